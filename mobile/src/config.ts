@@ -1,0 +1,19 @@
+import { Platform } from 'react-native';
+
+/** Settings of the build. `EXPO_PUBLIC_*` values are inlined by the bundler at build time. */
+
+function resolveBaseUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_BASE_URL;
+  if (configured) return configured.endsWith('/') ? configured : `${configured}/`;
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return `${window.location.origin}/`;
+  }
+  // Phones need the setting; this default suits an emulator talking to a server on the host.
+  return 'http://10.0.2.2:8080/';
+}
+
+export const config = {
+  baseUrl: resolveBaseUrl(),
+  pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID ?? '6f1d3c1e-5a9b-4c7e-9e2f-1a2b3c4d5e6f',
+  facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',
+};

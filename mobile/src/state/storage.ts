@@ -1,0 +1,85 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secretStore } from './secretStore';
+import { parseSignedInUser, type SignedInUser } from './signedInUser';
+
+/** One text value of the key-value store. Every value there is text. */
+export interface TextEntry {
+  readonly key: string;
+  get(): Promise<string | null>;
+  set(value: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+function entry(key: string): TextEntry {
+  return {
+    key,
+    get: () => AsyncStorage.getItem(key),
+    set: (value) => AsyncStorage.setItem(key, value),
+    remove: () => AsyncStorage.removeItem(key),
+  };
+}
+
+export const MILESTONE_DAYS = [5, 10, 15, 20, 30, 50, 100] as const;
+export type MilestoneDay = (typeof MILESTONE_DAYS)[number];
+
+const USER_KEY = 'user';
+const TOKEN_KEY = 'userToken';
+
+/**
+ * The signed-in user under "user", as JSON text. Where a secure store exists (phones) the token
+ * is kept there and the rest under "user"; reading gives the whole record back either way.
+ */
+export const userEntry = {
+  key: USER_KEY,
+  async get(): Promise<SignedInUser | null> {
+    const user = parseSignedInUser(await AsyncStorage.getItem(USER_KEY));
+    if (!user || !secretStore || user.token) return user;
+    const token = await secretStore.get(TOKEN_KEY);
+    return token ? { ...user, token } : user;
+  },
+  async set(user: SignedInUser): Promise<void> {
+    if (!secretStore) {
+      await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+      return;
+    }
+    const { token, ...rest } = user;
+    if (token) await secretStore.set(TOKEN_KEY, token);
+    else await secretStore.remove(TOKEN_KEY);
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(rest));
+  },
+  async remove(): Promise<void> {
+    await AsyncStorage.removeItem(USER_KEY);
+    if (secretStore) await secretStore.remove(TOKEN_KEY);
+  },
+};
+
+/** Every key the app keeps in the key-value store. No screen spells a key by hand. */
+export const storage = {
+  user: userEntry,
+  loginTimestamp: entry('loginTimestamp'),
+  language: entry('language'),
+  langChanged: entry('langChanged'),
+  isThemeDark: entry('isThemeDark'),
+  appLaunched: entry('appLaunched'),
+  RTLFix: entry('RTLFix'),
+  lastClearCacheDate: entry('lastClearCacheDate'),
+  lastSharedDate: entry('lastSharedDate'),
+  streak: entry('streak'),
+  firstShareDate: entry('firstShareDate'),
+  bookLastChapter: (bookId: string) => entry(`${bookId}_lastChapter`),
+  bookLastChapterTitle: (bookId: string) => entry(`${bookId}_lastChapterTitle`),
+  bookFont: (bookId: string) => entry(`${bookId}_font`),
+  bookPage: (bookId: string) => entry(`${bookId}_page`),
+  milestoneNotification: (days: MilestoneDay) => entry(`MilestoneNotification_${days}`),
+};
+
+/** The token of the stored user at the time of the call, for "auth" requests. */
+export async function readStoredToken(): Promise<string | undefined> {
+  try {
+    const user = await userEntry.get();
+    return user?.token || undefined;
+  } catch {
+    return undefined;
+  }
+}
