@@ -1,0 +1,88 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { TranslationsProvider } from '../i18n/TranslationsProvider';
+import { startUpDirection } from '../i18n/languageRules';
+import { setLayoutDirection } from '../platform/layoutDirection';
+import { START_UP_EXPIRY_MS } from '../state/expiry';
+import { MyContextProvider } from '../state/MyContext';
+import { checkAutoLogout } from '../state/signOut';
+import { storage } from '../state/storage';
+import { AppNavigator } from './AppNavigator';
+import { paletteFor } from './palettes';
+import { ThemeContext, isDarkThemeText } from './ThemeContext';
+
+// The splash screen stays up until the navigator has its fonts and the stored user.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Reads "appLaunched"; on the first launch marks it and leaves "RTLFix" for the login screen. */
+async function determineFirstLaunch(): Promise<boolean> {
+  try {
+    if ((await storage.appLaunched.get()) !== null) return false;
+  } catch {
+    return false;
+  }
+  void storage.RTLFix.set('true').catch(() => undefined);
+  void storage.appLaunched.set('true').catch(() => undefined);
+  return true;
+}
+
+export default function App() {
+  const [isThemeDark, setIsThemeDark] = useState(false);
+  const [firstLaunch, setFirstLaunch] = useState<boolean | null>(null);
+  const [expiryChecked, setExpiryChecked] = useState(false);
+
+  useEffect(() => {
+    storage.language
+      .get()
+      .then((stored) => {
+        const rtl = startUpDirection(stored);
+        if (rtl !== null) setLayoutDirection(rtl);
+      })
+      .catch(() => undefined);
+
+    // The shared user is not set up yet: removing "user" is what signs out here.
+    void checkAutoLogout(START_UP_EXPIRY_MS, () => {}).finally(() => setExpiryChecked(true));
+
+    storage.isThemeDark
+      .get()
+      .then((stored) => {
+        if (stored !== null) setIsThemeDark(isDarkThemeText(stored));
+      })
+      .catch(() => undefined);
+
+    void determineFirstLaunch().then(setFirstLaunch);
+  }, []);
+
+  const toggleTheme = useCallback(() => {
+    const next = !isThemeDark;
+    storage.isThemeDark
+      .set(next ? 'true' : 'false')
+      .then(() => setIsThemeDark(next))
+      .catch(() => undefined);
+  }, [isThemeDark]);
+
+  const themeSwitch = useMemo(() => ({ toggleTheme, isThemeDark }), [toggleTheme, isThemeDark]);
+
+  if (firstLaunch === null || !expiryChecked) return null;
+
+  return (
+    <>
+      <TranslationsProvider>
+        <ThemeContext.Provider value={themeSwitch}>
+          <SafeAreaProvider>
+            <PaperProvider theme={paletteFor(isThemeDark)} settings={{ rippleEffectEnabled: true }}>
+              <MyContextProvider>
+                <AppNavigator firstLaunch={firstLaunch} />
+              </MyContextProvider>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </ThemeContext.Provider>
+      </TranslationsProvider>
+      <Toast />
+    </>
+  );
+}

@@ -1,0 +1,103 @@
+import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { useTheme } from 'react-native-paper';
+
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { initPushService } from '../notifications/initPushService';
+import { onLocalNotificationEvent } from '../notifications/localNotifications';
+import { useLayoutDirection } from '../platform/layoutDirection';
+import { useMyContext } from '../state/MyContext';
+import { hasToken } from '../state/signedInUser';
+import { storage } from '../state/storage';
+import { CustomHeader, FeedbackHeader } from '../widgets/headers';
+import { fontAssets } from './fontAssets';
+import { applyPendingReset, navigationRef } from './navigationRef';
+import { BRAND_COLOR } from './palettes';
+import { existingRoutes, titleText, type RouteEntry } from './routeTable';
+import type { RootStackParamList } from './routes';
+import { screens } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [userRead, setUserRead] = useState(false);
+  const { user, setUser, setNotification, setBadgeCount } = useMyContext();
+  const { translations } = useTranslations();
+  const { colors, dark } = useTheme();
+  const direction = useLayoutDirection();
+
+  useEffect(() => {
+    void initPushService(firstLaunch, { setNotification, setBadgeCount });
+    const stop = onLocalNotificationEvent((event) => {
+      if (event.type === 'press') setNotification({ ...event.notification });
+      else console.log('User dismissed notification', event.notification);
+    });
+    storage.user
+      .get()
+      .then((stored) => setUser(stored))
+      .catch(() => setUser(null))
+      .finally(() => setUserRead(true));
+    return stop;
+    // Once, when the navigator is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const ready = (fontsLoaded || !!fontError) && userRead;
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  const signedIn = hasToken(user);
+  useEffect(applyPendingReset, [signedIn]);
+
+  const routes = useMemo(() => existingRoutes(signedIn, firstLaunch), [signedIn, firstLaunch]);
+  const navTheme = useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return { ...base, colors: { ...base.colors, background: colors.background } };
+  }, [colors.background, dark]);
+
+  if (!ready) return null;
+
+  const screenOptions = (route: RouteEntry) => {
+    const title = titleText(route.title, translations);
+    if (route.header === 'none') return { headerShown: false };
+    if (route.header === 'custom') {
+      return {
+        header: ({ navigation }: { navigation: never }) => (
+          <CustomHeader title={title} navigation={navigation} />
+        ),
+      };
+    }
+    return {
+      header: ({ navigation }: { navigation: never }) => (
+        <FeedbackHeader title={title} navigation={navigation} />
+      ),
+    };
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      direction={direction}
+      onStateChange={applyPendingReset}
+    >
+      <StatusBar style="light" backgroundColor={BRAND_COLOR} />
+      <Stack.Navigator>
+        {routes.map((route) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={screens[route.name]}
+            options={screenOptions(route)}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,148 @@
+import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, type NavigationProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getFontFamily } from '../i18n/fontFamily';
+import type { StringKey } from '../i18n/strings';
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { initializeNotifications } from '../notifications/localNotifications';
+import { ASSIGNMENT_TITLE } from '../notifications/initPushService';
+import { restartApp } from '../platform/restartApp';
+import { TABS_EXPIRY_MS } from '../state/expiry';
+import { MyContextProvider, useMyContext } from '../state/MyContext';
+import { checkAutoLogout } from '../state/signOut';
+import { storage } from '../state/storage';
+import { useProfile } from '../state/useProfile';
+import { activeAssignmentCount, badgeText } from './mainRules';
+import { BRAND_COLOR, paletteFor, tabBarTheme } from './palettes';
+import type { MainTabParamList, RootStackParamList } from './routes';
+import { tabScreens } from './tabScreens';
+import { useThemeSwitch } from './ThemeContext';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+type IconSpec =
+  | { set: 'fa'; name: ComponentProps<typeof FontAwesome>['name'] }
+  | { set: 'mci'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+const TABS: { name: keyof MainTabParamList; label: StringKey; icon: IconSpec }[] = [
+  { name: 'Home', label: 'home', icon: { set: 'fa', name: 'book' } },
+  { name: 'AudioBooks', label: 'audiobooks', icon: { set: 'mci', name: 'headset' } },
+  { name: 'Search', label: 'search', icon: { set: 'fa', name: 'search' } },
+  { name: 'UserProfile', label: 'myprofile', icon: { set: 'fa', name: 'user' } },
+];
+
+/** Finishes a language change: Settings stores "langChanged" and restarts; this restarts once more. */
+async function checkAndRestart(): Promise<void> {
+  try {
+    if ((await storage.langChanged.get()) !== 'true') return;
+    await storage.langChanged.set('false');
+    await restartApp();
+  } catch {
+    // Nothing happens when the store fails.
+  }
+}
+
+function TabBar({ navigation, state, descriptors, insets, badge }: BottomTabBarProps & { badge?: string }) {
+  const { translations } = useTranslations();
+  const labelFont = getFontFamily(translations.defaultValue, 'Reg');
+  const getLabel = (key: string, name: string) => {
+    const label = descriptors[key].options.tabBarLabel;
+    return typeof label === 'string' ? label : name;
+  };
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      safeAreaInsets={insets}
+      theme={tabBarTheme}
+      activeColor="#fff"
+      inactiveColor="#fff"
+      style={{ backgroundColor: BRAND_COLOR, height: 85 }}
+      onTabPress={({ route, preventDefault }) => {
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        if (event.defaultPrevented) preventDefault();
+        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+      }}
+      renderIcon={({ route, color }) => {
+        const icon = TABS.find((t) => t.name === route.name)!.icon;
+        return icon.set === 'fa' ? (
+          <FontAwesome name={icon.name} size={22} color={color} />
+        ) : (
+          <MaterialCommunityIcons name={icon.name} size={24} color={color} />
+        );
+      }}
+      getLabelText={({ route }) => getLabel(route.key, route.name)}
+      getBadge={({ route }) => (route.name === 'UserProfile' ? badge : undefined)}
+      getTestID={({ route }) => `tab-${route.name}`}
+      renderLabel={({ route, color }) => (
+        <Text style={[styles.tabLabel, { color, fontFamily: labelFont }]}>
+          {getLabel(route.key, route.name)}
+        </Text>
+      )}
+      shifting={false}
+      labeled
+    />
+  );
+}
+
+export function MainScreen({ navigation }: { navigation: NavigationProp<RootStackParamList> }) {
+  const root = useMyContext();
+  const { isThemeDark } = useThemeSwitch();
+  const { translations } = useTranslations();
+  const [profile, , , getProfile] = useProfile();
+
+  useEffect(() => {
+    void initializeNotifications().catch(() => undefined);
+    void getProfile();
+    void checkAndRestart();
+    void checkAutoLogout(TABS_EXPIRY_MS, root.setUser);
+    // Once per appearance of "Main".
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const activeCount = activeAssignmentCount(profile);
+  const { updateBadgeCount } = root;
+  useEffect(() => {
+    if (activeCount !== null) updateBadgeCount(activeCount);
+  }, [activeCount, updateBadgeCount]);
+
+  useEffect(() => {
+    if (root.notification?.title === ASSIGNMENT_TITLE) {
+      navigation.navigate('Main', { screen: 'UserProfile' });
+    }
+  }, [root.notification, navigation]);
+
+  const badge = badgeText(root.badgeCount);
+
+  return (
+    <MyContextProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={paletteFor(isThemeDark)}>
+          <StatusBar style={isThemeDark ? 'light' : 'dark'} />
+          <Tab.Navigator
+            screenOptions={{ headerShown: false }}
+            tabBar={(props) => <TabBar {...props} badge={badge} />}
+          >
+            {TABS.map((tab) => (
+              <Tab.Screen
+                key={tab.name}
+                name={tab.name}
+                component={tabScreens[tab.name]}
+                options={{ tabBarLabel: translations[tab.label] }}
+              />
+            ))}
+          </Tab.Navigator>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </MyContextProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabLabel: { fontSize: 14, marginTop: 9, textAlign: 'center' },
+});

@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+
+import { MainScreen } from './MainScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RouteName } from './routes';
+
+/**
+ * The screen of each route. Routes whose screens are not built yet show a placeholder; the
+ * builders replace an entry here when the screen lands.
+ */
+export const screens: Record<RouteName, ComponentType<object>> = {
+  Login: PlaceholderScreen,
+  Register: PlaceholderScreen,
+  Onboard: PlaceholderScreen,
+  Main: MainScreen as ComponentType<object>,
+  Policy: PlaceholderScreen,
+  UpdateProfile: PlaceholderScreen,
+  Notification: PlaceholderScreen,
+  Listen: PlaceholderScreen,
+  Books: PlaceholderScreen,
+  MoreAudio: PlaceholderScreen,
+  Library: PlaceholderScreen,
+  EachChapter: PlaceholderScreen,
+  Pdf: PlaceholderScreen,
+  Feedback: PlaceholderScreen,
+  QuizPage: PlaceholderScreen,
+  ChapterScreen: PlaceholderScreen,
+  Settings: PlaceholderScreen,
+  Leaderboard: PlaceholderScreen,
+  SelectedTextScreen: PlaceholderScreen,
+  AssignmentScreen: PlaceholderScreen,
+  ThirdParty: PlaceholderScreen,
+  Streaks: PlaceholderScreen,
+  loadingScreen: PlaceholderScreen,
+  Quran: PlaceholderScreen,
+  DuaAssignment: PlaceholderScreen,
+};

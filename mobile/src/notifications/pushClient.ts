@@ -1,0 +1,4 @@
+import { createPushClient } from './pushClientCore';
+import { webPushTransport } from './webPushTransport';
+
+export const pushClient = createPushClient(webPushTransport);

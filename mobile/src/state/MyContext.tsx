@@ -1,0 +1,123 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useTheme } from 'react-native-paper';
+
+import type { SignedInUser } from './signedInUser';
+import { storage } from './storage';
+
+/** A notification as the app handles it (push or local). */
+export interface AppNotification {
+  title: string;
+  body?: string;
+  notificationId?: string;
+  [field: string]: unknown;
+}
+
+export interface MyContextValue {
+  fontSizeOfBookRead: number;
+  fontWeightOfBookRead: number;
+  backgroundColorBookRead: string;
+  textColor: string;
+  user: SignedInUser | null;
+  token: string | null;
+  badgeCount: number | null;
+  notification: AppNotification | null;
+  setFontSizeOfBookRead: (size: number) => void;
+  setFontWeightOfBookRead: (weight: number) => void;
+  setBackgroundColorOfBookRead: (color: string) => void;
+  setTextColor: (color: string) => void;
+  setUser: (user: SignedInUser | null) => void;
+  setBadgeCount: (count: number | null | ((count: number | null) => number | null)) => void;
+  setNotification: (notification: AppNotification | null) => void;
+  updateBadgeCount: (count: number) => void;
+  loadStoredUser: () => Promise<SignedInUser | null>;
+}
+
+export const MyContext = createContext<MyContextValue | null>(null);
+
+export function useMyContext(): MyContextValue {
+  const value = useContext(MyContext);
+  if (!value) throw new Error('useMyContext outside MyContextProvider');
+  return value;
+}
+
+/** One instance of the shared app state for everything inside it. */
+export function MyContextProvider({ children }: { children: ReactNode }) {
+  const { colors } = useTheme();
+  const [fontSizeOfBookRead, setFontSizeOfBookRead] = useState(16);
+  const [fontWeightOfBookRead, setFontWeightOfBookRead] = useState(100);
+  const [backgroundColorBookRead, setBackgroundColorOfBookRead] = useState(colors.background);
+  const [textColor, setTextColor] = useState(colors.onBackground);
+  const [user, setUser] = useState<SignedInUser | null>(null);
+  const [token, setToken] = useState<string | null>(null);
+  const [badgeCount, setBadgeCount] = useState<number | null>(0);
+  const [notification, setNotification] = useState<AppNotification | null>(null);
+
+  // A palette change discards a sepia choice of the reader.
+  useEffect(() => {
+    setBackgroundColorOfBookRead(colors.background);
+    setTextColor(colors.onBackground);
+  }, [colors.background, colors.onBackground]);
+
+  const loadStoredUser = useCallback(async (): Promise<SignedInUser | null> => {
+    try {
+      const stored = await storage.user.get();
+      if (!stored) return null;
+      setUser(stored);
+      setToken(stored.token ?? null);
+      return stored;
+    } catch {
+      return null;
+    }
+  }, []);
+
+  // Sign-out clears `user` but leaves `token`, so it does not bring the stored user back.
+  useEffect(() => {
+    if (!user && !token) void loadStoredUser();
+  }, [user, token, loadStoredUser]);
+
+  const updateBadgeCount = useCallback((count: number) => setBadgeCount(count), []);
+
+  const value = useMemo<MyContextValue>(
+    () => ({
+      fontSizeOfBookRead,
+      fontWeightOfBookRead,
+      backgroundColorBookRead,
+      textColor,
+      user,
+      token,
+      badgeCount,
+      notification,
+      setFontSizeOfBookRead,
+      setFontWeightOfBookRead,
+      setBackgroundColorOfBookRead,
+      setTextColor,
+      setUser,
+      setBadgeCount,
+      setNotification,
+      updateBadgeCount,
+      loadStoredUser,
+    }),
+    [
+      fontSizeOfBookRead,
+      fontWeightOfBookRead,
+      backgroundColorBookRead,
+      textColor,
+      user,
+      token,
+      badgeCount,
+      notification,
+      updateBadgeCount,
+      loadStoredUser,
+    ],
+  );
+
+  return <MyContext.Provider value={value}>{children}</MyContext.Provider>;
+}

@@ -1,0 +1,42 @@
+import { useCallback, useState } from 'react';
+
+import { getProfile as requestProfile } from '../api/account';
+import type { ApiError, Profile } from '../api/records';
+import type { SignedInUser } from './signedInUser';
+import { storage } from './storage';
+
+/** The profile loader: each caller holds its own copy of the values. */
+export function useProfile(): [
+  Profile | null,
+  ApiError | null,
+  boolean,
+  () => Promise<void>,
+  SignedInUser | null,
+] {
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [error, setError] = useState<ApiError | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [storedUser, setStoredUser] = useState<SignedInUser | null>(null);
+
+  const getProfile = useCallback(async () => {
+    setLoading(true);
+    try {
+      const user = await storage.user.get();
+      setStoredUser(user);
+      if (!user) return;
+      const result = await requestProfile(user.userId, user.token);
+      if (result.ok) {
+        setProfile(result.data);
+      } else {
+        console.log('Profile Error', result.message);
+        setError({ status: 'status' in result ? result.status : undefined, message: result.message ?? '' });
+      }
+    } catch (e) {
+      setError({ message: e instanceof Error ? e.message : String(e) });
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  return [profile, error, loading, getProfile, storedUser];
+}
