@@ -1,0 +1,159 @@
+import { z } from 'zod';
+
+import { type ApiResult, request, send, type TokenSource } from './http';
+import { path, type PathId } from './paths';
+import {
+  type CityRecord,
+  cityRecordSchema,
+  type CountryRecord,
+  countryRecordSchema,
+  type DataList,
+  dataListSchema,
+  type Profile,
+  profileSchema,
+  type QuizLeaderboardEntry,
+  quizLeaderboardEntrySchema,
+  type SharingLeaderboardEntry,
+  sharingLeaderboardEntrySchema,
+  type SignInAnswer,
+  signInAnswerSchema,
+} from './records';
+
+/** A user id as records give it: text from the server, the number 1 for the guest. */
+export type UserId = string | number;
+
+export const CITIES_TIMEOUT_MS = 5000;
+
+export interface LoginBody {
+  /** Lower-cased; sent in both modes, empty when none was typed. */
+  email: string;
+  /** Phone mode only: "+", calling code and number. */
+  phonenumber?: string;
+  password: string;
+}
+
+/** A 2xx answer without a token fails as `malformed`, like any answer that is not a sign-in. */
+export function login(body: LoginBody): Promise<ApiResult<SignInAnswer>> {
+  return request({
+    method: 'POST',
+    path: path`api/login`,
+    body: { ...body },
+    schema: signInAnswerSchema,
+  });
+}
+
+export type SignUpType = 'EMAIL' | 'PHONENUMBER';
+
+export interface SignupBody {
+  firstName: string;
+  lastName: string;
+  /** Only when `signUpType` is "EMAIL". */
+  email?: string;
+  /** Only when `signUpType` is "PHONENUMBER". */
+  phonenumber?: string;
+  /** The chosen city's `_id`, or the country's when it has no cities. */
+  city: string;
+  password: string;
+  confirmPassword: string;
+  signUpType: SignUpType;
+}
+
+export function signup(body: SignupBody): Promise<ApiResult<SignInAnswer>> {
+  return request({
+    method: 'POST',
+    path: path`api/signup`,
+    body: { ...body },
+    schema: signInAnswerSchema,
+  });
+}
+
+export function getCountries(): Promise<ApiResult<CountryRecord[]>> {
+  return request({
+    method: 'GET',
+    path: path`api/countries`,
+    schema: z.array(countryRecordSchema),
+  });
+}
+
+/** The only request with a time-out. */
+export function getCities(countryId: PathId): Promise<ApiResult<CityRecord[]>> {
+  return request({
+    method: 'GET',
+    path: path`api/countries/${countryId}/cities`,
+    schema: z.array(cityRecordSchema),
+    timeoutMs: CITIES_TIMEOUT_MS,
+  });
+}
+
+export function getProfile(
+  userId: UserId,
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<Profile>> {
+  return request({ method: 'GET', path: path`api/profile/${userId}`, auth, schema: profileSchema });
+}
+
+/** Deletes the signed-in user's account; any 2xx is success. */
+export function deleteAccount(): Promise<ApiResult<undefined>> {
+  return send({ method: 'DELETE', path: path`api/user`, jsonContentType: true, auth: 'stored' });
+}
+
+export interface FeedbackBody {
+  /** As typed; may be empty. */
+  feedback: string;
+  userId: UserId;
+}
+
+/** Note the path: feedback is not under "api/". */
+export function sendFeedback(body: FeedbackBody): Promise<ApiResult<undefined>> {
+  return send({ method: 'POST', path: path`feedback`, body: { ...body }, auth: 'stored' });
+}
+
+/** The share targets reported; the general share sheet reports "INSTAGRAM". */
+export type SharePlatform = 'INSTAGRAM' | 'WHATSAPP' | 'FACEBOOK' | 'TWITTER';
+
+export interface ShareReport {
+  userId: UserId;
+  platform: SharePlatform;
+  month: number;
+  year: number;
+}
+
+/** Authorised with the token handed to the share screen, not the stored one. */
+export function reportShare(
+  body: ShareReport,
+  token: string | undefined,
+): Promise<ApiResult<undefined>> {
+  return send({ method: 'POST', path: path`api/sharing`, body: { ...body }, auth: { token } });
+}
+
+export interface LeaderboardMonth {
+  /** 1..12 */
+  month: number;
+  year: number;
+}
+
+export function getQuizLeaderboard(
+  { month, year }: LeaderboardMonth,
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<DataList<QuizLeaderboardEntry>>> {
+  return request({
+    method: 'GET',
+    path: path`api/quiz/leaderboard`,
+    query: { month, year },
+    auth,
+    schema: dataListSchema(quizLeaderboardEntrySchema),
+  });
+}
+
+export function getSharingLeaderboard(
+  { month, year }: LeaderboardMonth,
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<DataList<SharingLeaderboardEntry>>> {
+  return request({
+    method: 'GET',
+    path: path`api/sharing/leaderboard`,
+    query: { month, year },
+    auth,
+    schema: dataListSchema(sharingLeaderboardEntrySchema),
+  });
+}

@@ -1,0 +1,175 @@
+import { z } from 'zod';
+
+import type { UserId } from './account';
+import { type ApiResult, request, send, type TokenSource } from './http';
+import { path, type PathId } from './paths';
+import {
+  type AudioBook,
+  audioBookSchema,
+  type BookDetail,
+  bookDetailSchema,
+  type BookRecord,
+  bookRecordSchema,
+  type BookType,
+  type ChapterSearchHit,
+  chapterSearchHitSchema,
+  type DataList,
+  dataListSchema,
+  type PagedResponse,
+  pagedResponseSchema,
+  type QuizRecord,
+  quizRecordSchema,
+  type ReadingProgress,
+  readingProgressSchema,
+} from './records';
+
+const bookPageSchema = pagedResponseSchema(bookRecordSchema);
+
+/** A page of the whole catalogue, both book types. */
+export function getBooksPage(page: number): Promise<ApiResult<PagedResponse<BookRecord>>> {
+  return request({ method: 'GET', path: path`api/books`, query: { page }, schema: bookPageSchema });
+}
+
+/** A page of one book type; only status 200 counts. */
+export function getBooksByType(
+  bookType: BookType,
+  page: number,
+): Promise<ApiResult<PagedResponse<BookRecord>>> {
+  return request({
+    method: 'GET',
+    path: path`api/books`,
+    query: { bookType, page },
+    schema: bookPageSchema,
+    only200: true,
+  });
+}
+
+/** Callers send it only for a non-empty text; only status 200 counts. */
+export function searchBooks(query: string): Promise<ApiResult<DataList<BookRecord>>> {
+  return request({
+    method: 'GET',
+    path: path`api/books/search`,
+    query: { query },
+    schema: dataListSchema(bookRecordSchema),
+    only200: true,
+  });
+}
+
+/** A book with all its chapters. The offline download accepts only status 200, the readers any 2xx. */
+export function getBookDetail(
+  bookId: PathId,
+  { only200 = false }: { only200?: boolean } = {},
+): Promise<ApiResult<BookDetail>> {
+  return request({
+    method: 'GET',
+    path: path`api/books/${bookId}`,
+    schema: bookDetailSchema,
+    only200,
+  });
+}
+
+/** The query goes out as typed, not trimmed. */
+export function searchChapters(
+  query: string,
+  page: number,
+): Promise<ApiResult<PagedResponse<ChapterSearchHit>>> {
+  return request({
+    method: 'GET',
+    path: path`api/chapters/search`,
+    query: { query, page },
+    schema: pagedResponseSchema(chapterSearchHitSchema),
+  });
+}
+
+export interface ChapterOfUser {
+  userId: UserId;
+  bookId: string;
+  /** The chapter's server `_id`. */
+  chapterId: string;
+}
+
+/** Starts a progress record; the Quran and dua readers send `progress` 0, the others none. */
+export function startReadingProgress(
+  body: ChapterOfUser & { progress?: number },
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<undefined>> {
+  return send({ method: 'POST', path: path`api/readingProgress`, body: { ...body }, auth });
+}
+
+/** `progress` missing or outside 0..100 in the answer means that no record exists yet. */
+export function getReadingProgress(
+  { userId, bookId, chapterId }: ChapterOfUser,
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<ReadingProgress>> {
+  return request({
+    method: 'GET',
+    path: path`api/readingProgress`,
+    query: { userId, bookId, chapterId },
+    auth,
+    schema: readingProgressSchema,
+  });
+}
+
+export interface ProgressUpdate {
+  userId: UserId;
+  bookId: string;
+  /** Left out until the chapter reader's local progress first rises. */
+  chapterId?: string;
+  /** 0..100, as a number or as decimal text. */
+  progress: number | string;
+}
+
+export function updateReadingProgress(
+  body: ProgressUpdate,
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<undefined>> {
+  return send({ method: 'PUT', path: path`api/readingProgress`, body: { ...body }, auth });
+}
+
+/** An empty list means the chapter has no quiz. */
+export function getQuizzes({
+  bookId,
+  chapterId,
+}: {
+  bookId: string;
+  chapterId: string;
+}): Promise<ApiResult<QuizRecord[]>> {
+  return request({
+    method: 'GET',
+    path: path`api/quizzes`,
+    query: { bookId, chapterId },
+    schema: z.array(quizRecordSchema),
+  });
+}
+
+export interface QuizResult {
+  userId: UserId;
+  /** The `_id` of the first quiz of the chapter. */
+  quizId: string;
+  percentage: number;
+  correctAnswers: number;
+}
+
+export function sendQuizResult(
+  body: QuizResult,
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<undefined>> {
+  return send({ method: 'POST', path: path`api/quizResult`, body: { ...body }, auth });
+}
+
+const audioBookListSchema = dataListSchema(audioBookSchema);
+
+export function getAudioBooks(): Promise<ApiResult<DataList<AudioBook>>> {
+  return request({ method: 'GET', path: path`api/audiobooks`, schema: audioBookListSchema });
+}
+
+/** Callers send it only for a non-empty text; only status 200 counts. */
+export function searchAudioBooks(query: string): Promise<ApiResult<DataList<AudioBook>>> {
+  return request({
+    method: 'GET',
+    path: path`api/audiobooks/search`,
+    query: { query },
+    schema: audioBookListSchema,
+    only200: true,
+  });
+}

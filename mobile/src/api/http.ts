@@ -1,0 +1,185 @@
+import type { z } from 'zod';
+
+import { config } from '../config';
+import { readStoredToken } from '../state/storage';
+import { type ApiPath, queryString, type QueryValue } from './paths';
+import type { ApiError } from './records';
+
+/**
+ * How a request ended. Failures: `status`, an answer outside the accepted statuses (with the
+ * server's `message` when it sent one); `network`, no answer at all (no connection, time-out);
+ * `malformed`, an accepted status whose body is not the expected record; `invalid`, a request
+ * that was never sent because an id could not be placed in its path.
+ */
+export type ApiFailure =
+  | { ok: false; kind: 'status'; status: number; message?: string }
+  | { ok: false; kind: 'network'; message: string }
+  | { ok: false; kind: 'malformed'; status: number; message: string }
+  | { ok: false; kind: 'invalid'; message: string };
+
+export type ApiResult<T> = { ok: true; status: number; data: T } | ApiFailure;
+
+/**
+ * Where an "auth" request takes its bearer token: the stored user at the time of the request, or
+ * a token the caller holds (the share screen's, the shared user's). No token, no header.
+ */
+export type TokenSource = 'stored' | { token: string | undefined };
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type JsonBody = Record<string, unknown>;
+
+export interface RequestOptions {
+  method: Method;
+  path: ApiPath;
+  query?: Record<string, QueryValue>;
+  body?: JsonBody;
+  /** Declare a JSON body even when there is none (account deletion does). */
+  jsonContentType?: boolean;
+  /** Present only on "auth" requests. */
+  auth?: TokenSource;
+  /** Accept only status 200 instead of any 2xx. */
+  only200?: boolean;
+  timeoutMs?: number;
+}
+
+/** Sends a request and checks the answer against `schema`. Never throws. */
+export function request<S extends z.ZodType>(
+  options: RequestOptions & { schema: S },
+): Promise<ApiResult<z.output<S>>> {
+  return perform(options, options.schema as z.ZodType<z.output<S>>);
+}
+
+/** Sends a request whose answer the app does not read. Never throws. */
+export function send(options: RequestOptions): Promise<ApiResult<undefined>> {
+  return perform(options, undefined);
+}
+
+/** The `ApiError` a loader keeps of a failure: the server's reason, else a description. */
+export function toApiError(failure: ApiFailure): ApiError {
+  switch (failure.kind) {
+    case 'status':
+      return {
+        status: failure.status,
+        message: failure.message ?? `Request failed with status ${failure.status}`,
+      };
+    case 'malformed':
+      return { status: failure.status, message: failure.message };
+    case 'network':
+    case 'invalid':
+      return { message: failure.message };
+  }
+}
+
+/** A body without its absent fields: they are left out, never sent as null. */
+export function withoutAbsentFields(body: JsonBody): JsonBody {
+  return Object.fromEntries(
+    Object.entries(body).filter(([, value]) => value !== undefined && value !== null),
+  );
+}
+
+async function perform<T>(
+  options: RequestOptions,
+  schema: z.ZodType<T> | undefined,
+): Promise<ApiResult<T>> {
+  if (!options.path.ok) return { ok: false, kind: 'invalid', message: options.path.message };
+  const url = config.baseUrl + options.path.path + queryString(options.query ?? {});
+
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.body !== undefined || options.jsonContentType) {
+    headers['Content-Type'] = 'application/json';
+  }
+  if (options.auth !== undefined) {
+    const token = options.auth === 'stored' ? await readStoredToken() : options.auth.token;
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+  const init: RequestInit = { method: options.method, headers };
+  if (options.body !== undefined) init.body = JSON.stringify(withoutAbsentFields(options.body));
+
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (options.timeoutMs !== undefined) {
+    const controller = new AbortController();
+    init.signal = controller.signal;
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.timeoutMs);
+  }
+  const noAnswer = (error: unknown): ApiFailure => ({
+    ok: false,
+    kind: 'network',
+    message: timedOut ? `Request timed out after ${options.timeoutMs} ms` : describe(error),
+  });
+
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, init);
+    } catch (error) {
+      return noAnswer(error);
+    }
+    const status = response.status;
+    const accepted = options.only200 ? status === 200 : status >= 200 && status < 300;
+
+    if (!accepted) {
+      const body = await readJson(response);
+      const message = body.ok ? serverMessage(body.value) : undefined;
+      return message === undefined
+        ? { ok: false, kind: 'status', status }
+        : { ok: false, kind: 'status', status, message };
+    }
+    if (schema === undefined) return { ok: true, status, data: undefined as T };
+
+    const body = await readJson(response);
+    if (!body.ok) {
+      return body.failure === 'unreadable'
+        ? noAnswer(body.error)
+        : { ok: false, kind: 'malformed', status, message: 'Answer is not JSON' };
+    }
+    const parsed = schema.safeParse(body.value);
+    if (!parsed.success) {
+      return { ok: false, kind: 'malformed', status, message: summarise(parsed.error) };
+    }
+    return { ok: true, status, data: parsed.data };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+type JsonRead =
+  | { ok: true; value: unknown }
+  | { ok: false; failure: 'unreadable'; error: unknown }
+  | { ok: false; failure: 'not-json' };
+
+async function readJson(response: Response): Promise<JsonRead> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    return { ok: false, failure: 'unreadable', error };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, failure: 'not-json' };
+  }
+}
+
+function serverMessage(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return typeof error === 'string' && error ? error : 'Network request failed';
+}
+
+function summarise(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'Answer does not match its record';
+  const where = issue.path.length > 0 ? issue.path.join('.') : 'answer';
+  return `Unexpected answer at ${where}: ${issue.message}`;
+}
