@@ -1,5 +1,8 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -16,7 +19,6 @@ import { storage } from '../state/storage';
 import { CustomHeader, FeedbackHeader } from '../widgets/headers';
 import { fontAssets } from './fontAssets';
 import { applyPendingReset, navigationRef } from './navigationRef';
-import { BRAND_COLOR } from './palettes';
 import { existingRoutes, titleText, type RouteEntry } from './routeTable';
 import type { RootStackParamList } from './routes';
 import { screens } from './screens';
@@ -63,20 +65,16 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
 
   if (!ready) return null;
 
-  const screenOptions = (route: RouteEntry) => {
+  const screenOptions = (route: RouteEntry): NativeStackNavigationOptions => {
     const title = titleText(route.title, translations);
     if (route.header === 'none') return { headerShown: false };
     if (route.header === 'custom') {
       return {
-        header: ({ navigation }: { navigation: never }) => (
-          <CustomHeader title={title} navigation={navigation} />
-        ),
+        header: ({ navigation }) => <CustomHeader title={title} navigation={navigation} />,
       };
     }
     return {
-      header: ({ navigation }: { navigation: never }) => (
-        <FeedbackHeader title={title} navigation={navigation} />
-      ),
+      header: ({ navigation }) => <FeedbackHeader title={title} navigation={navigation} />,
     };
   };
 
@@ -87,7 +85,7 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
       direction={direction}
       onStateChange={applyPendingReset}
     >
-      <StatusBar style="light" backgroundColor={BRAND_COLOR} />
+      <StatusBar style="light" />
       <Stack.Navigator>
         {routes.map((route) => (
           <Stack.Screen

@@ -8,6 +8,7 @@ import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getFontFamily } from '../i18n/fontFamily';
+import { isEnglish } from '../i18n/languageRules';
 import type { StringKey } from '../i18n/strings';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { initializeNotifications } from '../notifications/localNotifications';
@@ -48,7 +49,13 @@ async function checkAndRestart(): Promise<void> {
   }
 }
 
-function TabBar({ navigation, state, descriptors, insets, badge }: BottomTabBarProps & { badge?: string }) {
+function TabBar({
+  navigation,
+  state,
+  descriptors,
+  insets,
+  badge,
+}: BottomTabBarProps & { badge?: string }) {
   const { translations } = useTranslations();
   const labelFont = getFontFamily(translations.defaultValue, 'Reg');
   const getLabel = (key: string, name: string) => {
@@ -64,9 +71,17 @@ function TabBar({ navigation, state, descriptors, insets, badge }: BottomTabBarP
       inactiveColor="#fff"
       style={{ backgroundColor: BRAND_COLOR, height: 85 }}
       onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        const event = navigation.emit({
+          type: 'tabPress',
+          target: route.key,
+          canPreventDefault: true,
+        });
         if (event.defaultPrevented) preventDefault();
-        else navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+        else
+          navigation.dispatch({
+            ...CommonActions.navigate(route.name, route.params),
+            target: state.key,
+          });
       }}
       renderIcon={({ route, color }) => {
         const icon = TABS.find((t) => t.name === route.name)!.icon;
@@ -80,7 +95,13 @@ function TabBar({ navigation, state, descriptors, insets, badge }: BottomTabBarP
       getBadge={({ route }) => (route.name === 'UserProfile' ? badge : undefined)}
       getTestID={({ route }) => `tab-${route.name}`}
       renderLabel={({ route, color }) => (
-        <Text style={[styles.tabLabel, { color, fontFamily: labelFont }]}>
+        <Text
+          style={[
+            styles.tabLabel,
+            isEnglish(translations.defaultValue) ? null : styles.tabLabelNastaliq,
+            { color, fontFamily: labelFont },
+          ]}
+        >
           {getLabel(route.key, route.name)}
         </Text>
       )}
@@ -145,4 +166,6 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
 
 const styles = StyleSheet.create({
   tabLabel: { fontSize: 14, marginTop: 9, textAlign: 'center' },
+  // Nastaliq runs deep below the line: give it room within the bar's fixed height.
+  tabLabelNastaliq: { marginTop: 2, lineHeight: 26 },
 });

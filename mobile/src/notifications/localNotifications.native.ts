@@ -57,7 +57,10 @@ function toLocal(n: Notifications.Notification): LocalNotification {
 export function onLocalNotificationEvent(listener: Listener): () => void {
   const sub = Notifications.addNotificationResponseReceivedListener((response) => {
     if (!response.notification.request.content.data?.local) return;
-    const type = response.actionIdentifier === 'expo.modules.notifications.actions.DISMISSED' ? 'dismiss' : 'press';
+    const type =
+      response.actionIdentifier === 'expo.modules.notifications.actions.DISMISSED'
+        ? 'dismiss'
+        : 'press';
     listener({ type, notification: toLocal(response.notification) });
   });
   return () => sub.remove();

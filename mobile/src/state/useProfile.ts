@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { getProfile as requestProfile } from '../api/account';
+import { toApiError } from '../api/http';
 import type { ApiError, Profile } from '../api/records';
 import type { SignedInUser } from './signedInUser';
 import { storage } from './storage';
@@ -24,12 +25,14 @@ export function useProfile(): [
       const user = await storage.user.get();
       setStoredUser(user);
       if (!user) return;
-      const result = await requestProfile(user.userId, user.token);
+      // The token of the record just read, so the request matches the stored user.
+      const result = await requestProfile(user.userId, { token: user.token });
       if (result.ok) {
         setProfile(result.data);
       } else {
-        console.log('Profile Error', result.message);
-        setError({ status: 'status' in result ? result.status : undefined, message: result.message ?? '' });
+        const failure = toApiError(result);
+        console.log('Profile Error', failure.message);
+        setError(failure);
       }
     } catch (e) {
       setError({ message: e instanceof Error ? e.message : String(e) });
