@@ -60,11 +60,17 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
   const [badgeCount, setBadgeCount] = useState<number | null>(0);
   const [notification, setNotification] = useState<AppNotification | null>(null);
 
-  // A palette change discards a sepia choice of the reader.
-  useEffect(() => {
+  // A palette change discards a sepia choice of the reader (adjusted while rendering, so no
+  // frame shows the old palette's reader colours).
+  const [paletteSeen, setPaletteSeen] = useState(colors);
+  if (
+    paletteSeen.background !== colors.background ||
+    paletteSeen.onBackground !== colors.onBackground
+  ) {
+    setPaletteSeen(colors);
     setBackgroundColorOfBookRead(colors.background);
     setTextColor(colors.onBackground);
-  }, [colors.background, colors.onBackground]);
+  }
 
   const loadStoredUser = useCallback(async (): Promise<SignedInUser | null> => {
     try {
@@ -80,6 +86,8 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
 
   // Sign-out clears `user` but leaves `token`, so it does not bring the stored user back.
   useEffect(() => {
+    // The store is read asynchronously; the state changes when the read completes.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (!user && !token) void loadStoredUser();
   }, [user, token, loadStoredUser]);
 
