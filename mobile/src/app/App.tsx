@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -13,7 +13,8 @@ import { checkAutoLogout } from '../state/signOut';
 import { storage } from '../state/storage';
 import { AppNavigator } from './AppNavigator';
 import { paletteFor } from './palettes';
-import { ThemeContext, isDarkThemeText } from './ThemeContext';
+import { ThemeContext } from './ThemeContext';
+import { useThemeSwitchState } from './useThemeSwitchState';
 
 // The splash screen stays up until the navigator has its fonts and the stored user.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -31,7 +32,7 @@ async function determineFirstLaunch(): Promise<boolean> {
 }
 
 export default function App() {
-  const [isThemeDark, setIsThemeDark] = useState(false);
+  const themeSwitch = useThemeSwitchState();
   const [firstLaunch, setFirstLaunch] = useState<boolean | null>(null);
   const [expiryChecked, setExpiryChecked] = useState(false);
 
@@ -47,25 +48,8 @@ export default function App() {
     // The shared user is not set up yet: removing "user" is what signs out here.
     void checkAutoLogout(START_UP_EXPIRY_MS, () => {}).finally(() => setExpiryChecked(true));
 
-    storage.isThemeDark
-      .get()
-      .then((stored) => {
-        if (stored !== null) setIsThemeDark(isDarkThemeText(stored));
-      })
-      .catch(() => undefined);
-
     void determineFirstLaunch().then(setFirstLaunch);
   }, []);
-
-  const toggleTheme = useCallback(() => {
-    const next = !isThemeDark;
-    storage.isThemeDark
-      .set(next ? 'true' : 'false')
-      .then(() => setIsThemeDark(next))
-      .catch(() => undefined);
-  }, [isThemeDark]);
-
-  const themeSwitch = useMemo(() => ({ toggleTheme, isThemeDark }), [toggleTheme, isThemeDark]);
 
   if (firstLaunch === null || !expiryChecked) return null;
 
@@ -74,7 +58,10 @@ export default function App() {
       <TranslationsProvider>
         <ThemeContext.Provider value={themeSwitch}>
           <SafeAreaProvider>
-            <PaperProvider theme={paletteFor(isThemeDark)} settings={{ rippleEffectEnabled: true }}>
+            <PaperProvider
+              theme={paletteFor(themeSwitch.isThemeDark)}
+              settings={{ rippleEffectEnabled: true }}
+            >
               <MyContextProvider>
                 <AppNavigator firstLaunch={firstLaunch} />
               </MyContextProvider>
