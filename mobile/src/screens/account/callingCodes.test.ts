@@ -1,0 +1,71 @@
+import {
+  CALLING_CODE_COUNTRIES,
+  DEFAULT_CALLING_CODE,
+  DEFAULT_CALLING_COUNTRY,
+  filterCallingCodeCountries,
+  formPhoneNumber,
+} from './callingCodes';
+
+const byCode = (code: string) => CALLING_CODE_COUNTRIES.find((c) => c.code === code);
+
+describe('the calling-code list', () => {
+  it('covers the world, each country once, sorted by name', () => {
+    expect(CALLING_CODE_COUNTRIES.length).toBeGreaterThan(230);
+    const codes = CALLING_CODE_COUNTRIES.map((c) => c.code);
+    expect(new Set(codes).size).toBe(codes.length);
+    const names = CALLING_CODE_COUNTRIES.map((c) => c.name);
+    expect([...names].sort((a, b) => a.localeCompare(b, 'en'))).toEqual(names);
+  });
+
+  it.each([
+    ['PK', 'Pakistan', '92', '🇵🇰'],
+    ['SA', 'Saudi Arabia', '966', '🇸🇦'],
+    ['GB', 'United Kingdom', '44', '🇬🇧'],
+    ['US', 'United States', '1', '🇺🇸'],
+    ['IN', 'India', '91', '🇮🇳'],
+  ])('%s is %s, +%s, %s', (code, name, callingCode, flag) => {
+    expect(byCode(code)).toMatchObject({ code, name, callingCode, flag });
+  });
+
+  it('starts on Pakistan, 92', () => {
+    expect(byCode(DEFAULT_CALLING_COUNTRY)?.callingCode).toBe(DEFAULT_CALLING_CODE);
+  });
+});
+
+describe('filterCallingCodeCountries', () => {
+  const codesFor = (query: string) =>
+    filterCallingCodeCountries(CALLING_CODE_COUNTRIES, query).map((c) => c.code);
+
+  it.each<[string, string[]]>([
+    ['pakistan', ['PK']],
+    ['PAKI', ['PK']],
+    ['  saudi ', ['SA']],
+    ['+966', ['SA']],
+    ['966', ['SA']],
+    ['cote', ['CI']], // by the native name, accents aside
+    ['deutschland', ['DE']],
+    ['pk', ['PK']], // the two-letter code
+    ['zzzz', []],
+  ])('%j finds %j', (query, codes) => {
+    expect(codesFor(query)).toEqual(codes);
+  });
+
+  it('digits find every country whose code starts with them', () => {
+    const found = filterCallingCodeCountries(CALLING_CODE_COUNTRIES, '+1');
+    expect(found.map((c) => c.code)).toEqual(expect.arrayContaining(['US', 'CA']));
+    expect(found.every((c) => c.callingCode.startsWith('1'))).toBe(true);
+  });
+
+  it('an empty search lists everything', () => {
+    expect(filterCallingCodeCountries(CALLING_CODE_COUNTRIES, ' ')).toHaveLength(
+      CALLING_CODE_COUNTRIES.length,
+    );
+  });
+});
+
+it.each([
+  ['92', '3001234567', '+923001234567'],
+  ['1', '2025550123', '+12025550123'],
+])('formPhoneNumber(%s, %s) = %s', (code, digits, number) => {
+  expect(formPhoneNumber(code, digits)).toBe(number);
+});
