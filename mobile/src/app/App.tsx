@@ -11,6 +11,7 @@ import { START_UP_EXPIRY_MS } from '../state/expiry';
 import { MyContextProvider } from '../state/MyContext';
 import { checkAutoLogout } from '../state/signOut';
 import { storage } from '../state/storage';
+import { checkAndClearCacheAfter30Days } from '../store/clearing';
 import { AppNavigator } from './AppNavigator';
 import { paletteFor } from './palettes';
 import { ThemeContext } from './ThemeContext';
@@ -47,6 +48,7 @@ export default function App() {
 
     // The shared user is not set up yet: removing "user" is what signs out here.
     void checkAutoLogout(START_UP_EXPIRY_MS, () => {}).finally(() => setExpiryChecked(true));
+    void checkAndClearCacheAfter30Days();
 
     void determineFirstLaunch().then(setFirstLaunch);
   }, []);

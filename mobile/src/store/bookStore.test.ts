@@ -13,9 +13,9 @@ afterEach(() => {
 const insertBook = (id: string) => (db: SQLite.SQLiteDatabase) =>
   db.runAsync('INSERT INTO Book (_id, bookJson) VALUES (?, ?)', id, '{}');
 const bookIds = (db: SQLite.SQLiteDatabase) =>
-  db.getAllAsync<{ _id: string }>('SELECT _id FROM Book ORDER BY _id').then((rows) =>
-    rows.map((row) => row._id),
-  );
+  db
+    .getAllAsync<{ _id: string }>('SELECT _id FROM Book ORDER BY _id')
+    .then((rows) => rows.map((row) => row._id));
 
 describe('the shared handle', () => {
   it('stays open until its last holder releases it', async () => {

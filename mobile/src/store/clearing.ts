@@ -29,7 +29,9 @@ export async function clearCache(): Promise<boolean> {
  * date stored nothing is cleared, and none is stored here: books a reader downloaded to read
  * offline are not taken away behind their back. Never rejects.
  */
-export async function checkAndClearCacheAfter30Days(now: () => Date = () => new Date()): Promise<void> {
+export async function checkAndClearCacheAfter30Days(
+  now: () => Date = () => new Date(),
+): Promise<void> {
   try {
     const stored = await storage.lastClearCacheDate.get();
     if (!stored) return;

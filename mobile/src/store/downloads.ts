@@ -36,7 +36,9 @@ async function downloadAndSave(bookId: string): Promise<boolean> {
     }
     const detail = answer.data;
     if (detail.book._id !== bookId) {
-      throw new Error(`Answer holds book ${JSON.stringify(detail.book._id)}, not the one asked for`);
+      throw new Error(
+        `Answer holds book ${JSON.stringify(detail.book._id)}, not the one asked for`,
+      );
     }
     // The book and its chapters land together or not at all.
     await store.run((db) => db.withTransactionAsync(() => saveBook(db, detail)));
@@ -54,7 +56,11 @@ async function hasBook(db: SQLiteDatabase, bookId: string): Promise<boolean> {
 }
 
 async function saveBook(db: SQLiteDatabase, { book, chapters }: BookDetail): Promise<void> {
-  await db.runAsync('INSERT INTO Book (_id, bookJson) VALUES (?, ?)', book._id, JSON.stringify(book));
+  await db.runAsync(
+    'INSERT INTO Book (_id, bookJson) VALUES (?, ?)',
+    book._id,
+    JSON.stringify(book),
+  );
   for (const chapter of chapters) {
     await db.runAsync(
       'INSERT INTO Chapter (_id, title, content, bookId) VALUES (?, ?, ?, ?)',

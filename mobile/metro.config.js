@@ -1,0 +1,7 @@
+// Metro's default Expo setup, plus the WebAssembly engine that expo-sqlite loads on the web.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;
