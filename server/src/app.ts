@@ -1,0 +1,140 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
+import type { Config } from './config.ts';
+import { openDatabase, type Db } from './db/index.ts';
+import { SignInThrottle } from './auth.ts';
+import { HttpError } from './errors.ts';
+import { PushHub } from './push/hub.ts';
+import type { AppContext } from './context.ts';
+import { accountRoutes } from './routes/account.ts';
+import { placeRoutes } from './routes/places.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { bookRoutes } from './routes/books.ts';
+import { chapterSearchRoutes } from './routes/search.ts';
+import { progressRoutes } from './routes/progress.ts';
+import { quizRoutes } from './routes/quizzes.ts';
+import { sharingRoutes } from './routes/sharing.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { audiobookRoutes } from './routes/audiobooks.ts';
+import { pushRoutes } from './routes/push.ts';
+import { staticRoutes } from './routes/static.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    push: PushHub;
+  }
+}
+
+/** Drops secrets from the query before a URL goes to the log. */
+export function loggableUrl(url: string): string {
+  return url.replace(/([?&](?:ticket|token|password)=)[^&#]*/gi, '$1[hidden]');
+}
+
+function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    ...(config.logStream ? { stream: config.logStream } : {}),
+    // Only these request fields are logged: never headers, bodies or query secrets.
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: loggableUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: {
+      paths: [
+        'headers.authorization',
+        'req.headers',
+        '*.password',
+        '*.confirmPassword',
+        '*.token',
+        'password',
+        'token',
+      ],
+      censor: '[hidden]',
+    },
+  };
+}
+
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config),
+    disableRequestLogging: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
+  });
+  const db = openDatabase(config.dataDir);
+  const push = new PushHub(db, config, app.log);
+  const ctx: AppContext = { config, db, throttle: new SignInThrottle(), push };
+  app.decorate('db', db);
+  app.decorate('push', push);
+
+  // The app sends Content-Type: application/json with no body on DELETE; that is no body, not bad JSON.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    defaultJson(request, text, done);
+  });
+
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+      if (error instanceof HttpError)
+        return reply.code(error.statusCode).send({ message: error.message });
+      const status = error.statusCode;
+      if (error.validation || (status && status >= 400 && status < 500)) {
+        return reply.code(status && status < 500 ? status : 400).send({ message: error.message });
+      }
+      request.log.error({ err: error }, 'Request failed');
+      return reply.code(500).send({ message: 'Something went wrong on the server' });
+    },
+  );
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    });
+  }
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Lirabo library server', version: '0.1.0' },
+      components: {
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+  });
+
+  for (const routes of [
+    accountRoutes,
+    placeRoutes,
+    profileRoutes,
+    bookRoutes,
+    chapterSearchRoutes,
+    progressRoutes,
+    quizRoutes,
+    sharingRoutes,
+    feedbackRoutes,
+    audiobookRoutes,
+    pushRoutes,
+  ]) {
+    routes(app, ctx);
+  }
+  await staticRoutes(app, ctx);
+
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  app.addHook('onReady', async () => push.start());
+  app.addHook('preClose', async () => push.stop());
+  app.addHook('onClose', async () => db.close());
+  return app;
+}

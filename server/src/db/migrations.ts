@@ -1,0 +1,144 @@
+/** Schema changes in order; each runs once, inside a transaction, and is recorded by version. */
+export const migrations: { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+CREATE TABLE countries (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+CREATE TABLE cities (
+  id TEXT PRIMARY KEY,
+  country_id TEXT NOT NULL REFERENCES countries(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  UNIQUE (country_id, name)
+);
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  email TEXT UNIQUE,
+  phonenumber TEXT UNIQUE,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  place_id TEXT,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_user ON tokens(user_id);
+CREATE TABLE books (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  book_type TEXT NOT NULL CHECK (book_type IN ('UNICODE', 'PDF')),
+  is_arabic INTEGER NOT NULL DEFAULT 0,
+  author_name TEXT,
+  cover_path TEXT NOT NULL DEFAULT '',
+  file_path TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX books_type ON books(book_type, id);
+CREATE TABLE chapters (
+  id TEXT PRIMARY KEY,
+  book_id TEXT NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  UNIQUE (book_id, position)
+);
+CREATE VIRTUAL TABLE chapters_fts USING fts5(
+  content, content='chapters', content_rowid='rowid', tokenize='trigram'
+);
+CREATE TRIGGER chapters_fts_insert AFTER INSERT ON chapters BEGIN
+  INSERT INTO chapters_fts(rowid, content) VALUES (new.rowid, new.content);
+END;
+CREATE TRIGGER chapters_fts_delete AFTER DELETE ON chapters BEGIN
+  INSERT INTO chapters_fts(chapters_fts, rowid, content) VALUES ('delete', old.rowid, old.content);
+END;
+CREATE TRIGGER chapters_fts_update AFTER UPDATE OF content ON chapters BEGIN
+  INSERT INTO chapters_fts(chapters_fts, rowid, content) VALUES ('delete', old.rowid, old.content);
+  INSERT INTO chapters_fts(rowid, content) VALUES (new.rowid, new.content);
+END;
+CREATE TABLE quizzes (
+  id TEXT PRIMARY KEY,
+  book_id TEXT NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+  chapter_id TEXT NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+  display_number INTEGER NOT NULL,
+  questions_json TEXT NOT NULL
+);
+CREATE INDEX quizzes_chapter ON quizzes(book_id, chapter_id);
+CREATE TABLE audiobooks (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  bookname TEXT NOT NULL,
+  cover_path TEXT NOT NULL DEFAULT '',
+  audio_json TEXT NOT NULL
+);
+CREATE TABLE reading_progress (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+  chapter_id TEXT NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+  progress REAL NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, book_id, chapter_id)
+);
+CREATE TABLE quiz_results (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  quiz_id TEXT NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
+  attempt_no INTEGER NOT NULL,
+  correct_answers INTEGER NOT NULL,
+  percentage REAL NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX quiz_results_month ON quiz_results(year, month, user_id);
+CREATE INDEX quiz_results_user ON quiz_results(user_id, quiz_id);
+CREATE TABLE share_counts (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  platform TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (user_id, year, month, platform)
+);
+CREATE INDEX share_counts_month ON share_counts(year, month);
+CREATE TABLE feedback (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  text TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE assignments (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+  chapter_id TEXT NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+  assignment_type TEXT NOT NULL,
+  deadline TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX assignments_user ON assignments(user_id, deadline);
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX notifications_user ON notifications(user_id, id);
+CREATE TABLE push_devices (
+  device_token TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  platform TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX push_devices_user ON push_devices(user_id);
+`,
+  },
+];

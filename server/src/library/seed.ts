@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from '../config.ts';
+import { filesDir, isEmpty, type Db } from '../db/index.ts';
+import { importLibrary, type ImportResult } from './importer.ts';
+
+/** Share-card backgrounds lie beside the library file, in backgrounds/. */
+function copyBackgrounds(seedFile: string, dataDir: string): number {
+  const source = path.join(path.dirname(seedFile), 'backgrounds');
+  if (!fs.existsSync(source)) return 0;
+  const target = path.join(filesDir(dataDir), 'backgrounds');
+  fs.mkdirSync(target, { recursive: true });
+  const names = fs.readdirSync(source).filter((n) => /\.(png|jpe?g|webp)$/i.test(n));
+  for (const name of names) fs.copyFileSync(path.join(source, name), path.join(target, name));
+  return names.length;
+}
+
+/** Fills a new, empty database with the sample library; does nothing otherwise. */
+export async function seedIfEmpty(db: Db, config: Config): Promise<ImportResult | undefined> {
+  if (!config.seed || !isEmpty(db)) return undefined;
+  if (!fs.existsSync(config.seedFile)) return undefined;
+  const raw: unknown = JSON.parse(fs.readFileSync(config.seedFile, 'utf8'));
+  const result = await importLibrary(db, raw, {
+    baseDir: path.dirname(config.seedFile),
+    dataDir: config.dataDir,
+    demoPassword: config.demoPassword,
+    hashParams: config.passwordHashParams,
+  });
+  copyBackgrounds(config.seedFile, config.dataDir);
+  return result;
+}

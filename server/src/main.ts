@@ -1,0 +1,36 @@
+import { loadConfig } from './config.ts';
+import { buildServer } from './app.ts';
+import { seedIfEmpty } from './library/seed.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildServer(config);
+  const seeded = await seedIfEmpty(app.db, config);
+  if (seeded) {
+    app.log.info(
+      { books: seeded.books.length, users: seeded.users.length },
+      'Seeded sample library',
+    );
+  }
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Lirabo is running at http://${host}:${port}/`);
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'Shutting down');
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error('Server failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

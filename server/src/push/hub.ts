@@ -1,0 +1,172 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+
+export interface NotificationMessage {
+  id: string;
+  title: string;
+  body: string;
+}
+
+interface NotificationRow {
+  id: number;
+  user_id: string;
+  title: string;
+  body: string;
+}
+
+const TICKET_TTL_MS = 60_000;
+const HEARTBEAT_MS = 25_000;
+
+export function sseEvent(n: NotificationMessage): string {
+  return `id: ${n.id}\ndata: ${JSON.stringify(n)}\n\n`;
+}
+
+function toMessage(row: NotificationRow): NotificationMessage {
+  return { id: String(row.id), title: row.title, body: row.body };
+}
+
+const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
+
+/**
+ * Delivers notifications. Anyone may add rows to the notifications table (the server, or the admin
+ * command line in another process); the hub polls the table and hands each new row to the user's
+ * open event streams and, when a push endpoint is configured, to the user's registered phones.
+ */
+export class PushHub {
+  private streams = new Map<string, Set<ServerResponse>>();
+  private tickets = new Map<string, { userId: string; expiresAt: number }>();
+  private lastId = 0;
+  private pollTimer: NodeJS.Timeout | undefined;
+  private heartbeat: NodeJS.Timeout | undefined;
+  private polling = false;
+  private sending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly config: Config,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  start(): void {
+    this.lastId = this.db
+      .prepare('SELECT coalesce(max(id), 0) FROM notifications')
+      .pluck()
+      .get() as number;
+    this.pollTimer = setInterval(() => this.poll(), this.config.notifyPollMs);
+    this.heartbeat = setInterval(() => this.broadcastComment('ping'), HEARTBEAT_MS);
+    this.pollTimer.unref();
+    this.heartbeat.unref();
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.pollTimer);
+    clearInterval(this.heartbeat);
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+    await Promise.allSettled([...this.sending]);
+  }
+
+  /** A single-use ticket that opens one event stream within a minute; only its hash is kept. */
+  issueTicket(userId: string, now = Date.now()): string {
+    for (const [key, t] of this.tickets) if (t.expiresAt <= now) this.tickets.delete(key);
+    const ticket = randomBytes(32).toString('base64url');
+    this.tickets.set(sha256(ticket), { userId, expiresAt: now + TICKET_TTL_MS });
+    return ticket;
+  }
+
+  redeemTicket(ticket: string, now = Date.now()): string | undefined {
+    const key = sha256(ticket);
+    const entry = this.tickets.get(key);
+    this.tickets.delete(key);
+    return entry && entry.expiresAt > now ? entry.userId : undefined;
+  }
+
+  addStream(userId: string, res: ServerResponse, lastEventId: number | undefined): void {
+    let set = this.streams.get(userId);
+    if (!set) this.streams.set(userId, (set = new Set()));
+    set.add(res);
+    res.on('close', () => {
+      set.delete(res);
+      if (set.size === 0 && this.streams.get(userId) === set) this.streams.delete(userId);
+    });
+    if (lastEventId !== undefined) {
+      // A reconnecting stream gets what it missed, up to what the poller has already handed out.
+      const missed = this.db
+        .prepare(
+          'SELECT * FROM notifications WHERE user_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT 100',
+        )
+        .all(userId, lastEventId, this.lastId) as NotificationRow[];
+      for (const row of missed) res.write(sseEvent(toMessage(row)));
+    }
+  }
+
+  disconnectUser(userId: string): void {
+    for (const res of this.streams.get(userId) ?? []) res.end();
+    this.streams.delete(userId);
+  }
+
+  streamCount(userId: string): number {
+    return this.streams.get(userId)?.size ?? 0;
+  }
+
+  private broadcastComment(text: string): void {
+    for (const set of this.streams.values()) for (const res of set) res.write(`: ${text}\n\n`);
+  }
+
+  /** Hands out every notification added since the last poll. */
+  poll(): void {
+    if (this.polling) return;
+    this.polling = true;
+    try {
+      const rows = this.db
+        .prepare('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT 500')
+        .all(this.lastId) as NotificationRow[];
+      for (const row of rows) {
+        this.lastId = row.id;
+        const message = toMessage(row);
+        for (const res of this.streams.get(row.user_id) ?? []) res.write(sseEvent(message));
+        if (this.config.pushSendUrl) this.sendToPhones(row.user_id, message);
+      }
+    } catch (err) {
+      this.log.error({ err }, 'Notification poll failed');
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private sendToPhones(userId: string, message: NotificationMessage): void {
+    const devices = this.db
+      .prepare('SELECT device_token, platform FROM push_devices WHERE user_id = ?')
+      .all(userId) as { device_token: string; platform: string }[];
+    for (const device of devices) {
+      const task = this.postToPushService(device.device_token, device.platform, message).finally(
+        () => this.sending.delete(task),
+      );
+      this.sending.add(task);
+    }
+  }
+
+  private async postToPushService(to: string, platform: string, message: NotificationMessage) {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.config.pushSendKey) headers.Authorization = `Bearer ${this.config.pushSendKey}`;
+    try {
+      const response = await fetch(this.config.pushSendUrl!, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ to, platform, notification: message }),
+        signal: AbortSignal.timeout(10_000),
+      });
+      if (!response.ok)
+        this.log.warn({ status: response.status }, 'Push service refused a notification');
+      if (response.status === 404 || response.status === 410) {
+        // The platform no longer knows this device.
+        this.db.prepare('DELETE FROM push_devices WHERE device_token = ?').run(to);
+      }
+    } catch (err) {
+      this.log.warn({ reason: (err as Error).message }, 'Push service unreachable');
+    }
+  }
+}

@@ -1,0 +1,91 @@
+/** Rows of the database turned into the records the app reads. */
+
+export interface BookRow {
+  id: string;
+  title: string;
+  book_type: 'UNICODE' | 'PDF';
+  is_arabic: number;
+  author_name: string | null;
+  cover_path: string;
+  file_path: string | null;
+}
+
+export const BOOK_COLUMNS =
+  'b.id, b.title, b.book_type, b.is_arabic, b.author_name, b.cover_path, b.file_path';
+
+export function bookRecord(row: BookRow) {
+  return {
+    _id: row.id,
+    title: row.title,
+    bookType: row.book_type,
+    isArabic: row.is_arabic === 1,
+    ...(row.author_name ? { author: { name: row.author_name } } : {}),
+    coverPhotoUri: row.cover_path,
+    // The book list shows a placeholder for an empty thumbnail: exactly the books without a cover.
+    thumbnail: row.cover_path,
+    ...(row.file_path ? { fileUri: row.file_path } : {}),
+  };
+}
+
+export const bookSchema = {
+  type: 'object',
+  properties: {
+    _id: { type: 'string' },
+    title: { type: 'string' },
+    bookType: { type: 'string', enum: ['UNICODE', 'PDF'] },
+    isArabic: { type: 'boolean' },
+    author: { type: 'object', properties: { name: { type: 'string' } } },
+    coverPhotoUri: { type: 'string' },
+    thumbnail: { type: 'string' },
+    fileUri: { type: 'string' },
+  },
+} as const;
+
+export interface ChapterRow {
+  id: string;
+  book_id: string;
+  title: string;
+  content: string;
+}
+
+export function chapterRecord(row: ChapterRow) {
+  return { _id: row.id, bookId: row.book_id, title: row.title, content: row.content };
+}
+
+export const chapterSchema = {
+  type: 'object',
+  properties: {
+    _id: { type: 'string' },
+    bookId: { type: 'string' },
+    title: { type: 'string' },
+    content: { type: 'string' },
+  },
+} as const;
+
+export function pagesCount(total: number, pageSize: number): number {
+  return Math.max(1, Math.ceil(total / pageSize));
+}
+
+export interface UserRow {
+  id: string;
+  email: string | null;
+  phonenumber: string | null;
+  first_name: string;
+  last_name: string;
+  place_name: string | null;
+}
+
+export const USER_COLUMNS = `u.id, u.email, u.phonenumber, u.first_name, u.last_name,
+  (SELECT name FROM cities WHERE id = u.place_id UNION ALL
+   SELECT name FROM countries WHERE id = u.place_id LIMIT 1) AS place_name`;
+
+export function userRecord(row: UserRow) {
+  return {
+    userId: row.id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    email: row.email ?? '',
+    phonenumber: row.phonenumber ?? '',
+    city: row.place_name ?? '',
+  };
+}

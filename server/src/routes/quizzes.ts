@@ -1,0 +1,212 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { bearerSecurity, messageSchema } from '../context.ts';
+import { assertSameUser, requireUser } from '../auth.ts';
+import { HttpError } from '../errors.ts';
+import { newId } from '../ids.ts';
+
+export const monthQuery = {
+  type: 'object',
+  required: ['month', 'year'],
+  properties: {
+    month: { type: 'integer', minimum: 1, maximum: 12 },
+    year: { type: 'integer', minimum: 1000, maximum: 9999 },
+  },
+} as const;
+
+const quizSchema = {
+  type: 'object',
+  properties: {
+    _id: { type: 'string' },
+    bookId: { type: 'string' },
+    chapterId: { type: 'string' },
+    displayNumber: { type: 'integer' },
+    questions: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          question: { type: 'string' },
+          options: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { option: { type: 'string' }, isCorrectOption: { type: 'boolean' } },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+interface QuizRow {
+  id: string;
+  book_id: string;
+  chapter_id: string;
+  display_number: number;
+  questions_json: string;
+}
+
+export function quizRoutes(app: FastifyInstance, { db }: AppContext): void {
+  const ofChapter = db.prepare(
+    'SELECT * FROM quizzes WHERE book_id = ? AND chapter_id = ? ORDER BY id',
+  );
+
+  app.get<{ Querystring: { bookId: string; chapterId: string } }>(
+    '/api/quizzes',
+    {
+      schema: {
+        summary: "A chapter's quizzes (empty when it has none)",
+        querystring: {
+          type: 'object',
+          required: ['bookId', 'chapterId'],
+          properties: {
+            bookId: { type: 'string', maxLength: 64 },
+            chapterId: { type: 'string', maxLength: 64 },
+          },
+        },
+        response: { 200: { type: 'array', items: quizSchema } },
+      },
+    },
+    async (request) =>
+      (ofChapter.all(request.query.bookId, request.query.chapterId) as QuizRow[]).map((row) => ({
+        _id: row.id,
+        bookId: row.book_id,
+        chapterId: row.chapter_id,
+        displayNumber: row.display_number,
+        questions: JSON.parse(row.questions_json) as unknown[],
+      })),
+  );
+
+  app.post<{
+    Body: { userId?: string | number; quizId: string; percentage: number; correctAnswers: number };
+  }>(
+    '/api/quizResult',
+    {
+      schema: {
+        summary: "Record the signed-in user's quiz result",
+        security: bearerSecurity,
+        body: {
+          type: 'object',
+          required: ['quizId', 'percentage', 'correctAnswers'],
+          properties: {
+            userId: { type: ['string', 'number'] },
+            quizId: { type: 'string', minLength: 1, maxLength: 64 },
+            percentage: { type: 'number', minimum: 0, maximum: 100 },
+            correctAnswers: { type: 'integer', minimum: 0 },
+          },
+        },
+        response: {
+          201: {
+            type: 'object',
+            properties: { _id: { type: 'string' }, attemptNo: { type: 'integer' } },
+          },
+          400: messageSchema,
+          401: messageSchema,
+          403: messageSchema,
+          404: messageSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const userId = requireUser(db, request);
+      const { quizId, percentage, correctAnswers } = request.body;
+      assertSameUser(userId, request.body.userId);
+      const quiz = db.prepare('SELECT display_number FROM quizzes WHERE id = ?').get(quizId) as
+        { display_number: number } | undefined;
+      if (!quiz) throw new HttpError(404, 'Quiz not found');
+      if (correctAnswers > quiz.display_number) {
+        throw new HttpError(
+          400,
+          `correctAnswers must not exceed the quiz's ${quiz.display_number} questions`,
+        );
+      }
+      const now = new Date();
+      const id = newId();
+      const attemptNo = db
+        .transaction(() => {
+          const attempt =
+            (db
+              .prepare('SELECT count(*) FROM quiz_results WHERE user_id = ? AND quiz_id = ?')
+              .pluck()
+              .get(userId, quizId) as number) + 1;
+          db.prepare(
+            `INSERT INTO quiz_results (id, user_id, quiz_id, attempt_no, correct_answers, percentage, year, month, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            id,
+            userId,
+            quizId,
+            attempt,
+            correctAnswers,
+            percentage,
+            now.getUTCFullYear(),
+            now.getUTCMonth() + 1,
+            now.toISOString(),
+          );
+          return attempt;
+        })
+        .immediate();
+      reply.code(201);
+      return { _id: id, attemptNo };
+    },
+  );
+
+  const ranking = db.prepare(`
+    SELECT r.user_id, u.first_name, u.last_name, sum(r.correct_answers) AS total
+      FROM quiz_results r JOIN users u ON u.id = r.user_id
+     WHERE r.year = ? AND r.month = ?
+     GROUP BY r.user_id ORDER BY total DESC, min(r.created_at), r.user_id`);
+
+  app.get<{ Querystring: { month: number; year: number } }>(
+    '/api/quiz/leaderboard',
+    {
+      schema: {
+        summary: 'Monthly quiz ranking: correct answers per user, highest first',
+        security: bearerSecurity,
+        querystring: monthQuery,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              data: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    _id: { type: 'string' },
+                    userId: { type: 'string' },
+                    firstName: { type: 'string' },
+                    lastName: { type: 'string' },
+                    totalCorrectAnswers: { type: 'number' },
+                  },
+                },
+              },
+            },
+          },
+          401: messageSchema,
+        },
+      },
+    },
+    async (request) => {
+      requireUser(db, request);
+      const { month, year } = request.query;
+      const rows = ranking.all(year, month) as {
+        user_id: string;
+        first_name: string;
+        last_name: string;
+        total: number;
+      }[];
+      return {
+        data: rows.map((row) => ({
+          _id: `${row.user_id}-${year}-${month}`,
+          userId: row.user_id,
+          firstName: row.first_name,
+          lastName: row.last_name,
+          totalCorrectAnswers: row.total,
+        })),
+      };
+    },
+  );
+}

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { filesDir } from '../db/index.ts';
+import { forgetPasswordPage, missingWebBuildPage, privacyPolicyPage } from './pages.ts';
+
+/** A path below a root, or undefined when it would leave the root or names nothing plain. */
+export function safeRelative(relative: string): string | undefined {
+  if (relative.includes('\0') || relative.includes('\\')) return undefined;
+  const parts = relative.split('/');
+  if (parts.some((p) => p === '' || p === '.' || p === '..' || p.startsWith('.'))) return undefined;
+  return parts.join('/');
+}
+
+export async function staticRoutes(app: FastifyInstance, { config }: AppContext): Promise<void> {
+  const files = filesDir(config.dataDir);
+  await app.register(fastifyStatic, {
+    root: files,
+    prefix: '/files/',
+    index: false,
+    dotfiles: 'deny',
+    schemaHide: true,
+  });
+  const hasWebBuild = fs.existsSync(path.join(config.webDir, 'index.html'));
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      decorateReply: false,
+      schemaHide: true,
+    });
+  }
+
+  const html = (page: string) => async (_: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').send(page);
+  app.get(
+    '/forget-password',
+    { schema: { summary: 'Password recovery page' } },
+    html(forgetPasswordPage),
+  );
+  app.get(
+    '/info/privacy-policy',
+    { schema: { summary: 'Privacy policy page' } },
+    html(privacyPolicyPage),
+  );
+
+  app.get(
+    '/api/backgrounds',
+    {
+      schema: {
+        summary: 'Paths of the share-card background pictures',
+        response: {
+          200: {
+            type: 'object',
+            properties: { data: { type: 'array', items: { type: 'string' } } },
+          },
+        },
+      },
+    },
+    async () => {
+      const dir = path.join(files, 'backgrounds');
+      const names = fs.existsSync(dir)
+        ? fs
+            .readdirSync(dir)
+            .filter((n) => /\.(png|jpe?g|webp)$/i.test(n))
+            .sort()
+        : [];
+      return { data: names.map((n) => `files/backgrounds/${n}`) };
+    },
+  );
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const rawPath = request.url.split('?')[0] ?? '/';
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      // A PDF path may arrive percent-encoded as one segment: /files%2Fbooks%2F...%2Fbook.pdf
+      const segment = rawPath.slice(1);
+      if (segment !== '' && !segment.includes('/')) {
+        let decoded: string | undefined;
+        try {
+          decoded = decodeURIComponent(segment);
+        } catch {
+          decoded = undefined;
+        }
+        if (decoded?.startsWith('files/')) {
+          const relative = safeRelative(decoded.slice('files/'.length));
+          if (relative && fs.existsSync(path.join(files, relative))) {
+            return reply.sendFile(relative, files);
+          }
+          return reply.code(404).send({ message: 'File not found' });
+        }
+      }
+      const isApi = rawPath.startsWith('/api/') || rawPath.startsWith('/files/');
+      const wantsPage =
+        !path.extname(rawPath) || (request.headers.accept ?? '').includes('text/html');
+      if (!isApi && wantsPage) {
+        if (hasWebBuild) return reply.sendFile('index.html', config.webDir);
+        return reply.type('text/html; charset=utf-8').send(missingWebBuildPage);
+      }
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  });
+}
