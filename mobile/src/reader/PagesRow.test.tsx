@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PagesRow } from './PagesRow';
+
+const scrollTo = (offset: number, pageCount: number) => ({
+  nativeEvent: {
+    contentOffset: { x: offset, y: 0 },
+    layoutMeasurement: { width: 360, height: 600 },
+    contentSize: { width: 360 * pageCount, height: 600 },
+  },
+});
+
+describe('PagesRow', () => {
+  it('keeps only the pages around the visible one mounted, however long the row', () => {
+    render(
+      <PagesRow
+        testID="row"
+        pageCount={500}
+        pageWidth={360}
+        renderPage={(index) => <Text>{`box ${index}`}</Text>}
+      />,
+    );
+    expect(screen.getAllByTestId('mounted-page')).toHaveLength(2);
+    expect(screen.getByText('box 0')).toBeTruthy();
+
+    fireEvent.scroll(screen.getByTestId('row'), scrollTo(360 * 300, 500));
+    expect(screen.getAllByTestId('mounted-page')).toHaveLength(3);
+    expect(['box 299', 'box 300', 'box 301'].map((t) => screen.queryByText(t) !== null)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(screen.queryByText('box 0')).toBeNull();
+  });
+
+  it('reports each scroll with its offset and the row measures', () => {
+    const onScroll = jest.fn();
+    render(
+      <PagesRow
+        testID="row"
+        pageCount={4}
+        pageWidth={360}
+        renderPage={() => null}
+        onScroll={onScroll}
+      />,
+    );
+    fireEvent.scroll(screen.getByTestId('row'), scrollTo(720, 4));
+    expect(onScroll).toHaveBeenLastCalledWith({
+      offset: 720,
+      visibleWidth: 360,
+      contentWidth: 1440,
+    });
+  });
+});

@@ -1,0 +1,213 @@
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { isMounted, rowEndOffset, rowIndexAt } from './pagesRowRules';
+
+export interface PagesRowHandle {
+  /** Moves the row so that its left edge lies `offset` from the content's left edge. */
+  scrollToOffset(offset: number, animated?: boolean): void;
+  /** Moves the row to its right end. */
+  scrollToEnd(animated?: boolean): void;
+  /** The offset of the last scroll event. */
+  offset(): number;
+}
+
+export interface RowScroll {
+  offset: number;
+  visibleWidth: number;
+  contentWidth: number;
+}
+
+export interface PagesRowProps {
+  pageCount: number;
+  /** Every box is this wide: the window's width. */
+  pageWidth: number;
+  /** The content of the box at `rowIndex` (from 0 at the left end), drawn only near the visible box. */
+  renderPage: (rowIndex: number) => ReactNode;
+  onScroll?: (scroll: RowScroll) => void;
+  /** A finger left the row after dragging it. */
+  onDragEnd?: () => void;
+  /** The row's scrolling came to rest at this offset. */
+  onRest?: (offset: number) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const isWeb = Platform.OS === 'web';
+// Browsers report no end of a scroll: a rest is a quiet spell after the last scroll event.
+const WEB_SETTLE_MS = 150;
+// After a drag without a fling, phones report no momentum at all.
+const NATIVE_NO_MOMENTUM_MS = 80;
+// A touch that moves less than this is a tap, not a swipe.
+const SWIPE_MIN_DISTANCE = 8;
+
+const EmptyBox = memo(function EmptyBox({ width }: { width: number }) {
+  return <View style={{ width }} />;
+});
+
+/**
+ * A row of window-wide pages that stops at whole pages. The row is laid out left to right in
+ * every language, so box i always lies at i × width; callers place pages by their own order.
+ * Only the boxes near the visible one hold content: a long chapter costs no more than a short one.
+ */
+export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function PagesRow(
+  { pageCount, pageWidth, renderPage, onScroll, onDragEnd, onRest, style, testID },
+  ref,
+) {
+  const scrollRef = useRef<ScrollView>(null);
+  const offsetRef = useRef(0);
+  const [visibleIndex, setVisibleIndex] = useState(0);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touching = useRef(false);
+  const touchStartX = useRef<number | null>(null);
+  const handlers = useRef({ onScroll, onDragEnd, onRest });
+  useEffect(() => {
+    handlers.current = { onScroll, onDragEnd, onRest };
+  });
+
+  const cancelSettle = useCallback(() => {
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = null;
+  }, []);
+
+  const settleAfter = useCallback(
+    (ms: number) => {
+      cancelSettle();
+      settleTimer.current = setTimeout(function settle() {
+        if (touching.current) {
+          settleTimer.current = setTimeout(settle, ms);
+          return;
+        }
+        settleTimer.current = null;
+        handlers.current.onRest?.(offsetRef.current);
+      }, ms);
+    },
+    [cancelSettle],
+  );
+
+  useEffect(() => cancelSettle, [cancelSettle]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToOffset(offset, animated = false) {
+        scrollRef.current?.scrollTo({ x: offset, y: 0, animated });
+      },
+      scrollToEnd(animated = false) {
+        scrollRef.current?.scrollTo({ x: rowEndOffset(pageWidth, pageCount), y: 0, animated });
+      },
+      offset: () => offsetRef.current,
+    }),
+    [pageCount, pageWidth],
+  );
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    offsetRef.current = contentOffset.x;
+    const index = rowIndexAt(contentOffset.x, pageWidth, pageCount);
+    setVisibleIndex((current) => (current === index ? current : index));
+    handlers.current.onScroll?.({
+      offset: contentOffset.x,
+      visibleWidth: layoutMeasurement.width,
+      contentWidth: contentSize.width,
+    });
+    if (isWeb) settleAfter(WEB_SETTLE_MS);
+  };
+
+  const webGestures = isWeb
+    ? {
+        onTouchStart: (event: GestureResponderEvent) => {
+          touching.current = true;
+          touchStartX.current = event.nativeEvent.touches[0]?.pageX ?? null;
+        },
+        onTouchEnd: (event: GestureResponderEvent) => {
+          touching.current = false;
+          const endX = event.nativeEvent.changedTouches[0]?.pageX;
+          const startX = touchStartX.current;
+          touchStartX.current = null;
+          if (startX === null || endX === undefined) return;
+          if (Math.abs(endX - startX) < SWIPE_MIN_DISTANCE) return;
+          handlers.current.onDragEnd?.();
+          // A swipe against an end moves nothing, yet it still comes to rest.
+          settleAfter(WEB_SETTLE_MS);
+        },
+        onWheel: (event: { nativeEvent: { deltaX: number; deltaY: number } }) => {
+          const { deltaX, deltaY } = event.nativeEvent;
+          if (Math.abs(deltaX) <= Math.abs(deltaY)) return;
+          handlers.current.onDragEnd?.();
+          settleAfter(WEB_SETTLE_MS);
+        },
+      }
+    : {};
+
+  const nativeGestures = isWeb
+    ? {}
+    : {
+        onScrollBeginDrag: cancelSettle,
+        onScrollEndDrag: () => {
+          handlers.current.onDragEnd?.();
+          settleAfter(NATIVE_NO_MOMENTUM_MS);
+        },
+        onMomentumScrollBegin: cancelSettle,
+        onMomentumScrollEnd: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          cancelSettle();
+          offsetRef.current = event.nativeEvent.contentOffset.x;
+          handlers.current.onRest?.(offsetRef.current);
+        },
+      };
+
+  const boxes: ReactNode[] = new Array(pageCount);
+  for (let index = 0; index < pageCount; index++) {
+    boxes[index] = isMounted(index, visibleIndex) ? (
+      <View key={index} style={{ width: pageWidth }} testID="mounted-page">
+        {renderPage(index)}
+      </View>
+    ) : (
+      <EmptyBox key={index} width={pageWidth} />
+    );
+  }
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      horizontal
+      pagingEnabled
+      decelerationRate="fast"
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={handleScroll}
+      style={[styles.row, style]}
+      contentContainerStyle={styles.content}
+      testID={testID}
+      {...webGestures}
+      {...nativeGestures}
+    >
+      {boxes}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Left to right in every language: offsets then run from 0 at the left end on every platform.
+  row: { direction: 'ltr', flex: 1 },
+  content: { direction: 'ltr', flexDirection: 'row' },
+});
