@@ -63,7 +63,6 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
-    disableRequestLogging: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },

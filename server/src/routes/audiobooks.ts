@@ -43,7 +43,8 @@ export function audiobookRoutes(app: FastifyInstance, { db }: AppContext): void 
   const all = db.prepare('SELECT * FROM audiobooks ORDER BY id');
   const search = db.prepare(
     `SELECT * FROM audiobooks
-      WHERE instr(lower(title), lower(?1)) > 0 OR instr(lower(bookname), lower(?1)) > 0 ORDER BY id`,
+      WHERE instr(lower(title), lower(@query)) > 0 OR instr(lower(bookname), lower(@query)) > 0
+      ORDER BY id`,
   );
 
   app.get(
@@ -67,6 +68,8 @@ export function audiobookRoutes(app: FastifyInstance, { db }: AppContext): void 
         response: { 200: audioList },
       },
     },
-    async (request) => ({ data: (search.all(request.query.query) as AudioRow[]).map(audioRecord) }),
+    async (request) => ({
+      data: (search.all({ query: request.query.query }) as AudioRow[]).map(audioRecord),
+    }),
   );
 }

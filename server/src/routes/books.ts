@@ -61,8 +61,9 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
 
   const search = db.prepare(
     `SELECT ${BOOK_COLUMNS} FROM books b
-      WHERE instr(lower(b.title), lower(?1)) > 0 OR instr(lower(coalesce(b.author_name, '')), lower(?1)) > 0
-      ORDER BY b.id LIMIT ?2`,
+      WHERE instr(lower(b.title), lower(@query)) > 0
+         OR instr(lower(coalesce(b.author_name, '')), lower(@query)) > 0
+      ORDER BY b.id LIMIT @limit`,
   );
 
   app.get<{ Querystring: { query: string } }>(
@@ -83,7 +84,7 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
       },
     },
     async (request) => {
-      const rows = search.all(request.query.query, SEARCH_LIMIT) as BookRow[];
+      const rows = search.all({ query: request.query.query, limit: SEARCH_LIMIT }) as BookRow[];
       return { data: rows.map(bookRecord) };
     },
   );

@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.ts';
+import { loadConfig, type Config } from '../config.ts';
+import { seedIfEmpty } from '../library/seed.ts';
+
+export const fixtureLibrary = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'fixtures',
+  'library',
+  'library.json',
+);
+
+/** Cheap hashing for tests only; the server's default is the full cost. */
+export const TEST_HASH = { logN: 10, r: 8, p: 1 };
+
+export function tempDir(prefix = 'lirabo-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  config: Config;
+  logs: () => string;
+  close: () => Promise<void>;
+}
+
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = tempDir();
+  let logText = '';
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logText += String(chunk);
+      done();
+    },
+  });
+  const config: Config = {
+    ...loadConfig({}, dataDir),
+    dataDir,
+    webDir: path.join(dataDir, 'no-web-build'),
+    seedFile: fixtureLibrary,
+    notifyPollMs: 50,
+    logLevel: 'trace',
+    passwordHashParams: TEST_HASH,
+    logStream,
+    ...overrides,
+  };
+  const app = await buildServer(config);
+  await seedIfEmpty(app.db, config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('no address');
+  return {
+    app,
+    base: `http://127.0.0.1:${address.port}/`,
+    config,
+    logs: () => logText,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Headers;
+}
+
+export async function call(
+  base: string,
+  method: string,
+  pathAndQuery: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(base + pathAndQuery, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+export const DEMO = { email: 'student@lirabo.test', password: 'lirabo-demo' };
+export const OTHER = { email: 'bilal@lirabo.test', password: 'bilal-password-1' };
+
+export async function signIn(base: string, who: { email: string; password: string }) {
+  const answer = await call(base, 'POST', 'api/login', { body: who });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status}`);
+  return { token: answer.body.token as string, userId: answer.body.user.userId as string };
+}
+
+/** Reads server-sent events from a fetch stream until `count` events have arrived. */
+export async function readEvents(
+  response: Response,
+  count: number,
+  timeoutMs = 5000,
+): Promise<{ id: string; data: any }[]> {
+  // eslint-disable-line @typescript-eslint/no-explicit-any
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  const events: { id: string; data: unknown }[] = [];
+  let buffer = '';
+  const deadline = Date.now() + timeoutMs;
+  while (events.length < count) {
+    const left = deadline - Date.now();
+    if (left <= 0) break;
+    const chunk = await Promise.race([
+      reader.read(),
+      new Promise<{ done: true; value: undefined }>((resolve) =>
+        setTimeout(() => resolve({ done: true, value: undefined }), left),
+      ),
+    ]);
+    if (chunk.done) break;
+    buffer += decoder.decode(chunk.value, { stream: true });
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const id = /^id: (.*)$/m.exec(block)?.[1];
+      const data = /^data: (.*)$/m.exec(block)?.[1];
+      if (id !== undefined && data !== undefined) events.push({ id, data: JSON.parse(data) });
+    }
+  }
+  await reader.cancel().catch(() => undefined);
+  return events as { id: string; data: any }[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
