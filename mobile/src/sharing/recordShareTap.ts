@@ -1,0 +1,46 @@
+import { displayNotification } from '../notifications/localNotifications';
+import { storage, type MilestoneDay, type TextEntry } from '../state/storage';
+import { milestoneNotice, planShareTap, tapKind, type StreakKey } from './streakRules';
+
+export interface StreakStore {
+  lastSharedDate: TextEntry;
+  streak: TextEntry;
+  firstShareDate: TextEntry;
+  milestoneNotification(days: MilestoneDay): TextEntry;
+}
+
+export type Notify = (title: string, body: string) => Promise<void>;
+
+/**
+ * Advances the sharing streak for a tap at `now`, step by step: each write and notification
+ * finishes before the next begins. A failure is passed on; what was written before it stays.
+ */
+export async function recordShareTap(
+  now: number,
+  store: StreakStore = storage,
+  notify: Notify = displayNotification,
+): Promise<void> {
+  const lastSharedDate = await store.lastSharedDate.get();
+  const continued = tapKind(lastSharedDate, now) === 'continued';
+  const streak = continued ? await store.streak.get() : null;
+  const firstShareDate = continued ? await store.firstShareDate.get() : null;
+
+  const entries: Record<StreakKey, TextEntry> = {
+    lastSharedDate: store.lastSharedDate,
+    streak: store.streak,
+    firstShareDate: store.firstShareDate,
+  };
+  for (const step of planShareTap({ lastSharedDate, streak, firstShareDate }, now)) {
+    if (step.kind === 'write') {
+      await entries[step.key].set(step.value);
+    } else if (step.kind === 'notify') {
+      await notify(step.title, step.body);
+    } else {
+      const announced = store.milestoneNotification(step.days);
+      if ((await announced.get()) !== null) continue;
+      const notice = milestoneNotice(step.days);
+      await notify(notice.title, notice.body);
+      await announced.set('true');
+    }
+  }
+}
