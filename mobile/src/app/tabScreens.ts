@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
 
+import { HomeScreen } from '../screens/catalogue/HomeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList } from './routes';
 
 /** The screen of each tab; placeholders until the tab's screen is built. */
 export const tabScreens: Record<keyof MainTabParamList, ComponentType<object>> = {
-  Home: PlaceholderScreen,
+  Home: HomeScreen,
   AudioBooks: PlaceholderScreen,
   Search: PlaceholderScreen,
   UserProfile: PlaceholderScreen,

@@ -1,0 +1,98 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { fileUrl } from '../../api/addresses';
+import type { BookRecord } from '../../api/records';
+import { BRAND_COLOR } from '../../app/palettes';
+import { getFontFamily } from '../../i18n/fontFamily';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import type { CardSize } from './homeRules';
+
+/** A card of the grid: the cover, which opens the book, and the title under it, which does not. */
+export function BookCard({
+  book,
+  size,
+  onOpen,
+}: {
+  book: BookRecord;
+  size: CardSize;
+  onOpen: (book: BookRecord) => void;
+}) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const [coverFailed, setCoverFailed] = useState(false);
+  const coverBox = { width: size.cardWidth, height: size.coverHeight };
+  return (
+    <View style={[styles.card, { width: size.cardWidth }]} testID={`book-card-${book._id}`}>
+      <Pressable
+        onPress={() => onOpen(book)}
+        accessibilityRole="button"
+        accessibilityLabel={book.title}
+        testID={`book-cover-${book._id}`}
+      >
+        {coverFailed || !book.coverPhotoUri ? (
+          // A missing picture still looks like a book rather than an empty frame.
+          <View style={[styles.cover, styles.blankCover, coverBox]}>
+            <FontAwesome name="book" size={size.cardWidth / 3} color="#fff" />
+          </View>
+        ) : (
+          <Image
+            source={{ uri: fileUrl(book.coverPhotoUri) }}
+            style={[styles.cover, coverBox]}
+            resizeMode="cover"
+            onError={() => setCoverFailed(true)}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+      </Pressable>
+      <Text
+        numberOfLines={3}
+        ellipsizeMode="tail"
+        style={[
+          styles.title,
+          {
+            color: colors.onBackground,
+            fontFamily: getFontFamily(translations.defaultValue, 'Reg'),
+          },
+        ]}
+      >
+        {book.title}
+      </Text>
+    </View>
+  );
+}
+
+/** Stands in for a card while a search runs. */
+export function BookPlaceholder({ size }: { size: CardSize }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        styles.placeholder,
+        {
+          width: size.placeholderWidth,
+          height: size.placeholderHeight,
+          backgroundColor: colors.surfaceVariant,
+        },
+      ]}
+      testID="book-placeholder"
+    >
+      <ActivityIndicator size="large" color={BRAND_COLOR} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', marginVertical: 8 },
+  cover: { borderRadius: 5, borderWidth: 1, borderColor: '#000' },
+  blankCover: { backgroundColor: BRAND_COLOR, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 21, lineHeight: 30, textAlign: 'center', marginTop: 6 },
+  placeholder: {
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+  },
+});

@@ -1,0 +1,207 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Divider,
+  IconButton,
+  Portal,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getBooksPage, searchBooks as requestBookSearch } from '../../api/content';
+import type { BookRecord, PagedResponse } from '../../api/records';
+import { BRAND_COLOR } from '../../app/palettes';
+import type { RootStackParamList } from '../../app/routes';
+import { getFontFamily } from '../../i18n/fontFamily';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import { storage } from '../../state/storage';
+import { handleDownloadAndSave } from '../../store';
+import { BookCard, BookPlaceholder } from './BookCover';
+import { HomeTopBar } from './HomeTopBar';
+import {
+  cardSize,
+  moreBooksParams,
+  readRoute,
+  shouldSearch,
+  shownBooks,
+  sourceList,
+} from './homeRules';
+
+async function readLastChapter(bookId: string): Promise<string | null> {
+  try {
+    return await storage.bookLastChapter(bookId).get();
+  } catch {
+    // The book opens all the same, at its start.
+    return null;
+  }
+}
+
+/** The Home tab: the first text books of the catalogue, the book search, and the way into a book. */
+export function HomeScreen() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const size = useMemo(() => cardSize(width), [width]);
+  const regularFont = getFontFamily(translations.defaultValue, 'Reg');
+
+  const [catalogue, setCatalogue] = useState<PagedResponse<BookRecord> | null>(null);
+  const [query, setQuery] = useState('');
+  const [searchResults, setSearchResults] = useState<BookRecord[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [downloading, setDownloading] = useState(false);
+  const opening = useRef(false);
+
+  const source = sourceList(catalogue, searchResults);
+  const books = shownBooks(source);
+
+  useEffect(() => {
+    const getAllBooks = async () => {
+      const answer = await getBooksPage(1);
+      if (answer.ok) setCatalogue(answer.data);
+      else console.log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
+    };
+    void getAllBooks();
+  }, []);
+
+  const searchBooks = async () => {
+    setSearching(true);
+    try {
+      if (shouldSearch(query)) {
+        const answer = await requestBookSearch(query);
+        if (answer.ok) setSearchResults(answer.data.data);
+      }
+    } finally {
+      setSearching(false);
+    }
+  };
+
+  const navigateToRead = useCallback(
+    async (book: BookRecord) => {
+      // A second tap before the dialog shows must not open the book twice.
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        setDownloading(true);
+        await handleDownloadAndSave(book._id);
+        setDownloading(false);
+        const route = readRoute(book, await readLastChapter(book._id));
+        if (route.name === 'Quran') navigation.navigate('Quran', route.params);
+        else navigation.navigate('loadingScreen', route.params);
+      } finally {
+        setDownloading(false);
+        opening.current = false;
+      }
+    },
+    [navigation],
+  );
+
+  const goToMore = () => navigation.navigate('Books', moreBooksParams(source));
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="screen-Home"
+    >
+      <HomeTopBar
+        onFeedback={() => navigation.navigate('Feedback')}
+        onSettings={() => navigation.navigate('Settings')}
+      />
+      <Divider bold />
+      <View style={styles.searchRow}>
+        <TextInput
+          mode="outlined"
+          dense
+          value={query}
+          onChangeText={setQuery}
+          onSubmitEditing={() => void searchBooks()}
+          placeholder={translations.searchBooks}
+          accessibilityLabel={translations.searchBooks}
+          returnKeyType="search"
+          style={[styles.searchField, { fontFamily: regularFont }]}
+          contentStyle={{ fontFamily: regularFont }}
+        />
+        <IconButton
+          icon="magnify"
+          mode="contained"
+          size={26}
+          onPress={() => void searchBooks()}
+          accessibilityLabel={translations.search}
+          testID="search-books"
+        />
+      </View>
+      <View style={[styles.panel, { borderColor: colors.outlineVariant }]}>
+        <FlatList
+          data={books}
+          keyExtractor={(book) => book._id}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          renderItem={({ item }) => (
+            <View style={styles.cell}>
+              {searching ? (
+                <BookPlaceholder size={size} />
+              ) : (
+                <BookCard book={item} size={size} onOpen={navigateToRead} />
+              )}
+            </View>
+          )}
+          ListFooterComponent={
+            <Button
+              mode="contained"
+              buttonColor={BRAND_COLOR}
+              textColor="#fff"
+              style={styles.more}
+              labelStyle={[styles.moreLabel, { fontFamily: regularFont }]}
+              onPress={goToMore}
+            >
+              {`${translations.more} +`}
+            </Button>
+          }
+          contentContainerStyle={styles.grid}
+        />
+      </View>
+      <Portal>
+        <Dialog visible={downloading} dismissable={false} dismissableBackButton={false}>
+          <Dialog.Content style={styles.dialog}>
+            <ActivityIndicator size="large" />
+            <Text style={[styles.dialogText, { color: colors.onSurface, fontFamily: regularFont }]}>
+              {translations.downloading}
+            </Text>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  searchField: { flex: 1 },
+  panel: {
+    flex: 1,
+    marginHorizontal: 8,
+    marginBottom: 8,
+    borderWidth: 1,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  grid: { paddingVertical: 6 },
+  row: { justifyContent: 'space-around' },
+  cell: { flex: 1, alignItems: 'center' },
+  more: { alignSelf: 'center', width: '90%', marginVertical: 12, borderRadius: 8 },
+  moreLabel: { fontSize: 18, lineHeight: 28 },
+  dialog: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingTop: 24 },
+  dialogText: { fontSize: 18 },
+});
