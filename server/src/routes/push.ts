@@ -50,6 +50,10 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
         body: { type: 'object', properties: { deviceToken: deviceProperties.deviceToken } },
         response: { 200: messageSchema, 401: messageSchema },
       },
+      // Web clients log out without a body.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
     },
     async (request) => {
       const userId = requireUser(db, request);

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { createAssignment, createNotification } from '../library/assignments.ts';
+import { openDatabase } from '../db/index.ts';
+import {
+  call,
+  DEMO,
+  OTHER,
+  readEvents,
+  signIn,
+  startServer,
+  type TestServer,
+} from '../test/helpers.ts';
+
+describe('notifications', () => {
+  let server: TestServer;
+  let me: { token: string; userId: string };
+  let other: { token: string; userId: string };
+  let received: { auth: string | undefined; body: any }[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+  let fakePush: http.Server;
+
+  before(async () => {
+    received = [];
+    fakePush = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (c) => (text += c));
+      req.on('end', () => {
+        received.push({ auth: req.headers.authorization, body: JSON.parse(text) });
+        res.writeHead(JSON.parse(text).to === 'gone-device' ? 410 : 200).end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => fakePush.listen(0, '127.0.0.1', resolve));
+    const port = (fakePush.address() as { port: number }).port;
+    server = await startServer({
+      pushSendUrl: `http://127.0.0.1:${port}/send`,
+      pushSendKey: 'push-service-key',
+    });
+    me = await signIn(server.base, DEMO);
+    other = await signIn(server.base, OTHER);
+  });
+  after(async () => {
+    await server.close();
+    fakePush.closeAllConnections();
+    await new Promise((resolve) => fakePush.close(resolve));
+  });
+
+  const stream = (headers: Record<string, string>, query = '') =>
+    fetch(`${server.base}api/push/stream${query}`, { headers });
+
+  const waitForStreams = async (userId: string, n: number) => {
+    for (let i = 0; i < 100 && server.app.push.streamCount(userId) < n; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+
+  test('a stream opened with the Authorization header receives notifications added by another process', async () => {
+    const response = await stream({ Authorization: `Bearer ${me.token}` });
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /text\/event-stream/);
+    await waitForStreams(me.userId, 1);
+    // A second connection to the database, as the admin command line has.
+    const cli = openDatabase(server.config.dataDir);
+    const chapter = cli.prepare('SELECT id, book_id FROM chapters ORDER BY id LIMIT 1').get() as {
+      id: string;
+      book_id: string;
+    };
+    createNotification(cli, other.userId, 'Not for me', 'other user');
+    createAssignment(cli, {
+      userId: me.userId,
+      bookId: chapter.book_id,
+      chapterId: chapter.id,
+      assignmentType: 'READING',
+      deadline: new Date(Date.now() + 86_400_000).toISOString(),
+    });
+    createNotification(cli, me.userId, 'Reminder', 'Read today');
+    cli.close();
+    const events = await readEvents(response, 2);
+    assert.deepEqual(
+      events.map((e) => e.data.title),
+      ['Assignment', 'Reminder'],
+    );
+    assert.match(events[0]!.data.id, /^\d+$/);
+    assert.equal(events[0]!.id, events[0]!.data.id);
+    assert.match(events[0]!.data.body, /^New assignment: /);
+  });
+
+  test('a ticket opens one stream once; bad tickets and no credentials are refused', async () => {
+    const issued = await call(server.base, 'POST', 'api/push/ticket', { token: me.token });
+    assert.equal(issued.status, 201);
+    const { ticket } = issued.body;
+    const first = await stream({}, `?ticket=${ticket}`);
+    assert.equal(first.status, 200);
+    const again = await stream({}, `?ticket=${ticket}`);
+    assert.equal(again.status, 401);
+    assert.equal(typeof ((await again.json()) as { message: string }).message, 'string');
+    assert.equal((await stream({}, '?ticket=forged')).status, 401);
+    assert.equal((await stream({})).status, 401);
+    await waitForStreams(me.userId, 1);
+    createNotification(server.app.db, me.userId, 'Hello', 'by ticket');
+    const events = await readEvents(first, 1);
+    assert.equal(events[0]?.data.title, 'Hello');
+    assert.doesNotMatch(server.logs(), new RegExp(ticket));
+  });
+
+  test('a reconnecting stream gets what it missed after Last-Event-ID', async () => {
+    const lastId = createNotification(server.app.db, me.userId, 'Seen', 'seen');
+    server.app.push.poll();
+    createNotification(server.app.db, me.userId, 'Missed', 'missed');
+    server.app.push.poll();
+    const response = await stream({
+      Authorization: `Bearer ${me.token}`,
+      'Last-Event-ID': String(lastId),
+    });
+    const events = await readEvents(response, 1);
+    assert.equal(events[0]?.data.title, 'Missed');
+  });
+
+  test('phones: push login ties a device token, notifications are posted to the push service', async () => {
+    const login = await call(server.base, 'POST', 'api/push/login', {
+      token: me.token,
+      body: { externalId: me.userId, deviceToken: 'device-abc', platform: 'android' },
+    });
+    assert.equal(login.status, 200);
+    await call(server.base, 'POST', 'api/push/devices', {
+      token: me.token,
+      body: { deviceToken: 'gone-device', platform: 'ios' },
+    });
+    received.length = 0;
+    const id = createNotification(server.app.db, me.userId, 'Assignment', 'for the phone');
+    for (let i = 0; i < 100 && received.length < 2; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    const byDevice = Object.fromEntries(received.map((r) => [r.body.to, r]));
+    assert.deepEqual(byDevice['device-abc']?.body, {
+      to: 'device-abc',
+      platform: 'android',
+      notification: { id: String(id), title: 'Assignment', body: 'for the phone' },
+    });
+    assert.equal(byDevice['device-abc']?.auth, 'Bearer push-service-key');
+    // The platform said the device is gone: it is forgotten.
+    const devices = () =>
+      server.app.db.prepare('SELECT device_token FROM push_devices ORDER BY 1').pluck().all();
+    for (let i = 0; i < 50 && devices().length > 1; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    assert.deepEqual(devices(), ['device-abc']);
+
+    const logout = await call(server.base, 'POST', 'api/push/logout', {
+      token: me.token,
+      body: { deviceToken: 'device-abc' },
+    });
+    assert.equal(logout.status, 200);
+    assert.deepEqual(devices(), []);
+    const bare = await call(server.base, 'POST', 'api/push/logout', { token: me.token });
+    assert.equal(bare.status, 200);
+  });
+
+  test('the notification list holds the latest, with decimal text ids', async () => {
+    const list = await call(server.base, 'GET', 'api/notifications', { token: other.token });
+    assert.equal(list.status, 200);
+    assert.deepEqual(
+      list.body.data.map((n: { title: string }) => n.title),
+      ['Not for me'],
+    );
+    assert.match(list.body.data[0].id, /^\d+$/);
+  });
+});
