@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
@@ -9,8 +11,8 @@ import type { RouteName } from './routes';
  * builders replace an entry here when the screen lands.
  */
 export const screens: Record<RouteName, ComponentType<object>> = {
-  Login: PlaceholderScreen,
-  Register: PlaceholderScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
   Onboard: PlaceholderScreen,
   Main: MainScreen as ComponentType<object>,
   Policy: PlaceholderScreen,

@@ -7,7 +7,9 @@ export type SignUpMode = 'EMAIL' | 'PHONENUMBER';
 /** The stored record: the token first, then every field of the answer's user as received. */
 export function signedInUserFrom(answer: SignInAnswer): SignedInUser {
   // The token issued with this answer is the one that counts, whatever `user` may carry.
-  return { token: answer.token, ...answer.user, token: answer.token };
+  const record: SignedInUser = { token: answer.token, ...answer.user };
+  record.token = answer.token;
+  return record;
 }
 
 /** Writes the sign-in time, then the record. Rejects when either write fails. */

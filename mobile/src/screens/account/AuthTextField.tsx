@@ -1,0 +1,108 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { getFontFamily } from '../../i18n/fontFamily';
+import { isEnglish } from '../../i18n/languageRules';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface AuthTextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  icon: IconName;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  /** A password field: hidden unless `shown`, with the eye that toggles it. */
+  secret?: { shown: boolean; toggle: () => void };
+  /** Shown under the field; nothing when empty. */
+  message?: string;
+  testID?: string;
+}
+
+/** A text field of the sign-in screens: icon, text in the language's face, message under it. */
+export function AuthTextField({
+  value,
+  onChangeText,
+  placeholder,
+  icon,
+  keyboardType,
+  maxLength,
+  secret,
+  message,
+  testID,
+}: AuthTextFieldProps) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const english = isEnglish(translations.defaultValue);
+  return (
+    <View style={styles.block}>
+      <View style={[styles.row, { borderColor: message ? colors.error : colors.outline }]}>
+        <MaterialCommunityIcons name={icon} size={22} color={colors.onSurfaceVariant} />
+        <TextInput
+          style={[
+            styles.input,
+            {
+              color: colors.onSurface,
+              fontFamily: getFontFamily(translations.defaultValue, 'Reg'),
+              textAlign: english ? 'left' : 'right',
+            },
+          ]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.outline}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType={keyboardType}
+          maxLength={maxLength}
+          secureTextEntry={secret ? !secret.shown : false}
+          testID={testID}
+        />
+        {secret && (
+          <Pressable
+            onPress={secret.toggle}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={secret.shown ? 'hide password' : 'show password'}
+          >
+            <FontAwesome
+              name={secret.shown ? 'eye-slash' : 'eye'}
+              size={20}
+              color={colors.onSurfaceVariant}
+            />
+          </Pressable>
+        )}
+      </View>
+      {!!message && (
+        <Text
+          style={[
+            styles.message,
+            { color: colors.error, fontFamily: getFontFamily(translations.defaultValue, 'Reg') },
+          ]}
+        >
+          {message}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    minHeight: 52,
+    gap: 10,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, minWidth: 0 },
+  message: { fontSize: 13, marginTop: 4, marginHorizontal: 4 },
+});

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import {
+  CALLING_CODE_COUNTRIES,
+  DEFAULT_CALLING_COUNTRY,
+  filterCallingCodeCountries,
+  flagOf,
+  type CallingCodeCountry,
+} from './callingCodes';
+import { SearchableListModal } from './SearchableListModal';
+
+/**
+ * The button showing the calling code; it opens the world's countries with flags and codes, and
+ * choosing one sets the calling code and closes the list.
+ */
+export function CountryCodePicker({
+  callingCode,
+  onChange,
+}: {
+  callingCode: string;
+  onChange: (callingCode: string) => void;
+}) {
+  const { colors } = useTheme();
+  const [open, setOpen] = useState(false);
+  // Several countries share a code (+1, +7): the flag follows the country chosen.
+  const [country, setCountry] = useState(DEFAULT_CALLING_COUNTRY);
+
+  const choose = (chosen: CallingCodeCountry) => {
+    setCountry(chosen.code);
+    onChange(chosen.callingCode);
+    setOpen(false);
+  };
+
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`calling code ${callingCode}`}
+        testID="calling-code"
+        style={[styles.button, { borderColor: colors.outline }]}
+      >
+        <Text style={styles.flag}>{flagOf(country)}</Text>
+        <Text style={[styles.code, { color: colors.onSurface }]}>{callingCode}</Text>
+      </Pressable>
+      <SearchableListModal
+        visible={open}
+        items={CALLING_CODE_COUNTRIES}
+        keyOf={(c) => c.code}
+        filter={filterCallingCodeCountries}
+        labelOf={(c) => `${c.name} +${c.callingCode}`}
+        emptyText="No countries found"
+        onSelect={choose}
+        onClose={() => setOpen(false)}
+        testID="calling-code-list"
+        renderRow={(c) => (
+          <>
+            <Text style={styles.flag}>{c.flag}</Text>
+            <Text style={[styles.name, { color: colors.onSurface }]}>
+              {c.name}
+            </Text>
+            <Text style={[styles.code, { color: colors.onSurfaceVariant }]}>+{c.callingCode}</Text>
+          </>
+        )}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    minHeight: 52,
+    marginTop: 12,
+  },
+  flag: { fontSize: 22 },
+  // Digits read left to right in every language.
+  code: { fontSize: 16, fontFamily: 'PoppinsReg', writingDirection: 'ltr' },
+  // The names are English in every language.
+  name: { flex: 1, fontSize: 16, fontFamily: 'PoppinsReg' },
+});

@@ -1,0 +1,237 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, useTheme } from 'react-native-paper';
+
+import { login } from '../../api/account';
+import { pageUrl } from '../../api/addresses';
+import { BRAND_COLOR } from '../../app/palettes';
+import type { RootStackParamList } from '../../app/routes';
+import { getFontFamily } from '../../i18n/fontFamily';
+import { isEnglish } from '../../i18n/languageRules';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import { pushClient } from '../../notifications/pushClient';
+import { restartApp } from '../../platform/restartApp';
+import { useMyContext } from '../../state/MyContext';
+import { GUEST_USER } from '../../state/signedInUser';
+import { storage } from '../../state/storage';
+import { AuthHeader } from '../../widgets/headers';
+import { ModeSwitch, WelcomeRow } from './AuthIntro';
+import { AuthTextField } from './AuthTextField';
+import { BusyDialog } from './BusyDialog';
+import { DEFAULT_CALLING_CODE } from './callingCodes';
+import { CountryCodePicker } from './CountryCodePicker';
+import { buildLoginBody, LOGIN_TOASTS, loginOutcome, validateLogin } from './loginRules';
+import { storeSignIn, type SignUpMode } from './signInRecord';
+import { showToast } from './toast';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The first launch restarts the app once, so that the layout direction set at start holds. */
+async function checkAndRestart(): Promise<void> {
+  try {
+    if ((await storage.RTLFix.get()) !== 'true') return;
+    await storage.RTLFix.set('false');
+    await restartApp();
+  } catch {
+    // Without the flag there is nothing to fix.
+  }
+}
+
+function openInBrowser(url: string) {
+  Linking.openURL(url).catch((error: unknown) => console.log('Open page error', String(error)));
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const { setUser } = useMyContext();
+  const [mode, setMode] = useState<SignUpMode>('EMAIL');
+  const [email, setEmail] = useState('');
+  const [callingCode, setCallingCode] = useState(DEFAULT_CALLING_CODE);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [emailMessage, setEmailMessage] = useState('');
+  const [phoneMessage, setPhoneMessage] = useState('');
+  const [passwordMessage, setPasswordMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  // A second tap while a sign-in runs must not send a second request.
+  const running = useRef(false);
+
+  useEffect(() => {
+    void checkAndRestart();
+  }, []);
+
+  const language = translations.defaultValue;
+  const english = isEnglish(language);
+  const regular = getFontFamily(language, 'Reg');
+
+  // Changing any field clears the e-mail message, which also carries the server's reasons.
+  const typed = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setEmailMessage('');
+  };
+
+  const togglePasswordVisibility = () => setPasswordShown((shown) => !shown);
+
+  const handleLogin = async () => {
+    if (running.current) return;
+    setPhoneMessage('');
+    setPasswordMessage('');
+    const form = { mode, email, callingCode, phone, password };
+    const invalid = validateLogin(form);
+    if (invalid) {
+      const setMessage = { email: setEmailMessage, phone: setPhoneMessage, password: setPasswordMessage };
+      setMessage[invalid.field](invalid.message);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const outcome = loginOutcome(await login(buildLoginBody(form)));
+      if (outcome.kind === 'signedIn') {
+        const user = outcome.user;
+        try {
+          await storeSignIn(user, Date.now());
+        } catch {
+          showToast(LOGIN_TOASTS.storeFailed, 'long');
+          return;
+        }
+        setUser(user);
+        showToast(LOGIN_TOASTS.success, 'short', 'success');
+        console.log('Logging in user =>', user.userId);
+        pushClient.login(user.userId);
+        navigation.replace('Main');
+        return;
+      }
+      showToast(outcome.toast, 'long');
+      if (outcome.kind === 'failed') setEmailMessage(outcome.toast);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleGuestLogin = async () => {
+    try {
+      await storage.user.set(GUEST_USER);
+    } catch {
+      showToast(LOGIN_TOASTS.storeFailed, 'long');
+      return;
+    }
+    showToast(LOGIN_TOASTS.success, 'short', 'success');
+    navigation.replace('Main');
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-Login">
+      <AuthHeader />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <WelcomeRow />
+          <ModeSwitch mode={mode} onChange={setMode} />
+          {mode === 'EMAIL' ? (
+            <AuthTextField
+              value={email}
+              onChangeText={typed(setEmail)}
+              placeholder={translations.email}
+              icon="email"
+              keyboardType="email-address"
+              message={emailMessage}
+              testID="login-email"
+            />
+          ) : (
+            <View style={styles.phoneRow}>
+              <CountryCodePicker callingCode={callingCode} onChange={setCallingCode} />
+              <View style={styles.fill}>
+                <AuthTextField
+                  value={phone}
+                  onChangeText={typed(setPhone)}
+                  placeholder={translations.phone}
+                  icon="phone"
+                  keyboardType="phone-pad"
+                  message={phoneMessage}
+                  testID="login-phone"
+                />
+              </View>
+            </View>
+          )}
+          <AuthTextField
+            value={password}
+            onChangeText={typed(setPassword)}
+            placeholder={translations.password}
+            icon="lock"
+            secret={{ shown: passwordShown, toggle: togglePasswordVisibility }}
+            message={passwordMessage}
+            testID="login-password"
+          />
+          <Text
+            accessibilityRole="link"
+            onPress={() => openInBrowser(pageUrl('forget-password'))}
+            style={[styles.forgot, { color: colors.primary, fontFamily: regular }]}
+          >
+            {translations.forgot}
+          </Text>
+          <Button
+            mode="contained"
+            buttonColor={BRAND_COLOR}
+            textColor="#fff"
+            style={styles.button}
+            labelStyle={[styles.buttonLabel, { fontFamily: getFontFamily(language, 'Bold') }]}
+            onPress={() => void handleLogin()}
+          >
+            {translations.login}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor="#FFC000"
+            textColor="#1b1b1f"
+            style={styles.button}
+            labelStyle={[styles.buttonLabel, { fontFamily: getFontFamily(language, 'Bold') }]}
+            onPress={() => void handleGuestLogin()}
+          >
+            {translations.guest}
+          </Button>
+          <Text
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('Register')}
+            style={[
+              styles.signupLink,
+              { color: colors.primary, fontFamily: regular, fontSize: english ? 15 : 20 },
+            ]}
+          >
+            {translations.loginToSignup}
+          </Text>
+          <Divider style={styles.divider} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <Text
+        accessibilityRole="link"
+        onPress={() => openInBrowser(pageUrl('info/privacy-policy'))}
+        style={[styles.privacy, { color: colors.onBackground }]}
+      >
+        Privacy Policy
+      </Text>
+      <BusyDialog visible={busy} text={translations.LogginIn} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  forgot: { alignSelf: 'flex-end', marginTop: 10, fontSize: 14 },
+  button: { marginTop: 16, borderRadius: 10, paddingVertical: 4 },
+  buttonLabel: { fontSize: 16 },
+  signupLink: { textAlign: 'center', marginTop: 20 },
+  divider: { marginTop: 20 },
+  privacy: { textAlign: 'center', fontSize: 13, fontFamily: 'PoppinsReg', paddingVertical: 12 },
+});
