@@ -13,7 +13,10 @@ export function WelcomeRow() {
   return (
     <View style={styles.welcome}>
       <Text
-        style={[styles.title, { color: colors.onBackground, fontFamily: getFontFamily(language, 'Bold') }]}
+        style={[
+          styles.title,
+          { color: colors.onBackground, fontFamily: getFontFamily(language, 'Bold') },
+        ]}
       >
         {translations.welcome}
       </Text>

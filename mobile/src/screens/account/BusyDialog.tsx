@@ -16,7 +16,10 @@ export function BusyDialog({ visible, text }: { visible: boolean; text: string }
           <Text
             style={[
               styles.text,
-              { color: colors.onSurface, fontFamily: getFontFamily(translations.defaultValue, 'Reg') },
+              {
+                color: colors.onSurface,
+                fontFamily: getFontFamily(translations.defaultValue, 'Reg'),
+              },
             ]}
           >
             {text}

@@ -58,9 +58,7 @@ export function CountryCodePicker({
         renderRow={(c) => (
           <>
             <Text style={styles.flag}>{c.flag}</Text>
-            <Text style={[styles.name, { color: colors.onSurface }]}>
-              {c.name}
-            </Text>
+            <Text style={[styles.name, { color: colors.onSurface }]}>{c.name}</Text>
             <Text style={[styles.code, { color: colors.onSurfaceVariant }]}>+{c.callingCode}</Text>
           </>
         )}

@@ -52,7 +52,12 @@ async function pressLogin() {
 
 describe('LoginScreen validation', () => {
   it.each<[string, string, () => void, string[]]>([
-    ['a malformed e-mail', 'Enter a valid email address', () => type(en.email, 'reader@lirabo'), []],
+    [
+      'a malformed e-mail',
+      'Enter a valid email address',
+      () => type(en.email, 'reader@lirabo'),
+      [],
+    ],
     [
       'an empty e-mail, even with an empty password',
       'Enter a valid email address',
@@ -141,10 +146,20 @@ describe('LoginScreen sign-in', () => {
   });
 
   it.each<[string, string, FakeAnswer, boolean]>([
-    ['a refusal with its message', 'Wrong password', { status: 401, json: { message: 'Wrong password' } }, true],
+    [
+      'a refusal with its message',
+      'Wrong password',
+      { status: 401, json: { message: 'Wrong password' } },
+      true,
+    ],
     ['a refusal without one', 'An error occurred', { status: 500, text: 'oops' }, true],
     ['no answer', 'An unexpected error occurred', { fail: 'Network request failed' }, true],
-    ['a 200 without a token', 'Whoops! Login Failed', { status: 200, json: { user: { userId: 'u1' } } }, false],
+    [
+      'a 200 without a token',
+      'Whoops! Login Failed',
+      { status: 200, json: { user: { userId: 'u1' } } },
+      false,
+    ],
   ])('%s: a long toast "%s"', async (_name, text, answer, underEmail) => {
     server.answerWith(answer);
     await open();
@@ -262,6 +277,9 @@ describe('LoginScreen guest, links and first launch', () => {
       textAlign: 'right',
       fontFamily: 'NastaliqReg',
     });
-    expect(screen.getByText('Privacy Policy')).toHaveStyle({ fontFamily: 'PoppinsReg', fontSize: 13 });
+    expect(screen.getByText('Privacy Policy')).toHaveStyle({
+      fontFamily: 'PoppinsReg',
+      fontSize: 13,
+    });
   });
 });

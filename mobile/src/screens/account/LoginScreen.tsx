@@ -1,7 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Linking,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 
 import { login } from '../../api/account';
@@ -84,7 +92,11 @@ export function LoginScreen() {
     const form = { mode, email, callingCode, phone, password };
     const invalid = validateLogin(form);
     if (invalid) {
-      const setMessage = { email: setEmailMessage, phone: setPhoneMessage, password: setPasswordMessage };
+      const setMessage = {
+        email: setEmailMessage,
+        phone: setPhoneMessage,
+        password: setPasswordMessage,
+      };
       setMessage[invalid.field](invalid.message);
       return;
     }

@@ -64,7 +64,9 @@ export function RecordPicker<T extends NamedRecord>({
         <MaterialCommunityIcons name="chevron-down" size={22} color={colors.onSurfaceVariant} />
       </Pressable>
       {!!message && (
-        <Text style={[styles.message, { color: colors.error, fontFamily: regular }]}>{message}</Text>
+        <Text style={[styles.message, { color: colors.error, fontFamily: regular }]}>
+          {message}
+        </Text>
       )}
       <SearchableListModal
         visible={open}

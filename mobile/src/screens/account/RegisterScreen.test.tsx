@@ -57,7 +57,9 @@ afterEach(() => server.restore());
 
 const open = async () => {
   await renderScreen(RegisterScreen as never, { otherRoutes: ['Main', 'Login'] });
-  await waitFor(() => expect(server.requests.map((r) => r.url)).toContain(`${config.baseUrl}api/countries`));
+  await waitFor(() =>
+    expect(server.requests.map((r) => r.url)).toContain(`${config.baseUrl}api/countries`),
+  );
 };
 
 const type = (placeholder: string, text: string) =>
@@ -94,7 +96,11 @@ describe('RegisterScreen validation', () => {
     await open();
     await pressSignUp();
     expect(screen.getByText('First name is required')).toBeTruthy();
-    for (const other of ['Last name is required', 'Please select a country', 'Passwords do not match']) {
+    for (const other of [
+      'Last name is required',
+      'Please select a country',
+      'Passwords do not match',
+    ]) {
       expect(screen.queryByText(other)).toBeNull();
     }
   });
@@ -234,7 +240,11 @@ describe('RegisterScreen sign-up', () => {
   });
 
   it.each<[string, string, FakeAnswer]>([
-    ['a refusal with its message', 'Email already registered', { status: 409, json: { message: 'Email already registered' } }],
+    [
+      'a refusal with its message',
+      'Email already registered',
+      { status: 409, json: { message: 'Email already registered' } },
+    ],
     ['a refusal without one', 'An error occurred', { status: 400, json: {} }],
     ['no answer', 'An error occurred while making the request', { fail: 'Network request failed' }],
     ['a 2xx without a token', 'Whoops! Register Failed', { status: 200, json: { ok: true } }],

@@ -40,7 +40,11 @@ export const CALLING_CODE_COUNTRIES: readonly CallingCodeCountry[] = getCountrie
 
 /** Lower case without accents, so "cote" finds "Côte d'Ivoire". */
 function folded(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
 }
 
 /**

@@ -62,7 +62,12 @@ describe('the ten-digit phone rule', () => {
 describe('validateLogin: the first failure, in order', () => {
   it.each<[string, Partial<LoginForm>, string | null, string | null]>([
     ['e-mail mode, all good', {}, null, null],
-    ['bad e-mail before empty password', { email: 'x', password: '' }, 'email', 'Enter a valid email address'],
+    [
+      'bad e-mail before empty password',
+      { email: 'x', password: '' },
+      'email',
+      'Enter a valid email address',
+    ],
     ['empty e-mail', { email: '' }, 'email', 'Enter a valid email address'],
     ['empty password', { password: '' }, 'password', 'Password cannot be empty!'],
     ['a blank password is not empty', { password: ' ' }, null, null],
@@ -84,13 +89,13 @@ describe('validateLogin: the first failure, in order', () => {
       'phone',
       'Enter a valid 10-digit phone number',
     ],
+    ['e-mail mode ignores a bad phone', { phone: '1' }, null, null],
     [
-      'e-mail mode ignores a bad phone',
-      { phone: '1' },
-      null,
-      null,
+      'phone mode, empty password',
+      { mode: 'PHONENUMBER', password: '' },
+      'password',
+      'Password cannot be empty!',
     ],
-    ['phone mode, empty password', { mode: 'PHONENUMBER', password: '' }, 'password', 'Password cannot be empty!'],
   ])('%s', (_name, over, field, message) => {
     const failure = validateLogin(form(over));
     expect(failure?.field ?? null).toBe(field);

@@ -99,12 +99,7 @@ describe('validateRegistration: the first failure, in order', () => {
       'phone',
       'Enter a valid 10-digit phone number',
     ],
-    [
-      'e-mail mode ignores the phone field',
-      filled({ phone: '12' }),
-      null,
-      null,
-    ],
+    ['e-mail mode ignores the phone field', filled({ phone: '12' }), null, null],
     [
       'seven matching characters are too short',
       filled({ password: 'abcdefg', confirmPassword: 'abcdefg' }),
@@ -192,11 +187,27 @@ describe('registerOutcome', () => {
   });
 
   it.each<[string, ApiResult<SignInAnswer>, string]>([
-    ['2xx without a token', { ok: false, kind: 'malformed', status: 200, message: 'x' }, 'Whoops! Register Failed'],
-    ['a refusal with its message', { ok: false, kind: 'status', status: 409, message: 'Email already registered' }, 'Email already registered'],
+    [
+      '2xx without a token',
+      { ok: false, kind: 'malformed', status: 200, message: 'x' },
+      'Whoops! Register Failed',
+    ],
+    [
+      'a refusal with its message',
+      { ok: false, kind: 'status', status: 409, message: 'Email already registered' },
+      'Email already registered',
+    ],
     ['a refusal without one', { ok: false, kind: 'status', status: 400 }, 'An error occurred'],
-    ['no answer', { ok: false, kind: 'network', message: 'timeout' }, 'An error occurred while making the request'],
-    ['a request never sent', { ok: false, kind: 'invalid', message: 'bad id' }, 'An unexpected error occurred'],
+    [
+      'no answer',
+      { ok: false, kind: 'network', message: 'timeout' },
+      'An error occurred while making the request',
+    ],
+    [
+      'a request never sent',
+      { ok: false, kind: 'invalid', message: 'bad id' },
+      'An unexpected error occurred',
+    ],
   ])('%s', (_name, result, toast) => {
     expect(registerOutcome(result)).toStrictEqual({ kind: 'failed', toast });
   });

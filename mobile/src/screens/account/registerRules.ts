@@ -24,13 +24,7 @@ export interface RegisterForm {
 
 /** `place` is the one message shared by the country and city pickers. */
 export type RegisterField =
-  | 'firstName'
-  | 'lastName'
-  | 'place'
-  | 'email'
-  | 'phone'
-  | 'password'
-  | 'confirmPassword';
+  'firstName' | 'lastName' | 'place' | 'email' | 'phone' | 'password' | 'confirmPassword';
 
 export const REGISTER_MESSAGES = {
   firstName: 'First name is required',
@@ -103,8 +97,7 @@ export const REGISTER_TOASTS = {
 } as const;
 
 export type RegisterOutcome =
-  | { kind: 'registered'; user: SignedInUser }
-  | { kind: 'failed'; toast: string };
+  { kind: 'registered'; user: SignedInUser } | { kind: 'failed'; toast: string };
 
 export function registerOutcome(result: ApiResult<SignInAnswer>): RegisterOutcome {
   if (result.ok) return { kind: 'registered', user: signedInUserFrom(result.data) };
