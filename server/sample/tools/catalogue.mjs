@@ -205,11 +205,10 @@ export const audiobooks = [
     look: look('#35577d', '#16263b', '#f2f6fb', '#9fc5e8', 'waves'),
     subtitle: 'Audio book',
     narration:
-      'Before the rain comes, our street goes quiet. The pigeons gather under the water tank, ' +
-      'the shopkeepers pull down their awnings, and the air smells of dust and leaves. ' +
-      'My grandmother used to say that the first drops are letters from the clouds, ' +
-      'and that we should always stop and read them. So when the sky turns grey, I stop. ' +
-      'I listen. And I count the drops until the whole street is singing.',
+      'Before the rain comes, our street goes quiet. The shopkeepers pull down their awnings, ' +
+      'and the air smells of dust and leaves. My grandmother used to say that the first drops ' +
+      'are letters from the clouds, and that we should always stop and read them. ' +
+      'So when the sky turns grey, I stop, I listen, and I count the drops until the whole street is singing.',
   },
   {
     slug: 'chiragh-wala',
@@ -369,13 +368,17 @@ export const activity = {
   ],
 };
 
-/** Share-card backgrounds: soft patterns, drawn by render-assets.mjs. */
+/**
+ * Share-card backgrounds, drawn by render-assets.mjs. The card's text is white at first, so every
+ * background is dark enough to read it on. Files are numbered so that a listing keeps this order.
+ */
 export const backgrounds = [
-  { name: 'dawn', from: '#fde2c8', to: '#f7b7a3', dot: 'rgba(255,255,255,0.35)', pattern: 'circles' },
-  { name: 'mint', from: '#d8f3e8', to: '#9fd8c4', dot: 'rgba(255,255,255,0.4)', pattern: 'dots' },
-  { name: 'dusk', from: '#c9d6ff', to: '#8e9fe0', dot: 'rgba(255,255,255,0.3)', pattern: 'waves' },
-  { name: 'sand', from: '#f6ecd2', to: '#e2cf9f', dot: 'rgba(140,100,40,0.12)', pattern: 'lattice' },
-  { name: 'night', from: '#243b55', to: '#141e30', dot: 'rgba(255,255,255,0.12)', pattern: 'stars' },
+  { name: '01-frame-teal', design: 'frame', from: '#0f4c5c', to: '#062a33', ink: '#e9c46a' },
+  { name: '02-frame-maroon', design: 'frame', from: '#7b2d3b', to: '#3a0f1a', ink: '#f2cc8f' },
+  { name: '03-mandala-indigo', design: 'mandala', from: '#3d3b8e', to: '#15133d', ink: '#ffffff' },
+  { name: '04-lattice-green', design: 'lattice', from: '#1d5c46', to: '#0a2a1f', ink: '#ffffff' },
+  { name: '05-crescent-night', design: 'crescent', from: '#1b2a4a', to: '#070d1c', ink: '#fbe7a1' },
+  { name: '06-dunes-sunset', design: 'dunes', from: '#b5543c', to: '#4a1f2e', ink: '#ffd6a5' },
 ];
 
 /** The PDF book's pages (rendered by render-assets.mjs). */
