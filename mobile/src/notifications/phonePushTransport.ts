@@ -39,7 +39,7 @@ async function register(externalId: string): Promise<void> {
   registeredDevice = String(device.data);
   await send({
     method: 'POST',
-    path: path`api/push/devices`,
+    path: path`api/push/login`,
     body: { externalId, deviceToken: registeredDevice, platform: Platform.OS },
     auth: { token },
   });

@@ -16,6 +16,8 @@ let externalId: string | null = null;
 /** The token the current tie was made with: sign-out removes the stored one before logging out. */
 let sessionToken: string | undefined;
 let stream: AbortController | null = null;
+/** The id of the last notification received, so a reconnection resumes after it. */
+let lastEventId: string | undefined;
 const shown = new Map<string, Notification>();
 
 function toPushNotification(data: string): PushNotification | null {
@@ -33,15 +35,21 @@ function toPushNotification(data: string): PushNotification | null {
 }
 
 async function readStream(token: string, controller: AbortController): Promise<void> {
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${token}`,
+    Accept: 'text/event-stream',
+  };
+  if (lastEventId) headers['Last-Event-ID'] = lastEventId;
   const response = await fetch(`${config.baseUrl}api/push/stream`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+    headers,
     signal: controller.signal,
   });
   if (!response.ok || !response.body) throw new Error(`push stream status ${response.status}`);
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const feed = createSseParser((event) => {
-    if (event.event !== 'notification') return;
+    if (event.event !== 'message') return;
+    if (event.id) lastEventId = event.id;
     const notification = toPushNotification(event.data);
     if (notification) sink?.received(notification);
   });
@@ -95,6 +103,7 @@ export const webPushTransport: PushTransport = {
     }
     disconnect();
     sessionToken = undefined;
+    lastEventId = undefined;
     if (previousToken) {
       void send({ method: 'POST', path: path`api/push/logout`, auth: { token: previousToken } });
     }
