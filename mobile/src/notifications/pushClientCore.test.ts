@@ -35,6 +35,12 @@ describe('push client', () => {
     expect(t.calls.at(-1)).toBe('external null');
   });
 
+  it('leaves the previous run\'s tie alone when nobody logs in or out before start', () => {
+    const t = fakeTransport();
+    createPushClient(t.transport).initialize('app');
+    expect(t.calls).toEqual(['start app']);
+  });
+
   it('lets a foreground handler keep the service from showing a notification', () => {
     const t = fakeTransport();
     const client = createPushClient(t.transport);

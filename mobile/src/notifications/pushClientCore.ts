@@ -4,11 +4,13 @@ export type LogLevel = 'none' | 'verbose';
 
 /**
  * The push service's client operations. Log-in and log-out are accepted at any time, also before
- * initialisation: the last external id given is handed on once the service starts.
+ * initialisation: the last external id given is handed on once the service starts. Without such a
+ * call the service keeps the tie it had in the previous run (a transport persists it).
  */
 export function createPushClient(transport: PushTransport) {
   let started = false;
   let externalId: string | null = null;
+  let changedBeforeStart = false;
   let logLevel: LogLevel = 'none';
   const clickListeners = new Set<(n: PushNotification) => void>();
   const foregroundListeners = new Set<(e: ForegroundEvent) => void>();
@@ -30,7 +32,7 @@ export function createPushClient(transport: PushTransport) {
       if (started) return;
       started = true;
       transport.start(appId, sink);
-      transport.setExternalUserId(externalId);
+      if (changedBeforeStart) transport.setExternalUserId(externalId);
     },
     setLogLevel(level: LogLevel) {
       logLevel = level;
@@ -55,10 +57,12 @@ export function createPushClient(transport: PushTransport) {
     login(id: string | number) {
       externalId = String(id);
       if (started) transport.setExternalUserId(externalId);
+      else changedBeforeStart = true;
     },
     logout() {
       externalId = null;
       if (started) transport.setExternalUserId(null);
+      else changedBeforeStart = true;
     },
   };
 }

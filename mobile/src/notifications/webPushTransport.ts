@@ -10,6 +10,26 @@ import { createSseParser } from './sse';
 // travels in the Authorization header, never in the address.
 
 const RECONNECT_MS = 5000;
+// The push client's own record of whom this browser is tied to, kept across runs like a phone's
+// registration is kept by the server. It is not one of the app's settings.
+const TIE_KEY = 'push:externalUserId';
+
+function persistedTie(): string | null {
+  try {
+    return localStorage.getItem(TIE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function persistTie(id: string | null): void {
+  try {
+    if (id) localStorage.setItem(TIE_KEY, id);
+    else localStorage.removeItem(TIE_KEY);
+  } catch {
+    // Private windows may refuse; the tie then lasts for this run only.
+  }
+}
 
 let sink: PushSink | null = null;
 let externalId: string | null = null;
@@ -93,10 +113,13 @@ async function connect(id: string): Promise<void> {
 export const webPushTransport: PushTransport = {
   start(_appId, pushSink) {
     sink = pushSink;
+    externalId = persistedTie();
+    if (externalId) void connect(externalId);
   },
   setExternalUserId(id) {
     const previousToken = sessionToken;
     externalId = id;
+    persistTie(id);
     if (id) {
       void connect(id);
       return;
