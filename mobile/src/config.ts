@@ -12,8 +12,34 @@ function resolveBaseUrl(): string {
   return 'http://10.0.2.2:8080/';
 }
 
+/** The share-card backgrounds our server ships, as paths below `baseUrl`. */
+const CARD_BACKGROUND_PATHS = [
+  'files/backgrounds/dawn.png',
+  'files/backgrounds/mint.png',
+  'files/backgrounds/dusk.png',
+  'files/backgrounds/sand.png',
+  'files/backgrounds/night.png',
+];
+
+/**
+ * The share-card background addresses, in order. `configured` is a comma-separated list of
+ * absolute addresses or paths below `baseUrl`; without it the pictures our server ships.
+ */
+export function cardBackgroundAddresses(baseUrl: string, configured?: string): string[] {
+  const listed = configured
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  const paths = listed && listed.length > 0 ? listed : CARD_BACKGROUND_PATHS;
+  return paths.map((item) => (/^[a-z][a-z0-9+.-]*:/i.test(item) ? item : baseUrl + item));
+}
+
 export const config = {
   baseUrl: resolveBaseUrl(),
   pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID ?? '6f1d3c1e-5a9b-4c7e-9e2f-1a2b3c4d5e6f',
   facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',
+  cardBackgrounds: cardBackgroundAddresses(
+    resolveBaseUrl(),
+    process.env.EXPO_PUBLIC_CARD_BACKGROUNDS,
+  ),
 };

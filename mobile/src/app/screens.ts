@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
+import { EachChapterRead } from '../reader/EachChapterRead';
+import { LoadingScreen } from '../screens/catalogue/LoadingScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
@@ -22,18 +25,18 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   Books: PlaceholderScreen,
   MoreAudio: PlaceholderScreen,
   Library: PlaceholderScreen,
-  EachChapter: PlaceholderScreen,
+  EachChapter: EachChapterRead,
   Pdf: PlaceholderScreen,
   Feedback: PlaceholderScreen,
   QuizPage: PlaceholderScreen,
   ChapterScreen: PlaceholderScreen,
   Settings: PlaceholderScreen,
   Leaderboard: PlaceholderScreen,
-  SelectedTextScreen: PlaceholderScreen,
+  SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
   AssignmentScreen: PlaceholderScreen,
   ThirdParty: PlaceholderScreen,
   Streaks: PlaceholderScreen,
-  loadingScreen: PlaceholderScreen,
+  loadingScreen: LoadingScreen,
   Quran: PlaceholderScreen,
   DuaAssignment: PlaceholderScreen,
 };

@@ -1,0 +1,244 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { renderScreen } from '../../test/render';
+import { installFakeFetch, type FakeFetch } from '../api/testing/fakeFetch';
+import { config } from '../config';
+import { displayNotification, initializeNotifications } from '../notifications/localNotifications';
+import { captureCard } from './captureCard';
+import { CopiedTextScreen } from './CopiedTextScreen';
+import { shareImage } from './shareImage';
+
+jest.mock('../notifications/localNotifications', () => ({
+  initializeNotifications: jest.fn(async () => undefined),
+  displayNotification: jest.fn(async () => undefined),
+}));
+jest.mock('./captureCard', () => ({ captureCard: jest.fn(async () => 'file:///tmp/card.jpg') }));
+jest.mock('./shareImage', () => ({ shareImage: jest.fn(async () => true) }));
+
+const notify = jest.mocked(displayNotification);
+const capture = jest.mocked(captureCard);
+const share = jest.mocked(shareImage);
+
+const params = {
+  title: 'باب اول',
+  selectedText: 'کتاب برسوں ساتھ دیتی ہے',
+  userId: 'u-7',
+  token: 'card-token',
+  author: 'Amna Khan',
+  bookTitle: 'Kahaniyon ki Pitari',
+};
+
+let server: FakeFetch;
+const window = Dimensions.get('window');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = installFakeFetch();
+  server.answerWith({ status: 201, json: { message: 'Share recorded' } });
+});
+afterEach(() => {
+  server.restore();
+  Dimensions.set({ window, screen: window });
+});
+
+const open = (routeParams: object = params) =>
+  renderScreen(CopiedTextScreen as never, { params: routeParams });
+
+/** Text as drawn, line breaks and trailing spaces included. */
+const asIs = (text: string) => text;
+const words = () => screen.getByTestId('share-card-words');
+const backgroundUri = () => screen.getByTestId('share-card-background').props.source?.uri;
+
+async function tap(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+/** Lets a share that has ended run what would follow it, so that a missing report is real. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe('the card as it opens', () => {
+  it('shows the selection with its book and author in white NotoReg at 15, on the second background', async () => {
+    await open();
+    expect(words()).toHaveTextContent(
+      'کتاب برسوں ساتھ دیتی ہے\n📖- Kahaniyon ki Pitari\n👤- Amna Khan',
+      { normalizer: asIs },
+    );
+    expect(words()).toHaveStyle({ color: 'white', fontSize: 15, fontFamily: 'NotoReg' });
+    expect(screen.getByText('📖- Kahaniyon ki Pitari')).toHaveStyle({ fontSize: 12 });
+    expect(screen.getByTestId('share-card-text')).toHaveStyle({
+      transform: [{ translateX: 0 }, { translateY: 76 }],
+    });
+    expect(backgroundUri()).toBe(config.cardBackgrounds[1]);
+    expect(screen.getByText('متن کا سائز')).toHaveStyle({ fontSize: 13 });
+    expect(screen.getByText('Share via')).toHaveStyle({ fontSize: 15 });
+    for (const label of ['Instagram', 'WhatsApp', 'Facebook', 'Twitter', 'Share']) {
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+    expect(screen.getAllByRole('button', { name: /^Background / })).toHaveLength(
+      config.cardBackgrounds.length,
+    );
+    expect(screen.getAllByRole('button', { name: /^Text colour / })).toHaveLength(9);
+    expect(initializeNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('prints the markers alone when the book has no title or author', async () => {
+    await open({ title: 't', selectedText: 'words' });
+    expect(words()).toHaveTextContent('words\n📖- \n👤- ', { normalizer: asIs });
+  });
+
+  it('starts at 13 and the smaller labels on a window 350 wide; the slider then sets 15 to 30', async () => {
+    Dimensions.set({ window: { ...window, width: 350 }, screen: { ...window, width: 350 } });
+    await open();
+    expect(words()).toHaveStyle({ fontSize: 13 });
+    expect(screen.getByText('متن کا سائز')).toHaveStyle({ fontSize: 10 });
+    expect(screen.getByText('Share via')).toHaveStyle({ fontSize: 12 });
+    const slider = screen.getByTestId('font-size-slider');
+    expect(slider.props).toMatchObject({ minimumValue: 15, maximumValue: 30, step: 0 });
+    fireEvent(slider, 'valueChange', 21.5);
+    expect(words()).toHaveStyle({ fontSize: 21.5 });
+    expect(screen.getByText('👤- Amna Khan')).toHaveStyle({ fontSize: 18.5 });
+  });
+});
+
+describe('styling the card', () => {
+  it('a thumbnail sets the background and a colour button the text colour', async () => {
+    await open();
+    await tap('background-1');
+    expect(backgroundUri()).toBe(config.cardBackgrounds[0]);
+    await tap('colour-purple');
+    expect(words()).toHaveStyle({ color: 'purple' });
+    await tap('colour-#000000');
+    expect(words()).toHaveStyle({ color: '#000000' });
+  });
+});
+
+describe('sharing', () => {
+  it('the first tap starts the streak, then captures, shares straight to the app and reports it', async () => {
+    const before = Date.now();
+    await open();
+    await tap('share-instagram');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    expect(await AsyncStorage.getItem('streak')).toBe('1');
+    const last = await AsyncStorage.getItem('lastSharedDate');
+    expect(Date.parse(last!)).toBeGreaterThanOrEqual(before);
+    expect(await AsyncStorage.getItem('firstShareDate')).toBe(last);
+    expect(notify.mock.calls).toEqual([
+      ['Congratulations!', '🎉 You just started your first Streak! Hurrah'],
+    ]);
+    expect(notify.mock.invocationCallOrder[0]).toBeLessThan(capture.mock.invocationCallOrder[0]!);
+
+    expect(share).toHaveBeenCalledWith({
+      title: 'Share Image',
+      message: 'Information from LIRABO App',
+      type: 'image/jpeg',
+      url: 'file:///tmp/card.jpg',
+      backgroundImage: config.cardBackgrounds[1],
+      social: 'instagram',
+      forceDialog: true,
+    });
+    const now = new Date();
+    const [request] = server.requests;
+    expect(request!.method).toBe('POST');
+    expect(request!.url).toBe(`${config.baseUrl}api/sharing`);
+    expect(request!.headers.authorization).toBe('Bearer card-token');
+    expect(server.lastBody()).toEqual({
+      userId: 'u-7',
+      platform: 'INSTAGRAM',
+      month: now.getMonth() + 1,
+      year: now.getFullYear(),
+    });
+  });
+
+  it.each([
+    ['share-whatsapp', 'whatsapp', 'WHATSAPP'],
+    ['share-facebook', 'facebook', 'FACEBOOK'],
+    ['share-twitter', 'twitter', 'TWITTER'],
+    ['share-All', 'All', 'INSTAGRAM'],
+  ])('%s shares to "%s" and is reported as %s', async (button, social, platform) => {
+    await open();
+    await tap(button);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const request = share.mock.calls[0]![0];
+    expect(request.social).toBe(social);
+    if (social === 'facebook') expect(request).toHaveProperty('appId', config.facebookAppId);
+    else expect(request).not.toHaveProperty('appId');
+    expect(server.lastBody()).toMatchObject({ platform });
+  });
+
+  it('a cancelled share still advances the streak but reports nothing', async () => {
+    share.mockResolvedValueOnce(false);
+    await open();
+    await tap('share-All');
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    await settle();
+    expect(await AsyncStorage.getItem('streak')).toBe('1');
+    expect(await AsyncStorage.getItem('lastSharedDate')).not.toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a completed share without a user id is not reported', async () => {
+    await open({ title: 't', selectedText: 'words', author: 'a', bookTitle: 'b' });
+    await tap('share-whatsapp');
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the capture fails', () => capture.mockRejectedValueOnce(new Error('no view')), false],
+    ['the share fails', () => share.mockRejectedValueOnce(new Error('not installed')), true],
+  ])('when %s nothing is reported and nothing is shown', async (_, fail, shared) => {
+    fail();
+    await open();
+    await tap('share-twitter');
+    await waitFor(() => expect(capture).toHaveBeenCalled());
+    await settle();
+    expect(share).toHaveBeenCalledTimes(shared ? 1 : 0);
+    expect(server.requests).toHaveLength(0);
+    expect(await AsyncStorage.getItem('streak')).toBe('1');
+  });
+
+  it('a failing streak notification ends the action before anything is captured', async () => {
+    notify.mockRejectedValueOnce(new Error('refused'));
+    await open();
+    await tap('share-instagram');
+    await waitFor(() => expect(notify).toHaveBeenCalled());
+    await settle();
+    expect(capture).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('streak')).toBe('1');
+    expect(await AsyncStorage.getItem('lastSharedDate')).toBeNull();
+  });
+
+  it('a failed report changes nothing on the screen', async () => {
+    server.answerWith({ status: 500, json: { message: 'down' } });
+    await open();
+    await tap('share-facebook');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.getByTestId('screen-SelectedTextScreen')).toBeOnTheScreen();
+    expect(screen.queryByText('down')).toBeNull();
+  });
+
+  it('a screen opened on the last day of a month reports that month after midnight', async () => {
+    jest.useFakeTimers({ advanceTimers: true, now: new Date(2026, 0, 31, 23, 59, 0) });
+    try {
+      await open();
+      jest.setSystemTime(new Date(2026, 1, 1, 0, 1, 0));
+      await tap('share-whatsapp');
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      expect(server.lastBody()).toMatchObject({ month: 1, year: 2026 });
+      expect(await AsyncStorage.getItem('lastSharedDate')).toBe(
+        new Date(2026, 1, 1, 0, 1, 0).toISOString(),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

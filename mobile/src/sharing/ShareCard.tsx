@@ -1,0 +1,103 @@
+import { type Ref, useMemo } from 'react';
+import { ImageBackground, PanResponder, StyleSheet, Text, View } from 'react-native';
+
+import { cardCaption, draggedOffset, type Offset } from './cardRules';
+
+interface ShareCardProps {
+  /** The region that is captured. */
+  cardRef: Ref<View>;
+  background: string;
+  selectedText: string;
+  bookTitle?: string;
+  author?: string;
+  offset: Offset;
+  onDrag: (move: (offset: Offset) => Offset) => void;
+  colour: string;
+  fontSize: number;
+  /** Fills the card's rounded corners in the captured image, which has no transparency. */
+  cornerColour: string;
+}
+
+/** The card: the selection and its book over the chosen background; the text can be dragged. */
+export function ShareCard({
+  cardRef,
+  background,
+  selectedText,
+  bookTitle,
+  author,
+  offset,
+  onDrag,
+  colour,
+  fontSize,
+  cornerColour,
+}: ShareCardProps) {
+  // `onDrag` is a state setter, so the responder is made once.
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderMove: (_, gesture) => {
+          // The gesture object is reused between reports: take its values now.
+          const translation = { dx: gesture.dx, dy: gesture.dy };
+          onDrag((current) => draggedOffset(current, translation));
+        },
+      }),
+    [onDrag],
+  );
+  const caption = cardCaption(bookTitle, author);
+  const textStyle = { color: colour, fontSize, fontFamily: 'NotoReg' };
+  const captionStyle = { fontSize: fontSize - 3 };
+
+  return (
+    <View
+      ref={cardRef}
+      collapsable={false}
+      style={[styles.card, { backgroundColor: cornerColour }]}
+      testID="share-card"
+    >
+      <ImageBackground
+        source={{ uri: background }}
+        style={styles.picture}
+        imageStyle={styles.pictureImage}
+        resizeMode="cover"
+        testID="share-card-background"
+      >
+        <View
+          {...pan.panHandlers}
+          style={[
+            styles.textBlock,
+            { transform: [{ translateX: offset.x }, { translateY: offset.y }] },
+          ]}
+          testID="share-card-text"
+        >
+          <Text style={[styles.text, textStyle]} selectable={false} testID="share-card-words">
+            {selectedText}
+            {'\n'}
+            <Text style={captionStyle}>{caption.book}</Text>
+            {'\n'}
+            <Text style={captionStyle}>{caption.author}</Text>
+          </Text>
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1 },
+  picture: { flex: 1, borderRadius: 15, overflow: 'hidden' },
+  pictureImage: { borderRadius: 15 },
+  textBlock: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingLeft: 30,
+    paddingRight: 30,
+    paddingTop: 8,
+    paddingBottom: 8,
+  },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,112 @@
+import type { SharePlatform } from '../api/account';
+
+/** Windows wider than this get the larger sizes. */
+export const WIDE_WINDOW = 350;
+
+export const SLIDER_MIN = 15;
+export const SLIDER_MAX = 30;
+
+export const TEXT_COLOURS = [
+  'white',
+  '#000000',
+  'red',
+  'blue',
+  'green',
+  'yellow',
+  'orange',
+  'purple',
+  'pink',
+] as const;
+
+export const INITIAL_OFFSET = { x: 0, y: 76 } as const;
+
+/** How far one movement report of a pan moves the text, as a part of the pan so far. */
+const DRAG_FACTOR = 1 / 30;
+
+export interface Offset {
+  x: number;
+  y: number;
+}
+
+const isWide = (windowWidth: number) => windowWidth > WIDE_WINDOW;
+
+export function initialFontSize(windowWidth: number): number {
+  return isWide(windowWidth) ? 15 : 13;
+}
+
+/** The size of the fixed labels: the text-size label, and "Share via". */
+export function labelSizes(windowWidth: number): { textSize: number; shareVia: number } {
+  return isWide(windowWidth) ? { textSize: 13, shareVia: 15 } : { textSize: 10, shareVia: 12 };
+}
+
+/**
+ * The offset after one movement report of a pan. The translation counts from the start of the
+ * pan, so a long pan moves the text ever faster; the offset has no bounds.
+ */
+export function draggedOffset(offset: Offset, translation: { dx: number; dy: number }): Offset {
+  return { x: offset.x + translation.dx * DRAG_FACTOR, y: offset.y + translation.dy * DRAG_FACTOR };
+}
+
+/** The card's lines under the selection; a missing title or author leaves the marker alone. */
+export function cardCaption(bookTitle?: string, author?: string): { book: string; author: string } {
+  return { book: `📖- ${bookTitle ?? ''}`, author: `👤- ${author ?? ''}` };
+}
+
+/** The month and year a share is reported under: those of the local clock at `date`. */
+export function reportMonth(date: Date): { month: number; year: number } {
+  return { month: date.getMonth() + 1, year: date.getFullYear() };
+}
+
+/** The share service's names of the four apps, and "All" for the general share sheet. */
+export type ShareTarget = 'instagram' | 'whatsapp' | 'facebook' | 'twitter' | 'All';
+
+export interface ShareButton {
+  target: ShareTarget;
+  /** What the button is called for those who cannot see its icon. */
+  label: string;
+  /** A Material Community icon name (the UI kit already loads that icon font). */
+  icon: 'instagram' | 'whatsapp' | 'facebook' | 'twitter' | 'share-variant';
+  colour: string;
+}
+
+export const SHARE_BUTTONS: readonly ShareButton[] = [
+  { target: 'instagram', label: 'Instagram', icon: 'instagram', colour: '#ba32ab' },
+  { target: 'whatsapp', label: 'WhatsApp', icon: 'whatsapp', colour: '#2cd46b' },
+  { target: 'facebook', label: 'Facebook', icon: 'facebook', colour: '#1877f2' },
+  { target: 'twitter', label: 'Twitter', icon: 'twitter', colour: 'cyan' },
+  { target: 'All', label: 'Share', icon: 'share-variant', colour: 'orange' },
+];
+
+/** The platform a completed share is reported as; the general share sheet counts as Instagram. */
+export function reportedPlatform(target: ShareTarget): SharePlatform {
+  return target === 'All' ? 'INSTAGRAM' : (target.toUpperCase() as SharePlatform);
+}
+
+export interface ShareRequest {
+  title: string;
+  message: string;
+  type: string;
+  /** The image: the background's address until the captured card replaces it. */
+  url: string;
+  backgroundImage: string;
+  social: ShareTarget;
+  appId?: string;
+  forceDialog: boolean;
+}
+
+export function buildShareRequest(
+  target: ShareTarget,
+  background: string,
+  facebookAppId: string,
+): ShareRequest {
+  return {
+    title: 'Share Image',
+    message: 'Information from LIRABO App',
+    type: 'image/jpeg',
+    url: background,
+    backgroundImage: background,
+    social: target,
+    ...(target === 'facebook' ? { appId: facebookAppId } : {}),
+    forceDialog: true,
+  };
+}

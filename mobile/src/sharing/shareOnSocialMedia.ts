@@ -1,0 +1,48 @@
+import { reportShare, type UserId } from '../api/account';
+import { recordShareTap } from './recordShareTap';
+import { buildShareRequest, reportedPlatform, type ShareTarget } from './cardRules';
+import { shareImage } from './shareImage';
+
+export interface ShareContext {
+  /** The card's background address at the time of the tap. */
+  background: string;
+  facebookAppId: string;
+  userId?: UserId;
+  token?: string;
+  /** The report month and year held since the screen was first shown. */
+  month: number;
+  year: number;
+  /** Captures the card to an image and gives its location. */
+  capture: () => Promise<string>;
+}
+
+function problem(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The action of the five share buttons: advance the streak, capture the card, share it, and
+ * report a completed share to the server. Every failure ends it silently; the streak has
+ * advanced by then whatever the share does.
+ */
+export async function shareOnSocialMedia(target: ShareTarget, context: ShareContext) {
+  try {
+    await recordShareTap(Date.now());
+  } catch (error) {
+    console.log('Streak update failed', problem(error));
+    return;
+  }
+  const request = buildShareRequest(target, context.background, context.facebookAppId);
+  let completed: boolean;
+  try {
+    request.url = await context.capture();
+    completed = await shareImage(request);
+  } catch (error) {
+    console.log('Share failed', problem(error));
+    return;
+  }
+  const { userId, token, month, year } = context;
+  if (!completed || userId === undefined || userId === null || userId === '') return;
+  // The server's answer is not read, and a failed report is not repeated.
+  await reportShare({ userId, platform: reportedPlatform(target), month, year }, token);
+}
