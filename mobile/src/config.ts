@@ -14,11 +14,12 @@ function resolveBaseUrl(): string {
 
 /** The share-card backgrounds our server ships, as paths below `baseUrl`. */
 const CARD_BACKGROUND_PATHS = [
-  'files/backgrounds/dawn.png',
-  'files/backgrounds/mint.png',
-  'files/backgrounds/dusk.png',
-  'files/backgrounds/sand.png',
-  'files/backgrounds/night.png',
+  'files/backgrounds/01-frame-teal.png',
+  'files/backgrounds/02-frame-maroon.png',
+  'files/backgrounds/03-mandala-indigo.png',
+  'files/backgrounds/04-lattice-green.png',
+  'files/backgrounds/05-crescent-night.png',
+  'files/backgrounds/06-dunes-sunset.png',
 ];
 
 /**

@@ -41,9 +41,9 @@ describe('reportMonth', () => {
 
 describe('cardBackgroundAddresses', () => {
   const base = 'http://127.0.0.1:8080/';
-  it('places our own pictures below the server address by default', () => {
+  it('places the six pictures our server ships below its address by default', () => {
     const addresses = cardBackgroundAddresses(base);
-    expect(addresses.length).toBeGreaterThanOrEqual(2);
+    expect(addresses).toHaveLength(6);
     for (const address of addresses)
       expect(address).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\//);
   });
