@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
 import { EachChapterRead } from '../reader/EachChapterRead';
 import { LoadingScreen } from '../screens/catalogue/LoadingScreen';
 import { MainScreen } from './MainScreen';
@@ -32,7 +31,7 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   ChapterScreen: PlaceholderScreen,
   Settings: PlaceholderScreen,
   Leaderboard: PlaceholderScreen,
-  SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
+  SelectedTextScreen: PlaceholderScreen,
   AssignmentScreen: PlaceholderScreen,
   ThirdParty: PlaceholderScreen,
   Streaks: PlaceholderScreen,

@@ -46,8 +46,11 @@ export interface PagesRowProps {
   onScroll?: (scroll: RowScroll) => void;
   /** A finger left the row after dragging it. */
   onDragEnd?: () => void;
-  /** The row's scrolling came to rest at this offset. */
-  onRest?: (offset: number) => void;
+  /**
+   * The row's scrolling came to rest at this offset; `byUser` is false when the rest ends a move
+   * the app made (a jump to a page, a restored position) rather than a swipe.
+   */
+  onRest?: (offset: number, byUser: boolean) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -79,6 +82,8 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touching = useRef(false);
   const touchStartX = useRef<number | null>(null);
+  // Set by the app's own moves, cleared when a person touches the row.
+  const moveByApp = useRef(false);
   const handlers = useRef({ onScroll, onDragEnd, onRest });
   useEffect(() => {
     handlers.current = { onScroll, onDragEnd, onRest };
@@ -87,6 +92,12 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   const cancelSettle = useCallback(() => {
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     settleTimer.current = null;
+  }, []);
+
+  const rest = useCallback(() => {
+    const byUser = !moveByApp.current;
+    moveByApp.current = false;
+    handlers.current.onRest?.(offsetRef.current, byUser);
   }, []);
 
   const settleAfter = useCallback(
@@ -98,10 +109,10 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
           return;
         }
         settleTimer.current = null;
-        handlers.current.onRest?.(offsetRef.current);
+        rest();
       }, ms);
     },
-    [cancelSettle],
+    [cancelSettle, rest],
   );
 
   useEffect(() => cancelSettle, [cancelSettle]);
@@ -110,10 +121,13 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
     ref,
     () => ({
       scrollToOffset(offset, animated = false) {
+        if (offset !== offsetRef.current) moveByApp.current = true;
         scrollRef.current?.scrollTo({ x: offset, y: 0, animated });
       },
       scrollToEnd(animated = false) {
-        scrollRef.current?.scrollTo({ x: rowEndOffset(pageWidth, pageCount), y: 0, animated });
+        const end = rowEndOffset(pageWidth, pageCount);
+        if (end !== offsetRef.current) moveByApp.current = true;
+        scrollRef.current?.scrollTo({ x: end, y: 0, animated });
       },
       offset: () => offsetRef.current,
     }),
@@ -137,6 +151,7 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
     ? {
         onTouchStart: (event: GestureResponderEvent) => {
           touching.current = true;
+          moveByApp.current = false;
           touchStartX.current = event.nativeEvent.touches[0]?.pageX ?? null;
         },
         onTouchEnd: (event: GestureResponderEvent) => {
@@ -153,6 +168,7 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
         onWheel: (event: { nativeEvent: { deltaX: number; deltaY: number } }) => {
           const { deltaX, deltaY } = event.nativeEvent;
           if (Math.abs(deltaX) <= Math.abs(deltaY)) return;
+          moveByApp.current = false;
           handlers.current.onDragEnd?.();
           settleAfter(WEB_SETTLE_MS);
         },
@@ -162,7 +178,10 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   const nativeGestures = isWeb
     ? {}
     : {
-        onScrollBeginDrag: cancelSettle,
+        onScrollBeginDrag: () => {
+          moveByApp.current = false;
+          cancelSettle();
+        },
         onScrollEndDrag: () => {
           handlers.current.onDragEnd?.();
           settleAfter(NATIVE_NO_MOMENTUM_MS);
@@ -171,7 +190,7 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
         onMomentumScrollEnd: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
           cancelSettle();
           offsetRef.current = event.nativeEvent.contentOffset.x;
-          handlers.current.onRest?.(offsetRef.current);
+          rest();
         },
       };
 

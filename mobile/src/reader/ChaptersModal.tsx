@@ -1,0 +1,80 @@
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+
+import { BRAND_COLOR } from '../app/palettes';
+import type { ChapterEntry } from '../store';
+
+/** The book's contents: every chapter title in position order; a tap chooses the chapter. */
+export function ChaptersModal({
+  visible,
+  chapters,
+  rightToLeft,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  chapters: readonly ChapterEntry[];
+  rightToLeft: boolean;
+  onChoose: (position: number) => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  const { height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View
+        style={[styles.sheet, { marginTop: height * 0.05, backgroundColor: colors.background }]}
+        testID="chapter-list"
+      >
+        <View style={styles.header}>
+          <IconButton
+            icon={rightToLeft ? 'arrow-right' : 'arrow-left'}
+            iconColor="#fff"
+            style={styles.close}
+            onPress={onClose}
+            accessibilityLabel="close"
+          />
+          <Text style={[styles.title, { color: colors.onBackground }]}>Chapters</Text>
+        </View>
+        <FlatList
+          data={chapters}
+          keyExtractor={(chapter) => String(chapter._id)}
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => (
+            <Pressable onPress={() => onChoose(item._id)} accessibilityRole="button">
+              <Text
+                style={[
+                  styles.chapterTitle,
+                  { color: colors.primary, textAlign: rightToLeft ? 'right' : 'left' },
+                ]}
+              >
+                {item.title}
+              </Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  close: { backgroundColor: BRAND_COLOR },
+  title: { fontSize: 20, fontWeight: 'bold', marginStart: 8 },
+  chapterTitle: { fontSize: 18, paddingVertical: 14, paddingHorizontal: 20 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginHorizontal: 12 },
+});

@@ -1,0 +1,477 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { FAB, IconButton, ProgressBar, useTheme } from 'react-native-paper';
+
+import { getQuizzes } from '../api/content';
+import type { QuizRecord } from '../api/records';
+import type { RootStackParamList } from '../app/routes';
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { useMyContext } from '../state/MyContext';
+import { storage } from '../state/storage';
+import { useAutoLogout } from '../state/useAutoLogout';
+import { useStoredChapters, type ChapterEntry } from '../store';
+import { FeedbackHeader } from '../widgets/headers';
+import { ChaptersModal } from './ChaptersModal';
+import { EdgePrompt } from './EdgePrompt';
+import { navigateToNextScreen } from './navigateToNextScreen';
+import {
+  calculatePages,
+  calculateWordsPerPage,
+  findPageContainingWord,
+  nearestPage,
+  pageOffset,
+  pagePickerNumbers,
+  pagesRunRightToLeft,
+} from './pageModel';
+import { PagePicker } from './PagePicker';
+import { PagesRow, type PagesRowHandle, type RowScroll } from './PagesRow';
+import { wholePageOffset } from './pagesRowRules';
+import { PageView, type PageLook } from './PageView';
+import {
+  chapterFromEnd,
+  chapterPosition,
+  edgePromptEnd,
+  edgePromptTexts,
+  OPENING_SWIPE_STATE,
+  restSwipe,
+  storedFontSize,
+  storedOffset,
+  type RowEnd,
+} from './readerRules';
+import type { SelectionEvent } from './selectableText';
+import { SettingsModal } from './SettingsModal';
+import { useChapterProgress } from './useChapterProgress';
+import { useSeekToRowEnd } from './useSeekToRowEnd';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type EachChapterParams = RootStackParamList['EachChapter'] & { progress?: number | null };
+
+// The stored values are applied, and the cover lifted, this long after they were read.
+const OPENING_DELAY_MS = 1000;
+const PICKER_COLUMNS = 4;
+
+/** Which chapter the reader is asked to show; `seq` makes choosing the same one a change too. */
+interface ChapterChoice {
+  position: number | null;
+  seq: number;
+}
+
+/** The chapter reader: one book, read chapter by chapter as a row of window-wide pages. */
+export function EachChapterRead() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<{ EachChapter: EachChapterParams }, 'EachChapter'>>();
+  const { bookID, author, bookTitle, chapterNumber, lastPage } = route.params;
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  const rightToLeft = pagesRunRightToLeft(language);
+  const { width: pageWidth } = useWindowDimensions();
+  const {
+    fontSizeOfBookRead,
+    setFontSizeOfBookRead,
+    fontWeightOfBookRead,
+    backgroundColorBookRead,
+    textColor,
+    user,
+    setUser,
+  } = useMyContext();
+
+  useAutoLogout(setUser);
+  const chapters = useStoredChapters(bookID);
+
+  const [opened, setOpened] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [choice, setChoice] = useState<ChapterChoice>({
+    position: chapterPosition(chapterNumber),
+    seq: 0,
+  });
+  const [searchText, setSearchText] = useState('');
+  const [highlightTerm, setHighlightTerm] = useState('');
+  const [matchingPages, setMatchingPages] = useState<number[]>([]);
+  const [quizList, setQuizList] = useState<QuizRecord[]>([]);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [chaptersOpen, setChaptersOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [prompt, setPrompt] = useState<RowEnd | null>(null);
+
+  const row = useRef<PagesRowHandle>(null);
+  const heldOffset = useRef<number>(Number(lastPage) || 0);
+  const swipe = useRef(OPENING_SWIPE_STATE);
+  const chapterChanged = useRef(false);
+  const shownOriginalId = useRef<string | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // The chapter number finds its entry once the stored values are in and the list has loaded.
+  const chapter = useMemo<{ entry: ChapterEntry; seq: number } | null>(() => {
+    if (!opened || choice.position === null) return null;
+    const entry = chapters.find((c) => c._id === choice.position);
+    return entry ? { entry, seq: choice.seq } : null;
+  }, [opened, chapters, choice]);
+  const current = chapter?.entry ?? null;
+  // Recomputed when the font size changes, not when the window does.
+  const pageSize = useMemo(
+    () => calculateWordsPerPage(fontSizeOfBookRead, Dimensions.get('window').width),
+    [fontSizeOfBookRead],
+  );
+  const pages = useMemo(
+    () => (current ? calculatePages(current.content, pageSize) : []),
+    [current, pageSize],
+  );
+  const pageCount = current ? pages.length : 1;
+
+  const moveRowTo = useCallback(
+    (offset: number) => row.current?.scrollToOffset(wholePageOffset(offset, pageWidth, pageCount)),
+    [pageWidth, pageCount],
+  );
+  const moveToPage = useCallback(
+    (page: number) => row.current?.scrollToOffset(pageOffset(page, pageCount, pageWidth, language)),
+    [pageCount, pageWidth, language],
+  );
+  const { startSeek, markSeeking, onRowScroll } = useSeekToRowEnd(() => row.current?.scrollToEnd());
+  // Page 1 lies at the right end in right-to-left reading, at the left end otherwise.
+  const moveToFirstPage = useCallback(() => {
+    if (rightToLeft) startSeek();
+    else row.current?.scrollToOffset(0);
+  }, [rightToLeft, startSeek]);
+
+  const { barValue, recordRest } = useChapterProgress({
+    bookId: bookID,
+    chapterId: current?.originalId ?? null,
+    user,
+    routeProgress: route.params.progress ?? null,
+    onNoServerProgress: () => {
+      const offset = Number(lastPage);
+      if (Number.isFinite(offset)) moveRowTo(offset);
+    },
+  });
+
+  const moveRowToRef = useRef(moveRowTo);
+  const moveToFirstPageRef = useRef(moveToFirstPage);
+  const chaptersRef = useRef(chapters);
+  const bookIdRef = useRef(bookID);
+  useEffect(() => {
+    moveRowToRef.current = moveRowTo;
+    moveToFirstPageRef.current = moveToFirstPage;
+    chaptersRef.current = chapters;
+    bookIdRef.current = bookID;
+  });
+
+  // Opening: the stored chapter, font size and position of this book.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const read = Promise.all([
+      storage.bookLastChapter(bookID).get(),
+      storage.bookFont(bookID).get(),
+      storage.bookPage(bookID).get(),
+    ]).catch((error: unknown) => {
+      // Unreadable values count as none, so the book still opens.
+      console.error('Stored reader values error', error);
+      return [null, null, null] as const;
+    });
+    void read.then(([lastChapter, font, page]) => {
+      if (!open.current) return;
+      const storedPosition = chapterPosition(lastChapter);
+      if (storedPosition !== null) setChoice((c) => ({ position: storedPosition, seq: c.seq + 1 }));
+      setFontSizeOfBookRead(storedFontSize(font));
+      const offset = storedOffset(page);
+      if (offset !== null) heldOffset.current = offset;
+      setOpened(true);
+      timer = setTimeout(() => {
+        if (offset !== null) moveRowToRef.current(offset);
+        else moveToFirstPageRef.current();
+        setLoaded(true);
+      }, OPENING_DELAY_MS);
+    });
+    return () => clearTimeout(timer);
+    // Only on the first show; later changes of these come from the reader itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every change of the current chapter, choosing the one shown included.
+  useEffect(() => {
+    if (!chapter) return;
+    const { entry } = chapter;
+    storage
+      .bookLastChapter(bookID)
+      .set(String(entry._id))
+      .catch(() => undefined);
+    shownOriginalId.current = entry.originalId;
+    void getQuizzes({ bookId: bookID, chapterId: entry.originalId }).then((answer) => {
+      if (!open.current || !answer.ok) return;
+      setQuizList(answer.data);
+    });
+    if (!chapterChanged.current) return;
+    chapterChanged.current = false;
+    const timer = setTimeout(() => moveToFirstPageRef.current(), OPENING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [bookID, chapter]);
+
+  // A new font size re-cuts the chapter: stay on the page that was shown.
+  const cut = useRef({ seq: chapter?.seq, pageCount });
+  useEffect(() => {
+    const before = cut.current;
+    cut.current = { seq: chapter?.seq, pageCount };
+    if (before.seq !== chapter?.seq || before.pageCount === pageCount || !row.current) return;
+    const page = nearestPage(row.current.offset(), before.pageCount, pageWidth, language);
+    row.current.scrollToOffset(pageOffset(page, pageCount, pageWidth, language));
+  }, [chapter?.seq, pageCount, pageWidth, language]);
+
+  // The font size is kept per book, rounded up, once a chapter is shown.
+  const shownRef = useRef(false);
+  useEffect(() => {
+    shownRef.current = current !== null;
+  }, [current]);
+  const fontSeen = useRef(fontSizeOfBookRead);
+  useEffect(() => {
+    if (fontSeen.current === fontSizeOfBookRead) return;
+    fontSeen.current = fontSizeOfBookRead;
+    if (!shownRef.current) return;
+    storage
+      .bookFont(bookID)
+      .set(String(Math.ceil(fontSizeOfBookRead)))
+      .catch(() => undefined);
+  }, [bookID, fontSizeOfBookRead]);
+
+  // The system back action leaves for the Home tab, also under screens opened from here.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      navigation.navigate('Main', { screen: 'Home' });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  const chooseChapter = useCallback((position: number) => {
+    const entry = chaptersRef.current.find((c) => c._id === position);
+    if (!entry) return;
+    storage
+      .bookLastChapterTitle(bookIdRef.current)
+      .set(entry.title)
+      .catch(() => undefined);
+    chapterChanged.current = true;
+    setChoice((c) => ({ position, seq: c.seq + 1 }));
+    setChaptersOpen(false);
+  }, []);
+
+  const onDragEnd = useCallback(() => {
+    swipe.current = { ...swipe.current, dragged: true };
+  }, []);
+
+  const onRest = (offset: number, byUser: boolean) => {
+    if (heldOffset.current !== offset) {
+      heldOffset.current = offset;
+      if (current) {
+        storage
+          .bookPage(bookID)
+          .set(String(offset))
+          .catch(() => undefined);
+      }
+    }
+    // Jumps the app makes are no swipes: they open no prompt and count as no reading.
+    if (!byUser || !current) return;
+    const rested = restSwipe(swipe.current, offset, pageWidth, pageCount);
+    swipe.current = rested.state;
+    if (!rightToLeft) return;
+    const end = edgePromptEnd({
+      rightToLeft,
+      promptOpen: prompt !== null,
+      atEdge: rested.state.atEdge,
+      notedEnd: rested.notedEnd,
+      offset,
+      pageWidth,
+      pageCount,
+      position: current._id,
+      chapterCount: chapters.length,
+    });
+    if (end) setPrompt(end);
+    recordRest(offset, pageWidth, pageCount, current.originalId);
+  };
+
+  const onRowScrollEvent = useCallback((scroll: RowScroll) => onRowScroll(scroll), [onRowScroll]);
+
+  const search = () => {
+    const term = searchText;
+    if (current) {
+      const found = findPageContainingWord(current.content, pageSize, term);
+      setMatchingPages(found.matchingPages);
+      if (found.firstMatchingPage !== null) moveToPage(found.firstMatchingPage);
+    }
+    setHighlightTerm(term);
+  };
+
+  const onSelection = useCallback(
+    (event: SelectionEvent) => {
+      console.log('Selection menu', event.eventType, event.content);
+      if (!current) return;
+      navigateToNextScreen(navigation, current, user, author, bookTitle, event.content);
+    },
+    [navigation, current, user, author, bookTitle],
+  );
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+
+  const look: PageLook = useMemo(
+    () => ({
+      fontSize: fontSizeOfBookRead,
+      fontWeight: fontWeightOfBookRead,
+      textColor,
+      rightToLeft,
+    }),
+    [fontSizeOfBookRead, fontWeightOfBookRead, textColor, rightToLeft],
+  );
+
+  const renderPage = (rowIndex: number) => {
+    const pageIndex = rightToLeft ? pageCount - 1 - rowIndex : rowIndex;
+    return (
+      <PageView
+        text={pages[pageIndex]}
+        pageIndex={pageIndex}
+        pageCount={pageCount}
+        highlightTerm={highlightTerm}
+        look={look}
+        onSelection={onSelection}
+        onLabelPress={openPicker}
+      />
+    );
+  };
+
+  const quizAvailable = quizList.length > 0;
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      testID="screen-EachChapter"
+    >
+      <FeedbackHeader title={current?.title ?? ''} navigation={navigation} EachChapterScreen />
+      <View style={styles.searchBar}>
+        <TextInput
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder={translations.search}
+          placeholderTextColor={colors.outline}
+          style={[
+            styles.searchField,
+            {
+              color: colors.onBackground,
+              borderColor: colors.outline,
+              textAlign: rightToLeft ? 'right' : 'left',
+            },
+          ]}
+          testID="reader-search"
+        />
+        <IconButton icon="magnify" onPress={search} accessibilityLabel="search" />
+      </View>
+      <ProgressBar progress={barValue} color={colors.primary} style={styles.progress} />
+      <View style={[styles.pages, { backgroundColor: backgroundColorBookRead }]}>
+        {current && pages.length > 0 && (
+          <PagesRow
+            ref={row}
+            pageCount={pageCount}
+            pageWidth={pageWidth}
+            renderPage={renderPage}
+            onScroll={onRowScrollEvent}
+            onDragEnd={onDragEnd}
+            onRest={onRest}
+            testID="pages-row"
+          />
+        )}
+        {!loaded && (
+          <View style={styles.cover} testID="reader-cover">
+            <ActivityIndicator size="large" />
+          </View>
+        )}
+      </View>
+      <FAB
+        icon={({ size, color }) => <FontAwesome name="bars" size={size} color={color} />}
+        style={styles.fab}
+        onPress={() => setSettingsOpen((isOpen) => !isOpen)}
+        accessibilityLabel="settings"
+        testID="settings-button"
+      />
+      <SettingsModal
+        visible={settingsOpen}
+        onClose={() => setSettingsOpen(false)}
+        onBookContents={() => {
+          setSettingsOpen(false);
+          setChaptersOpen(true);
+        }}
+        onQuiz={
+          quizAvailable
+            ? () => {
+                navigation.navigate('QuizPage', { quizData: quizList });
+                setSettingsOpen(false);
+              }
+            : undefined
+        }
+      />
+      <ChaptersModal
+        visible={chaptersOpen}
+        chapters={chapters}
+        rightToLeft={rightToLeft}
+        onChoose={chooseChapter}
+        onClose={() => setChaptersOpen(false)}
+      />
+      <PagePicker
+        visible={pickerOpen}
+        pageNumbers={pagePickerNumbers(matchingPages, pageCount)}
+        columns={PICKER_COLUMNS}
+        onPick={(page) => {
+          moveToPage(page);
+          setPickerOpen(false);
+        }}
+        onClose={() => setPickerOpen(false)}
+      />
+      <EdgePrompt
+        texts={prompt ? edgePromptTexts(prompt, Platform.OS) : null}
+        onNo={() => setPrompt(null)}
+        onYes={() => {
+          if (prompt && current) chooseChapter(chapterFromEnd(prompt, current._id));
+          setPrompt(null);
+          markSeeking();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  searchField: {
+    flex: 1,
+    height: 40,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+  },
+  progress: { height: 10 },
+  pages: { flex: 1 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

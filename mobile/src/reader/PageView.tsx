@@ -1,0 +1,96 @@
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { foldLineBreaks, pageLabel, splitByHighlight } from './pageModel';
+import { SelectablePageText } from './SelectablePageText';
+import type { SelectionEvent } from './selectableText';
+
+export interface PageLook {
+  fontSize: number;
+  fontWeight: number;
+  textColor: string;
+  rightToLeft: boolean;
+}
+
+const MENU_ITEMS = ['Share'] as const;
+const HIGHLIGHT_COLOR = 'orange';
+
+/** One page: its selectable text with the search marks, and its label, which opens the picker. */
+export const PageView = memo(function PageView({
+  text,
+  pageIndex,
+  pageCount,
+  highlightTerm,
+  look,
+  onSelection,
+  onLabelPress,
+}: {
+  text: string;
+  pageIndex: number;
+  pageCount: number;
+  highlightTerm: string;
+  look: PageLook;
+  onSelection: (event: SelectionEvent) => void;
+  onLabelPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const shown = foldLineBreaks(text);
+  const textStyle = {
+    color: look.textColor,
+    fontSize: look.fontSize,
+    fontWeight: String(look.fontWeight) as '100',
+    fontFamily: 'NotoReg',
+    textAlign: look.rightToLeft ? 'right' : 'left',
+    writingDirection: look.rightToLeft ? 'rtl' : 'ltr',
+  } as const;
+  return (
+    <View style={styles.page} testID={`page-${pageIndex + 1}`}>
+      <ScrollView style={styles.textScroll} contentContainerStyle={styles.textContent}>
+        <SelectablePageText
+          value={text}
+          shownText={shown}
+          menuItems={MENU_ITEMS}
+          onSelection={onSelection}
+          style={styles.selectable}
+        >
+          <Text selectable style={textStyle} testID="page-text">
+            {splitByHighlight(shown, highlightTerm).map((piece, index) =>
+              piece.highlighted ? (
+                <Text key={index} style={styles.mark} testID="page-mark">
+                  {piece.text}
+                </Text>
+              ) : (
+                piece.text
+              ),
+            )}
+          </Text>
+        </SelectablePageText>
+      </ScrollView>
+      <Pressable
+        onPress={onLabelPress}
+        style={[styles.label, { backgroundColor: colors.primary }]}
+        accessibilityRole="button"
+        testID="page-label"
+      >
+        <Text style={styles.labelText}>{pageLabel(pageIndex, pageCount)}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  textScroll: { flex: 1 },
+  textContent: { flexGrow: 1 },
+  selectable: {
+    flexGrow: 1,
+    paddingBottom: 24,
+    paddingHorizontal: 6,
+    paddingTop: 4,
+    marginHorizontal: 10,
+  },
+  mark: { backgroundColor: HIGHLIGHT_COLOR },
+  label: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 4 },
+  labelText: { color: '#fff', textAlign: 'center' },
+});

@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { SelectablePageTextProps } from './selectableText';
+
+// Browsers collapse the selection on the press that opens our menu item; keep the menu a moment.
+const MENU_LINGER_MS = 300;
+
+function domNode(view: View | null): HTMLElement | null {
+  return view as unknown as HTMLElement | null;
+}
+
+/**
+ * The page text on the web: the browser's own selection, and a small menu of ours that appears
+ * while a selection lies inside this page.
+ */
+export function SelectablePageText({
+  menuItems,
+  children,
+  style,
+  onSelection,
+}: SelectablePageTextProps & { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const box = useRef<View>(null);
+  const [selected, setSelected] = useState<string | null>(null);
+  const selectedRef = useRef<string | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onSelectionChange = () => {
+      const node = domNode(box.current);
+      const selection = document.getSelection();
+      const inside =
+        !!node &&
+        !!selection &&
+        !selection.isCollapsed &&
+        node.contains(selection.anchorNode) &&
+        node.contains(selection.focusNode);
+      if (inside) {
+        if (hideTimer.current) clearTimeout(hideTimer.current);
+        hideTimer.current = null;
+        selectedRef.current = selection.toString();
+        setSelected(selectedRef.current);
+      } else if (selectedRef.current !== null && !hideTimer.current) {
+        hideTimer.current = setTimeout(() => {
+          hideTimer.current = null;
+          selectedRef.current = null;
+          setSelected(null);
+        }, MENU_LINGER_MS);
+      }
+    };
+    document.addEventListener('selectionchange', onSelectionChange);
+    return () => {
+      document.removeEventListener('selectionchange', onSelectionChange);
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    };
+  }, []);
+
+  const choose = (eventType: string) => {
+    const content = selectedRef.current;
+    if (content === null) return;
+    onSelection({ eventType, content });
+  };
+
+  return (
+    <View ref={box} style={style}>
+      {children}
+      {selected !== null && (
+        <View
+          style={styles.menu}
+          testID="selection-menu"
+          // Keeps the selection alive while the menu item is pressed.
+          {...({ onMouseDown: (event: Event) => event.preventDefault() } as object)}
+        >
+          {menuItems.map((item) => (
+            <Pressable
+              key={item}
+              onPress={() => choose(item)}
+              style={styles.menuItem}
+              accessibilityRole="button"
+            >
+              <Text style={styles.menuText}>{item}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    top: 4,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    backgroundColor: '#333',
+    borderRadius: 8,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+  },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 8 },
+  menuText: { color: '#fff', fontSize: 15 },
+});

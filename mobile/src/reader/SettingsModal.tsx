@@ -1,0 +1,121 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import { useMyContext } from '../state/MyContext';
+import { decreasedFontSize, increasedFontSize } from './readerRules';
+
+export const CALM_BACKGROUND = '#e6d6bd';
+export const CALM_TEXT = '#000';
+
+/**
+ * The reader's settings sheet. The chapter reader passes the book-contents action and, when the
+ * chapter has a quiz, the quiz action; other readers leave them out.
+ */
+export function SettingsModal({
+  visible,
+  onClose,
+  onBookContents,
+  onQuiz,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onBookContents?: () => void;
+  onQuiz?: () => void;
+}) {
+  const { colors } = useTheme();
+  const { fontSizeOfBookRead, setFontSizeOfBookRead, setBackgroundColorOfBookRead, setTextColor } =
+    useMyContext();
+
+  const calm = () => {
+    setBackgroundColorOfBookRead(CALM_BACKGROUND);
+    setTextColor(CALM_TEXT);
+  };
+  const byDefault = () => {
+    setBackgroundColorOfBookRead(colors.background);
+    setTextColor(colors.onBackground);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.sheet, { backgroundColor: colors.background }]}
+          testID="settings-panel"
+        >
+          <Text style={[styles.title, { color: colors.onBackground }]}>Settings</Text>
+          <Button
+            mode="contained"
+            style={styles.button}
+            onPress={() => setFontSizeOfBookRead(increasedFontSize(fontSizeOfBookRead))}
+          >
+            Increase Font Size
+          </Button>
+          <Button
+            mode="contained"
+            style={styles.button}
+            onPress={() => setFontSizeOfBookRead(decreasedFontSize(fontSizeOfBookRead))}
+          >
+            Decrease Font Size
+          </Button>
+          <View style={styles.row}>
+            <Button
+              mode="contained"
+              style={[styles.half, { backgroundColor: CALM_BACKGROUND }]}
+              textColor={CALM_TEXT}
+              onPress={calm}
+            >
+              Calm
+            </Button>
+            {/* Only the label reacts: a tap beside it keeps the colours. */}
+            <View style={[styles.half, styles.plainButton, { borderColor: colors.outline }]}>
+              <Text
+                onPress={byDefault}
+                accessibilityRole="button"
+                style={[styles.plainLabel, { color: colors.primary }]}
+              >
+                Default
+              </Text>
+            </View>
+          </View>
+          {onBookContents && (
+            <Button mode="outlined" style={styles.button} onPress={onBookContents}>
+              Book Contents
+            </Button>
+          )}
+          {onQuiz && (
+            <Button mode="outlined" style={styles.button} onPress={onQuiz}>
+              Quiz
+            </Button>
+          )}
+          <Pressable onPress={onClose} accessibilityRole="button" style={styles.close}>
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 20,
+    paddingBottom: 28,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  button: { marginVertical: 5 },
+  row: { flexDirection: 'row', gap: 10, marginVertical: 5 },
+  half: { flex: 1 },
+  plainButton: {
+    borderWidth: 1,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 40,
+  },
+  plainLabel: { fontSize: 14, fontWeight: '500', paddingVertical: 8, paddingHorizontal: 12 },
+  close: { alignSelf: 'center', marginTop: 10, padding: 8 },
+  closeText: { color: 'red', fontSize: 16 },
+});

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { isAtRowEnd } from './pagesRowRules';
+import type { RowScroll } from './PagesRow';
+
+// The quiet spell after which a seek that has not arrived tries again.
+const SEEK_QUIET_MS = 500;
+
+/**
+ * Brings the row to its right end, where page 1 lies in right-to-left reading, and keeps trying
+ * until the row reports it is there: a long row may still be laying out when the first move runs.
+ * iOS lays the row out itself, so there only the bookkeeping runs.
+ */
+export function useSeekToRowEnd(scrollToEnd: () => void) {
+  const seeking = useRef(false);
+  const attempts = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollToEndRef = useRef(scrollToEnd);
+  useEffect(() => {
+    scrollToEndRef.current = scrollToEnd;
+  });
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancelTimer, []);
+
+  const moveToEnd = () => {
+    if (Platform.OS !== 'ios') scrollToEndRef.current();
+  };
+
+  const startSeek = useCallback(() => {
+    moveToEnd();
+    seeking.current = true;
+  }, []);
+
+  /** Sets the flag alone: the next quiet spell after a scroll brings the row to its end. */
+  const markSeeking = useCallback(() => {
+    seeking.current = true;
+  }, []);
+
+  /** Every scroll event of the row passes through here. */
+  const onRowScroll = useCallback(({ offset, visibleWidth, contentWidth }: RowScroll) => {
+    if (seeking.current) {
+      cancelTimer();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        attempts.current += 1;
+        console.log('Scrolling to end');
+        moveToEnd();
+      }, SEEK_QUIET_MS);
+    }
+    if (isAtRowEnd(offset, visibleWidth, contentWidth)) {
+      console.log('Target page reached with ' + attempts.current + ' function calls');
+      attempts.current = 0;
+      seeking.current = false;
+      cancelTimer();
+    }
+  }, []);
+
+  return { startSeek, markSeeking, onRowScroll, isSeeking: () => seeking.current };
+}
