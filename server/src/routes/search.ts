@@ -5,15 +5,6 @@ import { pagesCount } from '../records.ts';
 /** A search text must hold something besides white space. */
 export const containsPattern = '\\S';
 
-interface HitRow {
-  id: string;
-  book_id: string;
-  title: string;
-  content: string;
-  book_title: string;
-  author_name: string | null;
-}
-
 /** The query as one FTS5 phrase: the words are matched as plain text, never as query syntax. */
 function phrase(query: string): string {
   return `"${query.replaceAll('"', '""')}"`;
@@ -21,20 +12,29 @@ function phrase(query: string): string {
 
 export function chapterSearchRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   const pageSize = config.searchPageSize;
-  const columns = `c.id, c.book_id, c.title, c.content, b.title AS book_title, b.author_name`;
+  // The hits are turned into JSON by SQLite itself: long chapter texts then go to the socket
+  // as bytes, without being decoded into JavaScript strings and encoded again.
+  const hitsAsJson = (where: string) =>
+    db
+      .prepare(
+        `SELECT CAST('[' || coalesce(group_concat(hit, ',' ORDER BY book_id, id), '') || ']' AS BLOB) FROM (
+           SELECT c.book_id, c.id, json_object(
+             '_id', c.id, 'title', c.title, 'content', c.content, 'bookId', c.book_id,
+             'author', json_object('name', coalesce(b.author_name, '')),
+             'book', json_object('title', b.title)) AS hit
+             FROM chapters c JOIN books b ON b.id = c.book_id
+            WHERE ${where}
+            ORDER BY c.book_id, c.id LIMIT ? OFFSET ?)`,
+      )
+      .pluck();
   // Trigram index for three or more characters; shorter texts cannot use it and are scanned.
-  const indexed = db.prepare(
-    `SELECT ${columns} FROM chapters_fts f
-       JOIN chapters c ON c.rowid = f.rowid JOIN books b ON b.id = c.book_id
-      WHERE chapters_fts MATCH ? ORDER BY c.book_id, c.id LIMIT ? OFFSET ?`,
+  const indexed = hitsAsJson(
+    'c.rowid IN (SELECT rowid FROM chapters_fts WHERE chapters_fts MATCH ?)',
   );
   const indexedCount = db
     .prepare('SELECT count(*) FROM chapters_fts WHERE chapters_fts MATCH ?')
     .pluck();
-  const scanned = db.prepare(
-    `SELECT ${columns} FROM chapters c JOIN books b ON b.id = c.book_id
-      WHERE instr(lower(c.content), lower(?)) > 0 ORDER BY c.book_id, c.id LIMIT ? OFFSET ?`,
-  );
+  const scanned = hitsAsJson('instr(lower(c.content), lower(?)) > 0');
   const scannedCount = db
     .prepare('SELECT count(*) FROM chapters WHERE instr(lower(content), lower(?)) > 0')
     .pluck();
@@ -76,29 +76,24 @@ export function chapterSearchRoutes(app: FastifyInstance, { db, config }: AppCon
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { query, page } = request.query;
       const offset = (page - 1) * pageSize;
       const useIndex = [...query].length >= 3;
-      const rows = (
+      const hits = (
         useIndex
-          ? indexed.all(phrase(query), pageSize, offset)
-          : scanned.all(query, pageSize, offset)
-      ) as HitRow[];
+          ? indexed.get(phrase(query), pageSize, offset)
+          : scanned.get(query, pageSize, offset)
+      ) as Buffer;
       const total = (
         useIndex ? indexedCount.get(phrase(query)) : scannedCount.get(query)
       ) as number;
-      return {
-        data: rows.map((row) => ({
-          _id: row.id,
-          title: row.title,
-          content: row.content,
-          bookId: row.book_id,
-          author: { name: row.author_name ?? '' },
-          book: { title: row.book_title },
-        })),
-        metadata: { pagesCount: pagesCount(total, pageSize) },
-      };
+      const metadata = JSON.stringify({ pagesCount: pagesCount(total, pageSize) });
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(
+          Buffer.concat([Buffer.from('{"data":'), hits, Buffer.from(`,"metadata":${metadata}}`)]),
+        );
     },
   );
 }
