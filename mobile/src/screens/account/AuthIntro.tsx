@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import type { SignUpMode } from './signInRecord';
+import { scriptLineHeight } from './typography';
 
 /** "Welcome!" with the slogan beside it. */
 export function WelcomeRow() {
@@ -27,7 +28,10 @@ export function WelcomeRow() {
   );
 }
 
-/** The two-way switch between signing in by e-mail and by phone number. */
+/**
+ * The two-way switch between e-mail and phone number. Drawn here rather than with the kit's
+ * segments, whose corner radii stay on the left and right in a right-to-left layout.
+ */
 export function ModeSwitch({
   mode,
   onChange,
@@ -35,18 +39,46 @@ export function ModeSwitch({
   mode: SignUpMode;
   onChange: (mode: SignUpMode) => void;
 }) {
+  const { colors } = useTheme();
   const { translations } = useTranslations();
-  const labelStyle = { fontFamily: getFontFamily(translations.defaultValue, 'Reg') };
+  const language = translations.defaultValue;
+  const segments: { value: SignUpMode; label: string }[] = [
+    { value: 'EMAIL', label: translations.email },
+    { value: 'PHONENUMBER', label: translations.phone },
+  ];
   return (
-    <SegmentedButtons<SignUpMode>
-      style={styles.modes}
-      value={mode}
-      onValueChange={onChange}
-      buttons={[
-        { value: 'EMAIL', label: translations.email, labelStyle, testID: 'mode-EMAIL' },
-        { value: 'PHONENUMBER', label: translations.phone, labelStyle, testID: 'mode-PHONENUMBER' },
-      ]}
-    />
+    <View style={[styles.modes, { borderColor: colors.outline }]} accessibilityRole="tablist">
+      {segments.map(({ value, label }, index) => {
+        const selected = value === mode;
+        return [
+          // A divider of its own: side borders do not follow the layout direction on the web.
+          index > 0 && (
+            <View key="divider" style={[styles.divider, { backgroundColor: colors.outline }]} />
+          ),
+          <Pressable
+            key={value}
+            testID={`mode-${value}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(value)}
+            style={[styles.segment, selected && { backgroundColor: colors.secondaryContainer }]}
+          >
+            <Text
+              style={[
+                styles.segmentLabel,
+                {
+                  color: selected ? colors.onSecondaryContainer : colors.onSurface,
+                  fontFamily: getFontFamily(language, 'Reg'),
+                  lineHeight: scriptLineHeight(language, 14),
+                },
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>,
+        ];
+      })}
+    </View>
   );
 }
 
@@ -54,5 +86,14 @@ const styles = StyleSheet.create({
   welcome: { flexDirection: 'row', alignItems: 'center', gap: 30, marginTop: 16, flexWrap: 'wrap' },
   title: { fontSize: 24 },
   slogan: { color: 'grey', fontSize: 16 },
-  modes: { marginTop: 16 },
+  modes: {
+    flexDirection: 'row',
+    marginTop: 16,
+    borderWidth: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  segmentLabel: { fontSize: 14 },
+  divider: { width: 1 },
 });

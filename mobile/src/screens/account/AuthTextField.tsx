@@ -89,7 +89,8 @@ export function AuthTextField({
         <Text
           style={[
             styles.message,
-            { color: colors.error, fontFamily: getFontFamily(translations.defaultValue, 'Reg') },
+            // The messages are English in every language.
+            { color: colors.error, fontFamily: 'PoppinsReg' },
           ]}
         >
           {message}

@@ -33,6 +33,7 @@ import { CountryCodePicker } from './CountryCodePicker';
 import { buildLoginBody, LOGIN_TOASTS, loginOutcome, validateLogin } from './loginRules';
 import { storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
+import { scriptLineHeight } from './typography';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -195,7 +196,13 @@ export function LoginScreen() {
             buttonColor={BRAND_COLOR}
             textColor="#fff"
             style={styles.button}
-            labelStyle={[styles.buttonLabel, { fontFamily: getFontFamily(language, 'Bold') }]}
+            labelStyle={[
+              styles.buttonLabel,
+              {
+                fontFamily: getFontFamily(language, 'Bold'),
+                lineHeight: scriptLineHeight(language, 16),
+              },
+            ]}
             onPress={() => void handleLogin()}
           >
             {translations.login}
@@ -205,7 +212,13 @@ export function LoginScreen() {
             buttonColor="#FFC000"
             textColor="#1b1b1f"
             style={styles.button}
-            labelStyle={[styles.buttonLabel, { fontFamily: getFontFamily(language, 'Bold') }]}
+            labelStyle={[
+              styles.buttonLabel,
+              {
+                fontFamily: getFontFamily(language, 'Bold'),
+                lineHeight: scriptLineHeight(language, 16),
+              },
+            ]}
             onPress={() => void handleGuestLogin()}
           >
             {translations.guest}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
+import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { SearchableListModal } from './SearchableListModal';
 
@@ -41,6 +42,7 @@ export function RecordPicker<T extends NamedRecord>({
   const { translations } = useTranslations();
   const [open, setOpen] = useState(false);
   const regular = getFontFamily(translations.defaultValue, 'Reg');
+  const english = isEnglish(translations.defaultValue);
   const chosen = records.find((r) => r._id === selectedId);
 
   return (
@@ -55,7 +57,11 @@ export function RecordPicker<T extends NamedRecord>({
         <Text
           style={[
             styles.value,
-            { color: chosen ? colors.onSurface : colors.outline, fontFamily: regular },
+            {
+              color: chosen ? colors.onSurface : colors.outline,
+              fontFamily: regular,
+              textAlign: english ? 'left' : 'right',
+            },
           ]}
           numberOfLines={1}
         >
@@ -63,8 +69,9 @@ export function RecordPicker<T extends NamedRecord>({
         </Text>
         <MaterialCommunityIcons name="chevron-down" size={22} color={colors.onSurfaceVariant} />
       </Pressable>
+      {/* The messages are English in every language. */}
       {!!message && (
-        <Text style={[styles.message, { color: colors.error, fontFamily: regular }]}>
+        <Text style={[styles.message, { color: colors.error, fontFamily: 'PoppinsReg' }]}>
           {message}
         </Text>
       )}
@@ -82,7 +89,16 @@ export function RecordPicker<T extends NamedRecord>({
         onClose={() => setOpen(false)}
         testID={testID ? `${testID}-list` : undefined}
         renderRow={(r) => (
-          <Text style={[styles.rowText, { color: colors.onSurface, fontFamily: regular }]}>
+          <Text
+            style={[
+              styles.rowText,
+              {
+                color: colors.onSurface,
+                fontFamily: regular,
+                textAlign: english ? 'left' : 'right',
+              },
+            ]}
+          >
             {r.name}
           </Text>
         )}

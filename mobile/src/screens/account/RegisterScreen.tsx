@@ -27,6 +27,7 @@ import {
 } from './registerRules';
 import { storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
+import { scriptLineHeight } from './typography';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -230,7 +231,13 @@ export function RegisterScreen() {
               buttonColor={SIGNUP_GREEN}
               textColor="#fff"
               style={styles.button}
-              labelStyle={[styles.buttonLabel, { fontFamily: getFontFamily(language, 'Bold') }]}
+              labelStyle={[
+                styles.buttonLabel,
+                {
+                  fontFamily: getFontFamily(language, 'Bold'),
+                  lineHeight: scriptLineHeight(language, 16),
+                },
+              ]}
               onPress={() => void handleRegister()}
             >
               {translations.signup}
