@@ -58,7 +58,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<{
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      WEB_DIR: path.join(root, 'mobile/dist'),
+      WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'mobile/dist'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

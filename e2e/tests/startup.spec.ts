@@ -1,17 +1,29 @@
-import { en } from '../../mobile/src/i18n/strings/en';
-import { ur } from '../../mobile/src/i18n/strings/ur';
+import { en, ur } from '../strings';
 import { expect, openWithStorage, readStorage, test } from '../fixtures';
 
 const TABS = ['Home', 'AudioBooks', 'Search', 'UserProfile'] as const;
-const TAB_KEYS = { Home: 'home', AudioBooks: 'audiobooks', Search: 'search', UserProfile: 'myprofile' } as const;
+const TAB_KEYS = {
+  Home: 'home',
+  AudioBooks: 'audiobooks',
+  Search: 'search',
+  UserProfile: 'myprofile',
+} as const;
 
 const signedIn = (extra: Record<string, string> = {}) => ({
-  user: JSON.stringify({ userId: 'u-1', firstName: 'Amna', lastName: 'Khan', token: 'not-a-real-token' }),
+  user: JSON.stringify({
+    userId: 'u-1',
+    firstName: 'Amna',
+    lastName: 'Khan',
+    token: 'not-a-real-token',
+  }),
   appLaunched: 'true',
   ...extra,
 });
 
-test('a first start opens on Login in Urdu, right to left, and marks the launch', async ({ page, server }) => {
+test('a first start opens on Login in Urdu, right to left, and marks the launch', async ({
+  page,
+  server,
+}) => {
   await page.goto(server.url);
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -74,10 +86,16 @@ test('the guest record opens on Login', async ({ page, server }) => {
   await expect(page.getByTestId('screen-Login')).toBeVisible();
 });
 
-test('"isThemeDark" = "true" draws the dark palette; other text the light one', async ({ page, server }) => {
+test('"isThemeDark" = "true" draws the dark palette; other text the light one', async ({
+  page,
+  server,
+}) => {
   await openWithStorage(page, server.url, signedIn({ isThemeDark: 'true' }));
   await expect(page.getByTestId('screen-Home')).toHaveCSS('background-color', 'rgb(27, 27, 31)');
   const light = await page.context().newPage();
   await openWithStorage(light, server.url, signedIn({ isThemeDark: 'TRUE' }));
-  await expect(light.getByTestId('screen-Home')).toHaveCSS('background-color', 'rgb(254, 251, 255)');
+  await expect(light.getByTestId('screen-Home')).toHaveCSS(
+    'background-color',
+    'rgb(254, 251, 255)',
+  );
 });
