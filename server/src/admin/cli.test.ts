@@ -101,6 +101,9 @@ describe('admin command line against a running server', () => {
       ],
     };
     fs.writeFileSync(path.join(work, 'new.json'), JSON.stringify(library));
+    const searchNew = async () =>
+      (await call(server.base, 'GET', 'api/chapters/search?query=second%20chapter')).body.data;
+    assert.deepEqual(await searchNew(), [], 'a remembered answer must not hide the import');
     const run = await admin(server.config.dataDir, work, ['import', 'new.json']);
     assert.equal(run.code, 0, run.stderr);
     const bookId = /^book\s+([0-9a-f]{24})\s+Fresh Book/m.exec(run.stdout)?.[1];
@@ -117,6 +120,10 @@ describe('admin command line against a running server', () => {
     );
     assert.equal((await fetch(server.base + detail.book.coverPhotoUri)).status, 200);
 
+    assert.deepEqual(
+      (await searchNew()).map((h: { title: string }) => h.title),
+      ['Two'],
+    );
     const nida = await signIn(server.base, {
       email: 'new@school.test',
       password: 'new-user-password',

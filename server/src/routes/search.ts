@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { pagesCount } from '../records.ts';
+import { AnswerCache } from './answerCache.ts';
 
 /** A search text must hold something besides white space. */
 export const containsPattern = '\\S';
@@ -35,6 +36,7 @@ export function chapterSearchRoutes(app: FastifyInstance, { db, config }: AppCon
     .prepare('SELECT count(*) FROM chapters_fts WHERE chapters_fts MATCH ?')
     .pluck();
   const scanned = hitsAsJson('instr(lower(c.content), lower(?)) > 0');
+  const cache = new AnswerCache(db);
   const scannedCount = db
     .prepare('SELECT count(*) FROM chapters WHERE instr(lower(content), lower(?)) > 0')
     .pluck();
@@ -78,22 +80,25 @@ export function chapterSearchRoutes(app: FastifyInstance, { db, config }: AppCon
     },
     async (request, reply) => {
       const { query, page } = request.query;
-      const offset = (page - 1) * pageSize;
-      const useIndex = [...query].length >= 3;
-      const hits = (
-        useIndex
-          ? indexed.get(phrase(query), pageSize, offset)
-          : scanned.get(query, pageSize, offset)
-      ) as Buffer;
-      const total = (
-        useIndex ? indexedCount.get(phrase(query)) : scannedCount.get(query)
-      ) as number;
-      const metadata = JSON.stringify({ pagesCount: pagesCount(total, pageSize) });
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(
-          Buffer.concat([Buffer.from('{"data":'), hits, Buffer.from(`,"metadata":${metadata}}`)]),
-        );
+      const answer = cache.get(`${page}\u0000${query}`, () => {
+        const offset = (page - 1) * pageSize;
+        const useIndex = [...query].length >= 3;
+        const hits = (
+          useIndex
+            ? indexed.get(phrase(query), pageSize, offset)
+            : scanned.get(query, pageSize, offset)
+        ) as Buffer;
+        const total = (
+          useIndex ? indexedCount.get(phrase(query)) : scannedCount.get(query)
+        ) as number;
+        const metadata = JSON.stringify({ pagesCount: pagesCount(total, pageSize) });
+        return Buffer.concat([
+          Buffer.from('{"data":'),
+          hits,
+          Buffer.from(`,"metadata":${metadata}}`),
+        ]);
+      });
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 }
