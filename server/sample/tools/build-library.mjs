@@ -21,7 +21,8 @@ export function parseChapters(source) {
     if (line.startsWith('## ')) {
       chapters.push({ title: line.slice(3).trim(), paragraphs: [] });
     } else if (line !== '') {
-      if (chapters.length === 0) throw new Error(`text before the first chapter: "${line.slice(0, 40)}"`);
+      if (chapters.length === 0)
+        throw new Error(`text before the first chapter: "${line.slice(0, 40)}"`);
       chapters.at(-1).paragraphs.push(line);
     }
   }
@@ -31,7 +32,9 @@ export function parseChapters(source) {
 /** Options are written with the correct one first ("*..."); rotating spreads the answers around. */
 function quizOptions(options, turn) {
   const marked = options.map((text) =>
-    text.startsWith('*') ? { option: text.slice(1), isCorrectOption: true } : { option: text, isCorrectOption: false },
+    text.startsWith('*')
+      ? { option: text.slice(1), isCorrectOption: true }
+      : { option: text, isCorrectOption: false },
   );
   const shift = turn % marked.length;
   return [...marked.slice(shift), ...marked.slice(0, shift)];

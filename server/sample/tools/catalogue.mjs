@@ -20,16 +20,26 @@ export const books = [
       'چراغ والا': {
         displayNumber: 4,
         questions: [
-          ['گاؤں کے بچے بابا کرم دین کو کیا کہتے تھے؟', ['*چراغ والا بابا', 'گھڑی والا بابا', 'کنویں والا بابا']],
+          [
+            'گاؤں کے بچے بابا کرم دین کو کیا کہتے تھے؟',
+            ['*چراغ والا بابا', 'گھڑی والا بابا', 'کنویں والا بابا'],
+          ],
           [
             'بابا ہر چراغ کے پاس رک کر کیا کرتے تھے؟',
             ['*ہر گھر کا نام لے کر اس کے لیے دعا کرتے', 'گانا گاتے', 'پیسے گنتے', 'چراغ بجھا دیتے'],
           ],
           [
             'آندھی والی رات کیا ہوا؟',
-            ['*بجلی چلی گئی اور چراغوں نے راستہ دکھایا', 'بارش سے گاؤں ڈوب گیا', 'بابا گاؤں چھوڑ کر چلے گئے'],
+            [
+              '*بجلی چلی گئی اور چراغوں نے راستہ دکھایا',
+              'بارش سے گاؤں ڈوب گیا',
+              'بابا گاؤں چھوڑ کر چلے گئے',
+            ],
           ],
-          ['بابا کے بعد گلی کے چراغ کون جلانے لگا؟', ['*سلیم، جو اب جوان ہو چکا تھا', 'ماسٹر صاحب', 'بیوہ خالہ']],
+          [
+            'بابا کے بعد گلی کے چراغ کون جلانے لگا؟',
+            ['*سلیم، جو اب جوان ہو چکا تھا', 'ماسٹر صاحب', 'بیوہ خالہ'],
+          ],
         ],
       },
       'بارش کا پہلا دن': {
@@ -37,7 +47,11 @@ export const books = [
         questions: [
           [
             'دادی کے مطابق بارش کی نشانی کیا تھی؟',
-            ['*چیونٹیاں انڈے اٹھا کر اونچی جگہ لے جائیں', 'کوے زور سے شور کریں', 'سورج جلدی ڈوب جائے'],
+            [
+              '*چیونٹیاں انڈے اٹھا کر اونچی جگہ لے جائیں',
+              'کوے زور سے شور کریں',
+              'سورج جلدی ڈوب جائے',
+            ],
           ],
           ['زینب نے کشتیاں کس چیز سے بنائیں؟', ['*پرانے اخبار سے', 'لکڑی سے', 'درخت کے پتوں سے']],
           ['بارش کس دن ہوئی؟', ['*جمعرات', 'پیر', 'بدھ', 'جمعہ']],
@@ -46,15 +60,30 @@ export const books = [
       'پرانی سائیکل': {
         displayNumber: 4,
         questions: [
-          ['پرانی سائیکل پہلے کس کی تھی؟', ['*حامد کے دادا کی', 'ابو کے ایک دوست کی', 'دکان کے ایک گاہک کی']],
-          ['زنگ لگی زنجیر کو ایک رات کس چیز میں رکھا گیا؟', ['*مٹی کے تیل میں', 'پانی میں', 'دودھ میں']],
+          [
+            'پرانی سائیکل پہلے کس کی تھی؟',
+            ['*حامد کے دادا کی', 'ابو کے ایک دوست کی', 'دکان کے ایک گاہک کی'],
+          ],
+          [
+            'زنگ لگی زنجیر کو ایک رات کس چیز میں رکھا گیا؟',
+            ['*مٹی کے تیل میں', 'پانی میں', 'دودھ میں'],
+          ],
           [
             'نئے ٹائروں کے پیسے کہاں سے آئے؟',
-            ['*حامد کے گلک اور دکان پر اس کے کام سے', 'ابو نے اپنی جیب سے دیے', 'دادی نے تحفے میں دیے', 'دوستوں نے جمع کیے'],
+            [
+              '*حامد کے گلک اور دکان پر اس کے کام سے',
+              'ابو نے اپنی جیب سے دیے',
+              'دادی نے تحفے میں دیے',
+              'دوستوں نے جمع کیے',
+            ],
           ],
           [
             'پہیے کی تاریں کسنے کے بارے میں ابو نے کیا سکھایا؟',
-            ['*ہر تار کو تھوڑا تھوڑا، باری باری کسنا', 'ایک تار کو پوری طاقت سے کسنا', 'ساری تاریں کاٹ کر نئی لگانا'],
+            [
+              '*ہر تار کو تھوڑا تھوڑا، باری باری کسنا',
+              'ایک تار کو پوری طاقت سے کسنا',
+              'ساری تاریں کاٹ کر نئی لگانا',
+            ],
           ],
           ['گدی کے لیے چمڑا کس نے دیا؟', ['*امی نے', 'ابو نے', 'حامد کے دوست نے']],
         ],
@@ -63,10 +92,17 @@ export const books = [
         displayNumber: 4,
         questions: [
           ['عائشہ کس شہر جا رہی تھی؟', ['*لاہور', 'راولپنڈی', 'ملتان']],
-          ['سفید داڑھی والے بزرگ پہلے کیا کام کرتے تھے؟', ['*اسٹیشن ماسٹر تھے', 'استاد تھے', 'ڈاکٹر تھے', 'درزی تھے']],
+          [
+            'سفید داڑھی والے بزرگ پہلے کیا کام کرتے تھے؟',
+            ['*اسٹیشن ماسٹر تھے', 'استاد تھے', 'ڈاکٹر تھے', 'درزی تھے'],
+          ],
           [
             'گاڑی ویران جگہ پر کیوں رکی؟',
-            ['*سامنے سے آنے والی مال گاڑی کو راستہ دینے کے لیے', 'انجن خراب ہو گیا تھا', 'پٹڑی ٹوٹ گئی تھی'],
+            [
+              '*سامنے سے آنے والی مال گاڑی کو راستہ دینے کے لیے',
+              'انجن خراب ہو گیا تھا',
+              'پٹڑی ٹوٹ گئی تھی',
+            ],
           ],
           ['مال گاڑی کے کتنے ڈبے تھے؟', ['*باون', 'بیس', 'سو']],
         ],
@@ -89,12 +125,18 @@ export const books = [
             'مضمون کے مطابق شروع میں کیسی کتابیں چننی چاہئیں؟',
             ['*پتلی کتابیں جو جلد ختم ہو سکیں', 'سب سے موٹی کتابیں', 'صرف نصابی کتابیں'],
           ],
-          ['روز دس صفحے پڑھنے سے سال میں کتنے صفحے بنتے ہیں؟', ['*ساڑھے تین ہزار سے زیادہ', 'پانچ سو', 'دس ہزار']],
+          [
+            'روز دس صفحے پڑھنے سے سال میں کتنے صفحے بنتے ہیں؟',
+            ['*ساڑھے تین ہزار سے زیادہ', 'پانچ سو', 'دس ہزار'],
+          ],
           [
             'اگر پچاس صفحوں کے بعد بھی کتاب اچھی نہ لگے تو کیا کرنا چاہیے؟',
             ['*اسے چھوڑ کر کوئی اور کتاب اٹھا لیں', 'زبردستی ختم کریں', 'مطالعہ ہی چھوڑ دیں'],
           ],
-          ['مضمون کے مطابق بچے پڑھنا کیسے سیکھتے ہیں؟', ['*بڑوں کو پڑھتا دیکھ کر', 'سزا کے ڈر سے', 'صرف امتحان کے لیے']],
+          [
+            'مضمون کے مطابق بچے پڑھنا کیسے سیکھتے ہیں؟',
+            ['*بڑوں کو پڑھتا دیکھ کر', 'سزا کے ڈر سے', 'صرف امتحان کے لیے'],
+          ],
         ],
       },
       'آہستہ پڑھنا، گہرا سمجھنا': {
@@ -104,8 +146,14 @@ export const books = [
             'کون سے لفظ ایک ہی خاندان کے بتائے گئے ہیں؟',
             ['*علم، عالم، معلوم، تعلیم، معلم', 'کتاب، قلم، کاغذ', 'دن، رات، شام'],
           ],
-          ['ہفتے میں پانچ نئے لفظ سیکھنے سے سال میں کتنے لفظ بنتے ہیں؟', ['*ڈھائی سو', 'پچاس', 'ایک ہزار']],
-          ['ہر باب کے بعد اس کا خلاصہ کتنے جملوں میں بنانے کا مشورہ ہے؟', ['*تین', 'دس', 'ایک پورا صفحہ']],
+          [
+            'ہفتے میں پانچ نئے لفظ سیکھنے سے سال میں کتنے لفظ بنتے ہیں؟',
+            ['*ڈھائی سو', 'پچاس', 'ایک ہزار'],
+          ],
+          [
+            'ہر باب کے بعد اس کا خلاصہ کتنے جملوں میں بنانے کا مشورہ ہے؟',
+            ['*تین', 'دس', 'ایک پورا صفحہ'],
+          ],
         ],
       },
     },
@@ -126,17 +174,28 @@ export const books = [
             'Which book turned the writer into a reader?',
             ['*A book about a boy who built a raft', 'A dictionary', 'A book of maps'],
           ],
-          ['Why did she spend a week in bed?', ['*She had a fever', 'She had broken her leg', 'It was the holidays']],
+          [
+            'Why did she spend a week in bed?',
+            ['*She had a fever', 'She had broken her leg', 'It was the holidays'],
+          ],
           [
             'What does she advise Sami to look for?',
-            ['*His own book', 'The longest book in the shop', 'A list of great books', 'A reading challenge'],
+            [
+              '*His own book',
+              'The longest book in the shop',
+              'A list of great books',
+              'A reading challenge',
+            ],
           ],
         ],
       },
       'The Borrowed Book': {
         displayNumber: 4,
         questions: [
-          ['How long did the writer keep the borrowed book?', ['*Thirty-one years', 'Four days', 'Twelve years', 'One month']],
+          [
+            'How long did the writer keep the borrowed book?',
+            ['*Thirty-one years', 'Four days', 'Twelve years', 'One month'],
+          ],
           ['What colour was the book?', ['*Green', 'Red', 'Brown']],
           [
             'What did the boy in her first class read every morning?',
@@ -144,7 +203,11 @@ export const books = [
           ],
           [
             "What did Mr Qureshi's note ask?",
-            ['*To give the book to the next child who reads cereal boxes', 'To put it back on his shelf', 'To sell it to a bookshop'],
+            [
+              '*To give the book to the next child who reads cereal boxes',
+              'To put it back on his shelf',
+              'To sell it to a bookshop',
+            ],
           ],
         ],
       },
@@ -228,7 +291,16 @@ export const audiobooks = [
 export const countries = [
   {
     name: 'Pakistan',
-    cities: ['Karachi', 'Lahore', 'Islamabad', 'Rawalpindi', 'Faisalabad', 'Multan', 'Peshawar', 'Quetta'],
+    cities: [
+      'Karachi',
+      'Lahore',
+      'Islamabad',
+      'Rawalpindi',
+      'Faisalabad',
+      'Multan',
+      'Peshawar',
+      'Quetta',
+    ],
   },
   { name: 'Saudi Arabia', cities: ['Riyadh', 'Jeddah', 'Makkah', 'Madinah', 'Dammam'] },
   { name: 'United Kingdom', cities: ['London', 'Birmingham', 'Manchester', 'Bradford', 'Glasgow'] },
@@ -350,12 +422,42 @@ export const assignments = [
 // Recorded in the month of seeding, so both monthly rankings have rows.
 export const activity = {
   quizResults: [
-    { user: 'bilal@lirabo.test', book: 'kahaniyon-ki-pitari', chapter: 'چراغ والا', correctAnswers: 4 },
-    { user: 'bilal@lirabo.test', book: 'kahaniyon-ki-pitari', chapter: 'ریل کا سفر', correctAnswers: 3 },
-    { user: 'sara@lirabo.test', book: 'letters-from-the-reading-room', chapter: 'The First Letter', correctAnswers: 3 },
-    { user: 'sara@lirabo.test', book: 'letters-from-the-reading-room', chapter: 'The Borrowed Book', correctAnswers: 4 },
-    { user: 'yusuf@lirabo.test', book: 'aasan-arabi', chapter: 'سلام اور تعارف', correctAnswers: 2 },
-    { user: DEMO_EMAIL, book: 'kahaniyon-ki-pitari', chapter: 'بارش کا پہلا دن', correctAnswers: 2 },
+    {
+      user: 'bilal@lirabo.test',
+      book: 'kahaniyon-ki-pitari',
+      chapter: 'چراغ والا',
+      correctAnswers: 4,
+    },
+    {
+      user: 'bilal@lirabo.test',
+      book: 'kahaniyon-ki-pitari',
+      chapter: 'ریل کا سفر',
+      correctAnswers: 3,
+    },
+    {
+      user: 'sara@lirabo.test',
+      book: 'letters-from-the-reading-room',
+      chapter: 'The First Letter',
+      correctAnswers: 3,
+    },
+    {
+      user: 'sara@lirabo.test',
+      book: 'letters-from-the-reading-room',
+      chapter: 'The Borrowed Book',
+      correctAnswers: 4,
+    },
+    {
+      user: 'yusuf@lirabo.test',
+      book: 'aasan-arabi',
+      chapter: 'سلام اور تعارف',
+      correctAnswers: 2,
+    },
+    {
+      user: DEMO_EMAIL,
+      book: 'kahaniyon-ki-pitari',
+      chapter: 'بارش کا پہلا دن',
+      correctAnswers: 2,
+    },
   ],
   shares: [
     { user: DEMO_EMAIL, platform: 'WHATSAPP', count: 3 },

@@ -21,7 +21,10 @@ export function pngSize(buffer) {
 }
 
 function isWav(buffer) {
-  return buffer.subarray(0, 4).toString('latin1') === 'RIFF' && buffer.subarray(8, 12).toString('latin1') === 'WAVE';
+  return (
+    buffer.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buffer.subarray(8, 12).toString('latin1') === 'WAVE'
+  );
 }
 
 function isOgg(buffer) {
@@ -117,7 +120,8 @@ export function checkLibrary(sampleDir) {
     emails.add(user.email);
     if (!user.firstName || !user.lastName) fail(`${where}: names missing`);
     if (user.demo === true) {
-      if ('password' in user) fail(`${where}: the demo user takes its password from the setting, not the file`);
+      if ('password' in user)
+        fail(`${where}: the demo user takes its password from the setting, not the file`);
     } else if (typeof user.password !== 'string' || user.password.length < 10) {
       fail(`${where}: password shorter than 10 characters`);
     }
@@ -126,13 +130,16 @@ export function checkLibrary(sampleDir) {
     if (user.city !== undefined) {
       const isCity = cityNames.has(user.city);
       const isEmptyCountry = emptyCountries.some((c) => c.name === user.city);
-      if (!isCity && !isEmptyCountry) fail(`${where}: city "${user.city}" is neither a city nor a country without cities`);
+      if (!isCity && !isEmptyCountry)
+        fail(`${where}: city "${user.city}" is neither a city nor a country without cities`);
     }
   }
   const demo = users.find((u) => u.demo === true);
   if (!demo || demo.email !== DEMO_EMAIL) fail(`users: the demo student ${DEMO_EMAIL} is missing`);
-  else if (!demo.phonenumber || !demo.city) fail('users: the demo student needs a phone number and a city');
-  if (users.filter((u) => u.demo !== true).length < 2) fail('users: fewer than two users besides the demo student');
+  else if (!demo.phonenumber || !demo.city)
+    fail('users: the demo student needs a phone number and a city');
+  if (users.filter((u) => u.demo !== true).length < 2)
+    fail('users: fewer than two users besides the demo student');
 
   // Books, chapters, quizzes
   const books = library.books ?? [];
@@ -144,7 +151,8 @@ export function checkLibrary(sampleDir) {
     if (bookByTitle.has(book.title)) fail(`${where}: title twice`);
     bookByTitle.set(book.title, book);
     if (!['UNICODE', 'PDF'].includes(book.bookType)) fail(`${where}: bookType "${book.bookType}"`);
-    if ('isArabic' in book && typeof book.isArabic !== 'boolean') fail(`${where}: isArabic is not a boolean`);
+    if ('isArabic' in book && typeof book.isArabic !== 'boolean')
+      fail(`${where}: isArabic is not a boolean`);
     if (book.author !== undefined && (typeof book.author !== 'string' || book.author === ''))
       fail(`${where}: author is not a name`);
     checkCover(where, book.cover);
@@ -166,59 +174,96 @@ export function checkLibrary(sampleDir) {
         continue;
       }
       if (/\r/.test(chapter.content)) fail(`${cwhere}: carriage returns in the text`);
-      if (strayTags(chapter.content) > 0) fail(`${cwhere}: an <arabic> tag without its partner on the same line`);
-      if (book.isArabic === true && passageCount(chapter.content) === 0) fail(`${cwhere}: no <arabic> passage`);
+      if (strayTags(chapter.content) > 0)
+        fail(`${cwhere}: an <arabic> tag without its partner on the same line`);
+      if (book.isArabic === true && passageCount(chapter.content) === 0)
+        fail(`${cwhere}: no <arabic> passage`);
       if (book.isArabic !== true && passageCount(chapter.content) > 0)
         fail(`${cwhere}: <arabic> passages in a book the chapter reader shows as plain text`);
       const length = chapter.content.length;
-      if (length >= LONG_CHAPTER.min && length <= LONG_CHAPTER.max) longChapters.push({ book, length });
-      if (length > LONG_CHAPTER.max) fail(`${cwhere}: ${length} characters, more than ${LONG_CHAPTER.max}`);
+      if (length >= LONG_CHAPTER.min && length <= LONG_CHAPTER.max)
+        longChapters.push({ book, length });
+      if (length > LONG_CHAPTER.max)
+        fail(`${cwhere}: ${length} characters, more than ${LONG_CHAPTER.max}`);
     }
     const quizChapters = new Set();
     for (const [q, quiz] of (book.quizzes ?? []).entries()) {
       const qwhere = `${where} quiz ${q + 1}`;
-      if (!Number.isInteger(quiz.chapter) || quiz.chapter < 1 || quiz.chapter > book.chapters.length)
+      if (
+        !Number.isInteger(quiz.chapter) ||
+        quiz.chapter < 1 ||
+        quiz.chapter > book.chapters.length
+      )
         fail(`${qwhere}: chapter ${quiz.chapter} is not in the book`);
-      if (quizChapters.has(quiz.chapter)) fail(`${qwhere}: a second quiz for chapter ${quiz.chapter}`);
+      if (quizChapters.has(quiz.chapter))
+        fail(`${qwhere}: a second quiz for chapter ${quiz.chapter}`);
       quizChapters.add(quiz.chapter);
       const questions = quiz.questions ?? [];
-      if (questions.length < 3 || questions.length > 5) fail(`${qwhere}: ${questions.length} questions, not 3 to 5`);
-      if (!Number.isInteger(quiz.displayNumber) || quiz.displayNumber < 1 || quiz.displayNumber > questions.length)
+      if (questions.length < 3 || questions.length > 5)
+        fail(`${qwhere}: ${questions.length} questions, not 3 to 5`);
+      if (
+        !Number.isInteger(quiz.displayNumber) ||
+        quiz.displayNumber < 1 ||
+        quiz.displayNumber > questions.length
+      )
         fail(`${qwhere}: displayNumber ${quiz.displayNumber} for ${questions.length} questions`);
       for (const [n, question] of questions.entries()) {
         const nwhere = `${qwhere} question ${n + 1}`;
-        if (typeof question.question !== 'string' || question.question === '') fail(`${nwhere}: no text`);
+        if (typeof question.question !== 'string' || question.question === '')
+          fail(`${nwhere}: no text`);
         const options = question.options ?? [];
-        if (options.length < 3 || options.length > 4) fail(`${nwhere}: ${options.length} options, not 3 or 4`);
+        if (options.length < 3 || options.length > 4)
+          fail(`${nwhere}: ${options.length} options, not 3 or 4`);
         const correct = options.filter((o) => o.isCorrectOption === true).length;
         if (correct !== 1) fail(`${nwhere}: ${correct} options marked correct`);
-        if (options.some((o) => typeof o.option !== 'string' || o.option === '' || typeof o.isCorrectOption !== 'boolean'))
+        if (
+          options.some(
+            (o) =>
+              typeof o.option !== 'string' ||
+              o.option === '' ||
+              typeof o.isCorrectOption !== 'boolean',
+          )
+        )
           fail(`${nwhere}: an option without text or flag`);
-        if (new Set(options.map((o) => o.option)).size !== options.length) fail(`${nwhere}: two options alike`);
+        if (new Set(options.map((o) => o.option)).size !== options.length)
+          fail(`${nwhere}: two options alike`);
       }
     }
   }
 
   const textBooks = books.filter((b) => b.bookType === 'UNICODE');
   const urduBooks = textBooks.filter(
-    (b) => b.isArabic !== true && b.chapters.length > 0 && b.chapters.every((c) => arabicScriptShare(c.content) > 0.95),
+    (b) =>
+      b.isArabic !== true &&
+      b.chapters.length > 0 &&
+      b.chapters.every((c) => arabicScriptShare(c.content) > 0.95),
   );
   if (urduBooks.length < 2) fail('books: fewer than two Urdu text books');
-  if (!urduBooks.some((b) => b.chapters.length >= 12)) fail('books: no Urdu book with 12 or more chapters');
-  if (longChapters.length < 3) fail(`books: ${longChapters.length} long chapters, fewer than three`);
-  const englishBooks = textBooks.filter((b) => b.chapters.every((c) => arabicScriptShare(c.content) < 0.05));
+  if (!urduBooks.some((b) => b.chapters.length >= 12))
+    fail('books: no Urdu book with 12 or more chapters');
+  if (longChapters.length < 3)
+    fail(`books: ${longChapters.length} long chapters, fewer than three`);
+  const englishBooks = textBooks.filter((b) =>
+    b.chapters.every((c) => arabicScriptShare(c.content) < 0.05),
+  );
   if (englishBooks.length === 0) fail('books: no English text book');
-  else if (!englishBooks.some((b) => b.chapters.length >= 3 && b.chapters.some((c) => c.content.length >= 3000)))
+  else if (
+    !englishBooks.some(
+      (b) => b.chapters.length >= 3 && b.chapters.some((c) => c.content.length >= 3000),
+    )
+  )
     fail('books: the English book needs several chapters, one of several pages');
   if (!textBooks.some((b) => b.isArabic === true)) fail('books: no Arabic book');
   if (!books.some((b) => b.bookType === 'PDF')) fail('books: no PDF book');
   for (const book of textBooks) {
     const quizzes = book.quizzes ?? [];
     for (const quiz of quizzes) {
-      const language = arabicScriptShare(book.chapters[quiz.chapter - 1]?.content ?? '') > 0.5 ? 'urdu' : 'latin';
+      const language =
+        arabicScriptShare(book.chapters[quiz.chapter - 1]?.content ?? '') > 0.5 ? 'urdu' : 'latin';
       for (const question of quiz.questions ?? []) {
         const share = arabicScriptShare(question.question);
-        if ((language === 'urdu') !== share > 0.5) fail(`"${book.title}" quiz ${quiz.chapter}: a question not in the book's language`);
+        if ((language === 'urdu') !== share > 0.5)
+          fail(`"${book.title}" quiz ${quiz.chapter}: a question not in the book's language`);
       }
     }
   }
@@ -240,7 +285,8 @@ export function checkLibrary(sampleDir) {
       const buffer = readFile(where, path);
       if (!buffer) continue;
       if (!isWav(buffer) && !isOgg(buffer)) fail(`${where}: ${path} is neither WAV nor OGG`);
-      if (buffer.length > MAX_AUDIO_BYTES) fail(`${where}: ${path} is ${buffer.length} bytes, over 1 MB`);
+      if (buffer.length > MAX_AUDIO_BYTES)
+        fail(`${where}: ${path} is ${buffer.length} bytes, over 1 MB`);
     }
   }
 
@@ -257,19 +303,30 @@ export function checkLibrary(sampleDir) {
       continue;
     }
     if (book.bookType !== 'UNICODE') fail(`${where}: "${assignment.book}" has no chapters to read`);
-    if (!Number.isInteger(assignment.chapter) || assignment.chapter < 1 || assignment.chapter > book.chapters.length)
+    if (
+      !Number.isInteger(assignment.chapter) ||
+      assignment.chapter < 1 ||
+      assignment.chapter > book.chapters.length
+    )
       fail(`${where}: chapter ${assignment.chapter} is not in "${assignment.book}"`);
     if (typeof assignment.assignmentType !== 'string' || assignment.assignmentType === '')
       fail(`${where}: no assignmentType`);
-    const hasDays = typeof assignment.deadlineInDays === 'number' && Number.isFinite(assignment.deadlineInDays);
-    const hasDate = typeof assignment.deadline === 'string' && !Number.isNaN(Date.parse(assignment.deadline));
+    const hasDays =
+      typeof assignment.deadlineInDays === 'number' && Number.isFinite(assignment.deadlineInDays);
+    const hasDate =
+      typeof assignment.deadline === 'string' && !Number.isNaN(Date.parse(assignment.deadline));
     if (!hasDays && !hasDate) fail(`${where}: neither deadlineInDays nor an ISO deadline`);
     const progress = assignment.progress ?? 0;
-    if (typeof progress !== 'number' || progress < 0 || progress > 100) fail(`${where}: progress ${progress}`);
+    if (typeof progress !== 'number' || progress < 0 || progress > 100)
+      fail(`${where}: progress ${progress}`);
     if (assignment.quizCorrect !== undefined) {
       const quiz = quizOf(book, assignment.chapter);
       if (!quiz) fail(`${where}: quizCorrect for a chapter without a quiz`);
-      else if (!Number.isInteger(assignment.quizCorrect) || assignment.quizCorrect < 0 || assignment.quizCorrect > quiz.displayNumber)
+      else if (
+        !Number.isInteger(assignment.quizCorrect) ||
+        assignment.quizCorrect < 0 ||
+        assignment.quizCorrect > quiz.displayNumber
+      )
         fail(`${where}: quizCorrect ${assignment.quizCorrect} out of ${quiz.displayNumber}`);
     }
     if (assignment.user === DEMO_EMAIL && hasDays) {
@@ -280,11 +337,14 @@ export function checkLibrary(sampleDir) {
   }
   for (const [state, count] of Object.entries(states))
     if (count === 0) fail(`assignments: the demo student has none ${state}`);
-  const hifz = assignments.filter((a) => a.user === DEMO_EMAIL && a.assignmentType === 'HIFZ_SINGLE');
+  const hifz = assignments.filter(
+    (a) => a.user === DEMO_EMAIL && a.assignmentType === 'HIFZ_SINGLE',
+  );
   if (hifz.length === 0) fail('assignments: no HIFZ_SINGLE assignment for the demo student');
   for (const a of hifz) {
     const chapter = bookByTitle.get(a.book)?.chapters[a.chapter - 1];
-    if (chapter && passageCount(chapter.content) === 0) fail(`assignments: HIFZ_SINGLE on "${a.book}" ${a.chapter}, which has no <arabic> passage`);
+    if (chapter && passageCount(chapter.content) === 0)
+      fail(`assignments: HIFZ_SINGLE on "${a.book}" ${a.chapter}, which has no <arabic> passage`);
   }
 
   // Activity
@@ -295,7 +355,11 @@ export function checkLibrary(sampleDir) {
     const book = bookByTitle.get(result.book);
     const quiz = book && quizOf(book, result.chapter);
     if (!quiz) fail(`${where}: no quiz for "${result.book}" chapter ${result.chapter}`);
-    else if (!Number.isInteger(result.correctAnswers) || result.correctAnswers < 0 || result.correctAnswers > quiz.displayNumber)
+    else if (
+      !Number.isInteger(result.correctAnswers) ||
+      result.correctAnswers < 0 ||
+      result.correctAnswers > quiz.displayNumber
+    )
       fail(`${where}: ${result.correctAnswers} correct out of ${quiz.displayNumber}`);
   }
   for (const [i, share] of (activity.shares ?? []).entries()) {
@@ -309,12 +373,16 @@ export function checkLibrary(sampleDir) {
 
   // Share-card backgrounds
   const backgroundDir = join(sampleDir, 'backgrounds');
-  const backgrounds = existsSync(backgroundDir) ? readdirSync(backgroundDir).filter((f) => f.endsWith('.png')) : [];
-  if (backgrounds.length < 4 || backgrounds.length > 6) fail(`backgrounds: ${backgrounds.length} PNG files, not 4 to 6`);
+  const backgrounds = existsSync(backgroundDir)
+    ? readdirSync(backgroundDir).filter((f) => f.endsWith('.png'))
+    : [];
+  if (backgrounds.length < 4 || backgrounds.length > 6)
+    fail(`backgrounds: ${backgrounds.length} PNG files, not 4 to 6`);
   for (const file of backgrounds) {
     const size = pngSize(readFileSync(join(backgroundDir, file)));
     if (!size) fail(`backgrounds/${file}: not a PNG`);
-    else if (size.width > 1080 || size.height > 1080) fail(`backgrounds/${file}: ${size.width}×${size.height}`);
+    else if (size.width > 1080 || size.height > 1080)
+      fail(`backgrounds/${file}: ${size.width}×${size.height}`);
   }
 
   const bytes = folderBytes(sampleDir);
@@ -328,7 +396,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const library = JSON.parse(readFileSync(join(sampleDir, 'library.json'), 'utf8'));
   for (const book of library.books) {
     const lengths = book.chapters.map((c) => c.content.length);
-    console.log(`${book.bookType} ${book.isArabic ? 'arabic ' : ''}"${book.title}": ${lengths.length} chapters [${lengths.join(', ')}], ${(book.quizzes ?? []).length} quizzes`);
+    console.log(
+      `${book.bookType} ${book.isArabic ? 'arabic ' : ''}"${book.title}": ${lengths.length} chapters [${lengths.join(', ')}], ${(book.quizzes ?? []).length} quizzes`,
+    );
   }
   console.log(`folder size: ${folderBytes(sampleDir)} bytes`);
   for (const problem of problems) console.error('problem:', problem);

@@ -22,8 +22,14 @@ function fontFile(pkg, file) {
 
 // Fonts come from the app's own font packages, embedded as data so that no file access is needed.
 const fonts = {
-  nastaliq: fontFile('@expo-google-fonts/noto-nastaliq-urdu', '400Regular/NotoNastaliqUrdu_400Regular.ttf'),
-  nastaliqBold: fontFile('@expo-google-fonts/noto-nastaliq-urdu', '700Bold/NotoNastaliqUrdu_700Bold.ttf'),
+  nastaliq: fontFile(
+    '@expo-google-fonts/noto-nastaliq-urdu',
+    '400Regular/NotoNastaliqUrdu_400Regular.ttf',
+  ),
+  nastaliqBold: fontFile(
+    '@expo-google-fonts/noto-nastaliq-urdu',
+    '700Bold/NotoNastaliqUrdu_700Bold.ttf',
+  ),
   poppins: fontFile('@expo-google-fonts/poppins', '400Regular/Poppins_400Regular.ttf'),
   poppinsBold: fontFile('@expo-google-fonts/poppins', '600SemiBold/Poppins_600SemiBold.ttf'),
 };
@@ -41,7 +47,10 @@ const fontFaces = [
   .join('\n');
 
 const escapeHtml = (text) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 
 /** CSS background layers for a named pattern, in a given ink. */
 function patternLayers(pattern, ink) {
@@ -77,8 +86,12 @@ function emblem(kind, color) {
 
 export function coverHtml({ title, subtitle, author, script, look }, kind) {
   const urdu = script === 'urdu';
-  const titleFont = urdu ? `font-family:'Nastaliq';font-weight:700;line-height:1.9;` : `font-family:'Poppins';font-weight:600;line-height:1.25;`;
-  const textFont = urdu ? `font-family:'Nastaliq';line-height:1.9;` : `font-family:'Poppins';line-height:1.4;`;
+  const titleFont = urdu
+    ? `font-family:'Nastaliq';font-weight:700;line-height:1.9;`
+    : `font-family:'Poppins';font-weight:600;line-height:1.25;`;
+  const textFont = urdu
+    ? `font-family:'Nastaliq';line-height:1.9;`
+    : `font-family:'Poppins';line-height:1.4;`;
   return `<!doctype html><html lang="${urdu ? 'ur' : 'en'}" dir="${urdu ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><style>
 ${fontFaces}
 html,body{margin:0;width:300px;height:420px;overflow:hidden}
@@ -110,7 +123,10 @@ function fitTitle() {
   const box = document.querySelector('.title');
   const text = document.getElementById('title');
   let size = parseFloat(text.style.fontSize);
-  while (size > 14 && (text.scrollHeight > box.clientHeight || text.scrollWidth > box.clientWidth)) {
+  while (
+    size > 14 &&
+    (text.scrollHeight > box.clientHeight || text.scrollWidth > box.clientWidth)
+  ) {
     size -= 1;
     text.style.fontSize = `${size}px`;
   }
@@ -153,7 +169,10 @@ ${[48, 1032].flatMap((x) => [48, 1032].map((y) => corner(x, y))).join('')}
       return `<g fill="none" stroke="${ink}" stroke-width="2" opacity="${opacity}">${ellipses.join('')}</g>`;
     };
     const rings = [90, 190, 330, 470]
-      .map((r, i) => `<circle cx="${c}" cy="${c}" r="${r}" fill="none" stroke="${ink}" stroke-width="${i % 2 ? 2 : 3}" opacity="0.16"/>`)
+      .map(
+        (r, i) =>
+          `<circle cx="${c}" cy="${c}" r="${r}" fill="none" stroke="${ink}" stroke-width="${i % 2 ? 2 : 3}" opacity="0.16"/>`,
+      )
       .join('');
     art = `${rings}${petals(12, 140, 30, 70, 0.2)}${petals(24, 260, 24, 80, 0.14)}${petals(36, 400, 18, 70, 0.1)}`;
   } else if (design === 'lattice') {
@@ -209,9 +228,14 @@ footer{position:absolute;bottom:12mm;left:0;right:0;text-align:center;font-size:
 }
 
 async function render() {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  });
   try {
-    const page = await browser.newPage({ viewport: { width: 300, height: 420 }, deviceScaleFactor: 1 });
+    const page = await browser.newPage({
+      viewport: { width: 300, height: 420 },
+      deviceScaleFactor: 1,
+    });
     mkdirSync(join(sampleDir, 'covers'), { recursive: true });
     const covers = [
       ...books.map((book) => [book, book.bookType === 'PDF' ? 'pdf' : 'book']),
@@ -231,7 +255,10 @@ async function render() {
     await page.setViewportSize({ width: backgroundPixels, height: backgroundPixels });
     mkdirSync(join(sampleDir, 'backgrounds'), { recursive: true });
     for (const background of backgrounds) {
-      await page.setContent(`<body style="margin:0">${backgroundSvg(background, backgroundPixels)}</body>`, { waitUntil: 'load' });
+      await page.setContent(
+        `<body style="margin:0">${backgroundSvg(background, backgroundPixels)}</body>`,
+        { waitUntil: 'load' },
+      );
       const path = join(sampleDir, 'backgrounds', `${background.name}.png`);
       await page.screenshot({ path });
       console.log('background', path);
