@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 // The baseline for server.bench.mjs: a bare node:http server that answers each path with bytes
 // handed to it on standard input, so it measures HTTP and JSON delivery alone.
 import http from 'node:http';

@@ -17,7 +17,7 @@ describe('notifications', () => {
   let server: TestServer;
   let me: { token: string; userId: string };
   let other: { token: string; userId: string };
-  let received: { auth: string | undefined; body: any }[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+  let received: { auth: string | undefined; body: any }[];
   let fakePush: http.Server;
 
   before(async () => {

@@ -69,7 +69,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
 
 export interface Answer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   headers: Headers;
 }
 
@@ -112,7 +112,6 @@ export async function readEvents(
   count: number,
   timeoutMs = 5000,
 ): Promise<{ id: string; data: any }[]> {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
   const reader = response.body!.getReader();
   const decoder = new TextDecoder();
   const events: { id: string; data: unknown }[] = [];
@@ -139,5 +138,5 @@ export async function readEvents(
     }
   }
   await reader.cancel().catch(() => undefined);
-  return events as { id: string; data: any }[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+  return events as { id: string; data: any }[];
 }
