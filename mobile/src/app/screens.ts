@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
 import { EachChapterRead } from '../reader/EachChapterRead';
 import { LoadingScreen } from '../screens/catalogue/LoadingScreen';
 import { MainScreen } from './MainScreen';
@@ -31,7 +32,7 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   ChapterScreen: PlaceholderScreen,
   Settings: PlaceholderScreen,
   Leaderboard: PlaceholderScreen,
-  SelectedTextScreen: PlaceholderScreen,
+  SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
   AssignmentScreen: PlaceholderScreen,
   ThirdParty: PlaceholderScreen,
   Streaks: PlaceholderScreen,
