@@ -57,7 +57,7 @@ export function TextControls({
   return (
     <View style={styles.panel}>
       <View style={styles.sizeRow}>
-        <Text style={{ fontSize: labelSize, color: colors.onBackground, fontFamily: 'NotoReg' }}>
+        <Text style={[styles.sizeLabel, { fontSize: labelSize, color: colors.onBackground }]}>
           متن کا سائز
         </Text>
         <Slider
@@ -95,6 +95,8 @@ const styles = StyleSheet.create({
   thumbnailImage: { width: '100%', height: '100%' },
   panel: { justifyContent: 'center', gap: 8 },
   sizeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Nastaliq letters reach past the line box; the padding keeps the first one on screen.
+  sizeLabel: { fontFamily: 'NotoReg', paddingHorizontal: 4 },
   slider: { flex: 1, height: 40 },
   colours: { flexDirection: 'row', justifyContent: 'space-between' },
   colour: { width: '10%', aspectRatio: 1, borderRadius: 4, borderWidth: StyleSheet.hairlineWidth },
