@@ -6,9 +6,8 @@ import { useTheme } from 'react-native-paper';
 import { fileUrl } from '../../api/addresses';
 import type { BookRecord } from '../../api/records';
 import { BRAND_COLOR } from '../../app/palettes';
-import { getFontFamily } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
-import type { CardSize } from './homeRules';
+import { type CardSize, titleFont } from './homeRules';
 
 /** A card of the grid: the cover, which opens the book, and the title under it, which does not. */
 export function BookCard({
@@ -54,7 +53,7 @@ export function BookCard({
           styles.title,
           {
             color: colors.onBackground,
-            fontFamily: getFontFamily(translations.defaultValue, 'Reg'),
+            fontFamily: titleFont(translations.defaultValue, book.title),
           },
         ]}
       >
@@ -88,7 +87,8 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center', marginVertical: 8 },
   cover: { borderRadius: 5, borderWidth: 1, borderColor: '#000' },
   blankCover: { backgroundColor: BRAND_COLOR, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 21, lineHeight: 30, textAlign: 'center', marginTop: 6 },
+  // The padding gives Nastaliq's tall letters room inside the clipped three-line box.
+  title: { fontSize: 21, lineHeight: 30, textAlign: 'center', marginTop: 2, paddingVertical: 8 },
   placeholder: {
     borderRadius: 10,
     alignItems: 'center',

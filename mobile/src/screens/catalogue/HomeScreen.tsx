@@ -18,9 +18,10 @@ import type { BookRecord, PagedResponse } from '../../api/records';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
+import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { storage } from '../../state/storage';
-import { handleDownloadAndSave } from '../../store';
+import { handleDownloadAndSave, openBookStore } from '../../store';
 import { BookCard, BookPlaceholder } from './BookCover';
 import { HomeTopBar } from './HomeTopBar';
 import {
@@ -38,6 +39,19 @@ async function readLastChapter(bookId: string): Promise<string | null> {
   } catch {
     // The book opens all the same, at its start.
     return null;
+  }
+}
+
+/**
+ * Opens the offline store once and lets it go. On the web the database engine is fetched on first
+ * use; doing that while the network is still there lets stored books open after it is gone.
+ */
+async function prepareBookStore(): Promise<void> {
+  try {
+    const store = await openBookStore();
+    await store.release();
+  } catch (error) {
+    console.log('Book store Error', error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -68,6 +82,7 @@ export function HomeScreen() {
       else console.log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
     };
     void getAllBooks();
+    void prepareBookStore();
   }, []);
 
   const searchBooks = async () => {
@@ -141,7 +156,6 @@ export function HomeScreen() {
           data={books}
           keyExtractor={(book) => book._id}
           numColumns={2}
-          columnWrapperStyle={styles.row}
           renderItem={({ item }) => (
             <View style={styles.cell}>
               {searching ? (
@@ -157,7 +171,11 @@ export function HomeScreen() {
               buttonColor={BRAND_COLOR}
               textColor="#fff"
               style={styles.more}
-              labelStyle={[styles.moreLabel, { fontFamily: regularFont }]}
+              labelStyle={[
+                styles.moreLabel,
+                isEnglish(translations.defaultValue) ? null : styles.moreLabelNastaliq,
+                { fontFamily: regularFont },
+              ]}
               onPress={goToMore}
             >
               {`${translations.more} +`}
@@ -198,10 +216,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   grid: { paddingVertical: 6 },
-  row: { justifyContent: 'space-around' },
-  cell: { flex: 1, alignItems: 'center' },
+  // Half the row each, so a lone last book keeps to its column.
+  cell: { width: '50%', alignItems: 'center' },
   more: { alignSelf: 'center', width: '90%', marginVertical: 12, borderRadius: 8 },
   moreLabel: { fontSize: 18, lineHeight: 28 },
+  // Nastaliq runs deep below the line; the label box must hold it.
+  moreLabelNastaliq: { lineHeight: 40, marginVertical: 4 },
   dialog: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingTop: 24 },
   dialogText: { fontSize: 18 },
 });

@@ -8,6 +8,7 @@ import {
   shownBooks,
   sourceList,
   textBooks,
+  titleFont,
 } from './homeRules';
 
 const book = (id: string, extra: Partial<BookRecord> = {}): BookRecord => ({
@@ -155,5 +156,19 @@ describe('top-bar captions', () => {
     ['ar', { fontSize: 20, marginTop: -10 }],
   ])('%s: %p', (language, expected) => {
     expect(captionStyle(language)).toEqual(expected);
+  });
+});
+
+describe('the font of a book title', () => {
+  it.each([
+    ['en', 'Letters from the Reading Room', 'PoppinsReg'],
+    // Poppins has no Arabic script: such titles take the Urdu face.
+    ['en', 'کہانیوں کی پٹاری', 'NastaliqReg'],
+    ['en', 'آسان عربی جملے', 'NastaliqReg'],
+    ['ur', 'کہانیوں کی پٹاری', 'NastaliqReg'],
+    ['ur', 'Letters from the Reading Room', 'NastaliqReg'],
+    ['ar', 'آسان عربی جملے', 'arabic'],
+  ])('%s interface, %j: %s', (language, title, font) => {
+    expect(titleFont(language, title)).toBe(font);
   });
 });

@@ -1,5 +1,6 @@
 import type { BookRecord, PagedResponse } from '../../api/records';
 import type { RootStackParamList } from '../../app/routes';
+import { type FontAlias, getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 
 /** How many text books the Home grid shows; the rest are behind the more button. */
@@ -93,4 +94,16 @@ export function captionStyle(defaultValue: string): { fontSize: number; marginTo
   return isEnglish(defaultValue)
     ? { fontSize: 14, marginTop: 0 }
     : { fontSize: 20, marginTop: -10 };
+}
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * A book title in the interface's regular face, except that Poppins has no Arabic script: an Urdu
+ * or Arabic title under the English interface is set in the Urdu face instead of falling back to
+ * whatever the system has.
+ */
+export function titleFont(defaultValue: string, title: string): FontAlias {
+  if (isEnglish(defaultValue) && ARABIC_SCRIPT.test(title)) return getFontFamily('ur', 'Reg');
+  return getFontFamily(defaultValue, 'Reg');
 }
