@@ -20,15 +20,23 @@ const signedIn = (extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-test('a first start opens on Login in Urdu, right to left, and marks the launch', async ({
+test('a first start opens on Login in Urdu, right to left, marks the launch and restarts once', async ({
   page,
   server,
 }) => {
+  let loads = 0;
+  page.on('load', () => (loads += 1));
   await page.goto(server.url);
+  // Login finds "RTLFix" = "true" left by the first launch, sets it to "false" and reloads.
+  await expect.poll(() => loads).toBe(2);
+  await page.waitForLoadState();
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByText(ur.welcome)).toBeVisible();
   expect(await readStorage(page, 'appLaunched')).toBe('true');
-  expect(await readStorage(page, 'RTLFix')).toBe('true');
+  expect(await readStorage(page, 'RTLFix')).toBe('false');
+  await page.waitForTimeout(1000);
+  expect(loads).toBe(2);
 });
 
 test.describe('a stored user with a token opens on Main', () => {

@@ -136,6 +136,13 @@ export function RegisterScreen() {
     }
   };
 
+  // Replacing this screen with "Login" when it came from "Login" would stack two of them.
+  const backToLogin = () => {
+    const { routes, index } = navigation.getState();
+    if (routes[index - 1]?.name === 'Login') navigation.goBack();
+    else navigation.replace('Login');
+  };
+
   const language = translations.defaultValue;
   const secret = { shown: passwordShown, toggle: () => setPasswordShown((shown) => !shown) };
 
@@ -244,7 +251,7 @@ export function RegisterScreen() {
             </Button>
             <Text
               accessibilityRole="link"
-              onPress={() => navigation.replace('Login')}
+              onPress={backToLogin}
               style={[
                 styles.loginLink,
                 { color: colors.primary, fontFamily: getFontFamily(language, 'Reg') },
