@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { SLIDER_MAX, SLIDER_MIN, TEXT_COLOURS } from './cardRules';
@@ -97,7 +97,9 @@ const styles = StyleSheet.create({
   sizeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Nastaliq letters reach past the line box; the padding keeps the first one on screen.
   sizeLabel: { fontFamily: 'NotoReg', paddingHorizontal: 4 },
-  slider: { flex: 1, height: 40 },
+  // The browser's slider draws its thumb mirrored in a right-to-left document but reads clicks
+  // from the left; kept left to right there, it draws where it is pressed.
+  slider: { flex: 1, height: 40, ...(Platform.OS === 'web' ? { direction: 'ltr' as const } : {}) },
   colours: { flexDirection: 'row', justifyContent: 'space-between' },
   colour: { width: '10%', aspectRatio: 1, borderRadius: 4, borderWidth: StyleSheet.hairlineWidth },
 });
