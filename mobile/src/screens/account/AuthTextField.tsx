@@ -90,7 +90,11 @@ export function AuthTextField({
           style={[
             styles.message,
             // The messages are English in every language.
-            { color: colors.error, fontFamily: 'PoppinsReg' },
+            {
+              color: colors.error,
+              fontFamily: 'PoppinsReg',
+              textAlign: english ? 'left' : 'right',
+            },
           ]}
         >
           {message}

@@ -71,7 +71,16 @@ export function RecordPicker<T extends NamedRecord>({
       </Pressable>
       {/* The messages are English in every language. */}
       {!!message && (
-        <Text style={[styles.message, { color: colors.error, fontFamily: 'PoppinsReg' }]}>
+        <Text
+          style={[
+            styles.message,
+            {
+              color: colors.error,
+              fontFamily: 'PoppinsReg',
+              textAlign: english ? 'left' : 'right',
+            },
+          ]}
+        >
           {message}
         </Text>
       )}
