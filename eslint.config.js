@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,8 +19,17 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Server, tools, benchmarks and browser tests run on Node.
+    files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.mjs'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     settings: {
-      'import/resolver': { typescript: { project: ['mobile/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] } },
+      'import/resolver': {
+        typescript: {
+          project: ['mobile/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+        },
+      },
     },
   },
 ]);

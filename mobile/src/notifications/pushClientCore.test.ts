@@ -35,7 +35,7 @@ describe('push client', () => {
     expect(t.calls.at(-1)).toBe('external null');
   });
 
-  it('leaves the previous run\'s tie alone when nobody logs in or out before start', () => {
+  it("leaves the previous run's tie alone when nobody logs in or out before start", () => {
     const t = fakeTransport();
     createPushClient(t.transport).initialize('app');
     expect(t.calls).toEqual(['start app']);
