@@ -7,7 +7,10 @@ export function PlaceholderScreen() {
   const route = useRoute();
   const { colors } = useTheme();
   return (
-    <View style={[styles.box, { backgroundColor: colors.background }]} testID={`screen-${route.name}`}>
+    <View
+      style={[styles.box, { backgroundColor: colors.background }]}
+      testID={`screen-${route.name}`}
+    >
       <Text style={{ color: colors.onBackground }}>{route.name}</Text>
     </View>
   );

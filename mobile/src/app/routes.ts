@@ -39,7 +39,13 @@ export type RootStackParamList = {
   Feedback: undefined;
   QuizPage: { quizData: QuizRecordParam[] };
   ChapterScreen: {
-    data: { title: string; content: string; author?: string; searchedWord: string; bookTitle?: string };
+    data: {
+      title: string;
+      content: string;
+      author?: string;
+      searchedWord: string;
+      bookTitle?: string;
+    };
   };
   Settings: undefined;
   Leaderboard: undefined;
@@ -61,7 +67,12 @@ export type RootStackParamList = {
     author?: string;
     chapterNumber?: number | string | null;
   };
-  Quran: { chapter: string; title?: string; chapterNumber?: number | string | null; bookTitle: string };
+  Quran: {
+    chapter: string;
+    title?: string;
+    chapterNumber?: number | string | null;
+    bookTitle: string;
+  };
   DuaAssignment: { bookId: string; chapterId: string; bookTitle?: string };
 };
 

@@ -17,7 +17,11 @@ describe('the dark palette', () => {
 describe('the profile tab badge', () => {
   const assignment = { bookId: 'b', chapterId: 'c' };
   it.each([
-    ['three active assignments', { assignments: { active: [assignment, assignment, assignment] } }, 3],
+    [
+      'three active assignments',
+      { assignments: { active: [assignment, assignment, assignment] } },
+      3,
+    ],
     ['an empty active list', { assignments: { active: [] } }, 0],
     ['no active list', { assignments: {} }, null],
     ['no profile', null, null],

@@ -1,9 +1,4 @@
-import {
-  isSignInExpired,
-  READER_EXPIRY_MS,
-  START_UP_EXPIRY_MS,
-  TABS_EXPIRY_MS,
-} from './expiry';
+import { isSignInExpired, READER_EXPIRY_MS, START_UP_EXPIRY_MS, TABS_EXPIRY_MS } from './expiry';
 
 const NOW = 1_800_000_000_000;
 

@@ -8,7 +8,11 @@ export const READER_CHECK_INTERVAL_MS = 3_600_000;
  * True when "loginTimestamp" is stored and at least `thresholdMs` old. A value that is not a
  * decimal number never expires.
  */
-export function isSignInExpired(stored: string | null, nowMs: number, thresholdMs: number): boolean {
+export function isSignInExpired(
+  stored: string | null,
+  nowMs: number,
+  thresholdMs: number,
+): boolean {
   if (stored === null) return false;
   const text = stored.trim();
   if (!/^-?\d+$/.test(text)) return false;

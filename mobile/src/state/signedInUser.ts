@@ -23,7 +23,9 @@ export function isGuest(user: SignedInUser | null | undefined): boolean {
 }
 
 /** A signed-in user with a token: the guest record and a record without a token are not. */
-export function hasToken(user: SignedInUser | null | undefined): user is SignedInUser & { token: string } {
+export function hasToken(
+  user: SignedInUser | null | undefined,
+): user is SignedInUser & { token: string } {
   return !!user && typeof user.token === 'string' && user.token.length > 0;
 }
 

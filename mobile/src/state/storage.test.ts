@@ -8,13 +8,24 @@ beforeEach(async () => {
 });
 
 describe('the stored signed-in user', () => {
-  const user = { userId: 'u-9', firstName: 'Amna', lastName: 'Khan', token: 'secret-token', city: 'Lahore' };
+  const user = {
+    userId: 'u-9',
+    firstName: 'Amna',
+    lastName: 'Khan',
+    token: 'secret-token',
+    city: 'Lahore',
+  };
 
   it('keeps the token out of the plain store and gives the whole record back', async () => {
     await storage.user.set(user);
     const plain = await AsyncStorage.getItem('user');
     expect(plain).not.toContain('secret-token');
-    expect(JSON.parse(plain!)).toEqual({ userId: 'u-9', firstName: 'Amna', lastName: 'Khan', city: 'Lahore' });
+    expect(JSON.parse(plain!)).toEqual({
+      userId: 'u-9',
+      firstName: 'Amna',
+      lastName: 'Khan',
+      city: 'Lahore',
+    });
     expect(await SecureStore.getItemAsync('userToken')).toBe('secret-token');
     expect(await storage.user.get()).toEqual(user);
   });

@@ -13,7 +13,10 @@ export function HeaderTitle({ title, style }: { title: string; style?: StyleProp
       accessibilityRole="header"
       style={[
         styles.title,
-        { color: colors.onBackground, fontFamily: getFontFamily(translations.defaultValue, 'Bold') },
+        {
+          color: colors.onBackground,
+          fontFamily: getFontFamily(translations.defaultValue, 'Bold'),
+        },
         style,
       ]}
     >

@@ -38,8 +38,15 @@ describe('headers', () => {
   it.each([
     ['en', 'lIRABO', 70, 'PoppinsBold'],
     ['ur', ur.lirabo, 55, 'NastaliqBold'],
-  ] as const)('AuthHeader in %s shows the app name at size %p', async (language, name, size, font) => {
-    await renderScreen(AuthHeader as never, { language });
-    expect(screen.getByText(name)).toHaveStyle({ fontSize: size, color: '#fff', fontFamily: font });
-  });
+  ] as const)(
+    'AuthHeader in %s shows the app name at size %p',
+    async (language, name, size, font) => {
+      await renderScreen(AuthHeader as never, { language });
+      expect(screen.getByText(name)).toHaveStyle({
+        fontSize: size,
+        color: '#fff',
+        fontFamily: font,
+      });
+    },
+  );
 });

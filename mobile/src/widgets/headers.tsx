@@ -44,7 +44,10 @@ export function FeedbackHeader({
         <Text
           style={[
             styles.feedbackCaption,
-            { color: colors.onBackground, fontFamily: getFontFamily(translations.defaultValue, 'Bold') },
+            {
+              color: colors.onBackground,
+              fontFamily: getFontFamily(translations.defaultValue, 'Bold'),
+            },
           ]}
         >
           {translations.feedback}
