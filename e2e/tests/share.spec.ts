@@ -1,0 +1,264 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page, Request } from '@playwright/test';
+
+import { expect, openWithStorage, readStorage, test, type LiraboServer } from '../fixtures';
+
+interface Book {
+  _id: string;
+  title: string;
+  bookType: string;
+  isArabic?: boolean;
+  author?: { name?: string };
+}
+
+const HOUR = 3_600_000;
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+async function signInDemoStudent(server: LiraboServer) {
+  const answer = await fetch(`${server.url}api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'student@lirabo.test', password: 'lirabo-demo' }),
+  });
+  expect(answer.status).toBe(200);
+  const { token, user } = (await answer.json()) as { token: string; user: { userId: string } };
+  return { userId: user.userId, token, record: JSON.stringify({ ...user, token }) };
+}
+
+async function firstTextBook(server: LiraboServer): Promise<Book> {
+  const page = (await (await fetch(`${server.url}api/books?page=1`)).json()) as { data: Book[] };
+  return page.data.find((b) => b.bookType === 'UNICODE' && !b.isArabic)!;
+}
+
+/**
+ * Stands in for the browser's share sheet and notifications, recording what the app handed
+ * them. `share` is "complete", "cancel" or "none" (a browser without the Web Share API).
+ */
+async function stubBrowser(page: Page, share: 'complete' | 'cancel' | 'none') {
+  await page.addInitScript((mode) => {
+    const w = window as unknown as Record<string, unknown>;
+    const shared: unknown[] = [];
+    const notices: { title: string; body?: string }[] = [];
+    w.__shared = shared;
+    w.__notices = notices;
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: unknown = null;
+      onclose: unknown = null;
+      constructor(title: string, options?: { body?: string }) {
+        notices.push({ title, body: options?.body });
+      }
+    }
+    w.Notification = RecordedNotification;
+    const nav = navigator as unknown as Record<string, unknown>;
+    if (mode === 'none') {
+      nav.share = undefined;
+      nav.canShare = undefined;
+      return;
+    }
+    nav.canShare = (data: { files?: File[] }) => !!data.files?.length;
+    nav.share = async (data: { files: File[]; title?: string; text?: string }) => {
+      if (mode === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+      const file = data.files[0]!;
+      const bitmap = await createImageBitmap(file);
+      shared.push({
+        name: file.name,
+        type: file.type,
+        bytes: file.size,
+        width: bitmap.width,
+        height: bitmap.height,
+        title: data.title,
+        text: data.text,
+      });
+    };
+  }, share);
+}
+
+/** Opens the first text book as the demo student and takes the first words of the page to the card. */
+async function openCard(
+  page: Page,
+  server: LiraboServer,
+  language: 'en' | 'ur',
+  extra: Record<string, string> = {},
+) {
+  const { record, userId, token } = await signInDemoStudent(server);
+  const book = await firstTextBook(server);
+  await openWithStorage(page, server.url, {
+    user: record,
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language,
+    ...extra,
+  });
+  await page.getByTestId(`book-cover-${book._id}`).click();
+  await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForTimeout(800);
+  const selected = await page.getByTestId('pages-row').evaluate((row) => {
+    const index = Math.round(row.scrollLeft / row.clientWidth);
+    const text = row.firstElementChild!.children[index]!.querySelector(
+      '[data-testid="page-text"]',
+    )!;
+    const node = document.createTreeWalker(text, NodeFilter.SHOW_TEXT).nextNode() as Text;
+    const pattern = /\S+/g;
+    let end = 0;
+    for (let n = 0; n < 8; n++) {
+      const match = pattern.exec(node.data)!;
+      end = match.index + match[0].length;
+    }
+    const start = node.data.search(/\S/);
+    document.getSelection()!.setBaseAndExtent(node, start, node, end);
+    return node.data.slice(start, end);
+  });
+  await page.getByTestId('selection-menu').getByText('Share').click();
+  await expect(page.getByTestId('screen-SelectedTextScreen')).toBeVisible();
+  return { book, selected, userId, token };
+}
+
+const isShareReport = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/api/sharing';
+
+const streakKeys = async (page: Page) => ({
+  streak: await readStorage(page, 'streak'),
+  firstShareDate: await readStorage(page, 'firstShareDate'),
+  lastSharedDate: await readStorage(page, 'lastSharedDate'),
+});
+
+test.describe('the share card', () => {
+  test('in Urdu: the selection on our own backgrounds; taps advance the streak and completed shares are reported', async ({
+    page,
+    server,
+  }) => {
+    await stubBrowser(page, 'complete');
+    const backgrounds: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/files/backgrounds/')) backgrounds.push(r.status());
+    });
+    const { book, selected, userId, token } = await openCard(page, server, 'ur');
+
+    const words = page.getByTestId('share-card-words');
+    await expect(words).toContainText(selected);
+    await expect(words).toContainText(`📖- ${book.title}`);
+    await expect(words).toContainText(`👤- ${book.author?.name ?? ''}`);
+    await expect(page.getByText('متن کا سائز')).toBeVisible();
+    await expect(page.getByText('Share via')).toBeVisible();
+    await expect.poll(() => backgrounds.length).toBe(6);
+    expect(backgrounds.every((status) => status === 200)).toBe(true);
+
+    const firstReport = page.waitForRequest(isShareReport);
+    const before = Date.now();
+    await page.getByTestId('share-whatsapp').click();
+    const report = await firstReport;
+    const now = new Date();
+    expect(report.postDataJSON()).toEqual({
+      userId,
+      platform: 'WHATSAPP',
+      month: now.getMonth() + 1,
+      year: now.getFullYear(),
+    });
+    expect(report.headers()['authorization']).toBe(`Bearer ${token}`);
+    expect(await (await report.response())!.status()).toBe(201);
+
+    const first = await streakKeys(page);
+    expect(first.streak).toBe('1');
+    expect(first.lastSharedDate).toMatch(ISO_UTC);
+    expect(Date.parse(first.lastSharedDate!)).toBeGreaterThanOrEqual(before);
+    expect(first.firstShareDate).toBe(first.lastSharedDate);
+    const card = (await page.getByTestId('share-card').boundingBox())!;
+    const shared = await page.evaluate(
+      () => (window as unknown as { __shared: unknown[] }).__shared,
+    );
+    expect(shared).toEqual([
+      {
+        name: 'lirabo-card.jpg',
+        type: 'image/jpeg',
+        bytes: expect.any(Number),
+        width: Math.round(card.width),
+        height: Math.round(card.height),
+        title: 'Share Image',
+        text: 'Information from LIRABO App',
+      },
+    ]);
+
+    // The second tap within 24 hours gives 2; the general share sheet is reported as Instagram.
+    const secondReport = page.waitForRequest(isShareReport);
+    await page.getByTestId('share-All').click();
+    expect((await secondReport).postDataJSON()).toMatchObject({ platform: 'INSTAGRAM' });
+    const second = await streakKeys(page);
+    expect(second.streak).toBe('2');
+    expect(second.firstShareDate).toBe(first.firstShareDate);
+    expect(Date.parse(second.lastSharedDate!)).toBeGreaterThan(Date.parse(first.lastSharedDate!));
+    expect(
+      await page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices),
+    ).toEqual([
+      { title: 'Congratulations!', body: '🎉 You just started your first Streak! Hurrah' },
+    ]);
+  });
+
+  test('in English: a tap after more than 24 hours loses the streak; a cancelled share reports nothing', async ({
+    page,
+    server,
+  }) => {
+    await stubBrowser(page, 'cancel');
+    const reports: Request[] = [];
+    page.on('request', (r) => {
+      if (isShareReport(r)) reports.push(r);
+    });
+    const old = new Date(Date.now() - 25 * HOUR).toISOString();
+    await openCard(page, server, 'en', {
+      lastSharedDate: old,
+      streak: '4',
+      firstShareDate: new Date(Date.now() - 90 * HOUR).toISOString(),
+    });
+    await expect(page.getByText('Share via')).toBeVisible();
+    await page.getByTestId('share-facebook').click();
+    await expect.poll(() => readStorage(page, 'streak')).toBe('0');
+    const keys = await streakKeys(page);
+    expect(keys.lastSharedDate).not.toBe(old);
+    expect(keys.firstShareDate).toBe(keys.lastSharedDate);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices))
+      .toEqual([{ title: 'Streak Lost', body: '😢 Very sad, you lost your streak!' }]);
+    await page.waitForTimeout(1000);
+    expect(reports).toHaveLength(0);
+  });
+
+  test('without the Web Share API the card is saved as a JPEG download', async ({
+    page,
+    server,
+  }) => {
+    await stubBrowser(page, 'none');
+    await openCard(page, server, 'en');
+    const download = page.waitForEvent('download');
+    const report = page.waitForRequest(isShareReport);
+    await page.getByTestId('share-twitter').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('lirabo-card.jpg');
+    const bytes = readFileSync(await file.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect((await report).postDataJSON()).toMatchObject({ platform: 'TWITTER' });
+    expect(await readStorage(page, 'streak')).toBe('1');
+  });
+
+  test('dragging the text moves it a thirtieth of the pan so far at every movement', async ({
+    page,
+    server,
+  }) => {
+    await stubBrowser(page, 'complete');
+    await openCard(page, server, 'ur');
+    const text = page.getByTestId('share-card-text');
+    const box = (await text.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const step of [1, 2, 3]) await page.mouse.move(x + 30 * step, y + 15 * step);
+    await page.mouse.up();
+    // Reports of 30/15, 60/30 and 90/45 from the start: x 0 → 1 → 3 → 6, y 76 → 76.5 → 77.5 → 79.
+    await expect
+      .poll(() => text.evaluate((e) => getComputedStyle(e).transform))
+      .toBe('matrix(1, 0, 0, 1, 6, 79)');
+  });
+});
