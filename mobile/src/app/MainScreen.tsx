@@ -134,7 +134,8 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
 
   useEffect(() => {
     if (root.notification?.title === ASSIGNMENT_TITLE) {
-      navigation.navigate('Main', { screen: 'UserProfile' });
+      // Back to this "Main", closing what lies above it; without `pop` a second "Main" is pushed.
+      navigation.navigate('Main', { screen: 'UserProfile' }, { pop: true });
     }
   }, [root.notification, navigation]);
 
