@@ -135,10 +135,8 @@ export function HomeScreen() {
           dense
           value={query}
           onChangeText={setQuery}
-          onSubmitEditing={() => void searchBooks()}
           placeholder={translations.searchBooks}
           accessibilityLabel={translations.searchBooks}
-          returnKeyType="search"
           style={[styles.searchField, { fontFamily: regularFont }]}
           contentStyle={{ fontFamily: regularFont }}
         />
