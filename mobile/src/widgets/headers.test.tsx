@@ -1,4 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { lightPalette } from '../app/palettes';
 import { useNavigation } from '@react-navigation/native';
 
 import { renderScreen } from '../../test/render';
@@ -49,4 +59,31 @@ describe('headers', () => {
       });
     },
   );
+});
+
+describe("the chapter reader's back arrow", () => {
+  it('returns to the Main below with the Home tab, without stacking another Main', async () => {
+    const ref = createNavigationContainerRef<ParamListBase>();
+    const Stack = createNativeStackNavigator<ParamListBase>();
+    function Reader() {
+      const navigation = useNavigation();
+      return <FeedbackHeader title="Chapter" navigation={navigation as never} EachChapterScreen />;
+    }
+    render(
+      <PaperProvider theme={lightPalette}>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={() => <Text>tabs</Text>} />
+            <Stack.Screen name="EachChapter" component={Reader} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await act(async () => ref.navigate('EachChapter'));
+    fireEvent.press(await screen.findByLabelText('back'));
+    await act(async () => {});
+    const state = ref.getRootState();
+    expect(state.routes.map((r) => r.name)).toEqual(['Main']);
+    expect(state.routes[0].params).toEqual({ screen: 'Home' });
+  });
 });

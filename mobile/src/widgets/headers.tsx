@@ -23,8 +23,9 @@ export function FeedbackHeader({
   const { colors } = useTheme();
   const { translations } = useTranslations();
   const goBack = () => {
-    // The main chapter reader always returns to the Home tab, whatever came before it.
-    if (EachChapterScreen) navigation.navigate('Main', { screen: 'Home' });
+    // The main chapter reader always returns to the Home tab, whatever came before it; `pop`
+    // goes back to the "Main" on the stack instead of pushing another.
+    if (EachChapterScreen) navigation.navigate('Main', { screen: 'Home' }, { pop: true });
     else navigation.goBack();
   };
   return (
