@@ -105,7 +105,8 @@ export const bookRecordSchema = z.looseObject({
   _id: id,
   title: z.string(),
   bookType: z.enum(BOOK_TYPES),
-  isArabic: z.boolean(),
+  // "absent" reads as false: only exactly true opens the Quran reader.
+  isArabic: z.boolean().optional(),
   author: authorSchema.optional(),
   coverPhotoUri: z.string(),
   thumbnail: z.string().optional(),

@@ -82,7 +82,7 @@ describe("the chapter reader's back arrow", () => {
     await act(async () => ref.navigate('EachChapter'));
     fireEvent.press(await screen.findByLabelText('back'));
     await act(async () => {});
-    const state = ref.getRootState();
+    const state = ref.getRootState()!;
     expect(state.routes.map((r) => r.name)).toEqual(['Main']);
     expect(state.routes[0].params).toEqual({ screen: 'Home' });
   });
