@@ -378,7 +378,9 @@ export function EachChapterRead() {
         />
         <IconButton icon="magnify" onPress={search} accessibilityLabel="search" />
       </View>
-      <ProgressBar progress={barValue} color={colors.primary} style={styles.progress} />
+      <View style={styles.progress}>
+        <ProgressBar progress={barValue} color={colors.primary} style={styles.progress} />
+      </View>
       <View style={[styles.pages, { backgroundColor: backgroundColorBookRead }]}>
         {current && pages.length > 0 && (
           <PagesRow
@@ -461,7 +463,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 16,
   },
-  progress: { height: 10 },
+  progress: { height: 10, overflow: 'hidden' },
   pages: { flex: 1 },
   cover: {
     position: 'absolute',

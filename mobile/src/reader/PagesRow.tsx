@@ -214,7 +214,7 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={handleScroll}
-      style={[styles.row, style]}
+      style={[styles.row, isWeb && webRowStyle, style]}
       contentContainerStyle={styles.content}
       testID={testID}
       {...webGestures}
@@ -224,6 +224,9 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
     </ScrollView>
   );
 });
+
+// A swipe against either end must not become the browser's back or forward gesture.
+const webRowStyle = { overscrollBehavior: 'contain' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   // Left to right in every language: offsets then run from 0 at the left end on every platform.

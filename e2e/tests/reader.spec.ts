@@ -1,0 +1,310 @@
+import { createRequire } from 'node:module';
+
+import type { CDPSession, Page, Request } from '@playwright/test';
+
+import { expect, openWithStorage, readStorage, test, type LiraboServer } from '../fixtures';
+
+// The app's sources are CommonJS to this ES module: load them through require.
+const require = createRequire(import.meta.url);
+const { en, ur } =
+  require('../../mobile/src/i18n/strings') as typeof import('../../mobile/src/i18n/strings');
+const { calculatePages, calculateWordsPerPage, findPagesContainingWord } =
+  require('../../mobile/src/reader/pageModel') as typeof import('../../mobile/src/reader/pageModel');
+
+const W = 390;
+
+interface Chapter {
+  _id: string;
+  title: string;
+  content: string;
+}
+interface Book {
+  _id: string;
+  title: string;
+  bookType: string;
+  isArabic?: boolean;
+}
+
+async function signInDemoStudent(server: LiraboServer) {
+  const answer = await fetch(`${server.url}api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'student@lirabo.test', password: 'lirabo-demo' }),
+  });
+  expect(answer.status).toBe(200);
+  const { token, user } = (await answer.json()) as { token: string; user: { userId: string } };
+  return { userId: user.userId, record: JSON.stringify({ ...user, token }) };
+}
+
+/** The first text book of the catalogue (the first cover on Home) and its chapters in reader order. */
+async function firstTextBook(server: LiraboServer) {
+  const page = (await (await fetch(`${server.url}api/books?page=1`)).json()) as { data: Book[] };
+  const book = page.data.find((b) => b.bookType === 'UNICODE' && !b.isArabic)!;
+  const detail = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
+    chapters: Chapter[];
+  };
+  const chapters = [...detail.chapters].sort((a, b) => a._id.localeCompare(b._id));
+  return { book, chapters };
+}
+
+const pagesOf = (chapter: Chapter, fontSize = 16) =>
+  calculatePages(chapter.content, calculateWordsPerPage(fontSize, W));
+
+async function openReader(
+  page: Page,
+  server: LiraboServer,
+  language: 'en' | 'ur',
+  bookId: string,
+  extra: Record<string, string> = {},
+) {
+  const { record } = await signInDemoStudent(server);
+  await openWithStorage(page, server.url, {
+    user: record,
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language,
+    ...extra,
+  });
+  await tapCover(page, bookId);
+}
+
+async function tapCover(page: Page, bookId: string) {
+  await page.getByTestId(`book-cover-${bookId}`).click();
+  await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForTimeout(800);
+  await settled(page);
+}
+
+/** Waits until the row has had no scroll event for a while (and the app's rest has passed). */
+async function settled(page: Page) {
+  await page.getByTestId('pages-row').evaluate(
+    (row) =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          row.removeEventListener('scroll', onScroll);
+          resolve();
+        };
+        let timer = setTimeout(done, 500);
+        function onScroll() {
+          clearTimeout(timer);
+          timer = setTimeout(done, 500);
+        }
+        row.addEventListener('scroll', onScroll);
+      }),
+  );
+}
+
+const rowOffset = (page: Page) =>
+  page.getByTestId('pages-row').evaluate((row) => Math.round(row.scrollLeft));
+
+/** The label of the page in view: the box under the row's current offset. */
+async function labelInView(page: Page): Promise<string> {
+  return page.getByTestId('pages-row').evaluate((row) => {
+    const index = Math.round(row.scrollLeft / row.clientWidth);
+    const box = row.firstElementChild!.children[index];
+    return box.querySelector('[data-testid="page-label"]')?.textContent ?? '';
+  });
+}
+
+async function swipe(cdp: CDPSession, page: Page, dx: number) {
+  const y = 400;
+  const x0 = W / 2 - dx / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = x0 + (dx * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await settled(page);
+}
+// A finger moving right shows the page to the left: the next page in Urdu, the previous in English.
+const TOWARDS_LEFT = 220;
+const TOWARDS_RIGHT = -220;
+
+const leaveReader = (page: Page) =>
+  page
+    .getByTestId('screen-EachChapter')
+    .getByLabel('back')
+    .filter({ visible: true })
+    .first()
+    .click();
+
+const progressUpdate = (page: Page) =>
+  page.waitForRequest(
+    (r: Request) => r.method() === 'PUT' && r.url().includes('api/readingProgress'),
+  );
+
+for (const language of ['ur', 'en'] as const) {
+  const table = language === 'ur' ? ur : en;
+  const next = language === 'ur' ? TOWARDS_LEFT : TOWARDS_RIGHT;
+
+  test.describe(`the chapter reader in ${language}`, () => {
+    test('opens on page 1 at its end of the row, swipes one page, and sends the update on leaving', async ({
+      page,
+      server,
+    }) => {
+      const { book, chapters } = await firstTextBook(server);
+      const { userId } = await signInDemoStudent(server);
+      const P = pagesOf(chapters[0]).length;
+      expect(P).toBeGreaterThan(1);
+      await openReader(page, server, language, book._id);
+
+      await expect(page.getByText(chapters[0].title).first()).toBeVisible();
+      expect(await labelInView(page)).toBe(`page 1 of ${P}`);
+      expect(await rowOffset(page)).toBe(language === 'ur' ? (P - 1) * W : 0);
+
+      const cdp = await page.context().newCDPSession(page);
+      const before = await rowOffset(page);
+      await swipe(cdp, page, next);
+      expect(Math.abs((await rowOffset(page)) - before)).toBe(W);
+      expect(await labelInView(page)).toBe(`page 2 of ${P}`);
+
+      const update = progressUpdate(page);
+      await leaveReader(page);
+      const body = (await update).postDataJSON();
+      expect(body).toEqual(
+        language === 'ur'
+          ? {
+              userId,
+              bookId: book._id,
+              chapterId: chapters[0]._id,
+              progress: String(Math.round((2 * 100) / P)),
+            }
+          : { userId, bookId: book._id, progress: 1 },
+      );
+      await expect(page.getByTestId('tab-Home').filter({ visible: true })).toBeVisible();
+    });
+
+    test('reopening shows the chapter, font size and offset stored for the book', async ({
+      page,
+      server,
+    }) => {
+      const { book, chapters } = await firstTextBook(server);
+      await openReader(page, server, language, book._id);
+
+      await page.getByTestId('settings-button').click();
+      await page.getByText('Increase Font Size').click();
+      await page.getByText('Book Contents').click();
+      await page.getByTestId('chapter-list').getByText(chapters[1].title).click();
+      await expect(page.getByText(chapters[1].title).first()).toBeVisible();
+      await page.waitForTimeout(1600); // the move to page 1 after a chapter change
+      await settled(page);
+      const cdp = await page.context().newCDPSession(page);
+      await swipe(cdp, page, next);
+      const offset = await rowOffset(page);
+      expect(await readStorage(page, `${book._id}_lastChapter`)).toBe('2');
+      expect(await readStorage(page, `${book._id}_font`)).toBe('18');
+      expect(Number(await readStorage(page, `${book._id}_page`))).toBeCloseTo(offset, 0);
+      expect(await readStorage(page, `${book._id}_lastChapterTitle`)).toBe(chapters[1].title);
+      const label = await labelInView(page);
+
+      await leaveReader(page);
+      await expect(page.getByTestId('tab-Home').filter({ visible: true })).toBeVisible();
+      await tapCover(page, book._id);
+      await expect(page.getByText(chapters[1].title).first()).toBeVisible();
+      expect(await rowOffset(page)).toBe(offset);
+      expect(await labelInView(page)).toBe(label);
+      await expect(page.getByTestId('page-text').first()).toHaveCSS('font-size', '18px');
+    });
+
+    test(`the edge prompt ${language === 'ur' ? 'offers the next chapter' : 'never opens'} on the last page`, async ({
+      page,
+      server,
+    }) => {
+      const { book, chapters } = await firstTextBook(server);
+      const P = pagesOf(chapters[0]).length;
+      await openReader(page, server, language, book._id);
+      const cdp = await page.context().newCDPSession(page);
+      for (let turn = 1; turn < P; turn++) await swipe(cdp, page, next);
+      expect(await labelInView(page)).toBe(`page ${P} of ${P}`);
+      await swipe(cdp, page, next);
+      await swipe(cdp, page, next);
+      if (language === 'en') {
+        await expect(page.getByText(/Move to/)).toHaveCount(0);
+        // Nor against the first page.
+        for (let turn = 1; turn <= P + 1; turn++) await swipe(cdp, page, -next);
+        await expect(page.getByText(/Move to/)).toHaveCount(0);
+        return;
+      }
+      await expect(page.getByText('Move to Next Chapter')).toBeVisible();
+      await expect(page.getByText('Do you want to move to the next chapter?')).toBeVisible();
+      await page.getByText('Yes', { exact: true }).click();
+      await expect(page.getByText(chapters[1].title).first()).toBeVisible();
+      await page.waitForTimeout(1600);
+      await settled(page);
+      expect(await labelInView(page)).toBe(`page 1 of ${pagesOf(chapters[1]).length}`);
+      void table;
+    });
+
+    test('a search marks the term and the picker lists the matching pages', async ({
+      page,
+      server,
+    }) => {
+      const { book, chapters } = await firstTextBook(server);
+      const chapter = chapters[0];
+      // A word of the chapter's last page, so that not every page matches.
+      const pages = pagesOf(chapter);
+      const term = pages[pages.length - 1].trim().split(/\s+/)[0];
+      const matching = findPagesContainingWord(chapter.content, calculateWordsPerPage(16, W), term);
+      await openReader(page, server, language, book._id);
+      await page.getByTestId('reader-search').fill(term);
+      await page.getByLabel('search', { exact: true }).click();
+      await settled(page);
+      await expect(page.getByTestId('page-mark').first()).toBeVisible();
+      expect(await labelInView(page)).toBe(`page ${matching[0]} of ${pages.length}`);
+      const box = page.getByTestId('pages-row').locator('[data-testid="page-label"]');
+      await box.filter({ hasText: `page ${matching[0]} of` }).click();
+      await expect(page.getByTestId('page-picker')).toBeVisible();
+      await expect(page.getByTestId('picker-page')).toHaveText(matching.map(String));
+    });
+  });
+}
+
+/** Selects the first `words` words of the page in view, as a person dragging the handles would. */
+async function selectWords(page: Page, words: number): Promise<string> {
+  return page.getByTestId('pages-row').evaluate((row, count) => {
+    const index = Math.round(row.scrollLeft / row.clientWidth);
+    const box = row.firstElementChild!.children[index];
+    const text = box.querySelector('[data-testid="page-text"]')!;
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode() as Text;
+    const pattern = /\S+/g;
+    let end = 0;
+    for (let n = 0; n < count; n++) {
+      const match = pattern.exec(node.data);
+      if (!match) throw new Error('the page has fewer words');
+      end = match.index + match[0].length;
+    }
+    const start = node.data.search(/\S/);
+    document.getSelection()!.setBaseAndExtent(node, start, node, end);
+    return node.data.slice(start, end);
+  }, words);
+}
+
+test.describe('selecting text', () => {
+  for (const [words, opens] of [
+    [60, true],
+    [61, false],
+  ] as const) {
+    test(`${words} words ${opens ? 'open the share card' : 'are refused'}`, async ({
+      page,
+      server,
+    }) => {
+      const { book } = await firstTextBook(server);
+      await openReader(page, server, 'ur', book._id);
+      const selected = await selectWords(page, words);
+      await page.getByTestId('selection-menu').getByText('Share').click();
+      if (opens) {
+        await expect(page.getByTestId('reader-search')).toBeHidden();
+        await expect(
+          page.getByText(selected.slice(0, 30)).filter({ visible: true }).first(),
+        ).toBeVisible();
+      } else {
+        await expect(page.getByText('Too many words! Maximum words allowed are 60.')).toBeVisible();
+        await expect(page.getByTestId('reader-search')).toBeVisible();
+      }
+    });
+  }
+});
