@@ -4,7 +4,10 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
 import { EachChapterRead } from '../reader/EachChapterRead';
+import { BookScreen } from '../screens/catalogue/BookScreen';
+import { LibraryScreen } from '../screens/catalogue/LibraryScreen';
 import { LoadingScreen } from '../screens/catalogue/LoadingScreen';
+import { PdfScreen } from '../screens/catalogue/PdfScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
@@ -22,11 +25,11 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   UpdateProfile: PlaceholderScreen,
   Notification: PlaceholderScreen,
   Listen: PlaceholderScreen,
-  Books: PlaceholderScreen,
+  Books: BookScreen as ComponentType<object>,
   MoreAudio: PlaceholderScreen,
-  Library: PlaceholderScreen,
+  Library: LibraryScreen,
   EachChapter: EachChapterRead,
-  Pdf: PlaceholderScreen,
+  Pdf: PdfScreen as ComponentType<object>,
   Feedback: PlaceholderScreen,
   QuizPage: PlaceholderScreen,
   ChapterScreen: PlaceholderScreen,

@@ -1,0 +1,141 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { getBooksByType } from '../../api/content';
+import type { BookRecord } from '../../api/records';
+import { BRAND_COLOR } from '../../app/palettes';
+import type { RootStackParamList } from '../../app/routes';
+import { storage } from '../../state/storage';
+import { handleDownloadAndSave } from '../../store';
+import { PdfBookCard, TextBookCard } from './BookListCards';
+import {
+  type BookPaging,
+  bookTypeFor,
+  firstPageLoading,
+  loadingScreenParams,
+  pageAnswered,
+  pageAtEnd,
+  pageRequested,
+  pdfParams,
+  textCardSize,
+} from './bookListRules';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Books'>;
+
+async function readLastChapter(bookId: string): Promise<string | null> {
+  try {
+    return await storage.bookLastChapter(bookId).get();
+  } catch {
+    // The reader restores the chapter itself; the loading screen does not need it.
+    return null;
+  }
+}
+
+/**
+ * All books of one type, paged from the server as the list's end comes near: text books, which
+ * open in the reader, or PDF books, which open in the PDF viewer.
+ */
+export function BookScreen({ navigation, route }: Props) {
+  const searchable = route.params?.searchable === true;
+  const bookType = bookTypeFor(searchable);
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const cardSize = useMemo(() => textCardSize(width), [width]);
+
+  const [paging, setPaging] = useState<BookPaging>(firstPageLoading);
+  // The latest state, read at once: two end-of-list events in a row must not ask for two pages.
+  const pagingRef = useRef(paging);
+  // Answers for an earlier book type, or after the screen is gone, are dropped.
+  const generation = useRef(0);
+  const opening = useRef(false);
+
+  const update = useCallback((change: (state: BookPaging) => BookPaging) => {
+    pagingRef.current = change(pagingRef.current);
+    setPaging(pagingRef.current);
+  }, []);
+
+  const load = useCallback(
+    async (page: number) => {
+      const asked = generation.current;
+      update((state) => pageRequested(state, page));
+      const answer = await getBooksByType(bookType, page);
+      if (asked !== generation.current) return;
+      if (!answer.ok) {
+        console.log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
+      }
+      update((state) => pageAnswered(state, answer));
+    },
+    [bookType, update],
+  );
+
+  useEffect(() => {
+    generation.current += 1;
+    update(() => firstPageLoading);
+    void load(1);
+    return () => {
+      generation.current += 1;
+    };
+  }, [load, update]);
+
+  const onEndReached = () => {
+    const page = pageAtEnd(pagingRef.current);
+    if (page !== null) void load(page);
+  };
+
+  const navigateToRead = async (book: BookRecord) => {
+    // A second tap while the book is being stored must not open it twice.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await handleDownloadAndSave(book._id);
+      navigation.navigate(
+        'loadingScreen',
+        loadingScreenParams(book, await readLastChapter(book._id)),
+      );
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const navToPdf = (book: BookRecord) => navigation.navigate('Pdf', pdfParams(book));
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-Books">
+      <View style={[styles.panel, { backgroundColor: colors.surfaceVariant }]}>
+        <FlatList
+          key={bookType}
+          data={paging.books}
+          keyExtractor={(book) => book._id}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          renderItem={({ item }) =>
+            searchable ? (
+              <TextBookCard book={item} size={cardSize} onOpen={(b) => void navigateToRead(b)} />
+            ) : (
+              <PdfBookCard book={item} onOpen={navToPdf} />
+            )
+          }
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.1}
+          ListFooterComponent={
+            paging.loading ? (
+              <ActivityIndicator style={styles.footer} color={BRAND_COLOR} testID="books-loading" />
+            ) : null
+          }
+          contentContainerStyle={styles.grid}
+          testID="books-list"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  panel: { flex: 1, margin: 10, borderRadius: 10, overflow: 'hidden' },
+  grid: { paddingVertical: 10 },
+  row: { justifyContent: 'space-evenly' },
+  footer: { marginVertical: 16 },
+});

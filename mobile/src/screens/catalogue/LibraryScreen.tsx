@@ -1,0 +1,48 @@
+import { FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type SampleBook, sampleBooks } from './sampleBooks';
+
+const GRIDS = [0, 1, 2];
+
+function SampleCell({ book }: { book: SampleBook }) {
+  return (
+    <View style={styles.cell} testID={`sample-book-${book.id}`}>
+      <Image source={book.image} style={styles.image} accessibilityIgnoresInvertColors />
+      <Text style={styles.name}>{book.name}</Text>
+    </View>
+  );
+}
+
+/** A showcase of the built-in sample books: three identical grids, one under the other. */
+export function LibraryScreen() {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="screen-Library"
+    >
+      {GRIDS.map((grid) => (
+        <FlatList
+          key={grid}
+          data={sampleBooks}
+          keyExtractor={(book) => book.id}
+          numColumns={3}
+          scrollEnabled={false}
+          columnWrapperStyle={styles.row}
+          renderItem={({ item }) => <SampleCell book={item} />}
+          style={styles.grid}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingVertical: 10 },
+  grid: { flexGrow: 0 },
+  row: { justifyContent: 'space-evenly' },
+  cell: { alignItems: 'center', marginVertical: 8 },
+  image: { width: 90, height: 140, borderRadius: 8 },
+  name: { marginTop: 4, fontSize: 14, color: '#000', textAlign: 'center' },
+});
