@@ -10,7 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Divider, useTheme } from 'react-native-paper';
+import { Divider, useTheme } from 'react-native-paper';
 
 import { login } from '../../api/account';
 import { pageUrl } from '../../api/addresses';
@@ -26,6 +26,7 @@ import { GUEST_USER } from '../../state/signedInUser';
 import { storage } from '../../state/storage';
 import { AuthHeader } from '../../widgets/headers';
 import { ModeSwitch, WelcomeRow } from './AuthIntro';
+import { AuthButton } from './AuthButton';
 import { AuthTextField } from './AuthTextField';
 import { BusyDialog } from './BusyDialog';
 import { DEFAULT_CALLING_CODE } from './callingCodes';
@@ -33,7 +34,6 @@ import { CountryCodePicker } from './CountryCodePicker';
 import { buildLoginBody, LOGIN_TOASTS, loginOutcome, validateLogin } from './loginRules';
 import { storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
-import { scriptLineHeight } from './typography';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -191,38 +191,22 @@ export function LoginScreen() {
           >
             {translations.forgot}
           </Text>
-          <Button
-            mode="contained"
-            buttonColor={BRAND_COLOR}
+          <AuthButton
+            label={translations.login}
+            color={BRAND_COLOR}
             textColor="#fff"
+            language={language}
             style={styles.button}
-            labelStyle={[
-              styles.buttonLabel,
-              {
-                fontFamily: getFontFamily(language, 'Bold'),
-                lineHeight: scriptLineHeight(language, 16),
-              },
-            ]}
             onPress={() => void handleLogin()}
-          >
-            {translations.login}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor="#FFC000"
+          />
+          <AuthButton
+            label={translations.guest}
+            color="#FFC000"
             textColor="#1b1b1f"
+            language={language}
             style={styles.button}
-            labelStyle={[
-              styles.buttonLabel,
-              {
-                fontFamily: getFontFamily(language, 'Bold'),
-                lineHeight: scriptLineHeight(language, 16),
-              },
-            ]}
             onPress={() => void handleGuestLogin()}
-          >
-            {translations.guest}
-          </Button>
+          />
           <Text
             accessibilityRole="link"
             onPress={() => navigation.navigate('Register')}
@@ -254,8 +238,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 24 },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   forgot: { alignSelf: 'flex-end', marginTop: 10, fontSize: 14 },
-  button: { marginTop: 16, borderRadius: 10, paddingVertical: 4 },
-  buttonLabel: { fontSize: 16 },
+  button: { marginTop: 16 },
   signupLink: { textAlign: 'center', marginTop: 20 },
   divider: { marginTop: 20 },
   privacy: { textAlign: 'center', fontSize: 13, fontFamily: 'PoppinsReg', paddingVertical: 12 },

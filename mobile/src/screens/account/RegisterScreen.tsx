@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, useTheme } from 'react-native-paper';
+import { Divider, useTheme } from 'react-native-paper';
 
 import { getCities, getCountries, signup } from '../../api/account';
 import type { CityRecord, CountryRecord } from '../../api/records';
@@ -13,6 +13,7 @@ import { pushClient } from '../../notifications/pushClient';
 import { useMyContext } from '../../state/MyContext';
 import { AuthHeader } from '../../widgets/headers';
 import { ModeSwitch, WelcomeRow } from './AuthIntro';
+import { AuthButton } from './AuthButton';
 import { AuthTextField } from './AuthTextField';
 import { BusyDialog } from './BusyDialog';
 import { DEFAULT_CALLING_CODE } from './callingCodes';
@@ -27,7 +28,6 @@ import {
 } from './registerRules';
 import { storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
-import { scriptLineHeight } from './typography';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -233,22 +233,14 @@ export function RegisterScreen() {
                 testID="city-picker"
               />
             )}
-            <Button
-              mode="contained"
-              buttonColor={SIGNUP_GREEN}
+            <AuthButton
+              label={translations.signup}
+              color={SIGNUP_GREEN}
               textColor="#fff"
+              language={language}
               style={styles.button}
-              labelStyle={[
-                styles.buttonLabel,
-                {
-                  fontFamily: getFontFamily(language, 'Bold'),
-                  lineHeight: scriptLineHeight(language, 16),
-                },
-              ]}
               onPress={() => void handleRegister()}
-            >
-              {translations.signup}
-            </Button>
+            />
             <Text
               accessibilityRole="link"
               onPress={backToLogin}
@@ -274,7 +266,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20 },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   divider: { marginTop: 16 },
-  button: { marginTop: 20, borderRadius: 10, paddingVertical: 4 },
-  buttonLabel: { fontSize: 16 },
+  button: { marginTop: 20 },
   loginLink: { textAlign: 'center', marginTop: 20, fontSize: 15 },
 });
