@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { HomeScreen } from '../screens/catalogue/HomeScreen';
+import { SearchScreen } from '../screens/catalogue/SearchScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList } from './routes';
 
@@ -8,6 +9,6 @@ import type { MainTabParamList } from './routes';
 export const tabScreens: Record<keyof MainTabParamList, ComponentType<object>> = {
   Home: HomeScreen,
   AudioBooks: PlaceholderScreen,
-  Search: PlaceholderScreen,
+  Search: SearchScreen,
   UserProfile: PlaceholderScreen,
 };

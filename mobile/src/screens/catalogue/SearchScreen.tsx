@@ -1,0 +1,291 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  Divider,
+  IconButton,
+  Portal,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { searchChapters } from '../../api/content';
+import { BRAND_COLOR } from '../../app/palettes';
+import type { RootStackParamList } from '../../app/routes';
+import { getFontFamily } from '../../i18n/fontFamily';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import { useMyContext } from '../../state/MyContext';
+import { captionStyle } from './homeRules';
+import {
+  buildResultEntry,
+  cardTitleFont,
+  chapterScreenParams,
+  EMPTY_QUERY_ALERT,
+  type ExcerptCard,
+  highlightSearchedWord,
+  isArabicScript,
+  isBlankQuery,
+  NO_SEARCH_YET,
+  pageToLoad,
+  type ResultEntry,
+  resultKey,
+  type SearchProgress,
+  wantsNextPage,
+} from './searchRules';
+
+const MARK_COLOR = 'yellow';
+
+/** The Search tab: chapters of every book that hold a word or phrase, a card per line found. */
+export function SearchScreen() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  const insets = useSafeAreaInsets();
+  const { fontSizeOfBookRead } = useMyContext();
+
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<ResultEntry[]>([]);
+  const [alertShown, setAlertShown] = useState(false);
+  const progress = useRef<SearchProgress>(NO_SEARCH_YET);
+  // Each load takes a number; an answer is used only while its load is the latest.
+  const latestLoad = useRef(0);
+  const loading = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadPage = async (newSearch: boolean) => {
+    const request = pageToLoad(query, newSearch, progress.current);
+    if (request.kind === 'blank') {
+      setAlertShown(true);
+      setResults([]);
+      return;
+    }
+    if (request.fresh) setResults([]);
+    const load = ++latestLoad.current;
+    loading.current = true;
+    const answer = await searchChapters(request.query, request.page);
+    if (!mounted.current || load !== latestLoad.current) return;
+    loading.current = false;
+    if (!answer.ok) {
+      console.log(
+        'Chapter search Error',
+        answer.kind === 'status' ? answer.status : answer.message,
+      );
+      return;
+    }
+    const entries = answer.data.data.map((hit) => buildResultEntry(hit, request.query));
+    progress.current = {
+      lastQuery: request.query,
+      lastPage: request.page,
+      pagesCount: answer.data.metadata.pagesCount,
+    };
+    setResults((shown) => (request.fresh ? entries : [...shown, ...entries]));
+  };
+
+  const onEndReached = () => {
+    // One page at a time: the end may be reported again while the next page is on its way.
+    if (loading.current || !wantsNextPage(progress.current)) return;
+    void loadPage(false);
+  };
+
+  const openChapter = useCallback(
+    (entry: ResultEntry) => navigation.navigate('ChapterScreen', chapterScreenParams(entry)),
+    [navigation],
+  );
+
+  const caption = [
+    captionStyle(language),
+    { color: colors.onBackground, fontFamily: getFontFamily(language, 'Reg') },
+  ];
+  const regularFont = getFontFamily(language, 'Reg');
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="screen-Search"
+    >
+      <View style={styles.bar}>
+        <View style={styles.shortcut}>
+          <IconButton
+            icon="message-text"
+            size={26}
+            iconColor={colors.primary}
+            style={styles.barButton}
+            onPress={() => navigation.navigate('Feedback')}
+            accessibilityLabel={translations.feedback}
+          />
+          <Text style={caption}>{translations.feedback}</Text>
+        </View>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[
+            styles.title,
+            { color: colors.onBackground, fontFamily: getFontFamily(language, 'Bold') },
+          ]}
+        >
+          {translations.search}
+        </Text>
+        <View style={styles.shortcut} />
+      </View>
+      <Divider bold />
+      <View style={styles.form}>
+        <TextInput
+          mode="outlined"
+          value={query}
+          onChangeText={setQuery}
+          placeholder={translations.searchIn}
+          accessibilityLabel={translations.searchIn}
+          left={<TextInput.Icon icon="magnify" />}
+          contentStyle={{ fontFamily: regularFont }}
+          testID="chapter-search-field"
+        />
+        <Button
+          mode="contained"
+          buttonColor={BRAND_COLOR}
+          textColor="#fff"
+          disabled={isBlankQuery(query)}
+          onPress={() => void loadPage(true)}
+          style={styles.searchButton}
+          labelStyle={[styles.searchLabel, { fontFamily: regularFont }]}
+          testID="chapter-search-button"
+        >
+          {translations.search}
+        </Button>
+      </View>
+      <FlatList
+        data={results}
+        keyExtractor={resultKey}
+        renderItem={({ item }) => (
+          <ResultCards entry={item} fontSize={fontSizeOfBookRead} onOpen={openChapter} />
+        )}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0}
+        testID="chapter-search-results"
+      />
+      <Portal>
+        <Dialog visible={alertShown} onDismiss={() => setAlertShown(false)}>
+          <Dialog.Title>{EMPTY_QUERY_ALERT}</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => setAlertShown(false)}>OK</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** One chapter found: a card per line holding the query; a chapter without any is an empty band. */
+const ResultCards = memo(function ResultCards({
+  entry,
+  fontSize,
+  onOpen,
+}: {
+  entry: ResultEntry;
+  fontSize: number;
+  onOpen: (entry: ResultEntry) => void;
+}) {
+  return (
+    <View style={styles.entry}>
+      {entry.cards.map((card) => (
+        <ExcerptCardView
+          key={card.key}
+          card={card}
+          entry={entry}
+          fontSize={fontSize}
+          onOpen={onOpen}
+        />
+      ))}
+    </View>
+  );
+});
+
+function ExcerptCardView({
+  card,
+  entry,
+  fontSize,
+  onOpen,
+}: {
+  card: ExcerptCard;
+  entry: ResultEntry;
+  fontSize: number;
+  onOpen: (entry: ResultEntry) => void;
+}) {
+  const { colors } = useTheme();
+  const rightToLeft = isArabicScript(card.excerpt);
+  return (
+    <Pressable
+      onPress={() => onOpen(entry)}
+      accessibilityRole="button"
+      style={[styles.card, { backgroundColor: colors.surfaceVariant, borderColor: colors.outline }]}
+      testID="excerpt-card"
+    >
+      <Text
+        style={[
+          styles.excerpt,
+          {
+            color: colors.onSurfaceVariant,
+            fontSize,
+            // Nastaliq reaches far above and below its line.
+            lineHeight: fontSize * 2.2,
+            textAlign: rightToLeft ? 'right' : 'left',
+            writingDirection: rightToLeft ? 'rtl' : 'ltr',
+          },
+        ]}
+        testID="excerpt-text"
+      >
+        {highlightSearchedWord(card.excerpt, entry.searchedWord).map((piece, index) =>
+          piece.highlighted ? (
+            <Text key={index} style={styles.mark} testID="excerpt-mark">
+              {piece.text}
+            </Text>
+          ) : (
+            piece.text
+          ),
+        )}
+      </Text>
+      <Text
+        style={[
+          styles.cardTitle,
+          { color: colors.onSurfaceVariant, fontFamily: cardTitleFont(entry.title) },
+          isArabicScript(entry.title) && styles.cardTitleNastaliq,
+        ]}
+      >
+        {entry.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    paddingBottom: 2,
+  },
+  // Fixed width on both sides, so the title stays centred.
+  shortcut: { alignItems: 'center', width: 80 },
+  barButton: { margin: 0 },
+  title: { flex: 1, textAlign: 'center', fontSize: 23 },
+  form: { paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
+  searchButton: { borderRadius: 8 },
+  searchLabel: { fontSize: 18, lineHeight: 34 },
+  entry: { margin: 12, gap: 12 },
+  card: { borderWidth: 1.6, borderRadius: 10, padding: 10 },
+  excerpt: { fontFamily: 'NastaliqReg' },
+  mark: { backgroundColor: MARK_COLOR, color: '#000' },
+  cardTitle: { textAlign: 'center', fontSize: 16, marginTop: 6 },
+  cardTitleNastaliq: { lineHeight: 36 },
+});

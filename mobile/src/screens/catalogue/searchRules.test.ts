@@ -1,0 +1,145 @@
+import {
+  buildResultEntry,
+  chapterScreenParams,
+  displayContentWithSearchedWord,
+  highlightSearchedWord,
+  NO_SEARCH_YET,
+  pageToLoad,
+  wantsNextPage,
+} from './searchRules';
+
+/** A line of `length` dots with `word` placed at `position`. */
+const lineWith = (word: string, position: number, length: number) =>
+  '.'.repeat(position) + word + '.'.repeat(length - position - word.length);
+
+const marked = (excerpt: string, query: string) =>
+  highlightSearchedWord(excerpt, query)
+    .filter((piece) => piece.highlighted)
+    .map((piece) => piece.text);
+
+describe('displayContentWithSearchedWord', () => {
+  it.each([
+    ['near the start of a long line', 10, 400, 0, 160],
+    ['near the end of a line', 300, 320, 150, 320],
+    ['in the middle', 200, 400, 50, 350],
+    ['at the very start', 0, 20, 0, 20],
+  ])('cuts the excerpt around an occurrence %s', (_, position, length, from, to) => {
+    const line = lineWith('abc', position, length);
+    expect(displayContentWithSearchedWord(line, 'abc')).toEqual([
+      { key: 0, excerpt: line.slice(from, to) },
+    ]);
+  });
+
+  it('gives one card per line that holds the query, keyed by line number, in line order', () => {
+    const content = ['کتاب پہلی', 'کچھ نہیں', 'دوسری کتاب', '', 'تیسری کتاب اور کتاب'].join('\n');
+    expect(displayContentWithSearchedWord(content, 'کتاب')).toEqual([
+      { key: 0, excerpt: 'کتاب پہلی' },
+      { key: 2, excerpt: 'دوسری کتاب' },
+      { key: 4, excerpt: 'تیسری کتاب اور کتاب' },
+    ]);
+  });
+
+  it('matches English without regard to case and keeps the chapter’s case', () => {
+    expect(displayContentWithSearchedWord('The Borrowed BOOK was old', 'book')).toEqual([
+      { key: 0, excerpt: 'The Borrowed BOOK was old' },
+    ]);
+  });
+
+  it.each([
+    ['a match across a line break', 'read a\nbook', 'a book'],
+    ['a query the text lacks', 'nothing here', 'book'],
+    ['a query with a trailing blank at the end of a line', 'a book\nmore', 'book '],
+  ])('gives no card for %s', (_, content, query) => {
+    expect(displayContentWithSearchedWord(content, query)).toEqual([]);
+  });
+
+  it('takes the query literally', () => {
+    expect(displayContentWithSearchedWord('x (a*b) y', '(a*')).toEqual([
+      { key: 0, excerpt: 'x (a*b) y' },
+    ]);
+  });
+});
+
+describe('highlightSearchedWord', () => {
+  it.each([
+    ['both occurrences in a line', 'book and book', 'book', ['book', 'book']],
+    ['ignoring case, keeping the text’s case', 'Book and BOOK', 'book', ['Book', 'BOOK']],
+    ['without the trailing blank of the query', 'a book here, book.', 'book ', ['book', 'book']],
+    ['brackets and stars as plain text', '(a*) and a', '(a*)', ['(a*)']],
+    ['Urdu words', 'کتاب سے دوستی، کتاب', 'کتاب', ['کتاب', 'کتاب']],
+  ])('marks %s', (_, excerpt, query, expected) => {
+    expect(marked(excerpt, query)).toEqual(expected);
+  });
+
+  it('keeps every character of the excerpt, in order', () => {
+    const excerpt = 'one Book, two book';
+    expect(
+      highlightSearchedWord(excerpt, 'book')
+        .map((piece) => piece.text)
+        .join(''),
+    ).toBe(excerpt);
+  });
+});
+
+describe('result entries', () => {
+  const hit = {
+    _id: 'ch-3',
+    title: 'The Borrowed Book',
+    content: 'first line\nthe book\nlast book',
+    bookId: 'b-2',
+    author: { name: 'Maryam Haider' },
+    book: { title: 'Letters from the Reading Room' },
+  };
+
+  it('keeps what the reader needs, with the query as typed', () => {
+    const entry = buildResultEntry(hit, 'Book ');
+    expect(entry.cards).toEqual([]);
+    expect(chapterScreenParams(buildResultEntry(hit, 'book'))).toEqual({
+      data: {
+        title: 'The Borrowed Book',
+        content: hit.content,
+        author: 'Maryam Haider',
+        searchedWord: 'book',
+        bookTitle: 'Letters from the Reading Room',
+      },
+    });
+    expect(buildResultEntry(hit, 'book').cards.map((card) => card.key)).toEqual([1, 2]);
+  });
+});
+
+describe('paging', () => {
+  const after = (lastQuery: string, lastPage: number, pagesCount: number) => ({
+    lastQuery,
+    lastPage,
+    pagesCount,
+  });
+
+  it.each([
+    ['no page has arrived yet', NO_SEARCH_YET, false],
+    ['pages are left', after('a', 2, 3), true],
+    ['the last page has arrived', after('a', 3, 3), false],
+    ['a single page', after('a', 1, 1), false],
+    ['no results', after('a', 1, 0), false],
+  ])('the end of the list loads more or not when %s', (_, progress, expected) => {
+    expect(wantsNextPage(progress)).toBe(expected);
+  });
+
+  it.each([
+    ['the button', 'book', true, after('book', 2, 3), { page: 1, fresh: true }],
+    ['the end of the list', 'book', false, after('book', 2, 3), { page: 3, fresh: false }],
+    [
+      'the end after a change of text',
+      'books',
+      false,
+      after('book', 2, 3),
+      { page: 1, fresh: true },
+    ],
+    ['the end before any page', 'book', false, NO_SEARCH_YET, { page: 1, fresh: true }],
+  ])('%s asks for the right page', (_, query, newSearch, progress, expected) => {
+    expect(pageToLoad(query, newSearch, progress)).toEqual({ kind: 'request', query, ...expected });
+  });
+
+  it.each(['', '   '])('a blank query %j loads nothing', (query) => {
+    expect(pageToLoad(query, true, NO_SEARCH_YET)).toEqual({ kind: 'blank' });
+  });
+});

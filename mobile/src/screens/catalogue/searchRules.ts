@@ -1,0 +1,135 @@
+import type { ChapterSearchHit } from '../../api/records';
+import type { RootStackParamList } from '../../app/routes';
+import { splitByHighlight, type HighlightPiece } from '../../reader/pageModel';
+
+/** Characters an excerpt keeps on each side of the start of the query's first occurrence. */
+export const EXCERPT_REACH = 150;
+
+export const EMPTY_QUERY_ALERT = 'Please enter a valid search query';
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** A text's own script decides its direction and face, whatever the interface language. */
+export function isArabicScript(text: string): boolean {
+  return ARABIC_SCRIPT.test(text);
+}
+
+/** Chapter titles under the cards: Poppins has no Arabic script, Nastaliq draws Latin poorly. */
+export function cardTitleFont(title: string): 'NastaliqBold' | 'PoppinsBold' {
+  return isArabicScript(title) ? 'NastaliqBold' : 'PoppinsBold';
+}
+
+/** A query of white space only searches nothing. */
+export function isBlankQuery(query: string): boolean {
+  return query.trim() === '';
+}
+
+export interface ExcerptCard {
+  /** The line's number in the chapter, from 0. */
+  key: number;
+  excerpt: string;
+}
+
+/**
+ * One card per line of the chapter that holds the query (as typed, not trimmed), ignoring case:
+ * up to 150 characters before its first occurrence in that line and up to 150 from its start on.
+ * The excerpt keeps the chapter's own case.
+ */
+export function displayContentWithSearchedWord(content: string, query: string): ExcerptCard[] {
+  const needle = query.toLowerCase();
+  const cards: ExcerptCard[] = [];
+  content.split('\n').forEach((line, key) => {
+    const position = line.toLowerCase().indexOf(needle);
+    if (position === -1) return;
+    const start = Math.max(0, position - EXCERPT_REACH);
+    const end = Math.min(line.length, position + EXCERPT_REACH);
+    cards.push({ key, excerpt: line.slice(start, end) });
+  });
+  return cards;
+}
+
+/**
+ * The excerpt cut at every occurrence of the query, trimmed and taken literally, ignoring case;
+ * the occurrences are the marked pieces. A query with a trailing blank thus finds only
+ * occurrences followed by one but marks the word without it.
+ */
+export function highlightSearchedWord(excerpt: string, query: string): HighlightPiece[] {
+  return splitByHighlight(excerpt, query.toLowerCase().trim());
+}
+
+export interface ResultEntry {
+  _id: string;
+  title: string;
+  bookId: string;
+  author: string;
+  bookTitle: string;
+  content: string;
+  /** The query that found the chapter, handed to the reader. */
+  searchedWord: string;
+  cards: ExcerptCard[];
+}
+
+export function buildResultEntry(hit: ChapterSearchHit, query: string): ResultEntry {
+  return {
+    _id: hit._id,
+    title: hit.title,
+    bookId: hit.bookId,
+    author: hit.author.name,
+    bookTitle: hit.book.title,
+    content: hit.content,
+    searchedWord: query,
+    cards: displayContentWithSearchedWord(hit.content, query),
+  };
+}
+
+/** What the search result reader opens with. */
+export function chapterScreenParams(entry: ResultEntry): RootStackParamList['ChapterScreen'] {
+  return {
+    data: {
+      title: entry.title,
+      content: entry.content,
+      author: entry.author,
+      searchedWord: entry.searchedWord,
+      bookTitle: entry.bookTitle,
+    },
+  };
+}
+
+/** Ids may repeat across pages while the library changes; the position keeps keys apart. */
+export function resultKey(entry: ResultEntry, index: number): string {
+  return `${entry._id}-${index}`;
+}
+
+export interface SearchProgress {
+  /** The query text of the last page that arrived, or null before the first. */
+  lastQuery: string | null;
+  /** The number of the last page that arrived, or null before the first. */
+  lastPage: number | null;
+  pagesCount: number;
+}
+
+export const NO_SEARCH_YET: SearchProgress = { lastQuery: null, lastPage: null, pagesCount: 1 };
+
+/** The end of the list asks for more only after a first page and while pages are left. */
+export function wantsNextPage(progress: SearchProgress): boolean {
+  return progress.lastPage !== null && progress.lastPage < progress.pagesCount;
+}
+
+export type PageRequest =
+  { kind: 'blank' } | { kind: 'request'; page: number; fresh: boolean; query: string };
+
+/**
+ * Which page a load asks for: page 1 of a new search, or of a query changed since the last page
+ * arrived (the list is emptied first); otherwise the page after the last one.
+ */
+export function pageToLoad(
+  query: string,
+  newSearch: boolean,
+  progress: SearchProgress,
+): PageRequest {
+  if (isBlankQuery(query)) return { kind: 'blank' };
+  if (newSearch || query !== progress.lastQuery || progress.lastPage === null) {
+    return { kind: 'request', page: 1, fresh: true, query };
+  }
+  return { kind: 'request', page: progress.lastPage + 1, fresh: false, query };
+}
