@@ -1,0 +1,45 @@
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { BRAND_COLOR } from '../app/palettes';
+import { dateLine, NOTIFICATION_ENTRIES, notificationImageSource } from './notificationList';
+
+const picture = notificationImageSource(
+  process.env.EXPO_PUBLIC_NOTIFICATION_IMAGE_URL,
+  require('../../assets/images/notification.png'),
+);
+
+/** The fixed list of notices built into the app; English, like its entries. */
+export function NotificationScreen() {
+  const { colors } = useTheme();
+  return (
+    <FlatList
+      testID="screen-Notification"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.list}
+      data={NOTIFICATION_ENTRIES}
+      keyExtractor={(entry) => String(entry.id)}
+      renderItem={({ item }) => (
+        <View style={styles.row} testID={`notification-${item.id}`}>
+          <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
+          <View style={styles.text}>
+            <Text style={[styles.title, { color: colors.onBackground }]}>{item.title}</Text>
+            <Text style={styles.description}>{item.description}</Text>
+            <Text style={styles.date}>{dateLine(item)}</Text>
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  // Left to right whatever the interface language: the entries are English.
+  row: { flexDirection: 'row', direction: 'ltr', padding: 12, gap: 12, alignItems: 'flex-start' },
+  picture: { width: 50, height: 50, borderRadius: 25 },
+  text: { flex: 1 },
+  title: { fontSize: 18, fontFamily: 'PoppinsBold' },
+  description: { fontSize: 16, color: 'grey', fontFamily: 'PoppinsReg' },
+  date: { fontSize: 14, color: BRAND_COLOR, fontFamily: 'PoppinsReg', marginTop: 2 },
+});

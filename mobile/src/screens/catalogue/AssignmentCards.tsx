@@ -1,0 +1,175 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ProgressBar, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { Assignment } from '../../api/records';
+import { getFontFamily, type FontAlias } from '../../i18n/fontFamily';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import { titleFont } from './homeRules';
+import { countdownText, progressFraction, progressText, quizScoreText } from './userProfileRules';
+
+const QUIZ_LABEL = 'امتحان';
+
+const isNastaliq = (font: FontAlias) => font.startsWith('Nastaliq') || font.startsWith('Noto');
+
+/** The bold cut of the face a title is set in (Urdu titles keep Nastaliq under English). */
+function boldTitleFont(language: string, title: string): FontAlias {
+  const regular = titleFont(language, title);
+  if (regular === 'PoppinsReg') return 'PoppinsBold';
+  if (regular === 'NastaliqReg') return 'NastaliqBold';
+  return getFontFamily(language, 'Bold');
+}
+const PILL_COLOR = 'rgb(255, 180, 171)';
+
+/** Rounded top corners on a section's first card, rounded bottom corners on its last. */
+export function cardCorners(index: number, count: number): StyleProp<ViewStyle> {
+  return [index === 0 && styles.firstCard, index === count - 1 && styles.lastCard];
+}
+
+function QuizRow({ assignment }: { assignment: Assignment }) {
+  const { colors } = useTheme();
+  const score = quizScoreText(assignment);
+  if (score === null) return null;
+  return (
+    <View style={styles.row} testID="quiz-row">
+      <Text style={[styles.quizLabel, { color: colors.onSurface }]}>{QUIZ_LABEL}</Text>
+      <Text style={[styles.latin, { color: colors.onSurface }]}>{score}</Text>
+    </View>
+  );
+}
+
+/** An assigned chapter: tapping it opens its reader. */
+export function AssignedCard({
+  assignment,
+  now,
+  corners,
+  onOpen,
+}: {
+  assignment: Assignment;
+  now: number;
+  corners: StyleProp<ViewStyle>;
+  onOpen: (assignment: Assignment) => void;
+}) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  const bookFont = boldTitleFont(language, assignment.bookTitle);
+  const chapterFont = titleFont(language, assignment.chapterTitle);
+  return (
+    <TouchableRipple
+      onPress={() => onOpen(assignment)}
+      accessibilityRole="button"
+      accessibilityLabel={`${assignment.bookTitle} ${assignment.chapterTitle}`}
+      style={[styles.card, { backgroundColor: colors.elevation.level2 }, corners]}
+      testID={`assigned-${assignment.bookId}-${assignment.chapterId}`}
+    >
+      <View>
+        <Text
+          style={[
+            styles.bookTitle,
+            isNastaliq(bookFont) && styles.bookTitleNastaliq,
+            { color: colors.onSurface, fontFamily: bookFont },
+          ]}
+        >
+          {assignment.bookTitle}
+        </Text>
+        <Text
+          style={[
+            styles.chapterTitle,
+            isNastaliq(chapterFont) && styles.chapterTitleNastaliq,
+            { color: colors.onSurface, fontFamily: chapterFont },
+          ]}
+        >
+          {assignment.chapterTitle}
+        </Text>
+        <Text style={[styles.latin, { color: colors.onSurface }]}>
+          {progressText(assignment.progress, 'assigned')}
+        </Text>
+        <ProgressBar
+          progress={progressFraction(assignment.progress)}
+          color={colors.primary}
+          style={styles.bar}
+        />
+        <QuizRow assignment={assignment} />
+        <View style={[styles.pill, { backgroundColor: PILL_COLOR }]}>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.pillText, { color: colors.background }]}
+          >
+            {countdownText(assignment.deadline, now)}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** A completed or missed chapter: shown, not opened. */
+export function FinishedCard({
+  assignment,
+  corners,
+}: {
+  assignment: Assignment;
+  corners: StyleProp<ViewStyle>;
+}) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const chapterFont = titleFont(translations.defaultValue, assignment.chapterTitle);
+  return (
+    <View
+      style={[styles.card, { backgroundColor: colors.elevation.level2 }, corners]}
+      testID={`finished-${assignment.bookId}-${assignment.chapterId}`}
+    >
+      <View style={styles.row}>
+        <Text
+          style={[
+            styles.finishedTitle,
+            isNastaliq(chapterFont) && styles.chapterTitleNastaliq,
+            { color: colors.onSurface, fontFamily: chapterFont },
+          ]}
+        >
+          {assignment.chapterTitle}
+        </Text>
+        <Text style={[styles.latin, { color: colors.onSurface }]}>
+          {progressText(assignment.progress, 'finished')}
+        </Text>
+      </View>
+      <ProgressBar
+        progress={progressFraction(assignment.progress)}
+        color={colors.primary}
+        style={styles.bar}
+      />
+      <QuizRow assignment={assignment} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginHorizontal: 10,
+    marginBottom: 2,
+  },
+  firstCard: { borderTopStartRadius: 15, borderTopEndRadius: 15 },
+  lastCard: { borderBottomStartRadius: 15, borderBottomEndRadius: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  bookTitle: { fontSize: 19 },
+  bookTitleNastaliq: { lineHeight: 40 },
+  chapterTitle: { fontSize: 21 },
+  // Nastaliq runs deep below the line: a tall line keeps it from being clipped.
+  chapterTitleNastaliq: { lineHeight: 44 },
+  finishedTitle: { flex: 1, fontSize: 18 },
+  latin: { fontFamily: 'PoppinsReg', fontSize: 15 },
+  quizLabel: { fontFamily: 'NastaliqReg', fontSize: 16, lineHeight: 34 },
+  bar: { height: 8, borderRadius: 4, marginVertical: 6 },
+  pill: {
+    alignSelf: 'flex-end',
+    width: 120,
+    borderRadius: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginTop: 6,
+  },
+  pillText: { fontFamily: 'PoppinsBold', fontSize: 13, textAlign: 'center' },
+});

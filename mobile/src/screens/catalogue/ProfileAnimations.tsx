@@ -1,0 +1,112 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_COLOR } from '../../app/palettes';
+
+// The web has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A value running 0 → 1 → 0 for as long as the view is shown. */
+function useSwing(durationMs: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const half = (toValue: number) =>
+      Animated.timing(value, {
+        toValue,
+        duration: durationMs / 2,
+        easing: Easing.inOut(Easing.sin),
+        useNativeDriver,
+      });
+    const loop = Animated.loop(Animated.sequence([half(1), half(0)]));
+    loop.start();
+    return () => loop.stop();
+  }, [value, durationMs]);
+  return value;
+}
+
+/** The guest view's loop: an open book floating, with a star that comes and goes above it. */
+export function GuestAnimation({ size = 200 }: { size?: number }) {
+  const swing = useSwing(2400);
+  const float = swing.interpolate({ inputRange: [0, 1], outputRange: [0, -size * 0.06] });
+  const shadow = swing.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] });
+  const star = swing.interpolate({ inputRange: [0, 1], outputRange: [0.2, 1] });
+  const turn = swing.interpolate({ inputRange: [0, 1], outputRange: ['-20deg', '20deg'] });
+  return (
+    <View style={{ width: size, height: size }} testID="guest-animation">
+      <View style={[styles.disc, { borderRadius: size / 2 }]} />
+      <Animated.View
+        style={[
+          styles.star,
+          { top: size * 0.1, end: size * 0.2, opacity: star, transform: [{ rotate: turn }] },
+        ]}
+      >
+        <MaterialCommunityIcons name="star-four-points" size={size * 0.16} color="#F2B705" />
+      </Animated.View>
+      <Animated.View style={[styles.centre, { transform: [{ translateY: float }] }]}>
+        <MaterialCommunityIcons
+          name="book-open-page-variant"
+          size={size * 0.5}
+          color={BRAND_COLOR}
+        />
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.shadow,
+          {
+            width: size * 0.4,
+            height: size * 0.05,
+            bottom: size * 0.17,
+            start: size * 0.3,
+            transform: [{ scaleX: shadow }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+/** The fetch failed: a figure beside an unplugged server, with "500", "INTERNAL SERVER", "ERROR". */
+export function ServerErrorAnimation({ size = 320 }: { size?: number }) {
+  const swing = useSwing(1800);
+  const scale = swing.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
+  const sway = swing.interpolate({ inputRange: [0, 1], outputRange: ['-6deg', '6deg'] });
+  const plug = swing.interpolate({ inputRange: [0, 1], outputRange: [0, size * 0.03] });
+  const unit = size / 320;
+  return (
+    <View style={[styles.errorBox, { width: size, height: size }]} testID="server-error-animation">
+      <View style={[styles.disc, { borderRadius: size / 2 }]} />
+      <Animated.Text
+        style={[
+          styles.code,
+          { fontSize: 84 * unit, lineHeight: 96 * unit, transform: [{ scale }] },
+        ]}
+      >
+        500
+      </Animated.Text>
+      <View style={styles.scene}>
+        <Animated.View style={{ transform: [{ rotate: sway }] }}>
+          <MaterialCommunityIcons name="human-handsdown" size={96 * unit} color={BRAND_COLOR} />
+        </Animated.View>
+        <Animated.View style={{ transform: [{ translateX: plug }] }}>
+          <MaterialCommunityIcons name="power-plug-off" size={44 * unit} color="#C0392B" />
+        </Animated.View>
+        <MaterialCommunityIcons name="server-network-off" size={80 * unit} color="#5A6B8C" />
+      </View>
+      <Text style={[styles.words, { fontSize: 20 * unit }]}>INTERNAL SERVER</Text>
+      <Text style={[styles.words, styles.error, { fontSize: 26 * unit }]}>ERROR</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(21, 51, 114, 0.07)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  star: { position: 'absolute' },
+  shadow: { position: 'absolute', borderRadius: 50, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  errorBox: { alignItems: 'center', justifyContent: 'center' },
+  code: { color: BRAND_COLOR, fontFamily: 'PoppinsBold' },
+  scene: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, direction: 'ltr' },
+  words: { color: '#5A6B8C', fontFamily: 'PoppinsBold', letterSpacing: 1 },
+  error: { color: '#C0392B', letterSpacing: 4 },
+});

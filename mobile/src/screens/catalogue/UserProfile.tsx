@@ -1,0 +1,384 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  IconButton,
+  SegmentedButtons,
+  Surface,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Assignment } from '../../api/records';
+import { BRAND_COLOR } from '../../app/palettes';
+import type { RootStackParamList } from '../../app/routes';
+import { getFontFamily } from '../../i18n/fontFamily';
+import { isEnglish } from '../../i18n/languageRules';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import { initializeNotifications } from '../../notifications/localNotifications';
+import { useMyContext } from '../../state/MyContext';
+import { isGuest } from '../../state/signedInUser';
+import { useProfile } from '../../state/useProfile';
+import { handleDownloadAndSave } from '../../store';
+import { BusyDialog } from '../account/BusyDialog';
+import { AssignedCard, cardCorners, FinishedCard } from './AssignmentCards';
+import { captionStyle } from './homeRules';
+import { GuestAnimation, ServerErrorAnimation } from './ProfileAnimations';
+import {
+  ASSIGNMENT_TABS,
+  assignmentLists,
+  assignmentRoute,
+  fullName,
+  type AssignmentTab,
+} from './userProfileRules';
+
+const avatar = require('../../../assets/images/avatar.png');
+const emptyImage = require('../../../assets/images/Empty.png');
+
+type Navigation = NavigationProp<RootStackParamList>;
+
+/** The guest's invitation to sign up; the button labels are English in every language. */
+function GuestView({ navigation }: { navigation: Navigation }) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  const text = {
+    color: colors.onBackground,
+    fontFamily: getFontFamily(language, 'Reg'),
+    lineHeight: isEnglish(language) ? undefined : 40,
+  };
+  return (
+    <ScrollView contentContainerStyle={styles.guest} testID="guest-view">
+      <GuestAnimation size={200} />
+      <Text style={[styles.guestHeading, text, { fontFamily: getFontFamily(language, 'Bold') }]}>
+        {translations.pleaseSignup}
+      </Text>
+      <View style={styles.bullets}>
+        {[translations.bullet1, translations.bullet2, translations.bullet3].map((line) => (
+          <Text key={line} style={[styles.bullet, text]}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      {(['Register', 'Settings'] as const).map((route) => (
+        <Button
+          key={route}
+          mode="contained"
+          buttonColor={BRAND_COLOR}
+          textColor="#fff"
+          style={styles.guestButton}
+          contentStyle={styles.guestButtonContent}
+          labelStyle={styles.guestButtonLabel}
+          onPress={() => navigation.navigate(route)}
+        >
+          {route === 'Register' ? 'Sign Up' : 'Settings'}
+        </Button>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** Feedback at the start, the title, the rankings at the end; each button captioned under it. */
+function ProfileTopBar({ navigation }: { navigation: Navigation }) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  const caption = [
+    captionStyle(language),
+    { color: colors.onBackground, fontFamily: getFontFamily(language, 'Reg') },
+  ];
+  const shortcut = (icon: string, label: string, onPress: () => void) => (
+    <View style={styles.shortcut}>
+      <IconButton
+        icon={icon}
+        size={26}
+        iconColor={colors.primary}
+        style={styles.shortcutButton}
+        onPress={onPress}
+        accessibilityLabel={label}
+      />
+      <Text style={caption}>{label}</Text>
+    </View>
+  );
+  return (
+    <View style={styles.topBar}>
+      {shortcut('message-text', translations.feedback, () => navigation.navigate('Feedback'))}
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[
+          styles.title,
+          isEnglish(language) ? null : styles.titleNastaliq,
+          { color: colors.onBackground, fontFamily: getFontFamily(language, 'Bold') },
+        ]}
+      >
+        {translations.userprofile}
+      </Text>
+      {shortcut('chart-bar', translations.leaderboard, () => navigation.navigate('Leaderboard'))}
+    </View>
+  );
+}
+
+/** The fourth tab: the signed-in user's assignments, or the guest's invitation to sign up. */
+export function UserProfile() {
+  const navigation = useNavigation<Navigation>();
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  // The tabs' own shared state: its badge and notification are not the ones the tab bar shows.
+  const { setNotification, updateBadgeCount } = useMyContext();
+  const [profile, , loading, getProfile, storedUser] = useProfile();
+
+  const [selectedTab, setSelectedTab] = useState<AssignmentTab>('active');
+  const [refreshing, setRefreshing] = useState(false);
+  const [waiting, setWaiting] = useState(false);
+  // The countdowns' clock, read when the cards are built anew: a fetch ended or another tab.
+  const [now, setNow] = useState(() => Date.now());
+  const opening = useRef(false);
+
+  useEffect(() => {
+    void initializeNotifications().catch(() => undefined);
+    void getProfile().finally(() => setNow(Date.now()));
+    setNotification(null);
+    // Once, when the tab is first created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const lists = useMemo(() => assignmentLists(profile), [profile]);
+  const activeCount = profile ? lists.active.length : null;
+  useEffect(() => {
+    if (activeCount !== null) updateBadgeCount(activeCount);
+  }, [activeCount, updateBadgeCount]);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await getProfile();
+    } finally {
+      setNow(Date.now());
+      setRefreshing(false);
+    }
+  }, [getProfile]);
+
+  const navigateToRead = useCallback(
+    async (assignment: Assignment) => {
+      // A second tap while the book downloads must not open the reader twice.
+      if (opening.current) return;
+      opening.current = true;
+      setWaiting(true);
+      try {
+        // The readers cope without an offline copy, so a failed download still opens one.
+        await handleDownloadAndSave(assignment.bookId).catch(() => false);
+        const route = assignmentRoute(assignment);
+        if (route.name === 'DuaAssignment') navigation.navigate('DuaAssignment', route.params);
+        else navigation.navigate('AssignmentScreen', route.params);
+      } catch (error) {
+        console.log(
+          'Open Assignment Error',
+          error instanceof Error ? error.message : String(error),
+        );
+      } finally {
+        setWaiting(false);
+        opening.current = false;
+      }
+    },
+    [navigation],
+  );
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} />
+  );
+  const regularFont = getFontFamily(language, 'Reg');
+  const boldFont = getFontFamily(language, 'Bold');
+  const tall = isEnglish(language) ? null : styles.nastaliqLines;
+
+  if (isGuest(storedUser)) {
+    return (
+      <View
+        style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+        testID="screen-UserProfile"
+      >
+        <GuestView navigation={navigation} />
+      </View>
+    );
+  }
+
+  const selected = lists[selectedTab];
+
+  let content;
+  if (loading) {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" testID="profile-loading" />
+      </View>
+    );
+  } else if (profile) {
+    content = (
+      <>
+        <Surface style={[styles.card, { height: height * 0.16 }]} elevation={2}>
+          <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
+          <View style={styles.cardText}>
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              style={[
+                styles.name,
+                { color: colors.onSurface, fontFamily: getFontFamily('en', 'Bold') },
+              ]}
+            >
+              {fullName(profile)}
+            </Text>
+            <Text
+              style={[
+                styles.yourProgress,
+                tall,
+                language === 'ur' && styles.raised,
+                { color: colors.onSurfaceVariant, fontFamily: regularFont },
+              ]}
+            >
+              {translations.yourprogress}
+            </Text>
+          </View>
+        </Surface>
+        <SegmentedButtons
+          value={selectedTab}
+          onValueChange={(value) => {
+            setNow(Date.now());
+            setSelectedTab(value as AssignmentTab);
+          }}
+          style={styles.segments}
+          buttons={ASSIGNMENT_TABS.map((tab) => ({
+            value: tab.value,
+            label: translations[tab.label],
+            labelStyle: [styles.segmentLabel, tall, { fontFamily: regularFont }],
+            testID: `segment-${tab.value}`,
+          }))}
+        />
+        <View style={[styles.panel, { borderColor: colors.outlineVariant }]}>
+          {selected.length === 0 ? (
+            <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
+              <Image source={emptyImage} style={styles.emptyImage} />
+              <Text
+                style={[styles.noTasks, tall, { color: colors.onBackground, fontFamily: boldFont }]}
+              >
+                {translations.notasks}
+              </Text>
+            </ScrollView>
+          ) : (
+            <SectionList
+              sections={[{ title: translations.chapters, data: selected }]}
+              keyExtractor={(item, index) => `${item.bookId}-${item.chapterId}-${index}`}
+              refreshControl={refreshControl}
+              stickySectionHeadersEnabled={false}
+              renderSectionHeader={({ section }) => (
+                <Text
+                  style={[
+                    styles.sectionTitle,
+                    tall,
+                    { color: colors.onBackground, fontFamily: boldFont },
+                  ]}
+                >
+                  {section.title}
+                </Text>
+              )}
+              renderItem={({ item, index, section }) => {
+                const corners = cardCorners(index, section.data.length);
+                return selectedTab === 'active' ? (
+                  <AssignedCard
+                    assignment={item}
+                    now={now}
+                    corners={corners}
+                    onOpen={(a) => void navigateToRead(a)}
+                  />
+                ) : (
+                  <FinishedCard assignment={item} corners={corners} />
+                );
+              }}
+              contentContainerStyle={styles.list}
+            />
+          )}
+        </View>
+      </>
+    );
+  } else {
+    content = (
+      <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
+        <ServerErrorAnimation size={320} />
+        <Text style={[styles.wait, tall, { color: colors.onBackground, fontFamily: boldFont }]}>
+          {translations.wait}
+        </Text>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="screen-UserProfile"
+    >
+      <ProfileTopBar navigation={navigation} />
+      {content}
+      <BusyDialog visible={waiting} text={translations.LogginIn} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    paddingBottom: 2,
+  },
+  // Fixed width, so the title stays centred whatever the captions' lengths.
+  shortcut: { alignItems: 'center', width: 80 },
+  shortcutButton: { margin: 0 },
+  title: { flex: 1, textAlign: 'center', fontSize: 21 },
+  titleNastaliq: { lineHeight: 44 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginTop: 6,
+    paddingHorizontal: 14,
+    borderRadius: 15,
+    gap: 14,
+  },
+  avatar: { width: 80, height: 80, borderRadius: 40 },
+  cardText: { flex: 1 },
+  name: { fontSize: 19 },
+  yourProgress: { fontSize: 15 },
+  raised: { marginTop: -15 },
+  segments: { marginHorizontal: 10, marginTop: 10 },
+  segmentLabel: { fontSize: 14 },
+  panel: { flex: 1, margin: 10, borderWidth: 1, borderRadius: 15, overflow: 'hidden' },
+  list: { paddingBottom: 12 },
+  sectionTitle: { fontSize: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  emptyImage: { width: 130, height: 130 },
+  noTasks: { fontSize: 20, textAlign: 'center', marginTop: 8 },
+  wait: { fontSize: 27, textAlign: 'center' },
+  nastaliqLines: { lineHeight: 44 },
+  guest: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 6 },
+  guestHeading: { fontSize: 20, textAlign: 'center', marginVertical: 8 },
+  bullets: { alignSelf: 'stretch', paddingHorizontal: 24, marginBottom: 12 },
+  bullet: { fontSize: 17 },
+  guestButton: { width: '80%', borderRadius: 8, marginVertical: 6 },
+  guestButtonContent: { height: 45 },
+  guestButtonLabel: { fontSize: 17, fontFamily: 'PoppinsBold' },
+});
