@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { getBooksByType } from '../../api/content';
@@ -13,12 +22,14 @@ import { PdfBookCard, TextBookCard } from './BookListCards';
 import {
   type BookPaging,
   bookTypeFor,
+  endIsNear,
   firstPageLoading,
   loadingScreenParams,
   pageAnswered,
   pageAtEnd,
   pageRequested,
   pdfParams,
+  type ListMetrics,
   textCardSize,
 } from './bookListRules';
 
@@ -50,6 +61,7 @@ export function BookScreen({ navigation, route }: Props) {
   // Answers for an earlier book type, or after the screen is gone, are dropped.
   const generation = useRef(0);
   const opening = useRef(false);
+  const metrics = useRef<ListMetrics>({ contentLength: 0, visibleLength: 0, offset: 0 });
 
   const update = useCallback((change: (state: BookPaging) => BookPaging) => {
     pagingRef.current = change(pagingRef.current);
@@ -65,10 +77,23 @@ export function BookScreen({ navigation, route }: Props) {
       if (!answer.ok) {
         console.log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
       }
+      const before = pagingRef.current.books;
       update((state) => pageAnswered(state, answer));
+      // A page that added nothing leaves the list's size alone, so no size change will look
+      // at the end again; look now. A failure waits for the user to reach the end once more.
+      if (answer.ok && pagingRef.current.books === before) checkEnd();
     },
+    // checkEnd reads only refs and calls load; it is declared below to keep the pair together.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [bookType, update],
   );
+
+  /** Asks for the next page (or the failed one again) once the list's end is near. */
+  function checkEnd() {
+    if (!endIsNear(metrics.current)) return;
+    const page = pageAtEnd(pagingRef.current);
+    if (page !== null) void load(page);
+  }
 
   useEffect(() => {
     generation.current += 1;
@@ -79,9 +104,21 @@ export function BookScreen({ navigation, route }: Props) {
     };
   }, [load, update]);
 
-  const onEndReached = () => {
-    const page = pageAtEnd(pagingRef.current);
-    if (page !== null) void load(page);
+  const onLayout = (event: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, visibleLength: event.nativeEvent.layout.height };
+    checkEnd();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    metrics.current = { ...metrics.current, contentLength: height };
+    checkEnd();
+  };
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    metrics.current = {
+      contentLength: nativeEvent.contentSize.height,
+      visibleLength: nativeEvent.layoutMeasurement.height,
+      offset: nativeEvent.contentOffset.y,
+    };
+    checkEnd();
   };
 
   const navigateToRead = async (book: BookRecord) => {
@@ -117,8 +154,10 @@ export function BookScreen({ navigation, route }: Props) {
               <PdfBookCard book={item} onOpen={navToPdf} />
             )
           }
-          onEndReached={onEndReached}
-          onEndReachedThreshold={0.1}
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
           ListFooterComponent={
             paging.loading ? (
               <ActivityIndicator style={styles.footer} color={BRAND_COLOR} testID="books-loading" />

@@ -114,3 +114,23 @@ export function loadingScreenParams(
 export function pdfParams(book: BookRecord): RootStackParamList['Pdf'] {
   return { link: book.fileUri ?? '' };
 }
+
+export interface ListMetrics {
+  /** Length of the whole list's content. */
+  contentLength: number;
+  /** Length of the part on screen. */
+  visibleLength: number;
+  /** How far the list is scrolled. */
+  offset: number;
+}
+
+export const END_THRESHOLD = 0.1;
+
+/**
+ * Whether the list's end is within a tenth of the visible length. A list too short to scroll
+ * has its end in view, which is how a short first page goes on to the next one.
+ */
+export function endIsNear({ contentLength, visibleLength, offset }: ListMetrics): boolean {
+  if (visibleLength <= 0) return false;
+  return contentLength - visibleLength - offset <= END_THRESHOLD * visibleLength;
+}
