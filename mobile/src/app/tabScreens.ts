@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AudioBooks } from '../audio/AudioBooks';
 import { HomeScreen } from '../screens/catalogue/HomeScreen';
 import { SearchScreen } from '../screens/catalogue/SearchScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -8,7 +9,7 @@ import type { MainTabParamList } from './routes';
 /** The screen of each tab; placeholders until the tab's screen is built. */
 export const tabScreens: Record<keyof MainTabParamList, ComponentType<object>> = {
   Home: HomeScreen,
-  AudioBooks: PlaceholderScreen,
+  AudioBooks,
   Search: SearchScreen,
   UserProfile: PlaceholderScreen,
 };

@@ -1,0 +1,208 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Divider, IconButton, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getAudioBooks, searchAudioBooks } from '../api/content';
+import type { AudioBook } from '../api/records';
+import type { RootStackParamList } from '../app/routes';
+import { getFontFamily } from '../i18n/fontFamily';
+import { isEnglish } from '../i18n/languageRules';
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { AudioBookCell } from './AudioCover';
+import { latestOnly, lineHeightFor, listReloadKey, shouldSearch } from './audioRules';
+
+/** The audio tab: every audio book of the server as a grid of covers, and a search over them. */
+export function AudioBooks() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const insets = useSafeAreaInsets();
+  const language = translations.defaultValue;
+  const regularFont = getFontFamily(language, 'Reg');
+  const boldFont = getFontFamily(language, 'Bold');
+
+  const [audioBooks, setAudioBooks] = useState<AudioBook[]>([]);
+  const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
+  // Whole-list loads and searches replace the same list; the answer to the latest one wins.
+  const requests = useRef(latestOnly()).current;
+  const latestSearch = useRef(0);
+
+  const reloadKey = listReloadKey(query);
+  useEffect(() => {
+    const getAllAudioBooks = async () => {
+      const ticket = requests.next();
+      const answer = await getAudioBooks();
+      if (!answer.ok) {
+        console.log('Audio books Error', answer.kind === 'status' ? answer.status : answer.message);
+        return;
+      }
+      if (requests.isLatest(ticket)) setAudioBooks(answer.data.data);
+    };
+    void getAllAudioBooks();
+  }, [reloadKey, requests]);
+
+  const searchBooks = async () => {
+    const search = ++latestSearch.current;
+    setSearching(true);
+    try {
+      if (shouldSearch(query)) {
+        const ticket = requests.next();
+        const answer = await searchAudioBooks(query);
+        if (answer.ok && requests.isLatest(ticket)) setAudioBooks(answer.data.data);
+      }
+    } finally {
+      // An earlier search ending must not hide the spinner of a later one.
+      if (latestSearch.current === search) setSearching(false);
+    }
+  };
+
+  const goToListenScreen = useCallback(
+    (book: AudioBook) => navigation.navigate('Listen', { clickedData: book }),
+    [navigation],
+  );
+  const goToMore = () => navigation.navigate('MoreAudio', { audioBooks });
+
+  const moreLineHeight = lineHeightFor(regularFont, 20);
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="screen-AudioBooks"
+    >
+      <View style={styles.bar}>
+        <View style={styles.shortcut}>
+          <IconButton
+            icon="message-text"
+            size={26}
+            iconColor={colors.primary}
+            style={styles.barButton}
+            onPress={() => navigation.navigate('Feedback')}
+            accessibilityLabel={translations.feedback}
+          />
+          <Text
+            style={[
+              isEnglish(language) ? styles.caption : styles.captionNastaliq,
+              { color: colors.onBackground, fontFamily: regularFont },
+            ]}
+          >
+            {translations.feedback}
+          </Text>
+        </View>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[
+            styles.title,
+            {
+              color: colors.onBackground,
+              fontFamily: boldFont,
+              lineHeight: lineHeightFor(boldFont, 21),
+            },
+          ]}
+        >
+          {translations.audiobooks}
+        </Text>
+        {/* Balances the shortcut, so the title stays centred. */}
+        <View style={styles.shortcut} />
+      </View>
+      <Divider bold />
+      <View style={styles.searchRow}>
+        <TextInput
+          mode="outlined"
+          dense
+          value={query}
+          onChangeText={setQuery}
+          placeholder={translations.searchBooks}
+          accessibilityLabel={translations.searchBooks}
+          style={styles.searchField}
+          contentStyle={{ fontFamily: regularFont }}
+        />
+        <IconButton
+          icon="magnify"
+          mode="contained"
+          size={26}
+          onPress={() => void searchBooks()}
+          accessibilityLabel={translations.search}
+          testID="search-audio-books"
+        />
+      </View>
+      <View style={[styles.panel, { borderColor: colors.outlineVariant }]}>
+        <FlatList
+          data={searching ? [] : audioBooks}
+          keyExtractor={(book) => book._id}
+          numColumns={3}
+          renderItem={({ item }) => (
+            <AudioBookCell book={item} onOpen={goToListenScreen} titleWeight="Reg" />
+          )}
+          ListEmptyComponent={
+            searching ? (
+              <ActivityIndicator
+                size="large"
+                color={colors.primary}
+                style={styles.status}
+                testID="audio-searching"
+              />
+            ) : (
+              <Text style={[styles.status, styles.empty, { color: colors.error }]}>
+                Whoops! No Book Found.
+              </Text>
+            )
+          }
+          ListFooterComponent={
+            <Pressable onPress={goToMore} accessibilityRole="button" style={styles.more}>
+              <Text
+                style={[
+                  styles.moreText,
+                  { color: colors.primary, fontFamily: regularFont, lineHeight: moreLineHeight },
+                ]}
+              >
+                {`${translations.more} +`}
+              </Text>
+            </Pressable>
+          }
+          contentContainerStyle={styles.grid}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    paddingBottom: 2,
+  },
+  shortcut: { alignItems: 'center', width: 80 },
+  barButton: { margin: 0 },
+  caption: { fontSize: 14 },
+  // Nastaliq sits high and runs deep; a larger size reads like the English caption.
+  captionNastaliq: { fontSize: 20, marginTop: -10 },
+  title: { flex: 1, textAlign: 'center', fontSize: 21 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  searchField: { flex: 1 },
+  panel: {
+    flex: 1,
+    marginHorizontal: 8,
+    marginBottom: 8,
+    borderWidth: 1,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  grid: { paddingVertical: 6 },
+  status: { marginVertical: 40, alignSelf: 'center' },
+  empty: { fontFamily: 'PoppinsReg', fontSize: 16 },
+  more: { alignSelf: 'center', marginVertical: 12, paddingHorizontal: 16 },
+  moreText: { fontSize: 20, textAlign: 'center' },
+});

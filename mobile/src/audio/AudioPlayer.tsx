@@ -1,0 +1,106 @@
+import { FontAwesome } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Surface, useTheme } from 'react-native-paper';
+
+import { formatTime } from './audioRules';
+import { useAudioPlayback } from './useAudioPlayback';
+
+/** Play and pause, ten seconds either way, the position slider and the time. */
+export function AudioPlayer({ audioSource }: { audioSource: string | undefined }) {
+  const { colors } = useTheme();
+  const player = useAudioPlayback(audioSource);
+  const sideIcon = (name: 'forward' | 'backward') => () => (
+    <FontAwesome name={name} size={20} color={colors.onBackground} />
+  );
+
+  return (
+    <Surface
+      elevation={3}
+      style={[styles.panel, { backgroundColor: colors.primaryContainer }]}
+      testID="audio-player"
+    >
+      <View style={styles.buttons}>
+        <IconButton
+          icon={sideIcon('forward')}
+          onPress={player.forward}
+          accessibilityLabel="forward"
+          testID="audio-forward"
+        />
+        <Pressable
+          onPress={player.togglePlayback}
+          accessibilityRole="button"
+          accessibilityLabel={player.playing ? 'pause' : 'play'}
+          testID="audio-play-pause"
+          style={styles.playButton}
+        >
+          <FontAwesome
+            name={player.playing ? 'pause' : 'play'}
+            size={24}
+            color="#000"
+            // The play triangle's weight sits left of its box; nudge it to look centred.
+            style={player.playing ? null : styles.playIcon}
+          />
+        </Pressable>
+        <IconButton
+          icon={sideIcon('backward')}
+          onPress={player.rewind}
+          accessibilityLabel="backward"
+          testID="audio-backward"
+        />
+      </View>
+      <View style={styles.timeRow}>
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={player.durationMs}
+          value={player.positionMs}
+          onSlidingStart={player.slide}
+          onValueChange={player.slide}
+          onSlidingComplete={player.release}
+          minimumTrackTintColor={colors.background}
+          maximumTrackTintColor={colors.onBackground}
+          thumbTintColor={colors.onBackground}
+          accessibilityLabel="position"
+          testID="audio-position"
+        />
+        <Text style={[styles.time, { color: colors.onBackground }]} testID="audio-time">
+          {`${formatTime(player.positionMs)} / ${formatTime(player.durationMs)}`}
+        </Text>
+      </View>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%', borderRadius: 10, paddingVertical: 16, paddingHorizontal: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  playButton: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  playIcon: { transform: [{ translateX: 2 }] },
+  timeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
+  // The browser's slider draws its thumb mirrored in a right-to-left document but reads clicks
+  // left to right; keep it left to right there.
+  slider: {
+    width: '60%',
+    height: 40,
+    ...(Platform.OS === 'web' ? { direction: 'ltr' as const } : {}),
+  },
+  time: { fontFamily: 'PoppinsReg', fontSize: 14, marginStart: 8 },
+});

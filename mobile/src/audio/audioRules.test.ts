@@ -1,0 +1,135 @@
+import { config } from '../config';
+import {
+  audioAddress,
+  bookTextFont,
+  coverAddress,
+  forwardTarget,
+  formatTime,
+  knownDuration,
+  latestOnly,
+  listenCoverBox,
+  listReloadKey,
+  rewindTarget,
+  shouldSearch,
+} from './audioRules';
+
+describe('formatTime', () => {
+  it.each([
+    [0, '0:00'],
+    [1, '0:00'],
+    [9_499, '0:09'],
+    [9_500, '0:10'],
+    [65_400, '1:05'],
+    [120_000, '2:00'],
+    [59_499, '0:59'],
+    // The remainder rounds to a whole minute: it carries instead of reading 0:60.
+    [59_500, '1:00'],
+    [119_600, '2:00'],
+    [62 * 60_000 + 5_000, '62:05'],
+    [75 * 60_000, '75:00'],
+    [-5, '0:00'],
+  ])('%d ms reads %s', (ms, text) => {
+    expect(formatTime(ms)).toBe(text);
+  });
+});
+
+describe('the ten-second jumps', () => {
+  it.each([
+    ['forward in the middle', forwardTarget(30_000, 120_000), 40_000],
+    ['forward at 1:55 of 2:00 stops at the end', forwardTarget(115_000, 120_000), 120_000],
+    ['forward at the end stays there', forwardTarget(120_000, 120_000), 120_000],
+    ['back in the middle', rewindTarget(30_000), 20_000],
+    ['back at 0:04 stops at the start', rewindTarget(4_000), 0],
+    ['back at the start stays there', rewindTarget(0), 0],
+  ])('%s', (_case, target, expected) => {
+    expect(target).toBe(expected);
+  });
+});
+
+describe('the duration a sound reports', () => {
+  it.each([
+    [27_876, 27_876],
+    [0, 1],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+  ])('%d ms is held as %d', (reported, held) => {
+    expect(knownDuration(reported)).toBe(held);
+  });
+});
+
+describe('searching and reloading', () => {
+  it.each([
+    ['', false],
+    [' ', true],
+    ['a', true],
+  ])('%j: search sent %s', (query, sent) => {
+    expect(shouldSearch(query)).toBe(sent);
+  });
+
+  it('the whole list reloads only when the field turns empty or stops being empty', () => {
+    const keys = ['', 'l', 'le', 'let', '', 'x'].map(listReloadKey);
+    const changes = keys.filter((key, i) => i > 0 && key !== keys[i - 1]).length;
+    expect(changes).toBe(3);
+  });
+
+  it('only the latest ticket counts', () => {
+    const requests = latestOnly();
+    const wholeList = requests.next();
+    const search = requests.next();
+    expect(requests.isLatest(wholeList)).toBe(false);
+    expect(requests.isLatest(search)).toBe(true);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['a cover path follows baseUrl', 'files/covers/a.png', `${config.baseUrl}files/covers/a.png`],
+    ['an empty path has no address', '', undefined],
+    ['a missing path has no address', undefined, undefined],
+  ])('%s', (_case, path, address) => {
+    expect(coverAddress(path)).toBe(address);
+  });
+
+  it.each([
+    [
+      'the first file is played',
+      ['files/a/1.wav', 'files/a/2.wav'],
+      `${config.baseUrl}files/a/1.wav`,
+    ],
+    ['no files, nothing to play', [], undefined],
+    ['an empty first path, nothing to play', [''], undefined],
+  ])('%s', (_case, files, address) => {
+    expect(audioAddress(files)).toBe(address);
+  });
+});
+
+describe('the face of a title', () => {
+  it.each([
+    ['en', 'Letters from the Clouds', 'Reg', 'PoppinsReg'],
+    ['en', 'چراغ والا', 'Reg', 'NastaliqReg'],
+    ['en', 'چراغ والا', 'Bold', 'NastaliqBold'],
+    ['ur', 'Letters from the Clouds', 'Bold', 'NastaliqBold'],
+    ['ar', 'چراغ والا', 'Reg', 'arabic'],
+  ] as const)('%s interface, %s, %s: %s', (language, text, weight, font) => {
+    expect(bookTextFont(language, text, weight)).toBe(font);
+  });
+});
+
+describe('the cover box of the player', () => {
+  it.each([
+    ['a 390 wide phone with room to spare', 390, 500, 32, { width: 240, height: 300 }],
+    ['not laid out yet: the full size', 390, 0, 32, { width: 240, height: 300 }],
+    // 300 - 2 * 46 - 30 leaves 178 of the 300: both sides shrink by that share.
+    [
+      'a short block shrinks it, shape kept',
+      390,
+      300,
+      46,
+      { width: 240 * (178 / 300), height: 178 },
+    ],
+  ])('%s', (_case, windowWidth, blockHeight, lineHeight, box) => {
+    const shown = listenCoverBox(windowWidth, blockHeight, lineHeight);
+    expect(shown.width).toBeCloseTo(box.width);
+    expect(shown.height).toBeCloseTo(box.height);
+  });
+});

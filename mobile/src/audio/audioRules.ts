@@ -1,0 +1,106 @@
+import { fileUrl } from '../api/addresses';
+import { type FontAlias, getFontFamily } from '../i18n/fontFamily';
+import { isEnglish } from '../i18n/languageRules';
+
+/** The jump of the forward and back buttons. */
+export const SKIP_MS = 10_000;
+
+/** How often the shown position follows the sound while it plays. */
+export const POSITION_POLL_MS = 100;
+
+/** What the player holds as the duration until the sound tells it. */
+export const UNKNOWN_DURATION_MS = 1;
+
+/** Any character counts, spaces included: only an empty field sends nothing. */
+export function shouldSearch(query: string): boolean {
+  return query.length > 0;
+}
+
+/**
+ * The whole list is loaded again whenever this changes: the field going from empty to typed in
+ * or back, not on every keystroke.
+ */
+export function listReloadKey(query: string): boolean {
+  return query.length > 0;
+}
+
+/** The cover's address, or undefined when the record has none and a placeholder stands in. */
+export function coverAddress(coverPhotoUri: string | undefined): string | undefined {
+  return coverPhotoUri ? fileUrl(coverPhotoUri) : undefined;
+}
+
+/** The address the player plays: the first audio file of the book, if it has any. */
+export function audioAddress(audioFilesUri: readonly string[] | undefined): string | undefined {
+  const first = audioFilesUri?.[0];
+  return first ? fileUrl(first) : undefined;
+}
+
+/**
+ * m:ss for a number of milliseconds, minutes without an upper limit. Seconds round half up; a
+ * remainder that rounds to 60 carries into the minutes, so 59.5 s reads 1:00 rather than 0:60.
+ */
+export function formatTime(ms: number): string {
+  const totalSeconds = Math.floor(Math.max(0, ms) / 1000 + 0.5);
+  const minutes = Math.floor(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
+  return `${minutes}:${seconds < 10 ? '0' : ''}${seconds}`;
+}
+
+export function forwardTarget(positionMs: number, durationMs: number): number {
+  return Math.min(positionMs + SKIP_MS, durationMs);
+}
+
+export function rewindTarget(positionMs: number): number {
+  return Math.max(positionMs - SKIP_MS, 0);
+}
+
+/** The duration a loaded sound reports, or the placeholder while it does not know it yet. */
+export function knownDuration(durationMs: number): number {
+  return Number.isFinite(durationMs) && durationMs > 0 ? durationMs : UNKNOWN_DURATION_MS;
+}
+
+/**
+ * The player's cover box: 150 narrower and 90 less high than the window is wide, shrunk (shape
+ * kept) when the upper block would not hold it with two lines of the name under it.
+ */
+export function listenCoverBox(
+  windowWidth: number,
+  blockHeight: number,
+  nameLineHeight: number,
+): { width: number; height: number } {
+  const width = Math.max(0, windowWidth - 150);
+  const height = Math.max(0, windowWidth - 90);
+  const room = blockHeight - 2 * nameLineHeight - 30;
+  if (blockHeight <= 0 || height <= room || height === 0) return { width, height };
+  const scale = Math.max(0, room) / height;
+  return { width: width * scale, height: height * scale };
+}
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * A book's title or name in the interface's face, except that Poppins has no Arabic script: an
+ * Urdu title under the English interface is set in the Urdu face.
+ */
+export function bookTextFont(language: string, text: string, weight: 'Reg' | 'Bold'): FontAlias {
+  if (isEnglish(language) && ARABIC_SCRIPT.test(text)) return getFontFamily('ur', weight);
+  return getFontFamily(language, weight);
+}
+
+/** Nastaliq and Naskh run far above and below the line; their boxes need the room. */
+export function lineHeightFor(font: FontAlias, fontSize: number): number {
+  return font.startsWith('Poppins') ? Math.round(fontSize * 1.4) : Math.round(fontSize * 2);
+}
+
+/**
+ * Hands out numbers to requests that replace the same list, so that only the answer to the latest
+ * one is taken: the whole-list load that the first keystroke starts must not overwrite a search
+ * that was sent after it, nor a late search result the whole list that clearing the field asked for.
+ */
+export function latestOnly() {
+  let latest = 0;
+  return {
+    next: () => ++latest,
+    isLatest: (ticket: number) => ticket === latest,
+  };
+}

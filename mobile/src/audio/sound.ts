@@ -1,0 +1,79 @@
+import { type AudioStatus, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+
+import { POSITION_POLL_MS } from './audioRules';
+
+/** A loaded sound, in milliseconds. Every operation is a no-op once the sound is unloaded. */
+export interface Sound {
+  positionMs(): number;
+  durationMs(): number;
+  play(): void;
+  pause(): void;
+  /** Pauses and returns to the start. */
+  stop(): void;
+  seekTo(ms: number): void;
+}
+
+export interface LoadingSound {
+  /** Settles once the platform has the sound ready; rejects when it cannot load it. */
+  loaded: Promise<Sound>;
+  /** Frees the platform player, also while it is still loading. */
+  unload(): void;
+}
+
+let audioModeSet = false;
+
+/** Audio books should be heard with the phone's silent switch on. */
+function prepareAudioMode(): void {
+  if (audioModeSet) return;
+  audioModeSet = true;
+  setAudioModeAsync({ playsInSilentMode: true }).catch((error: unknown) => {
+    console.log('Audio mode Error', error instanceof Error ? error.message : String(error));
+  });
+}
+
+/**
+ * Loads a sound from an address without starting it. `onFinish` is called when playback reaches
+ * the end by itself.
+ */
+export function loadSound(address: string, onFinish: () => void): LoadingSound {
+  prepareAudioMode();
+  const player = createAudioPlayer(address, { updateInterval: POSITION_POLL_MS });
+  let unloaded = false;
+  const guarded =
+    <A extends unknown[]>(action: (...args: A) => void) =>
+    (...args: A) => {
+      if (!unloaded) action(...args);
+    };
+
+  const sound: Sound = {
+    positionMs: () => (unloaded ? 0 : player.currentTime * 1000),
+    durationMs: () => (unloaded ? 0 : player.duration * 1000),
+    play: guarded(() => player.play()),
+    pause: guarded(() => player.pause()),
+    stop: guarded(() => {
+      player.pause();
+      void player.seekTo(0);
+    }),
+    seekTo: guarded((ms: number) => void player.seekTo(ms / 1000)),
+  };
+
+  let subscription: { remove(): void } | undefined;
+  const loaded = new Promise<Sound>((resolve, reject) => {
+    subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      if (status.error) reject(new Error(status.error));
+      else if (status.isLoaded) resolve(sound);
+      if (status.didJustFinish) onFinish();
+    });
+    if (player.isLoaded) resolve(sound);
+  });
+
+  return {
+    loaded,
+    unload: () => {
+      if (unloaded) return;
+      unloaded = true;
+      subscription?.remove();
+      player.remove();
+    },
+  };
+}
