@@ -1,10 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { ListenScreen } from '../audio/ListenScreen';
-import { MoreAudioScreen } from '../audio/MoreAudioScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
+import { ChapterScreen } from '../reader/search/ChapterScreen';
 import { EachChapterRead } from '../reader/EachChapterRead';
 import { BookScreen } from '../screens/catalogue/BookScreen';
 import { LibraryScreen } from '../screens/catalogue/LibraryScreen';
@@ -26,15 +25,15 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   Policy: PlaceholderScreen,
   UpdateProfile: PlaceholderScreen,
   Notification: PlaceholderScreen,
-  Listen: ListenScreen,
+  Listen: PlaceholderScreen,
   Books: BookScreen as ComponentType<object>,
-  MoreAudio: MoreAudioScreen,
+  MoreAudio: PlaceholderScreen,
   Library: LibraryScreen,
   EachChapter: EachChapterRead,
   Pdf: PdfScreen as ComponentType<object>,
   Feedback: PlaceholderScreen,
   QuizPage: PlaceholderScreen,
-  ChapterScreen: PlaceholderScreen,
+  ChapterScreen: ChapterScreen,
   Settings: PlaceholderScreen,
   Leaderboard: PlaceholderScreen,
   SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
