@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { ListenScreen } from '../audio/ListenScreen';
+import { MoreAudioScreen } from '../audio/MoreAudioScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
@@ -25,9 +27,9 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   Policy: PlaceholderScreen,
   UpdateProfile: PlaceholderScreen,
   Notification: PlaceholderScreen,
-  Listen: PlaceholderScreen,
+  Listen: ListenScreen,
   Books: BookScreen as ComponentType<object>,
-  MoreAudio: PlaceholderScreen,
+  MoreAudio: MoreAudioScreen,
   Library: LibraryScreen,
   EachChapter: EachChapterRead,
   Pdf: PdfScreen as ComponentType<object>,
