@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getReadingProgress, startReadingProgress, updateReadingProgress } from '../../api/content';
+import type { SignedInUser } from '../../state/signedInUser';
+import { highestPageAfterSwipe, progressBarFill, swipeProgress } from './assignmentProgress';
+
+/**
+ * The assignment reader's progress: start, update with 0 and retrieve on opening, an update and
+ * a retrieve at every swipe, 100 at the chapter's end. The token is the shared user's. Nothing
+ * waits for an answer, failures are ignored and answers after closing are dropped.
+ */
+export function useAssignmentProgress({
+  bookId,
+  chapterId,
+  user,
+}: {
+  bookId: string;
+  chapterId: string;
+  user: SignedInUser | null;
+}) {
+  const [bar, setBar] = useState(0);
+  const highestPage = useRef(1);
+  const userRef = useRef(user);
+  const open = useRef(true);
+  useEffect(() => {
+    userRef.current = user;
+  });
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const requestBasis = useCallback(() => {
+    const signedIn = userRef.current;
+    if (!signedIn) return null;
+    return {
+      ids: { userId: signedIn.userId, bookId, chapterId },
+      auth: { token: signedIn.token },
+    };
+  }, [bookId, chapterId]);
+
+  const retrieveIntoBar = useCallback((basis: NonNullable<ReturnType<typeof requestBasis>>) => {
+    void getReadingProgress(basis.ids, basis.auth).then((answer) => {
+      if (open.current && answer.ok) setBar(progressBarFill(answer.data.progress));
+    });
+  }, []);
+
+  useEffect(() => {
+    highestPage.current = 1;
+    const basis = requestBasis();
+    if (!basis) return;
+    // All three at once: the bar shows whichever answer comes last.
+    void startReadingProgress(basis.ids, basis.auth).then((answer) => {
+      if (open.current && answer.ok) setBar(0);
+    });
+    void updateReadingProgress({ ...basis.ids, progress: 0 }, basis.auth);
+    retrieveIntoBar(basis);
+  }, [requestBasis, retrieveIntoBar]);
+
+  /** A swipe's glide begins at `offset`: report the highest page as it stood before it. */
+  const onSwipeSettling = useCallback(
+    (offset: number, pageWidth: number, pageCount: number, language: string) => {
+      const basis = requestBasis();
+      if (basis) {
+        void updateReadingProgress(
+          { ...basis.ids, progress: swipeProgress(highestPage.current, pageCount) },
+          basis.auth,
+        );
+        retrieveIntoBar(basis);
+      }
+      highestPage.current = highestPageAfterSwipe(highestPage.current, {
+        offset,
+        pageWidth,
+        pageCount,
+        language,
+      });
+    },
+    [requestBasis, retrieveIntoBar],
+  );
+
+  const onChapterEnd = useCallback(() => {
+    const basis = requestBasis();
+    if (basis) void updateReadingProgress({ ...basis.ids, progress: 100 }, basis.auth);
+  }, [requestBasis]);
+
+  return { barFill: bar, onSwipeSettling, onChapterEnd };
+}

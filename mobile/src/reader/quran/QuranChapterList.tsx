@@ -1,0 +1,65 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import type { ChapterRecord } from '../../api/records';
+
+/**
+ * The book's chapters over a dark backdrop. A tap anywhere but on a chapter closes it, the
+ * panel's free space included.
+ */
+export function QuranChapterList({
+  visible,
+  chapters,
+  onSelect,
+  onClose,
+}: {
+  visible: boolean;
+  chapters: readonly ChapterRecord[];
+  onSelect: (chapter: ChapterRecord) => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="chapter-list-backdrop">
+        <Pressable
+          style={[styles.panel, { backgroundColor: colors.background }]}
+          onPress={onClose}
+          testID="chapter-list"
+        >
+          <Button mode="contained" onPress={onClose} style={styles.close}>
+            Close
+          </Button>
+          <ScrollView contentContainerStyle={styles.list}>
+            {chapters.map((chapter) => (
+              <Pressable
+                key={chapter._id}
+                onPress={() => onSelect(chapter)}
+                style={[styles.chapter, { backgroundColor: colors.surfaceVariant }]}
+                accessibilityRole="button"
+              >
+                <Text style={[styles.chapterTitle, { color: colors.onSurfaceVariant }]}>
+                  {chapter.title}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: { width: '95%', maxHeight: '85%', borderRadius: 20, padding: 16 },
+  close: { alignSelf: 'center', marginBottom: 12 },
+  list: { gap: 10, paddingBottom: 8 },
+  chapter: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
+  chapterTitle: { fontFamily: 'NotoReg', fontSize: 18, lineHeight: 40, textAlign: 'center' },
+});
