@@ -6,7 +6,10 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
 import { ChapterScreen } from '../reader/search/ChapterScreen';
+import { AssignmentScreen } from '../reader/assignment/AssignmentScreen';
+import { DuaAssignment } from '../reader/dua/DuaAssignment';
 import { EachChapterRead } from '../reader/EachChapterRead';
+import { QuranScreen } from '../reader/quran/QuranScreen';
 import { BookScreen } from '../screens/catalogue/BookScreen';
 import { LibraryScreen } from '../screens/catalogue/LibraryScreen';
 import { LoadingScreen } from '../screens/catalogue/LoadingScreen';
@@ -39,10 +42,10 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   Settings: PlaceholderScreen,
   Leaderboard: PlaceholderScreen,
   SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
-  AssignmentScreen: PlaceholderScreen,
+  AssignmentScreen: AssignmentScreen as ComponentType<object>,
   ThirdParty: PlaceholderScreen,
   Streaks: PlaceholderScreen,
   loadingScreen: LoadingScreen,
-  Quran: PlaceholderScreen,
-  DuaAssignment: PlaceholderScreen,
+  Quran: QuranScreen as ComponentType<object>,
+  DuaAssignment: DuaAssignment as ComponentType<object>,
 };
