@@ -27,7 +27,7 @@ export function AudioBooks() {
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
   // Whole-list loads and searches replace the same list; the answer to the latest one wins.
-  const requests = useRef(latestOnly()).current;
+  const [requests] = useState(latestOnly);
   const latestSearch = useRef(0);
 
   const reloadKey = listReloadKey(query);

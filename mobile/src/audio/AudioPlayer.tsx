@@ -6,14 +6,15 @@ import { IconButton, Surface, useTheme } from 'react-native-paper';
 import { formatTime } from './audioRules';
 import { useAudioPlayback } from './useAudioPlayback';
 
+function sideIcon(name: 'forward' | 'backward', color: string) {
+  const SideIcon = () => <FontAwesome name={name} size={20} color={color} />;
+  return SideIcon;
+}
+
 /** Play and pause, ten seconds either way, the position slider and the time. */
 export function AudioPlayer({ audioSource }: { audioSource: string | undefined }) {
   const { colors } = useTheme();
   const player = useAudioPlayback(audioSource);
-  const sideIcon = (name: 'forward' | 'backward') => () => (
-    <FontAwesome name={name} size={20} color={colors.onBackground} />
-  );
-
   return (
     <Surface
       elevation={3}
@@ -22,7 +23,7 @@ export function AudioPlayer({ audioSource }: { audioSource: string | undefined }
     >
       <View style={styles.buttons}>
         <IconButton
-          icon={sideIcon('forward')}
+          icon={sideIcon('forward', colors.onBackground)}
           onPress={player.forward}
           accessibilityLabel="forward"
           testID="audio-forward"
@@ -43,7 +44,7 @@ export function AudioPlayer({ audioSource }: { audioSource: string | undefined }
           />
         </Pressable>
         <IconButton
-          icon={sideIcon('backward')}
+          icon={sideIcon('backward', colors.onBackground)}
           onPress={player.rewind}
           accessibilityLabel="backward"
           testID="audio-backward"

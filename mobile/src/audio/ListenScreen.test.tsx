@@ -1,0 +1,211 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen } from '../../test/render';
+import { config } from '../config';
+import { ListenScreen } from './ListenScreen';
+import { loadSound, type LoadingSound, type Sound } from './sound';
+
+jest.mock('./sound', () => ({ loadSound: jest.fn() }));
+
+/** A sound whose position the test sets, recording what the player asked of it. */
+class FakeSound implements Sound {
+  position = 0;
+  calls: string[] = [];
+  constructor(public duration: number) {}
+  positionMs = () => this.position;
+  durationMs = () => this.duration;
+  play = () => void this.calls.push('play');
+  pause = () => void this.calls.push('pause');
+  stop = () => {
+    this.calls.push('stop');
+    this.position = 0;
+  };
+  seekTo = (ms: number) => {
+    this.calls.push(`seek ${ms}`);
+    this.position = ms;
+  };
+}
+
+let sound: FakeSound;
+let finishLoading: (outcome: 'loaded' | 'failed') => Promise<void>;
+let playbackFinished: () => void;
+let unload: jest.Mock;
+let navigation: NavigationProp<ParamListBase>;
+
+const book = {
+  _id: 'a1',
+  title: 'Letters',
+  bookname: 'Letters from the Clouds',
+  coverPhotoUri: 'files/audiobooks/a1/cover.png',
+  audioFilesUri: ['files/audiobooks/a1/1.wav', 'files/audiobooks/a1/2.wav'],
+};
+
+/** The player's screen with a handle on its navigation, to open a screen over it. */
+function ListenUnderTest() {
+  const current = useNavigation();
+  useEffect(() => {
+    navigation = current;
+  }, [current]);
+  return <ListenScreen />;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  sound = new FakeSound(120_000);
+  unload = jest.fn();
+  jest.mocked(loadSound).mockReset();
+  jest.mocked(loadSound).mockImplementation((_address, onFinish): LoadingSound => {
+    playbackFinished = onFinish;
+    let settle!: (outcome: 'loaded' | 'failed') => void;
+    const loaded = new Promise<Sound>((resolve, reject) => {
+      settle = (outcome) => (outcome === 'loaded' ? resolve(sound) : reject(new Error('404')));
+    });
+    finishLoading = async (outcome) => {
+      await act(async () => settle(outcome));
+    };
+    return { loaded, unload };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function renderListen(clickedData: object = book) {
+  return renderScreen(ListenUnderTest as never, {
+    params: { clickedData },
+    otherRoutes: ['Feedback'],
+  });
+}
+
+const time = () => screen.getByTestId('audio-time').props.children;
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+
+describe('the player screen', () => {
+  it('shows the cover and the name, and loads the first audio file', async () => {
+    await renderListen();
+    expect(screen.getByText('Letters from the Clouds')).toBeTruthy();
+    expect(screen.getByTestId('listen-cover').props.source).toEqual({
+      uri: `${config.baseUrl}files/audiobooks/a1/cover.png`,
+    });
+    expect(loadSound).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(loadSound).mock.calls[0][0]).toBe(
+      `${config.baseUrl}files/audiobooks/a1/1.wav`,
+    );
+  });
+
+  it('does nothing until the sound is loaded, then shows its duration', async () => {
+    await renderListen();
+    expect(time()).toBe('0:00 / 0:00');
+    press('play');
+    press('forward');
+    fireEvent(screen.getByTestId('audio-position'), 'slidingComplete', 0.5);
+    expect(sound.calls).toEqual([]);
+    expect(screen.getByLabelText('play')).toBeTruthy();
+
+    await finishLoading('loaded');
+    expect(time()).toBe('0:00 / 2:00');
+  });
+
+  it('a sound that cannot load leaves the controls inert', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderListen();
+    await finishLoading('failed');
+    press('play');
+    press('backward');
+    expect(sound.calls).toEqual([]);
+    expect(time()).toBe('0:00 / 0:00');
+    expect(console.log).toHaveBeenCalledWith('Audio Error', '404');
+  });
+
+  it('a record without audio files loads nothing and shows the placeholder cover', async () => {
+    await renderListen({ ...book, audioFilesUri: [], coverPhotoUri: '' });
+    expect(loadSound).not.toHaveBeenCalled();
+    expect(screen.getByTestId('audio-cover-placeholder')).toBeTruthy();
+    press('play');
+    expect(screen.getByLabelText('play')).toBeTruthy();
+  });
+
+  it('plays, follows the position every 100 ms while playing, and pauses', async () => {
+    await renderListen();
+    await finishLoading('loaded');
+    press('play');
+    expect(sound.calls).toEqual(['play']);
+    expect(screen.getByLabelText('pause')).toBeTruthy();
+    sound.position = 5_400;
+    await waitFor(() => expect(time()).toBe('0:05 / 2:00'), { timeout: 1000 });
+
+    press('pause');
+    expect(sound.calls).toEqual(['play', 'pause']);
+    sound.position = 9_000;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(time()).toBe('0:05 / 2:00');
+    expect(screen.getByLabelText('play')).toBeTruthy();
+  });
+
+  it.each([
+    ['forward near the end stops at the end', 115_000, 'forward', 120_000, '2:00 / 2:00'],
+    ['forward in the middle jumps ten seconds', 30_000, 'forward', 40_000, '0:40 / 2:00'],
+    ['back near the start stops at the start', 4_000, 'backward', 0, '0:00 / 2:00'],
+    ['back in the middle jumps ten seconds', 30_000, 'backward', 20_000, '0:20 / 2:00'],
+  ])('%s', async (_case, from, button, to, shown) => {
+    await renderListen();
+    await finishLoading('loaded');
+    sound.position = from;
+    press(button);
+    expect(sound.calls).toEqual([`seek ${to}`]);
+    expect(time()).toBe(shown);
+  });
+
+  it('dragging moves what is shown; letting go moves the sound', async () => {
+    await renderListen();
+    await finishLoading('loaded');
+    const slider = screen.getByTestId('audio-position');
+    fireEvent(slider, 'slidingStart', 0);
+    fireEvent(slider, 'valueChange', 30_000);
+    expect(time()).toBe('0:30 / 2:00');
+    expect(sound.calls).toEqual([]);
+    fireEvent(slider, 'slidingComplete', 45_000);
+    expect(sound.calls).toEqual(['seek 45000']);
+    expect(time()).toBe('0:45 / 2:00');
+  });
+
+  it('a screen opened over it stops the sound; coming back shows the play symbol', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderListen();
+    await finishLoading('loaded');
+    press('play');
+    sound.position = 7_000;
+    await waitFor(() => expect(time()).toBe('0:07 / 2:00'), { timeout: 1000 });
+
+    await act(async () => navigation.navigate('Feedback'));
+    await screen.findByTestId('opened-Feedback');
+    expect(sound.calls).toEqual(['play', 'stop']);
+    expect(log).toHaveBeenCalledWith('Focus Lost');
+
+    await act(async () => navigation.goBack());
+    expect(screen.getByLabelText('play')).toBeTruthy();
+    expect(time()).toBe('0:00 / 2:00');
+    press('play');
+    expect(sound.calls).toEqual(['play', 'stop', 'play']);
+  });
+
+  it('at the end of the track shows the play symbol and returns to the start', async () => {
+    await renderListen();
+    await finishLoading('loaded');
+    press('play');
+    sound.position = 120_000;
+    await waitFor(() => expect(time()).toBe('2:00 / 2:00'), { timeout: 1000 });
+    await act(async () => playbackFinished());
+    expect(screen.getByLabelText('play')).toBeTruthy();
+    expect(sound.calls).toEqual(['play', 'seek 0']);
+    expect(time()).toBe('0:00 / 2:00');
+  });
+
+  it('closing the screen unloads the sound, also while it is still loading', async () => {
+    const { unmount } = await renderListen();
+    expect(unload).not.toHaveBeenCalled();
+    unmount();
+    expect(unload).toHaveBeenCalledTimes(1);
+  });
+});
