@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { NotificationScreen } from '../notifications/NotificationScreen';
 import { ListenScreen } from '../audio/ListenScreen';
 import { MoreAudioScreen } from '../audio/MoreAudioScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -16,6 +17,7 @@ import { LoadingScreen } from '../screens/catalogue/LoadingScreen';
 import { PdfScreen } from '../screens/catalogue/PdfScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { QuizScreen } from '../quiz/QuizScreen';
 import type { RouteName } from './routes';
 
 /**
@@ -29,7 +31,7 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   Main: MainScreen as ComponentType<object>,
   Policy: PlaceholderScreen,
   UpdateProfile: PlaceholderScreen,
-  Notification: PlaceholderScreen,
+  Notification: NotificationScreen,
   Listen: ListenScreen,
   Books: BookScreen as ComponentType<object>,
   MoreAudio: MoreAudioScreen,
@@ -37,7 +39,7 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   EachChapter: EachChapterRead,
   Pdf: PdfScreen as ComponentType<object>,
   Feedback: PlaceholderScreen,
-  QuizPage: PlaceholderScreen,
+  QuizPage: QuizScreen,
   ChapterScreen: ChapterScreen,
   Settings: PlaceholderScreen,
   Leaderboard: PlaceholderScreen,
