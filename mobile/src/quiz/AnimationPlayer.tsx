@@ -1,0 +1,29 @@
+import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { AnimationPlayerProps } from './animationPlayerProps';
+
+/** Plays an animation once in the browser, drawn as SVG by the web player. */
+export function AnimationPlayer({ source, width, height, testID }: AnimationPlayerProps) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    // On the web a View is a DOM element.
+    const container = box.current as unknown as HTMLElement | null;
+    if (!container) return;
+    let item: AnimationItem | undefined;
+    try {
+      item = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: false,
+        autoplay: true,
+        animationData: source,
+      });
+    } catch {
+      // A picture that cannot be drawn leaves its space empty.
+    }
+    return () => item?.destroy();
+  }, [source]);
+  return <View ref={box} style={{ width, height }} testID={testID} />;
+}
