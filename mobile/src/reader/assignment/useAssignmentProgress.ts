@@ -47,17 +47,21 @@ export function useAssignmentProgress({
     });
   }, []);
 
+  // Once per chapter, as soon as the shared user is known (it is read from storage at start-up).
+  const openedFor = useRef<string | null>(null);
+  const userKnown = user !== null;
   useEffect(() => {
-    highestPage.current = 1;
     const basis = requestBasis();
-    if (!basis) return;
+    if (!basis || openedFor.current === chapterId) return;
+    openedFor.current = chapterId;
+    highestPage.current = 1;
     // All three at once: the bar shows whichever answer comes last.
     void startReadingProgress(basis.ids, basis.auth).then((answer) => {
       if (open.current && answer.ok) setBar(0);
     });
     void updateReadingProgress({ ...basis.ids, progress: 0 }, basis.auth);
     retrieveIntoBar(basis);
-  }, [requestBasis, retrieveIntoBar]);
+  }, [chapterId, userKnown, requestBasis, retrieveIntoBar]);
 
   /** A swipe's glide begins at `offset`: report the highest page as it stood before it. */
   const onSwipeSettling = useCallback(

@@ -39,14 +39,13 @@ export function DuaAssignment() {
     };
   }, [bookId, chapterId]);
 
-  // Retrieved once, when the screen is created, for the route's chapter.
+  // Retrieved once per screen for the route's chapter, as soon as the shared user is known.
   const retrieved = useRef(false);
   useEffect(() => {
-    if (retrieved.current) return;
+    if (retrieved.current || !user) return;
     retrieved.current = true;
-    if (user) void retrieveDuaProgress(user, bookId, chapterId);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void retrieveDuaProgress(user, bookId, chapterId);
+  }, [user, bookId, chapterId]);
 
   const markCompleted = () => {
     void markChapterCompleted(user, bookId, chapterId).then((result) => {
