@@ -17,6 +17,7 @@ import { LoadingScreen } from '../screens/catalogue/LoadingScreen';
 import { PdfScreen } from '../screens/catalogue/PdfScreen';
 import { MainScreen } from './MainScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { Leaderboard } from '../quiz/Leaderboard';
 import { QuizScreen } from '../quiz/QuizScreen';
 import type { RouteName } from './routes';
 
@@ -42,7 +43,7 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   QuizPage: QuizScreen,
   ChapterScreen: ChapterScreen,
   Settings: PlaceholderScreen,
-  Leaderboard: PlaceholderScreen,
+  Leaderboard: Leaderboard,
   SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
   AssignmentScreen: AssignmentScreen as ComponentType<object>,
   ThirdParty: PlaceholderScreen,

@@ -1,0 +1,197 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Divider, SegmentedButtons, useTheme } from 'react-native-paper';
+
+import type { QuizLeaderboardEntry, SharingLeaderboardEntry } from '../api/records';
+import { BRAND_COLOR } from '../app/palettes';
+import { getFontFamily } from '../i18n/fontFamily';
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { AnimationPlayer } from './AnimationPlayer';
+import { placeAnimations } from './animations';
+import {
+  contestantsHeading,
+  gaugeRadius,
+  monthKey,
+  quizPoints,
+  shareCount,
+} from './leaderboardRules';
+import { PointsGauge } from './PointsGauge';
+import { QuizRankingRow, SharingRankingRow } from './RankingRows';
+import { useQuizLeaderboard, useSharingLeaderboard } from './useLeaderboards';
+
+type Ranking = 'quiz' | 'sharing';
+
+/** The two monthly rankings, quiz and sharing, with the user's own points. */
+export function Leaderboard() {
+  const { translations } = useTranslations();
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const language = translations.defaultValue;
+  const quizLoader = useQuizLeaderboard();
+  const sharingLoader = useSharingLeaderboard();
+  const { getQuizData } = quizLoader;
+  const { getSharingData } = sharingLoader;
+
+  const [quizList, setQuizList] = useState<QuizLeaderboardEntry[]>([]);
+  const [sharingList, setSharingList] = useState<SharingLeaderboardEntry[] | null>(null);
+  const [points, setPoints] = useState(0);
+  const [shares, setShares] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [ranking, setRanking] = useState<Ranking>('quiz');
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // The quiz ranking first, then the sharing one.
+  const loadBoth = useCallback(async () => {
+    const quiz = await getQuizData();
+    if (!mounted.current) return;
+    if (quiz) {
+      setQuizList(quiz.body.data);
+      if (quiz.user.userId !== undefined) setPoints(quizPoints(quiz.body.data, quiz.user.userId));
+    }
+    const sharing = await getSharingData();
+    if (!mounted.current || !sharing) return;
+    setSharingList(sharing.body.data);
+    setShares((previous) => shareCount(sharing.body.data, sharing.user.userId, previous));
+  }, [getQuizData, getSharingData]);
+
+  useEffect(() => {
+    // Fetching on first show: the loaders' busy flags are set as the requests go out.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadBoth();
+  }, [loadBoth]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void loadBoth().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+
+  const user = quizLoader.user ?? sharingLoader.user;
+  const bold = getFontFamily(language, 'Bold');
+  const regular = getFontFamily(language, 'Reg');
+  const rankingLabel = ranking === 'quiz' ? translations.quiz : translations.sharing;
+  const month = translations[monthKey(new Date())];
+
+  // A later refresh covers the screen until the quiz ranking is back.
+  if (quizLoader.busy && sharingList !== null && !refreshing) {
+    return (
+      <View style={[styles.busy, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={BRAND_COLOR} testID="leaderboard-busy" />
+      </View>
+    );
+  }
+
+  const header = (
+    <>
+      <SegmentedButtons
+        value={ranking}
+        onValueChange={(value) => setRanking(value as Ranking)}
+        style={styles.switch}
+        buttons={[
+          { value: 'quiz', label: translations.quiz, labelStyle: { fontFamily: regular } },
+          { value: 'sharing', label: translations.sharing, labelStyle: { fontFamily: regular } },
+        ]}
+      />
+      <View style={[styles.panel, { backgroundColor: colors.surface }]}>
+        <PointsGauge points={ranking === 'quiz' ? points : shares} radius={gaugeRadius(width)} />
+        <View style={[styles.nameBox, { borderColor: colors.outlineVariant }]}>
+          <Text style={[styles.nameBoxLabel, { fontFamily: bold, color: colors.onSurface }]}>
+            {rankingLabel}
+          </Text>
+          <Divider style={styles.divider} />
+          <Text style={[styles.userName, { color: colors.onSurface }]} testID="leaderboard-user">
+            {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim()}
+          </Text>
+        </View>
+      </View>
+      <Text style={[styles.heading, { fontFamily: bold, color: colors.onBackground }]}>
+        {contestantsHeading(language, translations.contestants, month)}
+      </Text>
+    </>
+  );
+
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      {ranking === 'quiz' ? (
+        <FlatList
+          data={quizList}
+          keyExtractor={(entry) => entry._id}
+          ListHeaderComponent={header}
+          refreshControl={refreshControl}
+          renderItem={({ item, index }) => (
+            <QuizRankingRow
+              entry={item}
+              position={index}
+              place={<Place position={index} size={100} />}
+            />
+          )}
+          testID="quiz-ranking"
+        />
+      ) : (
+        <FlatList
+          data={sharingList ?? []}
+          keyExtractor={(entry) => entry._id}
+          ListHeaderComponent={header}
+          refreshControl={refreshControl}
+          renderItem={({ item, index }) => (
+            <SharingRankingRow
+              entry={item}
+              position={index}
+              place={<Place position={index} size={90} />}
+            />
+          )}
+          testID="sharing-ranking"
+        />
+      )}
+    </View>
+  );
+}
+
+/** The place animation of rows one to three; nothing for later rows. */
+function Place({ position, size }: { position: number; size: number }) {
+  const source = placeAnimations[position];
+  if (!source) return null;
+  return (
+    <AnimationPlayer source={source} width={size} height={size} testID={`place-${position + 1}`} />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  switch: { marginHorizontal: 16, marginTop: 12 },
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 16,
+    padding: 16,
+    borderRadius: 12,
+    gap: 16,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  nameBox: { flex: 1, borderWidth: 1, borderRadius: 10, padding: 10, alignItems: 'center' },
+  nameBoxLabel: { fontSize: 18, lineHeight: 40 },
+  divider: { alignSelf: 'stretch', marginVertical: 6 },
+  userName: { fontSize: 18, fontFamily: 'PoppinsReg', textAlign: 'center' },
+  heading: { fontSize: 18, lineHeight: 44, marginHorizontal: 16, marginBottom: 8 },
+});

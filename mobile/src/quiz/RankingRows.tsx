@@ -1,0 +1,119 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Divider, useTheme } from 'react-native-paper';
+
+import type { QuizLeaderboardEntry, SharingLeaderboardEntry } from '../api/records';
+import { placeOf, platformCounts, sharingRowSizes } from './leaderboardRules';
+
+type IconName = ComponentProps<typeof FontAwesome>['name'];
+const PLATFORM_ICONS: { icon: IconName; colour: string; label: string }[] = [
+  { icon: 'whatsapp', colour: '#25d366', label: 'WhatsApp' },
+  { icon: 'instagram', colour: '#c13584', label: 'Instagram' },
+  { icon: 'facebook-square', colour: '#1877f2', label: 'Facebook' },
+  { icon: 'twitter', colour: '#1da1f2', label: 'Twitter' },
+  { icon: 'share-alt', colour: '#6b7280', label: 'Other' },
+];
+
+/** A contestant of the quiz ranking. */
+export function QuizRankingRow({
+  entry,
+  position,
+  place,
+}: {
+  entry: QuizLeaderboardEntry;
+  position: number;
+  place: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.row, { backgroundColor: colors.surface }]} testID={`quiz-row-${position}`}>
+      <View style={styles.quizText}>
+        <Text style={[styles.quizName, { color: colors.onSurface }]}>
+          {`${entry.firstName} ${entry.lastName}`}
+        </Text>
+        <Text style={[styles.quizScore, { color: colors.onSurfaceVariant }]}>
+          {`Score: ${entry.totalCorrectAnswers}`}
+        </Text>
+      </View>
+      {placeOf(position) === null ? <View style={styles.noPlace} /> : place}
+    </View>
+  );
+}
+
+/** A contestant of the sharing ranking: shares per platform and in all. */
+export function SharingRankingRow({
+  entry,
+  position,
+  place,
+}: {
+  entry: SharingLeaderboardEntry;
+  position: number;
+  place: ReactNode;
+}) {
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const sizes = sharingRowSizes(width);
+  const placed = placeOf(position) !== null;
+  const counts = platformCounts(entry);
+  return (
+    <View
+      style={[styles.row, !placed && styles.rowCentred, { backgroundColor: colors.surface }]}
+      testID={`sharing-row-${position}`}
+    >
+      <View style={placed ? styles.placedBlock : styles.laterBlock}>
+        <Text style={[styles.sharingName, { fontSize: sizes.name, color: colors.onSurface }]}>
+          {`${entry.user.firstName} ${entry.user.lastName}`}
+        </Text>
+        <Divider style={styles.divider} />
+        <View style={[styles.icons, placed ? styles.iconsSpread : styles.iconsCentred]}>
+          {PLATFORM_ICONS.map(({ icon, colour, label }, n) => (
+            <View key={icon} style={styles.platform}>
+              <FontAwesome name={icon} size={30} color={colour} accessibilityLabel={label} />
+              <Text style={[styles.count, { fontSize: sizes.count, color: colors.onSurface }]}>
+                {counts[n]}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <Text style={[styles.total, { color: colors.onSurface }]}>
+          {`کل شیئرز: ${entry.totalShares}`}
+        </Text>
+      </View>
+      {placed && place}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 12,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  rowCentred: { justifyContent: 'center' },
+  quizText: { flex: 1 },
+  quizName: { fontSize: 18, fontFamily: 'PoppinsBold' },
+  quizScore: { fontSize: 16, fontFamily: 'PoppinsReg' },
+  noPlace: { width: 100, height: 100 },
+  placedBlock: { width: '50%' },
+  laterBlock: { width: '90%' },
+  sharingName: { fontFamily: 'PoppinsBold', textAlign: 'center' },
+  divider: { marginVertical: 6 },
+  icons: { flexDirection: 'row', direction: 'ltr' },
+  iconsSpread: { justifyContent: 'space-between' },
+  iconsCentred: { justifyContent: 'center', gap: 14 },
+  platform: { alignItems: 'center', width: 30 },
+  count: { fontFamily: 'PoppinsReg', textAlign: 'center' },
+  // The label is Urdu: Nastaliq, with room for its tall letters.
+  total: { fontSize: 15, fontFamily: 'NastaliqReg', lineHeight: 36, textAlign: 'center' },
+});
