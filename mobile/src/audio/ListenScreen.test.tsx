@@ -45,7 +45,7 @@ const book = {
 
 /** The player's screen with a handle on its navigation, to open a screen over it. */
 function ListenUnderTest() {
-  const current = useNavigation();
+  const current = useNavigation<NavigationProp<ParamListBase>>();
   useEffect(() => {
     navigation = current;
   }, [current]);

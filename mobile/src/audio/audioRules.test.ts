@@ -108,8 +108,10 @@ describe('the face of a title', () => {
     ['en', 'Letters from the Clouds', 'Reg', 'PoppinsReg'],
     ['en', 'چراغ والا', 'Reg', 'NastaliqReg'],
     ['en', 'چراغ والا', 'Bold', 'NastaliqBold'],
-    ['ur', 'Letters from the Clouds', 'Bold', 'NastaliqBold'],
+    ['ur', 'چراغ والا', 'Bold', 'NastaliqBold'],
+    ['ur', 'Letters from the Clouds', 'Bold', 'PoppinsBold'],
     ['ar', 'چراغ والا', 'Reg', 'arabic'],
+    ['ar', 'Letters', 'Reg', 'PoppinsReg'],
   ] as const)('%s interface, %s, %s: %s', (language, text, weight, font) => {
     expect(bookTextFont(language, text, weight)).toBe(font);
   });

@@ -79,12 +79,13 @@ export function listenCoverBox(
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 
 /**
- * A book's title or name in the interface's face, except that Poppins has no Arabic script: an
- * Urdu title under the English interface is set in the Urdu face.
+ * A book's title or name in a face that has its script: Arabic-script text in the interface's
+ * face (the Urdu one under English, as Poppins has no Arabic script), anything else in Poppins,
+ * which the Nastaliq faces set poorly.
  */
 export function bookTextFont(language: string, text: string, weight: 'Reg' | 'Bold'): FontAlias {
-  if (isEnglish(language) && ARABIC_SCRIPT.test(text)) return getFontFamily('ur', weight);
-  return getFontFamily(language, weight);
+  if (!ARABIC_SCRIPT.test(text)) return getFontFamily('en', weight);
+  return getFontFamily(isEnglish(language) ? 'ur' : language, weight);
 }
 
 /** Nastaliq and Naskh run far above and below the line; their boxes need the room. */
