@@ -146,22 +146,27 @@ export function BookScreen({ navigation, route }: Props) {
           data={paging.books}
           keyExtractor={(book) => book._id}
           numColumns={2}
-          columnWrapperStyle={styles.row}
-          renderItem={({ item }) =>
-            searchable ? (
-              <TextBookCard book={item} size={cardSize} onOpen={(b) => void navigateToRead(b)} />
-            ) : (
-              <PdfBookCard book={item} onOpen={navToPdf} />
-            )
-          }
+          renderItem={({ item }) => (
+            <View style={styles.cell}>
+              {searchable ? (
+                <TextBookCard book={item} size={cardSize} onOpen={(b) => void navigateToRead(b)} />
+              ) : (
+                <PdfBookCard book={item} onOpen={navToPdf} />
+              )}
+            </View>
+          )}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
           onScroll={onScroll}
           scrollEventThrottle={32}
           ListFooterComponent={
-            paging.loading ? (
-              <ActivityIndicator style={styles.footer} color={BRAND_COLOR} testID="books-loading" />
-            ) : null
+            // Always there, so the list does not shrink when an answer arrives ahead of its rows,
+            // which would put the end in view and ask for a page too many.
+            <View style={styles.footer}>
+              {paging.loading ? (
+                <ActivityIndicator color={BRAND_COLOR} testID="books-loading" />
+              ) : null}
+            </View>
           }
           contentContainerStyle={styles.grid}
           testID="books-list"
@@ -175,6 +180,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   panel: { flex: 1, margin: 10, borderRadius: 10, overflow: 'hidden' },
   grid: { paddingVertical: 10 },
-  row: { justifyContent: 'space-evenly' },
-  footer: { marginVertical: 16 },
+  // Half the row each, so a lone last book keeps to its column.
+  cell: { width: '50%', alignItems: 'center' },
+  footer: { height: 52, justifyContent: 'center' },
 });
