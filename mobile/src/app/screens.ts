@@ -5,6 +5,7 @@ import { ListenScreen } from '../audio/ListenScreen';
 import { MoreAudioScreen } from '../audio/MoreAudioScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { SettingScreen } from '../screens/account/SettingScreen';
 import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
 import { ChapterScreen } from '../reader/search/ChapterScreen';
 import { AssignmentScreen } from '../reader/assignment/AssignmentScreen';
@@ -42,7 +43,7 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   Feedback: PlaceholderScreen,
   QuizPage: QuizScreen,
   ChapterScreen: ChapterScreen,
-  Settings: PlaceholderScreen,
+  Settings: SettingScreen,
   Leaderboard: Leaderboard,
   SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
   AssignmentScreen: AssignmentScreen as ComponentType<object>,

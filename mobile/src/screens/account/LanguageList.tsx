@@ -1,0 +1,52 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { LanguageCode } from '../../i18n/languageRules';
+import { LANGUAGE_CODES } from './settingsRules';
+
+/** The language drop-down's list: the codes as they are. A tap outside closes it. */
+export function LanguageList({
+  visible,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  onChoose: (code: LanguageCode) => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="close">
+        <View style={[styles.list, { backgroundColor: colors.surface }]}>
+          {LANGUAGE_CODES.map((code) => (
+            <Pressable
+              key={code}
+              accessibilityRole="button"
+              onPress={() => onChoose(code)}
+              style={({ pressed }) => [
+                styles.item,
+                pressed && { backgroundColor: colors.surfaceVariant },
+              ]}
+              testID={`language-${code}`}
+            >
+              <Text style={[styles.code, { color: colors.onSurface }]}>{code}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  list: { width: 200, borderRadius: 10, paddingVertical: 6, elevation: 4 },
+  item: { paddingVertical: 12, paddingHorizontal: 20 },
+  code: { fontFamily: 'PoppinsReg', fontSize: 17 },
+});

@@ -1,0 +1,98 @@
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_COLOR } from '../../app/palettes';
+import { getFontFamily } from '../../i18n/fontFamily';
+import { LOGOUT_TEXTS } from './settingsRules';
+import { scriptLineHeight } from './typography';
+
+const logoutPicture = require('../../../assets/images/logout.png');
+
+/** Asks before logging out. Its texts are fixed and do not follow the interface language. */
+export function LogoutModal({
+  visible,
+  onLogout,
+  onClose,
+}: {
+  visible: boolean;
+  onLogout: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="logout-modal">
+          <View style={styles.pictureBox}>
+            <Image source={logoutPicture} style={styles.picture} />
+          </View>
+          <Text style={styles.message}>{LOGOUT_TEXTS.message}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onLogout}
+            style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.logoutLabel}>{LOGOUT_TEXTS.confirm}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
+            <Text style={styles.cancelLabel}>{LOGOUT_TEXTS.cancel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    marginTop: 60,
+  },
+  // Raised so that it overlaps the card's top edge by 60 units.
+  pictureBox: {
+    width: 80,
+    height: 80,
+    borderRadius: 20,
+    backgroundColor: BRAND_COLOR,
+    marginTop: -60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picture: { width: 80, height: 80 },
+  message: {
+    fontSize: 18,
+    color: '#222',
+    textAlign: 'center',
+    marginTop: 20,
+    marginBottom: 20,
+    fontFamily: getFontFamily('en', 'Reg'),
+  },
+  logoutButton: {
+    alignSelf: 'stretch',
+    backgroundColor: '#d32f2f',
+    borderRadius: 10,
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  pressed: { opacity: 0.8 },
+  logoutLabel: {
+    color: '#fff',
+    fontSize: 18,
+    fontFamily: getFontFamily('ur', 'Reg'),
+    lineHeight: scriptLineHeight('ur', 18),
+  },
+  cancel: { marginTop: 10, padding: 6 },
+  cancelLabel: { fontSize: 16, color: '#444', fontFamily: getFontFamily('en', 'Reg') },
+});
