@@ -222,6 +222,24 @@ for (const language of ['en', 'ur'] as const) {
       expect(fetched).toContain('/pdfjs/pdf.worker.min.mjs');
       await screenshot(page, `pdf-${language}`);
 
+      // Ctrl+wheel (a trackpad's pinch) zooms the page, no further than three times.
+      await page.mouse.move(195, 400);
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -3000);
+      await page.keyboard.up('Control');
+      await expect.poll(async () => (await firstPage.boundingBox())!.width).toBeCloseTo(3 * 390, 0);
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, 600);
+      await page.mouse.wheel(0, 600);
+      await page.keyboard.up('Control');
+      await expect
+        .poll(async () => (await firstPage.boundingBox())!.width)
+        .toBeCloseTo(0.5 * 390, 0);
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -138.6);
+      await page.keyboard.up('Control');
+      await expect.poll(async () => (await firstPage.boundingBox())!.width).toBeCloseTo(390, -1);
+
       // Swiping moves to page 2, which gets drawn; far pages stay empty boxes.
       await page
         .getByTestId('pdf-pages')
