@@ -25,6 +25,22 @@ export function cardCorners(index: number, count: number): StyleProp<ViewStyle> 
   return [index === 0 && styles.firstCard, index === count - 1 && styles.lastCard];
 }
 
+/** The bar, with its value stated for assistive technology on the web too. */
+function Progress({ progress }: { progress: number }) {
+  const { colors } = useTheme();
+  const fraction = progressFraction(progress);
+  return (
+    <ProgressBar
+      progress={fraction}
+      color={colors.primary}
+      style={styles.bar}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+    />
+  );
+}
+
 function QuizRow({ assignment }: { assignment: Assignment }) {
   const { colors } = useTheme();
   const score = quizScoreText(assignment);
@@ -84,11 +100,7 @@ export function AssignedCard({
         <Text style={[styles.latin, { color: colors.onSurface }]}>
           {progressText(assignment.progress, 'assigned')}
         </Text>
-        <ProgressBar
-          progress={progressFraction(assignment.progress)}
-          color={colors.primary}
-          style={styles.bar}
-        />
+        <Progress progress={assignment.progress} />
         <QuizRow assignment={assignment} />
         <View style={[styles.pill, { backgroundColor: PILL_COLOR }]}>
           <Text
@@ -134,11 +146,7 @@ export function FinishedCard({
           {progressText(assignment.progress, 'finished')}
         </Text>
       </View>
-      <ProgressBar
-        progress={progressFraction(assignment.progress)}
-        color={colors.primary}
-        style={styles.bar}
-      />
+      <Progress progress={assignment.progress} />
       <QuizRow assignment={assignment} />
     </View>
   );
