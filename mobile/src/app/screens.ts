@@ -7,6 +7,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { SettingScreen } from '../screens/account/SettingScreen';
 import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
+import { StreaksScreen } from '../sharing/StreaksScreen';
 import { ChapterScreen } from '../reader/search/ChapterScreen';
 import { AssignmentScreen } from '../reader/assignment/AssignmentScreen';
 import { DuaAssignment } from '../reader/dua/DuaAssignment';
@@ -48,7 +49,7 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
   AssignmentScreen: AssignmentScreen as ComponentType<object>,
   ThirdParty: PlaceholderScreen,
-  Streaks: PlaceholderScreen,
+  Streaks: StreaksScreen,
   loadingScreen: LoadingScreen,
   Quran: QuranScreen as ComponentType<object>,
   DuaAssignment: DuaAssignment as ComponentType<object>,

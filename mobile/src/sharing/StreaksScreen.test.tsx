@@ -1,0 +1,66 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Calendar } from 'react-native-calendars';
+
+import { renderScreen } from '../../test/render';
+import { StreaksScreen } from './StreaksScreen';
+
+const HOUR = 3_600_000;
+const NOW = Date.parse('2026-03-10T14:00:00.000Z');
+const ago = (ms: number) => new Date(NOW - ms).toISOString();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const open = (entries: Record<string, string>) =>
+  renderScreen(StreaksScreen as never, { storage: entries });
+
+const marks = () => Object.keys(screen.UNSAFE_getByType(Calendar).props.markedDates ?? {}).sort();
+const stored = async () =>
+  Object.fromEntries(
+    await AsyncStorage.multiGet(['lastSharedDate', 'streak', 'firstShareDate']),
+  ) as Record<string, string | null>;
+
+describe('StreaksScreen', () => {
+  it('a current streak: its number and every day from its start to today', async () => {
+    const entries = { lastSharedDate: ago(23 * HOUR), streak: '3', firstShareDate: ago(50 * HOUR) };
+    await open(entries);
+    await waitFor(() => expect(screen.getByTestId('streak-number')).toHaveTextContent('3'));
+    expect(marks()).toEqual(['2026-03-08', '2026-03-09', '2026-03-10']);
+    expect(await stored()).toEqual(entries);
+  });
+
+  it('a latest share 24 hours and 1 ms old: 0, no marks, "streak" 0 and no start', async () => {
+    const last = ago(24 * HOUR + 1);
+    await open({ lastSharedDate: last, streak: '6', firstShareDate: ago(120 * HOUR) });
+    await waitFor(async () => expect((await stored()).streak).toBe('0'));
+    expect(await stored()).toEqual({ lastSharedDate: last, streak: '0', firstShareDate: null });
+    expect(screen.getByTestId('streak-number')).toHaveTextContent('0');
+    expect(marks()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no share ever', {}, 'lastSharedDate'],
+    [
+      'a streak of 0 just after a lost one',
+      { lastSharedDate: ago(HOUR), streak: '0', firstShareDate: ago(HOUR) },
+      'streak',
+    ],
+  ])('%s: 0, no marks, nothing written', async (_label, entries, lastKeyRead) => {
+    await open(entries);
+    await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith(lastKeyRead));
+    await act(async () => undefined);
+    expect(screen.getByTestId('streak-number')).toHaveTextContent('0');
+    expect(marks()).toEqual([]);
+    expect(await stored()).toEqual({
+      lastSharedDate: null,
+      streak: null,
+      firstShareDate: null,
+      ...entries,
+    });
+  });
+});
