@@ -6,8 +6,6 @@ import { expect, openWithStorage, readStorage, test, type LiraboServer } from '.
 
 // The app's sources are CommonJS to this ES module: load them through require.
 const require = createRequire(import.meta.url);
-const { en, ur } =
-  require('../../mobile/src/i18n/strings') as typeof import('../../mobile/src/i18n/strings');
 const { calculatePages, calculateWordsPerPage, findPagesContainingWord } =
   require('../../mobile/src/reader/pageModel') as typeof import('../../mobile/src/reader/pageModel');
 
@@ -137,7 +135,6 @@ const progressUpdate = (page: Page) =>
   );
 
 for (const language of ['ur', 'en'] as const) {
-  const table = language === 'ur' ? ur : en;
   const next = language === 'ur' ? TOWARDS_LEFT : TOWARDS_RIGHT;
 
   test.describe(`the chapter reader in ${language}`, () => {
@@ -209,9 +206,9 @@ for (const language of ['ur', 'en'] as const) {
       await expect(page.getByTestId('page-text').first()).toHaveCSS('font-size', '18px');
     });
 
-    // A synthetic swipe against the row's end still turns into the browser's history "back"
-    // (the app's page unloads), despite the row's contained overscroll: to be fixed.
-    test.fixme(`the edge prompt ${language === 'ur' ? 'offers the next chapter' : 'never opens'} on the last page`, async ({
+    // A swipe against the row's end must neither leave the app (the browser's history gesture)
+    // nor, in English, ask to change chapter.
+    test(`the edge prompt ${language === 'ur' ? 'offers the next chapter' : 'never opens'} on the last page`, async ({
       page,
       server,
     }) => {
@@ -221,12 +218,16 @@ for (const language of ['ur', 'en'] as const) {
       const cdp = await page.context().newCDPSession(page);
       for (let turn = 1; turn < P; turn++) await swipe(cdp, page, next);
       expect(await labelInView(page)).toBe(`page ${P} of ${P}`);
+      const appUrl = page.url();
       await swipe(cdp, page, next);
       await swipe(cdp, page, next);
+      expect(page.url()).toBe(appUrl);
       if (language === 'en') {
+        expect(await labelInView(page)).toBe(`page ${P} of ${P}`);
         await expect(page.getByText(/Move to/)).toHaveCount(0);
         // Nor against the first page.
         for (let turn = 1; turn <= P + 1; turn++) await swipe(cdp, page, -next);
+        expect(await labelInView(page)).toBe(`page 1 of ${P}`);
         await expect(page.getByText(/Move to/)).toHaveCount(0);
         return;
       }
@@ -237,7 +238,6 @@ for (const language of ['ur', 'en'] as const) {
       await page.waitForTimeout(1600);
       await settled(page);
       expect(await labelInView(page)).toBe(`page 1 of ${pagesOf(chapters[1]).length}`);
-      void table;
     });
 
     test('a search marks the term and the picker lists the matching pages', async ({

@@ -20,6 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { refuseHistorySwipes } from './historySwipeGuard';
 import { isMounted, rowEndOffset, rowIndexAt } from './pagesRowRules';
 
 export interface PagesRowHandle {
@@ -116,6 +117,10 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   );
 
   useEffect(() => cancelSettle, [cancelSettle]);
+
+  // A swipe against either end must not become the browser's back or forward gesture, on the
+  // row or on whatever the reader shows over it.
+  useEffect(() => (isWeb ? refuseHistorySwipes(document) : undefined), []);
 
   useImperativeHandle(
     ref,

@@ -1,4 +1,11 @@
-import { isAtRowEnd, isMounted, rowEndOffset, rowIndexAt, wholePageOffset } from './pagesRowRules';
+import {
+  isAtRowEnd,
+  isMounted,
+  pushesPastRowEnd,
+  rowEndOffset,
+  rowIndexAt,
+  wholePageOffset,
+} from './pagesRowRules';
 
 describe('rowIndexAt', () => {
   it.each([
@@ -57,5 +64,20 @@ describe('row end', () => {
     [0, false],
   ])('offset %p of a 12-page row is at its end: %p', (offset, atEnd) => {
     expect(isAtRowEnd(offset, 390, 390 * 12)).toBe(atEnd);
+  });
+});
+
+describe('pushesPastRowEnd', () => {
+  it.each([
+    [0, 1170, 20, true], // left end, dragged right
+    [0, 1170, -20, false], // left end, dragged back in
+    [390, 1170, 20, false],
+    [1170, 1170, -20, true], // right end, dragged left
+    [1169.6, 1170, -20, true],
+    [1170, 1170, 20, false],
+    [0, 0, -20, true], // a one-page row has no room either way
+    [0, 0, 0, false],
+  ])('offset %p of a row ending at %p, dragged %p: past the end %p', (offset, max, dx, past) => {
+    expect(pushesPastRowEnd(offset, max, dx)).toBe(past);
   });
 });

@@ -30,3 +30,14 @@ export function rowEndOffset(pageWidth: number, pageCount: number): number {
 export function isAtRowEnd(offset: number, visibleWidth: number, contentWidth: number): boolean {
   return contentWidth - (offset + visibleWidth) <= visibleWidth * 0.01;
 }
+
+/**
+ * Whether a horizontal movement would push the row past one of its ends, where it cannot move.
+ * `contentDx` is the way the content is dragged: a finger moving right (or a wheel scrolling
+ * left) drags it right, towards offset 0. Browsers turn such a push into history navigation.
+ */
+export function pushesPastRowEnd(offset: number, maxOffset: number, contentDx: number): boolean {
+  if (contentDx > 0) return offset <= 0.5;
+  if (contentDx < 0) return offset >= maxOffset - 0.5;
+  return false;
+}
