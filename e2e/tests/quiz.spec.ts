@@ -1,0 +1,164 @@
+import { createRequire } from 'node:module';
+
+import type { Page } from '@playwright/test';
+
+import { signInOverApi } from '../admin';
+import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+
+interface Book {
+  _id: string;
+  title: string;
+  bookType: string;
+  isArabic?: boolean;
+}
+interface Quiz {
+  _id: string;
+  displayNumber: number;
+  questions: { question: string; options: { option: string; isCorrectOption: boolean }[] }[];
+}
+
+// The app's sources are CommonJS to this ES module: load them through require.
+const require = createRequire(import.meta.url);
+const tables = (
+  require('../../mobile/src/i18n/strings') as typeof import('../../mobile/src/i18n/strings')
+).tables;
+
+const shots = process.env.E2E_SHOTS_DIR;
+
+/** The first text book (the first cover on Home), its first chapter and that chapter's quiz. */
+async function firstChapterQuiz(server: LiraboServer) {
+  const page = (await (await fetch(`${server.url}api/books?page=1`)).json()) as { data: Book[] };
+  const book = page.data.find((b) => b.bookType === 'UNICODE' && !b.isArabic)!;
+  const detail = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
+    chapters: { _id: string }[];
+  };
+  const chapter = [...detail.chapters].sort((a, b) => a._id.localeCompare(b._id))[0];
+  const quizzes = (await (
+    await fetch(`${server.url}api/quizzes?bookId=${book._id}&chapterId=${chapter._id}`)
+  ).json()) as Quiz[];
+  return { book, quiz: quizzes[0] };
+}
+
+async function openQuizFromReader(page: Page, server: LiraboServer, language: 'en' | 'ur') {
+  const { token, user } = await signInOverApi(server.url);
+  const { book, quiz } = await firstChapterQuiz(server);
+  await openWithStorage(page, server.url, {
+    user: JSON.stringify({ ...user, token }),
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language,
+  });
+  await page.getByTestId(`book-cover-${book._id}`).click();
+  await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByTestId('settings-button').click();
+  await page.getByText('Quiz', { exact: true }).click();
+  await expect(page.getByText(`Question 1 out of ${quiz.displayNumber}`)).toBeVisible();
+  return { user, quiz };
+}
+
+/** The demo student's quiz points this month, as the server ranks them now. */
+async function studentQuizPoints(server: LiraboServer): Promise<number> {
+  const { token, user } = await signInOverApi(server.url);
+  const now = new Date();
+  const answer = await fetch(
+    `${server.url}api/quiz/leaderboard?month=${now.getMonth() + 1}&year=${now.getFullYear()}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  );
+  const { data } = (await answer.json()) as {
+    data: { userId: string; totalCorrectAnswers: number }[];
+  };
+  return data.find((e) => e.userId === user.userId)?.totalCorrectAnswers ?? 0;
+}
+
+const optionText = (quiz: Quiz, n: number, right: boolean) =>
+  quiz.questions[n].options.find((o) => o.isCorrectOption === right)!.option;
+
+for (const language of ['en', 'ur'] as const) {
+  test(`a quiz answered in full reaches the server and the ranking (${language})`, async ({
+    page,
+    server,
+  }) => {
+    const { user, quiz } = await openQuizFromReader(page, server, language);
+    if (shots) await page.screenshot({ path: `${shots}/quiz-${language}.png` });
+    const sent = page.waitForRequest((r) => r.url().endsWith('api/quizResult'));
+    const accepted = page.waitForResponse((r) => r.url().endsWith('api/quizResult'));
+    for (let n = 0; n < quiz.displayNumber; n++) {
+      await expect(page.getByText(`Question ${n + 1} out of ${quiz.displayNumber}`)).toBeVisible();
+      await page.getByText(optionText(quiz, n, true), { exact: true }).click();
+    }
+    expect((await sent).postDataJSON()).toEqual({
+      userId: user.userId,
+      quizId: quiz._id,
+      percentage: 100,
+      correctAnswers: quiz.displayNumber,
+    });
+    expect((await accepted).status()).toBeLessThan(300);
+    const dialog = page.getByTestId('quiz-result-dialog-surface');
+    await expect(dialog).toContainText(tables[language].congrats);
+    await expect(dialog).toContainText(tables[language].result);
+    await expect(page.getByTestId('confetti')).toBeAttached();
+    if (shots) await page.screenshot({ path: `${shots}/quiz-result-${language}.png` });
+    await dialog.getByText(tables[language].close).click();
+    await expect(page.getByTestId('pages-row')).toBeVisible();
+  });
+}
+
+test('the rankings show the quiz points just earned and the sample shares', async ({
+  page,
+  server,
+}) => {
+  const pointsBefore = await studentQuizPoints(server);
+  const { user, quiz } = await openQuizFromReader(page, server, 'en');
+  for (let n = 0; n < quiz.displayNumber; n++) {
+    await page.getByText(optionText(quiz, n, n === 0), { exact: true }).click();
+  }
+  await expect(page.getByText('Better Luck Next Time.')).toBeVisible();
+  await page.getByText('Close').click();
+
+  // The dashboard's shortcut opens the rankings.
+  await page.reload();
+  await page.getByTestId('tab-UserProfile').filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Rankings' }).click();
+  // This quiz added one correct answer to the month's points.
+  const points = String(pointsBefore + 1);
+  const studentRow = page.getByTestId(/^quiz-row-/).filter({ hasText: 'Amna Tariq' });
+  await expect(studentRow).toContainText(`Score: ${points}`);
+  await expect(page.getByTestId('gauge-points')).toHaveText(points);
+  await expect(page.getByTestId('leaderboard-user')).toHaveText(
+    `${user.firstName} ${user.lastName}`,
+  );
+  // The sample's other results of the month.
+  await expect(page.getByTestId(/^quiz-row-/).filter({ hasText: 'Bilal Ahmed' })).toContainText(
+    'Score: 7',
+  );
+  if (shots) await page.screenshot({ path: `${shots}/ranking-quiz-en.png` });
+
+  await page.getByText('Sharing', { exact: true }).click();
+  await expect(page.getByTestId('sharing-row-0')).toContainText('Bilal Ahmed');
+  await expect(page.getByTestId('sharing-row-0')).toContainText('کل شیئرز: 7');
+  await expect(page.getByTestId('gauge-points')).toHaveText('4');
+  const counts = await page
+    .getByTestId(/^sharing-row-/)
+    .filter({ hasText: 'Amna Tariq' })
+    .evaluate((row) =>
+      [...row.querySelectorAll('div[dir], div')]
+        .map((d) => d.textContent ?? '')
+        .filter((t) => /^\d+$/.test(t)),
+    );
+  expect(counts.slice(0, 5)).toEqual(['3', '1', '0', '0', '0']);
+  if (shots) await page.screenshot({ path: `${shots}/ranking-sharing-en.png` });
+});
+
+test('an unanswered question gives up after 31 seconds', async ({ page, server }) => {
+  await page.clock.install();
+  const { quiz } = await openQuizFromReader(page, server, 'en');
+  await expect(page.getByText('Timer: 30 seconds')).toBeVisible();
+  await page.clock.runFor(30_000);
+  await expect(page.getByText('Timer: 0 seconds')).toBeVisible();
+  await expect(page.getByText(`Question 1 out of ${quiz.displayNumber}`)).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expect(page.getByText(`Question 2 out of ${quiz.displayNumber}`)).toBeVisible();
+  await expect(page.getByText('Timer: 30 seconds')).toBeVisible();
+  await expect(page.getByTestId('quiz-score')).toHaveText('Score: 0');
+});
