@@ -203,6 +203,15 @@ test('"Listen" plays the first file; pause, ±10 s and the slider move the real 
   expect(sought).toBeLessThan(23);
   await expect(time).toHaveText(`0:${Math.round(sought)} / 0:28`);
 
+  // Played to the end, the player shows the play symbol again and starts over from the top.
+  await page.mouse.click(slider!.x + slider!.width * 0.9, slider!.y + slider!.height / 2);
+  await expect.poll(async () => (await audioState(page))!.currentTime).toBeGreaterThan(24);
+  await page.getByLabel('play', { exact: true }).click();
+  await expect(page.getByLabel('pause', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('play', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await expect(time).toHaveText('0:00 / 0:28');
+  expect((await audioState(page))!.currentTime).toBeLessThan(0.5);
+
   // Playing on, then leaving the screen stops the sound.
   await page.getByLabel('play', { exact: true }).click();
   await expect.poll(async () => (await audioState(page))!.paused).toBe(false);

@@ -202,6 +202,16 @@ describe('the player screen', () => {
     expect(time()).toBe('0:00 / 2:00');
   });
 
+  it('a paused sound moved to its end stays there', async () => {
+    await renderListen();
+    await finishLoading('loaded');
+    sound.position = 115_000;
+    press('forward');
+    await act(async () => playbackFinished());
+    expect(sound.calls).toEqual(['seek 120000']);
+    expect(time()).toBe('2:00 / 2:00');
+  });
+
   it('closing the screen unloads the sound, also while it is still loading', async () => {
     const { unmount } = await renderListen();
     expect(unload).not.toHaveBeenCalled();

@@ -33,6 +33,7 @@ export function useAudioPlayback(audioSource: string | undefined): AudioPlayback
   const sliding = useRef(false);
   const [loaded, setLoaded] = useState(false);
   const [playing, setPlaying] = useState(false);
+  const playingRef = useRef(false);
   const [positionMs, setPositionMs] = useState(0);
   const [durationMs, setDurationMs] = useState(UNKNOWN_DURATION_MS);
 
@@ -40,7 +41,10 @@ export function useAudioPlayback(audioSource: string | undefined): AudioPlayback
     if (!audioSource) return;
     let closed = false;
     // At the end the sound stops by itself; show that, and start again from the top next time.
+    // A paused sound moved to its end has not finished playing: it stays there.
     const finished = () => {
+      if (!playingRef.current) return;
+      playingRef.current = false;
       setPlaying(false);
       soundRef.current?.seekTo(0);
       setPositionMs(0);
@@ -84,6 +88,7 @@ export function useAudioPlayback(audioSource: string | undefined): AudioPlayback
         const sound = soundRef.current;
         if (!sound) return;
         sound.stop();
+        playingRef.current = false;
         setPlaying(false);
         // The sound is back at its start; so is what the slider shows.
         setPositionMs(0);
@@ -97,6 +102,7 @@ export function useAudioPlayback(audioSource: string | undefined): AudioPlayback
     if (!sound) return;
     if (playing) sound.pause();
     else sound.play();
+    playingRef.current = !playing;
     setPlaying(!playing);
   }, [playing]);
 
