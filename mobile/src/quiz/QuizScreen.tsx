@@ -260,7 +260,8 @@ const styles = StyleSheet.create({
     marginEnd: 12,
   },
   badgeLetter: { color: '#153277', fontSize: 17, fontFamily: 'PoppinsBold' },
-  optionText: { flex: 1, color: '#ffffff', fontSize: 17, lineHeight: 40, textAlign: 'auto' },
+  // Nastaliq letters reach past their box: keep them off the badge.
+  optionText: { flex: 1, color: '#ffffff', fontSize: 17, lineHeight: 40, paddingStart: 8 },
   boxes: { flexDirection: 'row', gap: 10, marginTop: 16 },
   box: {
     flex: 1,
