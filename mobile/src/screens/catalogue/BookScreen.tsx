@@ -68,6 +68,16 @@ export function BookScreen({ navigation, route }: Props) {
     setPaging(pagingRef.current);
   }, []);
 
+  // The loader of the current book type, for checkEnd, which the loader itself calls.
+  const loadRef = useRef<(page: number) => Promise<void>>(async () => undefined);
+
+  /** Asks for the next page (or the failed one again) once the list's end is near. */
+  const checkEnd = useCallback(() => {
+    if (!endIsNear(metrics.current)) return;
+    const page = pageAtEnd(pagingRef.current);
+    if (page !== null) void loadRef.current(page);
+  }, []);
+
   const load = useCallback(
     async (page: number) => {
       const asked = generation.current;
@@ -83,21 +93,18 @@ export function BookScreen({ navigation, route }: Props) {
       // at the end again; look now. A failure waits for the user to reach the end once more.
       if (answer.ok && pagingRef.current.books === before) checkEnd();
     },
-    // checkEnd reads only refs and calls load; it is declared below to keep the pair together.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [bookType, update],
+    [bookType, update, checkEnd],
   );
 
-  /** Asks for the next page (or the failed one again) once the list's end is near. */
-  function checkEnd() {
-    if (!endIsNear(metrics.current)) return;
-    const page = pageAtEnd(pagingRef.current);
-    if (page !== null) void load(page);
-  }
+  useEffect(() => {
+    loadRef.current = load;
+  }, [load]);
 
   useEffect(() => {
     generation.current += 1;
     update(() => firstPageLoading);
+    // A new list starts at its top; only the visible length carries over.
+    metrics.current = { contentLength: 0, visibleLength: metrics.current.visibleLength, offset: 0 };
     void load(1);
     return () => {
       generation.current += 1;
