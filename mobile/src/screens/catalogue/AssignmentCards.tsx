@@ -30,14 +30,17 @@ function Progress({ progress }: { progress: number }) {
   const { colors } = useTheme();
   const fraction = progressFraction(progress);
   return (
-    <ProgressBar
-      progress={fraction}
-      color={colors.primary}
-      style={styles.bar}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(fraction * 100)}
-    />
+    // The kit's bar fills its parent's height on the web: the box gives it one.
+    <View style={styles.barBox}>
+      <ProgressBar
+        progress={fraction}
+        color={colors.primary}
+        style={styles.bar}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fraction * 100)}
+      />
+    </View>
   );
 }
 
@@ -170,7 +173,8 @@ const styles = StyleSheet.create({
   finishedTitle: { flex: 1, fontSize: 18 },
   latin: { fontFamily: 'PoppinsReg', fontSize: 15 },
   quizLabel: { fontFamily: 'NastaliqReg', fontSize: 16, lineHeight: 34 },
-  bar: { height: 8, borderRadius: 4, marginVertical: 6 },
+  barBox: { height: 8, marginVertical: 6 },
+  bar: { height: 8, borderRadius: 4 },
   pill: {
     alignSelf: 'flex-end',
     width: 120,

@@ -48,6 +48,11 @@ const emptyImage = require('../../../assets/images/Empty.png');
 
 type Navigation = NavigationProp<RootStackParamList>;
 
+/** The segments from the left: the first one stands at the start of the line. */
+function segmentOrder(language: string) {
+  return isEnglish(language) ? ASSIGNMENT_TABS : [...ASSIGNMENT_TABS].reverse();
+}
+
 /** The guest's invitation to sign up; the button labels are English in every language. */
 function GuestView({ navigation }: { navigation: Navigation }) {
   const { colors } = useTheme();
@@ -259,8 +264,10 @@ export function UserProfile() {
             setNow(Date.now());
             setSelectedTab(value as AssignmentTab);
           }}
+          // Laid out left to right and given in reading order: the kit's outer borders are
+          // drawn with left and right, which the web does not flip.
           style={styles.segments}
-          buttons={ASSIGNMENT_TABS.map((tab) => ({
+          buttons={segmentOrder(language).map((tab) => ({
             value: tab.value,
             label: translations[tab.label],
             labelStyle: [styles.segmentLabel, tall, { fontFamily: regularFont }],
@@ -365,7 +372,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 19 },
   yourProgress: { fontSize: 15 },
   raised: { marginTop: -15 },
-  segments: { marginHorizontal: 10, marginTop: 10 },
+  segments: { marginHorizontal: 10, marginTop: 10, direction: 'ltr' },
   segmentLabel: { fontSize: 14 },
   panel: { flex: 1, margin: 10, borderWidth: 1, borderRadius: 15, overflow: 'hidden' },
   list: { paddingBottom: 12 },
