@@ -5,6 +5,11 @@ import { ListenScreen } from '../audio/ListenScreen';
 import { MoreAudioScreen } from '../audio/MoreAudioScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { OnboardingScreen } from '../screens/account/OnboardingScreen';
+import { PolicyScreen } from '../screens/account/PolicyScreen';
+import { UpdateProfileScreen } from '../screens/account/UpdateProfileScreen';
+import { FeedbackScreen } from '../screens/account/FeedbackScreen';
+import { ThirdPartyScreen } from '../screens/account/ThirdPartyScreen';
 import { SettingScreen } from '../screens/account/SettingScreen';
 import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
 import { StreaksScreen } from '../sharing/StreaksScreen';
@@ -30,10 +35,10 @@ import type { RouteName } from './routes';
 export const screens: Record<RouteName, ComponentType<object>> = {
   Login: LoginScreen,
   Register: RegisterScreen,
-  Onboard: PlaceholderScreen,
+  Onboard: OnboardingScreen,
   Main: MainScreen as ComponentType<object>,
-  Policy: PlaceholderScreen,
-  UpdateProfile: PlaceholderScreen,
+  Policy: PolicyScreen,
+  UpdateProfile: UpdateProfileScreen,
   Notification: NotificationScreen,
   Listen: ListenScreen,
   Books: BookScreen as ComponentType<object>,
@@ -41,14 +46,14 @@ export const screens: Record<RouteName, ComponentType<object>> = {
   Library: LibraryScreen,
   EachChapter: EachChapterRead,
   Pdf: PdfScreen as ComponentType<object>,
-  Feedback: PlaceholderScreen,
+  Feedback: FeedbackScreen,
   QuizPage: QuizScreen,
   ChapterScreen: ChapterScreen,
   Settings: SettingScreen,
   Leaderboard: Leaderboard,
   SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
   AssignmentScreen: AssignmentScreen as ComponentType<object>,
-  ThirdParty: PlaceholderScreen,
+  ThirdParty: ThirdPartyScreen,
   Streaks: StreaksScreen,
   loadingScreen: LoadingScreen,
   Quran: QuranScreen as ComponentType<object>,

@@ -1,0 +1,137 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+
+import { sendFeedback } from '../../api/account';
+import { getFontFamily } from '../../i18n/fontFamily';
+import { isEnglish } from '../../i18n/languageRules';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import { storage } from '../../state/storage';
+import { scriptLineHeight } from './typography';
+
+export const FEEDBACK_PLACEHOLDER = 'Type your feedback';
+
+export function FeedbackScreen() {
+  const navigation = useNavigation();
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const [feedback, setFeedback] = useState('');
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // One request at a time: a second tap while one runs sends nothing.
+  const sending = useRef(false);
+
+  const language = translations.defaultValue;
+  const regular = getFontFamily(language, 'Reg');
+  const bold = getFontFamily(language, 'Bold');
+
+  const handleSend = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const user = await storage.user.get();
+      if (!user) return;
+      const result = await sendFeedback({ feedback, userId: user.userId });
+      if (!result.ok) {
+        console.log('Feedback Error', result.kind === 'status' ? result.status : result.message);
+        return;
+      }
+      setDialogOpen(false);
+      navigation.goBack();
+    } catch (error) {
+      console.log('Feedback Error', String(error));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="screen-Feedback"
+    >
+      <TextInput
+        mode="outlined"
+        multiline
+        autoFocus
+        placeholder={FEEDBACK_PLACEHOLDER}
+        value={feedback}
+        onChangeText={setFeedback}
+        style={styles.field}
+        contentStyle={styles.fieldText}
+      />
+      <Button
+        mode="contained"
+        buttonColor={colors.primary}
+        onPress={() => setDialogOpen(true)}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={{ fontFamily: bold, lineHeight: scriptLineHeight(language, 15) }}
+      >
+        {translations.feedbackBtn}
+      </Button>
+      <Text
+        style={[
+          styles.message,
+          {
+            color: colors.onBackground,
+            fontFamily: regular,
+            lineHeight: scriptLineHeight(language, 16) ?? 24,
+            writingDirection: isEnglish(language) ? 'ltr' : 'rtl',
+          },
+        ]}
+      >
+        {translations.feedbackmsg}
+      </Text>
+      <Text
+        style={[
+          styles.thanks,
+          {
+            color: colors.onBackground,
+            fontFamily: bold,
+            lineHeight: scriptLineHeight(language, 18),
+          },
+        ]}
+      >
+        {translations.thanks}
+      </Text>
+
+      <Portal>
+        <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
+          <Dialog.Title style={{ fontFamily: bold, lineHeight: scriptLineHeight(language, 22) }}>
+            {translations.FBDialogThanks}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text
+              style={{
+                color: colors.onSurface,
+                fontFamily: regular,
+                fontSize: 16,
+                lineHeight: scriptLineHeight(language, 16),
+              }}
+            >
+              {translations.FBDialogMsg}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => void handleSend()} labelStyle={{ fontFamily: regular }}>
+              {translations.FBDialogBtn}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, alignItems: 'center', padding: 20, gap: 18 },
+  field: { width: '100%', height: 200 },
+  fieldText: { textAlignVertical: 'top' },
+  button: { width: '100%', borderRadius: 10, justifyContent: 'center' },
+  buttonContent: { height: 50 },
+  message: { fontSize: 16, textAlign: 'justify' },
+  thanks: { fontSize: 18, textAlign: 'center' },
+});

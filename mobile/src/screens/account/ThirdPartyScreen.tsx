@@ -1,0 +1,44 @@
+import { Linking, ScrollView, StyleSheet } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { getFontFamily } from '../../i18n/fontFamily';
+import { THIRD_PARTY_CREDITS } from './thirdPartyCredits';
+
+function openSite(url: string) {
+  Linking.openURL(url).catch((error: unknown) => console.log('Open site error', String(error)));
+}
+
+/** Credits for the graphics' sources, in English whatever the interface language. */
+export function ThirdPartyScreen() {
+  const { colors } = useTheme();
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      testID="screen-ThirdParty"
+    >
+      {THIRD_PARTY_CREDITS.map((credit) => (
+        <Card
+          key={credit.title}
+          mode="elevated"
+          onPress={() => openSite(credit.url)}
+          accessibilityRole="link"
+          style={styles.card}
+        >
+          <Card.Content style={styles.cardContent}>
+            <Text style={[styles.title, { color: colors.primary }]}>{credit.title}</Text>
+            <Text style={[styles.sentence, { color: colors.onSurface }]}>{credit.sentence}</Text>
+          </Card.Content>
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14, direction: 'ltr' },
+  card: { borderRadius: 14 },
+  cardContent: { gap: 6, paddingVertical: 6 },
+  title: { fontSize: 19, fontFamily: getFontFamily('en', 'Bold') },
+  sentence: { fontSize: 15, lineHeight: 22, fontFamily: getFontFamily('en', 'Reg') },
+});
