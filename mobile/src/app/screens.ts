@@ -23,7 +23,6 @@ import { LibraryScreen } from '../screens/catalogue/LibraryScreen';
 import { LoadingScreen } from '../screens/catalogue/LoadingScreen';
 import { PdfScreen } from '../screens/catalogue/PdfScreen';
 import { MainScreen } from './MainScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { Leaderboard } from '../quiz/Leaderboard';
 import { QuizScreen } from '../quiz/QuizScreen';
 import type { RouteName } from './routes';
