@@ -32,10 +32,11 @@ export type Assignment = z.infer<typeof assignmentSchema>;
 export const profileSchema = z.looseObject({
   firstName: z.string(),
   lastName: z.string(),
+  // A list the server leaves out is read as having no count (the badge) or as empty (the tab).
   assignments: z.looseObject({
-    active: z.array(assignmentSchema),
-    completed: z.array(assignmentSchema),
-    deadlinePassed: z.array(assignmentSchema),
+    active: z.array(assignmentSchema).optional(),
+    completed: z.array(assignmentSchema).optional(),
+    deadlinePassed: z.array(assignmentSchema).optional(),
   }),
 });
 export type Profile = z.infer<typeof profileSchema>;
