@@ -193,9 +193,11 @@ export function AssignmentScreen() {
           onLabelPress={openPicker}
         />
         {last && (
-          <Button mode="contained" onPress={endChapter} style={styles.end} testID="end-button">
-            End?
-          </Button>
+          <View style={styles.endRow}>
+            <Button mode="contained" onPress={endChapter} testID="end-button">
+              End?
+            </Button>
+          </View>
         )}
       </View>
     );
@@ -309,7 +311,7 @@ const styles = StyleSheet.create({
   progress: { height: 10, overflow: 'hidden' },
   pages: { flex: 1 },
   pageBox: { flex: 1 },
-  // Above the floating settings button, which sits in the same corner.
-  end: { position: 'absolute', right: 12, bottom: 84 },
+  // Kept above the floating settings button, which sits in the same corner.
+  endRow: { alignItems: 'flex-end', paddingRight: 12, marginTop: 8, marginBottom: 80 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

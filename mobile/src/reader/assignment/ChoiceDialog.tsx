@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   title: { lineHeight: 44, paddingTop: 4 },
   message: { fontSize: 16, lineHeight: 34 },
   actions: { gap: 8, flexWrap: 'wrap' },
-  label: { lineHeight: 30 },
+  label: { lineHeight: 34, marginVertical: 4, marginHorizontal: 20 },
   quiz: { borderRadius: 20 },
 });
