@@ -117,40 +117,55 @@ export function SettingScreen() {
     label: StringKey,
     end: ReactNode,
     onPress?: () => void,
-  ) => (
-    <Pressable
-      key={label}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? t(label) : undefined}
-      style={({ pressed }) => [styles.row, pressed && onPress ? styles.pressed : null]}
-      testID={`setting-${label}`}
-    >
-      <View style={styles.rowStart}>
-        <View style={styles.iconBox}>
-          {icon.set === 'mi' ? (
-            <MaterialIcons name={icon.name} size={26} color={colors.primary} />
-          ) : (
-            <FontAwesome name={icon.name} size={24} color={colors.primary} />
-          )}
+  ) => {
+    const content = (
+      <>
+        <View style={styles.rowStart}>
+          <View style={styles.iconBox}>
+            {icon.set === 'mi' ? (
+              <MaterialIcons name={icon.name} size={26} color={colors.primary} />
+            ) : (
+              <FontAwesome name={icon.name} size={24} color={colors.primary} />
+            )}
+          </View>
+          <Text
+            style={[
+              styles.rowLabel,
+              {
+                color: colors.onBackground,
+                fontFamily: regular,
+                lineHeight: scriptLineHeight(language, 17),
+              },
+            ]}
+          >
+            {t(label)}
+          </Text>
         </View>
-        <Text
-          style={[
-            styles.rowLabel,
-            {
-              color: colors.onBackground,
-              fontFamily: regular,
-              lineHeight: scriptLineHeight(language, 17),
-            },
-          ]}
-        >
-          {t(label)}
-        </Text>
-      </View>
-      {end}
-    </Pressable>
-  );
+        {end}
+      </>
+    );
+    // A row with a control of its own is no button: on the web a disabled pressable would
+    // disable the control inside it.
+    if (!onPress) {
+      return (
+        <View key={label} style={styles.row} testID={`setting-${label}`}>
+          {content}
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        key={label}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={t(label)}
+        style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+        testID={`setting-${label}`}
+      >
+        {content}
+      </Pressable>
+    );
+  };
 
   const languageDropDown = (
     <View style={styles.dropDownBox}>
