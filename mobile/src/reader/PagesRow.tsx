@@ -65,7 +65,7 @@ const NATIVE_NO_MOMENTUM_MS = 80;
 const SWIPE_MIN_DISTANCE = 8;
 
 const EmptyBox = memo(function EmptyBox({ width }: { width: number }) {
-  return <View style={{ width }} />;
+  return <View style={[{ width }, isWeb && webBoxStyle]} />;
 });
 
 /**
@@ -202,7 +202,7 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   const boxes: ReactNode[] = new Array(pageCount);
   for (let index = 0; index < pageCount; index++) {
     boxes[index] = isMounted(index, visibleIndex) ? (
-      <View key={index} style={{ width: pageWidth }} testID="mounted-page">
+      <View key={index} style={[{ width: pageWidth }, isWeb && webBoxStyle]} testID="mounted-page">
         {renderPage(index)}
       </View>
     ) : (
@@ -214,7 +214,9 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
     <ScrollView
       ref={scrollRef}
       horizontal
-      pagingEnabled
+      // On the web the boxes snap by their own styles: paging there wraps every box in a view of
+      // its own on each render, which makes a page turn in a long chapter slow.
+      pagingEnabled={!isWeb}
       decelerationRate="fast"
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
@@ -230,8 +232,13 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   );
 });
 
-// A swipe against either end must not become the browser's back or forward gesture.
-const webRowStyle = { overscrollBehavior: 'contain' } as unknown as ViewStyle;
+// Stops at whole pages, never more than one per swipe; a swipe against either end must not
+// become the browser's back or forward gesture.
+const webRowStyle = {
+  overscrollBehavior: 'contain',
+  scrollSnapType: 'x mandatory',
+} as unknown as ViewStyle;
+const webBoxStyle = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   // Left to right in every language: offsets then run from 0 at the left end on every platform.

@@ -1,0 +1,434 @@
+// The chapter reader in Chromium (the real web build served by the real server), with the CPU
+// slowed down 4×, on a library of two stored books: a 20-page and a 500-page chapter.
+// Run: npm run bench:reader -w bench
+// Goals: opening the 500-page chapter takes < 1.5× the 20-page one; no long task over 100 ms
+// during a page turn; at most 5 mounted page views while swiping through 300 pages; the page
+// picker jumps to the first and the last of 500 pages.
+// Settings: BENCH_WEB_DIR (/tmp/web-bench; built there when missing), BENCH_CPU_SLOWDOWN (4),
+// BENCH_SWIPES (300), BENCH_TRACE (a file for a trace of the measured page turns), CHROMIUM_PATH.
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium.ts';
+import { calculatePages, calculateWordsPerPage } from '../mobile/src/reader/pageModel.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? '/tmp/web-bench');
+const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 300);
+const W = 390;
+const H = 844;
+const FONT_SIZE = 16; // the reader's size for a book opened for the first time
+const GOALS = { openRatio: 1.5, longTaskMs: 100, mountedPages: 5 };
+const TURNS_MEASURED = 10;
+// A performance trace of the measured page turns, for looking into a long task.
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
+const DEMO = { email: 'bench@lirabo.test', password: 'lirabo-demo' };
+
+const SENTENCES = [
+  'یہ کتاب ہمارے بچوں کے لیے لکھی گئی ہے تاکہ وہ اپنی زبان سے محبت کریں۔',
+  'صبح سویرے پرندے درختوں پر چہچہاتے ہیں اور ہوا میں ٹھنڈک ہوتی ہے۔',
+  'استاد نے کہا کہ علم حاصل کرنا ہر انسان کا حق ہے۔',
+  'گاؤں کے کنارے ایک چھوٹی سی ندی بہتی تھی جس کا پانی بہت صاف تھا۔',
+  'ہم نے شام کو چائے پی اور دیر تک باتیں کرتے رہے۔\n',
+  'اس نے خط کھولا، پڑھا اور مسکرا دیا۔',
+  'رات کو آسمان پر ستارے چمک رہے تھے اور چاند پورا تھا۔\n\n',
+];
+
+/** An Urdu chapter that the reader cuts into exactly `pages` pages at the bench's window. */
+function urduChapter(pages: number): string {
+  const pageSize = calculateWordsPerPage(FONT_SIZE, W);
+  const count = (text: string) => calculatePages(text, pageSize).length;
+  const parts: string[] = [];
+  let length = 0;
+  for (let i = 0; length < (pages - 1) * pageSize; i++) {
+    const sentence = SENTENCES[i % SENTENCES.length] + ' ';
+    parts.push(sentence);
+    length += sentence.length;
+  }
+  let text = parts.join('');
+  for (let i = 0; count(text) < pages; i++) text += SENTENCES[i % SENTENCES.length] + ' ';
+  while (count(text) > pages) text = text.slice(0, text.trimEnd().lastIndexOf(' '));
+  if (count(text) !== pages) throw new Error(`no ${pages}-page text`);
+  return text;
+}
+
+function writeLibrary(dir: string, pageCounts: number[]): string {
+  fs.mkdirSync(path.join(dir, 'covers'), { recursive: true });
+  fs.copyFileSync(
+    path.join(root, 'server/sample/covers/kahaniyon-ki-pitari.png'),
+    path.join(dir, 'covers/cover.png'),
+  );
+  const library = {
+    countries: [],
+    users: [{ email: DEMO.email, firstName: 'Bench', lastName: 'Reader', demo: true }],
+    books: pageCounts.map((pages) => ({
+      title: `کتاب ${pages}`,
+      bookType: 'UNICODE',
+      author: 'بینچ',
+      cover: 'covers/cover.png',
+      chapters: [{ title: `باب ${pages}`, content: urduChapter(pages) }],
+    })),
+    audiobooks: [],
+    assignments: [],
+  };
+  const file = path.join(dir, 'library.json');
+  fs.writeFileSync(file, JSON.stringify(library));
+  return file;
+}
+
+function startServer(
+  dataDir: string,
+  seedFile: string,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR,
+      SEED_FILE: seedFile,
+      DEMO_PASSWORD: DEMO.password,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+\/)/.exec(output);
+      if (match) resolve({ url: match[1], child });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
+  });
+}
+
+interface BookOnServer {
+  _id: string;
+  title: string;
+}
+
+async function signIn(url: string): Promise<string> {
+  const answer = await fetch(`${url}api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+  });
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
+  const { token, user } = (await answer.json()) as { token: string; user: object };
+  return JSON.stringify({ ...user, token });
+}
+
+const row = (page: Page) => page.getByTestId('pages-row');
+
+/** Resolves once the row has had no scroll event for `quietMs`. */
+function settled(page: Page, quietMs = 300) {
+  return row(page).evaluate(
+    (element, quiet) =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, quiet);
+        function done() {
+          element.removeEventListener('scroll', onScroll);
+          resolve();
+        }
+        function onScroll() {
+          clearTimeout(timer);
+          timer = setTimeout(done, quiet);
+        }
+        element.addEventListener('scroll', onScroll);
+      }),
+    quietMs,
+  );
+}
+
+function labelInView(page: Page): Promise<string> {
+  return row(page).evaluate((element) => {
+    const index = Math.round(element.scrollLeft / element.clientWidth);
+    const box = element.firstElementChild!.children[index];
+    return box?.querySelector('[data-testid="page-label"]')?.textContent ?? '';
+  });
+}
+
+/** A finger moving `dx` across the page (positive: to the right, the next page in Urdu). */
+async function swipe(cdp: CDPSession, dx: number) {
+  const y = 420;
+  const x0 = W / 2 - dx / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let step = 1; step <= 6; step++) {
+    const x = x0 + (dx * step) / 6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+const NEXT_IN_URDU = 220;
+
+/**
+ * Milliseconds from the tap on the book's cover to the first frame that shows page 1 of the
+ * chapter uncovered; also when the page's text was first in the document.
+ */
+async function timeOpening(page: Page, bookId: string, pageCount: number) {
+  await page.evaluate(
+    ({ testId, label }) => {
+      const w = window as unknown as { __opening?: Promise<{ drawn: number; text: number }> };
+      w.__opening = new Promise((resolve) => {
+        let tapped = 0;
+        let text = 0;
+        document.addEventListener(
+          'click',
+          (event) => {
+            if ((event.target as Element).closest(`[data-testid="${testId}"]`)) {
+              tapped = performance.now();
+            }
+          },
+          { capture: true, once: false },
+        );
+        const frame = () => {
+          if (tapped) {
+            const pageText = document.querySelector('[data-testid="page-text"]');
+            if (pageText && !text) text = performance.now() - tapped;
+            const covered = document.querySelector('[data-testid="reader-cover"]');
+            const rowElement = document.querySelector<HTMLElement>('[data-testid="pages-row"]');
+            if (rowElement && !covered) {
+              const index = Math.round(rowElement.scrollLeft / rowElement.clientWidth);
+              const box = rowElement.firstElementChild?.children[index];
+              const shown = box?.querySelector('[data-testid="page-label"]')?.textContent;
+              if (shown === label && box?.querySelector('[data-testid="page-text"]')) {
+                resolve({ drawn: performance.now() - tapped, text });
+                return;
+              }
+            }
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { testId: `book-cover-${bookId}`, label: `page 1 of ${pageCount}` },
+  );
+  await page.getByTestId(`book-cover-${bookId}`).click();
+  return page.evaluate(
+    () => (window as unknown as { __opening: Promise<{ drawn: number; text: number }> }).__opening,
+  );
+}
+
+async function backToHome(page: Page) {
+  await page
+    .getByTestId('screen-EachChapter')
+    .getByLabel('back')
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByTestId('tab-Home').filter({ visible: true }).waitFor();
+}
+
+/** Forgets the book's stored chapter, font and position, so that it opens as the first time. */
+function forgetPosition(page: Page, bookId: string) {
+  return page.evaluate((id) => {
+    for (const key of ['_lastChapter', '_font', '_page', '_lastChapterTitle']) {
+      localStorage.removeItem(id + key);
+    }
+  }, bookId);
+}
+
+async function main() {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    console.log('building the web app into', WEB_DIR);
+    execSync(`npm run build:web -- --output-dir "${WEB_DIR}"`, {
+      cwd: path.join(root, 'mobile'),
+      stdio: 'inherit',
+    });
+  }
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lirabo-bench-reader-'));
+  const dataDir = path.join(work, 'data');
+  const seedFile = writeLibrary(path.join(work, 'library'), [20, 500]);
+  const { url, child } = await startServer(dataDir, seedFile);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const failures: string[] = [];
+  try {
+    const catalogue = (await (await fetch(`${url}api/books?page=1`)).json()) as {
+      data: BookOnServer[];
+    };
+    const bookOf = (pages: number) => catalogue.data.find((b) => b.title === `کتاب ${pages}`)!;
+    const books = { short: bookOf(20), long: bookOf(500) };
+
+    const context = await browser.newContext({
+      viewport: { width: W, height: H },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    });
+    // tsx names the functions it compiles through a helper that the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const record = await signIn(url);
+    await context.addInitScript((user: string) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      localStorage.setItem('user', user);
+      localStorage.setItem('loginTimestamp', String(Date.now()));
+      localStorage.setItem('appLaunched', 'true');
+      localStorage.setItem('language', 'ur');
+    }, record);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId(`book-cover-${books.long._id}`).waitFor({ timeout: 60_000 });
+
+    // Download both books into the offline store first: the figures are for stored books.
+    for (const book of [books.short, books.long]) {
+      await page.getByTestId(`book-cover-${book._id}`).click();
+      await page.getByTestId('pages-row').waitFor({ timeout: 60_000 });
+      await page.getByTestId('reader-cover').waitFor({ state: 'detached', timeout: 60_000 });
+      await backToHome(page);
+    }
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+
+    // Opening, alternating the books, after one warm-up opening each.
+    const openings: Record<'short' | 'long', number[]> = { short: [], long: [] };
+    const textTimes: Record<'short' | 'long', number[]> = { short: [], long: [] };
+    const pagesOf = { short: 20, long: 500 };
+    for (let round = 0; round < 4; round++) {
+      for (const which of ['short', 'long'] as const) {
+        const book = books[which];
+        await forgetPosition(page, book._id);
+        const { drawn, text } = await timeOpening(page, book._id, pagesOf[which]);
+        if (round > 0) {
+          openings[which].push(drawn);
+          textTimes[which].push(text);
+        }
+        await backToHome(page);
+      }
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    const open20 = median(openings.short);
+    const open500 = median(openings.long);
+    const openRatio = open500 / open20;
+    console.log(
+      `open, tap to first page drawn (median of ${openings.short.length}): ` +
+        `20 pages ${open20.toFixed(0)} ms, 500 pages ${open500.toFixed(0)} ms, ` +
+        `ratio ${openRatio.toFixed(2)} (goal < ${GOALS.openRatio})`,
+    );
+    console.log(
+      `  page text first in the document: 20 pages ${median(textTimes.short).toFixed(0)} ms, ` +
+        `500 pages ${median(textTimes.long).toFixed(0)} ms ` +
+        '(the loading screen waits 500 ms and the reader uncovers 1000 ms after reading its keys)',
+    );
+    if (!(openRatio < GOALS.openRatio)) failures.push('opening ratio');
+
+    // Page turns in the 500-page chapter: long tasks from the touch until the row has settled.
+    await forgetPosition(page, books.long._id);
+    await timeOpening(page, books.long._id, 500);
+    await settled(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const turnLongTasks: number[] = [];
+    if (TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
+    for (let turn = 0; turn < TURNS_MEASURED; turn++) {
+      await page.evaluate(
+        () => ((window as unknown as { __longTasks: number[] }).__longTasks = []),
+      );
+      await swipe(cdp, NEXT_IN_URDU);
+      await settled(page, 500);
+      await page.waitForTimeout(200); // the app's rest and its writes
+      turnLongTasks.push(
+        ...(await page.evaluate(
+          () => (window as unknown as { __longTasks: number[] }).__longTasks,
+        )),
+      );
+    }
+    if (TRACE) await browser.stopTracing();
+    const longest = turnLongTasks.length ? Math.max(...turnLongTasks) : 0;
+    console.log(
+      `page turn (${TURNS_MEASURED} turns, 500 pages): ${turnLongTasks.length} long tasks, ` +
+        `longest ${longest.toFixed(0)} ms (goal: none over ${GOALS.longTaskMs} ms)`,
+    );
+    if (longest > GOALS.longTaskMs) failures.push('long task in a page turn');
+    const afterTurns = await labelInView(page);
+    if (afterTurns !== `page ${TURNS_MEASURED + 1} of 500`) {
+      failures.push(`after ${TURNS_MEASURED} turns the page shown is "${afterTurns}"`);
+    }
+
+    // Swiping on: the most page views mounted at any moment.
+    await page.evaluate(() => {
+      const w = window as unknown as { __mostMounted: number };
+      const count = () => document.querySelectorAll('[data-testid="mounted-page"]').length;
+      w.__mostMounted = count();
+      new MutationObserver(() => {
+        w.__mostMounted = Math.max(w.__mostMounted, count());
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const started = performance.now();
+    const swipesLeft = SWIPES - TURNS_MEASURED;
+    for (let turn = 0; turn < swipesLeft; turn++) {
+      await swipe(cdp, NEXT_IN_URDU);
+      await settled(page, 250);
+    }
+    await page.waitForTimeout(300);
+    const mostMounted = await page.evaluate(
+      () => (window as unknown as { __mostMounted: number }).__mostMounted,
+    );
+    const reached = await labelInView(page);
+    console.log(
+      `swiping through ${SWIPES} pages (${((performance.now() - started) / 1000).toFixed(0)} s): ` +
+        `at most ${mostMounted} page views mounted (goal ≤ ${GOALS.mountedPages}); now on "${reached}"`,
+    );
+    if (mostMounted > GOALS.mountedPages) failures.push('mounted page views');
+    if (reached !== `page ${SWIPES + 1} of 500`) failures.push(`swiping reached "${reached}"`);
+
+    // The page picker: to page 1, then to page 500 at the far end of its grid.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const target of [1, 500]) {
+      const opened = performance.now();
+      await row(page)
+        .locator('[data-testid="page-label"]')
+        .filter({ visible: true })
+        .first()
+        .click();
+      await page.getByTestId('picker-page').first().waitFor();
+      const pickerMs = performance.now() - opened;
+      const button = page.getByTestId('picker-page').filter({ hasText: new RegExp(`^${target}$`) });
+      while ((await button.count()) === 0) {
+        await page.getByTestId('picker-page').last().scrollIntoViewIfNeeded();
+        await page.waitForTimeout(100);
+      }
+      await button.click();
+      await page.getByTestId('page-picker').waitFor({ state: 'detached' });
+      await settled(page);
+      const shown = await labelInView(page);
+      console.log(`page picker: open in ${pickerMs.toFixed(0)} ms, jump to ${target}: "${shown}"`);
+      if (shown !== `page ${target} of 500`) failures.push(`picker jump to ${target}`);
+    }
+  } finally {
+    await browser.close();
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  if (failures.length) {
+    console.log('goals missed:', failures.join('; '));
+    process.exit(1);
+  }
+  console.log('all goals met');
+}
+
+await main();
