@@ -1,6 +1,14 @@
 // Copies PDF.js's worker, fonts and decoders into public/pdfjs/, which the web build serves, so
 // the browser's PDF viewer loads them from our own server, at the version the app was built with.
-import { cpSync, existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -26,6 +34,8 @@ if (existsSync(marker) && readFileSync(marker, 'utf8') === version) {
   }
   writeFileSync(path.join(staging, 'VERSION'), version);
   rmSync(target, { recursive: true, force: true });
+  // A fresh clone has no public/ folder: only the copied files live there, and git ignores them.
+  mkdirSync(path.dirname(target), { recursive: true });
   renameSync(staging, target);
   console.log('PDF.js files copied, version', version);
 }
