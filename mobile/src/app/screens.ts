@@ -27,10 +27,7 @@ import { Leaderboard } from '../quiz/Leaderboard';
 import { QuizScreen } from '../quiz/QuizScreen';
 import type { RouteName } from './routes';
 
-/**
- * The screen of each route. Routes whose screens are not built yet show a placeholder; the
- * builders replace an entry here when the screen lands.
- */
+/** The screen of each route of the stack. */
 export const screens: Record<RouteName, ComponentType<object>> = {
   Login: LoginScreen,
   Register: RegisterScreen,
