@@ -11,6 +11,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../app/palettes';
 import type { ChapterEntry } from '../store';
+import { textDirection } from './readerRules';
 
 /** The book's contents: every chapter title in position order; a tap chooses the chapter. */
 export function ChaptersModal({
@@ -53,7 +54,12 @@ export function ChaptersModal({
               <Text
                 style={[
                   styles.chapterTitle,
-                  { color: colors.primary, textAlign: rightToLeft ? 'right' : 'left' },
+                  textDirection(item.title) === 'rtl' ? styles.nastaliqTitle : styles.latinTitle,
+                  {
+                    color: colors.primary,
+                    textAlign: rightToLeft ? 'right' : 'left',
+                    writingDirection: textDirection(item.title),
+                  },
                 ]}
               >
                 {item.title}
@@ -75,6 +81,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   close: { backgroundColor: BRAND_COLOR },
   title: { fontSize: 20, fontWeight: 'bold', marginStart: 8 },
-  chapterTitle: { fontSize: 18, paddingVertical: 14, paddingHorizontal: 20 },
+  chapterTitle: { fontSize: 18, paddingVertical: 10, paddingHorizontal: 20 },
+  // Nastaliq reaches far above and below its line: the system face lacks letters of Urdu.
+  nastaliqTitle: { fontFamily: 'NotoReg', lineHeight: 40 },
+  latinTitle: { fontFamily: 'PoppinsReg', lineHeight: 28 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginHorizontal: 12 },
 });

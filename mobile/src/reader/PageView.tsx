@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { foldLineBreaks, pageLabel, splitByHighlight } from './pageModel';
+import { textDirection } from './readerRules';
 import { SelectablePageText } from './SelectablePageText';
 import type { SelectionEvent } from './selectableText';
 
@@ -42,7 +43,9 @@ export const PageView = memo(function PageView({
     fontWeight: String(look.fontWeight) as '100',
     fontFamily: 'NotoReg',
     textAlign: look.rightToLeft ? 'right' : 'left',
-    writingDirection: look.rightToLeft ? 'rtl' : 'ltr',
+    // Under English the page keeps the left edge, yet Urdu text still runs right to left there:
+    // otherwise its punctuation lands at the wrong end of the line.
+    writingDirection: look.rightToLeft ? 'rtl' : textDirection(shown),
   } as const;
   return (
     <View style={styles.page} testID={`page-${pageIndex + 1}`}>

@@ -9,6 +9,7 @@ import {
   restSwipe,
   storedFontSize,
   storedOffset,
+  textDirection,
   type SwipeState,
 } from './readerRules';
 
@@ -138,5 +139,18 @@ describe('edgePromptTexts', () => {
       title: `Move to ${word} Chapter`,
       message: `Do you want to move to the ${word.toLowerCase()} chapter?`,
     });
+  });
+});
+
+describe('textDirection', () => {
+  it.each([
+    ['چراغ والا', 'rtl'],
+    ['"بلب تو بجلی والوں کے ہیں"', 'rtl'], // punctuation first
+    ['1. باب', 'rtl'],
+    ['Letters from the Reading Room', 'ltr'],
+    ['Chapter ۱: چراغ', 'ltr'],
+    ['', 'ltr'],
+  ])('%p runs %p', (text, direction) => {
+    expect(textDirection(text)).toBe(direction);
   });
 });

@@ -121,3 +121,13 @@ export function edgePromptTexts(end: RowEnd, platform: string): { title: string;
     message: 'Do you want to move to the ' + word.toLowerCase() + ' chapter?',
   };
 }
+
+const ARABIC_SCRIPT_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+const STRONG_LETTER =
+  /[A-Za-z\u00C0-\u024F\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** A text's own direction, from its first letter: Urdu and Arabic run right to left. */
+export function textDirection(text: string): 'rtl' | 'ltr' {
+  const first = STRONG_LETTER.exec(text);
+  return first && ARABIC_SCRIPT_LETTER.test(first[0]) ? 'rtl' : 'ltr';
+}
