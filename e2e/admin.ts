@@ -32,3 +32,27 @@ export async function signInOverApi(
     user: Record<string, unknown> & { userId: string };
   };
 }
+
+/** The demo student signed in over the API, with the "user" record the app keeps for them. */
+export async function signInDemoStudent(server: { url: string }) {
+  const { token, user } = await signInOverApi(server.url);
+  return { userId: user.userId, token, user, record: JSON.stringify({ ...user, token }) };
+}
+
+export interface CatalogueBook {
+  _id: string;
+  title: string;
+  bookType: string;
+  isArabic?: boolean;
+  author?: { name?: string };
+}
+
+/** The first text book of the catalogue that the chapter reader opens (the first cover on Home). */
+export async function firstTextBook(server: { url: string }): Promise<CatalogueBook> {
+  const page = (await (await fetch(`${server.url}api/books?page=1`)).json()) as {
+    data: CatalogueBook[];
+  };
+  const book = page.data.find((b) => b.bookType === 'UNICODE' && !b.isArabic);
+  if (!book) throw new Error('the catalogue has no text book');
+  return book;
+}

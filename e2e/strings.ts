@@ -8,4 +8,5 @@ const strings = require('../mobile/src/i18n/strings/index.ts') as {
   tables: Record<'en' | 'ar' | 'ur', StringTable>;
 };
 
-export const { en, ar, ur } = strings.tables;
+export const { tables } = strings;
+export const { en, ar, ur } = tables;

@@ -1,14 +1,10 @@
-import { createRequire } from 'node:module';
-
 import type { Page } from '@playwright/test';
 
 import { findChromium } from '../chromium';
 import { expect, openWithStorage, test } from '../fixtures';
+import { en, ur } from '../strings';
 
 // The app's string tables are CommonJS to this ES module: load them through require.
-const require = createRequire(import.meta.url);
-const { en, ur } =
-  require('../../mobile/src/i18n/strings') as typeof import('../../mobile/src/i18n/strings');
 
 interface AudioBook {
   _id: string;

@@ -1,16 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { signInDemoStudent } from '../admin';
 import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
-
-// The app's string tables are CommonJS to this ES module: load them through require.
-const require = createRequire(import.meta.url);
-const { en, ur } =
-  require('../../mobile/src/i18n/strings') as typeof import('../../mobile/src/i18n/strings');
+import { en, ur } from '../strings';
 
 interface Book {
   _id: string;
@@ -208,19 +204,13 @@ test.describe('the sample library', () => {
 });
 
 test.describe('the tabs', () => {
-  async function signInDemoStudent(server: LiraboServer) {
-    const answer = await fetch(`${server.url}api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'student@lirabo.test', password: 'lirabo-demo' }),
-    });
-    expect(answer.status).toBe(200);
-    const { token, user } = (await answer.json()) as { token: string; user: { userId: string } };
+  async function signInWithActiveCount(server: LiraboServer) {
+    const { token, user, record } = await signInDemoStudent(server);
     const profile = await fetch(`${server.url}api/profile/${user.userId}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     const { assignments } = (await profile.json()) as { assignments: { active: unknown[] } };
-    return { record: JSON.stringify({ ...user, token }), activeCount: assignments.active.length };
+    return { record, activeCount: assignments.active.length };
   }
 
   for (const table of [en, ur]) {
@@ -228,7 +218,7 @@ test.describe('the tabs', () => {
       page,
       server,
     }) => {
-      const { record, activeCount } = await signInDemoStudent(server);
+      const { record, activeCount } = await signInWithActiveCount(server);
       expect(activeCount).toBeGreaterThan(0);
       await openWithStorage(page, server.url, {
         user: record,

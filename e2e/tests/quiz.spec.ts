@@ -1,9 +1,8 @@
-import { createRequire } from 'node:module';
-
 import type { Page } from '@playwright/test';
 
 import { signInOverApi } from '../admin';
 import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+import { tables } from '../strings';
 
 interface Book {
   _id: string;
@@ -18,10 +17,6 @@ interface Quiz {
 }
 
 // The app's sources are CommonJS to this ES module: load them through require.
-const require = createRequire(import.meta.url);
-const tables = (
-  require('../../mobile/src/i18n/strings') as typeof import('../../mobile/src/i18n/strings')
-).tables;
 
 const shots = process.env.E2E_SHOTS_DIR;
 

@@ -3,11 +3,10 @@ import { createRequire } from 'node:module';
 import type { Page, Request } from '@playwright/test';
 
 import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+import { en, ur } from '../strings';
 
 // The app's sources are CommonJS to this ES module: load them through require.
 const require = createRequire(import.meta.url);
-const { en, ur } =
-  require('../../mobile/src/i18n/strings') as typeof import('../../mobile/src/i18n/strings');
 const { calculatePages, calculateWordsPerPage, findPagesContainingWord } =
   require('../../mobile/src/reader/pageModel') as typeof import('../../mobile/src/reader/pageModel');
 

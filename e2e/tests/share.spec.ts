@@ -2,34 +2,11 @@ import { readFileSync } from 'node:fs';
 
 import type { Page, Request } from '@playwright/test';
 
+import { firstTextBook, signInDemoStudent } from '../admin';
 import { expect, openWithStorage, readStorage, test, type LiraboServer } from '../fixtures';
-
-interface Book {
-  _id: string;
-  title: string;
-  bookType: string;
-  isArabic?: boolean;
-  author?: { name?: string };
-}
 
 const HOUR = 3_600_000;
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
-async function signInDemoStudent(server: LiraboServer) {
-  const answer = await fetch(`${server.url}api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'student@lirabo.test', password: 'lirabo-demo' }),
-  });
-  expect(answer.status).toBe(200);
-  const { token, user } = (await answer.json()) as { token: string; user: { userId: string } };
-  return { userId: user.userId, token, record: JSON.stringify({ ...user, token }) };
-}
-
-async function firstTextBook(server: LiraboServer): Promise<Book> {
-  const page = (await (await fetch(`${server.url}api/books?page=1`)).json()) as { data: Book[] };
-  return page.data.find((b) => b.bookType === 'UNICODE' && !b.isArabic)!;
-}
 
 /**
  * Stands in for the browser's share sheet and notifications, recording what the app handed
