@@ -1,8 +1,18 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { CDPSession, Page, Request } from '@playwright/test';
 
-import { expect, openWithStorage, readStorage, test, type LiraboServer } from '../fixtures';
+import {
+  expect,
+  openWithStorage,
+  readStorage,
+  startServer,
+  test,
+  type LiraboServer,
+} from '../fixtures';
 
 // The app's sources are CommonJS to this ES module: load them through require.
 const require = createRequire(import.meta.url);
@@ -309,4 +319,70 @@ test.describe('selecting text', () => {
       }
     });
   }
+});
+
+test.describe('a chapter of 320 pages', () => {
+  const PAGES = 320;
+  let server: LiraboServer;
+  let stop: () => Promise<void>;
+  let libraryDir: string;
+  test.beforeAll(async () => {
+    const pageSize = calculateWordsPerPage(16, W);
+    const sentence = 'گاؤں کے کنارے ایک چھوٹی سی ندی بہتی تھی جس کا پانی بہت صاف تھا۔ ';
+    let content = sentence.repeat(Math.ceil((PAGES * pageSize) / sentence.length));
+    while (calculatePages(content, pageSize).length > PAGES) {
+      content = content.slice(0, content.trimEnd().lastIndexOf(' '));
+    }
+    expect(calculatePages(content, pageSize)).toHaveLength(PAGES);
+    libraryDir = mkdtempSync(path.join(os.tmpdir(), 'lirabo-long-chapter-'));
+    const library = {
+      countries: [],
+      users: [{ email: 'student@lirabo.test', firstName: 'Amna', lastName: 'Tariq', demo: true }],
+      books: [
+        { title: 'لمبی کتاب', bookType: 'UNICODE', chapters: [{ title: 'لمبا باب', content }] },
+      ],
+    };
+    writeFileSync(path.join(libraryDir, 'library.json'), JSON.stringify(library));
+    ({ server, stop } = await startServer({ SEED_FILE: path.join(libraryDir, 'library.json') }));
+  });
+  test.afterAll(async () => {
+    await stop();
+    rmSync(libraryDir, { recursive: true, force: true });
+  });
+
+  test('swipes one page at a time and the picker jumps to its far end and back', async ({
+    page,
+  }) => {
+    const { book } = await firstTextBook(server);
+    await openReader(page, server, 'ur', book._id);
+    expect(await labelInView(page)).toBe(`page 1 of ${PAGES}`);
+    const cdp = await page.context().newCDPSession(page);
+    for (let turn = 2; turn <= 4; turn++) {
+      await swipe(cdp, page, TOWARDS_LEFT);
+      expect(await labelInView(page)).toBe(`page ${turn} of ${PAGES}`);
+    }
+    await expect(page.getByTestId('mounted-page')).toHaveCount(3);
+
+    for (const target of [PAGES, 1]) {
+      await page
+        .getByTestId('pages-row')
+        .locator('[data-testid="page-label"]')
+        .filter({ visible: true })
+        .first()
+        .click();
+      const button = page.getByTestId('picker-page').filter({ hasText: new RegExp(`^${target}$`) });
+      // The grid draws its buttons as it scrolls.
+      await expect(async () => {
+        await page.getByTestId('picker-page').last().scrollIntoViewIfNeeded();
+        await expect(button).toHaveCount(1, { timeout: 500 });
+      }).toPass();
+      await button.click();
+      await settled(page);
+      expect(await labelInView(page)).toBe(`page ${target} of ${PAGES}`);
+      expect(await rowOffset(page)).toBe((PAGES - target) * W);
+    }
+    await swipe(cdp, page, TOWARDS_RIGHT);
+    expect(await labelInView(page)).toBe(`page 1 of ${PAGES}`); // the row's end: no further
+    await expect(page.getByTestId('mounted-page')).toHaveCount(2);
+  });
 });
