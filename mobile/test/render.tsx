@@ -24,6 +24,10 @@ export interface RenderScreenOptions {
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
+// The kit's dialogs and menus animate in and out; without animations a test does not wait on
+// timers that a loaded machine runs late.
+const testTheme = { ...lightPalette, animation: { ...lightPalette.animation, scale: 0 } };
+
 function OpenedRoute({ route }: { route: { name: string; params?: object } }) {
   return (
     <Text testID={`opened-${route.name}`}>
@@ -45,7 +49,7 @@ export async function renderScreen(
   const ui: ReactElement = (
     <TranslationsProvider>
       <SafeAreaProvider>
-        <PaperProvider theme={lightPalette}>
+        <PaperProvider theme={testTheme}>
           <MyContextProvider>
             <WhenLanguageLoaded language={language}>
               <NavigationContainer>

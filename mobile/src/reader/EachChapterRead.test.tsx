@@ -82,7 +82,7 @@ async function openReader(
       ...options.params,
     },
   });
-  await waitFor(() => expect(screen.queryByTestId('reader-cover')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByTestId('reader-cover')).toBeNull(), { timeout: 10_000 });
 }
 
 const row = () => screen.getByTestId('pages-row');

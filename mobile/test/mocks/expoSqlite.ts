@@ -8,6 +8,21 @@ const engines = new Map<string, BetterSqlite3.Database>();
 
 type Params = unknown[] | Record<string, unknown>;
 
+/**
+ * Runs a statement, handing its failure on as an Error of the test's own realm, as expo-sqlite
+ * rejects with Errors; the engine's native errors are not always instances of that Error.
+ */
+function engine<T>(statement: () => T): T {
+  try {
+    return statement();
+  } catch (cause) {
+    const native = cause as { message?: string; code?: string };
+    const error = new Error(native.message ?? String(cause)) as Error & { code?: string };
+    error.code = native.code;
+    throw error;
+  }
+}
+
 function bind(args: unknown[]): unknown[] {
   if (args.length === 1 && Array.isArray(args[0])) return args[0] as unknown[];
   if (args.length === 1 && args[0] !== null && typeof args[0] === 'object') {
@@ -32,20 +47,20 @@ class MockDatabase {
   }
   async execAsync(sql: string) {
     this.check();
-    this.db.exec(sql);
+    engine(() => this.db.exec(sql));
   }
   async runAsync(sql: string, ...args: unknown[]) {
     this.check();
-    const r = this.db.prepare(sql).run(...bind(args));
+    const r = engine(() => this.db.prepare(sql).run(...bind(args)));
     return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
   }
   async getAllAsync<T>(sql: string, ...args: unknown[]): Promise<T[]> {
     this.check();
-    return this.db.prepare(sql).all(...bind(args)) as T[];
+    return engine(() => this.db.prepare(sql).all(...bind(args)) as T[]);
   }
   async getFirstAsync<T>(sql: string, ...args: unknown[]): Promise<T | null> {
     this.check();
-    return (this.db.prepare(sql).get(...bind(args)) as T | undefined) ?? null;
+    return engine(() => (this.db.prepare(sql).get(...bind(args)) as T | undefined) ?? null);
   }
   async withTransactionAsync(task: () => Promise<void>) {
     this.check();

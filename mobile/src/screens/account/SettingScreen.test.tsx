@@ -120,7 +120,9 @@ describe('SettingScreen rows', () => {
     expect(await screen.findByText(en.SSCacheTitle)).toBeTruthy();
     expect(screen.getByText(en.SSCacheMsg)).toBeTruthy();
     await press(en.ok);
-    await waitFor(() => expect(screen.queryByText(en.SSCacheTitle)).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText(en.SSCacheTitle)).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(clearCache).toHaveBeenCalledTimes(2);
   });
 });
