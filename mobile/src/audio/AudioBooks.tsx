@@ -8,10 +8,10 @@ import { getAudioBooks, searchAudioBooks } from '../api/content';
 import type { AudioBook } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
 import { getFontFamily } from '../i18n/fontFamily';
-import { isEnglish } from '../i18n/languageRules';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { AudioBookCell } from './AudioCover';
 import { latestOnly, lineHeightFor, listReloadKey, shouldSearch } from './audioRules';
+import { TabTopBar } from '../widgets/TabTopBar';
 
 /** The audio tab: every audio book of the server as a grid of covers, and a search over them. */
 export function AudioBooks() {
@@ -72,42 +72,11 @@ export function AudioBooks() {
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
       testID="screen-AudioBooks"
     >
-      <View style={styles.bar}>
-        <View style={styles.shortcut}>
-          <IconButton
-            icon="message-text"
-            size={26}
-            iconColor={colors.primary}
-            style={styles.barButton}
-            onPress={() => navigation.navigate('Feedback')}
-            accessibilityLabel={translations.feedback}
-          />
-          <Text
-            style={[
-              isEnglish(language) ? styles.caption : styles.captionNastaliq,
-              { color: colors.onBackground, fontFamily: regularFont },
-            ]}
-          >
-            {translations.feedback}
-          </Text>
-        </View>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[
-            styles.title,
-            {
-              color: colors.onBackground,
-              fontFamily: boldFont,
-              lineHeight: lineHeightFor(boldFont, 21),
-            },
-          ]}
-        >
-          {translations.audiobooks}
-        </Text>
-        {/* Balances the shortcut, so the title stays centred. */}
-        <View style={styles.shortcut} />
-      </View>
+      <TabTopBar
+        title={translations.audiobooks}
+        titleStyle={[styles.title, { lineHeight: lineHeightFor(boldFont, 21) }]}
+        onFeedback={() => navigation.navigate('Feedback')}
+      />
       <Divider bold />
       <View style={styles.searchRow}>
         <TextInput
@@ -172,19 +141,7 @@ export function AudioBooks() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingTop: 4,
-    paddingBottom: 2,
-  },
-  shortcut: { alignItems: 'center', width: 80 },
-  barButton: { margin: 0 },
-  caption: { fontSize: 14 },
-  // Nastaliq sits high and runs deep; a larger size reads like the English caption.
-  captionNastaliq: { fontSize: 20, marginTop: -10 },
-  title: { flex: 1, textAlign: 'center', fontSize: 21 },
+  title: { fontSize: 21 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

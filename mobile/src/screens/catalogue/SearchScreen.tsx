@@ -1,15 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  IconButton,
-  Portal,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Dialog, Divider, Portal, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchChapters } from '../../api/content';
@@ -18,7 +10,6 @@ import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { useMyContext } from '../../state/MyContext';
-import { captionStyle } from './homeRules';
 import {
   buildResultEntry,
   cardTitleFont,
@@ -35,6 +26,7 @@ import {
   type SearchProgress,
   wantsNextPage,
 } from './searchRules';
+import { TabTopBar } from '../../widgets/TabTopBar';
 
 const MARK_COLOR = 'yellow';
 
@@ -102,10 +94,6 @@ export function SearchScreen() {
     [navigation],
   );
 
-  const caption = [
-    captionStyle(language),
-    { color: colors.onBackground, fontFamily: getFontFamily(language, 'Reg') },
-  ];
   const regularFont = getFontFamily(language, 'Reg');
 
   return (
@@ -113,30 +101,11 @@ export function SearchScreen() {
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
       testID="screen-Search"
     >
-      <View style={styles.bar}>
-        <View style={styles.shortcut}>
-          <IconButton
-            icon="message-text"
-            size={26}
-            iconColor={colors.primary}
-            style={styles.barButton}
-            onPress={() => navigation.navigate('Feedback')}
-            accessibilityLabel={translations.feedback}
-          />
-          <Text style={caption}>{translations.feedback}</Text>
-        </View>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[
-            styles.title,
-            { color: colors.onBackground, fontFamily: getFontFamily(language, 'Bold') },
-          ]}
-        >
-          {translations.search}
-        </Text>
-        <View style={styles.shortcut} />
-      </View>
+      <TabTopBar
+        title={translations.search}
+        titleStyle={styles.title}
+        onFeedback={() => navigation.navigate('Feedback')}
+      />
       <Divider bold />
       <View style={styles.form}>
         <TextInput
@@ -268,17 +237,7 @@ function ExcerptCardView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingTop: 4,
-    paddingBottom: 2,
-  },
-  // Fixed width on both sides, so the title stays centred.
-  shortcut: { alignItems: 'center', width: 80 },
-  barButton: { margin: 0 },
-  title: { flex: 1, textAlign: 'center', fontSize: 23 },
+  title: { fontSize: 23 },
   form: { paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
   searchButton: { borderRadius: 8 },
   searchLabel: { fontSize: 18, lineHeight: 34 },

@@ -10,14 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  IconButton,
-  SegmentedButtons,
-  Surface,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, SegmentedButtons, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Assignment } from '../../api/records';
@@ -33,7 +26,6 @@ import { useProfile } from '../../state/useProfile';
 import { handleDownloadAndSave } from '../../store';
 import { BusyDialog } from '../account/BusyDialog';
 import { AssignedCard, cardCorners, FinishedCard } from './AssignmentCards';
-import { captionStyle } from './homeRules';
 import { GuestAnimation, ServerErrorAnimation } from './ProfileAnimations';
 import {
   ASSIGNMENT_TABS,
@@ -42,6 +34,7 @@ import {
   fullName,
   type AssignmentTab,
 } from './userProfileRules';
+import { TabTopBar } from '../../widgets/TabTopBar';
 
 const avatar = require('../../../assets/images/avatar.png');
 const emptyImage = require('../../../assets/images/Empty.png');
@@ -96,42 +89,21 @@ function GuestView({ navigation }: { navigation: Navigation }) {
 
 /** Feedback at the start, the title, the rankings at the end; each button captioned under it. */
 function ProfileTopBar({ navigation }: { navigation: Navigation }) {
-  const { colors } = useTheme();
   const { translations } = useTranslations();
-  const language = translations.defaultValue;
-  const caption = [
-    captionStyle(language),
-    { color: colors.onBackground, fontFamily: getFontFamily(language, 'Reg') },
-  ];
-  const shortcut = (icon: string, label: string, onPress: () => void) => (
-    <View style={styles.shortcut}>
-      <IconButton
-        icon={icon}
-        size={26}
-        iconColor={colors.primary}
-        style={styles.shortcutButton}
-        onPress={onPress}
-        accessibilityLabel={label}
-      />
-      <Text style={caption}>{label}</Text>
-    </View>
-  );
   return (
-    <View style={styles.topBar}>
-      {shortcut('message-text', translations.feedback, () => navigation.navigate('Feedback'))}
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[
-          styles.title,
-          isEnglish(language) ? null : styles.titleNastaliq,
-          { color: colors.onBackground, fontFamily: getFontFamily(language, 'Bold') },
-        ]}
-      >
-        {translations.userprofile}
-      </Text>
-      {shortcut('chart-bar', translations.leaderboard, () => navigation.navigate('Leaderboard'))}
-    </View>
+    <TabTopBar
+      title={translations.userprofile}
+      titleStyle={[
+        styles.title,
+        isEnglish(translations.defaultValue) ? null : styles.titleNastaliq,
+      ]}
+      onFeedback={() => navigation.navigate('Feedback')}
+      action={{
+        icon: 'chart-bar',
+        label: translations.leaderboard,
+        onPress: () => navigation.navigate('Leaderboard'),
+      }}
+    />
   );
 }
 
@@ -345,17 +317,7 @@ export function UserProfile() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingTop: 4,
-    paddingBottom: 2,
-  },
-  // Fixed width, so the title stays centred whatever the captions' lengths.
-  shortcut: { alignItems: 'center', width: 80 },
-  shortcutButton: { margin: 0 },
-  title: { flex: 1, textAlign: 'center', fontSize: 21 },
+  title: { fontSize: 21 },
   titleNastaliq: { lineHeight: 44 },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: {
