@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { dataList } from '../context.ts';
 import { containsPattern } from './search.ts';
 
 interface AudioRow {
@@ -10,24 +11,16 @@ interface AudioRow {
   audio_json: string;
 }
 
-const audioList = {
+const audioList = dataList({
   type: 'object',
   properties: {
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          _id: { type: 'string' },
-          title: { type: 'string' },
-          bookname: { type: 'string' },
-          coverPhotoUri: { type: 'string' },
-          audioFilesUri: { type: 'array', items: { type: 'string' } },
-        },
-      },
-    },
+    _id: { type: 'string' },
+    title: { type: 'string' },
+    bookname: { type: 'string' },
+    coverPhotoUri: { type: 'string' },
+    audioFilesUri: { type: 'array', items: { type: 'string' } },
   },
-} as const;
+});
 
 function audioRecord(row: AudioRow) {
   return {

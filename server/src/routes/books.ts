@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { messageSchema } from '../context.ts';
+import { dataList, messageSchema, pagedDataList } from '../context.ts';
 import { HttpError } from '../errors.ts';
 import {
   BOOK_COLUMNS,
@@ -38,13 +38,7 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
           },
         },
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              data: { type: 'array', items: bookSchema },
-              metadata: { type: 'object', properties: { pagesCount: { type: 'integer' } } },
-            },
-          },
+          200: pagedDataList(bookSchema),
         },
       },
     },
@@ -79,7 +73,7 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
           },
         },
         response: {
-          200: { type: 'object', properties: { data: { type: 'array', items: bookSchema } } },
+          200: dataList(bookSchema),
         },
       },
     },

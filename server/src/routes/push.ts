@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, messageSchema } from '../context.ts';
+import { bearerSecurity, dataList, messageSchema } from '../context.ts';
 import { assertSameUser, bearerToken, requireUser, userForToken } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 
@@ -164,23 +164,15 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
         summary: "The signed-in user's latest 50 notifications, newest first",
         security: bearerSecurity,
         response: {
-          200: {
+          200: dataList({
             type: 'object',
             properties: {
-              data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    id: { type: 'string' },
-                    title: { type: 'string' },
-                    body: { type: 'string' },
-                    createdAt: { type: 'string' },
-                  },
-                },
-              },
+              id: { type: 'string' },
+              title: { type: 'string' },
+              body: { type: 'string' },
+              createdAt: { type: 'string' },
             },
-          },
+          }),
           401: messageSchema,
         },
       },

@@ -1,18 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, messageSchema } from '../context.ts';
+import { bearerSecurity, dataList, messageSchema, monthQuery } from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
-
-export const monthQuery = {
-  type: 'object',
-  required: ['month', 'year'],
-  properties: {
-    month: { type: 'integer', minimum: 1, maximum: 12 },
-    year: { type: 'integer', minimum: 1000, maximum: 9999 },
-  },
-} as const;
 
 const quizSchema = {
   type: 'object',
@@ -167,24 +158,16 @@ export function quizRoutes(app: FastifyInstance, { db }: AppContext): void {
         security: bearerSecurity,
         querystring: monthQuery,
         response: {
-          200: {
+          200: dataList({
             type: 'object',
             properties: {
-              data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    _id: { type: 'string' },
-                    userId: { type: 'string' },
-                    firstName: { type: 'string' },
-                    lastName: { type: 'string' },
-                    totalCorrectAnswers: { type: 'number' },
-                  },
-                },
-              },
+              _id: { type: 'string' },
+              userId: { type: 'string' },
+              firstName: { type: 'string' },
+              lastName: { type: 'string' },
+              totalCorrectAnswers: { type: 'number' },
             },
-          },
+          }),
           401: messageSchema,
         },
       },

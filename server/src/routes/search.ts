@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { pagedDataList } from '../context.ts';
 import { pagesCount } from '../records.ts';
 import { AnswerCache } from './answerCache.ts';
 
@@ -55,26 +56,17 @@ export function chapterSearchRoutes(app: FastifyInstance, { db, config }: AppCon
           },
         },
         response: {
-          200: {
+          200: pagedDataList({
             type: 'object',
             properties: {
-              data: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    _id: { type: 'string' },
-                    title: { type: 'string' },
-                    content: { type: 'string' },
-                    bookId: { type: 'string' },
-                    author: { type: 'object', properties: { name: { type: 'string' } } },
-                    book: { type: 'object', properties: { title: { type: 'string' } } },
-                  },
-                },
-              },
-              metadata: { type: 'object', properties: { pagesCount: { type: 'integer' } } },
+              _id: { type: 'string' },
+              title: { type: 'string' },
+              content: { type: 'string' },
+              bookId: { type: 'string' },
+              author: { type: 'object', properties: { name: { type: 'string' } } },
+              book: { type: 'object', properties: { title: { type: 'string' } } },
             },
-          },
+          }),
         },
       },
     },

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, messageSchema } from '../context.ts';
+import { bearerSecurity, dataList, messageSchema, monthQuery } from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { SHARE_PLATFORMS } from '../library/platforms.ts';
-import { monthQuery } from './quizzes.ts';
 
 export function sharingRoutes(app: FastifyInstance, { db }: AppContext): void {
   const add = db.prepare(
@@ -55,35 +54,27 @@ export function sharingRoutes(app: FastifyInstance, { db }: AppContext): void {
         security: bearerSecurity,
         querystring: monthQuery,
         response: {
-          200: {
+          200: dataList({
             type: 'object',
             properties: {
-              data: {
+              _id: { type: 'string' },
+              user: {
+                type: 'object',
+                properties: { firstName: { type: 'string' }, lastName: { type: 'string' } },
+              },
+              platforms: {
                 type: 'array',
                 items: {
                   type: 'object',
                   properties: {
-                    _id: { type: 'string' },
-                    user: {
-                      type: 'object',
-                      properties: { firstName: { type: 'string' }, lastName: { type: 'string' } },
-                    },
-                    platforms: {
-                      type: 'array',
-                      items: {
-                        type: 'object',
-                        properties: {
-                          platform: { type: 'string' },
-                          sharingCount: { type: 'number' },
-                        },
-                      },
-                    },
-                    totalShares: { type: 'number' },
+                    platform: { type: 'string' },
+                    sharingCount: { type: 'number' },
                   },
                 },
               },
+              totalShares: { type: 'number' },
             },
-          },
+          }),
           401: messageSchema,
         },
       },

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { dataList } from '../context.ts';
 import { filesDir } from '../db/index.ts';
 import { forgetPasswordPage, missingWebBuildPage, privacyPolicyPage } from './pages.ts';
 
@@ -52,10 +53,7 @@ export async function staticRoutes(app: FastifyInstance, { config }: AppContext)
       schema: {
         summary: 'Paths of the share-card background pictures',
         response: {
-          200: {
-            type: 'object',
-            properties: { data: { type: 'array', items: { type: 'string' } } },
-          },
+          200: dataList({ type: 'string' }),
         },
       },
     },
