@@ -1,7 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Divider, IconButton, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Divider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAudioBooks, searchAudioBooks } from '../api/content';
@@ -11,6 +11,7 @@ import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { AudioBookCell } from './AudioCover';
 import { latestOnly, lineHeightFor, listReloadKey, shouldSearch } from './audioRules';
+import { SearchRow } from '../widgets/SearchRow';
 import { TabTopBar } from '../widgets/TabTopBar';
 
 /** The audio tab: every audio book of the server as a grid of covers, and a search over them. */
@@ -78,26 +79,12 @@ export function AudioBooks() {
         onFeedback={() => navigation.navigate('Feedback')}
       />
       <Divider bold />
-      <View style={styles.searchRow}>
-        <TextInput
-          mode="outlined"
-          dense
-          value={query}
-          onChangeText={setQuery}
-          placeholder={translations.searchBooks}
-          accessibilityLabel={translations.searchBooks}
-          style={styles.searchField}
-          contentStyle={{ fontFamily: regularFont }}
-        />
-        <IconButton
-          icon="magnify"
-          mode="contained"
-          size={26}
-          onPress={() => void searchBooks()}
-          accessibilityLabel={translations.search}
-          testID="search-audio-books"
-        />
-      </View>
+      <SearchRow
+        query={query}
+        onChangeQuery={setQuery}
+        onSearch={() => void searchBooks()}
+        testID="search-audio-books"
+      />
       <View style={[styles.panel, { borderColor: colors.outlineVariant }]}>
         <FlatList
           data={searching ? [] : audioBooks}
@@ -142,13 +129,6 @@ export function AudioBooks() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: { fontSize: 21 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-  },
-  searchField: { flex: 1 },
   panel: {
     flex: 1,
     marginHorizontal: 8,

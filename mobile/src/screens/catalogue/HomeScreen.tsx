@@ -1,16 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Divider,
-  IconButton,
-  Portal,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getBooksPage, searchBooks as requestBookSearch } from '../../api/content';
@@ -22,6 +13,7 @@ import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { storage } from '../../state/storage';
 import { handleDownloadAndSave, openBookStore } from '../../store';
+import { SearchRow } from '../../widgets/SearchRow';
 import { BookCard, BookPlaceholder } from './BookCover';
 import { HomeTopBar } from './HomeTopBar';
 import {
@@ -129,26 +121,12 @@ export function HomeScreen() {
         onSettings={() => navigation.navigate('Settings')}
       />
       <Divider bold />
-      <View style={styles.searchRow}>
-        <TextInput
-          mode="outlined"
-          dense
-          value={query}
-          onChangeText={setQuery}
-          placeholder={translations.searchBooks}
-          accessibilityLabel={translations.searchBooks}
-          style={[styles.searchField, { fontFamily: regularFont }]}
-          contentStyle={{ fontFamily: regularFont }}
-        />
-        <IconButton
-          icon="magnify"
-          mode="contained"
-          size={26}
-          onPress={() => void searchBooks()}
-          accessibilityLabel={translations.search}
-          testID="search-books"
-        />
-      </View>
+      <SearchRow
+        query={query}
+        onChangeQuery={setQuery}
+        onSearch={() => void searchBooks()}
+        testID="search-books"
+      />
       <View style={[styles.panel, { borderColor: colors.outlineVariant }]}>
         <FlatList
           data={books}
@@ -198,13 +176,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-  },
-  searchField: { flex: 1 },
   panel: {
     flex: 1,
     marginHorizontal: 8,
