@@ -1,23 +1,12 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Dimensions,
-  Platform,
-  StyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { FAB, IconButton, ProgressBar, useTheme } from 'react-native-paper';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { ProgressBar, useTheme } from 'react-native-paper';
 
 import { getQuizzes } from '../api/content';
 import type { QuizRecord } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
-import { useTranslations } from '../i18n/TranslationsProvider';
 import { useMyContext } from '../state/MyContext';
 import { storage } from '../state/storage';
 import { useAutoLogout } from '../state/useAutoLogout';
@@ -25,20 +14,10 @@ import { useStoredChapters, type ChapterEntry } from '../store';
 import { FeedbackHeader } from '../widgets/headers';
 import { ChaptersModal } from './ChaptersModal';
 import { EdgePrompt } from './EdgePrompt';
-import { navigateToNextScreen } from './navigateToNextScreen';
-import {
-  calculatePages,
-  calculateWordsPerPage,
-  findPageContainingWord,
-  nearestPage,
-  pageOffset,
-  pagePickerNumbers,
-  pagesRunRightToLeft,
-} from './pageModel';
+import { nearestPage, pageOffset } from './pageModel';
 import { PagePicker } from './PagePicker';
-import { PagesRow, type PagesRowHandle, type RowScroll } from './PagesRow';
+import { PagesRow, type RowScroll } from './PagesRow';
 import { wholePageOffset } from './pagesRowRules';
-import { PageView, type PageLook } from './PageView';
 import {
   chapterFromEnd,
   chapterPosition,
@@ -50,9 +29,11 @@ import {
   storedOffset,
   type RowEnd,
 } from './readerRules';
-import type { SelectionEvent } from './selectableText';
+import { ReaderSearchBar } from './ReaderSearchBar';
+import { SettingsButton } from './SettingsButton';
 import { SettingsModal } from './SettingsModal';
 import { useChapterProgress } from './useChapterProgress';
+import { usePagedChapter } from './usePagedChapter';
 import { useSeekToRowEnd } from './useSeekToRowEnd';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -74,19 +55,8 @@ export function EachChapterRead() {
   const route = useRoute<RouteProp<{ EachChapter: EachChapterParams }, 'EachChapter'>>();
   const { bookID, author, bookTitle, chapterNumber, lastPage } = route.params;
   const { colors } = useTheme();
-  const { translations } = useTranslations();
-  const language = translations.defaultValue;
-  const rightToLeft = pagesRunRightToLeft(language);
-  const { width: pageWidth } = useWindowDimensions();
-  const {
-    fontSizeOfBookRead,
-    setFontSizeOfBookRead,
-    fontWeightOfBookRead,
-    backgroundColorBookRead,
-    textColor,
-    user,
-    setUser,
-  } = useMyContext();
+  const { fontSizeOfBookRead, setFontSizeOfBookRead, backgroundColorBookRead, user, setUser } =
+    useMyContext();
 
   useAutoLogout(setUser);
   const chapters = useStoredChapters(bookID);
@@ -97,16 +67,11 @@ export function EachChapterRead() {
     position: chapterPosition(chapterNumber),
     seq: 0,
   });
-  const [searchText, setSearchText] = useState('');
-  const [highlightTerm, setHighlightTerm] = useState('');
-  const [matchingPages, setMatchingPages] = useState<number[]>([]);
   const [quizList, setQuizList] = useState<QuizRecord[]>([]);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [chaptersOpen, setChaptersOpen] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [prompt, setPrompt] = useState<RowEnd | null>(null);
 
-  const row = useRef<PagesRowHandle>(null);
   const heldOffset = useRef<number>(Number(lastPage) || 0);
   const swipe = useRef(OPENING_SWIPE_STATE);
   const chapterChanged = useRef(false);
@@ -126,31 +91,36 @@ export function EachChapterRead() {
     return entry ? { entry, seq: choice.seq } : null;
   }, [opened, chapters, choice]);
   const current = chapter?.entry ?? null;
-  // Recomputed when the font size changes, not when the window does.
-  const pageSize = useMemo(
-    () => calculateWordsPerPage(fontSizeOfBookRead, Dimensions.get('window').width),
-    [fontSizeOfBookRead],
-  );
-  const pages = useMemo(
-    () => (current ? calculatePages(current.content, pageSize) : []),
-    [current, pageSize],
-  );
+  const {
+    language,
+    rightToLeft,
+    pageWidth,
+    pages,
+    row,
+    searchText,
+    setSearchText,
+    searchPages,
+    pageIndexAt,
+    renderPageView,
+    pickerProps,
+  } = usePagedChapter({
+    content: current?.content ?? null,
+    shareSource: current,
+    author,
+    bookTitle,
+  });
   const pageCount = current ? pages.length : 1;
 
   const moveRowTo = useCallback(
     (offset: number) => row.current?.scrollToOffset(wholePageOffset(offset, pageWidth, pageCount)),
-    [pageWidth, pageCount],
-  );
-  const moveToPage = useCallback(
-    (page: number) => row.current?.scrollToOffset(pageOffset(page, pageCount, pageWidth, language)),
-    [pageCount, pageWidth, language],
+    [row, pageWidth, pageCount],
   );
   const { startSeek, markSeeking, onRowScroll } = useSeekToRowEnd(() => row.current?.scrollToEnd());
   // Page 1 lies at the right end in right-to-left reading, at the left end otherwise.
   const moveToFirstPage = useCallback(() => {
     if (rightToLeft) startSeek();
     else row.current?.scrollToOffset(0);
-  }, [rightToLeft, startSeek]);
+  }, [row, rightToLeft, startSeek]);
 
   const { barValue, recordRest } = useChapterProgress({
     bookId: bookID,
@@ -232,7 +202,7 @@ export function EachChapterRead() {
     if (before.seq !== chapter?.seq || before.pageCount === pageCount || !row.current) return;
     const page = nearestPage(row.current.offset(), before.pageCount, pageWidth, language);
     row.current.scrollToOffset(pageOffset(page, pageCount, pageWidth, language));
-  }, [chapter?.seq, pageCount, pageWidth, language]);
+  }, [row, chapter?.seq, pageCount, pageWidth, language]);
 
   // The font size is kept per book, rounded up, once a chapter is shown.
   const shownRef = useRef(false);
@@ -307,51 +277,6 @@ export function EachChapterRead() {
 
   const onRowScrollEvent = useCallback((scroll: RowScroll) => onRowScroll(scroll), [onRowScroll]);
 
-  const search = () => {
-    const term = searchText;
-    if (current) {
-      const found = findPageContainingWord(current.content, pageSize, term);
-      setMatchingPages(found.matchingPages);
-      if (found.firstMatchingPage !== null) moveToPage(found.firstMatchingPage);
-    }
-    setHighlightTerm(term);
-  };
-
-  const onSelection = useCallback(
-    (event: SelectionEvent) => {
-      console.log('Selection menu', event.eventType, event.content);
-      if (!current) return;
-      navigateToNextScreen(navigation, current, user, author, bookTitle, event.content);
-    },
-    [navigation, current, user, author, bookTitle],
-  );
-  const openPicker = useCallback(() => setPickerOpen(true), []);
-
-  const look: PageLook = useMemo(
-    () => ({
-      fontSize: fontSizeOfBookRead,
-      fontWeight: fontWeightOfBookRead,
-      textColor,
-      rightToLeft,
-    }),
-    [fontSizeOfBookRead, fontWeightOfBookRead, textColor, rightToLeft],
-  );
-
-  const renderPage = (rowIndex: number) => {
-    const pageIndex = rightToLeft ? pageCount - 1 - rowIndex : rowIndex;
-    return (
-      <PageView
-        text={pages[pageIndex]}
-        pageIndex={pageIndex}
-        pageCount={pageCount}
-        highlightTerm={highlightTerm}
-        look={look}
-        onSelection={onSelection}
-        onLabelPress={openPicker}
-      />
-    );
-  };
-
   const quizAvailable = quizList.length > 0;
 
   return (
@@ -360,24 +285,12 @@ export function EachChapterRead() {
       testID="screen-EachChapter"
     >
       <FeedbackHeader title={current?.title ?? ''} navigation={navigation} EachChapterScreen />
-      <View style={styles.searchBar}>
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder={translations.search}
-          placeholderTextColor={colors.outline}
-          style={[
-            styles.searchField,
-            {
-              color: colors.onBackground,
-              borderColor: colors.outline,
-              textAlign: rightToLeft ? 'right' : 'left',
-            },
-          ]}
-          testID="reader-search"
-        />
-        <IconButton icon="magnify" onPress={search} accessibilityLabel="search" />
-      </View>
+      <ReaderSearchBar
+        value={searchText}
+        onChangeText={setSearchText}
+        onSearch={searchPages}
+        rightToLeft={rightToLeft}
+      />
       <View style={styles.progress}>
         <ProgressBar progress={barValue} color={colors.primary} style={styles.progress} />
       </View>
@@ -387,7 +300,7 @@ export function EachChapterRead() {
             ref={row}
             pageCount={pageCount}
             pageWidth={pageWidth}
-            renderPage={renderPage}
+            renderPage={(rowIndex) => renderPageView(pageIndexAt(rowIndex))}
             onScroll={onRowScrollEvent}
             onDragEnd={onDragEnd}
             onRest={onRest}
@@ -400,13 +313,7 @@ export function EachChapterRead() {
           </View>
         )}
       </View>
-      <FAB
-        icon={({ size, color }) => <FontAwesome name="bars" size={size} color={color} />}
-        style={styles.fab}
-        onPress={() => setSettingsOpen((isOpen) => !isOpen)}
-        accessibilityLabel="settings"
-        testID="settings-button"
-      />
+      <SettingsButton onPress={() => setSettingsOpen((isOpen) => !isOpen)} />
       <SettingsModal
         visible={settingsOpen}
         onClose={() => setSettingsOpen(false)}
@@ -430,16 +337,7 @@ export function EachChapterRead() {
         onChoose={chooseChapter}
         onClose={() => setChaptersOpen(false)}
       />
-      <PagePicker
-        visible={pickerOpen}
-        pageNumbers={pagePickerNumbers(matchingPages, pageCount)}
-        columns={PICKER_COLUMNS}
-        onPick={(page) => {
-          moveToPage(page);
-          setPickerOpen(false);
-        }}
-        onClose={() => setPickerOpen(false)}
-      />
+      <PagePicker {...pickerProps} columns={PICKER_COLUMNS} />
       <EdgePrompt
         texts={prompt ? edgePromptTexts(prompt, Platform.OS) : null}
         onNo={() => setPrompt(null)}
@@ -455,14 +353,6 @@ export function EachChapterRead() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  searchField: {
-    flex: 1,
-    height: 40,
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-  },
   progress: { height: 10, overflow: 'hidden' },
   pages: { flex: 1 },
   cover: {
@@ -475,5 +365,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

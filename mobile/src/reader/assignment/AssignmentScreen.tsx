@@ -1,33 +1,23 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { Button, FAB, IconButton, ProgressBar, useTheme } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, useTheme } from 'react-native-paper';
 
 import { getQuizzes } from '../../api/content';
 import type { QuizRecord } from '../../api/records';
 import type { RootStackParamList } from '../../app/routes';
-import { useTranslations } from '../../i18n/TranslationsProvider';
 import { useMyContext } from '../../state/MyContext';
 import { useAutoLogout } from '../../state/useAutoLogout';
 import { readStoredChapter, type Chapter } from '../../store';
 import { FeedbackHeader } from '../../widgets/headers';
-import { navigateToNextScreen } from '../navigateToNextScreen';
-import {
-  calculatePages,
-  calculateWordsPerPage,
-  findPageContainingWord,
-  nearestPage,
-  pageOffset,
-  pagePickerNumbers,
-  pagesRunRightToLeft,
-} from '../pageModel';
+import { nearestPage, pageOffset } from '../pageModel';
 import { PagePicker } from '../PagePicker';
-import { PagesRow, type PagesRowHandle } from '../PagesRow';
-import { PageView, type PageLook } from '../PageView';
-import type { SelectionEvent } from '../selectableText';
+import { PagesRow } from '../PagesRow';
+import { ReaderSearchBar } from '../ReaderSearchBar';
+import { SettingsButton } from '../SettingsButton';
 import { SettingsModal } from '../SettingsModal';
+import { usePagedChapter } from '../usePagedChapter';
 import { ChoiceDialog } from './ChoiceDialog';
 import { useAssignmentProgress } from './useAssignmentProgress';
 
@@ -44,18 +34,7 @@ export function AssignmentScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'AssignmentScreen'>>();
   const { bookId, chapterId, author, bookTitle } = route.params;
   const { colors } = useTheme();
-  const { translations } = useTranslations();
-  const language = translations.defaultValue;
-  const rightToLeft = pagesRunRightToLeft(language);
-  const { width: pageWidth } = useWindowDimensions();
-  const {
-    fontSizeOfBookRead,
-    fontWeightOfBookRead,
-    backgroundColorBookRead,
-    textColor,
-    user,
-    setUser,
-  } = useMyContext();
+  const { backgroundColorBookRead, user, setUser } = useMyContext();
 
   useAutoLogout(setUser);
   const { barFill, onSwipeSettling, onChapterEnd } = useAssignmentProgress({
@@ -67,13 +46,8 @@ export function AssignmentScreen() {
   const [stored, setStored] = useState<{ chapterId: string; record: Chapter | null } | null>(null);
   const chapter = stored?.chapterId === chapterId ? stored.record : null;
   const [quizList, setQuizList] = useState<QuizRecord[]>([]);
-  const [searchText, setSearchText] = useState('');
-  const [highlightTerm, setHighlightTerm] = useState('');
-  const [matchingPages, setMatchingPages] = useState<number[]>([]);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [choiceOpen, setChoiceOpen] = useState(false);
-  const row = useRef<PagesRowHandle>(null);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -94,20 +68,25 @@ export function AssignmentScreen() {
     };
   }, [chapterId]);
 
-  const pageSize = useMemo(
-    () => calculateWordsPerPage(fontSizeOfBookRead, Dimensions.get('window').width),
-    [fontSizeOfBookRead],
-  );
-  const pages = useMemo(
-    () => (chapter ? calculatePages(chapter.content, pageSize) : []),
-    [chapter, pageSize],
-  );
+  const {
+    language,
+    rightToLeft,
+    pageWidth,
+    pages,
+    row,
+    searchText,
+    setSearchText,
+    searchPages,
+    pageIndexAt,
+    renderPageView,
+    pickerProps,
+  } = usePagedChapter({
+    content: chapter?.content ?? null,
+    shareSource: chapter,
+    author,
+    bookTitle,
+  });
   const pageCount = pages.length;
-
-  const moveToPage = useCallback(
-    (page: number) => row.current?.scrollToOffset(pageOffset(page, pageCount, pageWidth, language)),
-    [pageCount, pageWidth, language],
-  );
 
   // Opens on page 1, which lies at the row's right end in right-to-left reading; a new font
   // size keeps the page that was shown.
@@ -127,7 +106,7 @@ export function AssignmentScreen() {
     const offset = pageOffset(page, pageCount, pageWidth, language);
     const timer = setTimeout(() => row.current?.scrollToOffset(offset), 0);
     return () => clearTimeout(timer);
-  }, [chapter, pageCount, pageWidth, language]);
+  }, [chapter, pageCount, pageWidth, language, row]);
 
   const checkQuiz = useCallback(() => {
     void getQuizzes({ bookId, chapterId }).then((answer) => {
@@ -137,20 +116,10 @@ export function AssignmentScreen() {
   const quizAvailable = quizList.length > 0;
   const openQuiz = () => navigation.navigate('QuizPage', { quizData: quizList });
 
-  const search = () => {
-    const term = searchText;
-    if (chapter) {
-      const found = findPageContainingWord(chapter.content, pageSize, term);
-      setMatchingPages(found.matchingPages);
-      if (found.firstMatchingPage !== null) moveToPage(found.firstMatchingPage);
-    }
-    setHighlightTerm(term);
-  };
-
   const onDragEnd = useCallback(() => {
     if (!row.current) return;
     onSwipeSettling(row.current.offset(), pageWidth, pageCount, language);
-  }, [onSwipeSettling, pageWidth, pageCount, language]);
+  }, [onSwipeSettling, pageWidth, pageCount, language, row]);
 
   const endChapter = () => {
     setChoiceOpen(true);
@@ -158,40 +127,12 @@ export function AssignmentScreen() {
     checkQuiz();
   };
 
-  const onSelection = useCallback(
-    (event: SelectionEvent) => {
-      console.log('Selection menu', event.eventType, event.content);
-      if (!chapter) return;
-      navigateToNextScreen(navigation, chapter, user, author, bookTitle, event.content);
-    },
-    [navigation, chapter, user, author, bookTitle],
-  );
-  const openPicker = useCallback(() => setPickerOpen(true), []);
-
-  const look: PageLook = useMemo(
-    () => ({
-      fontSize: fontSizeOfBookRead,
-      fontWeight: fontWeightOfBookRead,
-      textColor,
-      rightToLeft,
-    }),
-    [fontSizeOfBookRead, fontWeightOfBookRead, textColor, rightToLeft],
-  );
-
   const renderPage = (rowIndex: number) => {
-    const pageIndex = rightToLeft ? pageCount - 1 - rowIndex : rowIndex;
+    const pageIndex = pageIndexAt(rowIndex);
     const last = pageIndex === pageCount - 1;
     return (
       <View style={styles.pageBox}>
-        <PageView
-          text={pages[pageIndex]}
-          pageIndex={pageIndex}
-          pageCount={pageCount}
-          highlightTerm={highlightTerm}
-          look={look}
-          onSelection={onSelection}
-          onLabelPress={openPicker}
-        />
+        {renderPageView(pageIndex)}
         {last && (
           <View style={styles.endRow}>
             <Button mode="contained" onPress={endChapter} testID="end-button">
@@ -218,24 +159,12 @@ export function AssignmentScreen() {
       testID="screen-AssignmentScreen"
     >
       <FeedbackHeader title={chapter?.title ?? ''} navigation={navigation} />
-      <View style={styles.searchBar}>
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder={translations.search}
-          placeholderTextColor={colors.outline}
-          style={[
-            styles.searchField,
-            {
-              color: colors.onBackground,
-              borderColor: colors.outline,
-              textAlign: rightToLeft ? 'right' : 'left',
-            },
-          ]}
-          testID="reader-search"
-        />
-        <IconButton icon="magnify" onPress={search} accessibilityLabel="search" />
-      </View>
+      <ReaderSearchBar
+        value={searchText}
+        onChangeText={setSearchText}
+        onSearch={searchPages}
+        rightToLeft={rightToLeft}
+      />
       <View style={styles.progress}>
         <ProgressBar progress={barFill} color={colors.primary} style={styles.progress} />
       </View>
@@ -251,13 +180,7 @@ export function AssignmentScreen() {
           />
         )}
       </View>
-      <FAB
-        icon={({ size, color }) => <FontAwesome name="bars" size={size} color={color} />}
-        style={styles.fab}
-        onPress={toggleSettings}
-        accessibilityLabel="settings"
-        testID="settings-button"
-      />
+      <SettingsButton onPress={toggleSettings} />
       <SettingsModal
         visible={settingsOpen}
         onClose={closeSettings}
@@ -271,16 +194,7 @@ export function AssignmentScreen() {
             : undefined
         }
       />
-      <PagePicker
-        visible={pickerOpen}
-        pageNumbers={pagePickerNumbers(matchingPages, pageCount)}
-        columns={PICKER_COLUMNS}
-        onPick={(page) => {
-          moveToPage(page);
-          setPickerOpen(false);
-        }}
-        onClose={() => setPickerOpen(false)}
-      />
+      <PagePicker {...pickerProps} columns={PICKER_COLUMNS} />
       <ChoiceDialog
         visible={choiceOpen}
         onDismiss={() => setChoiceOpen(false)}
@@ -300,18 +214,9 @@ export function AssignmentScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  searchField: {
-    flex: 1,
-    height: 40,
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-  },
   progress: { height: 10, overflow: 'hidden' },
   pages: { flex: 1 },
   pageBox: { flex: 1 },
   // Kept above the floating settings button, which sits in the same corner.
   endRow: { alignItems: 'flex-end', paddingRight: 12, marginTop: 8, marginBottom: 80 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

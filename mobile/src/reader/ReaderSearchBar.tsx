@@ -1,0 +1,51 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+
+import { useTranslations } from '../i18n/TranslationsProvider';
+
+/** The reader's search field and its search button. */
+export function ReaderSearchBar({
+  value,
+  onChangeText,
+  onSearch,
+  rightToLeft,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSearch: () => void;
+  rightToLeft: boolean;
+}) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  return (
+    <View style={styles.searchBar}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={translations.search}
+        placeholderTextColor={colors.outline}
+        style={[
+          styles.searchField,
+          {
+            color: colors.onBackground,
+            borderColor: colors.outline,
+            textAlign: rightToLeft ? 'right' : 'left',
+          },
+        ]}
+        testID="reader-search"
+      />
+      <IconButton icon="magnify" onPress={onSearch} accessibilityLabel="search" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  searchField: {
+    flex: 1,
+    height: 40,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+  },
+});

@@ -1,0 +1,146 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Dimensions, useWindowDimensions } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { useMyContext } from '../state/MyContext';
+import { navigateToNextScreen } from './navigateToNextScreen';
+import {
+  calculatePages,
+  calculateWordsPerPage,
+  findPageContainingWord,
+  pageOffset,
+  pagePickerNumbers,
+  pagesRunRightToLeft,
+} from './pageModel';
+import type { PagesRowHandle } from './PagesRow';
+import { PageView, type PageLook } from './PageView';
+import type { SelectionEvent } from './selectableText';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+interface PagedChapterOptions {
+  /** The text cut into pages; null while there is none to show. */
+  content: string | null;
+  /** What a selection is shared from; null while there is none. */
+  shareSource: { title: string } | null;
+  author: string | undefined;
+  bookTitle: string | undefined;
+  initialSearchText?: string;
+}
+
+/**
+ * What every paged reader shares: the chapter cut into window-wide pages for the reader's font,
+ * the row they lie in, the search marks, the page picker and sharing a selection.
+ */
+export function usePagedChapter({
+  content,
+  shareSource,
+  author,
+  bookTitle,
+  initialSearchText = '',
+}: PagedChapterOptions) {
+  const navigation = useNavigation<Navigation>();
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  const rightToLeft = pagesRunRightToLeft(language);
+  const { width: pageWidth } = useWindowDimensions();
+  const { fontSizeOfBookRead, fontWeightOfBookRead, textColor, user } = useMyContext();
+
+  const [searchText, setSearchText] = useState(initialSearchText);
+  const [highlightTerm, setHighlightTerm] = useState('');
+  const [matchingPages, setMatchingPages] = useState<number[]>([]);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  // Recomputed when the font size changes, not when the window does.
+  const pageSize = useMemo(
+    () => calculateWordsPerPage(fontSizeOfBookRead, Dimensions.get('window').width),
+    [fontSizeOfBookRead],
+  );
+  const pages = useMemo(
+    () => (content === null ? [] : calculatePages(content, pageSize)),
+    [content, pageSize],
+  );
+  const pageCount = pages.length;
+
+  const row = useRef<PagesRowHandle>(null);
+  const moveToPage = useCallback(
+    (page: number) => row.current?.scrollToOffset(pageOffset(page, pageCount, pageWidth, language)),
+    [pageCount, pageWidth, language],
+  );
+
+  /** Marks the search field's text and shows the first page that holds it. */
+  const searchPages = () => {
+    const term = searchText;
+    if (content !== null) {
+      const found = findPageContainingWord(content, pageSize, term);
+      setMatchingPages(found.matchingPages);
+      if (found.firstMatchingPage !== null) moveToPage(found.firstMatchingPage);
+    }
+    setHighlightTerm(term);
+  };
+
+  const onSelection = useCallback(
+    (event: SelectionEvent) => {
+      console.log('Selection menu', event.eventType, event.content);
+      if (!shareSource) return;
+      navigateToNextScreen(navigation, shareSource, user, author, bookTitle, event.content);
+    },
+    [navigation, shareSource, user, author, bookTitle],
+  );
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+
+  const look: PageLook = useMemo(
+    () => ({
+      fontSize: fontSizeOfBookRead,
+      fontWeight: fontWeightOfBookRead,
+      textColor,
+      rightToLeft,
+    }),
+    [fontSizeOfBookRead, fontWeightOfBookRead, textColor, rightToLeft],
+  );
+
+  // Page 1 sits at the row's right end in right-to-left reading.
+  const pageIndexAt = (rowIndex: number) => (rightToLeft ? pageCount - 1 - rowIndex : rowIndex);
+  const renderPageView = (pageIndex: number) => (
+    <PageView
+      text={pages[pageIndex]}
+      pageIndex={pageIndex}
+      pageCount={pageCount}
+      highlightTerm={highlightTerm}
+      look={look}
+      onSelection={onSelection}
+      onLabelPress={openPicker}
+    />
+  );
+
+  const pickerProps = {
+    visible: pickerOpen,
+    pageNumbers: pagePickerNumbers(matchingPages, pageCount),
+    onPick: (page: number) => {
+      moveToPage(page);
+      setPickerOpen(false);
+    },
+    onClose: () => setPickerOpen(false),
+  };
+
+  return {
+    language,
+    rightToLeft,
+    pageWidth,
+    pageSize,
+    pages,
+    row,
+    moveToPage,
+    searchText,
+    setSearchText,
+    setHighlightTerm,
+    setMatchingPages,
+    searchPages,
+    pageIndexAt,
+    renderPageView,
+    pickerProps,
+  };
+}
