@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { CDPSession, Page, Request } from '@playwright/test';
 
+import { firstTextBook, signInDemoStudent } from '../admin';
 import {
   expect,
   openWithStorage,
@@ -26,28 +27,10 @@ interface Chapter {
   title: string;
   content: string;
 }
-interface Book {
-  _id: string;
-  title: string;
-  bookType: string;
-  isArabic?: boolean;
-}
-
-async function signInDemoStudent(server: LiraboServer) {
-  const answer = await fetch(`${server.url}api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'student@lirabo.test', password: 'lirabo-demo' }),
-  });
-  expect(answer.status).toBe(200);
-  const { token, user } = (await answer.json()) as { token: string; user: { userId: string } };
-  return { userId: user.userId, record: JSON.stringify({ ...user, token }) };
-}
 
 /** The first text book of the catalogue (the first cover on Home) and its chapters in reader order. */
-async function firstTextBook(server: LiraboServer) {
-  const page = (await (await fetch(`${server.url}api/books?page=1`)).json()) as { data: Book[] };
-  const book = page.data.find((b) => b.bookType === 'UNICODE' && !b.isArabic)!;
+async function firstTextBookWithChapters(server: LiraboServer) {
+  const book = await firstTextBook(server);
   const detail = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
     chapters: Chapter[];
   };
@@ -152,7 +135,7 @@ for (const language of ['ur', 'en'] as const) {
       page,
       server,
     }) => {
-      const { book, chapters } = await firstTextBook(server);
+      const { book, chapters } = await firstTextBookWithChapters(server);
       const { userId } = await signInDemoStudent(server);
       const P = pagesOf(chapters[0]).length;
       expect(P).toBeGreaterThan(1);
@@ -188,7 +171,7 @@ for (const language of ['ur', 'en'] as const) {
       page,
       server,
     }) => {
-      const { book, chapters } = await firstTextBook(server);
+      const { book, chapters } = await firstTextBookWithChapters(server);
       await openReader(page, server, language, book._id);
 
       await page.getByTestId('settings-button').click();
@@ -222,7 +205,7 @@ for (const language of ['ur', 'en'] as const) {
       page,
       server,
     }) => {
-      const { book, chapters } = await firstTextBook(server);
+      const { book, chapters } = await firstTextBookWithChapters(server);
       const P = pagesOf(chapters[0]).length;
       await openReader(page, server, language, book._id);
       const cdp = await page.context().newCDPSession(page);
@@ -254,7 +237,7 @@ for (const language of ['ur', 'en'] as const) {
       page,
       server,
     }) => {
-      const { book, chapters } = await firstTextBook(server);
+      const { book, chapters } = await firstTextBookWithChapters(server);
       const chapter = chapters[0];
       // A word of the chapter's last page, so that not every page matches.
       const pages = pagesOf(chapter);
@@ -304,7 +287,7 @@ test.describe('selecting text', () => {
       page,
       server,
     }) => {
-      const { book } = await firstTextBook(server);
+      const { book } = await firstTextBookWithChapters(server);
       await openReader(page, server, 'ur', book._id);
       const selected = await selectWords(page, words);
       await page.getByTestId('selection-menu').getByText('Share').click();
@@ -353,7 +336,7 @@ test.describe('a chapter of 320 pages', () => {
   test('swipes one page at a time and the picker jumps to its far end and back', async ({
     page,
   }) => {
-    const { book } = await firstTextBook(server);
+    const { book } = await firstTextBookWithChapters(server);
     await openReader(page, server, 'ur', book._id);
     expect(await labelInView(page)).toBe(`page 1 of ${PAGES}`);
     const cdp = await page.context().newCDPSession(page);
