@@ -28,41 +28,45 @@ const OTHER_ROUTES = [
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-const assignment = (extra: Partial<Assignment>): Assignment => ({
+const assignment = (now: number, extra: Partial<Assignment>): Assignment => ({
   bookId: 'b1',
   chapterId: 'c1',
   bookTitle: 'Stories',
   chapterTitle: 'The lamp',
   authorName: 'A. Writer',
   assignmentType: 'READING',
-  deadline: new Date(Date.now() + 3 * DAY + 5 * HOUR).toISOString(),
+  deadline: new Date(now + 3 * DAY + 5 * HOUR).toISOString(),
   progress: 40,
   ...extra,
 });
 
-const reading = assignment({ quizResult: { attemptNo: 1, percentage: 75 } });
-const memorising = assignment({
-  bookId: 'b2',
-  chapterId: 'c9',
-  bookTitle: 'Duas',
-  chapterTitle: 'Morning',
-  assignmentType: 'HIFZ_SINGLE',
-  deadline: new Date(Date.now() + 42_000).toISOString(),
-  progress: 0,
-  quizResult: { attemptNo: 0, percentage: 0 },
-});
-const done = assignment({ chapterId: 'c2', chapterTitle: 'The well', progress: 100 });
-
-const PROFILE = {
-  firstName: 'Amna',
-  lastName: 'Khan',
-  assignments: { active: [reading, memorising], completed: [done], deadlinePassed: [] },
-};
+/** The profile as the server words it at `now`: deadlines count from the moment of the answer. */
+function profileAt(now: number) {
+  const reading = assignment(now, { quizResult: { attemptNo: 1, percentage: 75 } });
+  const memorising = assignment(now, {
+    bookId: 'b2',
+    chapterId: 'c9',
+    bookTitle: 'Duas',
+    chapterTitle: 'Morning',
+    assignmentType: 'HIFZ_SINGLE',
+    deadline: new Date(now + 42_000).toISOString(),
+    progress: 0,
+    quizResult: { attemptNo: 0, percentage: 0 },
+  });
+  const done = assignment(now, { chapterId: 'c2', chapterTitle: 'The well', progress: 100 });
+  return {
+    firstName: 'Amna',
+    lastName: 'Khan',
+    assignments: { active: [reading, memorising], completed: [done], deadlinePassed: [] },
+  };
+}
+/** The profile answer, built when the request arrives. */
+const PROFILE = 'profile';
 const SIGNED_IN = JSON.stringify({ userId: 'u-7', token: 'tok-7', firstName: 'Amna' });
 const GUEST = JSON.stringify({ userId: 1, username: 'Guest' });
 
 let server: FakeFetch;
-let profileAnswer: FakeAnswer;
+let profileAnswer: FakeAnswer | typeof PROFILE;
 let bookAnswer: FakeAnswer;
 const pathOf = (url: string) => url.slice(config.baseUrl.length);
 const requestsTo = (prefix: string) =>
@@ -73,11 +77,15 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(initializeNotifications).mockClear();
   server = installFakeFetch();
-  profileAnswer = { status: 200, json: PROFILE };
+  profileAnswer = PROFILE;
   bookAnswer = { status: 500, json: { message: 'down' } };
   server.answerWith((request) => {
     const path = pathOf(request.url);
-    if (path.startsWith('api/profile/')) return profileAnswer;
+    if (path.startsWith('api/profile/')) {
+      return profileAnswer === PROFILE
+        ? { status: 200, json: profileAt(Date.now()) }
+        : profileAnswer;
+    }
     if (path.startsWith('api/books/')) return bookAnswer;
     return { status: 404, json: { message: 'Not found' } };
   });
@@ -222,7 +230,7 @@ describe('a signed-in user', () => {
     expect(screen.getByTestId('server-error-animation')).toBeTruthy();
     expect(screen.getByText('User Profile')).toBeTruthy();
 
-    profileAnswer = { status: 200, json: PROFILE };
+    profileAnswer = PROFILE;
     const scroller = screen.getByTestId('server-error-animation').parent!.parent!;
     const pull = findRefresh(scroller);
     await act(async () => pull());
