@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testTimeout: 30000,
   transformIgnorePatterns: [
