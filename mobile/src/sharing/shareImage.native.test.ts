@@ -1,6 +1,6 @@
 import Share from 'react-native-share';
 
-import { buildShareRequest } from './cardRules';
+import { buildShareRequest, SHARE_BUTTONS } from './cardRules';
 import { shareImage } from './shareImage.native';
 
 jest.mock('react-native-share', () => ({
@@ -54,5 +54,35 @@ describe('shareImage on phones', () => {
   it('passes a failure on, so that nothing is reported', async () => {
     shareSingle.mockRejectedValueOnce(new Error('WhatsApp is not installed'));
     await expect(shareImage(request('whatsapp'))).rejects.toThrow('not installed');
+  });
+});
+
+describe('the app configuration lets the direct buttons find their apps', () => {
+  // Android 11 and later hide other apps from one whose manifest does not name them, and iOS
+  // answers only for the schemes the app declares; the share service checks before it shares.
+  const androidPackage = {
+    instagram: 'com.instagram.android',
+    whatsapp: 'com.whatsapp',
+    facebook: 'com.facebook.katana',
+    twitter: 'com.twitter.android',
+  } as const;
+  const iosScheme = {
+    instagram: 'instagram',
+    whatsapp: 'whatsapp',
+    facebook: 'fb',
+    twitter: 'twitter',
+  } as const;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugins: unknown[] = require('../../app.json').expo.plugins;
+  const share = plugins.find((p) => Array.isArray(p) && p[0] === 'react-native-share') as
+    [string, { android: string[]; ios: string[] }] | undefined;
+
+  it.each(
+    SHARE_BUTTONS.filter((b) => b.target !== 'All').map(
+      (b) => b.target as keyof typeof androidPackage,
+    ),
+  )('%s', (target) => {
+    expect(share?.[1].android).toContain(androidPackage[target]);
+    expect(share?.[1].ios).toContain(iosScheme[target]);
   });
 });
