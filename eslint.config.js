@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'data/**',
       'server/sample/**',
       'mobile/assets/**',
+      'mobile/public/pdfjs/**',
       'test-results/**',
       'playwright-report/**',
       'e2e/.artifacts/**',

@@ -72,7 +72,6 @@ describe('the app configuration lets the direct buttons find their apps', () => 
     facebook: 'fb',
     twitter: 'twitter',
   } as const;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const plugins: unknown[] = require('../../app.json').expo.plugins;
   const share = plugins.find((p) => Array.isArray(p) && p[0] === 'react-native-share') as
     [string, { android: string[]; ios: string[] }] | undefined;
