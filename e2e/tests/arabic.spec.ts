@@ -1,9 +1,8 @@
-import type { CDPSession, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { signInOverApi } from '../admin';
 import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
-
-const W = 390;
+import { labelInView, swipe } from '../pagesRow';
 
 interface Chapter {
   _id: string;
@@ -179,33 +178,6 @@ test('the dua assignment opens from the profile tab and is marked done', async (
       .toBe(100);
   });
 });
-
-/** The label of the page in view: the box under the row's current offset. */
-function labelInView(page: Page): Promise<string> {
-  return page
-    .getByTestId('pages-row')
-    .filter({ visible: true })
-    .evaluate((row) => {
-      const index = Math.round(row.scrollLeft / row.clientWidth);
-      const box = row.firstElementChild!.children[index];
-      return box.querySelector('[data-testid="page-label"]')?.textContent ?? '';
-    });
-}
-
-async function swipe(cdp: CDPSession, page: Page, dx: number) {
-  const y = 400;
-  const x0 = W / 2 - dx / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (dx * step) / 10, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(600);
-}
 
 test('a reading assignment opens from the profile tab and reports progress per swipe and at its end', async ({
   page,

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { CDPSession, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { firstTextBook, signInDemoStudent } from '../admin';
 import {
@@ -14,6 +14,7 @@ import {
   test,
   type LiraboServer,
 } from '../fixtures';
+import { labelInView, settled, swipe } from '../pagesRow';
 
 // The app's sources are CommonJS to this ES module: load them through require.
 const require = createRequire(import.meta.url);
@@ -67,49 +68,9 @@ async function tapCover(page: Page, bookId: string) {
   await settled(page);
 }
 
-/** Waits until the row has had no scroll event for a while (and the app's rest has passed). */
-async function settled(page: Page) {
-  await page.getByTestId('pages-row').evaluate(
-    (row) =>
-      new Promise<void>((resolve) => {
-        const done = () => {
-          row.removeEventListener('scroll', onScroll);
-          resolve();
-        };
-        let timer = setTimeout(done, 500);
-        function onScroll() {
-          clearTimeout(timer);
-          timer = setTimeout(done, 500);
-        }
-        row.addEventListener('scroll', onScroll);
-      }),
-  );
-}
-
 const rowOffset = (page: Page) =>
   page.getByTestId('pages-row').evaluate((row) => Math.round(row.scrollLeft));
 
-/** The label of the page in view: the box under the row's current offset. */
-async function labelInView(page: Page): Promise<string> {
-  return page.getByTestId('pages-row').evaluate((row) => {
-    const index = Math.round(row.scrollLeft / row.clientWidth);
-    const box = row.firstElementChild!.children[index];
-    return box.querySelector('[data-testid="page-label"]')?.textContent ?? '';
-  });
-}
-
-async function swipe(cdp: CDPSession, page: Page, dx: number) {
-  const y = 400;
-  const x0 = W / 2 - dx / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let step = 1; step <= 10; step++) {
-    const x = x0 + (dx * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await settled(page);
-}
 // A finger moving right shows the page to the left: the next page in Urdu, the previous in English.
 const TOWARDS_LEFT = 220;
 const TOWARDS_RIGHT = -220;
