@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import {
@@ -24,7 +25,7 @@ export async function initializeNotifications(): Promise<void> {
     // Creating an existing channel again changes nothing.
     await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
       name: CHANNEL_NAME,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       lightColor: ACCENT_COLOR,
     });
   }

@@ -1,11 +1,6 @@
-import * as Updates from 'expo-updates';
-import { DevSettings } from 'react-native';
+import { reloadAppAsync } from 'expo';
 
+/** Restarts the app: reloads the JavaScript bundle (release and development builds alike). */
 export async function restartApp(): Promise<void> {
-  try {
-    await Updates.reloadAsync();
-  } catch {
-    // Development builds have no update host to reload from.
-    DevSettings.reload();
-  }
+  await reloadAppAsync('language or direction changed');
 }

@@ -1,12 +1,12 @@
 import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 
 import type { AnimationPlayerProps } from './animationPlayerProps';
 
 /** Plays an animation once in the browser, drawn as SVG by the web player. */
 export function AnimationPlayer({ source, width, height, testID }: AnimationPlayerProps) {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   useEffect(() => {
     // On the web a View is a DOM element.
     const container = box.current as unknown as HTMLElement | null;

@@ -58,8 +58,10 @@ function ReaderAndQuiz() {
 }
 
 let server: FakeFetch;
-let quizBackHandler: (() => boolean | null | undefined) | undefined;
-let backHandlers: (() => boolean | null | undefined)[];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+let quizBackHandler: BackPressHandler | undefined;
+let backHandlers: BackPressHandler[];
 beforeEach(async () => {
   await AsyncStorage.clear();
   server = installFakeFetch();
@@ -189,12 +191,12 @@ describe('the countdown', () => {
 });
 
 describe('leaving the quiz', () => {
-  const pressBack = () => act(() => void quizBackHandler!());
+  const pressBack = () => act(() => void quizBackHandler!(backPress));
 
   it('asks first on the back button; "No" goes on, "Yes" leaves and sends nothing', async () => {
     await openQuiz();
     fireEvent.press(screen.getByText(rightOption(1)));
-    expect(quizBackHandler!()).toBe(true);
+    expect(quizBackHandler!(backPress)).toBe(true);
     await screen.findByText('Exit Quiz?');
     expect(screen.getByText('Do you really want to quit the quiz?')).toBeTruthy();
     fireEvent.press(screen.getByText('No'));
@@ -220,6 +222,6 @@ describe('leaving the quiz', () => {
     await openQuiz();
     for (const n of [1, 2, 3, 4]) fireEvent.press(screen.getByText(rightOption(n)));
     await screen.findByText('Congratulations!');
-    expect(quizBackHandler!()).toBe(false);
+    expect(quizBackHandler!(backPress)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { Poppins_600SemiBold, useFonts } from '@expo-google-fonts/poppins';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import {
   useFocusEffect,
   useNavigation,
@@ -11,6 +11,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useFonts } from 'expo-font';
 
 import { sendQuizResult } from '../api/content';
 import type { QuizRecord } from '../api/records';

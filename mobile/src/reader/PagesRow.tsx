@@ -16,6 +16,7 @@ import {
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -77,7 +78,7 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   { pageCount, pageWidth, renderPage, onScroll, onDragEnd, onRest, style, testID },
   ref,
 ) {
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const offsetRef = useRef(0);
   const [visibleIndex, setVisibleIndex] = useState(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,12 +1,20 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
 import type { SelectablePageTextProps } from './selectableText';
 
 // Browsers collapse the selection on the press that opens our menu item; keep the menu a moment.
 const MENU_LINGER_MS = 300;
 
-function domNode(view: View | null): HTMLElement | null {
+function domNode(view: ViewInstance | null): HTMLElement | null {
   return view as unknown as HTMLElement | null;
 }
 
@@ -20,7 +28,7 @@ export function SelectablePageText({
   style,
   onSelection,
 }: SelectablePageTextProps & { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const [selected, setSelected] = useState<string | null>(null);
   const selectedRef = useRef<string | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,7 +37,7 @@ export function CopiedTextScreen({ route }: Props) {
   const [fontSize, setFontSize] = useState(() => initialFontSize(width));
   // A share is reported under the month in which the screen was opened.
   const [month] = useState(() => reportMonth(new Date()));
-  const cardRef = useRef<View>(null);
+  const cardRef = useRef<ViewInstance>(null);
   const sharing = useRef(false);
 
   useEffect(() => {

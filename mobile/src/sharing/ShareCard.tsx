@@ -1,11 +1,18 @@
 import { type Ref, useMemo } from 'react';
-import { ImageBackground, PanResponder, StyleSheet, Text, View } from 'react-native';
+import {
+  ImageBackground,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { cardCaption, draggedOffset, type Offset } from './cardRules';
 
 interface ShareCardProps {
   /** The region that is captured. */
-  cardRef: Ref<View>;
+  cardRef: Ref<ViewInstance>;
   background: string;
   selectedText: string;
   bookTitle?: string;

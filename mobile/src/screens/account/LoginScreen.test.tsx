@@ -21,7 +21,7 @@ jest.mock('../../notifications/pushClient', () => ({
 
 let server: FakeFetch;
 const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

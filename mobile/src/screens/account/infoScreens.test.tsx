@@ -11,7 +11,7 @@ import { THIRD_PARTY_CREDITS } from './thirdPartyCredits';
 import { ThirdPartyScreen } from './ThirdPartyScreen';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
 
-const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
