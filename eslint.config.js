@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'server/sample/**',
       'mobile/assets/**',
       'mobile/public/pdfjs/**',
+      'mobile/.prebuild-*/**',
       'test-results/**',
       'playwright-report/**',
       'e2e/.artifacts/**',

@@ -56,7 +56,6 @@ export function PdfView({ uri }: { uri: string | undefined }) {
           standardFontDataUrl: `${PDFJS_ROOT}standard_fonts/`,
           wasmUrl: `${PDFJS_ROOT}wasm/`,
           iccUrl: `${PDFJS_ROOT}iccs/`,
-          isEvalSupported: false,
         });
         destroy = () => task.destroy();
         return task.promise.then((doc) => {

@@ -1,0 +1,183 @@
+// Checks that the phone builds still compile and carry what the app needs, without a phone SDK:
+// the type check as Metro resolves for phones, the Hermes bundles of both platforms, and the
+// native projects that prebuild generates for a release and a development build.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const mobileRoot = path.join(import.meta.dirname, '..');
+const expoCli = path.join(mobileRoot, 'node_modules', '.bin', 'expo');
+const binDir = existsSync(expoCli)
+  ? path.dirname(expoCli)
+  : path.join(mobileRoot, '..', 'node_modules', '.bin');
+// The native template prebuild starts from, at the SDK the app is on.
+const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
+// Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+
+const SHARE_PACKAGES = [
+  'com.instagram.android',
+  'com.whatsapp',
+  'com.facebook.katana',
+  'com.twitter.android',
+];
+const SHARE_SCHEMES = [
+  'instagram',
+  'instagram-stories',
+  'whatsapp',
+  'fb',
+  'fb-messenger',
+  'twitter',
+];
+const BRAND_COLOR = '#153372';
+
+const expoEnv = (extra = {}) => ({
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  ...extra,
+});
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'lirabo-phone-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+test('the app type-checks as the phones resolve it (.native files first)', async () => {
+  const tsc = path.join(binDir, 'tsc');
+  await run(tsc, ['-p', 'tsconfig.native.json', '--noEmit'], { cwd: mobileRoot });
+});
+
+test('Android and iOS export to Hermes bytecode', async () => {
+  const out = path.join(scratch, 'export');
+  await run(
+    path.join(binDir, 'expo'),
+    ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
+    { cwd: mobileRoot, env: expoEnv(), maxBuffer: 64 * 1024 * 1024 },
+  );
+  const metadata = JSON.parse(readFileSync(path.join(out, 'metadata.json'), 'utf8'));
+  for (const platform of ['android', 'ios']) {
+    const bundle = metadata.fileMetadata[platform]?.bundle;
+    assert.ok(bundle, `${platform} bundle listed`);
+    assert.match(bundle, /\.hbc$/);
+    const head = readFileSync(path.join(out, bundle)).subarray(0, 8);
+    assert.deepEqual(head, HERMES_MAGIC, `${platform} bundle is Hermes bytecode`);
+  }
+});
+
+/**
+ * Runs prebuild for one build variant in a copy of the app's config and assets, next to the app so
+ * that its packages resolve, and returns the generated project's folder.
+ */
+async function prebuild(variant, templateFile, extraEnv = {}) {
+  const project = mkdtempSync(path.join(mobileRoot, `.prebuild-${variant}-`));
+  for (const entry of ['app.json', 'app.config.js', 'package.json', 'assets']) {
+    cpSync(path.join(mobileRoot, entry), path.join(project, entry), { recursive: true });
+  }
+  try {
+    await run(
+      path.join(binDir, 'expo'),
+      ['prebuild', '--no-install', '--clean', '--template', templateFile],
+      {
+        cwd: project,
+        env: expoEnv({ APP_VARIANT: variant, ...extraEnv }),
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    return project;
+  } catch (error) {
+    rmSync(project, { recursive: true, force: true });
+    throw new Error(`prebuild ${variant} failed: ${error.stderr || error.message}`);
+  }
+}
+
+const plistStrings = (plist, key) => {
+  const match = plist.match(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`));
+  return match ? [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]) : [];
+};
+const plistBool = (plist, key) => {
+  const match = plist.match(new RegExp(`<key>${key}</key>\\s*<(true|false)/>`));
+  return match ? match[1] === 'true' : undefined;
+};
+
+describe('native projects', () => {
+  let template;
+  const projects = {};
+
+  before(async () => {
+    const { stdout } = await run(
+      'npm',
+      ['pack', TEMPLATE, '--pack-destination', scratch, '--silent'],
+      {
+        cwd: scratch,
+      },
+    );
+    template = path.join(scratch, stdout.trim().split('\n').pop());
+    projects.production = await prebuild('production', template, {
+      EXPO_PUBLIC_BASE_URL: 'https://library.example.org/',
+    });
+    projects.development = await prebuild('development', template);
+  });
+  after(() => {
+    for (const project of Object.values(projects))
+      rmSync(project, { recursive: true, force: true });
+  });
+
+  const read = (variant, file) => readFileSync(path.join(projects[variant], file), 'utf8');
+  const manifest = (variant) => read(variant, 'android/app/src/main/AndroidManifest.xml');
+  const iosApp = (variant) =>
+    readdirSync(path.join(projects[variant], 'ios')).find((name) =>
+      existsSync(path.join(projects[variant], 'ios', name, 'Info.plist')),
+    );
+  const infoPlist = (variant) => read(variant, `ios/${iosApp(variant)}/Info.plist`);
+
+  test('Android: the share apps are visible to the app, and release builds refuse plain HTTP', () => {
+    const release = manifest('production');
+    const queries = release.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+    for (const pkg of SHARE_PACKAGES) assert.match(queries, new RegExp(`android:name="${pkg}"`));
+    assert.doesNotMatch(release, /usesCleartextTraffic="true"/);
+    assert.match(manifest('development'), /usesCleartextTraffic="true"/);
+  });
+
+  test('Android: notifications use our small icon and the brand colour', () => {
+    const release = manifest('production');
+    assert.match(
+      release,
+      /com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"/,
+    );
+    const colors = read('production', 'android/app/src/main/res/values/colors.xml');
+    assert.match(colors, new RegExp(`name="notification_icon_color">${BRAND_COLOR}<`, 'i'));
+    const res = path.join(projects.production, 'android/app/src/main/res');
+    const icons = readdirSync(res).filter((dir) =>
+      existsSync(path.join(res, dir, 'notification_icon.png')),
+    );
+    assert.ok(icons.length > 0, 'notification_icon.png generated');
+  });
+
+  test('iOS: the share apps can be queried, HTTPS only, push entitlement present', () => {
+    const release = infoPlist('production');
+    assert.deepEqual(
+      plistStrings(release, 'LSApplicationQueriesSchemes').sort(),
+      [...SHARE_SCHEMES].sort(),
+    );
+    assert.equal(plistBool(release, 'NSAllowsArbitraryLoads'), false);
+    assert.ok(plistStrings(release, 'CFBundleURLSchemes').includes('lirabo'));
+    const entitlements = read(
+      'production',
+      `ios/${iosApp('production')}/${iosApp('production')}.entitlements`,
+    );
+    assert.match(entitlements, /<key>aps-environment<\/key>/);
+  });
+
+  test('a release build without an HTTPS library address is refused', async () => {
+    await assert.rejects(
+      prebuild('production', template, { EXPO_PUBLIC_BASE_URL: 'http://10.0.2.2:8080/' }),
+      /EXPO_PUBLIC_BASE_URL/,
+    );
+  });
+});
