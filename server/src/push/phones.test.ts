@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { loadConfig } from '../config.ts';
 import { createNotification } from '../library/assignments.ts';
 import { expoToken, FakePushService, notRegistered } from '../test/fakePushService.ts';
 import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
@@ -215,3 +216,23 @@ describe('phone push through the push service', () => {
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test('push settings: the service address is http(s) without a trailing slash', () => {
+  const push = (env: Record<string, string>) => {
+    const c = loadConfig(env);
+    return { url: c.pushServiceUrl, token: c.expoAccessToken, receipts: c.pushReceiptCheckMs };
+  };
+  assert.deepEqual(push({}), { url: undefined, token: undefined, receipts: 900_000 });
+  assert.deepEqual(
+    push({
+      PUSH_SERVICE_URL: ' http://127.0.0.1:9000/ ',
+      EXPO_ACCESS_TOKEN: ' secret ',
+      PUSH_RECEIPT_CHECK_MS: '60000',
+    }),
+    { url: 'http://127.0.0.1:9000', token: 'secret', receipts: 60_000 },
+  );
+  for (const bad of ['127.0.0.1:9000', 'ftp://push.test', 'not a url']) {
+    assert.throws(() => push({ PUSH_SERVICE_URL: bad }), /PUSH_SERVICE_URL/, bad);
+  }
+  assert.throws(() => push({ PUSH_RECEIPT_CHECK_MS: '10' }), /PUSH_RECEIPT_CHECK_MS/);
+});
