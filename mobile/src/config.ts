@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { expoProjectId } from './notifications/expoProject';
+
 /** Settings of the build. `EXPO_PUBLIC_*` values are inlined by the bundler at build time. */
 
 function resolveBaseUrl(): string {
@@ -37,7 +39,8 @@ export function cardBackgroundAddresses(baseUrl: string, configured?: string): s
 
 export const config = {
   baseUrl: resolveBaseUrl(),
-  pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID ?? '6f1d3c1e-5a9b-4c7e-9e2f-1a2b3c4d5e6f',
+  /** The app's id at the push service: its Expo project id; empty in a build without one. */
+  pushAppId: expoProjectId() ?? '',
   facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',
   cardBackgrounds: cardBackgroundAddresses(
     resolveBaseUrl(),

@@ -20,8 +20,10 @@ export interface Config {
   demoPassword: string;
   corsOrigins: string[];
   tokenTtlDays: number;
-  pushSendUrl: string | undefined;
-  pushSendKey: string | undefined;
+  /** The push service's address; unset means Expo's own. */
+  pushServiceUrl: string | undefined;
+  expoAccessToken: string | undefined;
+  pushReceiptCheckMs: number;
   seed: boolean;
   seedFile: string;
   notifyPollMs: number;
@@ -30,6 +32,8 @@ export interface Config {
   searchPageSize: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
+  /** Only tests set this, to retry failed pushes quickly; the default waits seconds. */
+  pushRetryMs?: number;
   /** Only tests set this, to capture log lines. */
   logStream?: Writable;
 }
@@ -49,6 +53,21 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
+function address(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Setting ${name} must be an http or https address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -58,8 +77,7 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
-  const pushSendUrl = env.PUSH_SEND_URL?.trim();
-  const pushSendKey = env.PUSH_SEND_KEY?.trim();
+  const expoAccessToken = env.EXPO_ACCESS_TOKEN?.trim();
   return {
     port: integer(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -71,8 +89,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1),
-    pushSendUrl: pushSendUrl ? pushSendUrl : undefined,
-    pushSendKey: pushSendKey ? pushSendKey : undefined,
+    pushServiceUrl: address(env, 'PUSH_SERVICE_URL'),
+    expoAccessToken: expoAccessToken ? expoAccessToken : undefined,
+    pushReceiptCheckMs: integer(env, 'PUSH_RECEIPT_CHECK_MS', 900_000, 1000),
     seed: flag(env, 'SEED', true),
     seedFile: path.resolve(
       cwd,

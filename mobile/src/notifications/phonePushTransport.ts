@@ -6,10 +6,12 @@ import { path } from '../api/paths';
 import { readStoredToken } from '../state/storage';
 import type { PushNotification, PushSink, PushTransport } from './pushTypes';
 
-// Phones: the device's platform push token is registered with the library server, which sends
-// through the platform push service; expo-notifications receives and shows the notifications.
+// Phones: the app's Expo push token is registered with the library server, which sends through
+// Expo's push service; expo-notifications receives and shows the notifications.
 
 let sink: PushSink | null = null;
+/** The Expo project the push token is issued for (the push app id). */
+let projectId = '';
 let sessionToken: string | undefined;
 let registeredDevice: string | undefined;
 /** Set while the foreground handler runs: whether the app let the notification be shown. */
@@ -32,11 +34,16 @@ function toPush(n: Notifications.Notification): PushNotification {
 }
 
 async function register(externalId: string): Promise<void> {
+  if (!projectId) {
+    // A development build made without an Expo project: no push token can be issued.
+    console.log('Push registration skipped', 'no Expo project id in the app config');
+    return;
+  }
   const token = await readStoredToken();
   if (!token) return;
   sessionToken = token;
-  const device = await Notifications.getDevicePushTokenAsync();
-  registeredDevice = String(device.data);
+  const pushToken = await Notifications.getExpoPushTokenAsync({ projectId });
+  registeredDevice = pushToken.data;
   await send({
     method: 'POST',
     path: path`api/push/login`,
@@ -46,7 +53,8 @@ async function register(externalId: string): Promise<void> {
 }
 
 export const phonePushTransport: PushTransport = {
-  start(_appId, pushSink) {
+  start(appId, pushSink) {
+    projectId = appId;
     sink = pushSink;
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => {
@@ -75,7 +83,9 @@ export const phonePushTransport: PushTransport = {
   },
   setExternalUserId(externalId) {
     if (externalId) {
-      void register(externalId).catch(() => undefined);
+      void register(externalId).catch((err: unknown) =>
+        console.log('Push registration failed', err instanceof Error ? err.message : err),
+      );
       return;
     }
     const token = sessionToken;

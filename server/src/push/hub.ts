@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import { PhonePush, type PhoneNotification } from './phones.ts';
 
 export interface NotificationMessage {
   id: string;
@@ -33,7 +34,7 @@ const sha256 = (value: string) => createHash('sha256').update(value).digest('hex
 /**
  * Delivers notifications. Anyone may add rows to the notifications table (the server, or the admin
  * command line in another process); the hub polls the table and hands each new row to the user's
- * open event streams and, when a push endpoint is configured, to the user's registered phones.
+ * open event streams and to the user's registered phones.
  */
 export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
@@ -42,15 +43,17 @@ export class PushHub {
   private pollTimer: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
   private polling = false;
-  private sending = new Set<Promise<void>>();
+  readonly phones: PhonePush;
 
   constructor(
     private readonly db: Db,
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.phones = new PhonePush(db, config, log);
+  }
 
-  start(): void {
+  async start(): Promise<void> {
     this.lastId = this.db
       .prepare('SELECT coalesce(max(id), 0) FROM notifications')
       .pluck()
@@ -59,6 +62,7 @@ export class PushHub {
     this.heartbeat = setInterval(() => this.broadcastComment('ping'), HEARTBEAT_MS);
     this.pollTimer.unref();
     this.heartbeat.unref();
+    await this.phones.start();
   }
 
   async stop(): Promise<void> {
@@ -66,7 +70,7 @@ export class PushHub {
     clearInterval(this.heartbeat);
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
-    await Promise.allSettled([...this.sending]);
+    await this.phones.stop();
   }
 
   /** A single-use ticket that opens one event stream within a minute; only its hash is kept. */
@@ -124,49 +128,18 @@ export class PushHub {
       const rows = this.db
         .prepare('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT 500')
         .all(this.lastId) as NotificationRow[];
+      const toPhones: PhoneNotification[] = [];
       for (const row of rows) {
         this.lastId = row.id;
         const message = toMessage(row);
         for (const res of this.streams.get(row.user_id) ?? []) res.write(sseEvent(message));
-        if (this.config.pushSendUrl) this.sendToPhones(row.user_id, message);
+        toPhones.push({ userId: row.user_id, ...message });
       }
+      void this.phones.send(toPhones);
     } catch (err) {
       this.log.error({ err }, 'Notification poll failed');
     } finally {
       this.polling = false;
-    }
-  }
-
-  private sendToPhones(userId: string, message: NotificationMessage): void {
-    const devices = this.db
-      .prepare('SELECT device_token, platform FROM push_devices WHERE user_id = ?')
-      .all(userId) as { device_token: string; platform: string }[];
-    for (const device of devices) {
-      const task = this.postToPushService(device.device_token, device.platform, message).finally(
-        () => this.sending.delete(task),
-      );
-      this.sending.add(task);
-    }
-  }
-
-  private async postToPushService(to: string, platform: string, message: NotificationMessage) {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.config.pushSendKey) headers.Authorization = `Bearer ${this.config.pushSendKey}`;
-    try {
-      const response = await fetch(this.config.pushSendUrl!, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ to, platform, notification: message }),
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (!response.ok)
-        this.log.warn({ status: response.status }, 'Push service refused a notification');
-      if (response.status === 404 || response.status === 410) {
-        // The platform no longer knows this device.
-        this.db.prepare('DELETE FROM push_devices WHERE device_token = ?').run(to);
-      }
-    } catch (err) {
-      this.log.warn({ reason: (err as Error).message }, 'Push service unreachable');
     }
   }
 }

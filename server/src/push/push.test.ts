@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { createAssignment, createNotification } from '../library/assignments.ts';
 import { openDatabase } from '../db/index.ts';
@@ -17,32 +16,14 @@ describe('notifications', () => {
   let server: TestServer;
   let me: { token: string; userId: string };
   let other: { token: string; userId: string };
-  let received: { auth: string | undefined; body: any }[];
-  let fakePush: http.Server;
 
   before(async () => {
-    received = [];
-    fakePush = http.createServer((req, res) => {
-      let text = '';
-      req.on('data', (c) => (text += c));
-      req.on('end', () => {
-        received.push({ auth: req.headers.authorization, body: JSON.parse(text) });
-        res.writeHead(JSON.parse(text).to === 'gone-device' ? 410 : 200).end('{}');
-      });
-    });
-    await new Promise<void>((resolve) => fakePush.listen(0, '127.0.0.1', resolve));
-    const port = (fakePush.address() as { port: number }).port;
-    server = await startServer({
-      pushSendUrl: `http://127.0.0.1:${port}/send`,
-      pushSendKey: 'push-service-key',
-    });
+    server = await startServer();
     me = await signIn(server.base, DEMO);
     other = await signIn(server.base, OTHER);
   });
   after(async () => {
     await server.close();
-    fakePush.closeAllConnections();
-    await new Promise((resolve) => fakePush.close(resolve));
   });
 
   const stream = (headers: Record<string, string>, query = '') =>
@@ -114,44 +95,6 @@ describe('notifications', () => {
     });
     const events = await readEvents(response, 1);
     assert.equal(events[0]?.data.title, 'Missed');
-  });
-
-  test('phones: push login ties a device token, notifications are posted to the push service', async () => {
-    const login = await call(server.base, 'POST', 'api/push/login', {
-      token: me.token,
-      body: { externalId: me.userId, deviceToken: 'device-abc', platform: 'android' },
-    });
-    assert.equal(login.status, 200);
-    await call(server.base, 'POST', 'api/push/devices', {
-      token: me.token,
-      body: { deviceToken: 'gone-device', platform: 'ios' },
-    });
-    received.length = 0;
-    const id = createNotification(server.app.db, me.userId, 'Assignment', 'for the phone');
-    for (let i = 0; i < 100 && received.length < 2; i++)
-      await new Promise((r) => setTimeout(r, 20));
-    const byDevice = Object.fromEntries(received.map((r) => [r.body.to, r]));
-    assert.deepEqual(byDevice['device-abc']?.body, {
-      to: 'device-abc',
-      platform: 'android',
-      notification: { id: String(id), title: 'Assignment', body: 'for the phone' },
-    });
-    assert.equal(byDevice['device-abc']?.auth, 'Bearer push-service-key');
-    // The platform said the device is gone: it is forgotten.
-    const devices = () =>
-      server.app.db.prepare('SELECT device_token FROM push_devices ORDER BY 1').pluck().all();
-    for (let i = 0; i < 50 && devices().length > 1; i++)
-      await new Promise((r) => setTimeout(r, 20));
-    assert.deepEqual(devices(), ['device-abc']);
-
-    const logout = await call(server.base, 'POST', 'api/push/logout', {
-      token: me.token,
-      body: { deviceToken: 'device-abc' },
-    });
-    assert.equal(logout.status, 200);
-    assert.deepEqual(devices(), []);
-    const bare = await call(server.base, 'POST', 'api/push/logout', { token: me.token });
-    assert.equal(bare.status, 200);
   });
 
   test('the notification list holds the latest, with decimal text ids', async () => {

@@ -10,13 +10,15 @@ const deviceProperties = {
 } as const;
 
 export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void {
-  const registerDevice = (userId: string, deviceToken: string, platform: string) =>
-    db
-      .prepare(
-        `INSERT INTO push_devices (device_token, user_id, platform, created_at) VALUES (?, ?, ?, ?)
+  const registerDevice = (userId: string, deviceToken: string, platform: string) => {
+    if (!push.phones.isPushToken(deviceToken)) {
+      throw new HttpError(400, 'deviceToken must be an Expo push token');
+    }
+    db.prepare(
+      `INSERT INTO push_devices (device_token, user_id, platform, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform`,
-      )
-      .run(deviceToken, userId, platform, new Date().toISOString());
+    ).run(deviceToken, userId, platform, new Date().toISOString());
+  };
 
   app.post<{ Body: { externalId: string | number; deviceToken?: string; platform?: string } }>(
     '/api/push/login',
@@ -29,7 +31,12 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
           required: ['externalId'],
           properties: { externalId: { type: ['string', 'number'] }, ...deviceProperties },
         },
-        response: { 200: messageSchema, 401: messageSchema, 403: messageSchema },
+        response: {
+          200: messageSchema,
+          400: messageSchema,
+          401: messageSchema,
+          403: messageSchema,
+        },
       },
     },
     async (request) => {
@@ -72,14 +79,14 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
     '/api/push/devices',
     {
       schema: {
-        summary: "Register a phone's platform push token for the signed-in user",
+        summary: "Register a phone's Expo push token for the signed-in user",
         security: bearerSecurity,
         body: {
           type: 'object',
           required: ['deviceToken', 'platform'],
           properties: deviceProperties,
         },
-        response: { 201: messageSchema, 401: messageSchema },
+        response: { 201: messageSchema, 400: messageSchema, 401: messageSchema },
       },
     },
     async (request, reply) => {
