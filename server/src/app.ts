@@ -19,6 +19,7 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { audiobookRoutes } from './routes/audiobooks.ts';
 import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
+import { operationRoutes } from './operations.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,7 +65,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
     bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
+    // Idle connections close at once; requests in flight get the grace period (operations.ts).
+    forceCloseConnections: false,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
@@ -114,6 +116,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   for (const routes of [
+    operationRoutes,
     accountRoutes,
     placeRoutes,
     profileRoutes,
@@ -133,7 +136,5 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   app.addHook('onReady', async () => push.start());
-  app.addHook('preClose', async () => push.stop());
-  app.addHook('onClose', async () => db.close());
   return app;
 }

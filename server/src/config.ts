@@ -28,6 +28,9 @@ export interface Config {
   logLevel: string;
   booksPageSize: number;
   searchPageSize: number;
+  /** How long requests in flight may take to finish once the server is told to stop. */
+  shutdownGraceMs: number;
+  checkpointSeconds: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to capture log lines. */
@@ -82,5 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     booksPageSize: integer(env, 'BOOKS_PAGE_SIZE', 20, 1),
     searchPageSize: integer(env, 'SEARCH_PAGE_SIZE', 10, 1),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
+    checkpointSeconds: integer(env, 'CHECKPOINT_SECONDS', 300, 1),
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
-import { filesDir, isEmpty, type Db } from '../db/index.ts';
+import { filesDir, isEmpty, markSeeded, wasSeeded, type Db } from '../db/index.ts';
 import { importLibrary, type ImportResult } from './importer.ts';
 
 /** Share-card backgrounds lie beside the library file, in backgrounds/. */
@@ -15,9 +15,16 @@ function copyBackgrounds(seedFile: string, dataDir: string): number {
   return names.length;
 }
 
-/** Fills a new, empty database with the sample library; does nothing otherwise. */
+/**
+ * Fills a new, empty database with the sample library; does nothing otherwise. A database that
+ * held a library once (also one restored from a backup and emptied since) is never seeded.
+ */
 export async function seedIfEmpty(db: Db, config: Config): Promise<ImportResult | undefined> {
-  if (!config.seed || !isEmpty(db)) return undefined;
+  if (!config.seed || wasSeeded(db)) return undefined;
+  if (!isEmpty(db)) {
+    markSeeded(db, 'found a library');
+    return undefined;
+  }
   if (!fs.existsSync(config.seedFile)) return undefined;
   const raw: unknown = JSON.parse(fs.readFileSync(config.seedFile, 'utf8'));
   const result = await importLibrary(db, raw, {
@@ -27,5 +34,6 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<ImportResult 
     hashParams: config.passwordHashParams,
   });
   copyBackgrounds(config.seedFile, config.dataDir);
+  markSeeded(db, new Date().toISOString());
   return result;
 }
