@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Config } from '../config.ts';
 import { filesDir, isEmpty, markSeeded, wasSeeded, type Db } from '../db/index.ts';
 import { importLibrary, type ImportResult } from './importer.ts';
+import { detectFormat } from './fileKinds.ts';
 
 /** Share-card backgrounds lie beside the library file, in backgrounds/. */
 function copyBackgrounds(seedFile: string, dataDir: string): number {
@@ -10,7 +11,9 @@ function copyBackgrounds(seedFile: string, dataDir: string): number {
   if (!fs.existsSync(source)) return 0;
   const target = path.join(filesDir(dataDir), 'backgrounds');
   fs.mkdirSync(target, { recursive: true });
-  const names = fs.readdirSync(source).filter((n) => /\.(png|jpe?g|webp)$/i.test(n));
+  const names = fs
+    .readdirSync(source)
+    .filter((n) => /\.(png|jpe?g|webp)$/i.test(n) && detectFormat(path.join(source, n), 'picture'));
   for (const name of names) fs.copyFileSync(path.join(source, name), path.join(target, name));
   return names.length;
 }
