@@ -31,6 +31,8 @@ export interface Config {
   /** How long requests in flight may take to finish once the server is told to stop. */
   shutdownGraceMs: number;
   checkpointSeconds: number;
+  /** Memory for the kept answers of `api/books/<id>`. */
+  bookCacheMb: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to capture log lines. */
@@ -87,5 +89,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     searchPageSize: integer(env, 'SEARCH_PAGE_SIZE', 10, 1),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
     checkpointSeconds: integer(env, 'CHECKPOINT_SECONDS', 300, 1),
+    bookCacheMb: integer(env, 'BOOK_CACHE_MB', 64, 0),
   };
 }
