@@ -20,6 +20,7 @@ import { audiobookRoutes } from './routes/audiobooks.ts';
 import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
 import { operationRoutes } from './operations.ts';
+import { retryWhenBusy } from './db/busy.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -115,6 +116,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     },
   });
 
+  retryWhenBusy(app, config.busyRetryMs);
   for (const routes of [
     operationRoutes,
     accountRoutes,
@@ -135,6 +137,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
-  app.addHook('onReady', async () => push.start());
+  app.addHook('onReady', async () => {
+    // Migrations and seeding may wait for a lock at start; requests never do (db/busy.ts).
+    db.pragma('busy_timeout = 0');
+    push.start();
+  });
   return app;
 }

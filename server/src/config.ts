@@ -33,6 +33,8 @@ export interface Config {
   checkpointSeconds: number;
   /** Memory for the kept answers of `api/books/<id>`. */
   bookCacheMb: number;
+  /** How long a request keeps retrying a write that another process's lock holds up. */
+  busyRetryMs: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to capture log lines. */
@@ -90,5 +92,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
     checkpointSeconds: integer(env, 'CHECKPOINT_SECONDS', 300, 1),
     bookCacheMb: integer(env, 'BOOK_CACHE_MB', 64, 0),
+    busyRetryMs: integer(env, 'BUSY_RETRY_MS', 15_000, 0),
   };
 }
