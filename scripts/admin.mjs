@@ -3,26 +3,16 @@
 // the command was typed in.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { root, serverEntry } from './server-entry.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cwd = process.env.INIT_CWD ?? process.cwd();
 
-const child = spawn(
-  process.execPath,
-  [
-    '--import',
-    import.meta.resolve('tsx'),
-    path.join(root, 'server/src/admin/cli.ts'),
-    ...process.argv.slice(2),
-  ],
-  {
-    cwd,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      DATA_DIR: path.resolve(cwd, process.env.DATA_DIR ?? path.join(root, 'data')),
-    },
+const child = spawn(process.execPath, [...serverEntry('admin/cli'), ...process.argv.slice(2)], {
+  cwd,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    DATA_DIR: path.resolve(cwd, process.env.DATA_DIR ?? path.join(root, 'data')),
   },
-);
+});
 child.on('exit', (code) => process.exit(code ?? 1));

@@ -3,9 +3,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { root, serverEntry } from './server-entry.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'mobile', 'dist');
 const builtAt = existsSync(path.join(dist, 'index.html'))
   ? statSync(path.join(dist, 'index.html')).mtimeMs
@@ -28,7 +27,7 @@ if (builtAt === 0 || newestMtime(path.join(root, 'mobile')) > builtAt) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
+const server = spawn(process.execPath, serverEntry('main'), {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
   env: {

@@ -19,6 +19,8 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { audiobookRoutes } from './routes/audiobooks.ts';
 import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
+import { operationRoutes } from './operations.ts';
+import { retryWhenBusy } from './db/busy.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,7 +66,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
     bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
+    // Idle connections close at once; requests in flight get the grace period (operations.ts).
+    forceCloseConnections: false,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
@@ -113,7 +116,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     },
   });
 
+  retryWhenBusy(app, config.busyRetryMs);
   for (const routes of [
+    operationRoutes,
     accountRoutes,
     placeRoutes,
     profileRoutes,
@@ -132,8 +137,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
-  app.addHook('onReady', async () => push.start());
-  app.addHook('preClose', async () => push.stop());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onReady', async () => {
+    // Migrations and seeding may wait for a lock at start; requests never do (db/busy.ts).
+    db.pragma('busy_timeout = 0');
+    push.start();
+  });
   return app;
 }

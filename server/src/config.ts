@@ -30,6 +30,13 @@ export interface Config {
   logLevel: string;
   booksPageSize: number;
   searchPageSize: number;
+  /** How long requests in flight may take to finish once the server is told to stop. */
+  shutdownGraceMs: number;
+  checkpointSeconds: number;
+  /** Memory for the kept answers of `api/books/<id>`. */
+  bookCacheMb: number;
+  /** How long a request keeps retrying a write that another process's lock holds up. */
+  busyRetryMs: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to retry failed pushes quickly; the default waits seconds. */
@@ -101,5 +108,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     booksPageSize: integer(env, 'BOOKS_PAGE_SIZE', 20, 1),
     searchPageSize: integer(env, 'SEARCH_PAGE_SIZE', 10, 1),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
+    checkpointSeconds: integer(env, 'CHECKPOINT_SECONDS', 300, 1),
+    bookCacheMb: integer(env, 'BOOK_CACHE_MB', 64, 0),
+    busyRetryMs: integer(env, 'BUSY_RETRY_MS', 15_000, 0),
   };
 }

@@ -23,6 +23,11 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'Shutting down');
+    // A close that hangs past the grace period (a stuck hook) must not keep the process alive.
+    setTimeout(() => {
+      app.log.error({ graceMs: config.shutdownGraceMs }, 'Shutdown took too long');
+      process.exit(1);
+    }, config.shutdownGraceMs + 5000).unref();
     await app.close();
     process.exit(0);
   };

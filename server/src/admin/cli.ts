@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
-import { openDatabase, type Db } from '../db/index.ts';
+import Database from 'better-sqlite3';
+import { checkpoint, databasePath, notOurDatabase, openDatabase, type Db } from '../db/index.ts';
+import { runningServer } from '../operations.ts';
 import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import { newId } from '../ids.ts';
 import { ImportError, importLibrary, type ImportResult } from '../library/importer.ts';
@@ -23,6 +25,9 @@ const USAGE = `Usage: npm run admin -- <command> [options]
                                         assign a chapter; the user is notified
   notify --user EMAIL --title T --body B
                                         send a notification to a user's open apps
+  backup FILE                           a consistent copy of the database, also while the
+                                        server runs (the files folder is copied apart)
+  restore FILE                          puts a backup in place; the server must be stopped
 `;
 
 class UsageError extends Error {}
@@ -91,6 +96,65 @@ function printImport(result: ImportResult): void {
   for (const a of result.assignments) console.log(`assignment ${a.id}  ${a.user}`);
 }
 
+/** VACUUM INTO reads one snapshot, so writes going on meanwhile neither spoil nor restart it. */
+function backup(dataDir: string, file: string | undefined): void {
+  if (!file) throw new UsageError('backup needs a file to write');
+  const target = userPath(file);
+  if (fs.existsSync(target)) throw new UsageError(`${file} exists already; name a new file`);
+  if (!fs.existsSync(databasePath(dataDir))) {
+    throw new UsageError(`no database in ${dataDir}`);
+  }
+  const partial = `${target}.partial`;
+  fs.rmSync(partial, { force: true });
+  const db = openDatabase(dataDir);
+  try {
+    db.prepare('VACUUM INTO ?').run(partial);
+  } finally {
+    db.close();
+  }
+  const problem = notOurDatabase(partial);
+  if (problem) {
+    fs.rmSync(partial, { force: true });
+    throw new Error(`the copy failed its check: ${problem}`);
+  }
+  fs.renameSync(partial, target);
+  console.log(`backup written to ${target} (${fs.statSync(target).size} bytes)`);
+}
+
+/** The database now in place is kept beside the restored one, as lirabo.db.before-restore-…. */
+function restore(dataDir: string, file: string | undefined): void {
+  if (!file) throw new UsageError('restore needs a backup file');
+  const source = userPath(file);
+  if (!fs.existsSync(source)) throw new UsageError(`file not found: ${file}`);
+  const pid = runningServer(dataDir);
+  if (pid !== undefined) {
+    throw new UsageError(
+      `the server (process ${pid}) is running on ${dataDir}; stop it first ` +
+        '(or remove server.pid there if no server runs)',
+    );
+  }
+  const problem = notOurDatabase(source);
+  if (problem) throw new UsageError(`${file} is not a Lirabo database: ${problem}`);
+
+  fs.mkdirSync(dataDir, { recursive: true });
+  const live = databasePath(dataDir);
+  const incoming = `${live}.restoring`;
+  fs.copyFileSync(source, incoming);
+  let kept: string | undefined;
+  if (fs.existsSync(live)) {
+    // Fold the WAL in first: a WAL left beside the restored file would be applied to it.
+    const current = new Database(live);
+    checkpoint(current, 'TRUNCATE');
+    current.close();
+    kept = `${live}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    fs.renameSync(live, kept);
+  }
+  for (const extra of ['-wal', '-shm']) fs.rmSync(`${live}${extra}`, { force: true });
+  fs.renameSync(incoming, live);
+  console.log(`restored ${source} into ${live}`);
+  if (kept) console.log(`the database it replaced is kept as ${kept}`);
+}
+
 async function run(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   const { values, positionals } = parseArgs({
@@ -118,6 +182,8 @@ async function run(argv: string[]): Promise<void> {
     return;
   }
   const config = loadConfig();
+  if (command === 'backup') return backup(config.dataDir, positionals[0]);
+  if (command === 'restore') return restore(config.dataDir, positionals[0]);
   const db = openDatabase(config.dataDir);
   try {
     switch (command) {

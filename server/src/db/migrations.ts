@@ -141,4 +141,17 @@ CREATE TABLE push_devices (
 CREATE INDEX push_devices_user ON push_devices(user_id);
 `,
   },
+  {
+    version: 2,
+    name: 'server facts',
+    // "seeded" marks a database that has held a library, so that a restored or emptied one is
+    // never filled with the sample library again.
+    sql: `
+CREATE TABLE server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+INSERT INTO server_meta (key, value)
+  SELECT 'seeded', 'before server facts'
+   WHERE EXISTS (SELECT 1 FROM books) OR EXISTS (SELECT 1 FROM users)
+      OR EXISTS (SELECT 1 FROM countries);
+`,
+  },
 ];

@@ -7,6 +7,7 @@ import type { ScryptParams } from '../config.ts';
 import { newId } from '../ids.ts';
 import { createAssignment } from './assignments.ts';
 import { SHARE_PLATFORMS, type SharePlatform } from './platforms.ts';
+import { detectFormat, kindNames, type FileKind } from './fileKinds.ts';
 
 export class ImportError extends Error {
   constructor(readonly problems: string[]) {
@@ -133,18 +134,21 @@ class Validator {
     return value;
   }
 
-  file(obj: Json, key: string, where: string, baseDir: string, required: boolean) {
+  file(obj: Json, key: string, where: string, baseDir: string, kind: FileKind, required: boolean) {
     if (obj[key] === undefined && !required) return undefined;
-    return this.filePath(obj[key], `${where}.${key}`, baseDir);
+    return this.filePath(obj[key], `${where}.${key}`, baseDir, kind);
   }
 
-  filePath(rel: unknown, where: string, baseDir: string): string | undefined {
+  filePath(rel: unknown, where: string, baseDir: string, kind: FileKind): string | undefined {
     if (typeof rel !== 'string' || rel.trim() === '') {
       return this.fail(where, 'must be a file path relative to the JSON file');
     }
     const full = path.resolve(baseDir, rel);
     if (!fs.existsSync(full) || !fs.statSync(full).isFile()) {
       return this.fail(where, `file not found: ${rel}`);
+    }
+    if (!detectFormat(full, kind)) {
+      return this.fail(where, `${rel} is refused: its content is not ${kindNames(kind)}`);
     }
     return full;
   }
@@ -249,8 +253,8 @@ function buildPlan(db: Db, raw: unknown, options: ImportOptions): Plan {
       v.fail(`${where}.isArabic`, 'must be true or false');
     }
     const author = v.text(item, 'author', where, false);
-    const cover = v.file(item, 'cover', where, options.baseDir, false);
-    const file = v.file(item, 'file', where, options.baseDir, bookType === 'PDF');
+    const cover = v.file(item, 'cover', where, options.baseDir, 'picture', false);
+    const file = v.file(item, 'file', where, options.baseDir, 'pdf', bookType === 'PDF');
     const chapters: PlanBook['chapters'] = [];
     const chapterList = v.list(item, 'chapters', `${where}.`);
     if (bookType === 'UNICODE' && chapterList.length === 0) {
@@ -326,12 +330,12 @@ function buildPlan(db: Db, raw: unknown, options: ImportOptions): Plan {
     if (!isObject(item)) return v.fail(where, 'must be an object');
     const title = v.text(item, 'title', where);
     const bookname = v.text(item, 'bookname', where);
-    const cover = v.file(item, 'cover', where, options.baseDir, false);
+    const cover = v.file(item, 'cover', where, options.baseDir, 'picture', false);
     const audio: string[] = [];
     const audioList = v.list(item, 'audio', `${where}.`);
     if (audioList.length === 0) v.fail(`${where}.audio`, 'needs at least one audio file');
     audioList.forEach((file, j) => {
-      const full = v.filePath(file, `${where}.audio[${j}]`, options.baseDir);
+      const full = v.filePath(file, `${where}.audio[${j}]`, options.baseDir, 'audio');
       if (full) audio.push(full);
     });
     if (title !== undefined && bookname !== undefined) {

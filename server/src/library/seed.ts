@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
-import { filesDir, isEmpty, type Db } from '../db/index.ts';
+import { filesDir, isEmpty, markSeeded, wasSeeded, type Db } from '../db/index.ts';
 import { importLibrary, type ImportResult } from './importer.ts';
+import { detectFormat } from './fileKinds.ts';
 
 /** Share-card backgrounds lie beside the library file, in backgrounds/. */
 function copyBackgrounds(seedFile: string, dataDir: string): number {
@@ -10,14 +11,23 @@ function copyBackgrounds(seedFile: string, dataDir: string): number {
   if (!fs.existsSync(source)) return 0;
   const target = path.join(filesDir(dataDir), 'backgrounds');
   fs.mkdirSync(target, { recursive: true });
-  const names = fs.readdirSync(source).filter((n) => /\.(png|jpe?g|webp)$/i.test(n));
+  const names = fs
+    .readdirSync(source)
+    .filter((n) => /\.(png|jpe?g|webp)$/i.test(n) && detectFormat(path.join(source, n), 'picture'));
   for (const name of names) fs.copyFileSync(path.join(source, name), path.join(target, name));
   return names.length;
 }
 
-/** Fills a new, empty database with the sample library; does nothing otherwise. */
+/**
+ * Fills a new, empty database with the sample library; does nothing otherwise. A database that
+ * held a library once (also one restored from a backup and emptied since) is never seeded.
+ */
 export async function seedIfEmpty(db: Db, config: Config): Promise<ImportResult | undefined> {
-  if (!config.seed || !isEmpty(db)) return undefined;
+  if (!config.seed || wasSeeded(db)) return undefined;
+  if (!isEmpty(db)) {
+    markSeeded(db, 'found a library');
+    return undefined;
+  }
   if (!fs.existsSync(config.seedFile)) return undefined;
   const raw: unknown = JSON.parse(fs.readFileSync(config.seedFile, 'utf8'));
   const result = await importLibrary(db, raw, {
@@ -27,5 +37,6 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<ImportResult 
     hashParams: config.passwordHashParams,
   });
   copyBackgrounds(config.seedFile, config.dataDir);
+  markSeeded(db, new Date().toISOString());
   return result;
 }

@@ -165,20 +165,28 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!place) throw new HttpError(400, 'Please select a valid city');
       const hash = await hashPassword(body.password, hashParams);
       const id = newId();
+      let answer: ReturnType<typeof signedIn>;
       try {
-        db.prepare(
-          `INSERT INTO users (id, email, phonenumber, first_name, last_name, place_id, password_hash, created_at)
+        // The account and its first token in one transaction: a write refused as busy is
+        // retried whole (db/busy.ts) and must not leave the account behind.
+        answer = db
+          .transaction(() => {
+            db.prepare(
+              `INSERT INTO users (id, email, phonenumber, first_name, last_name, place_id, password_hash, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          email,
-          phone,
-          body.firstName,
-          body.lastName,
-          body.city,
-          hash,
-          new Date().toISOString(),
-        );
+            ).run(
+              id,
+              email,
+              phone,
+              body.firstName,
+              body.lastName,
+              body.city,
+              hash,
+              new Date().toISOString(),
+            );
+            return signedIn(id);
+          })
+          .immediate();
       } catch (err) {
         // Two sign-ups racing for the same address: the unique index decides.
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -187,7 +195,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw err;
       }
       reply.code(201);
-      return signedIn(id);
+      return answer;
     },
   );
 

@@ -6,13 +6,12 @@ import {
   BOOK_COLUMNS,
   bookRecord,
   bookSchema,
-  chapterRecord,
   chapterSchema,
   pagesCount,
   type BookRow,
-  type ChapterRow,
 } from '../records.ts';
 import { containsPattern } from './search.ts';
+import { BookAnswers } from './bookAnswers.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -84,9 +83,15 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
   );
 
   const book = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE b.id = ?`);
-  const chapters = db.prepare(
-    'SELECT id, book_id, title, content FROM chapters WHERE book_id = ? ORDER BY id',
-  );
+  // The chapters become JSON in SQLite: long texts go out as bytes, never decoded into strings.
+  const chaptersJson = db
+    .prepare(
+      `SELECT CAST('[' || coalesce(group_concat(chapter, ',' ORDER BY id), '') || ']' AS BLOB) FROM (
+         SELECT id, json_object('_id', id, 'bookId', book_id, 'title', title, 'content', content)
+           AS chapter FROM chapters WHERE book_id = ?)`,
+    )
+    .pluck();
+  const answers = new BookAnswers(db, config.bookCacheMb * 1024 * 1024);
 
   app.get<{ Params: { bookId: string } }>(
     '/api/books/:bookId',
@@ -107,11 +112,24 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
         },
       },
     },
-    async (request) => {
-      const row = book.get(request.params.bookId) as BookRow | undefined;
-      if (!row) throw new HttpError(404, 'Book not found');
-      const list = chapters.all(row.id) as ChapterRow[];
-      return { book: bookRecord(row), chapters: list.map(chapterRecord) };
+    async (request, reply) => {
+      const answer = answers.get(request.params.bookId, () => {
+        const row = book.get(request.params.bookId) as BookRow | undefined;
+        if (!row) return undefined;
+        return Buffer.concat([
+          Buffer.from(`{"book":${JSON.stringify(bookRecord(row))},"chapters":`),
+          chaptersJson.get(row.id) as Buffer,
+          Buffer.from('}'),
+        ]);
+      });
+      if (!answer) throw new HttpError(404, 'Book not found');
+      reply.header('ETag', answer.etag).header('Vary', 'Accept-Encoding');
+      if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(answer.etag)) {
+        return reply.code(304).send();
+      }
+      const { body, encoding } = answers.encoded(answer, request.headers['accept-encoding']);
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 }

@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './context.ts';
+import { checkpoint } from './db/index.ts';
+
+/** The running server's process id, so that `restore` can refuse to run under it. */
+export function pidFile(dataDir: string): string {
+  return path.join(dataDir, 'server.pid');
+}
+
+/** The process id of a live server on this data folder, if any. */
+export function runningServer(dataDir: string): number | undefined {
+  let pid: number;
+  try {
+    pid = Number(fs.readFileSync(pidFile(dataDir), 'utf8').trim());
+  } catch {
+    return undefined;
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return undefined;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (err) {
+    // EPERM: alive, only not ours to signal.
+    return (err as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
+  }
+}
+
+const STREAM_ROUTE = '/api/push/stream';
+
+/**
+ * Health and readiness answers, the WAL's upkeep, and an orderly stop: on close, requests in
+ * flight get up to the grace period to finish (new ones answer 503), then the event streams end,
+ * then the database is checkpointed and closed.
+ */
+export function operationRoutes(app: FastifyInstance, { config, db, push }: AppContext): void {
+  let closing = false;
+  const inFlight = new Set<object>();
+  let drained: (() => void) | undefined;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url === STREAM_ROUTE) return;
+    const key = reply.raw;
+    inFlight.add(key);
+    reply.raw.once('close', () => {
+      inFlight.delete(key);
+      if (inFlight.size === 0) drained?.();
+    });
+  });
+
+  const statusSchema = {
+    type: 'object',
+    properties: { status: { type: 'string' }, message: { type: 'string' } },
+  } as const;
+  app.get(
+    '/health',
+    { schema: { summary: 'The process is up', response: { 200: statusSchema } } },
+    async () => ({ status: 'ok' }),
+  );
+  const probe = db.prepare('SELECT count(*) FROM schema_migrations').pluck();
+  app.get(
+    '/ready',
+    {
+      schema: {
+        summary: 'The server takes requests and its database answers',
+        response: { 200: statusSchema, 503: statusSchema },
+      },
+    },
+    async (request, reply) => {
+      if (closing) return reply.code(503).send({ status: 'closing', message: 'Shutting down' });
+      try {
+        probe.get();
+        return { status: 'ready' };
+      } catch (err) {
+        request.log.warn({ err: (err as Error).message }, 'Database not ready');
+        return reply
+          .code(503)
+          .send({ status: 'unavailable', message: 'The database does not answer' });
+      }
+    },
+  );
+
+  const timer = setInterval(() => {
+    try {
+      const [result] = checkpoint(db, 'TRUNCATE');
+      if (result?.busy) app.log.debug({ walPages: result.log }, 'Checkpoint partly done');
+    } catch (err) {
+      app.log.warn({ err: (err as Error).message }, 'Checkpoint failed');
+    }
+  }, config.checkpointSeconds * 1000);
+  timer.unref();
+
+  app.addHook('onListen', async () => {
+    fs.writeFileSync(pidFile(config.dataDir), `${process.pid}\n`);
+  });
+
+  app.addHook('preClose', async () => {
+    closing = true;
+    clearInterval(timer);
+    if (inFlight.size > 0) {
+      const grace = new Promise<void>((resolve) => {
+        drained = resolve;
+        setTimeout(resolve, config.shutdownGraceMs).unref();
+      });
+      await grace;
+      if (inFlight.size > 0) {
+        app.log.warn({ requests: inFlight.size }, 'Closing unfinished requests');
+        app.server.closeAllConnections();
+      }
+    }
+    await push.stop();
+  });
+
+  app.addHook('onClose', async () => {
+    try {
+      checkpoint(db, 'TRUNCATE');
+    } catch (err) {
+      app.log.warn({ err: (err as Error).message }, 'Checkpoint at shutdown failed');
+    }
+    db.close();
+    if (runningServer(config.dataDir) === process.pid) fs.rmSync(pidFile(config.dataDir));
+  });
+}
