@@ -28,6 +28,23 @@ export interface Config {
   logLevel: string;
   booksPageSize: number;
   searchPageSize: number;
+  /** Fastify's `trustProxy`: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string[];
+  /** Password hashes running at once; more sign-ins or sign-ups are refused with 503. */
+  hashConcurrency: number;
+  /** Sign-in attempts per minute for one account from one address, and from all addresses. */
+  signInPerAccountAddress: number;
+  signInPerAccount: number;
+  /** Requests per minute from one address; 0 turns a limit off. */
+  rateSignIn: number;
+  rateSignUp: number;
+  rateSearch: number;
+  rateWrites: number;
+  /** Ranked records per user per hour. */
+  quizResultsPerHour: number;
+  sharesPerHour: number;
+  /** Notification streams per user; opening one more closes the oldest. */
+  streamsPerUser: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to capture log lines. */
@@ -57,6 +74,25 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   throw new Error(`Setting ${name} must be on or off, got "${raw}"`);
 }
 
+/** `off`, `on`, a hop count, or a comma-separated list of proxy addresses or ranges. */
+function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  const lower = raw.toLowerCase();
+  if (['', '0', 'off', 'false', 'no'].includes(lower)) return false;
+  if (['on', 'true', 'yes'].includes(lower)) return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (addresses.some((a) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(a))) {
+    throw new Error(
+      `Setting TRUST_PROXY must be off, on, a hop count or proxy addresses, got "${raw}"`,
+    );
+  }
+  return addresses;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const pushSendUrl = env.PUSH_SEND_URL?.trim();
   const pushSendKey = env.PUSH_SEND_KEY?.trim();
@@ -82,5 +118,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     booksPageSize: integer(env, 'BOOKS_PAGE_SIZE', 20, 1),
     searchPageSize: integer(env, 'SEARCH_PAGE_SIZE', 10, 1),
+    trustProxy: trustProxy(env),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1),
+    signInPerAccountAddress: integer(env, 'SIGNIN_PER_ACCOUNT_ADDRESS', 5, 1),
+    signInPerAccount: integer(env, 'SIGNIN_PER_ACCOUNT', 20, 1),
+    rateSignIn: integer(env, 'RATE_SIGNIN', 60, 0),
+    rateSignUp: integer(env, 'RATE_SIGNUP', 30, 0),
+    rateSearch: integer(env, 'RATE_SEARCH', 120, 0),
+    rateWrites: integer(env, 'RATE_WRITES', 600, 0),
+    quizResultsPerHour: integer(env, 'QUIZ_RESULTS_PER_HOUR', 60, 1),
+    sharesPerHour: integer(env, 'SHARES_PER_HOUR', 60, 1),
+    streamsPerUser: integer(env, 'STREAMS_PER_USER', 5, 1),
   };
 }

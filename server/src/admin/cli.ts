@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import { openDatabase, type Db } from '../db/index.ts';
-import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
+import { DEFAULT_SCRYPT, hashPassword, passwordProblem } from '../auth.ts';
 import { newId } from '../ids.ts';
 import { ImportError, importLibrary, type ImportResult } from '../library/importer.ts';
 import { parseTextBook, TextBookError } from '../library/textBook.ts';
@@ -168,7 +168,8 @@ async function run(argv: string[]): Promise<void> {
       case 'add-user': {
         const email = required(values, 'email').trim().toLowerCase();
         const password = await readPassword();
-        if (password.length < 8) throw new UsageError('the password needs at least 8 characters');
+        const weak = passwordProblem(password);
+        if (weak) throw new UsageError(weak);
         const raw = {
           users: [
             {
@@ -192,7 +193,8 @@ async function run(argv: string[]): Promise<void> {
       case 'set-password': {
         const userId = userIdByEmail(db, required(values, 'user'));
         const password = await readPassword();
-        if (password.length < 8) throw new UsageError('the password needs at least 8 characters');
+        const weak = passwordProblem(password);
+        if (weak) throw new UsageError(weak);
         const hash = await hashPassword(password, DEFAULT_SCRYPT);
         db.transaction(() => {
           db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
