@@ -40,6 +40,8 @@ export interface Config {
   rateSignUp: number;
   rateSearch: number;
   rateWrites: number;
+  /** How long an answer over a per-address limit is held back. */
+  rateLimitDelayMs: number;
   /** Ranked records per user per hour. */
   quizResultsPerHour: number;
   sharesPerHour: number;
@@ -126,6 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     rateSignUp: integer(env, 'RATE_SIGNUP', 30, 0),
     rateSearch: integer(env, 'RATE_SEARCH', 120, 0),
     rateWrites: integer(env, 'RATE_WRITES', 600, 0),
+    rateLimitDelayMs: integer(env, 'RATE_LIMIT_DELAY_MS', 1000, 0),
     quizResultsPerHour: integer(env, 'QUIZ_RESULTS_PER_HOUR', 60, 1),
     sharesPerHour: integer(env, 'SHARES_PER_HOUR', 60, 1),
     streamsPerUser: integer(env, 'STREAMS_PER_USER', 5, 1),

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 
 /**
@@ -34,10 +34,9 @@ function isPersonal(route: RouteOptions): boolean {
   );
 }
 
-export async function securityHeaders(
-  app: FastifyInstance,
-): Promise<(route: RouteOptions) => void> {
-  await app.register(helmet, {
+export function securityHeaders(app: FastifyInstance): (route: RouteOptions) => void {
+  // Built once: the headers are the same for every answer.
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: WEB_APP_CSP },
     // Set by the HTTPS proxy in front, which knows whether the site is served over HTTPS.
     strictTransportSecurity: false,
@@ -45,6 +44,9 @@ export async function securityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined));
   });
   // Files come from imports: even one that is really a page must not run in our origin.
   app.addHook('onSend', async (request, reply) => {

@@ -6,7 +6,7 @@ import { perAddressLimits } from './rateLimits.ts';
 
 /** Headers, per-address limits and input rules for every route added after this. */
 export async function installGuards(app: FastifyInstance, config: Config): Promise<void> {
-  const headersFor = await securityHeaders(app);
+  const headersFor = securityHeaders(app);
   const limitsFor = await perAddressLimits(app, config);
   app.addHook('onRoute', (route) => {
     headersFor(route);

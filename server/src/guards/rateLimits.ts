@@ -49,6 +49,17 @@ export async function perAddressLimits(
       );
     }
   }
+  const holdBack = overLimitPause(config.rateLimitDelayMs);
+  for (const [group, limiter] of limiters) {
+    limiters.set(group, async function (request, reply) {
+      try {
+        await limiter.call(this, request, reply, () => undefined);
+      } catch (err) {
+        await holdBack();
+        throw err;
+      }
+    });
+  }
   return (route) => {
     const methods = [route.method].flat();
     const group = methods
@@ -57,6 +68,26 @@ export async function perAddressLimits(
     const limiter = group && limiters.get(group);
     if (!limiter) return;
     route.onRequest = [...(route.onRequest ? [route.onRequest].flat() : []), limiter];
+  };
+}
+
+/** Most over-limit answers held back at once; beyond it they go out at once. */
+const MAX_HELD = 1000;
+
+/**
+ * Over-limit answers wait `ms` before they go out: a client that sends in a loop then costs the
+ * server a timer instead of its time, and other clients keep their share of it.
+ */
+function overLimitPause(ms: number): () => Promise<void> {
+  let held = 0;
+  return async () => {
+    if (ms <= 0 || held >= MAX_HELD) return;
+    held += 1;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    } finally {
+      held -= 1;
+    }
   };
 }
 

@@ -112,6 +112,7 @@ describe('per-address limits', () => {
       rateSignUp: 2,
       rateSearch: 2,
       rateWrites: 2,
+      rateLimitDelayMs: 200,
     });
   });
   after(() => server.close());
@@ -164,12 +165,15 @@ describe('per-address limits', () => {
       assert.equal(await c.send(address), 429, c.name);
       assert.notEqual(await c.send('10.2.0.1'), 429, `${c.name} from another address`);
     }
+    const started = performance.now();
     const limited = await call(server.base, 'GET', 'api/books/search?query=abc', {
       headers: from('10.1.0.3'),
     });
     assert.equal(limited.status, 429, 'the search routes share one count');
     assert.ok(Number(limited.headers.get('retry-after')) >= 1);
     assert.match(limited.body.message, /too many/i);
+    // Held back, so that a client sending in a loop gets few answers.
+    assert.ok(performance.now() - started >= 190);
     // Reading is not limited.
     for (let i = 0; i < 5; i++) {
       assert.equal(
@@ -180,7 +184,7 @@ describe('per-address limits', () => {
   });
 
   test('without a trusted proxy, a forwarded address is ignored', async () => {
-    const plain = await startServer({ rateSignIn: 2 });
+    const plain = await startServer({ rateSignIn: 2, rateLimitDelayMs: 0 });
     try {
       const statuses = [];
       for (let i = 0; i < 3; i++) {
