@@ -100,6 +100,15 @@ export async function readStorage(page: Page, key: string): Promise<string | nul
 }
 
 export const test = base.extend<object, { server: LiraboServer }>({
+  // The server's Content-Security-Policy must let every journey run: any violation fails the test.
+  page: async ({ page }, runTest) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await runTest(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

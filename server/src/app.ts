@@ -3,8 +3,10 @@ import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { SignInThrottle } from './auth.ts';
+import { HashGate, SignInThrottle } from './auth.ts';
 import { HttpError } from './errors.ts';
+import { installGuards } from './guards/index.ts';
+import { Quota } from './guards/rateLimits.ts';
 import { PushHub } from './push/hub.ts';
 import type { AppContext } from './context.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -68,12 +70,37 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Idle connections close at once; requests in flight get the grace period (operations.ts).
     forceCloseConnections: false,
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
   const db = openDatabase(config.dataDir);
   const push = new PushHub(db, config, app.log);
-  const ctx: AppContext = { config, db, throttle: new SignInThrottle(), push };
+  const ctx: AppContext = {
+    config,
+    db,
+    throttle: new SignInThrottle(config.signInPerAccountAddress, config.signInPerAccount),
+    hashGate: new HashGate(config.hashConcurrency),
+    quotas: {
+      quizResults: new Quota(
+        config.quizResultsPerHour,
+        3_600_000,
+        'Too many quiz results in an hour. Please try again later',
+      ),
+      shares: new Quota(
+        config.sharesPerHour,
+        3_600_000,
+        'Too many shares in an hour. Please try again later',
+      ),
+    },
+    push,
+  };
   app.decorate('db', db);
   app.decorate('push', push);
 
@@ -88,8 +115,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-      if (error instanceof HttpError)
-        return reply.code(error.statusCode).send({ message: error.message });
+      if (error instanceof HttpError) {
+        return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+      }
+      // A row the request refers to went away while it ran (e.g. the account was just deleted).
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+        return reply.code(409).send({ message: 'This record no longer exists' });
+      }
       const status = error.statusCode;
       if (error.validation || (status && status >= 400 && status < 500)) {
         return reply.code(status && status < 500 ? status : 400).send({ message: error.message });
@@ -105,6 +137,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
     });
   }
+
+  await installGuards(app, config);
 
   await app.register(swagger, {
     openapi: {

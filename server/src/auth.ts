@@ -65,6 +65,24 @@ function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
+/** How a token is stored: a session is named by this hash wherever the server keeps one. */
+export const tokenHash = sha256;
+
+/** Ends one session; gives the token's hash. */
+export function revokeToken(db: Db, token: string): string {
+  const hash = sha256(token);
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+  return hash;
+}
+
+/** The user of a still-valid session, by the token's hash. */
+export function userForSession(db: Db, hash: string, now = Date.now()): string | undefined {
+  const row = db
+    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(hash, now) as { user_id: string } | undefined;
+  return row?.user_id;
+}
+
 const DAY_MS = 86_400_000;
 
 /** Issues a 256-bit bearer token; only its SHA-256 is kept. */
@@ -78,10 +96,7 @@ export function issueToken(db: Db, userId: string, ttlDays: number, now = Date.n
 }
 
 export function userForToken(db: Db, token: string, now = Date.now()): string | undefined {
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token), now) as { user_id: string } | undefined;
-  return row?.user_id;
+  return userForSession(db, sha256(token), now);
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -107,33 +122,119 @@ export function assertSameUser(signedIn: string, named: string | number | undefi
   }
 }
 
-/** Counts failed sign-ins per account in a sliding window. */
+/** One sign-in attempt, counted from before its password is checked. */
+export interface SignInAttempt {
+  /** The password was right: the attempt no longer counts, nor do earlier ones from its address. */
+  succeeded(): void;
+  /** The password was never checked (the server was busy): the attempt no longer counts. */
+  withdrawn(): void;
+}
+
+/**
+ * Sign-in attempts per account in a sliding window, counted when they start so that attempts in
+ * flight count too. The tight limit is per account and address, so guessing from one address does
+ * not lock the owner out elsewhere; a higher ceiling per account holds guesses from many addresses.
+ */
 export class SignInThrottle {
-  private failures = new Map<string, number[]>();
+  private attempts = new Map<string, number[]>();
+  private lastSweep = 0;
 
   constructor(
-    private readonly limit = 5,
+    private readonly perAddress = 5,
+    private readonly perAccount = 20,
     private readonly windowMs = 60_000,
   ) {}
 
-  private recent(account: string, now: number): number[] {
-    const times = (this.failures.get(account) ?? []).filter((t) => now - t < this.windowMs);
-    if (times.length === 0) this.failures.delete(account);
-    else this.failures.set(account, times);
+  private recent(key: string, now: number): number[] {
+    const times = (this.attempts.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (times.length === 0) this.attempts.delete(key);
+    else this.attempts.set(key, times);
     return times;
   }
 
-  isBlocked(account: string, now = Date.now()): boolean {
-    return this.recent(account, now).length >= this.limit;
+  private sweep(now: number): void {
+    if (now - this.lastSweep < this.windowMs) return;
+    this.lastSweep = now;
+    for (const key of [...this.attempts.keys()]) this.recent(key, now);
   }
 
-  recordFailure(account: string, now = Date.now()): void {
-    const times = this.recent(account, now);
-    times.push(now);
-    this.failures.set(account, times);
+  private drop(key: string, time: number): void {
+    const times = this.attempts.get(key);
+    const at = times?.indexOf(time) ?? -1;
+    if (times && at >= 0) times.splice(at, 1);
   }
 
-  clear(account: string): void {
-    this.failures.delete(account);
+  /** Counts an attempt, or gives the seconds to wait when the account is blocked. */
+  begin(
+    account: string,
+    address: string,
+    now = Date.now(),
+  ): { attempt: SignInAttempt } | { retryAfterSeconds: number } {
+    this.sweep(now);
+    const accountKey = `account\u0000${account}`;
+    const pairKey = `pair\u0000${account}\u0000${address}`;
+    const ofAccount = this.recent(accountKey, now);
+    const ofPair = this.recent(pairKey, now);
+    // A full list frees a place when its entry at (length - limit) leaves the window.
+    const freeAt = Math.max(
+      ofPair.length >= this.perAddress ? ofPair[ofPair.length - this.perAddress]! : -Infinity,
+      ofAccount.length >= this.perAccount
+        ? ofAccount[ofAccount.length - this.perAccount]!
+        : -Infinity,
+    );
+    if (freeAt > -Infinity) {
+      return { retryAfterSeconds: Math.max(1, Math.ceil((freeAt + this.windowMs - now) / 1000)) };
+    }
+    this.attempts.set(accountKey, [...ofAccount, now]);
+    this.attempts.set(pairKey, [...ofPair, now]);
+    return {
+      attempt: {
+        succeeded: () => {
+          this.drop(accountKey, now);
+          this.attempts.delete(pairKey);
+        },
+        withdrawn: () => {
+          this.drop(accountKey, now);
+          this.drop(pairKey, now);
+        },
+      },
+    };
   }
+}
+
+/**
+ * Caps the password hashes running at once: each takes a thread of the pool that file serving
+ * shares, and a large block of memory. Beyond the cap callers are refused, not queued.
+ */
+export class HashGate {
+  private running = 0;
+
+  constructor(private readonly max: number) {}
+
+  /** Runs `work` when a slot is free; otherwise refuses at once with a 503. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) {
+      throw new HttpError(503, 'The server is busy. Please try again in a moment', {
+        'Retry-After': '1',
+      });
+    }
+    this.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.running -= 1;
+    }
+  }
+
+  get busy(): boolean {
+    return this.running >= this.max;
+  }
+}
+
+/** Why a new password is refused, or undefined when it is fine. */
+export function passwordProblem(password: string): string | undefined {
+  if ([...password].length < 8 || password.trim() === '') {
+    return 'Password must be at least 8 characters and not only spaces';
+  }
+  return undefined;
 }

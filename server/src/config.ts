@@ -37,6 +37,25 @@ export interface Config {
   bookCacheMb: number;
   /** How long a request keeps retrying a write that another process's lock holds up. */
   busyRetryMs: number;
+  /** Fastify's `trustProxy`: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string[];
+  /** Password hashes running at once; more sign-ins or sign-ups are refused with 503. */
+  hashConcurrency: number;
+  /** Sign-in attempts per minute for one account from one address, and from all addresses. */
+  signInPerAccountAddress: number;
+  signInPerAccount: number;
+  /** Requests per minute from one address; 0 turns a limit off. */
+  rateSignIn: number;
+  rateSignUp: number;
+  rateSearch: number;
+  rateWrites: number;
+  /** How long an answer over a per-address limit is held back. */
+  rateLimitDelayMs: number;
+  /** Ranked records per user per hour. */
+  quizResultsPerHour: number;
+  sharesPerHour: number;
+  /** Notification streams per user; opening one more closes the oldest. */
+  streamsPerUser: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to retry failed pushes quickly; the default waits seconds. */
@@ -83,6 +102,25 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   throw new Error(`Setting ${name} must be on or off, got "${raw}"`);
 }
 
+/** `off`, `on`, a hop count, or a comma-separated list of proxy addresses or ranges. */
+function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  const lower = raw.toLowerCase();
+  if (['', '0', 'off', 'false', 'no'].includes(lower)) return false;
+  if (['on', 'true', 'yes'].includes(lower)) return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (addresses.some((a) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(a))) {
+    throw new Error(
+      `Setting TRUST_PROXY must be off, on, a hop count or proxy addresses, got "${raw}"`,
+    );
+  }
+  return addresses;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const expoAccessToken = env.EXPO_ACCESS_TOKEN?.trim();
   return {
@@ -112,5 +150,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     checkpointSeconds: integer(env, 'CHECKPOINT_SECONDS', 300, 1),
     bookCacheMb: integer(env, 'BOOK_CACHE_MB', 64, 0),
     busyRetryMs: integer(env, 'BUSY_RETRY_MS', 15_000, 0),
+    trustProxy: trustProxy(env),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1),
+    signInPerAccountAddress: integer(env, 'SIGNIN_PER_ACCOUNT_ADDRESS', 5, 1),
+    signInPerAccount: integer(env, 'SIGNIN_PER_ACCOUNT', 20, 1),
+    rateSignIn: integer(env, 'RATE_SIGNIN', 60, 0),
+    rateSignUp: integer(env, 'RATE_SIGNUP', 30, 0),
+    rateSearch: integer(env, 'RATE_SEARCH', 120, 0),
+    rateWrites: integer(env, 'RATE_WRITES', 600, 0),
+    rateLimitDelayMs: integer(env, 'RATE_LIMIT_DELAY_MS', 1000, 0),
+    quizResultsPerHour: integer(env, 'QUIZ_RESULTS_PER_HOUR', 60, 1),
+    sharesPerHour: integer(env, 'SHARES_PER_HOUR', 60, 1),
+    streamsPerUser: integer(env, 'STREAMS_PER_USER', 5, 1),
   };
 }

@@ -1,6 +1,7 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
-import type { SignInThrottle } from './auth.ts';
+import type { HashGate, SignInThrottle } from './auth.ts';
+import type { Quota } from './guards/rateLimits.ts';
 import type { PushHub } from './push/hub.ts';
 
 /** What every route module needs. */
@@ -8,6 +9,8 @@ export interface AppContext {
   config: Config;
   db: Db;
   throttle: SignInThrottle;
+  hashGate: HashGate;
+  quotas: { quizResults: Quota; shares: Quota };
   push: PushHub;
 }
 

@@ -97,6 +97,11 @@ export function deleteAccount(): Promise<ApiResult<undefined>> {
   return send({ method: 'DELETE', path: path`api/user`, jsonContentType: true, auth: 'stored' });
 }
 
+/** Ends this session on the server: the token stops working there too. */
+export function logout(token: string): Promise<ApiResult<undefined>> {
+  return send({ method: 'POST', path: path`api/logout`, auth: { token } });
+}
+
 export interface FeedbackBody {
   /** As typed; may be empty. */
   feedback: string;

@@ -12,6 +12,7 @@ import {
   getQuizLeaderboard,
   getSharingLeaderboard,
   login,
+  logout,
   reportShare,
   sendFeedback,
   signup,
@@ -249,6 +250,15 @@ describe('leaving', () => {
       status: 401,
     });
     await storage.user.set({ userId, token });
+  });
+
+  it('logs out: the token no longer opens the profile', async () => {
+    const session = data(await login({ email, password }));
+    expect(await logout(session.token!)).toMatchObject({ ok: true, status: 204 });
+    expect(await getProfile(userId, { token: session.token })).toMatchObject({
+      ok: false,
+      status: 401,
+    });
   });
 
   it('deletes the account, after which the password no longer signs in', async () => {

@@ -116,6 +116,12 @@ const endpoints: Record<string, Row> = {
     url: 'api/user',
     auth: true,
   },
+  logout: {
+    call: () => account.logout('tok'),
+    method: 'POST',
+    url: 'api/logout',
+    auth: true,
+  },
   sendFeedback: {
     call: () => account.sendFeedback({ feedback: '', userId: 'u1' }),
     method: 'POST',

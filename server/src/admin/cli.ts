@@ -5,7 +5,7 @@ import { loadConfig } from '../config.ts';
 import Database from 'better-sqlite3';
 import { checkpoint, databasePath, notOurDatabase, openDatabase, type Db } from '../db/index.ts';
 import { runningServer } from '../operations.ts';
-import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
+import { DEFAULT_SCRYPT, hashPassword, passwordProblem } from '../auth.ts';
 import { newId } from '../ids.ts';
 import { ImportError, importLibrary, type ImportResult } from '../library/importer.ts';
 import { parseTextBook, TextBookError } from '../library/textBook.ts';
@@ -234,7 +234,8 @@ async function run(argv: string[]): Promise<void> {
       case 'add-user': {
         const email = required(values, 'email').trim().toLowerCase();
         const password = await readPassword();
-        if (password.length < 8) throw new UsageError('the password needs at least 8 characters');
+        const weak = passwordProblem(password);
+        if (weak) throw new UsageError(weak);
         const raw = {
           users: [
             {
@@ -258,7 +259,8 @@ async function run(argv: string[]): Promise<void> {
       case 'set-password': {
         const userId = userIdByEmail(db, required(values, 'user'));
         const password = await readPassword();
-        if (password.length < 8) throw new UsageError('the password needs at least 8 characters');
+        const weak = passwordProblem(password);
+        if (weak) throw new UsageError(weak);
         const hash = await hashPassword(password, DEFAULT_SCRYPT);
         db.transaction(() => {
           db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);

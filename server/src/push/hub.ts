@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { PhonePush, type PhoneNotification } from './phones.ts';
+import { userForSession } from '../auth.ts';
 
 export interface NotificationMessage {
   id: string;
@@ -37,8 +38,9 @@ const sha256 = (value: string) => createHash('sha256').update(value).digest('hex
  * open event streams and to the user's registered phones.
  */
 export class PushHub {
-  private streams = new Map<string, Set<ServerResponse>>();
-  private tickets = new Map<string, { userId: string; expiresAt: number }>();
+  /** Per user, each open stream with the session (token hash) that opened it, oldest first. */
+  private streams = new Map<string, Map<ServerResponse, string>>();
+  private tickets = new Map<string, { userId: string; session: string; expiresAt: number }>();
   private lastId = 0;
   private pollTimer: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
@@ -68,30 +70,43 @@ export class PushHub {
   async stop(): Promise<void> {
     clearInterval(this.pollTimer);
     clearInterval(this.heartbeat);
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const res of set.keys()) res.end();
     this.streams.clear();
     await this.phones.stop();
   }
 
   /** A single-use ticket that opens one event stream within a minute; only its hash is kept. */
-  issueTicket(userId: string, now = Date.now()): string {
+  issueTicket(userId: string, session: string, now = Date.now()): string {
     for (const [key, t] of this.tickets) if (t.expiresAt <= now) this.tickets.delete(key);
     const ticket = randomBytes(32).toString('base64url');
-    this.tickets.set(sha256(ticket), { userId, expiresAt: now + TICKET_TTL_MS });
+    this.tickets.set(sha256(ticket), { userId, session, expiresAt: now + TICKET_TTL_MS });
     return ticket;
   }
 
-  redeemTicket(ticket: string, now = Date.now()): string | undefined {
+  /** The user and session of a ticket, once, while both the ticket and its session are valid. */
+  redeemTicket(ticket: string, now = Date.now()): { userId: string; session: string } | undefined {
     const key = sha256(ticket);
     const entry = this.tickets.get(key);
     this.tickets.delete(key);
-    return entry && entry.expiresAt > now ? entry.userId : undefined;
+    if (!entry || entry.expiresAt <= now) return undefined;
+    if (userForSession(this.db, entry.session, now) !== entry.userId) return undefined;
+    return { userId: entry.userId, session: entry.session };
   }
 
-  addStream(userId: string, res: ServerResponse, lastEventId: number | undefined): void {
+  /** Opens a stream of `session`; beyond the cap per user the oldest stream is closed. */
+  addStream(
+    userId: string,
+    session: string,
+    res: ServerResponse,
+    lastEventId: number | undefined,
+  ): void {
     let set = this.streams.get(userId);
-    if (!set) this.streams.set(userId, (set = new Set()));
-    set.add(res);
+    if (!set) this.streams.set(userId, (set = new Map()));
+    for (const oldest of [...set.keys()].slice(0, set.size - this.config.streamsPerUser + 1)) {
+      set.delete(oldest);
+      oldest.end();
+    }
+    set.set(res, session);
     res.on('close', () => {
       set.delete(res);
       if (set.size === 0 && this.streams.get(userId) === set) this.streams.delete(userId);
@@ -107,17 +122,46 @@ export class PushHub {
     }
   }
 
-  disconnectUser(userId: string): void {
-    for (const res of this.streams.get(userId) ?? []) res.end();
+  /** The account is gone: its streams close and its tickets no longer open one. */
+  endUser(userId: string): void {
+    for (const res of this.streams.get(userId)?.keys() ?? []) res.end();
     this.streams.delete(userId);
+    for (const [key, t] of this.tickets) if (t.userId === userId) this.tickets.delete(key);
+  }
+
+  /** One session ended (sign-out, new password): the streams and tickets it opened end too. */
+  endSession(session: string): void {
+    for (const set of this.streams.values()) {
+      for (const [res, owner] of set) {
+        if (owner === session) {
+          set.delete(res);
+          res.end();
+        }
+      }
+    }
+    for (const [key, t] of this.tickets) if (t.session === session) this.tickets.delete(key);
   }
 
   streamCount(userId: string): number {
     return this.streams.get(userId)?.size ?? 0;
   }
 
+  /**
+   * Ends the streams whose session is no longer valid: sessions also end outside this process
+   * (the admin command line's set-password) and by expiry.
+   */
+  private sweepSessions(now = Date.now()): void {
+    const sessions = new Set<string>();
+    for (const set of this.streams.values())
+      for (const session of set.values()) sessions.add(session);
+    for (const session of sessions) {
+      if (!userForSession(this.db, session, now)) this.endSession(session);
+    }
+  }
+
   private broadcastComment(text: string): void {
-    for (const set of this.streams.values()) for (const res of set) res.write(`: ${text}\n\n`);
+    for (const set of this.streams.values())
+      for (const res of set.keys()) res.write(`: ${text}\n\n`);
   }
 
   /** Hands out every notification added since the last poll. */
@@ -132,10 +176,11 @@ export class PushHub {
       for (const row of rows) {
         this.lastId = row.id;
         const message = toMessage(row);
-        for (const res of this.streams.get(row.user_id) ?? []) res.write(sseEvent(message));
+        for (const res of this.streams.get(row.user_id)?.keys() ?? []) res.write(sseEvent(message));
         toPhones.push({ userId: row.user_id, ...message });
       }
       void this.phones.send(toPhones);
+      this.sweepSessions();
     } catch (err) {
       this.log.error({ err }, 'Notification poll failed');
     } finally {

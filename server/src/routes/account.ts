@@ -2,15 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity, messageSchema } from '../context.ts';
 import {
+  bearerToken,
   DEFAULT_SCRYPT,
   hashPassword,
   issueToken,
+  passwordProblem,
   requireUser,
+  revokeToken,
   verifyPassword,
   weakerThan,
 } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
+import { nameProblem } from '../guards/inputRules.ts';
 import { USER_COLUMNS, userRecord, type UserRow } from '../records.ts';
 
 const signedInSchema = {
@@ -53,17 +57,19 @@ const PHONE = '^\\+\\d{6,15}$';
 const LOGIN_FAILED = 'Incorrect e-mail, phone number or password';
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config, throttle } = ctx;
+  const { db, config, throttle, hashGate } = ctx;
   const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
   // Compared against when the account does not exist, so both cases take the same time.
   const dummyHash = hashPassword('not a password', hashParams);
 
-  const signedIn = (userId: string) => {
-    const row = db
-      .prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`)
-      .get(userId) as UserRow;
-    return { token: issueToken(db, userId, config.tokenTtlDays), user: userRecord(row) };
-  };
+  /** A token and the user record, or undefined when the account is gone (deleted meanwhile). */
+  const signedIn = (userId: string) =>
+    db.transaction(() => {
+      const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(userId) as
+        UserRow | undefined;
+      if (!row) return undefined;
+      return { token: issueToken(db, userId, config.tokenTtlDays), user: userRecord(row) };
+    })();
 
   app.post<{ Body: LoginBody }>(
     '/api/login',
@@ -79,7 +85,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
             password: { type: 'string', minLength: 1, maxLength: 1024 },
           },
         },
-        response: { 200: signedInSchema, 401: messageSchema, 429: messageSchema },
+        response: {
+          200: signedInSchema,
+          401: messageSchema,
+          429: messageSchema,
+          503: messageSchema,
+        },
       },
     },
     async (request, reply) => {
@@ -89,9 +100,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const account = byPhone
         ? `phone:${phonenumber.trim()}`
         : `email:${(email ?? '').trim().toLowerCase()}`;
-      if (throttle.isBlocked(account)) {
-        throw new HttpError(429, 'Too many failed sign-in attempts. Please try again in a minute');
+      const started = throttle.begin(account, request.ip);
+      if ('retryAfterSeconds' in started) {
+        throw new HttpError(429, 'Too many failed sign-in attempts. Please try again in a minute', {
+          'Retry-After': String(started.retryAfterSeconds),
+        });
       }
+      const { attempt } = started;
       const row = (
         byPhone
           ? db
@@ -101,18 +116,28 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
               .prepare('SELECT id, password_hash FROM users WHERE email = ?')
               .get((email ?? '').trim().toLowerCase())
       ) as { id: string; password_hash: string } | undefined;
-      const ok = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
-      if (!row || !ok) {
-        throttle.recordFailure(account);
+      const stored = row?.password_hash ?? (await dummyHash);
+      let ok: boolean;
+      try {
+        ok = await hashGate.run(async () => {
+          const matches = await verifyPassword(password, stored);
+          if (row && matches && weakerThan(row.password_hash, hashParams)) {
+            const upgraded = await hashPassword(password, hashParams);
+            db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(upgraded, row.id);
+          }
+          return matches;
+        });
+      } catch (err) {
+        attempt.withdrawn();
+        throw err;
+      }
+      const answer = row && ok ? signedIn(row.id) : undefined;
+      if (!answer) {
         reply.code(401);
         return { message: LOGIN_FAILED };
       }
-      throttle.clear(account);
-      if (weakerThan(row.password_hash, hashParams)) {
-        const upgraded = await hashPassword(password, hashParams);
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(upgraded, row.id);
-      }
-      return signedIn(row.id);
+      attempt.succeeded();
+      return answer;
     },
   );
 
@@ -135,11 +160,22 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
             signUpType: { type: 'string', enum: ['EMAIL', 'PHONENUMBER'] },
           },
         },
-        response: { 201: signedInSchema, 400: messageSchema, 409: messageSchema },
+        response: {
+          201: signedInSchema,
+          400: messageSchema,
+          409: messageSchema,
+          503: messageSchema,
+        },
       },
     },
     async (request, reply) => {
       const body = request.body;
+      for (const name of [body.firstName, body.lastName]) {
+        const problem = nameProblem(name);
+        if (problem) throw new HttpError(400, problem);
+      }
+      const weak = passwordProblem(body.password);
+      if (weak) throw new HttpError(400, weak);
       if (body.password !== body.confirmPassword)
         throw new HttpError(400, 'Passwords do not match');
       let email: string | null = null;
@@ -163,7 +199,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .get(body.city, body.city);
       if (!place) throw new HttpError(400, 'Please select a valid city');
-      const hash = await hashPassword(body.password, hashParams);
+      const hash = await hashGate.run(() => hashPassword(body.password, hashParams));
       const id = newId();
       let answer: ReturnType<typeof signedIn>;
       try {
@@ -194,6 +230,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
         throw err;
       }
+      if (!answer) throw new HttpError(409, 'The account was removed while it was being created');
       reply.code(201);
       return answer;
     },
@@ -212,8 +249,25 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const userId = requireUser(db, request);
       // Every table that holds the user's data refers to users with ON DELETE CASCADE.
       db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-      ctx.push.disconnectUser(userId);
+      ctx.push.endUser(userId);
       return { message: 'Your account has been deleted' };
+    },
+  );
+
+  app.post(
+    '/api/logout',
+    {
+      schema: {
+        summary: 'Sign out: the token of this request stops working',
+        security: bearerSecurity,
+        response: { 204: { type: 'null' }, 401: messageSchema },
+      },
+    },
+    async (request, reply) => {
+      requireUser(db, request);
+      const token = bearerToken(request)!;
+      ctx.push.endSession(revokeToken(db, token));
+      return reply.code(204).send();
     },
   );
 }

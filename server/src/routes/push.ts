@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity, dataList, messageSchema } from '../context.ts';
-import { assertSameUser, bearerToken, requireUser, userForToken } from '../auth.ts';
+import { assertSameUser, bearerToken, requireUser, tokenHash, userForSession } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 
 const deviceProperties = {
@@ -115,7 +115,8 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
     async (request, reply) => {
       const userId = requireUser(db, request);
       reply.code(201);
-      return { ticket: push.issueTicket(userId), expiresInSeconds: 60 };
+      const session = tokenHash(bearerToken(request)!);
+      return { ticket: push.issueTicket(userId, session), expiresInSeconds: 60 };
     },
   );
 
@@ -139,12 +140,14 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
     async (request, reply) => {
       const token = bearerToken(request);
       const ticket = request.query.ticket;
-      const userId = token
-        ? userForToken(db, token)
+      const session = token ? tokenHash(token) : undefined;
+      const opened = session
+        ? { userId: userForSession(db, session), session }
         : ticket
           ? push.redeemTicket(ticket)
           : undefined;
-      if (!userId) throw new HttpError(401, 'Please sign in to receive notifications');
+      const userId = opened?.userId;
+      if (!opened || !userId) throw new HttpError(401, 'Please sign in to receive notifications');
       const lastEventId = request.headers['last-event-id'];
       reply.hijack();
       const res = reply.raw;
@@ -158,6 +161,7 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
       res.write('retry: 3000\n: connected\n\n');
       push.addStream(
         userId,
+        opened.session,
         res,
         typeof lastEventId === 'string' ? Number(lastEventId) : undefined,
       );

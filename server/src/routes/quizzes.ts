@@ -39,7 +39,7 @@ interface QuizRow {
   questions_json: string;
 }
 
-export function quizRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): void {
   const ofChapter = db.prepare(
     'SELECT * FROM quizzes WHERE book_id = ? AND chapter_id = ? ORDER BY id',
   );
@@ -97,6 +97,7 @@ export function quizRoutes(app: FastifyInstance, { db }: AppContext): void {
           401: messageSchema,
           403: messageSchema,
           404: messageSchema,
+          429: messageSchema,
         },
       },
     },
@@ -113,6 +114,8 @@ export function quizRoutes(app: FastifyInstance, { db }: AppContext): void {
           `correctAnswers must not exceed the quiz's ${quiz.display_number} questions`,
         );
       }
+      // A result past a sane rate would only be there to climb the ranking.
+      quotas.quizResults.take(userId);
       const now = new Date();
       const id = newId();
       const attemptNo = db

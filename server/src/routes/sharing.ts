@@ -4,7 +4,7 @@ import { bearerSecurity, dataList, messageSchema, monthQuery } from '../context.
 import { assertSameUser, requireUser } from '../auth.ts';
 import { SHARE_PLATFORMS } from '../library/platforms.ts';
 
-export function sharingRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function sharingRoutes(app: FastifyInstance, { db, quotas }: AppContext): void {
   const add = db.prepare(
     `INSERT INTO share_counts (user_id, year, month, platform, count) VALUES (?, ?, ?, ?, 1)
      ON CONFLICT DO UPDATE SET count = count + 1`,
@@ -25,13 +25,19 @@ export function sharingRoutes(app: FastifyInstance, { db }: AppContext): void {
             ...monthQuery.properties,
           },
         },
-        response: { 201: messageSchema, 401: messageSchema, 403: messageSchema },
+        response: {
+          201: messageSchema,
+          401: messageSchema,
+          403: messageSchema,
+          429: messageSchema,
+        },
       },
     },
     async (request, reply) => {
       const userId = requireUser(db, request);
       const { platform, month, year } = request.body;
       assertSameUser(userId, request.body.userId);
+      quotas.shares.take(userId);
       add.run(userId, year, month, platform);
       reply.code(201);
       return { message: 'Share recorded' };

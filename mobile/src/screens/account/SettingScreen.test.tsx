@@ -205,6 +205,29 @@ describe('SettingScreen logout', () => {
     ]);
     expect(pushClient.logout).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByText(LOGOUT_TEXTS.message)).toBeNull());
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: `${config.baseUrl}api/logout`,
+        headers: expect.objectContaining({ authorization: 'Bearer tok-123' }),
+      }),
+    ]);
+  });
+
+  it.each([
+    ['an error status', { status: 500, json: { message: 'down' } }],
+    ['no connection', { fail: 'Network request failed' }],
+    ['no answer at all', 'hang' as const],
+  ])('the server logout failing with %s does not block the logout', async (_, answer) => {
+    server.answerWith(answer);
+    await open({ user: SIGNED_IN });
+    await press(en.logout);
+    await press(LOGOUT_TEXTS.confirm);
+
+    await waitFor(() => expect(resetStackToLogin).toHaveBeenCalledTimes(1));
+    expect(server.requests.map((r) => r.url)).toEqual([`${config.baseUrl}api/logout`]);
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+    expect(pushClient.logout).toHaveBeenCalledTimes(1);
   });
 
   it('cancel closes the dialog and keeps the user', async () => {

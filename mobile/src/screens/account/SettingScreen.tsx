@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, useTheme } from 'react-native-paper';
 
-import { deleteAccount } from '../../api/account';
+import { deleteAccount, logout } from '../../api/account';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
 import { useThemeSwitch } from '../../app/ThemeContext';
@@ -17,7 +17,7 @@ import { setLayoutDirection } from '../../platform/layoutDirection';
 import { restartApp } from '../../platform/restartApp';
 import { useMyContext } from '../../state/MyContext';
 import { signOut } from '../../state/signOut';
-import { storage } from '../../state/storage';
+import { readStoredToken, storage } from '../../state/storage';
 import { clearCache } from '../../store';
 import { LanguageList } from './LanguageList';
 import { LogoutModal } from './LogoutModal';
@@ -100,6 +100,9 @@ export function SettingScreen() {
 
   const handleLogout = async () => {
     try {
+      // The server forgets the token too; the logout does not wait for its answer, nor need one.
+      const token = await readStoredToken();
+      if (token) void logout(token);
       await signOut(setUser);
     } catch (error) {
       console.log('Logout error', String(error));

@@ -1,0 +1,77 @@
+import type { FastifyRequest, RouteOptions } from 'fastify';
+import { HttpError } from '../errors.ts';
+
+/** Plain decimal text: no exponent, hex, sign words or spaces, and not so long it overflows. */
+const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/;
+/** C0 controls but tab and line breaks, DEL, and C1 controls: never part of a typed text. */
+const CONTROL_IN_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+/** Every control character: a query or a name is one line. */
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
+/** Embeddings, overrides and isolates: they would turn the text around them in rankings. */
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+
+/** Why a person's name is refused, or undefined when it is fine. */
+export function nameProblem(name: string): string | undefined {
+  if (CONTROL.test(name) || BIDI_CONTROL.test(name)) {
+    return 'Names may not contain control or text-direction characters';
+  }
+  if (name.trim() === '') return 'Names may not be empty';
+  return undefined;
+}
+
+interface ObjectSchema {
+  properties?: Record<string, { type?: unknown }>;
+}
+
+function numericFields(schema: unknown): string[] {
+  const properties = (schema as ObjectSchema | undefined)?.properties ?? {};
+  return Object.entries(properties)
+    .filter(([, p]) => p.type === 'number' || p.type === 'integer')
+    .map(([name]) => name);
+}
+
+function isDecimal(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && DECIMAL.test(value);
+}
+
+function checkTexts(value: unknown, where: string, pattern: RegExp): void {
+  if (typeof value === 'string') {
+    if (pattern.test(value))
+      throw new HttpError(400, `${where} must not contain control characters`);
+  } else if (Array.isArray(value)) {
+    value.forEach((item, i) => checkTexts(item, `${where}[${i}]`, pattern));
+  } else if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) checkTexts(item, key, pattern);
+  }
+}
+
+/**
+ * Adds the input rules the JSON schemas cannot say while the validator coerces types: numbers
+ * are finite decimal numbers, as JSON numbers or plain text, never "Infinity", "0x10", true or
+ * null; texts hold no control characters (queries none at all, bodies only tabs and line breaks).
+ */
+export function addInputRules(route: RouteOptions): void {
+  const schema = route.schema as { body?: unknown; querystring?: unknown } | undefined;
+  const bodyNumbers = numericFields(schema?.body);
+  const queryNumbers = numericFields(schema?.querystring);
+  const check = async (request: FastifyRequest) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    const query = request.query as Record<string, unknown> | undefined;
+    for (const [fields, values] of [
+      [bodyNumbers, body],
+      [queryNumbers, query],
+    ] as const) {
+      if (!values || typeof values !== 'object') continue;
+      for (const field of fields) {
+        if (field in values && !isDecimal(values[field])) {
+          throw new HttpError(400, `${field} must be a decimal number`);
+        }
+      }
+    }
+    checkTexts(query, 'query', CONTROL);
+    checkTexts(body, 'body', CONTROL_IN_TEXT);
+  };
+  const existing = route.preValidation;
+  route.preValidation = [...(existing ? [existing].flat() : []), check];
+}
