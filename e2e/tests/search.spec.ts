@@ -67,10 +67,7 @@ const scrollResultsToEnd = (page: Page) =>
 async function scrollUntilPageLoads(page: Page, pageNumber: number) {
   let arrived = false;
   const answer = searchRequest(page, pageNumber).then(() => (arrived = true));
-  // A loaded machine lays the long entries out slowly, so the end keeps moving for a while: keep
-  // scrolling as a reader would until the page is asked for (the test's own time-out still holds).
-  const giveUpAt = Date.now() + 40_000;
-  while (!arrived && Date.now() < giveUpAt) {
+  for (let attempt = 0; attempt < 30 && !arrived; attempt++) {
     await scrollResultsToEnd(page);
     await page.waitForTimeout(300);
   }

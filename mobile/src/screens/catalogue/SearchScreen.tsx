@@ -22,6 +22,7 @@ import {
   NO_SEARCH_YET,
   pageToLoad,
   type ResultEntry,
+  RESULTS_END_THRESHOLD,
   resultKey,
   type SearchProgress,
   wantsNextPage,
@@ -138,7 +139,7 @@ export function SearchScreen() {
           <ResultCards entry={item} fontSize={fontSizeOfBookRead} onOpen={openChapter} />
         )}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0}
+        onEndReachedThreshold={RESULTS_END_THRESHOLD}
         testID="chapter-search-results"
       />
       <Portal>

@@ -110,6 +110,13 @@ export interface SearchProgress {
 
 export const NO_SEARCH_YET: SearchProgress = { lastQuery: null, lastPage: null, pagesCount: 1 };
 
+/**
+ * The end of the result list, as a fraction of its visible length. "The very end" allows for
+ * sub-pixel rounding: in a browser the list's content can be 0.47 px taller than the furthest the
+ * list scrolls, so a threshold of exactly 0 was never reached and no next page loaded.
+ */
+export const RESULTS_END_THRESHOLD = 0.01;
+
 /** The end of the list asks for more only after a first page and while pages are left. */
 export function wantsNextPage(progress: SearchProgress): boolean {
   return progress.lastPage !== null && progress.lastPage < progress.pagesCount;
