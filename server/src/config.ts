@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
+import { defaultSearchThreads } from './search/index.ts';
 
 /** The server package folder (server/), whatever the current directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,6 +38,10 @@ export interface Config {
   bookCacheMb: number;
   /** How long a request keeps retrying a write that another process's lock holds up. */
   busyRetryMs: number;
+  /** Worker threads that run chapter searches, each with its own read-only connection. */
+  searchThreads: number;
+  /** How long one chapter search may take, waiting included, before it answers 503. */
+  searchBudgetMs: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to retry failed pushes quickly; the default waits seconds. */
@@ -112,5 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     checkpointSeconds: integer(env, 'CHECKPOINT_SECONDS', 300, 1),
     bookCacheMb: integer(env, 'BOOK_CACHE_MB', 64, 0),
     busyRetryMs: integer(env, 'BUSY_RETRY_MS', 15_000, 0),
+    searchThreads: integer(env, 'SEARCH_THREADS', defaultSearchThreads(), 1),
+    searchBudgetMs: integer(env, 'SEARCH_BUDGET_MS', 3000, 1),
   };
 }

@@ -2,6 +2,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { SignInThrottle } from './auth.ts';
 import type { PushHub } from './push/hub.ts';
+import type { SearchPool } from './search/index.ts';
 
 /** What every route module needs. */
 export interface AppContext {
@@ -9,6 +10,7 @@ export interface AppContext {
   db: Db;
   throttle: SignInThrottle;
   push: PushHub;
+  search: SearchPool;
 }
 
 export const bearerSecurity = [{ bearerAuth: [] }];
