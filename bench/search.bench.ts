@@ -171,8 +171,20 @@ try {
       `searches: ${searches.length} (budget ${budget} ms): ${ok.length} answered, p50 ${percentile(searchMs, 0.5).toFixed(0)} ms, p99 ${percentile(searchMs, 0.99).toFixed(0)} ms, max ${(searchMs.at(-1) ?? 0).toFixed(0)} ms; ` +
       `${refused.length} refused with 503 and a message; ${overBudget.length} answered past the budget; ${other.length} other answers`,
   );
+  for (const [label, scanned] of [
+    ['one or two characters (scanned)', true],
+    ['three or more characters (index)', false],
+  ] as const) {
+    const kind = ok.filter((s) => [...s.text].length < 3 === scanned).map((s) => s.ms);
+    kind.sort((a, b) => a - b);
+    console.log(
+      `  ${label}: ${kind.length} answered, p50 ${percentile(kind, 0.5).toFixed(0)} ms, max ${(kind.at(-1) ?? 0).toFixed(0)} ms`,
+    );
+  }
   const met = p99 <= GOAL_P99_MS && overBudget.length === 0 && other.length === 0;
-  console.log(`goal: countries p99 <= ${GOAL_P99_MS} ms, every search in budget or a clear 503: ${met ? 'met' : 'MISSED'}`);
+  console.log(
+    `goal: countries p99 <= ${GOAL_P99_MS} ms, every search in budget or a clear 503: ${met ? 'met' : 'MISSED'}`,
+  );
   process.exitCode = met ? 0 : 1;
 } finally {
   stop();

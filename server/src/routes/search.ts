@@ -6,7 +6,10 @@ import { AnswerCache } from './answerCache.ts';
 /** A search text must hold something besides white space. */
 export const containsPattern = '\\S';
 
-export function chapterSearchRoutes(app: FastifyInstance, { db, config, search }: AppContext): void {
+export function chapterSearchRoutes(
+  app: FastifyInstance,
+  { db, config, search }: AppContext,
+): void {
   const pageSize = config.searchPageSize;
   const answers = new AnswerCache(db);
   // The matches of a text, so that its other pages are cut from them without a new scan.
@@ -51,7 +54,10 @@ export function chapterSearchRoutes(app: FastifyInstance, { db, config, search }
       const deadline = Date.now() + config.searchBudgetMs;
       const outcome = await search.run({ query, page, pageSize, matches }, deadline);
       if (outcome.status !== 'done' || !outcome.result) {
-        request.log.warn({ budgetMs: config.searchBudgetMs, outcome: outcome.status }, 'Search refused');
+        request.log.warn(
+          { budgetMs: config.searchBudgetMs, outcome: outcome.status },
+          'Search refused',
+        );
         const message =
           outcome.status === 'full'
             ? 'Too many searches are running. Please try again shortly'

@@ -57,7 +57,9 @@ export class ChapterSearcher {
     // lower() folds ASCII letters only: for a text without any, the plain search is the same
     // and spares a lowered copy of every chapter.
     this.exactChunk = db
-      .prepare('SELECT rowid FROM chapters WHERE rowid > ? AND rowid <= ? AND instr(content, ?) > 0')
+      .prepare(
+        'SELECT rowid FROM chapters WHERE rowid > ? AND rowid <= ? AND instr(content, ?) > 0',
+      )
       .pluck();
     this.ordered = db
       .prepare(
@@ -103,7 +105,7 @@ export class ChapterSearcher {
     const ftsQuery = phrase(query);
     const folds = /[A-Za-z]/.test(query);
     const found: number[] = [];
-    for (let after = -1; ; ) {
+    for (let after = -1; ;) {
       if (Date.now() > deadline) return undefined;
       const end = this.chunkEnd.get(after) as number | undefined;
       const last = end ?? Number.MAX_SAFE_INTEGER;

@@ -4,7 +4,8 @@ import { Worker } from 'node:worker_threads';
 export type WorkerReply<R> = { ok: true; result: R } | { ok: false; error: string };
 
 /** How a job ended: its result, past its deadline, or refused because too many wait. */
-export type PoolOutcome<R> = { status: 'done'; result: R } | { status: 'late' } | { status: 'full' };
+export type PoolOutcome<R> =
+  { status: 'done'; result: R } | { status: 'late' } | { status: 'full' };
 
 export interface PoolOptions {
   size: number;
