@@ -11,7 +11,8 @@ module.exports = defineConfig([
       '**/node_modules/**',
       '**/dist/**',
       'data/**',
-      'server/sample/**',
+      // The sample library's data; its tools are linted like the rest.
+      'server/sample/{audio,backgrounds,books,covers}/**',
       'mobile/assets/**',
       'mobile/public/pdfjs/**',
       'mobile/.prebuild-*/**',

@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
-import { openDatabase, type Db } from './db/index.ts';
+import { databasePath, openDatabase, type Db } from './db/index.ts';
+import { searchPool } from './search/index.ts';
 import { HashGate, SignInThrottle } from './auth.ts';
 import { HttpError } from './errors.ts';
 import { installGuards } from './guards/index.ts';
@@ -82,6 +83,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
   const db = openDatabase(config.dataDir);
   const push = new PushHub(db, config, app.log);
+  const search = searchPool(databasePath(config.dataDir), config.searchThreads, (reason) =>
+    app.log.warn({ reason }, 'Search thread replaced'),
+  );
+  app.addHook('onClose', () => search.close());
   const ctx: AppContext = {
     config,
     db,
@@ -100,6 +105,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       ),
     },
     push,
+    search,
   };
   app.decorate('db', db);
   app.decorate('push', push);

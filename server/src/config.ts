@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
+import { defaultSearchThreads } from './search/index.ts';
 
 /** The server package folder (server/), whatever the current directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,6 +57,10 @@ export interface Config {
   sharesPerHour: number;
   /** Notification streams per user; opening one more closes the oldest. */
   streamsPerUser: number;
+  /** Worker threads that run chapter searches, each with its own read-only connection. */
+  searchThreads: number;
+  /** How long one chapter search may take, waiting included, before it answers 503. */
+  searchBudgetMs: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to retry failed pushes quickly; the default waits seconds. */
@@ -162,5 +167,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     quizResultsPerHour: integer(env, 'QUIZ_RESULTS_PER_HOUR', 60, 1),
     sharesPerHour: integer(env, 'SHARES_PER_HOUR', 60, 1),
     streamsPerUser: integer(env, 'STREAMS_PER_USER', 5, 1),
+    searchThreads: integer(env, 'SEARCH_THREADS', defaultSearchThreads(), 1),
+    searchBudgetMs: integer(env, 'SEARCH_BUDGET_MS', 3000, 1),
   };
 }

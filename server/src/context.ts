@@ -3,6 +3,7 @@ import type { Db } from './db/index.ts';
 import type { HashGate, SignInThrottle } from './auth.ts';
 import type { Quota } from './guards/rateLimits.ts';
 import type { PushHub } from './push/hub.ts';
+import type { SearchPool } from './search/index.ts';
 
 /** What every route module needs. */
 export interface AppContext {
@@ -12,6 +13,7 @@ export interface AppContext {
   hashGate: HashGate;
   quotas: { quizResults: Quota; shares: Quota };
   push: PushHub;
+  search: SearchPool;
 }
 
 export const bearerSecurity = [{ bearerAuth: [] }];

@@ -1,5 +1,5 @@
 // Builds ../library.json from catalogue.mjs and the chapter texts in texts/, then checks it.
-// Usage: node server/sample/tools/build-library.mjs
+// Usage: node --import tsx server/sample/tools/build-library.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

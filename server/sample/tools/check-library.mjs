@@ -1,12 +1,14 @@
 // Checks server/sample/library.json and the files it names: the import form the server reads,
 // and what the sample library promises (books of each kind, long chapters, all assignment states).
-// Usage: node server/sample/tools/check-library.mjs   (exit code 1 when a problem is found)
+// Usage: node --import tsx server/sample/tools/check-library.mjs   (exit code 1 on a problem)
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// The server's own import schema: the sample library must be importable as it stands.
+import { parseLibrary } from '../../src/library/format.ts';
+
 export const DEMO_EMAIL = 'student@lirabo.test';
-const PLATFORMS = ['WHATSAPP', 'INSTAGRAM', 'FACEBOOK', 'TWITTER', 'OTHER'];
 const LONG_CHAPTER = { min: 5000, max: 20000 };
 const MAX_AUDIO_BYTES = 1024 * 1024;
 const MAX_FOLDER_BYTES = 8 * 1024 * 1024;
@@ -71,6 +73,8 @@ export function checkLibrary(sampleDir) {
   } catch (error) {
     return [`library.json does not parse: ${error.message}`];
   }
+  const form = parseLibrary(library);
+  if (!form.ok) for (const problem of form.problems) fail(`import form: ${problem}`);
 
   const readFile = (where, path) => {
     if (typeof path !== 'string' || path === '' || path.startsWith('/') || path.includes('..')) {
@@ -150,11 +154,6 @@ export function checkLibrary(sampleDir) {
     if (typeof book.title !== 'string' || book.title === '') fail(`books[${i}]: no title`);
     if (bookByTitle.has(book.title)) fail(`${where}: title twice`);
     bookByTitle.set(book.title, book);
-    if (!['UNICODE', 'PDF'].includes(book.bookType)) fail(`${where}: bookType "${book.bookType}"`);
-    if ('isArabic' in book && typeof book.isArabic !== 'boolean')
-      fail(`${where}: isArabic is not a boolean`);
-    if (book.author !== undefined && (typeof book.author !== 'string' || book.author === ''))
-      fail(`${where}: author is not a name`);
     checkCover(where, book.cover);
     if (!Array.isArray(book.chapters)) {
       fail(`${where}: chapters is not a list`);
@@ -214,8 +213,6 @@ export function checkLibrary(sampleDir) {
         const options = question.options ?? [];
         if (options.length < 3 || options.length > 4)
           fail(`${nwhere}: ${options.length} options, not 3 or 4`);
-        const correct = options.filter((o) => o.isCorrectOption === true).length;
-        if (correct !== 1) fail(`${nwhere}: ${correct} options marked correct`);
         if (
           options.some(
             (o) =>
@@ -365,8 +362,6 @@ export function checkLibrary(sampleDir) {
   for (const [i, share] of (activity.shares ?? []).entries()) {
     const where = `activity.shares[${i}]`;
     if (!emails.has(share.user)) fail(`${where}: unknown user ${share.user}`);
-    if (!PLATFORMS.includes(share.platform)) fail(`${where}: platform "${share.platform}"`);
-    if (!Number.isInteger(share.count) || share.count < 1) fail(`${where}: count ${share.count}`);
   }
   if ((activity.quizResults ?? []).length === 0 || (activity.shares ?? []).length === 0)
     fail('activity: both rankings need rows');

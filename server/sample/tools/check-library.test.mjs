@@ -1,4 +1,4 @@
-// Run: node --test server/sample/tools/
+// Run: npm test -w server (or node --import tsx --test server/sample/tools/)
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,7 +87,7 @@ describe('checkLibrary finds faults', () => {
     [
       'two options marked correct',
       (l) => (urdu(l).quizzes[0].questions[0].options[1].isCorrectOption = true),
-      /2 options marked correct/,
+      /import form: books\[0\]\.quizzes\[0\]\.questions\[0\]\.options: needs exactly one option marked correct/,
     ],
     [
       'displayNumber above the questions',
@@ -140,7 +140,7 @@ describe('checkLibrary finds faults', () => {
     [
       'an unknown share platform',
       (l) => (l.activity.shares[0].platform = 'TELEGRAM'),
-      /platform "TELEGRAM"/,
+      /import form: activity\.shares\[0\]\.platform: must be one of/,
     ],
     [
       'too few long chapters',

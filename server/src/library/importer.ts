@@ -6,7 +6,9 @@ import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import type { ScryptParams } from '../config.ts';
 import { newId } from '../ids.ts';
 import { createAssignment } from './assignments.ts';
-import { SHARE_PLATFORMS, type SharePlatform } from './platforms.ts';
+import type { SharePlatform } from './platforms.ts';
+import { parseLibrary } from './format.ts';
+import { insertQuizResult, insertUser } from '../db/writes.ts';
 import { detectFormat, kindNames, type FileKind } from './fileKinds.ts';
 
 export class ImportError extends Error {
@@ -94,276 +96,124 @@ interface Plan {
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^\+\d{6,15}$/;
+/** A field of the raw file when it is a text, for the checks that run beside the schema's. */
+const textOf = (obj: unknown, key: string): string | undefined => {
+  const value = isObject(obj) ? obj[key] : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+};
+const listOf = (obj: unknown, key: string): unknown[] => {
+  const value = isObject(obj) ? obj[key] : undefined;
+  return Array.isArray(value) ? value : [];
+};
+const positionOf = (obj: unknown, key: string): number | undefined => {
+  const value = isObject(obj) ? obj[key] : undefined;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : undefined;
+};
 
-/** Checks the whole library before anything is written, collecting every problem with its place. */
-class Validator {
-  problems: string[] = [];
-
-  fail(where: string, what: string): undefined {
-    if (this.problems.length < 50) this.problems.push(`${where}: ${what}`);
-    return undefined;
-  }
-
-  text(obj: Json, key: string, where: string, required = true): string | undefined {
-    const value = obj[key];
-    if (value === undefined && !required) return undefined;
-    if (typeof value !== 'string' || value.trim() === '') {
-      return this.fail(`${where}.${key}`, 'must be a non-empty text');
-    }
-    return value;
-  }
-
-  integer(obj: Json, key: string, where: string, min: number, max: number, required = true) {
-    const value = obj[key];
-    if (value === undefined && !required) return undefined;
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-      return this.fail(`${where}.${key}`, `must be a whole number from ${min} to ${max}`);
-    }
-    return value;
-  }
-
-  list(obj: Json, key: string, where: string): unknown[] {
-    const value = obj[key];
-    if (value === undefined) return [];
-    if (!Array.isArray(value)) {
-      this.fail(`${where}${key}`, 'must be a list');
-      return [];
-    }
-    return value;
-  }
-
-  file(obj: Json, key: string, where: string, baseDir: string, kind: FileKind, required: boolean) {
-    if (obj[key] === undefined && !required) return undefined;
-    return this.filePath(obj[key], `${where}.${key}`, baseDir, kind);
-  }
-
-  filePath(rel: unknown, where: string, baseDir: string, kind: FileKind): string | undefined {
-    if (typeof rel !== 'string' || rel.trim() === '') {
-      return this.fail(where, 'must be a file path relative to the JSON file');
-    }
-    const full = path.resolve(baseDir, rel);
-    if (!fs.existsSync(full) || !fs.statSync(full).isFile()) {
-      return this.fail(where, `file not found: ${rel}`);
-    }
-    if (!detectFormat(full, kind)) {
-      return this.fail(where, `${rel} is refused: its content is not ${kindNames(kind)}`);
-    }
-    return full;
-  }
-}
-
+/**
+ * Checks the whole library before anything is written, collecting every problem with its place:
+ * the file's form against the import schema, then, on the raw file (so that a place with another
+ * fault is still looked at), what needs the disk or the database.
+ */
 function buildPlan(db: Db, raw: unknown, options: ImportOptions): Plan {
-  const v = new Validator();
-  const plan: Plan = {
-    countries: [],
-    users: [],
-    books: [],
-    audiobooks: [],
-    assignments: [],
-    quizResults: [],
-    shares: [],
-  };
   if (!isObject(raw)) throw new ImportError(['(top): must be a JSON object']);
+  const parsed = parseLibrary(raw);
+  const problems = parsed.ok ? [] : [...parsed.problems];
+  const fail = (where: string, what: string): undefined => {
+    problems.push(`${where}: ${what}`);
+    return undefined;
+  };
   const now = options.now ?? new Date();
 
-  v.list(raw, 'countries', '').forEach((item, i) => {
-    const where = `countries[${i}]`;
-    if (!isObject(item)) return v.fail(where, 'must be an object');
-    const name = v.text(item, 'name', where);
-    const cities: string[] = [];
-    v.list(item, 'cities', `${where}.`).forEach((city, j) => {
-      if (typeof city !== 'string' || city.trim() === '') {
-        v.fail(`${where}.cities[${j}]`, 'must be a non-empty text');
-      } else cities.push(city);
-    });
-    if (name !== undefined) plan.countries.push({ name, cities });
-  });
+  const file = (rel: unknown, where: string, kind: FileKind): string | undefined => {
+    if (typeof rel !== 'string' || rel.trim() === '') return undefined;
+    const full = path.resolve(options.baseDir, rel);
+    if (!fs.existsSync(full) || !fs.statSync(full).isFile()) {
+      return fail(where, `file not found: ${rel}`);
+    }
+    if (!detectFormat(full, kind)) {
+      return fail(where, `${rel} is refused: its content is not ${kindNames(kind)}`);
+    }
+    return full;
+  };
 
   const placeNames = new Set<string>([
-    ...plan.countries.flatMap((c) => [c.name, ...c.cities]),
+    ...listOf(raw, 'countries').flatMap((c) => [
+      textOf(c, 'name') ?? '',
+      ...listOf(c, 'cities').filter((x): x is string => typeof x === 'string'),
+    ]),
     ...(db
       .prepare('SELECT name FROM cities UNION SELECT name FROM countries')
       .pluck()
       .all() as string[]),
   ]);
   const emails = new Set<string>();
-  const phones = new Set<string>();
-  v.list(raw, 'users', '').forEach((item, i) => {
+  listOf(raw, 'users').forEach((item, i) => {
     const where = `users[${i}]`;
-    if (!isObject(item)) return v.fail(where, 'must be an object');
-    const emailRaw = v.text(item, 'email', where);
-    const email = emailRaw?.trim().toLowerCase();
+    const email = textOf(item, 'email')?.trim().toLowerCase();
     if (email !== undefined) {
-      if (!EMAIL.test(email)) v.fail(`${where}.email`, 'is not an e-mail address');
-      else if (emails.has(email)) v.fail(`${where}.email`, 'appears twice in the file');
-      else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-        v.fail(`${where}.email`, `${email} is already registered`);
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+        fail(`${where}.email`, `${email} is already registered`);
       }
       emails.add(email);
     }
-    const phone = v.text(item, 'phonenumber', where, false);
-    if (phone !== undefined) {
-      if (!PHONE.test(phone)) v.fail(`${where}.phonenumber`, 'must be "+" and 6 to 15 digits');
-      else if (
-        phones.has(phone) ||
-        db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').get(phone)
-      ) {
-        v.fail(`${where}.phonenumber`, `${phone} is already registered`);
-      }
-      phones.add(phone);
+    const phone = textOf(item, 'phonenumber');
+    if (phone !== undefined && db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').get(phone)) {
+      fail(`${where}.phonenumber`, `${phone} is already registered`);
     }
-    const demo = item.demo === true;
-    let password: string | undefined = options.demoPassword;
-    if (!demo) {
-      password = v.text(item, 'password', where);
-      if (password !== undefined && password.length < 8) {
-        password = v.fail(`${where}.password`, 'must have at least 8 characters');
-      }
-    }
-    const firstName = v.text(item, 'firstName', where);
-    const lastName = v.text(item, 'lastName', where);
-    const city = v.text(item, 'city', where, false);
+    const city = textOf(item, 'city');
     if (city !== undefined && !placeNames.has(city)) {
-      v.fail(`${where}.city`, `no city or country named "${city}"`);
+      fail(`${where}.city`, `no city or country named "${city}"`);
     }
-    if (email && password && firstName && lastName) {
-      plan.users.push({
-        id: newId(),
-        email,
-        phonenumber: phone ?? null,
-        password,
-        firstName,
-        lastName,
-        city,
-      });
+  });
+  const phones = listOf(raw, 'users').map((u) => textOf(u, 'phonenumber'));
+  phones.forEach((phone, i) => {
+    if (phone !== undefined && phones.indexOf(phone) !== i) {
+      fail(`users[${i}].phonenumber`, `${phone} is already registered`);
     }
   });
 
-  v.list(raw, 'books', '').forEach((item, i) => {
-    const where = `books[${i}]`;
-    if (!isObject(item)) return v.fail(where, 'must be an object');
-    const title = v.text(item, 'title', where);
-    const bookType = item.bookType;
-    if (bookType !== 'UNICODE' && bookType !== 'PDF') {
-      v.fail(`${where}.bookType`, 'must be "UNICODE" or "PDF"');
-    }
-    if (item.isArabic !== undefined && typeof item.isArabic !== 'boolean') {
-      v.fail(`${where}.isArabic`, 'must be true or false');
-    }
-    const author = v.text(item, 'author', where, false);
-    const cover = v.file(item, 'cover', where, options.baseDir, 'picture', false);
-    const file = v.file(item, 'file', where, options.baseDir, 'pdf', bookType === 'PDF');
-    const chapters: PlanBook['chapters'] = [];
-    const chapterList = v.list(item, 'chapters', `${where}.`);
-    if (bookType === 'UNICODE' && chapterList.length === 0) {
-      v.fail(`${where}.chapters`, 'a text book needs at least one chapter');
-    }
-    chapterList.forEach((chapter, j) => {
-      const cw = `${where}.chapters[${j}]`;
-      if (!isObject(chapter)) return v.fail(cw, 'must be an object');
-      const chapterTitle = v.text(chapter, 'title', cw);
-      const content = v.text(chapter, 'content', cw);
-      if (chapterTitle !== undefined && content !== undefined) {
-        chapters.push({ id: newId(), title: chapterTitle, content });
-      }
-    });
-    const quizzes: PlanQuiz[] = [];
-    v.list(item, 'quizzes', `${where}.`).forEach((quiz, j) => {
-      const qw = `${where}.quizzes[${j}]`;
-      if (!isObject(quiz)) return v.fail(qw, 'must be an object');
-      const chapter = v.integer(quiz, 'chapter', qw, 1, Math.max(1, chapterList.length));
-      const questions: PlanQuiz['questions'] = [];
-      const questionList = v.list(quiz, 'questions', `${qw}.`);
-      questionList.forEach((question, k) => {
-        const sw = `${qw}.questions[${k}]`;
-        if (!isObject(question)) return v.fail(sw, 'must be an object');
-        const text = v.text(question, 'question', sw);
-        const options: PlanQuiz['questions'][number]['options'] = [];
-        v.list(question, 'options', `${sw}.`).forEach((option, m) => {
-          const ow = `${sw}.options[${m}]`;
-          if (!isObject(option)) return v.fail(ow, 'must be an object');
-          const optionText = v.text(option, 'option', ow);
-          if (typeof option.isCorrectOption !== 'boolean') {
-            return v.fail(`${ow}.isCorrectOption`, 'must be true or false');
-          }
-          if (optionText !== undefined) {
-            options.push({ option: optionText, isCorrectOption: option.isCorrectOption });
-          }
-        });
-        if (options.length < 2) v.fail(`${sw}.options`, 'needs at least two options');
-        if (options.filter((o) => o.isCorrectOption).length !== 1) {
-          v.fail(`${sw}.options`, 'needs exactly one option marked correct');
-        }
-        if (text !== undefined) questions.push({ question: text, options });
-      });
-      if (questionList.length === 0) v.fail(`${qw}.questions`, 'needs at least one question');
-      const displayNumber = v.integer(
-        quiz,
-        'displayNumber',
-        qw,
-        1,
-        Math.max(1, questionList.length),
-      );
-      if (chapter !== undefined && displayNumber !== undefined) {
-        quizzes.push({ id: newId(), chapter, displayNumber, questions });
-      }
-    });
-    if (title !== undefined && (bookType === 'UNICODE' || bookType === 'PDF')) {
-      plan.books.push({
-        id: newId(),
-        title,
-        bookType,
-        isArabic: item.isArabic === true,
-        author: author ?? null,
-        cover,
-        file,
-        chapters,
-        quizzes,
-      });
-    }
-  });
+  const bookFiles = listOf(raw, 'books').map((item, i) => ({
+    cover: file(isObject(item) ? item.cover : undefined, `books[${i}].cover`, 'picture'),
+    file: file(isObject(item) ? item.file : undefined, `books[${i}].file`, 'pdf'),
+  }));
+  const audioFiles = listOf(raw, 'audiobooks').map((item, i) => ({
+    cover: file(isObject(item) ? item.cover : undefined, `audiobooks[${i}].cover`, 'picture'),
+    audio: listOf(item, 'audio').map((a, j) => file(a, `audiobooks[${i}].audio[${j}]`, 'audio')),
+  }));
 
-  v.list(raw, 'audiobooks', '').forEach((item, i) => {
-    const where = `audiobooks[${i}]`;
-    if (!isObject(item)) return v.fail(where, 'must be an object');
-    const title = v.text(item, 'title', where);
-    const bookname = v.text(item, 'bookname', where);
-    const cover = v.file(item, 'cover', where, options.baseDir, 'picture', false);
-    const audio: string[] = [];
-    const audioList = v.list(item, 'audio', `${where}.`);
-    if (audioList.length === 0) v.fail(`${where}.audio`, 'needs at least one audio file');
-    audioList.forEach((file, j) => {
-      const full = v.filePath(file, `${where}.audio[${j}]`, options.baseDir, 'audio');
-      if (full) audio.push(full);
-    });
-    if (title !== undefined && bookname !== undefined) {
-      plan.audiobooks.push({ id: newId(), title, bookname, cover, audio });
-    }
-  });
-
+  // New ids for what the file brings, so that assignments can name chapters of its books.
+  const newBooks = listOf(raw, 'books').map((item) => ({
+    title: textOf(item, 'title'),
+    id: newId(),
+    chapters: listOf(item, 'chapters').map(() => newId()),
+    quizzes: listOf(item, 'quizzes').map((q) => ({
+      id: newId(),
+      chapter: positionOf(q, 'chapter'),
+      displayNumber: positionOf(q, 'displayNumber') ?? 1,
+    })),
+  }));
   const userExists = (email: string) =>
     emails.has(email) || db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
-  const resolveChapter = (obj: Json, where: string): ChapterRef | undefined => {
-    const title = v.text(obj, 'book', where);
-    const position = v.integer(obj, 'chapter', where, 1, 1_000_000);
+  const resolveChapter = (obj: unknown, where: string): ChapterRef | undefined => {
+    const title = textOf(obj, 'book');
+    const position = positionOf(obj, 'chapter');
     if (title === undefined || position === undefined) return undefined;
-    const book = plan.books.find((b) => b.title === title);
+    const book = newBooks.find((b) => b.title === title);
     if (book) {
-      const chapter = book.chapters[position - 1];
-      if (!chapter) return v.fail(`${where}.chapter`, `"${title}" has no chapter ${position}`);
+      const chapterId = book.chapters[position - 1];
+      if (!chapterId) return fail(`${where}.chapter`, `"${title}" has no chapter ${position}`);
       const quiz = book.quizzes.find((q) => q.chapter === position);
-      return { bookId: book.id, chapterId: chapter.id, quiz };
+      return { bookId: book.id, chapterId, quiz };
     }
     const stored = db
       .prepare('SELECT id FROM books WHERE title = ? ORDER BY id DESC LIMIT 1')
       .get(title) as { id: string } | undefined;
-    if (!stored) return v.fail(`${where}.book`, `no book titled "${title}"`);
+    if (!stored) return fail(`${where}.book`, `no book titled "${title}"`);
     const chapter = db
       .prepare('SELECT id FROM chapters WHERE book_id = ? AND position = ?')
       .get(stored.id, position) as { id: string } | undefined;
-    if (!chapter) return v.fail(`${where}.chapter`, `"${title}" has no chapter ${position}`);
+    if (!chapter) return fail(`${where}.chapter`, `"${title}" has no chapter ${position}`);
     const quiz = db
       .prepare(
         'SELECT id, display_number AS displayNumber FROM quizzes WHERE chapter_id = ? ORDER BY id LIMIT 1',
@@ -371,94 +221,100 @@ function buildPlan(db: Db, raw: unknown, options: ImportOptions): Plan {
       .get(chapter.id) as { id: string; displayNumber: number } | undefined;
     return { bookId: stored.id, chapterId: chapter.id, quiz };
   };
-  const resolveUser = (obj: Json, where: string): string | undefined => {
-    const email = v.text(obj, 'user', where)?.trim().toLowerCase();
-    if (email === undefined) return undefined;
-    if (!userExists(email)) return v.fail(`${where}.user`, `no user with e-mail ${email}`);
-    return email;
+  const checkUser = (obj: unknown, where: string) => {
+    const email = textOf(obj, 'user')?.trim().toLowerCase();
+    if (email !== undefined && !userExists(email)) {
+      fail(`${where}.user`, `no user with e-mail ${email}`);
+    }
   };
-  const checkQuizScore = (
-    ref: ChapterRef | undefined,
-    score: number | undefined,
-    where: string,
-  ) => {
-    if (ref === undefined || score === undefined) return;
-    if (!ref.quiz) v.fail(where, 'the chapter has no quiz');
+  const checkQuizScore = (ref: ChapterRef | undefined, score: unknown, where: string) => {
+    if (ref === undefined || typeof score !== 'number') return;
+    if (!ref.quiz) fail(where, 'the chapter has no quiz');
     else if (score > ref.quiz.displayNumber) {
-      v.fail(where, `must not exceed the quiz's ${ref.quiz.displayNumber} questions`);
+      fail(where, `must not exceed the quiz's ${ref.quiz.displayNumber} questions`);
     }
   };
-
-  v.list(raw, 'assignments', '').forEach((item, i) => {
+  const assignmentRefs = listOf(raw, 'assignments').map((item, i) => {
     const where = `assignments[${i}]`;
-    if (!isObject(item)) return v.fail(where, 'must be an object');
-    const user = resolveUser(item, where);
+    checkUser(item, where);
     const ref = resolveChapter(item, where);
-    const assignmentType = v.text(item, 'assignmentType', where);
-    let deadline: string | undefined;
-    if (typeof item.deadlineInDays === 'number' && Number.isFinite(item.deadlineInDays)) {
-      deadline = new Date(now.getTime() + item.deadlineInDays * 86_400_000).toISOString();
-    } else {
-      const text = v.text(item, 'deadline', where);
-      const time = text === undefined ? NaN : Date.parse(text);
-      if (text !== undefined && Number.isNaN(time))
-        v.fail(`${where}.deadline`, 'is not an ISO 8601 date-time');
-      else if (text !== undefined) deadline = new Date(time).toISOString();
-    }
-    const progress = item.progress;
-    if (
-      progress !== undefined &&
-      (typeof progress !== 'number' || progress < 0 || progress > 100)
-    ) {
-      v.fail(`${where}.progress`, 'must be a number from 0 to 100');
-    }
-    const quizCorrect = v.integer(item, 'quizCorrect', where, 0, 1000, false);
-    checkQuizScore(ref, quizCorrect, `${where}.quizCorrect`);
-    if (user && ref && assignmentType && deadline) {
-      plan.assignments.push({
-        id: newId(),
-        user,
-        ref,
-        assignmentType,
-        deadline,
-        progress: typeof progress === 'number' ? progress : undefined,
-        quizCorrect,
-      });
-    }
+    checkQuizScore(ref, isObject(item) ? item.quizCorrect : undefined, `${where}.quizCorrect`);
+    return ref;
   });
+  const activity = isObject(raw.activity) ? raw.activity : undefined;
+  const resultRefs = listOf(activity, 'quizResults').map((item, i) => {
+    const where = `activity.quizResults[${i}]`;
+    checkUser(item, where);
+    const ref = resolveChapter(item, where);
+    checkQuizScore(
+      ref,
+      isObject(item) ? item.correctAnswers : undefined,
+      `${where}.correctAnswers`,
+    );
+    return ref;
+  });
+  listOf(activity, 'shares').forEach((item, i) => checkUser(item, `activity.shares[${i}]`));
 
-  const activity = raw.activity;
-  if (activity !== undefined) {
-    if (!isObject(activity)) v.fail('activity', 'must be an object');
-    else {
-      v.list(activity, 'quizResults', 'activity.').forEach((item, i) => {
-        const where = `activity.quizResults[${i}]`;
-        if (!isObject(item)) return v.fail(where, 'must be an object');
-        const user = resolveUser(item, where);
-        const ref = resolveChapter(item, where);
-        const correctAnswers = v.integer(item, 'correctAnswers', where, 0, 1000);
-        checkQuizScore(ref, correctAnswers, `${where}.correctAnswers`);
-        if (user && ref && correctAnswers !== undefined)
-          plan.quizResults.push({ user, ref, correctAnswers });
-      });
-      v.list(activity, 'shares', 'activity.').forEach((item, i) => {
-        const where = `activity.shares[${i}]`;
-        if (!isObject(item)) return v.fail(where, 'must be an object');
-        const user = resolveUser(item, where);
-        const platform = item.platform as SharePlatform;
-        if (!SHARE_PLATFORMS.includes(platform)) {
-          v.fail(`${where}.platform`, `must be one of ${SHARE_PLATFORMS.join(', ')}`);
-        }
-        const count = v.integer(item, 'count', where, 1, 1_000_000);
-        if (user && count !== undefined && SHARE_PLATFORMS.includes(platform)) {
-          plan.shares.push({ user, platform, count });
-        }
-      });
-    }
+  if (problems.length > 0 || !parsed.ok) {
+    throw new ImportError(problems.length > 0 ? problems.slice(0, 50) : ['(top): refused']);
   }
-
-  if (v.problems.length > 0) throw new ImportError(v.problems);
-  return plan;
+  const library = parsed.library;
+  const lower = (email: string) => email.trim().toLowerCase();
+  return {
+    countries: library.countries,
+    users: library.users.map((u) => ({
+      id: newId(),
+      email: lower(u.email),
+      phonenumber: u.phonenumber ?? null,
+      password: u.demo === true ? options.demoPassword : (u.password as string),
+      firstName: u.firstName,
+      lastName: u.lastName,
+      city: u.city,
+    })),
+    books: library.books.map((b, i) => {
+      const ids = newBooks[i]!;
+      return {
+        id: ids.id,
+        title: b.title,
+        bookType: b.bookType,
+        isArabic: b.isArabic === true,
+        author: b.author ?? null,
+        cover: bookFiles[i]!.cover,
+        file: bookFiles[i]!.file,
+        chapters: b.chapters.map((c, n) => ({ id: ids.chapters[n]!, ...c })),
+        quizzes: b.quizzes.map((q, n) => ({ ...q, id: ids.quizzes[n]!.id })),
+      };
+    }),
+    audiobooks: library.audiobooks.map((a, i) => ({
+      id: newId(),
+      title: a.title,
+      bookname: a.bookname,
+      cover: audioFiles[i]!.cover,
+      audio: audioFiles[i]!.audio as string[],
+    })),
+    assignments: library.assignments.map((a, i) => ({
+      id: newId(),
+      user: lower(a.user),
+      ref: assignmentRefs[i]!,
+      assignmentType: a.assignmentType,
+      deadline:
+        a.deadlineInDays !== undefined
+          ? new Date(now.getTime() + a.deadlineInDays * 86_400_000).toISOString()
+          : new Date(Date.parse(a.deadline as string)).toISOString(),
+      progress: a.progress,
+      quizCorrect: a.quizCorrect,
+    })),
+    quizResults: (library.activity?.quizResults ?? []).map((r, i) => ({
+      user: lower(r.user),
+      ref: resultRefs[i]!,
+      correctAnswers: r.correctAnswers,
+    })),
+    shares: (library.activity?.shares ?? []).map((s) => ({
+      user: lower(s.user),
+      platform: s.platform,
+      count: s.count,
+    })),
+  };
 }
 
 function safeName(file: string): string {
@@ -570,23 +426,19 @@ export async function importLibrary(
        WHERE name = ? ORDER BY rank LIMIT 1`,
       )
       .pluck();
-    const insertUser = db.prepare(
-      `INSERT INTO users (id, email, phonenumber, first_name, last_name, place_id, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const user of plan.users) {
       const place =
         user.city === undefined ? null : ((placeId.get(user.city) as string | undefined) ?? null);
-      insertUser.run(
-        user.id,
-        user.email,
-        user.phonenumber,
-        user.firstName,
-        user.lastName,
-        place,
-        hashes.get(user.id),
-        stamp,
-      );
+      insertUser(db, {
+        id: user.id,
+        email: user.email,
+        phonenumber: user.phonenumber,
+        firstName: user.firstName,
+        lastName: user.lastName,
+        placeId: place,
+        passwordHash: hashes.get(user.id)!,
+        createdAt: now,
+      });
       result.users.push({ email: user.email, id: user.id });
       step();
     }
@@ -656,33 +508,19 @@ export async function importLibrary(
       `INSERT INTO reading_progress (user_id, book_id, chapter_id, progress, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT DO UPDATE SET progress = max(progress, excluded.progress), updated_at = excluded.updated_at`,
     );
-    const year = now.getUTCFullYear();
-    const month = now.getUTCMonth() + 1;
     const insertResult = (
       user: string,
       quiz: { id: string; displayNumber: number },
       correct: number,
-    ) => {
-      const attempt =
-        (db
-          .prepare('SELECT count(*) FROM quiz_results WHERE user_id = ? AND quiz_id = ?')
-          .pluck()
-          .get(user, quiz.id) as number) + 1;
-      db.prepare(
-        `INSERT INTO quiz_results (id, user_id, quiz_id, attempt_no, correct_answers, percentage, year, month, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        newId(),
-        user,
-        quiz.id,
-        attempt,
-        correct,
-        (correct / quiz.displayNumber) * 100,
-        year,
-        month,
-        stamp,
-      );
-    };
+    ) =>
+      insertQuizResult(db, {
+        id: newId(),
+        userId: user,
+        quizId: quiz.id,
+        correctAnswers: correct,
+        percentage: (correct / quiz.displayNumber) * 100,
+        at: now,
+      });
     for (const a of plan.assignments) {
       const user = idOf(a.user);
       createAssignment(db, {
@@ -709,7 +547,7 @@ export async function importLibrary(
        ON CONFLICT DO UPDATE SET count = count + excluded.count`,
     );
     for (const s of plan.shares) {
-      addShares.run(idOf(s.user), year, month, s.platform, s.count);
+      addShares.run(idOf(s.user), now.getUTCFullYear(), now.getUTCMonth() + 1, s.platform, s.count);
       step();
     }
   });

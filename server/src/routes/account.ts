@@ -15,6 +15,7 @@ import {
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { nameProblem } from '../guards/inputRules.ts';
+import { insertUser } from '../db/writes.ts';
 import { USER_COLUMNS, userRecord, type UserRow } from '../records.ts';
 
 const signedInSchema = {
@@ -207,19 +208,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         // retried whole (db/busy.ts) and must not leave the account behind.
         answer = db
           .transaction(() => {
-            db.prepare(
-              `INSERT INTO users (id, email, phonenumber, first_name, last_name, place_id, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            ).run(
+            insertUser(db, {
               id,
               email,
-              phone,
-              body.firstName,
-              body.lastName,
-              body.city,
-              hash,
-              new Date().toISOString(),
-            );
+              phonenumber: phone,
+              firstName: body.firstName,
+              lastName: body.lastName,
+              placeId: body.city,
+              passwordHash: hash,
+              createdAt: new Date(),
+            });
             return signedIn(id);
           })
           .immediate();

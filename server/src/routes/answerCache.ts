@@ -5,36 +5,48 @@ import type { Db } from '../db/index.ts';
  * import by the admin command line) commits to the database. The server's own connection never
  * writes books or chapters after seeding, so its commits need not clear it.
  */
-export class AnswerCache {
-  private entries = new Map<string, Buffer>();
-  private version: unknown;
+export class AnswerCache<V extends { length: number } = Buffer> {
+  private entries = new Map<string, V>();
+  private seen: unknown;
 
   constructor(
     private readonly db: Db,
     private readonly maxEntries = 200,
-    private readonly maxBytes = 512 * 1024,
+    /** The largest entry kept, in units of its length (bytes of a Buffer). */
+    private readonly maxLength = 512 * 1024,
   ) {}
 
-  get(key: string, build: () => Buffer): Buffer {
+  /** The library's version now; entries built from an earlier one are dropped. */
+  version(): unknown {
     const version = this.db.pragma('data_version', { simple: true });
-    if (version !== this.version) {
+    if (version !== this.seen) {
       this.entries.clear();
-      this.version = version;
+      this.seen = version;
     }
+    return this.seen;
+  }
+
+  get(key: string): V | undefined {
+    this.version();
     const hit = this.entries.get(key);
     if (hit) {
       // Most recently used last, so the oldest is dropped first.
       this.entries.delete(key);
       this.entries.set(key, hit);
-      return hit;
     }
-    const answer = build();
-    if (answer.length <= this.maxBytes) {
-      this.entries.set(key, answer);
-      if (this.entries.size > this.maxEntries) {
-        this.entries.delete(this.entries.keys().next().value as string);
-      }
+    return hit;
+  }
+
+  /**
+   * Keeps an answer built from the library as it was at `builtAt` (the version read before the
+   * work began); one from before a newer import is not kept.
+   */
+  set(key: string, value: V, builtAt: unknown): void {
+    if (this.version() !== builtAt || value.length > this.maxLength) return;
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size > this.maxEntries) {
+      this.entries.delete(this.entries.keys().next().value as string);
     }
-    return answer;
   }
 }

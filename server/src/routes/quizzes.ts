@@ -4,6 +4,7 @@ import { bearerSecurity, dataList, messageSchema, monthQuery } from '../context.
 import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
+import { insertQuizResult } from '../db/writes.ts';
 
 const quizSchema = {
   type: 'object',
@@ -119,28 +120,9 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
       const now = new Date();
       const id = newId();
       const attemptNo = db
-        .transaction(() => {
-          const attempt =
-            (db
-              .prepare('SELECT count(*) FROM quiz_results WHERE user_id = ? AND quiz_id = ?')
-              .pluck()
-              .get(userId, quizId) as number) + 1;
-          db.prepare(
-            `INSERT INTO quiz_results (id, user_id, quiz_id, attempt_no, correct_answers, percentage, year, month, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            id,
-            userId,
-            quizId,
-            attempt,
-            correctAnswers,
-            percentage,
-            now.getUTCFullYear(),
-            now.getUTCMonth() + 1,
-            now.toISOString(),
-          );
-          return attempt;
-        })
+        .transaction(() =>
+          insertQuizResult(db, { id, userId, quizId, correctAnswers, percentage, at: now }),
+        )
         .immediate();
       reply.code(201);
       return { _id: id, attemptNo };

@@ -1,46 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { pagedDataList } from '../context.ts';
-import { pagesCount } from '../records.ts';
 import { AnswerCache } from './answerCache.ts';
 
 /** A search text must hold something besides white space. */
 export const containsPattern = '\\S';
 
-/** The query as one FTS5 phrase: the words are matched as plain text, never as query syntax. */
-function phrase(query: string): string {
-  return `"${query.replaceAll('"', '""')}"`;
-}
-
-export function chapterSearchRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+export function chapterSearchRoutes(
+  app: FastifyInstance,
+  { db, config, search }: AppContext,
+): void {
   const pageSize = config.searchPageSize;
-  // The hits are turned into JSON by SQLite itself: long chapter texts then go to the socket
-  // as bytes, without being decoded into JavaScript strings and encoded again.
-  const hitsAsJson = (where: string) =>
-    db
-      .prepare(
-        `SELECT CAST('[' || coalesce(group_concat(hit, ',' ORDER BY book_id, id), '') || ']' AS BLOB) FROM (
-           SELECT c.book_id, c.id, json_object(
-             '_id', c.id, 'title', c.title, 'content', c.content, 'bookId', c.book_id,
-             'author', json_object('name', coalesce(b.author_name, '')),
-             'book', json_object('title', b.title)) AS hit
-             FROM chapters c JOIN books b ON b.id = c.book_id
-            WHERE ${where}
-            ORDER BY c.book_id, c.id LIMIT ? OFFSET ?)`,
-      )
-      .pluck();
-  // Trigram index for three or more characters; shorter texts cannot use it and are scanned.
-  const indexed = hitsAsJson(
-    'c.rowid IN (SELECT rowid FROM chapters_fts WHERE chapters_fts MATCH ?)',
-  );
-  const indexedCount = db
-    .prepare('SELECT count(*) FROM chapters_fts WHERE chapters_fts MATCH ?')
-    .pluck();
-  const scanned = hitsAsJson('instr(lower(c.content), lower(?)) > 0');
-  const cache = new AnswerCache(db);
-  const scannedCount = db
-    .prepare('SELECT count(*) FROM chapters WHERE instr(lower(content), lower(?)) > 0')
-    .pluck();
+  const answers = new AnswerCache(db);
+  // The matches of a text, so that its other pages are cut from them without a new scan.
+  const matchLists = new AnswerCache<number[]>(db, 100, 256 * 1024);
 
   app.get<{ Querystring: { query: string; page: number } }>(
     '/api/chapters/search',
@@ -72,24 +45,29 @@ export function chapterSearchRoutes(app: FastifyInstance, { db, config }: AppCon
     },
     async (request, reply) => {
       const { query, page } = request.query;
-      const answer = cache.get(`${page}\u0000${query}`, () => {
-        const offset = (page - 1) * pageSize;
-        const useIndex = [...query].length >= 3;
-        const hits = (
-          useIndex
-            ? indexed.get(phrase(query), pageSize, offset)
-            : scanned.get(query, pageSize, offset)
-        ) as Buffer;
-        const total = (
-          useIndex ? indexedCount.get(phrase(query)) : scannedCount.get(query)
-        ) as number;
-        const metadata = JSON.stringify({ pagesCount: pagesCount(total, pageSize) });
-        return Buffer.concat([
-          Buffer.from('{"data":'),
-          hits,
-          Buffer.from(`,"metadata":${metadata}}`),
-        ]);
-      });
+      const key = `${page}\u0000${query}`;
+      const kept = answers.get(key);
+      if (kept) return reply.type('application/json; charset=utf-8').send(kept);
+
+      const version = answers.version();
+      const matches = matchLists.get(query);
+      const deadline = Date.now() + config.searchBudgetMs;
+      const outcome = await search.run({ query, page, pageSize, matches }, deadline);
+      if (outcome.status !== 'done' || !outcome.result) {
+        request.log.warn(
+          { budgetMs: config.searchBudgetMs, outcome: outcome.status },
+          'Search refused',
+        );
+        const message =
+          outcome.status === 'full'
+            ? 'Too many searches are running. Please try again shortly'
+            : 'This search took too long. Please try a longer or more specific text';
+        return reply.code(503).header('Retry-After', '2').send({ message });
+      }
+      const { body, matches: found } = outcome.result;
+      const answer = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+      answers.set(key, answer, version);
+      if (found) matchLists.set(query, found, version);
       return reply.type('application/json; charset=utf-8').send(answer);
     },
   );

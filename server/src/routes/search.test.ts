@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { databasePath } from '../db/index.ts';
+import { newId } from '../ids.ts';
+import { call, startServer, type TestServer } from '../test/helpers.ts';
+
+const search = (server: TestServer, query: string, page = 1) =>
+  call(server.base, 'GET', `api/chapters/search?query=${encodeURIComponent(query)}&page=${page}`);
+
+/**
+ * Another process's connection (as the admin command line has) adding `rows` chapters of `chars`
+ * letters to the first book. With `indexed` off the full-text trigger is set aside: only scanned
+ * (one- and two-character) searches may be asked of those chapters.
+ */
+function addChapters(
+  server: TestServer,
+  rows: number,
+  chars: number,
+  text: string,
+  { indexed = true, title = 'Added' } = {},
+) {
+  const db = new Database(databasePath(server.config.dataDir));
+  try {
+    const bookId = db.prepare('SELECT id FROM books ORDER BY id LIMIT 1').pluck().get();
+    const insert = db.prepare(
+      `INSERT INTO chapters (id, book_id, position, title, content)
+       VALUES (?, ?, (SELECT coalesce(max(position), 0) + 1 FROM chapters WHERE book_id = ?), ?, ?)`,
+    );
+    const trigger = db
+      .prepare("SELECT sql FROM sqlite_master WHERE name = 'chapters_fts_insert'")
+      .pluck()
+      .get() as string;
+    db.transaction(() => {
+      if (!indexed) db.exec('DROP TRIGGER chapters_fts_insert');
+      const content = text.repeat(Math.ceil(chars / text.length)).slice(0, chars);
+      for (let n = 0; n < rows; n += 1)
+        insert.run(newId(), bookId, bookId, `${title} ${n}`, content);
+      if (!indexed) db.exec(trigger);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+describe('chapter search on a library too big to scan at once', () => {
+  let server: TestServer;
+  let slow: TestServer;
+  before(async () => {
+    [server, slow] = await Promise.all([
+      startServer({ searchThreads: 2 }),
+      startServer({ searchThreads: 2, searchBudgetMs: 30 }),
+    ]);
+    // About 80 MB of text in which "zq" never occurs: its count needs every chapter.
+    for (const s of [server, slow])
+      addChapters(s, 3200, 25_000, 'lorem ipsum dolor ', { indexed: false });
+  });
+  after(async () => {
+    await Promise.all([server.close(), slow.close()]);
+  });
+
+  test('other requests answer while a long search runs', async () => {
+    const searching = search(server, 'zq').then((answer) => ({ answer, at: performance.now() }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const countries = await call(server.base, 'GET', 'api/countries');
+    const answeredAt = performance.now();
+    assert.equal(countries.status, 200);
+    const { answer, at } = await searching;
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.data.length, 0);
+    assert.ok(answeredAt < at, 'countries waited for the search');
+  });
+
+  test('a search past its budget answers 503 with a message; the server goes on serving', async () => {
+    for (const query of ['zq', 'o', 'lo']) {
+      const answer = await search(slow, query);
+      assert.equal(answer.status, 503, query);
+      assert.match(answer.body.message, /took too long/);
+      assert.ok(answer.headers.get('retry-after'));
+    }
+    assert.match(slow.logs(), /Search refused/);
+    assert.equal((await call(slow.base, 'GET', 'api/countries')).status, 200);
+  });
+});
+
+describe('kept search answers', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ searchPageSize: 1 });
+  });
+  after(() => server.close());
+
+  test('pages of a text come from its kept matches, and another process’s import is seen', async () => {
+    const pages = async (query: string) => {
+      const first = await search(server, query);
+      assert.equal(first.status, 200);
+      const all = [first.body];
+      for (let page = 2; page <= first.body.metadata.pagesCount; page += 1) {
+        all.push((await search(server, query, page)).body);
+      }
+      return all.flatMap((body) => body.data.map((hit: { title: string }) => hit.title));
+    };
+    // Indexed (three or more characters) and scanned texts.
+    for (const query of ['marmalade', 'mq']) {
+      assert.deepEqual(await pages(query), [], query);
+      addChapters(server, 2, 40, `the ${query} `, { title: `${query} A` });
+      assert.deepEqual(await pages(query), [`${query} A 0`, `${query} A 1`], query);
+      // The kept matches are of the library before this import: page 3 must see the new one.
+      addChapters(server, 1, 40, `more ${query} `, { title: `${query} B` });
+      const third = await search(server, query, 3);
+      assert.deepEqual(
+        third.body.data.map((hit: { title: string }) => hit.title),
+        [`${query} B 0`],
+        query,
+      );
+      assert.equal(third.body.metadata.pagesCount, 3);
+    }
+  });
+});

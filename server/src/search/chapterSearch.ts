@@ -1,0 +1,126 @@
+import type { Db } from '../db/index.ts';
+import { pagesCount } from '../records.ts';
+
+export interface SearchJob {
+  query: string;
+  page: number;
+  pageSize: number;
+  /** The matching chapters in answer order, when an earlier page of this text found them. */
+  matches?: number[];
+}
+
+export interface SearchResult {
+  /** The answer's JSON. */
+  body: Uint8Array;
+  /** The matching chapters' rowids in answer order, when this job had to find them. */
+  matches?: number[];
+}
+
+/** Chapters looked at between two checks of the deadline. */
+const CHUNK_ROWS = 1000;
+
+/** The query as one FTS5 phrase: the words are matched as plain text, never as query syntax. */
+function phrase(query: string): string {
+  return `"${query.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Chapter search over one connection. Every match is found in bounded chunks of chapters, so
+ * that a search past its deadline stops within one chunk; the full list (in answer order) gives
+ * the page count and any page, and is handed back so that other pages of the text need no scan.
+ */
+export class ChapterSearcher {
+  private readonly chunkEnd;
+  private readonly indexedChunk;
+  private readonly foldedChunk;
+  private readonly exactChunk;
+  private readonly ordered;
+  private readonly hitsAsJson;
+
+  constructor(db: Db) {
+    this.chunkEnd = db
+      .prepare(
+        `SELECT rowid FROM chapters WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ${CHUNK_ROWS - 1}`,
+      )
+      .pluck();
+    // Trigram index for three or more characters; shorter texts cannot use it and are scanned.
+    this.indexedChunk = db
+      .prepare(
+        'SELECT rowid FROM chapters_fts WHERE chapters_fts MATCH ? AND rowid > ? AND rowid <= ?',
+      )
+      .pluck();
+    this.foldedChunk = db
+      .prepare(
+        'SELECT rowid FROM chapters WHERE rowid > ? AND rowid <= ? AND instr(lower(content), lower(?)) > 0',
+      )
+      .pluck();
+    // lower() folds ASCII letters only: for a text without any, the plain search is the same
+    // and spares a lowered copy of every chapter.
+    this.exactChunk = db
+      .prepare(
+        'SELECT rowid FROM chapters WHERE rowid > ? AND rowid <= ? AND instr(content, ?) > 0',
+      )
+      .pluck();
+    this.ordered = db
+      .prepare(
+        `SELECT rowid FROM chapters WHERE rowid IN (SELECT value FROM json_each(?))
+          ORDER BY book_id, id`,
+      )
+      .pluck();
+    // The hits are turned into JSON by SQLite itself: long chapter texts then go to the socket
+    // as bytes, without being decoded into JavaScript strings and encoded again.
+    this.hitsAsJson = db
+      .prepare(
+        `SELECT CAST('[' || coalesce(group_concat(hit, ',' ORDER BY book_id, id), '') || ']' AS BLOB) FROM (
+           SELECT c.book_id, c.id, json_object(
+             '_id', c.id, 'title', c.title, 'content', c.content, 'bookId', c.book_id,
+             'author', json_object('name', coalesce(b.author_name, '')),
+             'book', json_object('title', b.title)) AS hit
+             FROM chapters c JOIN books b ON b.id = c.book_id
+            WHERE c.rowid IN (SELECT value FROM json_each(?)))`,
+      )
+      .pluck();
+  }
+
+  /** The answer, or undefined when the deadline passed first. */
+  run(job: SearchJob, deadline: number): SearchResult | undefined {
+    const found = job.matches ? undefined : this.matches(job.query, deadline);
+    const matches = job.matches ?? found;
+    if (!matches) return undefined;
+    const start = (job.page - 1) * job.pageSize;
+    const pageRows = matches.slice(start, start + job.pageSize);
+    const hits = this.hitsAsJson.get(JSON.stringify(pageRows)) as Buffer;
+    const metadata = JSON.stringify({ pagesCount: pagesCount(matches.length, job.pageSize) });
+    const body = Buffer.concat([
+      Buffer.from('{"data":'),
+      hits,
+      Buffer.from(`,"metadata":${metadata}}`),
+    ]);
+    return { body, ...(found ? { matches: found } : {}) };
+  }
+
+  /** Rowids of the chapters holding the text, ordered by book and chapter id. */
+  matches(query: string, deadline: number): number[] | undefined {
+    const indexed = [...query].length >= 3;
+    const ftsQuery = phrase(query);
+    const folds = /[A-Za-z]/.test(query);
+    const found: number[] = [];
+    for (let after = -1; ;) {
+      if (Date.now() > deadline) return undefined;
+      const end = this.chunkEnd.get(after) as number | undefined;
+      const last = end ?? Number.MAX_SAFE_INTEGER;
+      const rows = (
+        indexed
+          ? this.indexedChunk.all(ftsQuery, after, last)
+          : folds
+            ? this.foldedChunk.all(after, last, query)
+            : this.exactChunk.all(after, last, query)
+      ) as number[];
+      for (const row of rows) found.push(row);
+      if (end === undefined) break;
+      after = end;
+    }
+    if (Date.now() > deadline) return undefined;
+    return found.length > 1 ? (this.ordered.all(JSON.stringify(found)) as number[]) : found;
+  }
+}
