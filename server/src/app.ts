@@ -5,6 +5,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { SignInThrottle } from './auth.ts';
 import { HttpError } from './errors.ts';
+import { documentRefusals, refusalMessage } from './errorAnswers.ts';
 import { PushHub } from './push/hub.ts';
 import type { AppContext } from './context.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -62,10 +63,12 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   };
 }
 
+const BODY_LIMIT = 1024 * 1024;
+
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     // Idle connections close at once; requests in flight get the grace period (operations.ts).
     forceCloseConnections: false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -92,7 +95,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         return reply.code(error.statusCode).send({ message: error.message });
       const status = error.statusCode;
       if (error.validation || (status && status >= 400 && status < 500)) {
-        return reply.code(status && status < 500 ? status : 400).send({ message: error.message });
+        return reply
+          .code(status && status < 500 ? status : 400)
+          .send({ message: refusalMessage(error, BODY_LIMIT) });
       }
       request.log.error({ err: error }, 'Request failed');
       return reply.code(500).send({ message: 'Something went wrong on the server' });
@@ -116,6 +121,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     },
   });
 
+  documentRefusals(app);
   retryWhenBusy(app, config.busyRetryMs);
   for (const routes of [
     operationRoutes,
