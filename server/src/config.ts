@@ -37,6 +37,8 @@ export interface Config {
   bookCacheMb: number;
   /** How long a request keeps retrying a write that another process's lock holds up. */
   busyRetryMs: number;
+  /** Whom the server's pages tell users to contact (e.g. "Library office, library@school.org"). */
+  libraryContact: string | undefined;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to retry failed pushes quickly; the default waits seconds. */
@@ -112,5 +114,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     checkpointSeconds: integer(env, 'CHECKPOINT_SECONDS', 300, 1),
     bookCacheMb: integer(env, 'BOOK_CACHE_MB', 64, 0),
     busyRetryMs: integer(env, 'BUSY_RETRY_MS', 15_000, 0),
+    libraryContact: env.LIBRARY_CONTACT?.trim() || undefined,
   };
 }
