@@ -56,7 +56,7 @@ async function registerAccount(url: string): Promise<{ email: string; password: 
   return { email, password };
 }
 
-test('English from Settings: two restarts, then English tabs, left to right', async ({
+test('English from Settings: one restart, then English tabs, left to right', async ({
   page,
   server,
 }) => {
@@ -71,10 +71,11 @@ test('English from Settings: two restarts, then English tabs, left to right', as
 
   await expect(page.getByTestId('tab-Home')).toBeVisible();
   await expect(page.getByTestId('tab-Home')).toContainText(en.home);
-  await expect.poll(() => readStorage(page, 'langChanged')).toBe('false');
-  // Settings restarted once, the tabs once more.
-  await expect.poll(() => loads).toBe(2);
+  // Settings restarted once; the tabs do not restart again.
+  await page.waitForTimeout(1500);
+  expect(loads).toBe(1);
   await expect(page.getByTestId('tab-Home')).toContainText(en.home);
+  expect(await readStorage(page, 'langChanged')).toBeNull();
   expect(await readStorage(page, 'language')).toBe('en');
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
 });

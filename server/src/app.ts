@@ -8,6 +8,7 @@ import { HashGate, SignInThrottle } from './auth.ts';
 import { HttpError } from './errors.ts';
 import { installGuards } from './guards/index.ts';
 import { Quota } from './guards/rateLimits.ts';
+import { documentRefusals, refusalMessage } from './errorAnswers.ts';
 import { PushHub } from './push/hub.ts';
 import type { AppContext } from './context.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -65,10 +66,12 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   };
 }
 
+const BODY_LIMIT = 1024 * 1024;
+
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     // Idle connections close at once; requests in flight get the grace period (operations.ts).
     forceCloseConnections: false,
     trustProxy:
@@ -130,7 +133,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       }
       const status = error.statusCode;
       if (error.validation || (status && status >= 400 && status < 500)) {
-        return reply.code(status && status < 500 ? status : 400).send({ message: error.message });
+        return reply
+          .code(status && status < 500 ? status : 400)
+          .send({ message: refusalMessage(error, BODY_LIMIT) });
       }
       request.log.error({ err: error }, 'Request failed');
       return reply.code(500).send({ message: 'Something went wrong on the server' });
@@ -156,6 +161,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     },
   });
 
+  documentRefusals(app);
   retryWhenBusy(app, config.busyRetryMs);
   for (const routes of [
     operationRoutes,

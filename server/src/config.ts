@@ -61,6 +61,8 @@ export interface Config {
   searchThreads: number;
   /** How long one chapter search may take, waiting included, before it answers 503. */
   searchBudgetMs: number;
+  /** Whom the server's pages tell users to contact (e.g. "Library office, library@school.org"). */
+  libraryContact: string | undefined;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to retry failed pushes quickly; the default waits seconds. */
@@ -169,5 +171,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     streamsPerUser: integer(env, 'STREAMS_PER_USER', 5, 1),
     searchThreads: integer(env, 'SEARCH_THREADS', defaultSearchThreads(), 1),
     searchBudgetMs: integer(env, 'SEARCH_BUDGET_MS', 3000, 1),
+    libraryContact: env.LIBRARY_CONTACT?.trim() || undefined,
   };
 }

@@ -18,7 +18,7 @@ import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { CustomHeader, FeedbackHeader } from '../widgets/headers';
 import { fontAssets } from './fontAssets';
-import { applyPendingReset, navigationRef } from './navigationRef';
+import { applyPendingReset, dropPendingReset, navigationRef } from './navigationRef';
 import { existingRoutes, titleText, type RouteEntry } from './routeTable';
 import type { RootStackParamList } from './routes';
 import { screens } from './screens';
@@ -34,6 +34,7 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
   const direction = useLayoutDirection();
 
   useEffect(() => {
+    dropPendingReset();
     void initPushService(firstLaunch, { setNotification, setBadgeCount });
     const stop = onLocalNotificationEvent((event) => {
       if (event.type === 'press') setNotification({ ...event.notification });

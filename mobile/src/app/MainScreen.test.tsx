@@ -24,6 +24,19 @@ function Reader() {
   );
 }
 
+/** The screen of an earlier sign-in, where a notification was tapped before signing out. */
+function EarlierSession({ navigation }: { navigation: { navigate: (name: string) => void } }) {
+  const { setNotification } = useMyContext();
+  return (
+    <>
+      <Text onPress={() => setNotification({ title: 'Assignment', body: 'Chapter 1' })}>
+        tap old notification
+      </Text>
+      <Text onPress={() => navigation.navigate('Main')}>sign in again</Text>
+    </>
+  );
+}
+
 let server: FakeFetch;
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -32,6 +45,43 @@ beforeEach(async () => {
   server.answerWith({ status: 404, json: { message: 'Not found' } });
 });
 afterEach(() => server.restore());
+
+const selectedTab = () => {
+  const stack = navigationRef.getRootState()!;
+  const tabs = stack.routes[stack.index].state;
+  return tabs ? tabs.routeNames![tabs.index!] : undefined;
+};
+
+it('a notification tapped before the tabs were shown does not switch tabs', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  render(
+    <TranslationsProvider>
+      <SafeAreaProvider>
+        <PaperProvider theme={lightPalette}>
+          <MyContextProvider>
+            <NavigationContainer ref={navigationRef}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Earlier" component={EarlierSession as never} />
+                <Stack.Screen name="Main" component={MainScreen as never} />
+                <Stack.Screen name="Reader" component={Reader} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MyContextProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </TranslationsProvider>,
+  );
+  fireEvent.press(await screen.findByText('tap old notification'));
+  fireEvent.press(screen.getByText('sign in again'));
+  await waitFor(() => expect(selectedTab()).toBe('Home'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(selectedTab()).toBe('Home');
+
+  // A tap while the tabs are shown still leads to the profile tab.
+  act(() => navigationRef.navigate('Reader' as never));
+  fireEvent.press(await screen.findByText('reader open'));
+  await waitFor(() => expect(selectedTab()).toBe('UserProfile'));
+});
 
 it('an "Assignment" notification closes the reader above the tabs and selects the profile tab', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

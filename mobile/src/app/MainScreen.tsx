@@ -2,7 +2,7 @@ import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,11 +13,9 @@ import type { StringKey } from '../i18n/strings';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { initializeNotifications } from '../notifications/localNotifications';
 import { ASSIGNMENT_TITLE } from '../notifications/initPushService';
-import { restartApp } from '../platform/restartApp';
 import { TABS_EXPIRY_MS } from '../state/expiry';
 import { MyContextProvider, useMyContext } from '../state/MyContext';
 import { checkAutoLogout } from '../state/signOut';
-import { storage } from '../state/storage';
 import { useProfile } from '../state/useProfile';
 import { activeAssignmentCount, badgeText } from './mainRules';
 import { BRAND_COLOR, paletteFor, tabBarTheme } from './palettes';
@@ -37,17 +35,6 @@ const TABS: { name: keyof MainTabParamList; label: StringKey; icon: IconSpec }[]
   { name: 'Search', label: 'search', icon: { set: 'fa', name: 'search' } },
   { name: 'UserProfile', label: 'myprofile', icon: { set: 'fa', name: 'user' } },
 ];
-
-/** Finishes a language change: Settings stores "langChanged" and restarts; this restarts once more. */
-async function checkAndRestart(): Promise<void> {
-  try {
-    if ((await storage.langChanged.get()) !== 'true') return;
-    await storage.langChanged.set('false');
-    await restartApp();
-  } catch {
-    // Nothing happens when the store fails.
-  }
-}
 
 function TabBar({
   navigation,
@@ -120,7 +107,6 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
   useEffect(() => {
     void initializeNotifications().catch(() => undefined);
     void getProfile();
-    void checkAndRestart();
     void checkAutoLogout(TABS_EXPIRY_MS, root.setUser);
     // Once per appearance of "Main".
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -132,7 +118,12 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
     if (activeCount !== null) updateBadgeCount(activeCount);
   }, [activeCount, updateBadgeCount]);
 
+  // The root keeps the last tapped notification across sign-ins: only one tapped while these tabs
+  // are shown switches to the profile tab.
+  const notificationSeen = useRef(root.notification);
   useEffect(() => {
+    if (root.notification === notificationSeen.current) return;
+    notificationSeen.current = root.notification;
     if (root.notification?.title === ASSIGNMENT_TITLE) {
       // Back to this "Main", closing what lies above it; without `pop` a second "Main" is pushed.
       navigation.navigate('Main', { screen: 'UserProfile' }, { pop: true });

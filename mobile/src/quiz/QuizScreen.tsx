@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useFonts } from 'expo-font';
 
@@ -18,6 +18,7 @@ import type { QuizRecord } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
+import { onSystemBack } from '../platform/systemBack';
 import { storage } from '../state/storage';
 import { QuizExitDialog, QuizResultDialog } from './QuizDialogs';
 import {
@@ -144,14 +145,15 @@ export function QuizScreen() {
   // Hardware back: the dialog while the quiz runs; afterwards the handlers below this screen's
   // (the chapter reader's goes Home) or the stack.
   useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (quizOverRef.current) return false;
-        setExitShown(true);
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
+    useCallback(
+      () =>
+        onSystemBack(() => {
+          if (quizOverRef.current) return false;
+          setExitShown(true);
+          return true;
+        }),
+      [],
+    ),
   );
 
   const confirmExit = () => {

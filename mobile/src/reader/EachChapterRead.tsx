@@ -1,12 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 
 import { getQuizzes } from '../api/content';
 import type { QuizRecord } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
+import { onSystemBack } from '../platform/systemBack';
 import { useMyContext } from '../state/MyContext';
 import { storage } from '../state/storage';
 import { useAutoLogout } from '../state/useAutoLogout';
@@ -221,13 +222,14 @@ export function EachChapterRead() {
   }, [bookID, fontSizeOfBookRead]);
 
   // The system back action leaves for the Home tab, also under screens opened from here.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigation.navigate('Main', { screen: 'Home' });
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation]);
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        navigation.navigate('Main', { screen: 'Home' });
+        return true;
+      }),
+    [navigation],
+  );
 
   const chooseChapter = useCallback((position: number) => {
     const entry = chaptersRef.current.find((c) => c._id === position);

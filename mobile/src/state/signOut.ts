@@ -1,7 +1,7 @@
 import { resetStackToLogin } from '../app/navigationRef';
 import { pushClient } from '../notifications/pushClient';
 import { isSignInExpired } from './expiry';
-import type { SignedInUser } from './signedInUser';
+import { hasToken, type SignedInUser } from './signedInUser';
 import { storage } from './storage';
 
 /** Every sign-out: remove "user", clear the shared user, log the push service out, show "Login". */
@@ -12,7 +12,11 @@ export async function signOut(setUser: (user: SignedInUser | null) => void): Pro
   resetStackToLogin();
 }
 
-/** Signs out when the stored sign-in is at least `thresholdMs` old. Storage failures do nothing. */
+/**
+ * Signs out when the stored sign-in is at least `thresholdMs` old. Only a sign-in with a token
+ * expires: the guest never writes "loginTimestamp", and one left by an earlier sign-in must not
+ * lock the guest out. Storage failures do nothing.
+ */
 export async function checkAutoLogout(
   thresholdMs: number,
   setUser: (user: SignedInUser | null) => void,
@@ -21,6 +25,7 @@ export async function checkAutoLogout(
   try {
     const stored = await storage.loginTimestamp.get();
     if (!isSignInExpired(stored, now(), thresholdMs)) return false;
+    if (!hasToken(await storage.user.get())) return false;
     await signOut(setUser);
     return true;
   } catch {

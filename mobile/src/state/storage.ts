@@ -59,7 +59,6 @@ export const storage = {
   user: userEntry,
   loginTimestamp: entry('loginTimestamp'),
   language: entry('language'),
-  langChanged: entry('langChanged'),
   isThemeDark: entry('isThemeDark'),
   appLaunched: entry('appLaunched'),
   RTLFix: entry('RTLFix'),

@@ -299,6 +299,91 @@ describe('admin command line against a running server', () => {
     const list = await admin(server.config.dataDir, work, ['list-books']);
     assert.match(list.stdout, /[0-9a-f]{24}\s+UNICODE\s+2 ch\.\s+Reading Habits/);
   });
+  test('set-password, assign and notify find a user by phone number in any written form, or by id', async () => {
+    const countries = (await call(server.base, 'GET', 'api/countries')).body as { _id: string }[];
+    const signup = await call(server.base, 'POST', 'api/signup', {
+      body: {
+        firstName: 'Sana',
+        lastName: 'Mir',
+        phonenumber: '+923331234567',
+        city: countries[0]!._id,
+        password: 'phone-user-1',
+        confirmPassword: 'phone-user-1',
+        signUpType: 'PHONENUMBER',
+      },
+    });
+    assert.equal(signup.status, 201);
+    const userId = signup.body.user.userId as string;
+
+    for (const [who, password] of [
+      ['+92 333 1234567', 'new-password-1'],
+      ['0092-333-123-4567', 'new-password-2'],
+      ['0333 1234567', 'new-password-3'],
+      ['(0333) 123 4567', 'new-password-4'],
+      [userId, 'new-password-5'],
+    ] as const) {
+      const set = await admin(
+        server.config.dataDir,
+        work,
+        ['set-password', '--user', who],
+        `${password}\n`,
+      );
+      assert.equal(set.code, 0, `${who}: ${set.stderr}`);
+      const login = await call(server.base, 'POST', 'api/login', {
+        body: { phonenumber: '+923331234567', password },
+      });
+      assert.equal(login.status, 200, who);
+    }
+
+    const token = (
+      await call(server.base, 'POST', 'api/login', {
+        body: { phonenumber: '+923331234567', password: 'new-password-5' },
+      })
+    ).body.token as string;
+    const assign = await admin(server.config.dataDir, work, [
+      'assign',
+      '--user',
+      '+92 (333) 1234567',
+      '--book',
+      'Reading Habits',
+      '--chapter',
+      '1',
+      '--deadline',
+      '2099-05-01',
+    ]);
+    assert.equal(assign.code, 0, assign.stderr);
+    const profile = (await call(server.base, 'GET', `api/profile/${userId}`, { token })).body;
+    assert.equal(profile.assignments.active.length, 1);
+
+    const notify = await admin(server.config.dataDir, work, [
+      'notify',
+      '--user',
+      '3331234567',
+      '--title',
+      'Hello',
+      '--body',
+      'Read chapter 1',
+    ]);
+    assert.equal(notify.code, 0, notify.stderr);
+
+    for (const [who, message] of [
+      ['+44 20 7946 0000', /no user with phone number \+442079460000/],
+      ['12', /no e-mail, user id or phone number/],
+      ['nobody@lirabo.test', /no user with e-mail nobody@lirabo.test/],
+    ] as const) {
+      const refused = await admin(server.config.dataDir, work, [
+        'notify',
+        '--user',
+        who,
+        '--title',
+        'T',
+        '--body',
+        'B',
+      ]);
+      assert.equal(refused.code, 1, who);
+      assert.match(refused.stderr, message);
+    }
+  });
 });
 
 test('an import killed in the middle leaves the database consistent and the import absent', async () => {

@@ -10,7 +10,9 @@ import { newId } from '../ids.ts';
 import { ImportError, importLibrary, type ImportResult } from '../library/importer.ts';
 import { parseTextBook, TextBookError } from '../library/textBook.ts';
 import { createAssignment, createNotification } from '../library/assignments.ts';
+import { isSupportedCountry } from 'libphonenumber-js';
 import { progressBar } from './progress.ts';
+import { findUserId, normalisePhone, UserNotFound } from './userLookup.ts';
 
 const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -18,13 +20,16 @@ const USAGE = `Usage: npm run admin -- <command> [options]
   import-text FILE.txt --title T [--author A] [--arabic]
                                         a text book whose chapters start at lines "# Title"
   list-books                            every book with its id and chapter count
-  add-user --email E --first F --last L [--phone +NNN] [--city NAME]
+  add-user --email E --first F --last L [--phone NUMBER] [--city NAME]
                                         new account; the password is read from standard input
-  set-password --user EMAIL             new password, read from standard input
-  assign --user EMAIL --book ID|TITLE --chapter N --deadline ISO [--type READING]
+  set-password --user USER              new password, read from standard input
+  assign --user USER --book ID|TITLE --chapter N --deadline ISO [--type READING]
                                         assign a chapter; the user is notified
-  notify --user EMAIL --title T --body B
+  notify --user USER --title T --body B
                                         send a notification to a user's open apps
+
+  USER is an e-mail address, a user id or a phone number as people write it
+  ("+92 300 1234567", "0092-300-1234567"; "0300 1234567" with --country PK, the default)
   backup FILE                           a consistent copy of the database, also while the
                                         server runs (the files folder is copied apart)
   restore FILE                          puts a backup in place; the server must be stopped
@@ -44,13 +49,18 @@ function required(values: Record<string, unknown>, name: string): string {
   return value;
 }
 
-function userIdByEmail(db: Db, email: string): string {
-  const id = db
-    .prepare('SELECT id FROM users WHERE email = ?')
-    .pluck()
-    .get(email.trim().toLowerCase());
-  if (typeof id !== 'string') throw new UsageError(`no user with e-mail ${email}`);
-  return id;
+/** The user that `--user` names, by e-mail, id or phone number (`--country` for national numbers). */
+function userIdOf(db: Db, values: Record<string, unknown>): string {
+  const country = values.country;
+  if (country !== undefined && (typeof country !== 'string' || !isSupportedCountry(country))) {
+    throw new UsageError('--country must be a two-letter country code such as PK or GB');
+  }
+  try {
+    return findUserId(db, required(values, 'user'), country);
+  } catch (err) {
+    if (err instanceof UserNotFound) throw new UsageError(err.message);
+    throw err;
+  }
 }
 
 async function readPassword(): Promise<string> {
@@ -165,6 +175,7 @@ async function run(argv: string[]): Promise<void> {
       author: { type: 'string' },
       arabic: { type: 'boolean' },
       user: { type: 'string' },
+      country: { type: 'string' },
       email: { type: 'string' },
       phone: { type: 'string' },
       first: { type: 'string' },
@@ -233,6 +244,9 @@ async function run(argv: string[]): Promise<void> {
       }
       case 'add-user': {
         const email = required(values, 'email').trim().toLowerCase();
+        // Stored in the form the app signs in with, whatever way it was typed here.
+        const phone = values.phone === undefined ? undefined : normalisePhone(values.phone);
+        if (phone === null) throw new UsageError(`--phone ${values.phone} is no phone number`);
         const password = await readPassword();
         const weak = passwordProblem(password);
         if (weak) throw new UsageError(weak);
@@ -243,7 +257,7 @@ async function run(argv: string[]): Promise<void> {
               password,
               firstName: required(values, 'first'),
               lastName: required(values, 'last'),
-              ...(values.phone ? { phonenumber: values.phone } : {}),
+              ...(phone ? { phonenumber: phone } : {}),
               ...(values.city ? { city: values.city } : {}),
             },
           ],
@@ -257,7 +271,7 @@ async function run(argv: string[]): Promise<void> {
         return;
       }
       case 'set-password': {
-        const userId = userIdByEmail(db, required(values, 'user'));
+        const userId = userIdOf(db, values);
         const password = await readPassword();
         const weak = passwordProblem(password);
         if (weak) throw new UsageError(weak);
@@ -271,7 +285,7 @@ async function run(argv: string[]): Promise<void> {
         return;
       }
       case 'assign': {
-        const userId = userIdByEmail(db, required(values, 'user'));
+        const userId = userIdOf(db, values);
         const bookArg = required(values, 'book');
         const bookId = (db.prepare('SELECT id FROM books WHERE id = ?').pluck().get(bookArg) ??
           db
@@ -303,7 +317,7 @@ async function run(argv: string[]): Promise<void> {
         return;
       }
       case 'notify': {
-        const userId = userIdByEmail(db, required(values, 'user'));
+        const userId = userIdOf(db, values);
         const id = createNotification(
           db,
           userId,

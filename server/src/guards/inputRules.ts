@@ -1,4 +1,5 @@
 import type { FastifyRequest, RouteOptions } from 'fastify';
+import { fieldName } from '../errorAnswers.ts';
 import { HttpError } from '../errors.ts';
 
 /** Plain decimal text: no exponent, hex, sign words or spaces, and not so long it overflows. */
@@ -23,11 +24,12 @@ interface ObjectSchema {
   properties?: Record<string, { type?: unknown }>;
 }
 
-function numericFields(schema: unknown): string[] {
+/** The number fields of a schema, each with what a person is told it must be. */
+function numericFields(schema: unknown): [name: string, mustBe: string][] {
   const properties = (schema as ObjectSchema | undefined)?.properties ?? {};
   return Object.entries(properties)
     .filter(([, p]) => p.type === 'number' || p.type === 'integer')
-    .map(([name]) => name);
+    .map(([name, p]) => [name, p.type === 'integer' ? 'a whole number' : 'a number']);
 }
 
 function isDecimal(value: unknown): boolean {
@@ -63,9 +65,9 @@ export function addInputRules(route: RouteOptions): void {
       [queryNumbers, query],
     ] as const) {
       if (!values || typeof values !== 'object') continue;
-      for (const field of fields) {
+      for (const [field, mustBe] of fields) {
         if (field in values && !isDecimal(values[field])) {
-          throw new HttpError(400, `${field} must be a decimal number`);
+          throw new HttpError(400, `${fieldName(field) ?? field} must be ${mustBe}.`);
         }
       }
     }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { dataList } from '../context.ts';
 import { filesDir } from '../db/index.ts';
-import { forgetPasswordPage, missingWebBuildPage, privacyPolicyPage } from './pages.ts';
+import { pageLanguage, renderPage, type PageKind } from './pages.ts';
 
 /** A path below a root, or undefined when it would leave the root or names nothing plain. */
 export function safeRelative(relative: string): string | undefined {
@@ -25,6 +25,8 @@ export async function staticRoutes(app: FastifyInstance, { config }: AppContext)
     schemaHide: true,
   });
   const hasWebBuild = fs.existsSync(path.join(config.webDir, 'index.html'));
+  // Said to whoever runs the server; visitors see a plain page without commands.
+  if (!hasWebBuild) app.log.warn({ webDir: config.webDir }, 'No web build (npm run build:web)');
   if (hasWebBuild) {
     await app.register(fastifyStatic, {
       root: config.webDir,
@@ -34,17 +36,25 @@ export async function staticRoutes(app: FastifyInstance, { config }: AppContext)
     });
   }
 
-  const html = (page: string) => async (_: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(page);
+  const sendPage = (kind: PageKind, request: FastifyRequest, reply: FastifyReply) => {
+    const { lang } = (request.query ?? {}) as { lang?: unknown };
+    const language = pageLanguage(lang, request.headers['accept-language']);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Vary', 'Accept-Language')
+      .send(renderPage(kind, language, config.libraryContact));
+  };
+  const html = (kind: PageKind) => async (request: FastifyRequest, reply: FastifyReply) =>
+    sendPage(kind, request, reply);
   app.get(
     '/forget-password',
     { schema: { summary: 'Password recovery page' } },
-    html(forgetPasswordPage),
+    html('forgetPassword'),
   );
   app.get(
     '/info/privacy-policy',
     { schema: { summary: 'Privacy policy page' } },
-    html(privacyPolicyPage),
+    html('privacyPolicy'),
   );
 
   app.get(
@@ -94,7 +104,7 @@ export async function staticRoutes(app: FastifyInstance, { config }: AppContext)
         !path.extname(rawPath) || (request.headers.accept ?? '').includes('text/html');
       if (!isApi && wantsPage) {
         if (hasWebBuild) return reply.sendFile('index.html', config.webDir);
-        return reply.type('text/html; charset=utf-8').send(missingWebBuildPage);
+        return sendPage('noWebBuild', request, reply);
       }
     }
     return reply.code(404).send({ message: 'Not found' });

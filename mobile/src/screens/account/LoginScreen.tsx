@@ -32,7 +32,7 @@ import { BusyDialog } from './BusyDialog';
 import { DEFAULT_CALLING_CODE } from './callingCodes';
 import { CountryCodePicker } from './CountryCodePicker';
 import { buildLoginBody, LOGIN_TOASTS, loginOutcome, validateLogin } from './loginRules';
-import { storeSignIn, type SignUpMode } from './signInRecord';
+import { enterTabs, storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -117,7 +117,7 @@ export function LoginScreen() {
         showToast(LOGIN_TOASTS.success, 'short', 'success');
         console.log('Logging in user =>', user.userId);
         pushClient.login(user.userId);
-        navigation.replace('Main');
+        enterTabs(navigation);
         return;
       }
       showToast(outcome.toast, 'long');
@@ -136,7 +136,7 @@ export function LoginScreen() {
       return;
     }
     showToast(LOGIN_TOASTS.success, 'short', 'success');
-    navigation.replace('Main');
+    enterTabs(navigation);
   };
 
   return (

@@ -26,7 +26,7 @@ import {
   validateRegistration,
   type RegisterField,
 } from './registerRules';
-import { storeSignIn, type SignUpMode } from './signInRecord';
+import { enterTabs, storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -127,7 +127,7 @@ export function RegisterScreen() {
       setUser(user);
       showToast(REGISTER_TOASTS.success, 'short', 'success');
       pushClient.login(user.userId);
-      navigation.replace('Main');
+      enterTabs(navigation);
     } catch {
       showToast(REGISTER_TOASTS.unexpected, 'long');
     } finally {

@@ -60,14 +60,15 @@ const press = async (text: string) => {
 };
 
 describe('SettingScreen language', () => {
-  it('shows the active code, stores the choice and the restart flag, then restarts', async () => {
+  it('shows the active code, stores the choice, then restarts once', async () => {
     await open({}, 'ur');
     expect(within(screen.getByTestId('language-dropdown')).getByText('ur')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('language-dropdown')));
     await act(async () => fireEvent.press(screen.getByTestId('language-ar')));
 
     expect(await AsyncStorage.getItem('language')).toBe('ar');
-    expect(await AsyncStorage.getItem('langChanged')).toBe('true');
+    // One restart applies the table and the direction: no flag asks the tabs for a second one.
+    expect(await AsyncStorage.getItem('langChanged')).toBeNull();
     expect(restartApp).toHaveBeenCalledTimes(1);
   });
 
@@ -75,7 +76,7 @@ describe('SettingScreen language', () => {
     await open();
     await act(async () => fireEvent.press(screen.getByTestId('language-dropdown')));
     await act(async () => fireEvent.press(screen.getByTestId('language-en')));
-    expect(await AsyncStorage.getItem('langChanged')).toBe('true');
+    expect(await AsyncStorage.getItem('language')).toBe('en');
     expect(restartApp).toHaveBeenCalledTimes(1);
   });
 
@@ -86,7 +87,6 @@ describe('SettingScreen language', () => {
     await act(async () => fireEvent.press(screen.getByTestId('language-dropdown')));
     await act(async () => fireEvent.press(screen.getByTestId('language-ur')));
     expect(setItem).toHaveBeenCalledWith('language', 'ur');
-    expect(await AsyncStorage.getItem('langChanged')).toBeNull();
     expect(restartApp).not.toHaveBeenCalled();
   });
 });

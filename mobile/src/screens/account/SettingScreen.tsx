@@ -62,7 +62,6 @@ export function SettingScreen() {
     setLanguage(code);
     try {
       await storage.language.set(code);
-      await storage.langChanged.set('true');
     } catch (error) {
       // Without the stored choice a restart would bring the old language back.
       console.log('Language change error', String(error));

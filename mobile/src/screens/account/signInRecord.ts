@@ -1,4 +1,7 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 import type { SignInAnswer } from '../../api/records';
+import type { RootStackParamList } from '../../app/routes';
 import type { SignedInUser } from '../../state/signedInUser';
 import { storage } from '../../state/storage';
 
@@ -16,4 +19,12 @@ export function signedInUserFrom(answer: SignInAnswer): SignedInUser {
 export async function storeSignIn(user: SignedInUser, nowMs: number): Promise<void> {
   await storage.loginTimestamp.set(String(nowMs));
   await storage.user.set(user);
+}
+
+/**
+ * After a sign-in, registration or guest entry the tabs are the whole stack: a guest who came
+ * from the profile tab has old tabs below, and Back would lead there.
+ */
+export function enterTabs(navigation: NativeStackNavigationProp<RootStackParamList>): void {
+  navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
 }
