@@ -27,7 +27,7 @@ const PICKER_COLUMNS = 3;
 
 /**
  * The one chapter of a reading assignment, from the offline store, as a row of pages. Progress
- * goes to the server at every swipe; "End?" on the last page marks the chapter read.
+ * goes to the server at every settled page change; "End?" on the last page marks the chapter read.
  */
 export function AssignmentScreen() {
   const navigation = useNavigation<Navigation>();
@@ -37,7 +37,7 @@ export function AssignmentScreen() {
   const { backgroundColorBookRead, user, setUser } = useMyContext();
 
   useAutoLogout(setUser);
-  const { barFill, onSwipeSettling, onChapterEnd } = useAssignmentProgress({
+  const { barFill, onRowRest, onChapterEnd } = useAssignmentProgress({
     bookId,
     chapterId,
     user,
@@ -116,10 +116,10 @@ export function AssignmentScreen() {
   const quizAvailable = quizList.length > 0;
   const openQuiz = () => navigation.navigate('QuizPage', { quizData: quizList });
 
-  const onDragEnd = useCallback(() => {
-    if (!row.current) return;
-    onSwipeSettling(row.current.offset(), pageWidth, pageCount, language);
-  }, [onSwipeSettling, pageWidth, pageCount, language, row]);
+  const onRest = useCallback(
+    (offset: number) => onRowRest(offset, pageWidth, pageCount, language),
+    [onRowRest, pageWidth, pageCount, language],
+  );
 
   const endChapter = () => {
     setChoiceOpen(true);
@@ -175,7 +175,7 @@ export function AssignmentScreen() {
             pageCount={pageCount}
             pageWidth={pageWidth}
             renderPage={renderPage}
-            onDragEnd={onDragEnd}
+            onRest={onRest}
             testID="pages-row"
           />
         )}
