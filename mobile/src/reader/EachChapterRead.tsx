@@ -14,11 +14,12 @@ import { useStoredChapters, type ChapterEntry } from '../store';
 import { FeedbackHeader } from '../widgets/headers';
 import { ChaptersModal } from './ChaptersModal';
 import { EdgePrompt } from './EdgePrompt';
-import { nearestPage, pageOffset } from './pageModel';
+import { nearestPage, pageKeepingPlace, pageOffset } from './pageModel';
 import { PagePicker } from './PagePicker';
 import { PagesRow, type RowScroll } from './PagesRow';
-import { wholePageOffset } from './pagesRowRules';
+import { rowEndOffset, wholePageOffset } from './pagesRowRules';
 import {
+  appMoveSwipeState,
   chapterFromEnd,
   chapterPosition,
   edgePromptEnd,
@@ -96,6 +97,7 @@ export function EachChapterRead() {
     rightToLeft,
     pageWidth,
     pages,
+    pageSize,
     row,
     searchText,
     setSearchText,
@@ -111,26 +113,34 @@ export function EachChapterRead() {
   });
   const pageCount = current ? pages.length : 1;
 
+  // The app's own moves count as the last rest: the first swipe against an end after one is
+  // the one that asks to change chapter.
   const moveRowTo = useCallback(
-    (offset: number) => row.current?.scrollToOffset(wholePageOffset(offset, pageWidth, pageCount)),
+    (offset: number) => {
+      const target = wholePageOffset(offset, pageWidth, pageCount);
+      swipe.current = appMoveSwipeState(target, pageWidth);
+      row.current?.scrollToOffset(target);
+    },
     [row, pageWidth, pageCount],
   );
-  const { startSeek, markSeeking, onRowScroll } = useSeekToRowEnd(() => row.current?.scrollToEnd());
+  const { startSeek, markSeeking, cancelSeek, onRowScroll } = useSeekToRowEnd(
+    () => row.current?.scrollToEnd() ?? false,
+  );
   // Page 1 lies at the right end in right-to-left reading, at the left end otherwise.
   const moveToFirstPage = useCallback(() => {
+    swipe.current = appMoveSwipeState(
+      rightToLeft ? rowEndOffset(pageWidth, pageCount) : 0,
+      pageWidth,
+    );
     if (rightToLeft) startSeek();
     else row.current?.scrollToOffset(0);
-  }, [row, rightToLeft, startSeek]);
+  }, [row, rightToLeft, startSeek, pageWidth, pageCount]);
 
   const { barValue, recordRest } = useChapterProgress({
     bookId: bookID,
     chapterId: current?.originalId ?? null,
     user,
     routeProgress: route.params.progress ?? null,
-    onNoServerProgress: () => {
-      const offset = Number(lastPage);
-      if (Number.isFinite(offset)) moveRowTo(offset);
-    },
   });
 
   const moveRowToRef = useRef(moveRowTo);
@@ -194,15 +204,18 @@ export function EachChapterRead() {
     return () => clearTimeout(timer);
   }, [bookID, chapter]);
 
-  // A new font size re-cuts the chapter: stay on the page that was shown.
-  const cut = useRef({ seq: chapter?.seq, pageCount });
+  // A new font size re-cuts the chapter: keep the first word of the page shown in view.
+  const cut = useRef({ seq: chapter?.seq, pageCount, pageSize });
   useEffect(() => {
     const before = cut.current;
-    cut.current = { seq: chapter?.seq, pageCount };
-    if (before.seq !== chapter?.seq || before.pageCount === pageCount || !row.current) return;
+    cut.current = { seq: chapter?.seq, pageCount, pageSize };
+    const content = chapter?.entry.content;
+    if (before.seq !== chapter?.seq || before.pageSize === pageSize) return;
+    if (!row.current || content === undefined) return;
     const page = nearestPage(row.current.offset(), before.pageCount, pageWidth, language);
-    row.current.scrollToOffset(pageOffset(page, pageCount, pageWidth, language));
-  }, [row, chapter?.seq, pageCount, pageWidth, language]);
+    const kept = pageKeepingPlace(content, before.pageSize, pageSize, page);
+    row.current.scrollToOffset(pageOffset(kept, pageCount, pageWidth, language));
+  }, [row, chapter, pageCount, pageSize, pageWidth, language]);
 
   // The font size is kept per book, rounded up, once a chapter is shown.
   const shownRef = useRef(false);
@@ -243,7 +256,8 @@ export function EachChapterRead() {
 
   const onDragEnd = useCallback(() => {
     swipe.current = { ...swipe.current, dragged: true };
-  }, []);
+    cancelSeek();
+  }, [cancelSeek]);
 
   const onRest = (offset: number, byUser: boolean) => {
     if (heldOffset.current !== offset) {
@@ -256,6 +270,7 @@ export function EachChapterRead() {
       }
     }
     // Jumps the app makes are no swipes: they open no prompt and count as no reading.
+    if (!byUser) swipe.current = appMoveSwipeState(offset, pageWidth);
     if (!byUser || !current) return;
     const rested = restSwipe(swipe.current, offset, pageWidth, pageCount);
     swipe.current = rested.state;

@@ -11,7 +11,7 @@ import { useMyContext } from '../../state/MyContext';
 import { useAutoLogout } from '../../state/useAutoLogout';
 import { readStoredChapter, type Chapter } from '../../store';
 import { FeedbackHeader } from '../../widgets/headers';
-import { nearestPage, pageOffset } from '../pageModel';
+import { nearestPage, pageKeepingPlace, pageOffset } from '../pageModel';
 import { PagePicker } from '../PagePicker';
 import { PagesRow } from '../PagesRow';
 import { ReaderSearchBar } from '../ReaderSearchBar';
@@ -73,6 +73,7 @@ export function AssignmentScreen() {
     rightToLeft,
     pageWidth,
     pages,
+    pageSize,
     row,
     searchText,
     setSearchText,
@@ -89,24 +90,30 @@ export function AssignmentScreen() {
   const pageCount = pages.length;
 
   // Opens on page 1, which lies at the row's right end in right-to-left reading; a new font
-  // size keeps the page that was shown.
-  const shownCut = useRef<{ chapter: Chapter | null; pageCount: number }>({
+  // size keeps the first word of the page shown in view.
+  const shownCut = useRef<{ chapter: Chapter | null; pageCount: number; pageSize: number }>({
     chapter: null,
     pageCount: 0,
+    pageSize: 0,
   });
   useEffect(() => {
     const before = shownCut.current;
-    shownCut.current = { chapter, pageCount };
-    if (!row.current || pageCount === 0) return;
-    const page =
-      before.chapter === chapter && before.pageCount > 0
-        ? nearestPage(row.current.offset(), before.pageCount, pageWidth, language)
-        : 1;
-    if (before.chapter === chapter && before.pageCount === pageCount) return;
+    shownCut.current = { chapter, pageCount, pageSize };
+    if (!row.current || pageCount === 0 || !chapter) return;
+    const sameChapter = before.chapter === chapter && before.pageCount > 0;
+    if (sameChapter && before.pageSize === pageSize) return;
+    const page = sameChapter
+      ? pageKeepingPlace(
+          chapter.content,
+          before.pageSize,
+          pageSize,
+          nearestPage(row.current.offset(), before.pageCount, pageWidth, language),
+        )
+      : 1;
     const offset = pageOffset(page, pageCount, pageWidth, language);
     const timer = setTimeout(() => row.current?.scrollToOffset(offset), 0);
     return () => clearTimeout(timer);
-  }, [chapter, pageCount, pageWidth, language, row]);
+  }, [chapter, pageCount, pageSize, pageWidth, language, row]);
 
   const checkQuiz = useCallback(() => {
     void getQuizzes({ bookId, chapterId }).then((answer) => {
