@@ -14,7 +14,7 @@ import { useStoredChapters, type ChapterEntry } from '../store';
 import { FeedbackHeader } from '../widgets/headers';
 import { ChaptersModal } from './ChaptersModal';
 import { EdgePrompt } from './EdgePrompt';
-import { nearestPage, pageKeepingPlace, pageOffset } from './pageModel';
+import { firstWordUnit, nearestPage, pageHoldingUnit, pageOffset } from './pageModel';
 import { PagePicker } from './PagePicker';
 import { PagesRow, type RowScroll } from './PagesRow';
 import { rowEndOffset, wholePageOffset } from './pagesRowRules';
@@ -204,16 +204,21 @@ export function EachChapterRead() {
     return () => clearTimeout(timer);
   }, [bookID, chapter]);
 
-  // A new font size re-cuts the chapter: keep the first word of the page shown in view.
+  // A new font size re-cuts the chapter: keep the first word of the page shown in view. The word
+  // stays the anchor through several steps of the size, until the reader moves to another page.
   const cut = useRef({ seq: chapter?.seq, pageCount, pageSize });
+  const anchor = useRef<{ seq: number; unit: number } | null>(null);
   useEffect(() => {
     const before = cut.current;
     cut.current = { seq: chapter?.seq, pageCount, pageSize };
-    const content = chapter?.entry.content;
-    if (before.seq !== chapter?.seq || before.pageSize === pageSize) return;
-    if (!row.current || content === undefined) return;
-    const page = nearestPage(row.current.offset(), before.pageCount, pageWidth, language);
-    const kept = pageKeepingPlace(content, before.pageSize, pageSize, page);
+    if (!chapter || before.seq !== chapter.seq || before.pageSize === pageSize) return;
+    if (!row.current) return;
+    const content = chapter.entry.content;
+    if (anchor.current?.seq !== chapter.seq) {
+      const page = nearestPage(row.current.offset(), before.pageCount, pageWidth, language);
+      anchor.current = { seq: chapter.seq, unit: firstWordUnit(content, before.pageSize, page) };
+    }
+    const kept = pageHoldingUnit(content, pageSize, anchor.current.unit);
     row.current.scrollToOffset(pageOffset(kept, pageCount, pageWidth, language));
   }, [row, chapter, pageCount, pageSize, pageWidth, language]);
 
@@ -268,6 +273,17 @@ export function EachChapterRead() {
           .set(String(offset))
           .catch(() => undefined);
       }
+    }
+    // A page other than the anchored word's (a swipe, a jump) ends the keeping of the place.
+    const held = anchor.current;
+    if (
+      held &&
+      (byUser ||
+        !current ||
+        pageHoldingUnit(current.content, pageSize, held.unit) !==
+          nearestPage(offset, pageCount, pageWidth, language))
+    ) {
+      anchor.current = null;
     }
     // Jumps the app makes are no swipes: they open no prompt and count as no reading.
     if (!byUser) swipe.current = appMoveSwipeState(offset, pageWidth);
