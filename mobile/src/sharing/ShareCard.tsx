@@ -1,4 +1,4 @@
-import { type Ref, useMemo } from 'react';
+import { type Ref, useEffect, useMemo, useRef } from 'react';
 import {
   ImageBackground,
   PanResponder,
@@ -38,16 +38,24 @@ export function ShareCard({
   fontSize,
   cornerColour,
 }: ShareCardProps) {
-  // `onDrag` is a state setter, so the responder is made once.
+  // `onDrag` is a state setter, so the responder is made once; a pan moves from where it began.
+  const offsetRef = useRef(offset);
+  const panStart = useRef(offset);
+  useEffect(() => {
+    offsetRef.current = offset;
+  });
   const pan = useMemo(
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
+        onPanResponderGrant: () => {
+          panStart.current = offsetRef.current;
+        },
         onPanResponderMove: (_, gesture) => {
           // The gesture object is reused between reports: take its values now.
           const translation = { dx: gesture.dx, dy: gesture.dy };
-          onDrag((current) => draggedOffset(current, translation));
+          onDrag(() => draggedOffset(panStart.current, translation));
         },
       }),
     [onDrag],

@@ -21,7 +21,6 @@ export const TEXT_COLOURS = [
 export const INITIAL_OFFSET = { x: 0, y: 76 } as const;
 
 /** How far one movement report of a pan moves the text, as a part of the pan so far. */
-const DRAG_FACTOR = 1 / 30;
 
 export interface Offset {
   x: number;
@@ -40,11 +39,11 @@ export function labelSizes(windowWidth: number): { textSize: number; shareVia: n
 }
 
 /**
- * The offset after one movement report of a pan. The translation counts from the start of the
- * pan, so a long pan moves the text ever faster; the offset has no bounds.
+ * The offset during a pan that began at offset `start`: the translation counts from the pan's
+ * start, so the text follows the finger however many reports arrive. The offset has no bounds.
  */
-export function draggedOffset(offset: Offset, translation: { dx: number; dy: number }): Offset {
-  return { x: offset.x + translation.dx * DRAG_FACTOR, y: offset.y + translation.dy * DRAG_FACTOR };
+export function draggedOffset(start: Offset, translation: { dx: number; dy: number }): Offset {
+  return { x: start.x + translation.dx, y: start.y + translation.dy };
 }
 
 /** The card's lines under the selection; a missing title or author leaves the marker alone. */
