@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useMemo, useRef } from 'react';
+import { type Ref, useMemo } from 'react';
 import {
   ImageBackground,
   PanResponder,
@@ -8,7 +8,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { cardCaption, draggedOffset, type Offset } from './cardRules';
+import { cardCaption, draggedOffset, type Offset, type Translation } from './cardRules';
 
 interface ShareCardProps {
   /** The region that is captured. */
@@ -38,28 +38,24 @@ export function ShareCard({
   fontSize,
   cornerColour,
 }: ShareCardProps) {
-  // `onDrag` is a state setter, so the responder is made once; a pan moves from where it began.
-  const offsetRef = useRef(offset);
-  const panStart = useRef(offset);
-  useEffect(() => {
-    offsetRef.current = offset;
-  });
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderGrant: () => {
-          panStart.current = offsetRef.current;
-        },
-        onPanResponderMove: (_, gesture) => {
-          // The gesture object is reused between reports: take its values now.
-          const translation = { dx: gesture.dx, dy: gesture.dy };
-          onDrag(() => draggedOffset(panStart.current, translation));
-        },
-      }),
-    [onDrag],
-  );
+  // `onDrag` is a state setter, so the responder is made once.
+  const pan = useMemo(() => {
+    let previous: Translation = { dx: 0, dy: 0 };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderGrant: () => {
+        previous = { dx: 0, dy: 0 };
+      },
+      onPanResponderMove: (_, gesture) => {
+        // The gesture object is reused between reports: take its values now.
+        const before = previous;
+        const translation = { dx: gesture.dx, dy: gesture.dy };
+        previous = translation;
+        onDrag((current) => draggedOffset(current, before, translation));
+      },
+    });
+  }, [onDrag]);
   const caption = cardCaption(bookTitle, author);
   const textStyle = { color: colour, fontSize, fontFamily: 'NotoReg' };
   const captionStyle = { fontSize: fontSize - 3 };

@@ -4,15 +4,21 @@ import { draggedOffset, type Offset, reportMonth } from './cardRules';
 describe('draggedOffset', () => {
   it('follows the finger: the same 60 px pan moves 60 px however many reports arrive', () => {
     const start: Offset = { x: 10, y: 20 };
-    const bySteps = (steps: number) =>
-      Array.from({ length: steps }, (_, n) => ({ dx: (60 * (n + 1)) / steps, dy: -30 }))
-        .map((report) => draggedOffset(start, report))
-        .at(-1);
+    const bySteps = (steps: number) => {
+      let offset = start;
+      let previous = { dx: 0, dy: 0 };
+      for (let n = 1; n <= steps; n++) {
+        const report = { dx: (60 * n) / steps, dy: (-30 * n) / steps };
+        offset = draggedOffset(offset, previous, report);
+        previous = report;
+      }
+      return offset;
+    };
     for (const steps of [1, 3, 20]) expect(bySteps(steps)).toEqual({ x: 70, y: -10 });
   });
 
   it('has no bounds', () => {
-    expect(draggedOffset({ x: -500, y: 900 }, { dx: -3000, dy: 3000 })).toEqual({
+    expect(draggedOffset({ x: -500, y: 900 }, { dx: 0, dy: 0 }, { dx: -3000, dy: 3000 })).toEqual({
       x: -3500,
       y: 3900,
     });

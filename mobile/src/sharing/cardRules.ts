@@ -38,12 +38,21 @@ export function labelSizes(windowWidth: number): { textSize: number; shareVia: n
   return isWide(windowWidth) ? { textSize: 13, shareVia: 15 } : { textSize: 10, shareVia: 12 };
 }
 
+export interface Translation {
+  dx: number;
+  dy: number;
+}
+
 /**
- * The offset during a pan that began at offset `start`: the translation counts from the pan's
- * start, so the text follows the finger however many reports arrive. The offset has no bounds.
+ * The offset after one movement report of a pan. Reports give the translation since the pan
+ * began; only the part since the previous report moves the text, so it follows the finger however
+ * many reports arrive. The offset has no bounds.
  */
-export function draggedOffset(start: Offset, translation: { dx: number; dy: number }): Offset {
-  return { x: start.x + translation.dx, y: start.y + translation.dy };
+export function draggedOffset(offset: Offset, previous: Translation, translation: Translation) {
+  return {
+    x: offset.x + translation.dx - previous.dx,
+    y: offset.y + translation.dy - previous.dy,
+  };
 }
 
 /** The card's lines under the selection; a missing title or author leaves the marker alone. */
