@@ -179,7 +179,7 @@ test('the dua assignment opens from the profile tab and is marked done', async (
   });
 });
 
-test('a reading assignment opens from the profile tab and reports progress per swipe and at its end', async ({
+test('a reading assignment opens from the profile tab and reports progress per page change and at its end', async ({
   page,
 }) => {
   await withFreshServer(async (server) => {
@@ -216,7 +216,7 @@ test('a reading assignment opens from the profile tab and reports progress per s
     expect(await labelInView(page)).toBe(`page 2 of ${pageCount}`);
     expect(sent[2]).toEqual({
       method: 'PUT',
-      body: { ...ids, progress: String(Math.round(100 / pageCount)) },
+      body: { ...ids, progress: String(Math.round(200 / pageCount)) },
     });
 
     // The picker's last page carries "End?".

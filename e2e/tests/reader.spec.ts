@@ -330,3 +330,94 @@ test.describe('a chapter of 320 pages', () => {
     await expect(page.getByTestId('mounted-page')).toHaveCount(2);
   });
 });
+
+/** The text of the page in view. */
+const textInView = (page: Page) =>
+  page.getByTestId('pages-row').evaluate((row) => {
+    const index = Math.round(row.scrollLeft / row.clientWidth);
+    const box = row.firstElementChild!.children[index];
+    return box.querySelector('[data-testid="page-text"]')?.textContent ?? '';
+  });
+
+test.describe('a reader whose server knows no progress', () => {
+  // A server of its own: the other tests leave progress on the shared one.
+  let server: LiraboServer;
+  let stop: () => Promise<void>;
+  test.beforeEach(async () => {
+    ({ server, stop } = await startServer());
+  });
+  test.afterEach(async () => {
+    await stop();
+  });
+
+  test('opens on page 1 however late the "no progress" answer comes', async ({ page }) => {
+    const { book, chapters } = await firstTextBookWithChapters(server);
+    const P = pagesOf(chapters[0]).length;
+    // A book never opened: the answer, 1.2 s late, holds no progress.
+    await page.route(
+      (url) => url.pathname.endsWith('/api/readingProgress'),
+      async (route) => {
+        if (route.request().method() !== 'GET') return route.continue();
+        await new Promise((r) => setTimeout(r, 1200));
+        const query = new URL(route.request().url()).searchParams;
+        await route.fulfill({
+          json: {
+            userId: query.get('userId'),
+            bookId: query.get('bookId'),
+            chapterId: query.get('chapterId'),
+          },
+        });
+      },
+    );
+    await openReader(page, server, 'ur', book._id);
+    await page.waitForTimeout(1000);
+    await settled(page);
+    expect(await labelInView(page)).toBe(`page 1 of ${P}`);
+    expect(await rowOffset(page)).toBe((P - 1) * W);
+  });
+
+  test('reloading the tab sends the update that leaving the reader sends', async ({ page }) => {
+    const { book, chapters } = await firstTextBookWithChapters(server);
+    const P = pagesOf(chapters[1]).length;
+    expect(P).toBeGreaterThan(1);
+    const { userId, token } = await signInDemoStudent(server);
+    const progressOf = async () => {
+      const query = `userId=${userId}&bookId=${book._id}&chapterId=${chapters[1]._id}`;
+      const res = await fetch(`${server.url}api/readingProgress?${query}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await res.json()) as { progress?: number }).progress;
+    };
+    expect(await progressOf()).toBeUndefined();
+
+    await openReader(page, server, 'ur', book._id, { [`${book._id}_lastChapter`]: '2' });
+    await expect(page.getByText(chapters[1].title).first()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, page, TOWARDS_LEFT);
+    expect(await labelInView(page)).toBe(`page 2 of ${P}`);
+    await page.reload();
+    await expect(async () => {
+      expect(await progressOf()).toBe(Math.round((2 * 100) / P));
+    }).toPass({ timeout: 10_000 });
+  });
+});
+
+test('a larger font keeps the first word of the page in view', async ({ page, server }) => {
+  const { book, chapters } = await firstTextBookWithChapters(server);
+  await openReader(page, server, 'en', book._id, { [`${book._id}_font`]: '16' });
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, page, TOWARDS_RIGHT);
+  // The first words as a phrase: a single word may recur on other pages.
+  const words = (text: string) => text.trim().split(/\s+/).join(' ');
+  const firstWords = words(await textInView(page))
+    .split(' ')
+    .slice(0, 3)
+    .join(' ');
+  expect(words(pagesOf(chapters[0])[1])).toContain(firstWords);
+  await page.getByTestId('settings-button').click();
+  for (let step = 0; step < 4; step++) await page.getByText('Increase Font Size').click();
+  await page.keyboard.press('Escape');
+  await settled(page);
+  await expect(page.getByTestId('page-text').first()).toHaveCSS('font-size', '24px');
+  expect(words(await textInView(page))).toContain(firstWords);
+});

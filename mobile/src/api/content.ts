@@ -122,8 +122,15 @@ export interface ProgressUpdate {
 export function updateReadingProgress(
   body: ProgressUpdate,
   auth: TokenSource = 'stored',
+  { keepalive = false }: { keepalive?: boolean } = {},
 ): Promise<ApiResult<undefined>> {
-  return send({ method: 'PUT', path: path`api/readingProgress`, body: { ...body }, auth });
+  return send({
+    method: 'PUT',
+    path: path`api/readingProgress`,
+    body: { ...body },
+    auth,
+    keepalive,
+  });
 }
 
 /** An empty list means the chapter has no quiz. */

@@ -41,6 +41,8 @@ export interface RequestOptions {
   /** Accept only status 200 instead of any 2xx. */
   only200?: boolean;
   timeoutMs?: number;
+  /** Let the request outlive the page that sends it (an update sent as the page unloads). */
+  keepalive?: boolean;
 }
 
 /** Sends a request and checks the answer against `schema`. Never throws. */
@@ -95,6 +97,7 @@ async function perform<T>(
   }
   const init: RequestInit = { method: options.method, headers };
   if (options.body !== undefined) init.body = JSON.stringify(withoutAbsentFields(options.body));
+  if (options.keepalive) init.keepalive = true;
 
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;

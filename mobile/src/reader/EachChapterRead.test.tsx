@@ -185,6 +185,14 @@ describe('the edge prompt', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('b1_lastChapter')).toBe('2'));
   });
 
+  it('in Urdu, the first swipe against page 1 after opening offers the previous chapter', async () => {
+    await openReader({ language: 'ur', storage: { b1_lastChapter: '2' } });
+    // Chapter two has two pages: page 1 lies at box 1, the row's right end.
+    swipeTo(1, 2);
+    const word = Platform.OS === 'ios' ? 'Next' : 'Previous';
+    expect(await screen.findByText(`Move to ${word} Chapter`)).toBeTruthy();
+  });
+
   it('in English, swiping against either end opens none', async () => {
     await openReader({ language: 'en' });
     swipeTo(0, 4);

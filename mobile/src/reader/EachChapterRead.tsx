@@ -15,11 +15,12 @@ import { useStoredChapters, type ChapterEntry } from '../store';
 import { FeedbackHeader } from '../widgets/headers';
 import { ChaptersModal } from './ChaptersModal';
 import { EdgePrompt } from './EdgePrompt';
-import { nearestPage, pageOffset } from './pageModel';
+import { firstWordUnit, nearestPage, pageHoldingUnit, pageOffset } from './pageModel';
 import { PagePicker } from './PagePicker';
 import { PagesRow, type RowScroll } from './PagesRow';
-import { wholePageOffset } from './pagesRowRules';
+import { rowEndOffset, wholePageOffset } from './pagesRowRules';
 import {
+  appMoveSwipeState,
   chapterFromEnd,
   chapterPosition,
   edgePromptEnd,
@@ -97,6 +98,7 @@ export function EachChapterRead() {
     rightToLeft,
     pageWidth,
     pages,
+    pageSize,
     row,
     searchText,
     setSearchText,
@@ -112,26 +114,34 @@ export function EachChapterRead() {
   });
   const pageCount = current ? pages.length : 1;
 
+  // The app's own moves count as the last rest: the first swipe against an end after one is
+  // the one that asks to change chapter.
   const moveRowTo = useCallback(
-    (offset: number) => row.current?.scrollToOffset(wholePageOffset(offset, pageWidth, pageCount)),
+    (offset: number) => {
+      const target = wholePageOffset(offset, pageWidth, pageCount);
+      swipe.current = appMoveSwipeState(target, pageWidth);
+      row.current?.scrollToOffset(target);
+    },
     [row, pageWidth, pageCount],
   );
-  const { startSeek, markSeeking, onRowScroll } = useSeekToRowEnd(() => row.current?.scrollToEnd());
+  const { startSeek, markSeeking, cancelSeek, onRowScroll } = useSeekToRowEnd(
+    () => row.current?.scrollToEnd() ?? false,
+  );
   // Page 1 lies at the right end in right-to-left reading, at the left end otherwise.
   const moveToFirstPage = useCallback(() => {
+    swipe.current = appMoveSwipeState(
+      rightToLeft ? rowEndOffset(pageWidth, pageCount) : 0,
+      pageWidth,
+    );
     if (rightToLeft) startSeek();
     else row.current?.scrollToOffset(0);
-  }, [row, rightToLeft, startSeek]);
+  }, [row, rightToLeft, startSeek, pageWidth, pageCount]);
 
   const { barValue, recordRest } = useChapterProgress({
     bookId: bookID,
     chapterId: current?.originalId ?? null,
     user,
     routeProgress: route.params.progress ?? null,
-    onNoServerProgress: () => {
-      const offset = Number(lastPage);
-      if (Number.isFinite(offset)) moveRowTo(offset);
-    },
   });
 
   const moveRowToRef = useRef(moveRowTo);
@@ -195,15 +205,23 @@ export function EachChapterRead() {
     return () => clearTimeout(timer);
   }, [bookID, chapter]);
 
-  // A new font size re-cuts the chapter: stay on the page that was shown.
-  const cut = useRef({ seq: chapter?.seq, pageCount });
+  // A new font size re-cuts the chapter: keep the first word of the page shown in view. The word
+  // stays the anchor through several steps of the size, until the reader moves to another page.
+  const cut = useRef({ seq: chapter?.seq, pageCount, pageSize });
+  const anchor = useRef<{ seq: number; unit: number } | null>(null);
   useEffect(() => {
     const before = cut.current;
-    cut.current = { seq: chapter?.seq, pageCount };
-    if (before.seq !== chapter?.seq || before.pageCount === pageCount || !row.current) return;
-    const page = nearestPage(row.current.offset(), before.pageCount, pageWidth, language);
-    row.current.scrollToOffset(pageOffset(page, pageCount, pageWidth, language));
-  }, [row, chapter?.seq, pageCount, pageWidth, language]);
+    cut.current = { seq: chapter?.seq, pageCount, pageSize };
+    if (!chapter || before.seq !== chapter.seq || before.pageSize === pageSize) return;
+    if (!row.current) return;
+    const content = chapter.entry.content;
+    if (anchor.current?.seq !== chapter.seq) {
+      const page = nearestPage(row.current.offset(), before.pageCount, pageWidth, language);
+      anchor.current = { seq: chapter.seq, unit: firstWordUnit(content, before.pageSize, page) };
+    }
+    const kept = pageHoldingUnit(content, pageSize, anchor.current.unit);
+    row.current.scrollToOffset(pageOffset(kept, pageCount, pageWidth, language));
+  }, [row, chapter, pageCount, pageSize, pageWidth, language]);
 
   // The font size is kept per book, rounded up, once a chapter is shown.
   const shownRef = useRef(false);
@@ -245,7 +263,8 @@ export function EachChapterRead() {
 
   const onDragEnd = useCallback(() => {
     swipe.current = { ...swipe.current, dragged: true };
-  }, []);
+    cancelSeek();
+  }, [cancelSeek]);
 
   const onRest = (offset: number, byUser: boolean) => {
     if (heldOffset.current !== offset) {
@@ -257,7 +276,19 @@ export function EachChapterRead() {
           .catch(() => undefined);
       }
     }
+    // A page other than the anchored word's (a swipe, a jump) ends the keeping of the place.
+    const held = anchor.current;
+    if (
+      held &&
+      (byUser ||
+        !current ||
+        pageHoldingUnit(current.content, pageSize, held.unit) !==
+          nearestPage(offset, pageCount, pageWidth, language))
+    ) {
+      anchor.current = null;
+    }
     // Jumps the app makes are no swipes: they open no prompt and count as no reading.
+    if (!byUser) swipe.current = appMoveSwipeState(offset, pageWidth);
     if (!byUser || !current) return;
     const rested = restSwipe(swipe.current, offset, pageWidth, pageCount);
     swipe.current = rested.state;

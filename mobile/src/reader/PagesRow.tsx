@@ -27,8 +27,8 @@ import { isMounted, rowEndOffset, rowIndexAt } from './pagesRowRules';
 export interface PagesRowHandle {
   /** Moves the row so that its left edge lies `offset` from the content's left edge. */
   scrollToOffset(offset: number, animated?: boolean): void;
-  /** Moves the row to its right end. */
-  scrollToEnd(animated?: boolean): void;
+  /** Moves the row to its right end; false when it lies there already. */
+  scrollToEnd(animated?: boolean): boolean;
   /** The offset of the last scroll event. */
   offset(): number;
 }
@@ -132,8 +132,10 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
       },
       scrollToEnd(animated = false) {
         const end = rowEndOffset(pageWidth, pageCount);
-        if (end !== offsetRef.current) moveByApp.current = true;
+        const moves = end !== offsetRef.current;
+        if (moves) moveByApp.current = true;
         scrollRef.current?.scrollTo({ x: end, y: 0, animated });
+        return moves;
       },
       offset: () => offsetRef.current,
     }),

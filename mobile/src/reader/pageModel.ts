@@ -20,4 +20,5 @@ export {
   type WordLocation,
 } from './pageModel/wordLocation';
 export { splitByHighlight, type HighlightPiece } from './pageModel/highlight';
+export { firstWordUnit, pageHoldingUnit, pageKeepingPlace } from './pageModel/keepPlace';
 export { pageLabel, pagePickerNumbers } from './pageModel/pagePicker';

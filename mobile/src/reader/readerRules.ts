@@ -49,6 +49,12 @@ export const OPENING_SWIPE_STATE: SwipeState = {
   dragged: true,
 };
 
+/** After a move the app made to `offset`: that page is the one a next swipe is measured from. */
+export function appMoveSwipeState(offset: number, pageWidth: number): SwipeState {
+  const index = pageWidth > 0 ? Math.round(offset / pageWidth) : 0;
+  return { rememberedIndex: index, atEdge: false, dragged: false };
+}
+
 /**
  * A rest of the row at `offset`. After a drag: a new page index is remembered and clears the edge;
  * the same index again (the row did not move) at either end sets the edge and notes that end.

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getReadingProgress, startReadingProgress, updateReadingProgress } from '../api/content';
 import type { SignedInUser } from '../state/signedInUser';
+import { onPageLeave } from './pageLeave';
 import {
   isValidProgress,
   OPENING_LOCAL_PROGRESS,
@@ -14,32 +15,28 @@ import {
 
 /**
  * The chapter reader's reading progress: retrieved for each new chapter (started when the server
- * holds none), raised locally as right-to-left pages are reached, sent whenever the screen loses
- * focus. Requests run in the background; failures are ignored; late answers are dropped.
+ * holds none; neither answer moves the row), raised locally as right-to-left pages are reached,
+ * sent whenever the screen loses focus or the web page is hidden or unloaded. Requests run in the
+ * background; failures are ignored; late answers are dropped.
  */
 export function useChapterProgress({
   bookId,
   chapterId,
   user,
   routeProgress,
-  onNoServerProgress,
 }: {
   bookId: string;
   chapterId: string | null;
   user: SignedInUser | null;
   routeProgress: number | null;
-  /** Called when no valid progress came back (or no request could be sent). */
-  onNoServerProgress: () => void;
 }) {
   const [serverProgress, setServerProgress] = useState<number | null>(routeProgress);
   const [local, setLocal] = useState<LocalProgress>(OPENING_LOCAL_PROGRESS);
   const localRef = useRef(local);
   const userRef = useRef(user);
-  const noProgressRef = useRef(onNoServerProgress);
   const open = useRef(true);
   useEffect(() => {
     userRef.current = user;
-    noProgressRef.current = onNoServerProgress;
   });
   useEffect(() => {
     open.current = true;
@@ -51,10 +48,7 @@ export function useChapterProgress({
   useEffect(() => {
     if (chapterId === null) return;
     const signedIn = userRef.current;
-    if (!signedIn) {
-      noProgressRef.current();
-      return;
-    }
+    if (!signedIn) return;
     const chapterOfUser = { userId: signedIn.userId, bookId, chapterId };
     void getReadingProgress(chapterOfUser).then((answer) => {
       if (!open.current) return;
@@ -62,8 +56,9 @@ export function useChapterProgress({
         setServerProgress(answer.data.progress ?? 0);
         return;
       }
+      // No progress moves no page: the opening and a chapter change already show page 1, and an
+      // answer that comes late must not pull a reader away from it.
       if (answer.ok) void startReadingProgress(chapterOfUser);
-      noProgressRef.current();
     });
   }, [bookId, chapterId]);
 
@@ -83,19 +78,23 @@ export function useChapterProgress({
     [],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      return () => {
-        const signedIn = userRef.current;
-        if (!signedIn) return;
-        void updateReadingProgress({
-          userId: signedIn.userId,
-          bookId,
-          ...progressUpdateFields(localRef.current),
-        });
-      };
-    }, [bookId]),
+  const sendUpdate = useCallback(
+    (keepalive: boolean) => {
+      const signedIn = userRef.current;
+      if (!signedIn) return;
+      void updateReadingProgress(
+        { userId: signedIn.userId, bookId, ...progressUpdateFields(localRef.current) },
+        // The token is at hand: a page that unloads has no time to read it from storage.
+        { token: signedIn.token },
+        { keepalive },
+      );
+    },
+    [bookId],
   );
+
+  useFocusEffect(useCallback(() => () => sendUpdate(false), [sendUpdate]));
+  // Reloading or closing the tab leaves the reader too; that request must outlive the page.
+  useEffect(() => onPageLeave(() => sendUpdate(true)), [sendUpdate]);
 
   return { barValue: progressBarValue(local.percent, serverProgress), recordRest };
 }

@@ -10,9 +10,10 @@ const SEEK_QUIET_MS = 500;
 /**
  * Brings the row to its right end, where page 1 lies in right-to-left reading, and keeps trying
  * until the row reports it is there: a long row may still be laying out when the first move runs.
- * iOS lays the row out itself, so there only the bookkeeping runs.
+ * iOS lays the row out itself, so there only the bookkeeping runs. `scrollToEnd` answers whether
+ * the row had to move: a row already at its end sends no scroll event that would end the seek.
  */
-export function useSeekToRowEnd(scrollToEnd: () => void) {
+export function useSeekToRowEnd(scrollToEnd: () => boolean) {
   const seeking = useRef(false);
   const attempts = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -27,13 +28,19 @@ export function useSeekToRowEnd(scrollToEnd: () => void) {
   };
   useEffect(() => cancelTimer, []);
 
-  const moveToEnd = () => {
-    if (Platform.OS !== 'ios') scrollToEndRef.current();
-  };
+  /** Whether a move was started (false when the row is there already). */
+  const moveToEnd = () => (Platform.OS !== 'ios' ? scrollToEndRef.current() : true);
 
   const startSeek = useCallback(() => {
-    moveToEnd();
-    seeking.current = true;
+    seeking.current = moveToEnd();
+    if (!seeking.current) cancelTimer();
+  }, []);
+
+  /** A person took hold of the row: whatever seek was under way gives way to them. */
+  const cancelSeek = useCallback(() => {
+    seeking.current = false;
+    attempts.current = 0;
+    cancelTimer();
   }, []);
 
   /** Sets the flag alone: the next quiet spell after a scroll brings the row to its end. */
@@ -49,7 +56,7 @@ export function useSeekToRowEnd(scrollToEnd: () => void) {
         timer.current = null;
         attempts.current += 1;
         console.log('Scrolling to end');
-        moveToEnd();
+        if (!moveToEnd()) seeking.current = false;
       }, SEEK_QUIET_MS);
     }
     if (isAtRowEnd(offset, visibleWidth, contentWidth)) {
@@ -60,5 +67,5 @@ export function useSeekToRowEnd(scrollToEnd: () => void) {
     }
   }, []);
 
-  return { startSeek, markSeeking, onRowScroll, isSeeking: () => seeking.current };
+  return { startSeek, markSeeking, cancelSeek, onRowScroll, isSeeking: () => seeking.current };
 }

@@ -8,7 +8,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { cardCaption, draggedOffset, type Offset } from './cardRules';
+import { cardCaption, draggedOffset, type Offset, type Translation } from './cardRules';
 
 interface ShareCardProps {
   /** The region that is captured. */
@@ -26,6 +26,25 @@ interface ShareCardProps {
 }
 
 /** The card: the selection and its book over the chosen background; the text can be dragged. */
+/** The pan that moves the card's text: each report moves it by the finger's own movement. */
+function cardPan(onDrag: ShareCardProps['onDrag']) {
+  let previous: Translation = { dx: 0, dy: 0 };
+  return PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderGrant: () => {
+      previous = { dx: 0, dy: 0 };
+    },
+    onPanResponderMove: (_, gesture) => {
+      // The gesture object is reused between reports: take its values now.
+      const before = previous;
+      const translation = { dx: gesture.dx, dy: gesture.dy };
+      previous = translation;
+      onDrag((current) => draggedOffset(current, before, translation));
+    },
+  });
+}
+
 export function ShareCard({
   cardRef,
   background,
@@ -39,19 +58,7 @@ export function ShareCard({
   cornerColour,
 }: ShareCardProps) {
   // `onDrag` is a state setter, so the responder is made once.
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderMove: (_, gesture) => {
-          // The gesture object is reused between reports: take its values now.
-          const translation = { dx: gesture.dx, dy: gesture.dy };
-          onDrag((current) => draggedOffset(current, translation));
-        },
-      }),
-    [onDrag],
-  );
+  const pan = useMemo(() => cardPan(onDrag), [onDrag]);
   const caption = cardCaption(bookTitle, author);
   const textStyle = { color: colour, fontSize, fontFamily: 'NotoReg' };
   const captionStyle = { fontSize: fontSize - 3 };

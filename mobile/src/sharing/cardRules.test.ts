@@ -1,30 +1,26 @@
 import { cardBackgroundAddresses } from '../config';
-import { draggedOffset, INITIAL_OFFSET, type Offset, reportMonth } from './cardRules';
+import { draggedOffset, type Offset, reportMonth } from './cardRules';
 
 describe('draggedOffset', () => {
-  it('adds a thirtieth of the pan so far at every report, so a long pan speeds up', () => {
-    const reports = [
-      { dx: 30, dy: 0 },
-      { dx: 60, dy: -30 },
-      { dx: 90, dy: -60 },
-    ];
-    const seen: Offset[] = [];
-    reports.reduce((offset, report) => {
-      const next = draggedOffset(offset, report);
-      seen.push(next);
-      return next;
-    }, INITIAL_OFFSET as Offset);
-    expect(seen).toEqual([
-      { x: 1, y: 76 },
-      { x: 3, y: 75 },
-      { x: 6, y: 73 },
-    ]);
+  it('follows the finger: the same 60 px pan moves 60 px however many reports arrive', () => {
+    const start: Offset = { x: 10, y: 20 };
+    const bySteps = (steps: number) => {
+      let offset = start;
+      let previous = { dx: 0, dy: 0 };
+      for (let n = 1; n <= steps; n++) {
+        const report = { dx: (60 * n) / steps, dy: (-30 * n) / steps };
+        offset = draggedOffset(offset, previous, report);
+        previous = report;
+      }
+      return offset;
+    };
+    for (const steps of [1, 3, 20]) expect(bySteps(steps)).toEqual({ x: 70, y: -10 });
   });
 
   it('has no bounds', () => {
-    expect(draggedOffset({ x: -500, y: 900 }, { dx: -3000, dy: 3000 })).toEqual({
-      x: -600,
-      y: 1000,
+    expect(draggedOffset({ x: -500, y: 900 }, { dx: 0, dy: 0 }, { dx: -3000, dy: 3000 })).toEqual({
+      x: -3500,
+      y: 3900,
     });
   });
 });

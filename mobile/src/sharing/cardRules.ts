@@ -21,7 +21,6 @@ export const TEXT_COLOURS = [
 export const INITIAL_OFFSET = { x: 0, y: 76 } as const;
 
 /** How far one movement report of a pan moves the text, as a part of the pan so far. */
-const DRAG_FACTOR = 1 / 30;
 
 export interface Offset {
   x: number;
@@ -39,12 +38,21 @@ export function labelSizes(windowWidth: number): { textSize: number; shareVia: n
   return isWide(windowWidth) ? { textSize: 13, shareVia: 15 } : { textSize: 10, shareVia: 12 };
 }
 
+export interface Translation {
+  dx: number;
+  dy: number;
+}
+
 /**
- * The offset after one movement report of a pan. The translation counts from the start of the
- * pan, so a long pan moves the text ever faster; the offset has no bounds.
+ * The offset after one movement report of a pan. Reports give the translation since the pan
+ * began; only the part since the previous report moves the text, so it follows the finger however
+ * many reports arrive. The offset has no bounds.
  */
-export function draggedOffset(offset: Offset, translation: { dx: number; dy: number }): Offset {
-  return { x: offset.x + translation.dx * DRAG_FACTOR, y: offset.y + translation.dy * DRAG_FACTOR };
+export function draggedOffset(offset: Offset, previous: Translation, translation: Translation) {
+  return {
+    x: offset.x + translation.dx - previous.dx,
+    y: offset.y + translation.dy - previous.dy,
+  };
 }
 
 /** The card's lines under the selection; a missing title or author leaves the marker alone. */

@@ -17,11 +17,6 @@ describe('streakCheck', () => {
 });
 
 describe('streakDays', () => {
-  const originalTz = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = originalTz;
-  });
-
   it.each<[string, string, string, string | null, string[]]>([
     [
       'begun 50 hours ago at 14:00 UTC: today and the two days before',
@@ -39,24 +34,25 @@ describe('streakDays', () => {
       ['2026-03-10'],
     ],
     [
-      // 00:30 in Karachi (UTC+5) is 19:30 UTC the evening before.
-      'a zone ahead of UTC: begun just after local midnight marks the local day before',
+      // 00:30 in Karachi (UTC+5) is 19:30 UTC the evening before: the local day is marked.
+      'a zone ahead of UTC: begun just after local midnight marks that local day',
       'Asia/Karachi',
       '2026-03-11T09:00:00.000Z',
       '2026-03-09T19:30:00.000Z',
-      ['2026-03-09', '2026-03-10', '2026-03-11'],
+      ['2026-03-10', '2026-03-11'],
     ],
     [
-      // 02:00 local on the 11th is still the 10th in UTC.
+      // 02:00 local on the 11th is still the 10th in UTC; the phone's day is the 11th.
       "a zone ahead of UTC: today's mark between local midnight and the offset",
       'Asia/Karachi',
       '2026-03-10T21:00:00.000Z',
       '2026-03-10T20:00:00.000Z',
-      ['2026-03-10'],
+      ['2026-03-11'],
     ],
   ])('%s', (_label, tz, now, first, expected) => {
-    process.env.TZ = tz;
-    expect(streakDays(first, at(now))).toEqual(expected);
+    // Karachi keeps UTC+5 all year.
+    const zoneOffset = () => (tz === 'Asia/Karachi' ? -300 : 0);
+    expect(streakDays(first, at(now), zoneOffset)).toEqual(expected);
   });
 });
 

@@ -18,21 +18,29 @@ export function streakCheck(lastSharedDate: string | null, now: number): StreakC
   }
 }
 
-/** A calendar day: the first ten characters of the instant's ISO 8601 UTC text. */
-export function utcDay(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+/** Minutes to add to local time to get UTC at an instant, as `Date#getTimezoneOffset` gives. */
+export type ZoneOffset = (ms: number) => number;
+const phoneZone: ZoneOffset = (ms) => new Date(ms).getTimezoneOffset();
+
+/** The local calendar day of an instant, as YYYY-MM-DD (the calendar's day names). */
+export function localDay(ms: number, zoneOffset: ZoneOffset = phoneZone): string {
+  return new Date(ms - zoneOffset(ms) * 60_000).toISOString().slice(0, 10);
 }
 
 /**
  * The days of the current streak: today, and every day from its first share up to now, one
- * local calendar day (same local clock time) apart. Named by their UTC dates, in order.
+ * local calendar day (same local clock time) apart. Named by the phone's local dates, in order.
  */
-export function streakDays(firstShareDate: string | null, now: number): string[] {
-  const days = new Set<string>([utcDay(now)]);
+export function streakDays(
+  firstShareDate: string | null,
+  now: number,
+  zoneOffset: ZoneOffset = phoneZone,
+): string[] {
+  const days = new Set<string>([localDay(now, zoneOffset)]);
   if (firstShareDate !== null) {
     const day = new Date(Date.parse(firstShareDate));
     while (day.getTime() <= now) {
-      days.add(utcDay(day.getTime()));
+      days.add(localDay(day.getTime(), zoneOffset));
       day.setDate(day.getDate() + 1);
     }
   }

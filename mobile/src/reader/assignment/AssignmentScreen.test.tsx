@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
@@ -67,8 +67,8 @@ async function openReader(chapterId = 'c1') {
   await waitFor(() => expect(sent('GET', 'api/readingProgress')).toHaveLength(1));
 }
 
-/** A finger drags the row to the box at `rowIndex` and lets go there. */
-function swipeTo(rowIndex: number, pageCount: number) {
+/** A finger drags the row to the box at `rowIndex`, lets go there, and the row settles. */
+async function swipeTo(rowIndex: number, pageCount: number) {
   const nativeEvent = {
     contentOffset: { x: rowIndex * W, y: 0 },
     layoutMeasurement: { width: W, height: 600 },
@@ -78,6 +78,8 @@ function swipeTo(rowIndex: number, pageCount: number) {
   fireEvent(row, 'scrollBeginDrag', { nativeEvent });
   fireEvent.scroll(row, { nativeEvent });
   fireEvent(row, 'scrollEndDrag', { nativeEvent });
+  fireEvent(row, 'momentumScrollBegin', { nativeEvent });
+  await act(async () => fireEvent(row, 'momentumScrollEnd', { nativeEvent }));
 }
 
 it('opens with start, an update of 0 and a retrieve, all with the shared token', async () => {
@@ -98,15 +100,18 @@ it('opens with start, an update of 0 and a retrieve, all with the shared token',
   );
 });
 
-it('reports the highest page before each swipe, and 100 on "End?"', async () => {
+it('reports the highest page once per settled page change, and 100 on "End?"', async () => {
   await openReader();
   await screen.findByText('page 1 of 4');
-  swipeTo(1, 4);
-  swipeTo(2, 4);
-  swipeTo(1, 4);
-  swipeTo(3, 4);
-  await waitFor(() => expect(updates()).toEqual([0, '25', '50', '75', '75']));
-  // Each swipe retrieves again.
+  // Drags that turn no page (small wheel turns, a swipe against page 1) send nothing.
+  for (let n = 0; n < 5; n++) await swipeTo(0, 4);
+  await swipeTo(1, 4);
+  await swipeTo(1, 4);
+  await swipeTo(2, 4);
+  await swipeTo(1, 4);
+  await swipeTo(3, 4);
+  await waitFor(() => expect(updates()).toEqual([0, '50', '75', '75', '100']));
+  // Each page change retrieves again.
   expect(sent('GET', 'api/readingProgress')).toHaveLength(5);
 
   fireEvent.press(await screen.findByText('End?'));

@@ -11,7 +11,7 @@ import { useMyContext } from '../../state/MyContext';
 import { useAutoLogout } from '../../state/useAutoLogout';
 import { readStoredChapter, type Chapter } from '../../store';
 import { FeedbackHeader } from '../../widgets/headers';
-import { nearestPage, pageOffset } from '../pageModel';
+import { nearestPage, pageKeepingPlace, pageOffset } from '../pageModel';
 import { PagePicker } from '../PagePicker';
 import { PagesRow } from '../PagesRow';
 import { ReaderSearchBar } from '../ReaderSearchBar';
@@ -27,7 +27,7 @@ const PICKER_COLUMNS = 3;
 
 /**
  * The one chapter of a reading assignment, from the offline store, as a row of pages. Progress
- * goes to the server at every swipe; "End?" on the last page marks the chapter read.
+ * goes to the server at every settled page change; "End?" on the last page marks the chapter read.
  */
 export function AssignmentScreen() {
   const navigation = useNavigation<Navigation>();
@@ -37,7 +37,7 @@ export function AssignmentScreen() {
   const { backgroundColorBookRead, user, setUser } = useMyContext();
 
   useAutoLogout(setUser);
-  const { barFill, onSwipeSettling, onChapterEnd } = useAssignmentProgress({
+  const { barFill, onRowRest, onChapterEnd } = useAssignmentProgress({
     bookId,
     chapterId,
     user,
@@ -73,6 +73,7 @@ export function AssignmentScreen() {
     rightToLeft,
     pageWidth,
     pages,
+    pageSize,
     row,
     searchText,
     setSearchText,
@@ -89,24 +90,30 @@ export function AssignmentScreen() {
   const pageCount = pages.length;
 
   // Opens on page 1, which lies at the row's right end in right-to-left reading; a new font
-  // size keeps the page that was shown.
-  const shownCut = useRef<{ chapter: Chapter | null; pageCount: number }>({
+  // size keeps the first word of the page shown in view.
+  const shownCut = useRef<{ chapter: Chapter | null; pageCount: number; pageSize: number }>({
     chapter: null,
     pageCount: 0,
+    pageSize: 0,
   });
   useEffect(() => {
     const before = shownCut.current;
-    shownCut.current = { chapter, pageCount };
-    if (!row.current || pageCount === 0) return;
-    const page =
-      before.chapter === chapter && before.pageCount > 0
-        ? nearestPage(row.current.offset(), before.pageCount, pageWidth, language)
-        : 1;
-    if (before.chapter === chapter && before.pageCount === pageCount) return;
+    shownCut.current = { chapter, pageCount, pageSize };
+    if (!row.current || pageCount === 0 || !chapter) return;
+    const sameChapter = before.chapter === chapter && before.pageCount > 0;
+    if (sameChapter && before.pageSize === pageSize) return;
+    const page = sameChapter
+      ? pageKeepingPlace(
+          chapter.content,
+          before.pageSize,
+          pageSize,
+          nearestPage(row.current.offset(), before.pageCount, pageWidth, language),
+        )
+      : 1;
     const offset = pageOffset(page, pageCount, pageWidth, language);
     const timer = setTimeout(() => row.current?.scrollToOffset(offset), 0);
     return () => clearTimeout(timer);
-  }, [chapter, pageCount, pageWidth, language, row]);
+  }, [chapter, pageCount, pageSize, pageWidth, language, row]);
 
   const checkQuiz = useCallback(() => {
     void getQuizzes({ bookId, chapterId }).then((answer) => {
@@ -116,10 +123,10 @@ export function AssignmentScreen() {
   const quizAvailable = quizList.length > 0;
   const openQuiz = () => navigation.navigate('QuizPage', { quizData: quizList });
 
-  const onDragEnd = useCallback(() => {
-    if (!row.current) return;
-    onSwipeSettling(row.current.offset(), pageWidth, pageCount, language);
-  }, [onSwipeSettling, pageWidth, pageCount, language, row]);
+  const onRest = useCallback(
+    (offset: number) => onRowRest(offset, pageWidth, pageCount, language),
+    [onRowRest, pageWidth, pageCount, language],
+  );
 
   const endChapter = () => {
     setChoiceOpen(true);
@@ -175,7 +182,7 @@ export function AssignmentScreen() {
             pageCount={pageCount}
             pageWidth={pageWidth}
             renderPage={renderPage}
-            onDragEnd={onDragEnd}
+            onRest={onRest}
             testID="pages-row"
           />
         )}

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getReadingProgress, startReadingProgress, updateReadingProgress } from '../../api/content';
 import type { SignedInUser } from '../../state/signedInUser';
+import { nearestPage } from '../pageModel';
 import { highestPageAfterSwipe, progressBarFill, swipeProgress } from './assignmentProgress';
 
 /**
  * The assignment reader's progress: start, update with 0 and retrieve on opening, an update and
- * a retrieve at every swipe, 100 at the chapter's end. The token is the shared user's. Nothing
+ * a retrieve at every settled page change, 100 at the chapter's end. The token is the shared user's. Nothing
  * waits for an answer, failures are ignored and answers after closing are dropped.
  */
 export function useAssignmentProgress({
@@ -20,6 +21,7 @@ export function useAssignmentProgress({
 }) {
   const [bar, setBar] = useState(0);
   const highestPage = useRef(1);
+  const restedPage = useRef(1);
   const userRef = useRef(user);
   const open = useRef(true);
   useEffect(() => {
@@ -55,6 +57,7 @@ export function useAssignmentProgress({
     if (!basis || openedFor.current === chapterId) return;
     openedFor.current = chapterId;
     highestPage.current = 1;
+    restedPage.current = 1;
     // All three at once: the bar shows whichever answer comes last.
     void startReadingProgress(basis.ids, basis.auth).then((answer) => {
       if (open.current && answer.ok) setBar(0);
@@ -63,23 +66,28 @@ export function useAssignmentProgress({
     retrieveIntoBar(basis);
   }, [chapterId, userKnown, requestBasis, retrieveIntoBar]);
 
-  /** A swipe's glide begins at `offset`: report the highest page as it stood before it. */
-  const onSwipeSettling = useCallback(
+  /**
+   * The row came to rest at `offset`: a rest on another page than the last one sends one update
+   * with the highest page reached, and retrieves. Rests that turned no page send nothing.
+   */
+  const onRowRest = useCallback(
     (offset: number, pageWidth: number, pageCount: number, language: string) => {
-      const basis = requestBasis();
-      if (basis) {
-        void updateReadingProgress(
-          { ...basis.ids, progress: swipeProgress(highestPage.current, pageCount) },
-          basis.auth,
-        );
-        retrieveIntoBar(basis);
-      }
+      const page = nearestPage(offset, pageCount, pageWidth, language);
+      if (page === restedPage.current) return;
+      restedPage.current = page;
       highestPage.current = highestPageAfterSwipe(highestPage.current, {
         offset,
         pageWidth,
         pageCount,
         language,
       });
+      const basis = requestBasis();
+      if (!basis) return;
+      void updateReadingProgress(
+        { ...basis.ids, progress: swipeProgress(highestPage.current, pageCount) },
+        basis.auth,
+      );
+      retrieveIntoBar(basis);
     },
     [requestBasis, retrieveIntoBar],
   );
@@ -89,5 +97,5 @@ export function useAssignmentProgress({
     if (basis) void updateReadingProgress({ ...basis.ids, progress: 100 }, basis.auth);
   }, [requestBasis]);
 
-  return { barFill: bar, onSwipeSettling, onChapterEnd };
+  return { barFill: bar, onRowRest, onChapterEnd };
 }

@@ -59,7 +59,7 @@ const shownIds = () =>
 async function renderBooks(searchable: boolean, storage: Record<string, string> = {}) {
   await renderScreen(BookScreen as never, {
     params: { searchable, moreBooks: [], slicedUnicodeBooks: [] },
-    otherRoutes: ['loadingScreen', 'Pdf'],
+    otherRoutes: ['loadingScreen', 'Quran', 'Pdf'],
     storage,
   });
   await waitFor(() => expect(listRequests()).toHaveLength(1));
@@ -182,7 +182,7 @@ describe('text books', () => {
   });
 
   it('stores the book, then opens the loading screen with the stored chapter; the title does nothing', async () => {
-    pages = { 1: page(['t1', 't2'], 1, { isArabic: true }) };
+    pages = { 1: page(['t1', 't2'], 1) };
     bookAnswer = {
       status: 200,
       json: {
@@ -195,7 +195,6 @@ describe('text books', () => {
 
     fireEvent.press(screen.getByText('Title t2'));
     fireEvent.press(screen.getByTestId('book-cover-t1'));
-    // Arabic or not, a book of this list goes through the loading screen.
     expect(await openedParams('loadingScreen')).toEqual({
       bookID: 't1',
       title: '4',
@@ -205,6 +204,18 @@ describe('text books', () => {
     });
     expect(await countRecords()).toEqual({ books: 1, chapters: 1 });
     expect(server.requests.map((r) => pathOf(r.url))).toContain('api/books/t1');
+  });
+
+  it('opens an Arabic book in the Quran reader, as Home does', async () => {
+    pages = { 1: page(['a1'], 1, { isArabic: true }) };
+    await renderBooks(true, { a1_lastChapter: '2' });
+    fireEvent.press(await screen.findByTestId('book-cover-a1'));
+    expect(await openedParams('Quran')).toEqual({
+      chapter: 'a1',
+      title: '2',
+      chapterNumber: '2',
+      bookTitle: 'Title a1',
+    });
   });
 
   it('opens the book all the same when storing it fails', async () => {

@@ -19,6 +19,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { storage } from '../../state/storage';
 import { handleDownloadAndSave } from '../../store';
 import { PdfBookCard, TextBookCard } from './BookListCards';
+import { readRoute } from './homeRules';
 import {
   type BookPaging,
   bookTypeFor,
@@ -134,10 +135,11 @@ export function BookScreen({ navigation, route }: Props) {
     opening.current = true;
     try {
       await handleDownloadAndSave(book._id);
-      navigation.navigate(
-        'loadingScreen',
-        loadingScreenParams(book, await readLastChapter(book._id)),
-      );
+      // Arabic books open in the reader they open in from Home.
+      const lastChapter = await readLastChapter(book._id);
+      const route = readRoute(book, lastChapter);
+      if (route.name === 'Quran') navigation.navigate('Quran', route.params);
+      else navigation.navigate('loadingScreen', loadingScreenParams(book, lastChapter));
     } finally {
       opening.current = false;
     }

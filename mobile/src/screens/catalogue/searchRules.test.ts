@@ -8,26 +8,27 @@ import {
   wantsNextPage,
 } from './searchRules';
 
-/** A line of `length` dots with `word` placed at `position`. */
-const lineWith = (word: string, position: number, length: number) =>
-  '.'.repeat(position) + word + '.'.repeat(length - position - word.length);
-
 const marked = (excerpt: string, query: string) =>
   highlightSearchedWord(excerpt, query)
     .filter((piece) => piece.highlighted)
     .map((piece) => piece.text);
 
 describe('displayContentWithSearchedWord', () => {
+  // Words of four letters and a space: a cut at 150 units falls inside a word.
+  const words = (count: number) => Array.from({ length: count }, () => 'wxyz').join(' ');
   it.each([
-    ['near the start of a long line', 10, 400, 0, 160],
-    ['near the end of a line', 300, 320, 150, 320],
-    ['in the middle', 200, 400, 50, 350],
-    ['at the very start', 0, 20, 0, 20],
-  ])('cuts the excerpt around an occurrence %s', (_, position, length, from, to) => {
-    const line = lineWith('abc', position, length);
-    expect(displayContentWithSearchedWord(line, 'abc')).toEqual([
-      { key: 0, excerpt: line.slice(from, to) },
-    ]);
+    ['near the start of a long line', words(2) + ' abc ' + words(60), 0, 160],
+    ['near the end of a line', words(60) + ' abc ' + words(2), 150, 320],
+    ['in the middle', words(40) + ' abc ' + words(40), 50, 350],
+    ['at the very start', 'abc ' + words(3), 0, 20],
+  ])('cuts the excerpt around an occurrence %s at word boundaries', (_, line, from, to) => {
+    const [card] = displayContentWithSearchedWord(line, 'abc');
+    expect(card.excerpt).toContain('abc');
+    // Whole words only, within the reach on each side.
+    expect(line).toContain(card.excerpt);
+    expect(card.excerpt).toMatch(/^(abc|wxyz)( (abc|wxyz))*$/);
+    expect(card.excerpt.length).toBeLessThanOrEqual(to - from);
+    expect(card.excerpt.length).toBeGreaterThan(Math.min(line.length, to - from) - 10);
   });
 
   it('gives one card per line that holds the query, keyed by line number, in line order', () => {

@@ -32,8 +32,8 @@ export interface ExcerptCard {
 
 /**
  * One card per line of the chapter that holds the query (as typed, not trimmed), ignoring case:
- * up to 150 characters before its first occurrence in that line and up to 150 from its start on.
- * The excerpt keeps the chapter's own case.
+ * up to 150 characters before its first occurrence in that line and up to 150 from its start on,
+ * cut at word boundaries. The excerpt keeps the chapter's own case.
  */
 export function displayContentWithSearchedWord(content: string, query: string): ExcerptCard[] {
   const needle = query.toLowerCase();
@@ -41,11 +41,27 @@ export function displayContentWithSearchedWord(content: string, query: string): 
   content.split('\n').forEach((line, key) => {
     const position = line.toLowerCase().indexOf(needle);
     if (position === -1) return;
-    const start = Math.max(0, position - EXCERPT_REACH);
-    const end = Math.min(line.length, position + EXCERPT_REACH);
-    cards.push({ key, excerpt: line.slice(start, end) });
+    cards.push({ key, excerpt: line.slice(...excerptBounds(line, position, needle.length)) });
   });
   return cards;
+}
+
+/**
+ * The reach on each side of the occurrence, shrunk to whole words: a cut that falls inside a
+ * word moves to the space before it (or after it, at the start). The occurrence always stays.
+ */
+function excerptBounds(line: string, position: number, length: number): [number, number] {
+  let start = Math.max(0, position - EXCERPT_REACH);
+  let end = Math.min(line.length, position + EXCERPT_REACH);
+  if (start > 0 && !/\s/.test(line[start - 1])) {
+    const space = line.slice(start, position).search(/\s/);
+    start = space === -1 ? position : start + space + 1;
+  }
+  if (end < line.length && !/\s/.test(line[end])) {
+    const space = line.slice(position + length, end).search(/\s\S*$/);
+    end = position + length + (space === -1 ? 0 : space);
+  }
+  return [start, end];
 }
 
 /**
