@@ -45,7 +45,7 @@ export function QuizScreen() {
   const language = translations.defaultValue;
   useFonts({ Poppins_600SemiBold });
 
-  const quizData = route.params?.quizData as QuizRecord[] | undefined;
+  const quizData = route.params?.quizData;
   const quiz = useMemo(() => prepareQuiz(quizData), [quizData]);
 
   const [progress, setProgress] = useState(QUIZ_START);
