@@ -72,11 +72,14 @@ test('English from Settings: two restarts, then English tabs, left to right', as
   await expect(page.getByTestId('tab-Home')).toBeVisible();
   await expect(page.getByTestId('tab-Home')).toContainText(en.home);
   await expect.poll(() => readStorage(page, 'langChanged')).toBe('false');
-  // Settings restarted once, the tabs once more.
-  await expect.poll(() => loads).toBe(2);
+  // Settings restarted once, the tabs once more: on the web both remount the app, in one page.
   await expect(page.getByTestId('tab-Home')).toContainText(en.home);
   expect(await readStorage(page, 'language')).toBe('en');
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.waitForTimeout(1000);
+  expect(loads).toBe(0);
 });
 
 test('the dark mode switch stores "isThemeDark" and survives a restart', async ({
@@ -87,8 +90,9 @@ test('the dark mode switch stores "isThemeDark" and survives a restart', async (
   await openSettings(page, 'en');
   await page.getByTestId('dark-mode-switch').click();
   await expect.poll(() => readStorage(page, 'isThemeDark')).toBe('true');
+  // A reload reopens Settings itself.
   await page.reload();
-  await openSettings(page, 'en');
+  await expect(page.getByTestId('screen-Settings')).toBeVisible();
   await expect(page.getByRole('switch')).toBeChecked();
   await page.getByTestId('dark-mode-switch').click();
   await expect.poll(() => readStorage(page, 'isThemeDark')).toBe('false');

@@ -20,23 +20,29 @@ const signedIn = (extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-test('a first start opens on Login in Urdu, right to left, marks the launch and restarts once', async ({
+test('a first start opens on Login in Urdu, right to left, marks the launch and restarts once, in one page load', async ({
   page,
   server,
 }) => {
   let loads = 0;
   page.on('load', () => (loads += 1));
+  const documents: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'document') documents.push(r.url());
+  });
   await page.goto(server.url);
-  // Login finds "RTLFix" = "true" left by the first launch, sets it to "false" and reloads.
-  await expect.poll(() => loads).toBe(2);
-  await page.waitForLoadState();
+  // Login finds "RTLFix" = "true" left by the first launch, sets it to "false" and restarts:
+  // on the web the app remounts, the page stays.
+  await expect(page.getByTestId('screen-Login')).toBeVisible();
+  await expect.poll(() => readStorage(page, 'RTLFix')).toBe('false');
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
   await expect(page.getByText(ur.welcome)).toBeVisible();
   expect(await readStorage(page, 'appLaunched')).toBe('true');
-  expect(await readStorage(page, 'RTLFix')).toBe('false');
   await page.waitForTimeout(1000);
-  expect(loads).toBe(2);
+  expect(loads).toBe(1);
+  expect(documents).toEqual([server.url]);
 });
 
 test.describe('a stored user with a token opens on Main', () => {

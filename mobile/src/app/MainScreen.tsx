@@ -29,7 +29,9 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 function tabScreen<K extends keyof MainTabParamList>(name: K, label: string) {
   const component: TabScreenComponent<K> = tabScreens[name];
-  return <Tab.Screen key={name} name={name} component={component} options={{ tabBarLabel: label }} />;
+  return (
+    <Tab.Screen key={name} name={name} component={component} options={{ tabBarLabel: label }} />
+  );
 }
 
 type IconSpec =

@@ -24,14 +24,16 @@ const URL_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
 // The ids a route cannot open without.
 const REQUIRED: Partial<Record<RouteName, readonly string[]>> = {
   EachChapter: ['bookID'],
-  loadingScreen: ['bookID'],
   Quran: ['chapter'],
   AssignmentScreen: ['bookId', 'chapterId'],
   DuaAssignment: ['bookId'],
 };
 
-// Routes that are handed whole records: a reload opens the screen they were opened from.
-const RECORD_ROUTES: Partial<Record<RouteName, keyof MainTabParamList>> = {
+// Routes that are handed whole records: a reload opens the screen they were opened from. The
+// loading screen is a passage to the reader, not a place: going back onto it from a reloaded
+// reader, or a link to it, opens Home as the reader's back does.
+const FALLBACK_TAB: Partial<Record<RouteName, keyof MainTabParamList>> = {
+  loadingScreen: 'Home',
   Listen: 'AudioBooks',
   MoreAudio: 'AudioBooks',
   Books: 'Home',
@@ -111,8 +113,7 @@ export function stateFromPath(path: string, context: LinkingContext): StackState
       ? single('Onboard')
       : tab('Home');
   const parsed = defaultStateFromPath(path, { screens: linkingConfig.screens }) as
-    | StackState
-    | undefined;
+    StackState | undefined;
   const target = parsed?.routes[parsed.routes.length - 1];
   if (!target) return opening;
   const name = target.name as RouteName;
@@ -121,7 +122,7 @@ export function stateFromPath(path: string, context: LinkingContext): StackState
   if (!signedIn || firstLaunch || name === 'Onboard') return opening;
   if (name === 'Main') return { index: 0, routes: [target] };
 
-  const fallback = RECORD_ROUTES[name];
+  const fallback = FALLBACK_TAB[name];
   if (fallback) return tab(fallback);
   const params = (target.params ?? {}) as Record<string, unknown>;
   if ((REQUIRED[name] ?? []).some((key) => params[key] == null || params[key] === '')) {

@@ -222,7 +222,7 @@ export function EachChapterRead() {
   // The system back action leaves for the Home tab, also under screens opened from here.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigation.navigate('Main', { screen: 'Home' });
+      navigation.navigate('Main', { screen: 'Home' }, { pop: true });
       return true;
     });
     return () => subscription.remove();
@@ -257,7 +257,7 @@ export function EachChapterRead() {
       if (open.settingsOpen) setSettingsOpen(false);
       else if (open.chaptersOpen) setChaptersOpen(false);
       else if (open.pickerOpen) open.closePicker();
-      else navigation.navigate('Main', { screen: 'Home' });
+      else navigation.navigate('Main', { screen: 'Home' }, { pop: true });
     });
   }, [navigation]);
 
