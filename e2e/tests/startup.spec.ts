@@ -103,10 +103,12 @@ test('the guest record opens on Login', async ({ page, server }) => {
 test('"isThemeDark" = "true" draws the dark palette; other text the light one', async ({
   page,
   server,
+  browser,
 }) => {
   await openWithStorage(page, server.url, signedIn({ isThemeDark: 'true' }));
   await expect(page.getByTestId('screen-Home')).toHaveCSS('background-color', 'rgb(27, 27, 31)');
-  const light = await page.context().newPage();
+  // A browser of its own: a second tab of the same one would wait for the first.
+  const light = await (await browser.newContext()).newPage();
   await openWithStorage(light, server.url, signedIn({ isThemeDark: 'TRUE' }));
   await expect(light.getByTestId('screen-Home')).toHaveCSS(
     'background-color',
