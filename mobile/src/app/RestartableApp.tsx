@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { AppColumn } from '../platform/AppColumn';
 import { onRestart } from '../platform/restartApp';
 import { continueHere, watchStoreTurn, type StoreTurn } from '../platform/storeTurn';
 import App from './App';
@@ -16,6 +17,9 @@ export function RestartableApp() {
   useEffect(() => watchStoreTurn(setTurn), []);
 
   if (turn === null) return null;
-  if (turn === 'elsewhere') return <OtherTabScreen onContinue={continueHere} />;
-  return <App key={run} />;
+  return (
+    <AppColumn>
+      {turn === 'elsewhere' ? <OtherTabScreen onContinue={continueHere} /> : <App key={run} />}
+    </AppColumn>
+  );
 }

@@ -14,7 +14,6 @@ import { useTheme } from 'react-native-paper';
 import { useFonts } from 'expo-font';
 
 import { sendQuizResult } from '../api/content';
-import type { QuizRecord } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';

@@ -13,7 +13,6 @@ import { findChapter } from './duaRules';
 
 const SPINNER_COLOR = '#0000ff';
 
-
 /** One chapter of a memorisation assignment, fetched from the server, with its Arabic set apart. */
 export function DuaAssignment() {
   const navigation = useNavigation();
