@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
+import { RestartableApp } from './src/app/RestartableApp';
 
-registerRootComponent(App);
+registerRootComponent(RestartableApp);

@@ -109,10 +109,10 @@ test('the rankings show the quiz points just earned and the sample shares', asyn
     await page.getByText(optionText(quiz, n, n === 0), { exact: true }).click();
   }
   await expect(page.getByText('Better Luck Next Time.')).toBeVisible();
-  await page.getByText('Close').click();
+  await page.getByTestId('quiz-result-dialog-surface').getByText('Close').click();
 
-  // The dashboard's shortcut opens the rankings.
-  await page.reload();
+  // The dashboard's shortcut opens the rankings (a reload would reopen the reader: open Home).
+  await page.goto(server.url);
   await page.getByTestId('tab-UserProfile').filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Rankings' }).click();
   // This quiz added one correct answer to the month's points.

@@ -71,13 +71,16 @@ test('English from Settings: one restart, then English tabs, left to right', asy
 
   await expect(page.getByTestId('tab-Home')).toBeVisible();
   await expect(page.getByTestId('tab-Home')).toContainText(en.home);
-  // Settings restarted once; the tabs do not restart again.
-  await page.waitForTimeout(1500);
-  expect(loads).toBe(1);
+  // Settings restarted once, on the web by remounting the app in the same page; the tabs do
+  // not restart again.
   await expect(page.getByTestId('tab-Home')).toContainText(en.home);
   expect(await readStorage(page, 'langChanged')).toBeNull();
   expect(await readStorage(page, 'language')).toBe('en');
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.waitForTimeout(1000);
+  expect(loads).toBe(0);
 });
 
 test('the dark mode switch stores "isThemeDark" and survives a restart', async ({
@@ -88,8 +91,9 @@ test('the dark mode switch stores "isThemeDark" and survives a restart', async (
   await openSettings(page, 'en');
   await page.getByTestId('dark-mode-switch').click();
   await expect.poll(() => readStorage(page, 'isThemeDark')).toBe('true');
+  // A reload reopens Settings itself.
   await page.reload();
-  await openSettings(page, 'en');
+  await expect(page.getByTestId('screen-Settings')).toBeVisible();
   await expect(page.getByRole('switch')).toBeChecked();
   await page.getByTestId('dark-mode-switch').click();
   await expect.poll(() => readStorage(page, 'isThemeDark')).toBe('false');

@@ -20,23 +20,29 @@ const signedIn = (extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-test('a first start opens on Login in Urdu, right to left, marks the launch and restarts once', async ({
+test('a first start opens on Login in Urdu, right to left, marks the launch and restarts once, in one page load', async ({
   page,
   server,
 }) => {
   let loads = 0;
   page.on('load', () => (loads += 1));
+  const documents: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'document') documents.push(r.url());
+  });
   await page.goto(server.url);
-  // Login finds "RTLFix" = "true" left by the first launch, sets it to "false" and reloads.
-  await expect.poll(() => loads).toBe(2);
-  await page.waitForLoadState();
+  // Login finds "RTLFix" = "true" left by the first launch, sets it to "false" and restarts:
+  // on the web the app remounts, the page stays.
+  await expect(page.getByTestId('screen-Login')).toBeVisible();
+  await expect.poll(() => readStorage(page, 'RTLFix')).toBe('false');
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
   await expect(page.getByText(ur.welcome)).toBeVisible();
   expect(await readStorage(page, 'appLaunched')).toBe('true');
-  expect(await readStorage(page, 'RTLFix')).toBe('false');
   await page.waitForTimeout(1000);
-  expect(loads).toBe(2);
+  expect(loads).toBe(1);
+  expect(documents).toEqual([server.url]);
 });
 
 test.describe('a stored user with a token opens on Main', () => {
@@ -97,10 +103,12 @@ test('the guest record opens on Login', async ({ page, server }) => {
 test('"isThemeDark" = "true" draws the dark palette; other text the light one', async ({
   page,
   server,
+  browser,
 }) => {
   await openWithStorage(page, server.url, signedIn({ isThemeDark: 'true' }));
   await expect(page.getByTestId('screen-Home')).toHaveCSS('background-color', 'rgb(27, 27, 31)');
-  const light = await page.context().newPage();
+  // A browser of its own: a second tab of the same one would wait for the first.
+  const light = await (await browser.newContext()).newPage();
   await openWithStorage(light, server.url, signedIn({ isThemeDark: 'TRUE' }));
   await expect(light.getByTestId('screen-Home')).toHaveCSS(
     'background-color',

@@ -7,8 +7,10 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import type { LanguageCode } from '../i18n/languageRules';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { initPushService } from '../notifications/initPushService';
 import { onLocalNotificationEvent } from '../notifications/localNotifications';
@@ -18,12 +20,25 @@ import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { CustomHeader, FeedbackHeader } from '../widgets/headers';
 import { fontAssets } from './fontAssets';
+import { linkingFor } from './linking';
+import { documentTitle } from './pageTitles';
 import { applyPendingReset, dropPendingReset, navigationRef } from './navigationRef';
 import { existingRoutes, titleText, type RouteEntry } from './routeTable';
-import type { RootStackParamList } from './routes';
-import { screens } from './screens';
+import type { RootStackParamList, RouteName } from './routes';
+import { screens, type ScreenComponent } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Generic over the route name, so that each screen is checked against its own parameters.
+function stackScreen<K extends RouteName>(name: K, options: NativeStackNavigationOptions) {
+  const component: ScreenComponent<K> = screens[name];
+  return <Stack.Screen key={name} name={name} component={component} options={options} />;
+}
+
+function bookTitleOf(params: object | undefined): string | undefined {
+  const title = params && 'bookTitle' in params ? params.bookTitle : undefined;
+  return typeof title === 'string' ? title : undefined;
+}
 
 export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -59,6 +74,13 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
   useEffect(applyPendingReset, [signedIn]);
 
   const routes = useMemo(() => existingRoutes(signedIn, firstLaunch), [signedIn, firstLaunch]);
+  // The address bar is read once, when the stack first opens: later sign-ins move the stack.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? linkingFor({ signedIn, firstLaunch }) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [ready],
+  );
+  const language = translations.defaultValue as LanguageCode;
   const navTheme = useMemo(() => {
     const base = dark ? DarkTheme : DefaultTheme;
     return { ...base, colors: { ...base.colors, background: colors.background } };
@@ -85,17 +107,15 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
       theme={navTheme}
       direction={direction}
       onStateChange={applyPendingReset}
+      linking={linking}
+      documentTitle={{
+        formatter: (_options, route) =>
+          documentTitle(route?.name, language, bookTitleOf(route?.params)),
+      }}
     >
       <StatusBar style="light" />
       <Stack.Navigator>
-        {routes.map((route) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name}
-            component={screens[route.name]}
-            options={screenOptions(route)}
-          />
-        ))}
+        {routes.map((route) => stackScreen(route.name, screenOptions(route)))}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -20,10 +20,17 @@ import { useProfile } from '../state/useProfile';
 import { activeAssignmentCount, badgeText } from './mainRules';
 import { BRAND_COLOR, paletteFor, tabBarTheme } from './palettes';
 import type { MainTabParamList, RootStackParamList } from './routes';
-import { tabScreens } from './tabScreens';
+import { tabScreens, type TabScreenComponent } from './tabScreens';
 import { useThemeSwitch } from './ThemeContext';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+function tabScreen<K extends keyof MainTabParamList>(name: K, label: string) {
+  const component: TabScreenComponent<K> = tabScreens[name];
+  return (
+    <Tab.Screen key={name} name={name} component={component} options={{ tabBarLabel: label }} />
+  );
+}
 
 type IconSpec =
   | { set: 'fa'; name: ComponentProps<typeof FontAwesome>['name'] }
@@ -141,14 +148,7 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
             screenOptions={{ headerShown: false }}
             tabBar={(props) => <TabBar {...props} badge={badge} />}
           >
-            {TABS.map((tab) => (
-              <Tab.Screen
-                key={tab.name}
-                name={tab.name}
-                component={tabScreens[tab.name]}
-                options={{ tabBarLabel: translations[tab.label] }}
-              />
-            ))}
+            {TABS.map((tab) => tabScreen(tab.name, translations[tab.label]))}
           </Tab.Navigator>
         </PaperProvider>
       </SafeAreaProvider>

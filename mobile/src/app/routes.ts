@@ -1,9 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-// Record types of the server, as screens pass them along. Kept loose here; api/ owns the schemas.
-type BookRecordParam = { _id: string; title: string; [field: string]: unknown };
-type AudioBookParam = { _id: string; title: string; [field: string]: unknown };
-type QuizRecordParam = { _id: string; [field: string]: unknown };
+import type { AudioBook, BookRecord, QuizRecord } from '../api/records';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -20,13 +17,13 @@ export type RootStackParamList = {
   Policy: undefined;
   UpdateProfile: undefined;
   Notification: undefined;
-  Listen: { clickedData: AudioBookParam };
+  Listen: { clickedData: AudioBook };
   Books: {
     searchable: boolean;
-    moreBooks: BookRecordParam[];
-    slicedUnicodeBooks: BookRecordParam[];
+    moreBooks: BookRecord[];
+    slicedUnicodeBooks: BookRecord[];
   };
-  MoreAudio: { audioBooks: AudioBookParam[] };
+  MoreAudio: { audioBooks: AudioBook[] };
   Library: undefined;
   EachChapter: {
     bookID: string;
@@ -34,10 +31,12 @@ export type RootStackParamList = {
     bookTitle: string;
     chapterNumber?: number | string | null;
     lastPage?: number | string | null;
+    /** A first server progress in percent for the progress bar. */
+    progress?: number | null;
   };
   Pdf: { link: string };
   Feedback: undefined;
-  QuizPage: { quizData: QuizRecordParam[] };
+  QuizPage: { quizData: QuizRecord[] };
   ChapterScreen: {
     data: {
       title: string;
@@ -73,7 +72,7 @@ export type RootStackParamList = {
     chapterNumber?: number | string | null;
     bookTitle: string;
   };
-  DuaAssignment: { bookId: string; chapterId: string; bookTitle?: string };
+  DuaAssignment: { bookId: string; chapterId?: string; bookTitle?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { NotificationScreen } from '../notifications/NotificationScreen';
@@ -25,33 +26,37 @@ import { PdfScreen } from '../screens/catalogue/PdfScreen';
 import { MainScreen } from './MainScreen';
 import { Leaderboard } from '../quiz/Leaderboard';
 import { QuizScreen } from '../quiz/QuizScreen';
-import type { RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
-/** The screen of each route of the stack. */
-export const screens: Record<RouteName, ComponentType<object>> = {
+export type ScreenComponent<K extends RouteName> = ComponentType<
+  NativeStackScreenProps<RootStackParamList, K>
+>;
+
+/** The screen of each route of the stack, typed with that route's parameters. */
+export const screens: { [K in RouteName]: ScreenComponent<K> } = {
   Login: LoginScreen,
   Register: RegisterScreen,
   Onboard: OnboardingScreen,
-  Main: MainScreen as ComponentType<object>,
+  Main: MainScreen,
   Policy: PolicyScreen,
   UpdateProfile: UpdateProfileScreen,
   Notification: NotificationScreen,
   Listen: ListenScreen,
-  Books: BookScreen as ComponentType<object>,
+  Books: BookScreen,
   MoreAudio: MoreAudioScreen,
   Library: LibraryScreen,
   EachChapter: EachChapterRead,
-  Pdf: PdfScreen as ComponentType<object>,
+  Pdf: PdfScreen,
   Feedback: FeedbackScreen,
   QuizPage: QuizScreen,
   ChapterScreen: ChapterScreen,
   Settings: SettingScreen,
   Leaderboard: Leaderboard,
-  SelectedTextScreen: CopiedTextScreen as ComponentType<object>,
-  AssignmentScreen: AssignmentScreen as ComponentType<object>,
+  SelectedTextScreen: CopiedTextScreen,
+  AssignmentScreen: AssignmentScreen,
   ThirdParty: ThirdPartyScreen,
   Streaks: StreaksScreen,
   loadingScreen: LoadingScreen,
-  Quran: QuranScreen as ComponentType<object>,
-  DuaAssignment: DuaAssignment as ComponentType<object>,
+  Quran: QuranScreen,
+  DuaAssignment: DuaAssignment,
 };

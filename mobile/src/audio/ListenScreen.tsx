@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
 import { audioBookSchema } from '../api/records';
@@ -15,12 +15,13 @@ import {
   lineHeightFor,
   listenCoverBox,
 } from './audioRules';
+import { useAppWindow } from '../platform/appWindow';
 
 /** One audio book: its cover and name above the player of its first audio file. */
 export function ListenScreen() {
   const { colors } = useTheme();
   const { translations } = useTranslations();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const { params } = useRoute<RouteProp<RootStackParamList, 'Listen'>>();
   const [blockHeight, setBlockHeight] = useState(0);
   const [coverFailed, setCoverFailed] = useState(false);

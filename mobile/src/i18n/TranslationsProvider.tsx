@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { setLayoutDirection } from '../platform/layoutDirection';
+import { setDocumentLanguage, setLayoutDirection } from '../platform/layoutDirection';
 import { storage } from '../state/storage';
 import { resolveLanguage, DEFAULT_LANGUAGE } from './languageRules';
 import { en, tables, type StringTable } from './strings';
@@ -35,6 +35,7 @@ export function TranslationsProvider({ children }: { children: ReactNode }) {
       if (cancelled) return;
       const resolved = resolveLanguage(stored);
       setLayoutDirection(resolved.rightToLeft);
+      setDocumentLanguage(resolved.table);
       setTranslations(tables[resolved.table]);
       setLanguage(resolved.language);
     };

@@ -17,6 +17,9 @@ function toAppNotification(n: PushNotification): AppNotification {
   return { title: n.title, body: n.body, notificationId: n.notificationId };
 }
 
+// The web remounts the app on a restart: the listeners of the run before are removed first.
+let removeListeners: (() => void)[] = [];
+
 /** Sets the push service up; on the very first launch it does nothing (the app restarts first). */
 export async function initPushService(firstLaunch: boolean, handlers: PushHandlers): Promise<void> {
   if (firstLaunch) return;
@@ -24,12 +27,14 @@ export async function initPushService(firstLaunch: boolean, handlers: PushHandle
   pushClient.setLogLevel('verbose');
   await pushClient.requestPermission(true);
 
-  pushClient.addClickListener((notification) => {
+  removeListeners.forEach((remove) => remove());
+  removeListeners = [];
+  const onClick = pushClient.addClickListener((notification) => {
     console.log('Notification clicked =>', notification.title);
     handlers.setNotification(toAppNotification(notification));
   });
 
-  pushClient.addForegroundWillDisplayListener((event) => {
+  const onForeground = pushClient.addForegroundWillDisplayListener((event) => {
     event.preventDefault();
     const { notification } = event;
     console.log('Notification in Foreground =>', notification.title);
@@ -52,4 +57,5 @@ export async function initPushService(firstLaunch: boolean, handlers: PushHandle
     const id = Number.parseInt(notification.notificationId, 10);
     if (Number.isFinite(id)) pushClient.removeNotification(id);
   });
+  removeListeners = [onClick, onForeground];
 }

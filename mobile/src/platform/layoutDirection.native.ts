@@ -13,3 +13,6 @@ export function isLayoutRTL(): boolean {
 export function useLayoutDirection(): 'rtl' | 'ltr' {
   return I18nManager.isRTL ? 'rtl' : 'ltr';
 }
+
+/** Phones take the language from the views' own texts: nothing to set. */
+export function setDocumentLanguage(_code: string): void {}

@@ -24,3 +24,8 @@ function subscribe(listener: () => void) {
 export function useLayoutDirection(): 'rtl' | 'ltr' {
   return useSyncExternalStore(subscribe, () => (rtl ? 'rtl' : 'ltr'));
 }
+
+/** The document's language, so that the browser and screen readers pick voice and hyphenation. */
+export function setDocumentLanguage(code: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+}

@@ -4,3 +4,8 @@ import { reloadAppAsync } from 'expo';
 export async function restartApp(): Promise<void> {
   await reloadAppAsync('language or direction changed');
 }
+
+/** Phones reload the whole bundle, so the root never hears of a restart. */
+export function onRestart(_listener: () => void): () => void {
+  return () => undefined;
+}

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { CONFETTI, confettiPieces } from './confettiRules';
+import { useAppWindow } from '../platform/appWindow';
 
 /** A burst of confetti that falls once over the whole screen and fades out; it takes no touches. */
 export function Confetti() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const pieces = useMemo(() => confettiPieces(width, height), [width, height]);
   const [progress] = useState(() => new Animated.Value(0));
 

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Divider, SegmentedButtons, useTheme } from 'react-native-paper';
 
 import type { QuizLeaderboardEntry, SharingLeaderboardEntry } from '../api/records';
@@ -26,6 +18,7 @@ import {
 import { PointsGauge } from './PointsGauge';
 import { QuizRankingRow, SharingRankingRow } from './RankingRows';
 import { useQuizLeaderboard, useSharingLeaderboard } from './useLeaderboards';
+import { useAppWindow } from '../platform/appWindow';
 
 type Ranking = 'quiz' | 'sharing';
 
@@ -33,7 +26,7 @@ type Ranking = 'quiz' | 'sharing';
 export function Leaderboard() {
   const { translations } = useTranslations();
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const language = translations.defaultValue;
   const quizLoader = useQuizLeaderboard();
   const sharingLoader = useSharingLeaderboard();

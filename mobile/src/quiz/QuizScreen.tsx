@@ -14,7 +14,6 @@ import { useTheme } from 'react-native-paper';
 import { useFonts } from 'expo-font';
 
 import { sendQuizResult } from '../api/content';
-import type { QuizRecord } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
@@ -46,7 +45,7 @@ export function QuizScreen() {
   const language = translations.defaultValue;
   useFonts({ Poppins_600SemiBold });
 
-  const quizData = route.params?.quizData as QuizRecord[] | undefined;
+  const quizData = route.params?.quizData;
   const quiz = useMemo(() => prepareQuiz(quizData), [quizData]);
 
   const [progress, setProgress] = useState(QUIZ_START);

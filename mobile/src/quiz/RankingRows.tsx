@@ -1,10 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
 
 import type { QuizLeaderboardEntry, SharingLeaderboardEntry } from '../api/records';
 import { placeOf, platformCounts, sharingRowSizes } from './leaderboardRules';
+import { useAppWindow } from '../platform/appWindow';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 const PLATFORM_ICONS: { icon: IconName; colour: string; label: string }[] = [
@@ -52,7 +53,7 @@ export function SharingRankingRow({
   place: ReactNode;
 }) {
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const sizes = sharingRowSizes(width);
   const placed = placeOf(position) !== null;
   const counts = platformCounts(entry);

@@ -1,17 +1,11 @@
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../app/palettes';
 import type { ChapterEntry } from '../store';
 import { textDirection } from './readerRules';
+import { useAppWindow } from '../platform/appWindow';
+import { Modal } from '../platform/ColumnModal';
 
 /** The book's contents: every chapter title in position order; a tap chooses the chapter. */
 export function ChaptersModal({
@@ -28,7 +22,7 @@ export function ChaptersModal({
   onClose: () => void;
 }) {
   const { colors } = useTheme();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View

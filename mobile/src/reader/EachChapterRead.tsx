@@ -39,7 +39,6 @@ import { usePagedChapter } from './usePagedChapter';
 import { useSeekToRowEnd } from './useSeekToRowEnd';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-type EachChapterParams = RootStackParamList['EachChapter'] & { progress?: number | null };
 
 // The stored values are applied, and the cover lifted, this long after they were read.
 const OPENING_DELAY_MS = 1000;
@@ -54,7 +53,7 @@ interface ChapterChoice {
 /** The chapter reader: one book, read chapter by chapter as a row of window-wide pages. */
 export function EachChapterRead() {
   const navigation = useNavigation<Navigation>();
-  const route = useRoute<RouteProp<{ EachChapter: EachChapterParams }, 'EachChapter'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'EachChapter'>>();
   const { bookID, author, bookTitle, chapterNumber, lastPage } = route.params;
   const { colors } = useTheme();
   const { fontSizeOfBookRead, setFontSizeOfBookRead, backgroundColorBookRead, user, setUser } =
@@ -243,11 +242,44 @@ export function EachChapterRead() {
   useEffect(
     () =>
       onSystemBack(() => {
-        navigation.navigate('Main', { screen: 'Home' });
+        navigation.navigate('Main', { screen: 'Home' }, { pop: true });
         return true;
       }),
     [navigation],
   );
+
+  // The browser's back button on the web: the same rule as the system back action, and a panel
+  // that is open closes first, as a phone's back closes it; the edge prompt holds it.
+  const overlays = useRef({
+    settingsOpen,
+    chaptersOpen,
+    pickerOpen: pickerProps.visible,
+    closePicker: pickerProps.onClose,
+    prompt,
+  });
+  useEffect(() => {
+    overlays.current = {
+      settingsOpen,
+      chaptersOpen,
+      pickerOpen: pickerProps.visible,
+      closePicker: pickerProps.onClose,
+      prompt,
+    };
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return navigation.addListener('beforeRemove', (event) => {
+      const { type } = event.data.action;
+      if (type !== 'GO_BACK' && type !== 'POP') return;
+      event.preventDefault();
+      const open = overlays.current;
+      if (open.prompt) return;
+      if (open.settingsOpen) setSettingsOpen(false);
+      else if (open.chaptersOpen) setChaptersOpen(false);
+      else if (open.pickerOpen) open.closePicker();
+      else navigation.navigate('Main', { screen: 'Home' }, { pop: true });
+    });
+  }, [navigation]);
 
   const chooseChapter = useCallback((position: number) => {
     const entry = chaptersRef.current.find((c) => c._id === position);

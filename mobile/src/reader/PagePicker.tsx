@@ -1,5 +1,6 @@
-import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
+import { Modal } from '../platform/ColumnModal';
 
 /** "Select Page Number": a grid of page numbers; a tap moves there, "Close" does not. */
 export function PagePicker({

@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { useMyContext } from '../state/MyContext';
 import { decreasedFontSize, increasedFontSize } from './readerRules';
+import { Modal } from '../platform/ColumnModal';
 
 export const CALM_BACKGROUND = '#e6d6bd';
 export const CALM_TEXT = '#000';

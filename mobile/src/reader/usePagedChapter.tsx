@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Dimensions, useWindowDimensions } from 'react-native';
+import {} from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { useTranslations } from '../i18n/TranslationsProvider';
@@ -18,6 +18,7 @@ import {
 import type { PagesRowHandle } from './PagesRow';
 import { PageView, type PageLook } from './PageView';
 import type { SelectionEvent } from './selectableText';
+import { appWindowWidth, useAppWindow } from '../platform/appWindow';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -46,7 +47,7 @@ export function usePagedChapter({
   const { translations } = useTranslations();
   const language = translations.defaultValue;
   const rightToLeft = pagesRunRightToLeft(language);
-  const { width: pageWidth } = useWindowDimensions();
+  const { width: pageWidth } = useAppWindow();
   const { fontSizeOfBookRead, fontWeightOfBookRead, textColor, user } = useMyContext();
 
   const [searchText, setSearchText] = useState(initialSearchText);
@@ -56,7 +57,7 @@ export function usePagedChapter({
 
   // Recomputed when the font size changes, not when the window does.
   const pageSize = useMemo(
-    () => calculateWordsPerPage(fontSizeOfBookRead, Dimensions.get('window').width),
+    () => calculateWordsPerPage(fontSizeOfBookRead, appWindowWidth()),
     [fontSizeOfBookRead],
   );
   const pages = useMemo(

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import {
 import { ShareButtons } from './ShareButtons';
 import { ShareCard } from './ShareCard';
 import { shareOnSocialMedia } from './shareOnSocialMedia';
+import { useAppWindow } from '../platform/appWindow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectedTextScreen'>;
 
@@ -28,7 +29,7 @@ export function CopiedTextScreen({ route }: Props) {
   const { selectedText, bookTitle, author, userId, token } = route.params;
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const backgrounds = config.cardBackgrounds;
 
   const [background, setBackground] = useState(() => backgrounds[1] ?? backgrounds[0] ?? '');

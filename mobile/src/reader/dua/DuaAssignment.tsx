@@ -13,12 +13,10 @@ import { findChapter } from './duaRules';
 
 const SPINNER_COLOR = '#0000ff';
 
-type DuaParams = Omit<RootStackParamList['DuaAssignment'], 'chapterId'> & { chapterId?: string };
-
 /** One chapter of a memorisation assignment, fetched from the server, with its Arabic set apart. */
 export function DuaAssignment() {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<{ DuaAssignment: DuaParams }, 'DuaAssignment'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'DuaAssignment'>>();
   const { bookId, chapterId } = route.params;
   const { colors } = useTheme();
   const { user } = useMyContext();

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 
 import { HighlightArabicText } from './HighlightArabicText';
+import { useAppWindow } from '../../platform/appWindow';
 
 /**
  * What the Quran and dua readers show of a chapter: its title, its text with the Arabic set
@@ -20,7 +21,7 @@ export function ChapterPanel({
   onMarkCompleted: () => void;
 }) {
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const titleSize = width > 350 ? 25 : 22;
   const textColor = themedText ? colors.onBackground : undefined;
   return (

@@ -1,7 +1,8 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import type { ChapterRecord } from '../../api/records';
+import { Modal } from '../../platform/ColumnModal';
 
 /**
  * The book's chapters over a dark backdrop. A tap anywhere but on a chapter closes it, the

@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { LanguageCode } from '../../i18n/languageRules';
 import { LANGUAGE_CODES } from './settingsRules';
+import { Modal } from '../../platform/ColumnModal';
 
 /** The language drop-down's list: the codes as they are. A tap outside closes it. */
 export function LanguageList({

@@ -1,9 +1,10 @@
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_COLOR } from '../../app/palettes';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { LOGOUT_TEXTS } from './settingsRules';
 import { scriptLineHeight } from './typography';
+import { Modal } from '../../platform/ColumnModal';
 
 const logoutPicture = require('../../../assets/images/logout.png');
 

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
+import { Modal } from '../../platform/ColumnModal';
 
 export interface SearchableListModalProps<T> {
   visible: boolean;

@@ -7,7 +7,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -33,6 +32,7 @@ import {
   type ListMetrics,
   textCardSize,
 } from './bookListRules';
+import { useAppWindow } from '../../platform/appWindow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Books'>;
 
@@ -53,7 +53,7 @@ export function BookScreen({ navigation, route }: Props) {
   const searchable = route.params?.searchable === true;
   const bookType = bookTypeFor(searchable);
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const cardSize = useMemo(() => textCardSize(width), [width]);
 
   const [paging, setPaging] = useState<BookPaging>(firstPageLoading);

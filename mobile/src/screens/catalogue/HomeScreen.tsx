@@ -1,6 +1,6 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import {
   shownBooks,
   sourceList,
 } from './homeRules';
+import { useAppWindow } from '../../platform/appWindow';
 
 async function readLastChapter(bookId: string): Promise<string | null> {
   try {
@@ -53,7 +54,7 @@ export function HomeScreen() {
   const { colors } = useTheme();
   const { translations } = useTranslations();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const size = useMemo(() => cardSize(width), [width]);
   const regularFont = getFontFamily(translations.defaultValue, 'Reg');
 

@@ -7,7 +7,6 @@ import {
   SectionList,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Surface, useTheme } from 'react-native-paper';
@@ -35,6 +34,7 @@ import {
   type AssignmentTab,
 } from './userProfileRules';
 import { TabTopBar } from '../../widgets/TabTopBar';
+import { useAppWindow } from '../../platform/appWindow';
 
 const avatar = require('../../../assets/images/avatar.png');
 const emptyImage = require('../../../assets/images/Empty.png');
@@ -114,7 +114,7 @@ export function UserProfile() {
   const { translations } = useTranslations();
   const language = translations.defaultValue;
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   // The tabs' own shared state: its badge and notification are not the ones the tab bar shows.
   const { setNotification, updateBadgeCount } = useMyContext();
   const [profile, , loading, getProfile, storedUser] = useProfile();

@@ -1,0 +1,62 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getFontFamily } from '../i18n/fontFamily';
+import { resolveLanguage, type LanguageCode } from '../i18n/languageRules';
+import { setDocumentLanguage, setLayoutDirection } from '../platform/layoutDirection';
+import { storage } from '../state/storage';
+import { fontAssets } from './fontAssets';
+import { otherTabTexts } from './pageTitles';
+import { BRAND_COLOR } from './palettes';
+
+/** Shown in a tab while another tab of this browser holds the book store. */
+export function OtherTabScreen({ onContinue }: { onContinue: () => void }) {
+  const [language, setLanguage] = useState<LanguageCode>('ur');
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  useEffect(() => {
+    storage.language
+      .get()
+      .catch(() => null)
+      .then((stored) => {
+        const resolved = resolveLanguage(stored);
+        setLayoutDirection(resolved.rightToLeft);
+        setDocumentLanguage(resolved.table);
+        setLanguage(resolved.table);
+      });
+  }, []);
+  const texts = otherTabTexts[language];
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.title = texts.message;
+  }, [texts]);
+
+  if (!fontsLoaded && !fontError) return null;
+  const fontFamily = getFontFamily(language, 'Reg');
+  return (
+    <View style={styles.screen} testID="screen-OtherTab">
+      <Text style={[styles.message, { fontFamily }]}>{texts.message}</Text>
+      <Pressable accessibilityRole="button" onPress={onContinue} style={styles.button}>
+        <Text style={[styles.buttonText, { fontFamily }]}>{texts.continueHere}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 24,
+  },
+  message: { fontSize: 20, textAlign: 'center' },
+  button: {
+    backgroundColor: BRAND_COLOR,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  buttonText: { color: '#fff', fontSize: 18 },
+});

@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+
+/** A phone's screen is the column. */
+export function AppColumn({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

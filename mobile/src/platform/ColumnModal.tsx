@@ -1,0 +1,16 @@
+import { Modal as NativeModal, StyleSheet, View, type ModalProps } from 'react-native';
+
+import { COLUMN_WIDTH } from './appWindow';
+
+/** A modal drawn over the web's centred column, not across the whole window. */
+export function Modal({ children, ...props }: ModalProps) {
+  return (
+    <NativeModal {...props}>
+      <View style={styles.column}>{children}</View>
+    </NativeModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
+});
