@@ -3,8 +3,6 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { useTheme } from 'react-native-paper';
@@ -13,11 +11,12 @@ import { useTranslations } from '../i18n/TranslationsProvider';
 import { initPushService } from '../notifications/initPushService';
 import { onLocalNotificationEvent } from '../notifications/localNotifications';
 import { useLayoutDirection } from '../platform/layoutDirection';
+import { hideSplash } from '../platform/splash';
 import { useMyContext } from '../state/MyContext';
 import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { CustomHeader, FeedbackHeader } from '../widgets/headers';
-import { fontAssets } from './fontAssets';
+import { useAppFonts } from './appFonts';
 import { applyPendingReset, navigationRef } from './navigationRef';
 import { existingRoutes, titleText, type RouteEntry } from './routeTable';
 import type { RootStackParamList } from './routes';
@@ -26,7 +25,7 @@ import { screens } from './screens';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useAppFonts();
   const [userRead, setUserRead] = useState(false);
   const { user, setUser, setNotification, setBadgeCount } = useMyContext();
   const { translations } = useTranslations();
@@ -49,9 +48,9 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const ready = (fontsLoaded || !!fontError) && userRead;
+  const ready = fontsReady && userRead;
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+    if (ready) void hideSplash().catch(() => undefined);
   }, [ready]);
 
   const signedIn = hasToken(user);
