@@ -11,7 +11,7 @@ import { useTranslations } from '../i18n/TranslationsProvider';
 import { initPushService } from '../notifications/initPushService';
 import { onLocalNotificationEvent } from '../notifications/localNotifications';
 import { useLayoutDirection } from '../platform/layoutDirection';
-import { hideSplash } from '../platform/splash';
+import { firstScreenReady } from '../platform/firstScreen';
 import { useMyContext } from '../state/MyContext';
 import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
@@ -50,7 +50,7 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
 
   const ready = fontsReady && userRead;
   useEffect(() => {
-    if (ready) void hideSplash().catch(() => undefined);
+    if (ready) void firstScreenReady().catch(() => undefined);
   }, [ready]);
 
   const signedIn = hasToken(user);
