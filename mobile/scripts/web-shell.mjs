@@ -1,4 +1,4 @@
-// Finishes the web export in dist/ (or --output-dir): the static splash and the manifest links in
+// Finishes the web export in dist/ (or --output-dir DIR): the static splash and the manifest links in
 // index.html, the service worker, then a brotli and a gzip copy beside every text file, which
 // the library server sends to clients that accept them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -130,6 +130,9 @@ function precompress() {
   );
 }
 
-finishIndexHtml();
-await buildServiceWorker();
+// --compress-only: the benchmark's baseline app gets the same compression and nothing else.
+if (!process.argv.includes('--compress-only')) {
+  finishIndexHtml();
+  await buildServiceWorker();
+}
 precompress();
