@@ -3,8 +3,6 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
@@ -15,11 +13,12 @@ import { useTranslations } from '../i18n/TranslationsProvider';
 import { initPushService } from '../notifications/initPushService';
 import { onLocalNotificationEvent } from '../notifications/localNotifications';
 import { useLayoutDirection } from '../platform/layoutDirection';
+import { firstScreenReady } from '../platform/firstScreen';
 import { useMyContext } from '../state/MyContext';
 import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { CustomHeader, FeedbackHeader } from '../widgets/headers';
-import { fontAssets } from './fontAssets';
+import { useAppFonts } from './appFonts';
 import { linkingFor } from './linking';
 import { documentTitle } from './pageTitles';
 import { applyPendingReset, dropPendingReset, navigationRef } from './navigationRef';
@@ -41,7 +40,7 @@ function bookTitleOf(params: object | undefined): string | undefined {
 }
 
 export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useAppFonts();
   const [userRead, setUserRead] = useState(false);
   const { user, setUser, setNotification, setBadgeCount } = useMyContext();
   const { translations } = useTranslations();
@@ -65,9 +64,9 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const ready = (fontsLoaded || !!fontError) && userRead;
+  const ready = fontsReady && userRead;
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+    if (ready) void firstScreenReady().catch(() => undefined);
   }, [ready]);
 
   const signedIn = hasToken(user);

@@ -1,4 +1,5 @@
-import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Slider from '@react-native-community/slider';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Surface, useTheme } from 'react-native-paper';

@@ -15,26 +15,45 @@ export function safeRelative(relative: string): string | undefined {
   return parts.join('/');
 }
 
+// A build file whose name carries its content hash (a bundle, an asset): any change makes a new
+// name, so browsers may keep it for good.
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Cache-Control for a file of the web build: hashed names for a year, the rest (index.html, the service worker, the manifest) checked on every use. */
+export function webCacheControl(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
+}
+
 export async function staticRoutes(app: FastifyInstance, { config }: AppContext): Promise<void> {
   const files = filesDir(config.dataDir);
+  const hasWebBuild = fs.existsSync(path.join(config.webDir, 'index.html'));
+  if (hasWebBuild) {
+    // The build step leaves a .br and a .gz beside each text file; the one the client accepts is
+    // sent, with Vary: Accept-Encoding. This registration owns reply.sendFile, so index.html sent
+    // for an app route gets the same encodings and headers.
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', webCacheControl(filePath)),
+      schemaHide: true,
+    });
+  }
   await app.register(fastifyStatic, {
     root: files,
     prefix: '/files/',
     index: false,
     dotfiles: 'deny',
+    decorateReply: !hasWebBuild,
     schemaHide: true,
   });
-  const hasWebBuild = fs.existsSync(path.join(config.webDir, 'index.html'));
   // Said to whoever runs the server; visitors see a plain page without commands.
   if (!hasWebBuild) app.log.warn({ webDir: config.webDir }, 'No web build (npm run build:web)');
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      decorateReply: false,
-      schemaHide: true,
-    });
-  }
 
   const sendPage = (kind: PageKind, request: FastifyRequest, reply: FastifyReply) => {
     const { lang } = (request.query ?? {}) as { lang?: unknown };
@@ -103,7 +122,7 @@ export async function staticRoutes(app: FastifyInstance, { config }: AppContext)
       const wantsPage =
         !path.extname(rawPath) || (request.headers.accept ?? '').includes('text/html');
       if (!isApi && wantsPage) {
-        if (hasWebBuild) return reply.sendFile('index.html', config.webDir);
+        if (hasWebBuild) return reply.sendFile('index.html');
         return sendPage('noWebBuild', request, reply);
       }
     }

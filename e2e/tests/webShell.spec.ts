@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+
+import { firstTextBook, signInDemoStudent } from '../admin';
+import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+
+// A build file named by its content hash (bundles, fonts, images of the export).
+const HASHED_PATH = /^\/(?:_expo|assets)\/.*[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+/** Paths the server was asked for since the given number of output chunks (from its request log). */
+function requestedPaths(server: LiraboServer, since: number): string[] {
+  return server.output
+    .slice(since)
+    .join('')
+    .split('\n')
+    .flatMap((line) => {
+      if (!line.includes('"incoming request"')) return [];
+      try {
+        const url = (JSON.parse(line) as { req?: { url?: string } }).req?.url;
+        return url ? [url.split('?')[0]] : [];
+      } catch {
+        return [];
+      }
+    });
+}
+
+async function signedInEntries(server: LiraboServer) {
+  const { record } = await signInDemoStudent(server);
+  return {
+    user: record,
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language: 'en',
+  };
+}
+
+/** Waits until the service worker has precached the shell and controls the page. */
+async function controlledByServiceWorker(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+test('the page carries the manifest and paints the splash before any script runs', async ({
+  browser,
+  server,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await expect(page.locator('#lirabo-splash')).toBeVisible();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await fetch(new URL(href!, server.url))).json()) as {
+      display: string;
+      start_url: string;
+      icons: { src: string; purpose: string }[];
+    };
+    expect(manifest.display).toBe('standalone');
+    expect(manifest.start_url).toBe('/');
+    expect(manifest.icons.map((i) => i.purpose)).toEqual(['any', 'any', 'maskable']);
+    for (const icon of manifest.icons) {
+      const answer = await fetch(new URL(icon.src, server.url));
+      expect(answer.headers.get('content-type'), icon.src).toBe('image/png');
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('a warm start asks the server for no hashed file', async ({ browser, server }) => {
+  // The browser's HTTP cache alone: the service worker would hide what the headers do.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const entries = await signedInEntries(server);
+    const first = await context.newPage();
+    const cold = server.output.length;
+    await openWithStorage(first, server.url, entries);
+    await expect(first.getByTestId('tab-Home')).toBeVisible();
+    await first.waitForLoadState('networkidle');
+    const coldHashed = requestedPaths(server, cold).filter((p) => HASHED_PATH.test(p));
+    expect(coldHashed.some((p) => p.startsWith('/_expo/static/js/'))).toBe(true);
+    await first.close();
+
+    const warm = server.output.length;
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await expect(second.getByTestId('tab-Home')).toBeVisible();
+    await second.waitForLoadState('networkidle');
+    const paths = requestedPaths(server, warm);
+    expect(paths).toContain('/');
+    expect(paths.filter((p) => HASHED_PATH.test(p))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('with the network cut, a reload opens the app and a stored book reads', async ({
+  context,
+  page,
+  server,
+}) => {
+  const book = await firstTextBook(server);
+  const detail = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
+    chapters: { _id: string; title: string }[];
+  };
+  const firstChapter = [...detail.chapters].sort((a, b) => a._id.localeCompare(b._id))[0];
+  const openBook = async () => {
+    await page.getByTestId(`book-cover-${book._id}`).click();
+    await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(firstChapter.title).first()).toBeVisible();
+  };
+
+  await openWithStorage(page, server.url, await signedInEntries(server));
+  await controlledByServiceWorker(page);
+  // A return visit, now through the service worker, which keeps the catalogue page it passes on.
+  await page.reload();
+  await expect(page.getByTestId(`book-cover-${book._id}`)).toBeVisible();
+  await openBook(); // downloads the book into the store
+
+  await context.setOffline(true);
+  try {
+    const before = server.output.length;
+    await page.reload();
+    await expect(page.getByTestId('tab-Home')).toBeVisible();
+    await openBook();
+    expect(requestedPaths(server, before)).toEqual([]);
+  } finally {
+    await context.setOffline(false);
+  }
+});

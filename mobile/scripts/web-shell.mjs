@@ -1,0 +1,138 @@
+// Finishes the web export in dist/ (or --output-dir DIR): the static splash and the manifest links in
+// index.html, the service worker, then a brotli and a gzip copy beside every text file, which
+// the library server sends to clients that accept them.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
+
+const mobileRoot = path.join(import.meta.dirname, '..');
+const outFlag = process.argv.indexOf('--output-dir');
+const dist = path.resolve(mobileRoot, outFlag > 0 ? process.argv[outFlag + 1] : 'dist');
+
+// Names that carry a content hash: the precache need not add a revision to them.
+const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|ttf|otf|wasm|txt|map|ico|bcmap)$/i;
+const SPLASH_BACKGROUND = '#153372';
+
+function splashMarkup() {
+  const svg = readFileSync(path.join(mobileRoot, 'assets/brand/splash.svg'), 'utf8')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\s*\n\s*/g, ' ')
+    .replace('<svg ', '<svg aria-hidden="true" ');
+  return (
+    `<style>#lirabo-splash{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;` +
+    `align-items:center;justify-content:center;background:${SPLASH_BACKGROUND};color:#FBF7EC;` +
+    `font:600 28px system-ui,sans-serif;transition:opacity .2s}#lirabo-splash svg{width:180px;height:180px}</style>` +
+    `<div id="lirabo-splash">${svg}<p>Lirabo</p></div>`
+  );
+}
+
+function finishIndexHtml() {
+  const file = path.join(dist, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  if (html.includes('lirabo-splash')) return;
+  const head = [
+    `<meta name="theme-color" content="${SPLASH_BACKGROUND}"/>`,
+    '<meta name="description" content="Read Urdu and Arabic books and build a reading habit"/>',
+    '<link rel="manifest" href="/manifest.webmanifest"/>',
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
+  ].join('');
+  html = html.replace('</head>', `${head}</head>`);
+  html = html.replace('<div id="root"></div>', `${splashMarkup()}<div id="root"></div>`);
+  writeFileSync(file, html);
+}
+
+async function buildServiceWorker() {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    swDest: path.join(dist, 'sw.js'),
+    // The shell, every script and the fonts and images the bundles name; PDF.js's own files are
+    // cached when a PDF is first opened.
+    globPatterns: ['**/*.{html,js,css,woff2,ttf,png,jpg,svg,ico,wasm,webmanifest}'],
+    globIgnores: ['pdfjs/**', '**/*.br', '**/*.gz', 'sw.js', 'metadata.json'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/forget-password/, /^\/info\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    sourcemap: false,
+    runtimeCaching: [
+      {
+        urlPattern: /\/files\/.*\.(?:png|jpe?g|webp|gif)$/i,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'covers',
+          expiration: { maxEntries: 500 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        // The catalogue's pages (public, no user data), so that Home still lists the covers of
+        // stored books when the network is gone; a fresh answer always wins while there is one.
+        urlPattern: /\/api\/books\?page=\d+$/,
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'catalogue',
+          networkTimeoutSeconds: 5,
+          expiration: { maxEntries: 20 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        urlPattern: /\/pdfjs\//,
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'pdfjs', cacheableResponse: { statuses: [200] } },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn('service worker:', warning);
+  console.log('service worker precache', count, 'files,', Math.round(size / 1024), 'KB');
+}
+
+function* walk(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(full);
+    else yield full;
+  }
+}
+
+function precompress() {
+  let before = 0;
+  let brotli = 0;
+  for (const file of walk(dist)) {
+    if (!COMPRESSIBLE.test(file) || statSync(file).size < 512) continue;
+    const data = readFileSync(file);
+    const br = zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gz = zlib.gzipSync(data, { level: 9 });
+    // A copy that saves next to nothing is left out; the server then sends the file as it is.
+    if (br.length > data.length * 0.95) continue;
+    writeFileSync(file + '.br', br);
+    writeFileSync(file + '.gz', gz);
+    before += data.length;
+    brotli += br.length;
+  }
+  console.log(
+    'precompressed',
+    Math.round(before / 1024),
+    'KB to',
+    Math.round(brotli / 1024),
+    'KB (br)',
+  );
+}
+
+// --compress-only: the benchmark's baseline app gets the same compression and nothing else.
+if (!process.argv.includes('--compress-only')) {
+  finishIndexHtml();
+  await buildServiceWorker();
+}
+precompress();

@@ -1,0 +1,20 @@
+/**
+ * The first screen is drawn. index.html paints a static splash before any script runs (see
+ * scripts/web-shell.mjs); it fades now, so the app takes over without a blank frame. Only then
+ * is the service worker registered: its precache must not compete with the first screen.
+ */
+export function firstScreenReady(): Promise<void> {
+  const splash = document.getElementById('lirabo-splash');
+  if (splash) {
+    splash.style.opacity = '0';
+    setTimeout(() => splash.remove(), 200);
+  }
+  if ('serviceWorker' in navigator) {
+    navigator.serviceWorker
+      .register('/sw.js')
+      .catch((error: unknown) =>
+        console.log('Service worker error', error instanceof Error ? error.message : String(error)),
+      );
+  }
+  return Promise.resolve();
+}
