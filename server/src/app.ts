@@ -19,6 +19,7 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { audiobookRoutes } from './routes/audiobooks.ts';
 import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
+import { consoleRoutes } from './console/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -125,6 +126,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     feedbackRoutes,
     audiobookRoutes,
     pushRoutes,
+    consoleRoutes,
   ]) {
     routes(app, ctx);
   }

@@ -9,6 +9,7 @@ import { ImportError, importLibrary, type ImportResult } from '../library/import
 import { parseTextBook, TextBookError } from '../library/textBook.ts';
 import { createAssignment, createNotification } from '../library/assignments.ts';
 import { progressBar } from './progress.ts';
+import { ROLES, roleSchema } from '../console/schemas.ts';
 
 const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -21,6 +22,8 @@ const USAGE = `Usage: npm run admin -- <command> [options]
   set-password --user EMAIL             new password, read from standard input
   assign --user EMAIL --book ID|TITLE --chapter N --deadline ISO [--type READING]
                                         assign a chapter; the user is notified
+  set-role --user EMAIL --role student|teacher|librarian|admin
+                                        what the account may do in the console
   notify --user EMAIL --title T --body B
                                         send a notification to a user's open apps
 `;
@@ -111,6 +114,7 @@ async function run(argv: string[]): Promise<void> {
       type: { type: 'string' },
       deadline: { type: 'string' },
       body: { type: 'string' },
+      role: { type: 'string' },
     },
   });
   if (!command || command === 'help' || command === '--help') {
@@ -232,6 +236,14 @@ async function run(argv: string[]): Promise<void> {
           }),
         )();
         console.log(`assignment ${id}`);
+        return;
+      }
+      case 'set-role': {
+        const userId = userIdByEmail(db, required(values, 'user'));
+        const role = roleSchema.safeParse(required(values, 'role'));
+        if (!role.success) throw new UsageError(`--role must be one of ${ROLES.join(', ')}`);
+        db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role.data, userId);
+        console.log(`role ${role.data} for ${userId}`);
         return;
       }
       case 'notify': {
