@@ -121,6 +121,7 @@ export function AssignForm({ detail }: { detail: ClassDetail }) {
         </Stack>
         <TextInput
           type="datetime-local"
+          step={1}
           label={t('deadline')}
           dir="ltr"
           value={deadline}
