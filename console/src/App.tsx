@@ -21,6 +21,7 @@ import { ClassPage } from './pages/ClassPage';
 import { StudentPage } from './pages/StudentPage';
 import { AccountsPage } from './pages/AccountsPage';
 import { AuditPage } from './pages/AuditPage';
+import { QuizEditorPage } from './pages/QuizEditorPage';
 
 const queryClient = new QueryClient({
   defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
@@ -60,13 +61,15 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
   const { t } = useI18n();
   const [route] = useRoute();
   const admin = session.role === 'admin';
+  const teaches = session.role !== 'librarian';
   return (
     <AppShell header={{ height: 64 }} padding="md">
       <AppShell.Header px="md">
         <Group h="100%" justify="space-between" wrap="nowrap">
           <Group gap="lg" wrap="nowrap">
             <Text fw={700}>{t('appName')}</Text>
-            <Anchor href={href({ page: 'classes' })}>{t('classes')}</Anchor>
+            {teaches && <Anchor href={href({ page: 'classes' })}>{t('classes')}</Anchor>}
+            <Anchor href={href({ page: 'quizzes' })}>{t('quizzes')}</Anchor>
             {admin && <Anchor href={href({ page: 'accounts' })}>{t('accounts')}</Anchor>}
             {admin && <Anchor href={href({ page: 'audit' })}>{t('audit')}</Anchor>}
           </Group>
@@ -82,7 +85,8 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
         </Group>
       </AppShell.Header>
       <AppShell.Main>
-        {route.page === 'classes' && <ClassesPage />}
+        {route.page === 'classes' && (teaches ? <ClassesPage /> : <QuizEditorPage />)}
+        {route.page === 'quizzes' && <QuizEditorPage />}
         {route.page === 'class' && <ClassPage classId={route.classId} tab={route.tab} />}
         {route.page === 'student' && <StudentPage classId={route.classId} userId={route.userId} />}
         {route.page === 'accounts' && admin && <AccountsPage self={session.userId} />}

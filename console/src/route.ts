@@ -6,6 +6,7 @@ export type Route =
   | { page: 'class'; classId: string; tab: 'students' | 'assign' | 'progress' }
   | { page: 'student'; classId: string; userId: string }
   | { page: 'accounts' }
+  | { page: 'quizzes' }
   | { page: 'audit' };
 
 export function parseRoute(hash: string): Route {
@@ -18,6 +19,7 @@ export function parseRoute(hash: string): Route {
     return { page: 'class', classId: id, tab };
   }
   if (first === 'accounts') return { page: 'accounts' };
+  if (first === 'quizzes') return { page: 'quizzes' };
   if (first === 'audit') return { page: 'audit' };
   return { page: 'classes' };
 }

@@ -1,5 +1,18 @@
 /** The console's three string tables; Urdu is the default. Every table has the same keys. */
 export const en = {
+  quizzes: 'Quizzes',
+  question: 'Question',
+  option: 'Option',
+  correct: 'Correct',
+  addQuestion: 'Add question',
+  addOption: 'Add option',
+  asked: 'Questions asked',
+  preview: 'Preview',
+  saved: 'Saved',
+  attempts: 'Attempts',
+  average: 'Average',
+  chapter: 'Chapter',
+  oneCorrect: 'Every question needs exactly one correct option and at least two options',
   appName: 'Lirabo console',
   signIn: 'Sign in',
   signOut: 'Sign out',
@@ -94,6 +107,19 @@ export type StringKey = keyof typeof en;
 export type Strings = Record<StringKey, string>;
 
 export const ur: Strings = {
+  quizzes: 'امتحانات',
+  question: 'سوال',
+  option: 'جواب',
+  correct: 'درست',
+  addQuestion: 'سوال شامل کریں',
+  addOption: 'جواب شامل کریں',
+  asked: 'پوچھے جانے والے سوال',
+  preview: 'پیش منظر',
+  saved: 'محفوظ ہو گیا',
+  attempts: 'کوششیں',
+  average: 'اوسط',
+  chapter: 'باب',
+  oneCorrect: 'ہر سوال کے کم از کم دو جواب اور ٹھیک ایک درست جواب ہونا چاہیے',
   appName: 'لیرابو کنسول',
   signIn: 'سائن ان',
   signOut: 'سائن آؤٹ',
@@ -185,6 +211,19 @@ export const ur: Strings = {
 };
 
 export const ar: Strings = {
+  quizzes: 'الاختبارات',
+  question: 'السؤال',
+  option: 'الخيار',
+  correct: 'صحيح',
+  addQuestion: 'إضافة سؤال',
+  addOption: 'إضافة خيار',
+  asked: 'عدد الأسئلة المطروحة',
+  preview: 'معاينة',
+  saved: 'تم الحفظ',
+  attempts: 'المحاولات',
+  average: 'المتوسط',
+  chapter: 'الفصل',
+  oneCorrect: 'يحتاج كل سؤال إلى خيارين على الأقل وخيار صحيح واحد بالضبط',
   appName: 'لوحة تحكم ليرابو',
   signIn: 'تسجيل الدخول',
   signOut: 'تسجيل الخروج',

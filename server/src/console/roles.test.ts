@@ -15,6 +15,18 @@ interface Endpoint {
 }
 
 const DEADLINE = '2099-01-01T00:00:00.000Z';
+const QUIZ = {
+  displayNumber: 1,
+  questions: [
+    {
+      question: 'Q',
+      options: [
+        { option: 'a', isCorrectOption: true },
+        { option: 'b', isCorrectOption: false },
+      ],
+    },
+  ],
+};
 
 describe('console role matrix', () => {
   let server: TestServer;
@@ -148,6 +160,17 @@ describe('console role matrix', () => {
       route: '/api/console/assignments/{taskId}',
       roles: ['teacher', 'admin'],
       classScoped: true,
+    },
+    {
+      method: 'GET',
+      route: '/api/console/chapters/{chapterId}/quiz',
+      roles: ['teacher', 'librarian', 'admin'],
+    },
+    {
+      method: 'PUT',
+      route: '/api/console/chapters/{chapterId}/quiz',
+      roles: ['teacher', 'librarian', 'admin'],
+      body: QUIZ,
     },
     { method: 'GET', route: '/api/console/users', roles: ['admin'] },
     {

@@ -3,10 +3,12 @@ import type { AppContext } from '../context.ts';
 import { accountRoutes } from './accounts.ts';
 import { classRoutes } from './classes.ts';
 import { taskRoutes } from './tasks.ts';
+import { consoleQuizRoutes } from './quizzes.ts';
 
 /** Every endpoint under api/console/; each checks the role it needs itself. */
 export function consoleRoutes(app: FastifyInstance, ctx: AppContext): void {
   accountRoutes(app, ctx);
   classRoutes(app, ctx);
   taskRoutes(app, ctx);
+  consoleQuizRoutes(app, ctx);
 }
