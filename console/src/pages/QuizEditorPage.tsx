@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActionIcon,
   Alert,
@@ -76,7 +76,6 @@ function Preview({ quiz }: { quiz: DraftQuiz }) {
 
 export function QuizEditorPage() {
   const { t } = useI18n();
-  const qc = useQueryClient();
   const books = useQuery({
     queryKey: ['books'],
     queryFn: () => api.get<{ data: BookChoice[] }>('api/console/books'),
@@ -89,26 +88,8 @@ export function QuizEditorPage() {
     queryFn: () =>
       api.get<QuizAnswer>(`api/console/chapters/${encodeURIComponent(chapterId)}/quiz`),
   });
-  const [draft, setDraft] = useState<DraftQuiz>({ displayNumber: 1, questions: [emptyQuestion()] });
-  const [invalid, setInvalid] = useState(false);
-  useEffect(() => {
-    if (current.data)
-      setDraft(current.data.quiz ?? { displayNumber: 1, questions: [emptyQuestion()] });
-  }, [current.data]);
-  const save = useMutation({
-    mutationFn: (body: unknown) =>
-      api.put<{ id: string }>(`api/console/chapters/${encodeURIComponent(chapterId)}/quiz`, body),
-    onSuccess: () => void qc.invalidateQueries({ queryKey: ['quiz', chapterId] }),
-  });
   if (!books.data) return <QueryState query={books} />;
   const book = books.data.data.find((b) => b.id === bookId);
-  const setQuestion = (i: number, q: DraftQuiz['questions'][number]) =>
-    setDraft({ ...draft, questions: draft.questions.map((x, j) => (j === i ? q : x)) });
-  const submit = () => {
-    const parsed = quizSchema.safeParse(draft);
-    setInvalid(!parsed.success);
-    if (parsed.success) save.mutate(parsed.data);
-  };
   return (
     <Stack>
       <Title order={2}>{t('quizzes')}</Title>
@@ -142,125 +123,147 @@ export function QuizEditorPage() {
         />
       </Group>
       {chapterId && current.data && (
-        <SimpleGrid cols={{ base: 1, md: 2 }} spacing="lg">
-          <Stack data-testid="quiz-editor">
-            {draft.questions.map((q, qi) => (
-              <Paper key={qi} withBorder p="md">
-                <Stack gap="xs">
-                  <Group justify="space-between">
-                    <Text fw={700}>
-                      {t('question')} {qi + 1}
-                    </Text>
-                    <ActionIcon
-                      variant="subtle"
-                      color="red"
-                      aria-label={`${t('remove')} ${qi + 1}`}
-                      onClick={() => setDraft(removeQuestion(draft, qi))}
-                      disabled={draft.questions.length === 1}
-                    >
-                      ✕
-                    </ActionIcon>
-                  </Group>
-                  <Textarea
-                    aria-label={`${t('question')} ${qi + 1}`}
-                    dir="auto"
-                    autosize
-                    value={q.question}
-                    onChange={(e) => setQuestion(qi, { ...q, question: e.currentTarget.value })}
-                  />
-                  <Radio.Group
-                    value={String(q.options.findIndex((o) => o.isCorrectOption))}
-                    onChange={(v) => setQuestion(qi, markCorrect(q, Number(v)))}
-                    label={t('correct')}
-                  >
-                    <Stack gap={6} mt={4}>
-                      {q.options.map((o, oi) => (
-                        <Group key={oi} wrap="nowrap" gap="xs">
-                          <Radio
-                            value={String(oi)}
-                            aria-label={`${t('correct')} ${optionLetter(oi)}`}
-                          />
-                          <Text w={16}>{optionLetter(oi)}</Text>
-                          <TextInput
-                            style={{ flex: 1 }}
-                            dir="auto"
-                            aria-label={`${t('option')} ${optionLetter(oi)}`}
-                            value={o.option}
-                            onChange={(e) =>
-                              setQuestion(qi, {
-                                ...q,
-                                options: q.options.map((x, j) =>
-                                  j === oi ? { ...x, option: e.currentTarget.value } : x,
-                                ),
-                              })
-                            }
-                          />
-                          <ActionIcon
-                            variant="subtle"
-                            aria-label={`${t('remove')} ${optionLetter(oi)}`}
-                            disabled={q.options.length <= 2}
-                            onClick={() => setQuestion(qi, removeOption(q, oi))}
-                          >
-                            ✕
-                          </ActionIcon>
-                        </Group>
-                      ))}
-                    </Stack>
-                  </Radio.Group>
-                  <Button
-                    size="xs"
-                    variant="light"
-                    disabled={q.options.length >= 8}
-                    onClick={() =>
-                      setQuestion(qi, {
-                        ...q,
-                        options: [...q.options, { option: '', isCorrectOption: false }],
-                      })
-                    }
-                  >
-                    {t('addOption')}
-                  </Button>
-                </Stack>
-              </Paper>
-            ))}
-            <Group>
-              <Button
-                variant="default"
-                onClick={() =>
-                  setDraft({ ...draft, questions: [...draft.questions, emptyQuestion()] })
-                }
-              >
-                {t('addQuestion')}
-              </Button>
-              <NumberInput
-                label={t('asked')}
-                min={1}
-                max={draft.questions.length}
-                value={draft.displayNumber}
-                onChange={(v) => setDraft({ ...draft, displayNumber: Number(v) || 1 })}
-                w={180}
-              />
-            </Group>
-            {invalid && <Alert color="red">{t('oneCorrect')}</Alert>}
-            {save.isError && <Alert color="red">{save.error.message}</Alert>}
-            {save.isSuccess && <Alert color="green">{t('saved')}</Alert>}
-            <Button onClick={submit} loading={save.isPending}>
-              {t('save')}
-            </Button>
-          </Stack>
-          <Stack>
-            <Preview quiz={draft} />
-            <Paper withBorder p="md" data-testid="quiz-results">
-              <Title order={5}>{t('quizResults')}</Title>
-              <Text>
-                {t('attempts')}: {current.data.results.attempts} · {t('students')}:{' '}
-                {current.data.results.students} · {t('average')}:{' '}
-                <span dir="ltr">{Math.round(current.data.results.average)}%</span>
-              </Text>
-            </Paper>
-          </Stack>
-        </SimpleGrid>
+        <QuizForm key={chapterId} chapterId={chapterId} data={current.data} />
       )}
     </Stack>
+  );
+}
+
+// Keyed by chapter: a new chapter starts a new draft from what the server holds.
+function QuizForm({ chapterId, data }: { chapterId: string; data: QuizAnswer }) {
+  const { t } = useI18n();
+  const qc = useQueryClient();
+  const [draft, setDraft] = useState<DraftQuiz>(
+    data.quiz ?? { displayNumber: 1, questions: [emptyQuestion()] },
+  );
+  const [invalid, setInvalid] = useState(false);
+  const save = useMutation({
+    mutationFn: (body: unknown) =>
+      api.put<{ id: string }>(`api/console/chapters/${encodeURIComponent(chapterId)}/quiz`, body),
+    onSuccess: () => void qc.invalidateQueries({ queryKey: ['quiz', chapterId] }),
+  });
+  const setQuestion = (i: number, q: DraftQuiz['questions'][number]) =>
+    setDraft({ ...draft, questions: draft.questions.map((x, j) => (j === i ? q : x)) });
+  const submit = () => {
+    const parsed = quizSchema.safeParse(draft);
+    setInvalid(!parsed.success);
+    if (parsed.success) save.mutate(parsed.data);
+  };
+  return (
+    <SimpleGrid cols={{ base: 1, md: 2 }} spacing="lg">
+      <Stack data-testid="quiz-editor">
+        {draft.questions.map((q, qi) => (
+          <Paper key={qi} withBorder p="md">
+            <Stack gap="xs">
+              <Group justify="space-between">
+                <Text fw={700}>
+                  {t('question')} {qi + 1}
+                </Text>
+                <ActionIcon
+                  variant="subtle"
+                  color="red"
+                  aria-label={`${t('remove')} ${qi + 1}`}
+                  onClick={() => setDraft(removeQuestion(draft, qi))}
+                  disabled={draft.questions.length === 1}
+                >
+                  ✕
+                </ActionIcon>
+              </Group>
+              <Textarea
+                aria-label={`${t('question')} ${qi + 1}`}
+                dir="auto"
+                autosize
+                value={q.question}
+                onChange={(e) => setQuestion(qi, { ...q, question: e.currentTarget.value })}
+              />
+              <Radio.Group
+                value={String(q.options.findIndex((o) => o.isCorrectOption))}
+                onChange={(v) => setQuestion(qi, markCorrect(q, Number(v)))}
+                label={t('correct')}
+              >
+                <Stack gap={6} mt={4}>
+                  {q.options.map((o, oi) => (
+                    <Group key={oi} wrap="nowrap" gap="xs">
+                      <Radio
+                        value={String(oi)}
+                        aria-label={`${t('correct')} ${optionLetter(oi)}`}
+                      />
+                      <Text w={16}>{optionLetter(oi)}</Text>
+                      <TextInput
+                        style={{ flex: 1 }}
+                        dir="auto"
+                        aria-label={`${t('option')} ${optionLetter(oi)}`}
+                        value={o.option}
+                        onChange={(e) =>
+                          setQuestion(qi, {
+                            ...q,
+                            options: q.options.map((x, j) =>
+                              j === oi ? { ...x, option: e.currentTarget.value } : x,
+                            ),
+                          })
+                        }
+                      />
+                      <ActionIcon
+                        variant="subtle"
+                        aria-label={`${t('remove')} ${optionLetter(oi)}`}
+                        disabled={q.options.length <= 2}
+                        onClick={() => setQuestion(qi, removeOption(q, oi))}
+                      >
+                        ✕
+                      </ActionIcon>
+                    </Group>
+                  ))}
+                </Stack>
+              </Radio.Group>
+              <Button
+                size="xs"
+                variant="light"
+                disabled={q.options.length >= 8}
+                onClick={() =>
+                  setQuestion(qi, {
+                    ...q,
+                    options: [...q.options, { option: '', isCorrectOption: false }],
+                  })
+                }
+              >
+                {t('addOption')}
+              </Button>
+            </Stack>
+          </Paper>
+        ))}
+        <Group>
+          <Button
+            variant="default"
+            onClick={() => setDraft({ ...draft, questions: [...draft.questions, emptyQuestion()] })}
+          >
+            {t('addQuestion')}
+          </Button>
+          <NumberInput
+            label={t('asked')}
+            min={1}
+            max={draft.questions.length}
+            value={draft.displayNumber}
+            onChange={(v) => setDraft({ ...draft, displayNumber: Number(v) || 1 })}
+            w={180}
+          />
+        </Group>
+        {invalid && <Alert color="red">{t('oneCorrect')}</Alert>}
+        {save.isError && <Alert color="red">{save.error.message}</Alert>}
+        {save.isSuccess && <Alert color="green">{t('saved')}</Alert>}
+        <Button onClick={submit} loading={save.isPending}>
+          {t('save')}
+        </Button>
+      </Stack>
+      <Stack>
+        <Preview quiz={draft} />
+        <Paper withBorder p="md" data-testid="quiz-results">
+          <Title order={5}>{t('quizResults')}</Title>
+          <Text>
+            {t('attempts')}: {data.results.attempts} · {t('students')}: {data.results.students} ·{' '}
+            {t('average')}: <span dir="ltr">{Math.round(data.results.average)}%</span>
+          </Text>
+        </Paper>
+      </Stack>
+    </SimpleGrid>
   );
 }

@@ -44,7 +44,7 @@ describe('console sign-in', () => {
   });
 
   it('a student account is told it has no console role and is not signed in', async () => {
-    const fetchMock = vi.fn(async (url: string) =>
+    const fetchMock = vi.fn(async (url: string, _init?: RequestInit) =>
       url.endsWith('api/login')
         ? answer(200, { token: 't', user: { userId: 'u' } })
         : answer(403, { message: 'no' }),
