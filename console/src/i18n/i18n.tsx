@@ -52,6 +52,7 @@ export function useI18n(): I18n {
 /** The interface face for each language: Nastaliq for Urdu, Naskh for Arabic. */
 export const fontFamily: Record<Language, string> = {
   ur: "'Nastaliq', 'Naskh', sans-serif",
-  ar: "'Naskh', sans-serif",
-  en: "'Poppins', sans-serif",
+  ar: "'Naskh', 'Poppins', sans-serif",
+  // Book and chapter titles in Urdu or Arabic fall back to the Naskh face, which covers both.
+  en: "'Poppins', 'Naskh', sans-serif",
 };

@@ -96,10 +96,10 @@ function TaskHeader({ task, classId }: { task: GridTask; classId: string }) {
   });
   return (
     <Stack gap={2}>
-      <Text size="sm" fw={700} lineClamp={1}>
+      <Text size="sm" fw={700}>
         {task.chapterTitle}
       </Text>
-      <Text size="xs" c="dimmed" lineClamp={1}>
+      <Text size="xs" c="dimmed">
         {task.bookTitle}
       </Text>
       {editing === null ? (
