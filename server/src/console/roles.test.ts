@@ -172,6 +172,12 @@ describe('console role matrix', () => {
       roles: ['teacher', 'librarian', 'admin'],
       body: QUIZ,
     },
+    {
+      method: 'POST',
+      route: '/api/console/books',
+      roles: ['librarian', 'admin'],
+      body: { format: 'text', title: 'T', text: '# One\nText' },
+    },
     { method: 'GET', route: '/api/console/users', roles: ['admin'] },
     {
       method: 'PUT',

@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts.ts';
 import { classRoutes } from './classes.ts';
 import { taskRoutes } from './tasks.ts';
 import { consoleQuizRoutes } from './quizzes.ts';
+import { libraryRoutes } from './library.ts';
 
 /** Every endpoint under api/console/; each checks the role it needs itself. */
 export function consoleRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -11,4 +12,5 @@ export function consoleRoutes(app: FastifyInstance, ctx: AppContext): void {
   classRoutes(app, ctx);
   taskRoutes(app, ctx);
   consoleQuizRoutes(app, ctx);
+  libraryRoutes(app, ctx);
 }

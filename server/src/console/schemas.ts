@@ -93,6 +93,21 @@ export const bookEditSchema = z
   })
   .refine((v) => Object.keys(v).length > 0, { message: 'Nothing to change' });
 
+/** A book uploaded through the console: a "# "-chaptered text, or the import format's books only. */
+export const bookUploadSchema = z.discriminatedUnion('format', [
+  z.object({
+    format: z.literal('text'),
+    title: name,
+    author: z.string().trim().max(120).optional(),
+    arabic: z.boolean().optional(),
+    text: z.string().min(1).max(900_000),
+  }),
+  z.object({
+    format: z.literal('json'),
+    library: z.object({ books: z.array(z.unknown()).min(1).max(50) }).strict(),
+  }),
+]);
+
 /**
  * Splits a pasted list of e-mail addresses and phone numbers: one per line, or separated by commas
  * or semicolons. A phone number may carry blanks, dashes or brackets ("+92 300 1234567").
