@@ -22,6 +22,7 @@ import { StudentPage } from './pages/StudentPage';
 import { AccountsPage } from './pages/AccountsPage';
 import { AuditPage } from './pages/AuditPage';
 import { QuizEditorPage } from './pages/QuizEditorPage';
+import { LibraryPage } from './pages/LibraryPage';
 
 const queryClient = new QueryClient({
   defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
@@ -62,6 +63,7 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
   const [route] = useRoute();
   const admin = session.role === 'admin';
   const teaches = session.role !== 'librarian';
+  const shelves = session.role !== 'teacher';
   return (
     <AppShell header={{ height: 64 }} padding="md">
       <AppShell.Header px="md">
@@ -70,6 +72,7 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
             <Text fw={700}>{t('appName')}</Text>
             {teaches && <Anchor href={href({ page: 'classes' })}>{t('classes')}</Anchor>}
             <Anchor href={href({ page: 'quizzes' })}>{t('quizzes')}</Anchor>
+            {shelves && <Anchor href={href({ page: 'library' })}>{t('library')}</Anchor>}
             {admin && <Anchor href={href({ page: 'accounts' })}>{t('accounts')}</Anchor>}
             {admin && <Anchor href={href({ page: 'audit' })}>{t('audit')}</Anchor>}
           </Group>
@@ -87,6 +90,7 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
       <AppShell.Main>
         {route.page === 'classes' && (teaches ? <ClassesPage /> : <QuizEditorPage />)}
         {route.page === 'quizzes' && <QuizEditorPage />}
+        {route.page === 'library' && shelves && <LibraryPage />}
         {route.page === 'class' && <ClassPage classId={route.classId} tab={route.tab} />}
         {route.page === 'student' && <StudentPage classId={route.classId} userId={route.userId} />}
         {route.page === 'accounts' && admin && <AccountsPage self={session.userId} />}

@@ -7,6 +7,7 @@ export type Route =
   | { page: 'student'; classId: string; userId: string }
   | { page: 'accounts' }
   | { page: 'quizzes' }
+  | { page: 'library' }
   | { page: 'audit' };
 
 export function parseRoute(hash: string): Route {
@@ -20,6 +21,7 @@ export function parseRoute(hash: string): Route {
   }
   if (first === 'accounts') return { page: 'accounts' };
   if (first === 'quizzes') return { page: 'quizzes' };
+  if (first === 'library') return { page: 'library' };
   if (first === 'audit') return { page: 'audit' };
   return { page: 'classes' };
 }

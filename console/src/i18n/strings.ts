@@ -1,5 +1,15 @@
 /** The console's three string tables; Urdu is the default. Every table has the same keys. */
 export const en = {
+  library: 'Library',
+  uploadText: 'Upload a text book',
+  uploadHint:
+    'A text file whose chapters start at lines "# Title", or a library file in the import format',
+  title: 'Title',
+  author: 'Author',
+  arabicBook: 'Arabic book',
+  file: 'File',
+  upload: 'Upload',
+  uploaded: 'Uploaded',
   quizzes: 'Quizzes',
   question: 'Question',
   option: 'Option',
@@ -107,6 +117,15 @@ export type StringKey = keyof typeof en;
 export type Strings = Record<StringKey, string>;
 
 export const ur: Strings = {
+  library: 'کتب خانہ',
+  uploadText: 'متن والی کتاب اپ لوڈ کریں',
+  uploadHint: 'متن کی فائل جس کے ابواب "# عنوان" والی سطروں سے شروع ہوں، یا درآمد کی شکل والی فائل',
+  title: 'عنوان',
+  author: 'مصنف',
+  arabicBook: 'عربی کتاب',
+  file: 'فائل',
+  upload: 'اپ لوڈ کریں',
+  uploaded: 'اپ لوڈ ہو گئی',
   quizzes: 'امتحانات',
   question: 'سوال',
   option: 'جواب',
@@ -211,6 +230,15 @@ export const ur: Strings = {
 };
 
 export const ar: Strings = {
+  library: 'المكتبة',
+  uploadText: 'رفع كتاب نصي',
+  uploadHint: 'ملف نصي تبدأ فصوله بأسطر "# العنوان"، أو ملف مكتبة بصيغة الاستيراد',
+  title: 'العنوان',
+  author: 'المؤلف',
+  arabicBook: 'كتاب عربي',
+  file: 'الملف',
+  upload: 'رفع',
+  uploaded: 'تم الرفع',
   quizzes: 'الاختبارات',
   question: 'السؤال',
   option: 'الخيار',
