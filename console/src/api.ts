@@ -114,7 +114,6 @@ export interface BookChoice {
   bookType: string;
   isArabic: boolean;
   author: string;
-  published: boolean;
   chapters: { id: string; position: number; title: string }[];
 }
 export type CellState = 'active' | 'completed' | 'missed';

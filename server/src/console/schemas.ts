@@ -84,15 +84,6 @@ export const quizSchema = z
 export const setRoleSchema = z.object({ role: roleSchema });
 export const setDisabledSchema = z.object({ disabled: z.boolean() });
 
-export const bookEditSchema = z
-  .object({
-    title: name.optional(),
-    author: z.string().trim().max(120).optional(),
-    isArabic: z.boolean().optional(),
-    published: z.boolean().optional(),
-  })
-  .refine((v) => Object.keys(v).length > 0, { message: 'Nothing to change' });
-
 /** A book uploaded through the console: a "# "-chaptered text, or the import format's books only. */
 export const bookUploadSchema = z.discriminatedUnion('format', [
   z.object({

@@ -27,16 +27,13 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/api/console/books', async (request) => {
     requireRole(db, request, ['teacher', 'librarian', 'admin']);
     const books = db
-      .prepare(
-        'SELECT id, title, book_type, is_arabic, author_name, published FROM books ORDER BY title, id',
-      )
+      .prepare('SELECT id, title, book_type, is_arabic, author_name FROM books ORDER BY title, id')
       .all() as {
       id: string;
       title: string;
       book_type: string;
       is_arabic: number;
       author_name: string | null;
-      published: number;
     }[];
     const chapters = db
       .prepare('SELECT id, book_id, position, title FROM chapters ORDER BY book_id, position')
@@ -54,7 +51,6 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
         bookType: b.book_type,
         isArabic: b.is_arabic === 1,
         author: b.author_name ?? '',
-        published: b.published === 1,
         chapters: byBook.get(b.id) ?? [],
       })),
     };

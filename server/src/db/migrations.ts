@@ -148,7 +148,6 @@ CREATE INDEX push_devices_user ON push_devices(user_id);
 ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'student'
   CHECK (role IN ('student', 'teacher', 'librarian', 'admin'));
 ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE books ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
 CREATE TABLE classes (
   id TEXT PRIMARY KEY,
   teacher_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
