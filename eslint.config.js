@@ -30,7 +30,12 @@ module.exports = defineConfig([
     settings: {
       'import/resolver': {
         typescript: {
-          project: ['mobile/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          project: [
+            'mobile/tsconfig.json',
+            'server/tsconfig.json',
+            'console/tsconfig.json',
+            'e2e/tsconfig.json',
+          ],
         },
       },
     },

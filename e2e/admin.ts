@@ -14,6 +14,19 @@ export async function admin(dataDir: string, args: string[]): Promise<string> {
   return stdout;
 }
 
+/** The same, with text on standard input (the commands that read a password). */
+export function adminWithInput(dataDir: string, args: string[], input: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      process.execPath,
+      ['--import', 'tsx', 'src/admin/cli.ts', ...args],
+      { cwd: path.join(root, 'server'), env: { ...process.env, DATA_DIR: dataDir } },
+      (err, stdout) => (err ? reject(err) : resolve(stdout)),
+    );
+    child.stdin?.end(input);
+  });
+}
+
 export const DEMO_STUDENT = { email: 'student@lirabo.test', password: 'lirabo-demo' };
 
 /** Signs in over the API, as the app would, and gives back the record the app stores. */

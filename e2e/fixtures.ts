@@ -59,6 +59,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<{
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'mobile/dist'),
+      CONSOLE_DIR: process.env.E2E_CONSOLE_DIR ?? path.join(root, 'console/dist'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

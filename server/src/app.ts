@@ -25,6 +25,7 @@ import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
 import { operationRoutes } from './operations.ts';
 import { retryWhenBusy } from './db/busy.ts';
+import { consoleRoutes } from './console/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -176,6 +177,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     feedbackRoutes,
     audiobookRoutes,
     pushRoutes,
+    consoleRoutes,
   ]) {
     routes(app, ctx);
   }

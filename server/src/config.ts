@@ -18,6 +18,8 @@ export interface Config {
   host: string;
   dataDir: string;
   webDir: string;
+  /** The built teachers' console, served at /console/. */
+  consoleDir: string;
   demoPassword: string;
   corsOrigins: string[];
   tokenTtlDays: number;
@@ -135,6 +137,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', path.join(serverRoot, '..', 'mobile', 'dist'))),
+    consoleDir: path.resolve(
+      cwd,
+      text(env, 'CONSOLE_DIR', path.join(serverRoot, '..', 'console', 'dist')),
+    ),
     demoPassword: text(env, 'DEMO_PASSWORD', 'lirabo-demo'),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -13,6 +13,7 @@ import { createAssignment, createNotification } from '../library/assignments.ts'
 import { isSupportedCountry } from 'libphonenumber-js';
 import { progressBar } from './progress.ts';
 import { findUserId, normalisePhone, UserNotFound } from './userLookup.ts';
+import { ROLES, roleSchema } from '../console/schemas.ts';
 
 const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -25,6 +26,8 @@ const USAGE = `Usage: npm run admin -- <command> [options]
   set-password --user USER              new password, read from standard input
   assign --user USER --book ID|TITLE --chapter N --deadline ISO [--type READING]
                                         assign a chapter; the user is notified
+  set-role --user USER --role student|teacher|librarian|admin
+                                        what the account may do in the console
   notify --user USER --title T --body B
                                         send a notification to a user's open apps
 
@@ -186,6 +189,7 @@ async function run(argv: string[]): Promise<void> {
       type: { type: 'string' },
       deadline: { type: 'string' },
       body: { type: 'string' },
+      role: { type: 'string' },
     },
   });
   if (!command || command === 'help' || command === '--help') {
@@ -314,6 +318,14 @@ async function run(argv: string[]): Promise<void> {
           }),
         )();
         console.log(`assignment ${id}`);
+        return;
+      }
+      case 'set-role': {
+        const userId = userIdOf(db, values);
+        const role = roleSchema.safeParse(required(values, 'role'));
+        if (!role.success) throw new UsageError(`--role must be one of ${ROLES.join(', ')}`);
+        db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role.data, userId);
+        console.log(`role ${role.data} for ${userId}`);
         return;
       }
       case 'notify': {

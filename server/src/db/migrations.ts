@@ -154,4 +154,50 @@ INSERT INTO server_meta (key, value)
       OR EXISTS (SELECT 1 FROM countries);
 `,
   },
+  {
+    version: 3,
+    name: 'console: roles, classes, class assignments, audit log',
+    sql: `
+ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'student'
+  CHECK (role IN ('student', 'teacher', 'librarian', 'admin'));
+ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE classes (
+  id TEXT PRIMARY KEY,
+  teacher_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  archived INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX classes_teacher ON classes(teacher_id);
+CREATE TABLE class_members (
+  class_id TEXT NOT NULL REFERENCES classes(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  added_at TEXT NOT NULL,
+  PRIMARY KEY (class_id, user_id)
+);
+CREATE INDEX class_members_user ON class_members(user_id);
+CREATE TABLE class_tasks (
+  id TEXT PRIMARY KEY,
+  class_id TEXT NOT NULL REFERENCES classes(id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+  chapter_id TEXT NOT NULL REFERENCES chapters(id) ON DELETE CASCADE,
+  assignment_type TEXT NOT NULL,
+  deadline TEXT NOT NULL,
+  created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX class_tasks_class ON class_tasks(class_id, deadline);
+ALTER TABLE assignments ADD COLUMN task_id TEXT REFERENCES class_tasks(id) ON DELETE CASCADE;
+CREATE INDEX assignments_task ON assignments(task_id);
+CREATE TABLE audit_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  actor_id TEXT,
+  action TEXT NOT NULL,
+  target TEXT NOT NULL,
+  detail_json TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX audit_log_time ON audit_log(created_at);
+`,
+  },
 ];

@@ -111,10 +111,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const row = (
         byPhone
           ? db
-              .prepare('SELECT id, password_hash FROM users WHERE phonenumber = ?')
+              .prepare('SELECT id, password_hash FROM users WHERE phonenumber = ? AND disabled = 0')
               .get(phonenumber.trim())
           : db
-              .prepare('SELECT id, password_hash FROM users WHERE email = ?')
+              .prepare('SELECT id, password_hash FROM users WHERE email = ? AND disabled = 0')
               .get((email ?? '').trim().toLowerCase())
       ) as { id: string; password_hash: string } | undefined;
       const stored = row?.password_hash ?? (await dummyHash);

@@ -55,6 +55,22 @@ export async function staticRoutes(app: FastifyInstance, { config }: AppContext)
   // Said to whoever runs the server; visitors see a plain page without commands.
   if (!hasWebBuild) app.log.warn({ webDir: config.webDir }, 'No web build (npm run build:web)');
 
+  const hasConsole = fs.existsSync(path.join(config.consoleDir, 'index.html'));
+  if (hasConsole) {
+    await app.register(fastifyStatic, {
+      root: config.consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      schemaHide: true,
+    });
+  }
+  // With trailing slashes ignored, this route answers both /console and /console/.
+  app.get('/console', { schema: { hide: true } }, async (request, reply) => {
+    if (!(request.url.split('?')[0] ?? '').endsWith('/')) return reply.redirect('/console/');
+    if (!hasConsole) return reply.code(404).send({ message: 'Not found' });
+    return reply.sendFile('index.html', config.consoleDir);
+  });
+
   const sendPage = (kind: PageKind, request: FastifyRequest, reply: FastifyReply) => {
     const { lang } = (request.query ?? {}) as { lang?: unknown };
     const language = pageLanguage(lang, request.headers['accept-language']);
@@ -117,6 +133,11 @@ export async function staticRoutes(app: FastifyInstance, { config }: AppContext)
           }
           return reply.code(404).send({ message: 'File not found' });
         }
+      }
+      if (rawPath.startsWith('/console/')) {
+        if (hasConsole && !path.extname(rawPath))
+          return reply.sendFile('index.html', config.consoleDir);
+        return reply.code(404).send({ message: 'Not found' });
       }
       const isApi = rawPath.startsWith('/api/') || rawPath.startsWith('/files/');
       const wantsPage =

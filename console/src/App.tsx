@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import {
+  Anchor,
+  AppShell,
+  Button,
+  DirectionProvider,
+  Group,
+  MantineProvider,
+  NativeSelect,
+  Text,
+  createTheme,
+} from '@mantine/core';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { loadSession, saveSession, type Session } from './api';
+import { fontFamily, I18nProvider, useI18n } from './i18n/i18n';
+import type { Language } from './i18n/strings';
+import { href, useRoute } from './route';
+import { SignInPage } from './pages/SignInPage';
+import { ClassesPage } from './pages/ClassesPage';
+import { ClassPage } from './pages/ClassPage';
+import { StudentPage } from './pages/StudentPage';
+import { AccountsPage } from './pages/AccountsPage';
+import { AuditPage } from './pages/AuditPage';
+import { QuizEditorPage } from './pages/QuizEditorPage';
+import { LibraryPage } from './pages/LibraryPage';
+
+const queryClient = new QueryClient({
+  defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
+});
+
+function Themed({ children }: { children: React.ReactNode }) {
+  const { lang, dir } = useI18n();
+  const theme = createTheme({
+    fontFamily: fontFamily[lang],
+    headings: { fontFamily: fontFamily[lang] },
+    primaryColor: 'indigo',
+  });
+  return (
+    <DirectionProvider initialDirection={dir} detectDirection>
+      <MantineProvider theme={theme}>{children}</MantineProvider>
+    </DirectionProvider>
+  );
+}
+
+export function LanguagePicker() {
+  const { lang, setLang, t } = useI18n();
+  return (
+    <NativeSelect
+      aria-label={t('language')}
+      value={lang}
+      onChange={(e) => setLang(e.currentTarget.value as Language)}
+      data={[
+        { value: 'ur', label: 'اردو' },
+        { value: 'ar', label: 'العربية' },
+        { value: 'en', label: 'English' },
+      ]}
+    />
+  );
+}
+
+function Console({ session, onSignOut }: { session: Session; onSignOut: () => void }) {
+  const { t } = useI18n();
+  const [route] = useRoute();
+  const admin = session.role === 'admin';
+  const teaches = session.role !== 'librarian';
+  const shelves = session.role !== 'teacher';
+  return (
+    <AppShell header={{ height: 64 }} padding="md">
+      <AppShell.Header px="md">
+        <Group h="100%" justify="space-between" wrap="nowrap">
+          <Group gap="lg" wrap="nowrap">
+            <Text fw={700}>{t('appName')}</Text>
+            {teaches && <Anchor href={href({ page: 'classes' })}>{t('classes')}</Anchor>}
+            <Anchor href={href({ page: 'quizzes' })}>{t('quizzes')}</Anchor>
+            {shelves && <Anchor href={href({ page: 'library' })}>{t('library')}</Anchor>}
+            {admin && <Anchor href={href({ page: 'accounts' })}>{t('accounts')}</Anchor>}
+            {admin && <Anchor href={href({ page: 'audit' })}>{t('audit')}</Anchor>}
+          </Group>
+          <Group gap="sm" wrap="nowrap">
+            <Text size="sm" data-testid="signed-in-as">
+              {session.firstName} {session.lastName}
+            </Text>
+            <LanguagePicker />
+            <Button variant="subtle" onClick={onSignOut}>
+              {t('signOut')}
+            </Button>
+          </Group>
+        </Group>
+      </AppShell.Header>
+      <AppShell.Main>
+        {route.page === 'classes' && (teaches ? <ClassesPage /> : <QuizEditorPage />)}
+        {route.page === 'quizzes' && <QuizEditorPage />}
+        {route.page === 'library' && shelves && <LibraryPage />}
+        {route.page === 'class' && <ClassPage classId={route.classId} tab={route.tab} />}
+        {route.page === 'student' && <StudentPage classId={route.classId} userId={route.userId} />}
+        {route.page === 'accounts' && admin && <AccountsPage self={session.userId} />}
+        {route.page === 'audit' && admin && <AuditPage />}
+      </AppShell.Main>
+    </AppShell>
+  );
+}
+
+export function App() {
+  const [session, setSession] = useState(loadSession);
+  const change = (next: Session | null) => {
+    saveSession(next);
+    queryClient.clear();
+    setSession(next);
+  };
+  return (
+    <I18nProvider>
+      <Themed>
+        <QueryClientProvider client={queryClient}>
+          {session ? (
+            <Console session={session} onSignOut={() => change(null)} />
+          ) : (
+            <SignInPage onSignedIn={change} />
+          )}
+        </QueryClientProvider>
+      </Themed>
+    </I18nProvider>
+  );
+}

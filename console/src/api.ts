@@ -1,0 +1,154 @@
+/** The console's server client: same-origin requests with the console session's bearer token. */
+
+const SESSION_KEY = 'lirabo.console.session';
+
+export interface Session {
+  token: string;
+  userId: string;
+  firstName: string;
+  lastName: string;
+  role: 'teacher' | 'librarian' | 'admin';
+}
+
+// The console keeps its session in this tab's session storage under its own key, apart from the
+// app's stored "user" record on the same origin: signing in here never signs the app in or out.
+export function loadSession(): Session | null {
+  try {
+    const raw = sessionStorage.getItem(SESSION_KEY);
+    return raw ? (JSON.parse(raw) as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function saveSession(session: Session | null): void {
+  if (session) sessionStorage.setItem(SESSION_KEY, JSON.stringify(session));
+  else sessionStorage.removeItem(SESSION_KEY);
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The server's root: the console is served at <root>/console/. */
+export const serverRoot = (): string =>
+  new URL('../', window.location.href.split('#')[0]).toString();
+
+export async function request<T>(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  const auth = token ?? loadSession()?.token;
+  if (auth) headers.Authorization = `Bearer ${auth}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  let res: Response;
+  try {
+    res = await fetch(serverRoot() + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new ApiError(0, 'No connection to the server');
+  }
+  const text = await res.text();
+  let data: unknown = undefined;
+  try {
+    data = text ? JSON.parse(text) : undefined;
+  } catch {
+    data = undefined;
+  }
+  if (!res.ok) {
+    const message = (data as { message?: unknown } | undefined)?.message;
+    throw new ApiError(res.status, typeof message === 'string' ? message : `HTTP ${res.status}`);
+  }
+  return data as T;
+}
+
+export const api = {
+  get: <T>(path: string) => request<T>('GET', path),
+  post: <T>(path: string, body?: unknown) => request<T>('POST', path, body ?? {}),
+  put: <T>(path: string, body: unknown) => request<T>('PUT', path, body),
+  del: <T>(path: string) => request<T>('DELETE', path),
+};
+
+/** Signs in with the app's own endpoint, then asks the console what this account may do. */
+export async function signIn(email: string, password: string): Promise<Session> {
+  const login = await request<{ token?: string }>('POST', 'api/login', {
+    email: email.trim().toLowerCase(),
+    password,
+  });
+  if (!login.token) throw new ApiError(401, 'No token');
+  const me = await request<Omit<Session, 'token'>>('GET', 'api/console/me', undefined, login.token);
+  return { ...me, token: login.token };
+}
+
+export interface ClassSummary {
+  id: string;
+  name: string;
+  archived: boolean;
+  teacherId: string;
+  students: number;
+}
+export interface Member {
+  userId: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phonenumber: string;
+}
+export interface ClassDetail extends Omit<ClassSummary, 'students'> {
+  students: Member[];
+}
+export interface BookChoice {
+  id: string;
+  title: string;
+  bookType: string;
+  isArabic: boolean;
+  author: string;
+  chapters: { id: string; position: number; title: string }[];
+}
+export type CellState = 'active' | 'completed' | 'missed';
+export interface GridTask {
+  id: string;
+  bookId: string;
+  bookTitle: string;
+  chapterId: string;
+  chapterTitle: string;
+  assignmentType: string;
+  deadline: string;
+}
+export interface GridCell {
+  studentId: string;
+  taskId: string;
+  progress: number;
+  quiz: { percentage: number; attemptNo: number } | null;
+  state: CellState;
+}
+export interface Grid {
+  students: { userId: string; firstName: string; lastName: string }[];
+  assignments: GridTask[];
+  cells: GridCell[];
+  summary: { cells: number; completed: number; missed: number; active: number };
+}
+export interface StudentPage {
+  student: Member;
+  assignments: (GridTask & { progress: number; quiz: GridCell['quiz']; state: CellState })[];
+  quizResults: {
+    book: string;
+    chapter: string;
+    percentage: number;
+    correctAnswers: number;
+    attemptNo: number;
+    at: string;
+  }[];
+  reading: { day: string; chapters: number; progress: number }[];
+}

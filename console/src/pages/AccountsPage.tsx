@@ -1,0 +1,164 @@
+import { useState } from 'react';
+import {
+  Alert,
+  Button,
+  Code,
+  Group,
+  NativeSelect,
+  Stack,
+  Table,
+  Tabs,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { ROLES, type Role } from '@schemas';
+import { api } from '../api';
+import { useI18n } from '../i18n/i18n';
+import type { StringKey } from '../i18n/strings';
+import { formatDate, QueryState } from './common';
+
+interface Account {
+  userId: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phonenumber: string;
+  role: Role;
+  disabled: boolean;
+}
+
+const roleKey: Record<Role, StringKey> = {
+  student: 'roleStudent',
+  teacher: 'roleTeacher',
+  librarian: 'roleLibrarian',
+  admin: 'roleAdmin',
+};
+
+export function AccountsPage({ self }: { self: string }) {
+  const { t, lang } = useI18n();
+  const qc = useQueryClient();
+  const [q, setQ] = useState('');
+  const users = useQuery({
+    queryKey: ['users', q],
+    queryFn: () => api.get<{ data: Account[] }>(`api/console/users?q=${encodeURIComponent(q)}`),
+  });
+  const feedback = useQuery({
+    queryKey: ['feedback'],
+    queryFn: () =>
+      api.get<{ data: { id: string; text: string; at: string; from: string; email: string }[] }>(
+        'api/console/feedback',
+      ),
+  });
+  const refresh = () => qc.invalidateQueries({ queryKey: ['users'] });
+  const setRole = useMutation({
+    mutationFn: ({ userId, role }: { userId: string; role: Role }) =>
+      api.put(`api/console/users/${userId}/role`, { role }),
+    onSuccess: () => void refresh(),
+  });
+  const setDisabled = useMutation({
+    mutationFn: ({ userId, disabled }: { userId: string; disabled: boolean }) =>
+      api.put(`api/console/users/${userId}/disabled`, { disabled }),
+    onSuccess: () => void refresh(),
+  });
+  const reset = useMutation({
+    mutationFn: (userId: string) =>
+      api.post<{ oneTimePassword: string }>(`api/console/users/${userId}/password`),
+  });
+  const remove = useMutation({
+    mutationFn: (userId: string) => api.del(`api/console/users/${userId}`),
+    onSuccess: () => void refresh(),
+  });
+  return (
+    <Tabs defaultValue="users">
+      <Tabs.List>
+        <Tabs.Tab value="users">{t('accounts')}</Tabs.Tab>
+        <Tabs.Tab value="feedback">{t('feedback')}</Tabs.Tab>
+      </Tabs.List>
+      <Tabs.Panel value="users" pt="md">
+        <Stack>
+          <TextInput
+            placeholder={t('search')}
+            aria-label={t('search')}
+            value={q}
+            onChange={(e) => setQ(e.currentTarget.value)}
+            maw={360}
+          />
+          {reset.data && (
+            <Alert color="green" title={t('oneTimePassword')}>
+              <Code>{reset.data.oneTimePassword}</Code>
+            </Alert>
+          )}
+          <QueryState query={users} />
+          <Table striped withTableBorder>
+            <Table.Tbody>
+              {users.data?.data.map((u) => (
+                <Table.Tr key={u.userId}>
+                  <Table.Td>
+                    {u.firstName} {u.lastName}
+                  </Table.Td>
+                  <Table.Td dir="ltr">{u.email || u.phonenumber}</Table.Td>
+                  <Table.Td>
+                    <NativeSelect
+                      aria-label={t('role')}
+                      value={u.role}
+                      disabled={u.userId === self}
+                      onChange={(e) =>
+                        setRole.mutate({ userId: u.userId, role: e.currentTarget.value as Role })
+                      }
+                      data={ROLES.map((r) => ({ value: r, label: t(roleKey[r]) }))}
+                    />
+                  </Table.Td>
+                  <Table.Td>
+                    <Group gap="xs" wrap="nowrap">
+                      <Button size="xs" variant="default" onClick={() => reset.mutate(u.userId)}>
+                        {t('resetPassword')}
+                      </Button>
+                      {u.userId !== self && (
+                        <>
+                          <Button
+                            size="xs"
+                            variant="default"
+                            onClick={() =>
+                              setDisabled.mutate({ userId: u.userId, disabled: !u.disabled })
+                            }
+                          >
+                            {u.disabled ? t('enable') : t('disable')}
+                          </Button>
+                          <Button
+                            size="xs"
+                            color="red"
+                            variant="subtle"
+                            onClick={() =>
+                              window.confirm(t('confirmDelete')) && remove.mutate(u.userId)
+                            }
+                          >
+                            {t('delete')}
+                          </Button>
+                        </>
+                      )}
+                    </Group>
+                  </Table.Td>
+                </Table.Tr>
+              ))}
+            </Table.Tbody>
+          </Table>
+        </Stack>
+      </Tabs.Panel>
+      <Tabs.Panel value="feedback" pt="md">
+        <Stack>
+          <Title order={4}>{t('feedback')}</Title>
+          {feedback.data?.data.map((f) => (
+            <Stack key={f.id} gap={0}>
+              <Text size="xs" c="dimmed">
+                {f.from} · {formatDate(f.at, lang)}
+              </Text>
+              <Text dir="auto">{f.text}</Text>
+            </Stack>
+          ))}
+        </Stack>
+      </Tabs.Panel>
+    </Tabs>
+  );
+}

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import {
+  Alert,
+  Anchor,
+  Badge,
+  Button,
+  Group,
+  Paper,
+  Stack,
+  Table,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { classCreateSchema } from '@schemas';
+import { api, type ClassSummary } from '../api';
+import { useI18n } from '../i18n/i18n';
+import { href } from '../route';
+import { QueryState } from './common';
+
+export function ClassesPage() {
+  const { t } = useI18n();
+  const qc = useQueryClient();
+  const classes = useQuery({
+    queryKey: ['classes'],
+    queryFn: () => api.get<{ data: ClassSummary[] }>('api/console/classes'),
+  });
+  const [name, setName] = useState('');
+  const [invalid, setInvalid] = useState(false);
+  const create = useMutation({
+    mutationFn: (body: { name: string }) => api.post<ClassSummary>('api/console/classes', body),
+    onSuccess: (made) => {
+      setName('');
+      void qc.invalidateQueries({ queryKey: ['classes'] });
+      window.location.hash = href({ page: 'class', classId: made.id, tab: 'students' });
+    },
+  });
+  const submit = (e: React.FormEvent) => {
+    e.preventDefault();
+    const parsed = classCreateSchema.safeParse({ name });
+    setInvalid(!parsed.success);
+    if (parsed.success) create.mutate(parsed.data);
+  };
+  return (
+    <Stack maw={900}>
+      <Title order={2}>{t('classes')}</Title>
+      <Paper withBorder p="md" component="form" onSubmit={submit}>
+        <Group align="flex-end">
+          <TextInput
+            label={t('newClass')}
+            placeholder={t('className')}
+            value={name}
+            onChange={(e) => setName(e.currentTarget.value)}
+            error={invalid ? t('required') : undefined}
+          />
+          <Button type="submit" loading={create.isPending}>
+            {t('create')}
+          </Button>
+        </Group>
+        {create.isError && <Alert color="red">{create.error.message}</Alert>}
+      </Paper>
+      <QueryState query={classes} />
+      {classes.data && classes.data.data.length === 0 && <Alert>{t('noClasses')}</Alert>}
+      {classes.data && classes.data.data.length > 0 && (
+        <Table striped withTableBorder>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>{t('className')}</Table.Th>
+              <Table.Th>{t('students')}</Table.Th>
+              <Table.Th />
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {classes.data.data.map((c) => (
+              <Table.Tr key={c.id}>
+                <Table.Td>
+                  <Anchor href={href({ page: 'class', classId: c.id, tab: 'students' })}>
+                    {c.name}
+                  </Anchor>
+                </Table.Td>
+                <Table.Td>{c.students}</Table.Td>
+                <Table.Td>{c.archived && <Badge color="gray">{t('archived')}</Badge>}</Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      )}
+    </Stack>
+  );
+}

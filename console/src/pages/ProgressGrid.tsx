@@ -1,0 +1,291 @@
+import { useMemo, useState } from 'react';
+import {
+  Badge,
+  Button,
+  Group,
+  Menu,
+  NativeSelect,
+  Paper,
+  Progress,
+  ScrollArea,
+  Stack,
+  Table,
+  Text,
+  TextInput,
+  UnstyledButton,
+} from '@mantine/core';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  createColumnHelper,
+  flexRender,
+  getCoreRowModel,
+  getSortedRowModel,
+  useReactTable,
+  type SortingState,
+} from '@tanstack/react-table';
+import { deadlineSchema } from '@schemas';
+import {
+  api,
+  loadSession,
+  serverRoot,
+  type CellState,
+  type Grid,
+  type GridCell,
+  type GridTask,
+} from '../api';
+import { useI18n } from '../i18n/i18n';
+import {
+  cellSortValue,
+  filterRows,
+  gridRows,
+  isoToLocal,
+  localToIso,
+  type GridRow,
+} from '../rules/grid';
+import { href } from '../route';
+import { formatDate, QueryState } from './common';
+
+const stateColour: Record<CellState, string> = {
+  active: 'blue',
+  completed: 'green',
+  missed: 'red',
+};
+
+function Cell({ cell }: { cell: GridCell | undefined }) {
+  const { t } = useI18n();
+  if (!cell) return <Text c="dimmed">–</Text>;
+  return (
+    <Stack gap={2} data-testid={`cell-${cell.studentId}-${cell.taskId}`} data-state={cell.state}>
+      <Group gap={6} wrap="nowrap">
+        <Text size="sm" fw={600} dir="ltr">
+          {cell.progress}%
+        </Text>
+        <Badge size="sm" color={stateColour[cell.state]}>
+          {t(cell.state)}
+        </Badge>
+      </Group>
+      <Progress value={cell.progress} size="sm" color={stateColour[cell.state]} />
+      {cell.quiz && (
+        <Text size="xs" c="dimmed">
+          {t('quiz')}: <span dir="ltr">{Math.round(cell.quiz.percentage)}%</span>
+        </Text>
+      )}
+    </Stack>
+  );
+}
+
+function TaskHeader({ task, classId }: { task: GridTask; classId: string }) {
+  const { t, lang } = useI18n();
+  const qc = useQueryClient();
+  const [editing, setEditing] = useState<string | null>(null);
+  const refresh = () => qc.invalidateQueries({ queryKey: ['grid', classId] });
+  const change = useMutation({
+    mutationFn: (deadline: string) =>
+      api.put(
+        `api/console/assignments/${encodeURIComponent(task.id)}`,
+        deadlineSchema.parse({ deadline }),
+      ),
+    onSuccess: () => {
+      setEditing(null);
+      void refresh();
+    },
+  });
+  const withdraw = useMutation({
+    mutationFn: () => api.del(`api/console/assignments/${encodeURIComponent(task.id)}`),
+    onSuccess: () => void refresh(),
+  });
+  return (
+    <Stack gap={2}>
+      <Text size="sm" fw={700}>
+        {task.chapterTitle}
+      </Text>
+      <Text size="xs" c="dimmed">
+        {task.bookTitle}
+      </Text>
+      {editing === null ? (
+        <Menu>
+          <Menu.Target>
+            <UnstyledButton>
+              <Text size="xs">{formatDate(task.deadline, lang)}</Text>
+            </UnstyledButton>
+          </Menu.Target>
+          <Menu.Dropdown>
+            <Menu.Item onClick={() => setEditing(isoToLocal(task.deadline))}>
+              {t('editDeadline')}
+            </Menu.Item>
+            <Menu.Item color="red" onClick={() => withdraw.mutate()}>
+              {t('withdraw')}
+            </Menu.Item>
+          </Menu.Dropdown>
+        </Menu>
+      ) : (
+        <Group gap={4} wrap="nowrap">
+          <TextInput
+            size="xs"
+            type="datetime-local"
+            dir="ltr"
+            value={editing}
+            onChange={(e) => setEditing(e.currentTarget.value)}
+          />
+          <Button
+            size="xs"
+            onClick={() => localToIso(editing) && change.mutate(localToIso(editing)!)}
+          >
+            {t('save')}
+          </Button>
+        </Group>
+      )}
+    </Stack>
+  );
+}
+
+async function downloadCsv(classId: string) {
+  const res = await fetch(
+    `${serverRoot()}api/console/classes/${encodeURIComponent(classId)}/progress.csv`,
+    {
+      headers: { Authorization: `Bearer ${loadSession()?.token ?? ''}` },
+    },
+  );
+  if (!res.ok) return;
+  const url = URL.createObjectURL(await res.blob());
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = 'progress.csv';
+  a.click();
+  URL.revokeObjectURL(url);
+}
+
+const column = createColumnHelper<GridRow>();
+
+export function ProgressGrid({ classId }: { classId: string }) {
+  const { t } = useI18n();
+  const grid = useQuery({
+    queryKey: ['grid', classId],
+    queryFn: () => api.get<Grid>(`api/console/classes/${encodeURIComponent(classId)}/progress`),
+    refetchInterval: 5000,
+  });
+  const [text, setText] = useState('');
+  const [state, setState] = useState<CellState | 'all'>('all');
+  const [sorting, setSorting] = useState<SortingState>([]);
+  const rows = useMemo(
+    () => (grid.data ? filterRows(gridRows(grid.data), text, state) : []),
+    [grid.data, text, state],
+  );
+  const columns = useMemo(
+    () => [
+      column.accessor('name', {
+        header: () => t('student'),
+        cell: (info) => (
+          <a href={href({ page: 'student', classId, userId: info.row.original.userId })}>
+            {info.getValue()}
+          </a>
+        ),
+      }),
+      ...(grid.data?.assignments ?? []).map((task) =>
+        column.accessor((row) => cellSortValue(row.cells[task.id]), {
+          id: task.id,
+          header: () => <TaskHeader task={task} classId={classId} />,
+          cell: (info) => <Cell cell={info.row.original.cells[task.id]} />,
+        }),
+      ),
+      column.accessor('average', {
+        header: () => t('progress'),
+        cell: (info) => <span dir="ltr">{info.getValue()}%</span>,
+      }),
+    ],
+    [grid.data, t, classId],
+  );
+  // eslint-disable-next-line react-hooks/incompatible-library -- the console is not compiled with the React Compiler
+  const table = useReactTable({
+    data: rows,
+    columns,
+    state: { sorting },
+    onSortingChange: setSorting,
+    getCoreRowModel: getCoreRowModel(),
+    getSortedRowModel: getSortedRowModel(),
+  });
+  if (!grid.data) return <QueryState query={grid} />;
+  const { summary } = grid.data;
+  return (
+    <Stack>
+      <Group justify="space-between">
+        <Group>
+          <TextInput
+            placeholder={t('filter')}
+            aria-label={t('filter')}
+            value={text}
+            onChange={(e) => setText(e.currentTarget.value)}
+          />
+          <NativeSelect
+            aria-label={t('state')}
+            value={state}
+            onChange={(e) => setState(e.currentTarget.value as typeof state)}
+            data={[
+              { value: 'all', label: t('all') },
+              { value: 'active', label: t('active') },
+              { value: 'completed', label: t('completed') },
+              { value: 'missed', label: t('missed') },
+            ]}
+          />
+        </Group>
+        <Group>
+          <Paper withBorder px="sm" py={4} data-testid="summary">
+            <Group gap="md">
+              <Text size="sm">{t('summary')}:</Text>
+              <Text size="sm" c="green">
+                {t('finishedCount')} {summary.completed}/{summary.cells}
+              </Text>
+              <Text size="sm" c="red">
+                {t('lateCount')} {summary.missed}
+              </Text>
+              <Text size="sm" c="blue">
+                {t('openCount')} {summary.active}
+              </Text>
+            </Group>
+          </Paper>
+          <Button variant="default" onClick={() => void downloadCsv(classId)}>
+            {t('exportCsv')}
+          </Button>
+        </Group>
+      </Group>
+      {grid.data.assignments.length === 0 ? (
+        <Text c="dimmed">{t('noAssignments')}</Text>
+      ) : (
+        <ScrollArea>
+          <Table withTableBorder withColumnBorders data-testid="progress-grid" miw={600}>
+            <Table.Thead>
+              {table.getHeaderGroups().map((hg) => (
+                <Table.Tr key={hg.id}>
+                  {hg.headers.map((h) => (
+                    <Table.Th key={h.id} miw={150} style={{ verticalAlign: 'top' }}>
+                      <Group gap={4} wrap="nowrap" align="flex-start">
+                        {flexRender(h.column.columnDef.header, h.getContext())}
+                        <UnstyledButton
+                          aria-label={`sort-${h.id}`}
+                          onClick={h.column.getToggleSortingHandler()}
+                        >
+                          {{ asc: '▲', desc: '▼' }[h.column.getIsSorted() as string] ?? '↕'}
+                        </UnstyledButton>
+                      </Group>
+                    </Table.Th>
+                  ))}
+                </Table.Tr>
+              ))}
+            </Table.Thead>
+            <Table.Tbody>
+              {table.getRowModel().rows.map((row) => (
+                <Table.Tr key={row.id} data-testid={`row-${row.original.userId}`}>
+                  {row.getVisibleCells().map((cell) => (
+                    <Table.Td key={cell.id}>
+                      {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                    </Table.Td>
+                  ))}
+                </Table.Tr>
+              ))}
+            </Table.Tbody>
+          </Table>
+        </ScrollArea>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,102 @@
+import { Anchor, Badge, Paper, SimpleGrid, Stack, Table, Text, Title } from '@mantine/core';
+import { useQuery } from '@tanstack/react-query';
+import { api, type StudentPage as Page } from '../api';
+import { useI18n } from '../i18n/i18n';
+import { href } from '../route';
+import { formatDate, QueryState } from './common';
+
+/** Chapters moved forward per day, as bars; drawn as an SVG of our own to stay small. */
+function ReadingChart({ days }: { days: Page['reading'] }) {
+  const { t } = useI18n();
+  const max = Math.max(1, ...days.map((d) => d.chapters));
+  const w = 24;
+  return (
+    <svg
+      role="img"
+      aria-label={t('readingOverTime')}
+      width={Math.max(days.length * w, w)}
+      height={120}
+      style={{ direction: 'ltr' }}
+    >
+      {days.map((d, i) => {
+        const h = Math.round((d.chapters / max) * 90);
+        return (
+          <g key={d.day}>
+            <title>{`${d.day}: ${d.chapters}`}</title>
+            <rect
+              x={i * w + 4}
+              y={100 - h}
+              width={w - 8}
+              height={h}
+              fill="var(--mantine-color-indigo-5)"
+            />
+            <text x={i * w + w / 2} y={114} fontSize={9} textAnchor="middle">
+              {d.day.slice(8)}
+            </text>
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
+
+export function StudentPage({ classId, userId }: { classId: string; userId: string }) {
+  const { t, lang } = useI18n();
+  const page = useQuery({
+    queryKey: ['student', classId, userId],
+    queryFn: () =>
+      api.get<Page>(
+        `api/console/classes/${encodeURIComponent(classId)}/students/${encodeURIComponent(userId)}`,
+      ),
+  });
+  if (!page.data) return <QueryState query={page} />;
+  const p = page.data;
+  return (
+    <Stack>
+      <Anchor href={href({ page: 'class', classId, tab: 'progress' })}>{t('back')}</Anchor>
+      <Title order={2}>
+        {p.student.firstName} {p.student.lastName}
+      </Title>
+      <Text dir="ltr">{p.student.email || p.student.phonenumber}</Text>
+      <SimpleGrid cols={{ base: 1, md: 2 }}>
+        <Paper withBorder p="md">
+          <Title order={4}>{t('assignments')}</Title>
+          <Table>
+            <Table.Tbody>
+              {p.assignments.map((a) => (
+                <Table.Tr key={a.id}>
+                  <Table.Td>{a.chapterTitle}</Table.Td>
+                  <Table.Td>{formatDate(a.deadline, lang)}</Table.Td>
+                  <Table.Td dir="ltr">{a.progress}%</Table.Td>
+                  <Table.Td>
+                    <Badge color={{ active: 'blue', completed: 'green', missed: 'red' }[a.state]}>
+                      {t(a.state)}
+                    </Badge>
+                  </Table.Td>
+                </Table.Tr>
+              ))}
+            </Table.Tbody>
+          </Table>
+        </Paper>
+        <Paper withBorder p="md">
+          <Title order={4}>{t('quizResults')}</Title>
+          <Table>
+            <Table.Tbody>
+              {p.quizResults.map((r, i) => (
+                <Table.Tr key={i}>
+                  <Table.Td>{r.chapter}</Table.Td>
+                  <Table.Td dir="ltr">{Math.round(r.percentage)}%</Table.Td>
+                  <Table.Td>{formatDate(r.at, lang)}</Table.Td>
+                </Table.Tr>
+              ))}
+            </Table.Tbody>
+          </Table>
+        </Paper>
+      </SimpleGrid>
+      <Paper withBorder p="md">
+        <Title order={4}>{t('readingOverTime')}</Title>
+        <ReadingChart days={p.reading} />
+      </Paper>
+    </Stack>
+  );
+}

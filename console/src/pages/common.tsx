@@ -1,0 +1,19 @@
+import { Alert, Loader } from '@mantine/core';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useI18n } from '../i18n/i18n';
+
+/** Loading and error states of a query, in the console's words. */
+export function QueryState({ query }: { query: UseQueryResult<unknown> }) {
+  const { t } = useI18n();
+  if (query.isPending) return <Loader aria-label={t('loading')} />;
+  if (query.isError) return <Alert color="red">{query.error.message || t('error')}</Alert>;
+  return null;
+}
+
+/** Dates shown in the interface language; digits stay Latin so tables line up. */
+export function formatDate(iso: string, lang: string): string {
+  return new Date(iso).toLocaleString(`${lang}-u-nu-latn`, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  });
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { Grid } from '../api';
+import { cellSortValue, filterRows, gridRows, isoToLocal, localToIso } from './grid';
+
+const grid: Grid = {
+  students: [
+    { userId: 'a', firstName: 'Amna', lastName: 'Khan' },
+    { userId: 'b', firstName: 'Bilal', lastName: 'Ahmed' },
+  ],
+  assignments: [
+    {
+      id: 't1',
+      bookId: 'x',
+      bookTitle: 'B',
+      chapterId: 'c1',
+      chapterTitle: 'C1',
+      assignmentType: 'READING',
+      deadline: '2099-01-01T00:00:00.000Z',
+    },
+    {
+      id: 't2',
+      bookId: 'x',
+      bookTitle: 'B',
+      chapterId: 'c2',
+      chapterTitle: 'C2',
+      assignmentType: 'READING',
+      deadline: '2000-01-01T00:00:00.000Z',
+    },
+  ],
+  cells: [
+    { studentId: 'a', taskId: 't1', progress: 60, quiz: null, state: 'active' },
+    { studentId: 'a', taskId: 't2', progress: 20, quiz: null, state: 'missed' },
+    {
+      studentId: 'b',
+      taskId: 't1',
+      progress: 100,
+      quiz: { percentage: 75, attemptNo: 1 },
+      state: 'completed',
+    },
+  ],
+  summary: { cells: 3, completed: 1, missed: 1, active: 1 },
+};
+
+describe('progress grid rules', () => {
+  it('builds a row per student; a task not given to a student leaves no cell', () => {
+    const rows = gridRows(grid);
+    expect(rows.map((r) => [r.name, r.average, r.missed])).toEqual([
+      ['Amna Khan', 40, 1],
+      ['Bilal Ahmed', 100, 0],
+    ]);
+    expect(rows[1]?.cells.t2).toBeUndefined();
+    expect(cellSortValue(rows[1]?.cells.t2)).toBeLessThan(
+      cellSortValue({ ...grid.cells[0]!, progress: 0 }),
+    );
+  });
+
+  it.each([
+    ['', 'all', ['a', 'b']],
+    ['bil', 'all', ['b']],
+    ['  KHAN ', 'all', ['a']],
+    ['', 'missed', ['a']],
+    ['', 'completed', ['b']],
+    ['amna', 'completed', []],
+  ] as const)('filter %j with state %s', (text, state, expected) => {
+    expect(filterRows(gridRows(grid), text, state).map((r) => r.userId)).toEqual(expected);
+  });
+
+  it('deadline fields round-trip through local time and refuse junk', () => {
+    const iso = localToIso('2030-05-01T09:30');
+    expect(iso).toBeDefined();
+    expect(isoToLocal(iso!)).toBe('2030-05-01T09:30');
+    expect(localToIso('soon')).toBeUndefined();
+    expect(localToIso('')).toBeUndefined();
+  });
+});

@@ -1,0 +1,57 @@
+import type { CellState, Grid, GridCell } from '../api';
+
+export interface GridRow {
+  userId: string;
+  name: string;
+  cells: Record<string, GridCell | undefined>;
+  /** Mean progress over the student's assignments, for sorting. */
+  average: number;
+  missed: number;
+}
+
+/** One row per student, with their cell for each assignment (none when it was not given to them). */
+export function gridRows(grid: Grid): GridRow[] {
+  return grid.students.map((s) => {
+    const mine = grid.cells.filter((c) => c.studentId === s.userId);
+    const cells: GridRow['cells'] = {};
+    for (const c of mine) cells[c.taskId] = c;
+    return {
+      userId: s.userId,
+      name: `${s.firstName} ${s.lastName}`,
+      cells,
+      average: mine.length
+        ? Math.round(mine.reduce((sum, c) => sum + c.progress, 0) / mine.length)
+        : 0,
+      missed: mine.filter((c) => c.state === 'missed').length,
+    };
+  });
+}
+
+/** Keeps the rows whose name holds the text and, when a state is picked, that have a cell in it. */
+export function filterRows(rows: GridRow[], text: string, state: CellState | 'all'): GridRow[] {
+  const needle = text.trim().toLocaleLowerCase();
+  return rows.filter(
+    (r) =>
+      (needle === '' || r.name.toLocaleLowerCase().includes(needle)) &&
+      (state === 'all' || Object.values(r.cells).some((c) => c?.state === state)),
+  );
+}
+
+/** Sort key of a cell: missing cells sort below every real one. */
+export function cellSortValue(cell: GridCell | undefined): number {
+  return cell ? cell.progress : -1;
+}
+
+/** An ISO date-time for the local value of a datetime-local field. */
+export function localToIso(local: string): string | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(local)) return undefined;
+  const ms = new Date(local).getTime();
+  return Number.isNaN(ms) ? undefined : new Date(ms).toISOString();
+}
+
+/** The datetime-local value (local time, to the minute) of an ISO date-time. */
+export function isoToLocal(iso: string): string {
+  const d = new Date(iso);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

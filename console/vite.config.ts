@@ -1,0 +1,24 @@
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  base: '/console/',
+  plugins: [react()],
+  resolve: {
+    alias: {
+      // The request schemas the server validates with: one source for both sides.
+      '@schemas': path.resolve(root, '../server/src/console/schemas.ts'),
+      '@fonts': path.resolve(root, '../mobile/assets/fonts'),
+    },
+  },
+  server: { fs: { allow: [path.resolve(root, '..')] } },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 900 },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/test/setup.ts'],
+  },
+});

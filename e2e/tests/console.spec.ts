@@ -1,0 +1,188 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { admin, adminWithInput, DEMO_STUDENT, signInDemoStudent } from '../admin';
+import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+
+const TEACHER = { email: 'teacher@school.test', password: 'teacher-password-1' };
+
+async function makeTeacher(server: LiraboServer) {
+  await adminWithInput(
+    server.dataDir,
+    ['add-user', '--email', TEACHER.email, '--first', 'Sadia', '--last', 'Malik'],
+    `${TEACHER.password}\n`,
+  );
+  await admin(server.dataDir, ['set-role', '--user', TEACHER.email, '--role', 'teacher']);
+}
+
+/** A desktop-sized page in UTC, so that deadlines typed into the form are easy to write. */
+async function consolePage(browser: Browser, server: LiraboServer): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    timezoneId: 'UTC',
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}console/`);
+  return page;
+}
+
+async function signInTeacher(page: Page) {
+  await page.getByLabel('زبان').selectOption('en');
+  await page.getByLabel('E-mail').fill(TEACHER.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(TEACHER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('signed-in-as')).toHaveText('Sadia Malik');
+}
+
+interface Book {
+  _id: string;
+  title: string;
+  bookType: string;
+}
+interface Chapter {
+  _id: string;
+  title: string;
+}
+
+test('a student gets no console; the console session stays out of the app’s storage', async ({
+  browser,
+  server,
+}) => {
+  const page = await consolePage(browser, server);
+  await page.getByLabel('زبان').selectOption('en');
+  await page.getByLabel('E-mail').fill(DEMO_STUDENT.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_STUDENT.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('This account has no console role')).toBeVisible();
+
+  await makeTeacher(server);
+  await page.getByRole('textbox', { name: 'Password' }).fill(TEACHER.password);
+  await page.getByLabel('E-mail').fill(TEACHER.email);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('signed-in-as')).toBeVisible();
+  // Same origin as the app: the app's "user" record must not appear or change.
+  expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  await page.context().close();
+});
+
+test('teacher assigns a chapter; the student’s app shows it; the grid follows to 60 % and missed', async ({
+  browser,
+  page: studentPage,
+  context: studentContext,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  await makeTeacher(server);
+  // A chapter the demo student has no assignment for yet.
+  const books = (await (await fetch(`${server.url}api/books?page=1`)).json()) as { data: Book[] };
+  const book = books.data.find((b) => b.title === 'Letters from the Reading Room')!;
+  const { chapters } = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
+    chapters: Chapter[];
+  };
+  const chapter = chapters[0]!;
+
+  // The student's app is open first, so the assignment arrives as a push while it runs.
+  await studentContext.grantPermissions(['notifications']);
+  const student = await signInDemoStudent(server);
+  const streamOpen = studentPage.waitForResponse(
+    (r) => r.url().includes('api/push/stream') && r.ok(),
+  );
+  await openWithStorage(studentPage, server.url, {
+    user: student.record,
+    appLaunched: 'true',
+    language: 'en',
+    'push:externalUserId': String(student.userId),
+  });
+  const profileTab = studentPage.getByTestId('tab-UserProfile');
+  await expect(profileTab).toBeVisible();
+  const before = Number((await profileTab.textContent())?.match(/\d+/)?.[0] ?? 0);
+  await streamOpen;
+
+  const console = await consolePage(browser, server);
+  await signInTeacher(console);
+  await console.getByLabel('New class').fill('Class 5');
+  await console.getByRole('button', { name: 'Create' }).click();
+  await console.getByLabel('Add students').fill(DEMO_STUDENT.email);
+  await console.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(console.getByTestId('members')).toContainText(DEMO_STUDENT.email);
+
+  await console.getByRole('tab', { name: 'Assign' }).click();
+  await console.getByLabel('Book').first().click();
+  await console.getByRole('option', { name: book.title }).click();
+  await console.getByLabel(new RegExp(`^1\\. ${chapter.title}`)).check();
+  // A deadline 40 seconds away: long enough to read, short enough to watch it pass.
+  const deadline = new Date(Date.now() + 40_000);
+  await console.getByLabel('Deadline').fill(deadline.toISOString().slice(0, 19));
+  await console.getByRole('button', { name: 'Assign', exact: true }).click();
+  const cell = console.locator(`[data-testid^="cell-${student.userId}-"]`);
+  await expect(cell).toContainText('0%');
+  await expect(cell).toHaveAttribute('data-state', 'active');
+
+  // The app: the badge rises with the push, and the profile lists the chapter with its countdown.
+  await expect(profileTab).toContainText(String(before + 1));
+  await profileTab.click();
+  const card = studentPage.getByTestId(`assigned-${book._id}-${chapter._id}`);
+  await expect(card).toContainText(chapter.title);
+  await expect(card).toContainText(' left');
+
+  // The student's reading reaches 60 %, reported on the app's progress endpoint with its token.
+  const sent = await studentPage.request.put(`${server.url}api/readingProgress`, {
+    headers: { Authorization: `Bearer ${student.token}` },
+    data: { userId: student.userId, bookId: book._id, chapterId: chapter._id, progress: 60 },
+  });
+  expect(sent.ok()).toBe(true);
+  await expect(cell).toContainText('60%');
+  await expect(cell).toHaveAttribute('data-state', 'active');
+
+  // After the deadline the cell turns to missed without the teacher doing anything.
+  await expect(cell).toHaveAttribute('data-state', 'missed', { timeout: 60_000 });
+  await expect(cell).toContainText('Missed');
+  await expect(console.getByTestId('summary')).toContainText('Late 1');
+  await console.context().close();
+});
+
+test('a librarian uploads a text book in the console and the app lists it', async ({
+  browser,
+  page: appPage,
+  server,
+}) => {
+  await adminWithInput(
+    server.dataDir,
+    ['add-user', '--email', 'librarian@school.test', '--first', 'Huma', '--last', 'Shah'],
+    'librarian-password-1\n',
+  );
+  await admin(server.dataDir, [
+    'set-role',
+    '--user',
+    'librarian@school.test',
+    '--role',
+    'librarian',
+  ]);
+  const page = await consolePage(browser, server);
+  await page.getByLabel('زبان').selectOption('en');
+  await page.getByLabel('E-mail').fill('librarian@school.test');
+  await page.getByRole('textbox', { name: 'Password' }).fill('librarian-password-1');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('link', { name: 'Library' }).click();
+  const form = page.getByTestId('upload-form');
+  await form.locator('input[type="file"]').setInputFiles({
+    name: 'garden.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('# The Seed\nA seed waits.\n\n# The Rain\nThe rain comes.\n'),
+  });
+  await form.getByLabel('Title').fill('The Garden Book');
+  await form.getByRole('button', { name: 'Upload' }).click();
+  await expect(form).toContainText('Uploaded: The Garden Book (2)');
+
+  // The app's Home shows the text books of the catalogue's first page: the new one among them.
+  const student = await signInDemoStudent(server);
+  await openWithStorage(appPage, server.url, {
+    user: student.record,
+    appLaunched: 'true',
+    language: 'en',
+  });
+  await expect(
+    appPage.locator('[data-testid^="book-card-"]', { hasText: 'The Garden Book' }),
+  ).toBeVisible();
+  await page.context().close();
+});

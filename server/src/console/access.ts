@@ -1,0 +1,76 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth.ts';
+import type { Db } from '../db/index.ts';
+import { HttpError } from '../errors.ts';
+import type { Role } from './schemas.ts';
+
+export interface Actor {
+  userId: string;
+  role: Role;
+}
+
+export const STAFF: readonly Role[] = ['teacher', 'librarian', 'admin'];
+
+/** The signed-in user when their role is one of `roles`; 401 without a session, 403 otherwise. */
+export function requireRole(db: Db, request: FastifyRequest, roles: readonly Role[]): Actor {
+  const userId = requireUser(db, request);
+  const row = db.prepare('SELECT role, disabled FROM users WHERE id = ?').get(userId) as
+    { role: Role; disabled: number } | undefined;
+  if (!row || row.disabled)
+    throw new HttpError(401, 'Your session has expired. Please sign in again');
+  if (!roles.includes(row.role)) throw new HttpError(403, 'Your role may not do this');
+  return { userId, role: row.role };
+}
+
+export interface ClassRow {
+  id: string;
+  teacher_id: string;
+  name: string;
+  archived: number;
+  created_at: string;
+}
+
+/** A class the actor may manage: its own teacher's, or any for an admin. */
+export function requireClass(db: Db, actor: Actor, classId: string): ClassRow {
+  const row = db.prepare('SELECT * FROM classes WHERE id = ?').get(classId) as ClassRow | undefined;
+  if (!row) throw new HttpError(404, 'No such class');
+  if (actor.role !== 'admin' && row.teacher_id !== actor.userId) {
+    throw new HttpError(403, 'This class belongs to another teacher');
+  }
+  return row;
+}
+
+/** Validates a body with the shared schema; the first problem becomes the 400's message. */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  const result = schema.safeParse(body ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
+    throw new HttpError(400, `${where}${issue?.message ?? 'Invalid request'}`);
+  }
+  return result.data;
+}
+
+/** The shared schema as a JSON schema for the route's documentation and first check. */
+export function jsonBody(schema: z.ZodType): Record<string, unknown> {
+  const { $schema: _ignored, ...rest } = z.toJSONSchema(schema, {
+    target: 'draft-7',
+    io: 'input',
+    unrepresentable: 'any',
+  }) as Record<string, unknown>;
+  return rest;
+}
+
+/** Records a change made through the console: who, what, on which record, when. */
+export function audit(
+  db: Db,
+  actor: Actor,
+  action: string,
+  target: string,
+  detail: Record<string, unknown> = {},
+): void {
+  db.prepare(
+    'INSERT INTO audit_log (actor_id, action, target, detail_json, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(actor.userId, action, target, JSON.stringify(detail), new Date().toISOString());
+}

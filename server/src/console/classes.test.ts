@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  call,
+  DEMO,
+  OTHER,
+  readEvents,
+  signIn,
+  startServer,
+  type TestServer,
+} from '../test/helpers.ts';
+import { csvField } from './grid.ts';
+import { splitIdentifiers } from './schemas.ts';
+import { userWithRole, type TestUser } from './testUsers.ts';
+
+describe('classes, assignments and the progress grid', () => {
+  let server: TestServer;
+  let teacher: TestUser;
+  let classId: string;
+  let book: { id: string; chapters: { id: string; title: string }[] };
+  const asTeacher = (method: string, path: string, body?: unknown) =>
+    call(server.base, method, path, { token: teacher.token, body });
+
+  before(async () => {
+    server = await startServer();
+    teacher = await userWithRole(server, 'teacher', 'teacher');
+    classId = (await asTeacher('POST', 'api/console/classes', { name: 'Class 5' })).body.id;
+    book = (await asTeacher('GET', 'api/console/books')).body.data.find(
+      (b: { title: string }) => b.title === 'Reading Habits',
+    );
+  });
+  after(() => server.close());
+
+  test('adding students: a pasted list finds accounts by e-mail or phone and names the misses', async () => {
+    const pasted = splitIdentifiers(
+      `${DEMO.email.toUpperCase()}, +92 300 1234567\nnobody@x.test;${OTHER.email}`,
+    );
+    const answer = await asTeacher('POST', `api/console/classes/${classId}/students`, {
+      identifiers: pasted,
+    });
+    assert.equal(answer.status, 200);
+    // The demo student came twice (e-mail and phone) and is added once.
+    assert.equal(answer.body.added.length, 2);
+    assert.deepEqual(answer.body.notFound, ['nobody@x.test']);
+    const again = await asTeacher('POST', `api/console/classes/${classId}/students`, {
+      identifiers: [DEMO.email],
+    });
+    assert.deepEqual(again.body.added, []);
+  });
+
+  test('a new account gets a one-time password that signs in and is never stored in the clear', async () => {
+    const made = await asTeacher('POST', `api/console/classes/${classId}/accounts`, {
+      firstName: 'Sana',
+      lastName: 'Iqbal',
+      email: 'Sana@School.test',
+    });
+    assert.equal(made.status, 201);
+    const password: string = made.body.oneTimePassword;
+    assert.match(password, /^[a-z2-9]{12}$/);
+    await signIn(server.base, { email: 'sana@school.test', password });
+    const stored = server.app.db
+      .prepare('SELECT password_hash FROM users WHERE email = ?')
+      .pluck()
+      .get('sana@school.test') as string;
+    assert.ok(!stored.includes(password));
+    assert.ok(!server.logs().includes(password));
+    const twice = await asTeacher('POST', `api/console/classes/${classId}/accounts`, {
+      firstName: 'S',
+      lastName: 'I',
+      email: 'sana@school.test',
+    });
+    assert.equal(twice.status, 409);
+    const neither = await asTeacher('POST', `api/console/classes/${classId}/accounts`, {
+      firstName: 'S',
+      lastName: 'I',
+    });
+    assert.equal(neither.status, 400);
+  });
+
+  test('assigning: the student is notified, the app lists it, the grid follows progress and the deadline', async () => {
+    const demo = await signIn(server.base, DEMO);
+    const stream = fetch(`${server.base}api/push/stream`, {
+      headers: { Authorization: `Bearer ${demo.token}` },
+    });
+    const deadline = new Date(Date.now() + 60 * 60_000).toISOString();
+    const chapter = book.chapters[0]!;
+    const assigned = await asTeacher('POST', `api/console/classes/${classId}/assignments`, {
+      bookId: book.id,
+      chapterIds: [chapter.id],
+      assignmentType: 'READING',
+      deadline,
+      studentIds: [demo.userId],
+    });
+    assert.equal(assigned.status, 201, JSON.stringify(assigned.body));
+    assert.equal(assigned.body.students, 1);
+    const taskId: string = assigned.body.taskIds[0];
+    const [event] = await readEvents(await stream, 1);
+    assert.equal(event?.data.title, 'Assignment');
+
+    const profile = async () =>
+      (await call(server.base, 'GET', `api/profile/${demo.userId}`, { token: demo.token })).body
+        .assignments;
+    assert.ok(
+      (await profile()).active.some((a: { chapterId: string }) => a.chapterId === chapter.id),
+    );
+
+    await call(server.base, 'POST', 'api/readingProgress', {
+      token: demo.token,
+      body: { userId: demo.userId, bookId: book.id, chapterId: chapter.id, progress: 60 },
+    });
+    const cell = async () => {
+      const grid = (await asTeacher('GET', `api/console/classes/${classId}/progress`)).body;
+      // Only the chosen student got it: the grid has one cell for this task.
+      assert.equal(grid.cells.filter((c: { taskId: string }) => c.taskId === taskId).length, 1);
+      return {
+        cell: grid.cells.find((c: { taskId: string }) => c.taskId === taskId),
+        summary: grid.summary,
+      };
+    };
+    assert.deepEqual((await cell()).cell, {
+      studentId: demo.userId,
+      taskId,
+      progress: 60,
+      quiz: null,
+      state: 'active',
+    });
+
+    const moved = await asTeacher('PUT', `api/console/assignments/${taskId}`, {
+      deadline: new Date(Date.now() - 1000).toISOString(),
+    });
+    assert.equal(moved.status, 200);
+    const late = await cell();
+    assert.equal(late.cell.state, 'missed');
+    assert.equal(late.summary.missed, 1);
+    assert.ok(
+      (await profile()).deadlinePassed.some(
+        (a: { chapterId: string }) => a.chapterId === chapter.id,
+      ),
+    );
+
+    const csv = await asTeacher('GET', `api/console/classes/${classId}/progress.csv`);
+    assert.match(csv.headers.get('content-type') ?? '', /text\/csv/);
+    assert.match(
+      csv.body,
+      new RegExp(`Amna Khan,Reading Habits,${chapter.title},[^,]+,60,,missed`),
+    );
+
+    const withdrawn = await asTeacher('DELETE', `api/console/assignments/${taskId}`);
+    assert.equal(withdrawn.status, 200);
+    assert.ok(
+      !(await profile()).deadlinePassed.some(
+        (a: { chapterId: string }) => a.chapterId === chapter.id,
+      ),
+    );
+  });
+
+  test('refusals: a chapter of another book, a student outside the class, an archived class', async () => {
+    const base = { bookId: book.id, assignmentType: 'READING', deadline: '2099-01-01T00:00:00Z' };
+    const path = `api/console/classes/${classId}/assignments`;
+    const other = (await asTeacher('GET', 'api/console/books')).body.data.find(
+      (b: { id: string; chapters: unknown[] }) => b.id !== book.id && b.chapters.length > 0,
+    );
+    assert.equal(
+      (await asTeacher('POST', path, { ...base, chapterIds: [other.chapters[0].id] })).status,
+      400,
+    );
+    assert.equal(
+      (
+        await asTeacher('POST', path, {
+          ...base,
+          chapterIds: [book.chapters[0]!.id],
+          studentIds: [teacher.userId],
+        })
+      ).status,
+      400,
+    );
+    assert.equal((await asTeacher('POST', path, { ...base, chapterIds: [] })).status, 400);
+    assert.equal(
+      (
+        await asTeacher('POST', path, {
+          ...base,
+          chapterIds: [book.chapters[0]!.id],
+          deadline: 'soon',
+        })
+      ).status,
+      400,
+    );
+    assert.equal(
+      (await asTeacher('PUT', `api/console/classes/${classId}`, { archived: true })).status,
+      200,
+    );
+    assert.equal(
+      (await asTeacher('POST', path, { ...base, chapterIds: [book.chapters[0]!.id] })).status,
+      409,
+    );
+    const listed = (await asTeacher('GET', 'api/console/classes')).body.data[0];
+    assert.equal(listed.archived, true);
+  });
+
+  test('every change is in the audit log with who made it', async () => {
+    const admin = await userWithRole(server, 'admin', 'admin');
+    const log = (await call(server.base, 'GET', 'api/console/audit', { token: admin.token })).body
+      .data as {
+      action: string;
+      actorId: string;
+    }[];
+    const actions = new Set(log.filter((e) => e.actorId === teacher.userId).map((e) => e.action));
+    for (const a of [
+      'class.create',
+      'class.addStudents',
+      'class.createStudent',
+      'assignment.create',
+      'assignment.deadline',
+      'assignment.withdraw',
+      'class.update',
+    ]) {
+      assert.ok(actions.has(a), a);
+    }
+  });
+});
+
+test('CSV fields: separators are quoted, formulas are defused', () => {
+  const cases: [string | number, string][] = [
+    ['plain', 'plain'],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['=1+1', "'=1+1"],
+    ['-3', "'-3"],
+    [60, '60'],
+  ];
+  for (const [input, expected] of cases) assert.equal(csvField(input), expected);
+});

@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, DEMO, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import type { Role } from './schemas.ts';
+import { userWithRole, type TestUser } from './testUsers.ts';
+
+interface Endpoint {
+  method: string;
+  /** The documented path, with {params}. */
+  route: string;
+  roles: Role[];
+  /** Answers for a class or an assignment that belongs to a teacher. */
+  classScoped?: boolean;
+  body?: unknown;
+}
+
+const DEADLINE = '2099-01-01T00:00:00.000Z';
+const QUIZ = {
+  displayNumber: 1,
+  questions: [
+    {
+      question: 'Q',
+      options: [
+        { option: 'a', isCorrectOption: true },
+        { option: 'b', isCorrectOption: false },
+      ],
+    },
+  ],
+};
+
+describe('console role matrix', () => {
+  let server: TestServer;
+  const who = {} as Record<Role | 'otherTeacher', TestUser>;
+  const ids = {} as Record<string, string>;
+
+  before(async () => {
+    server = await startServer();
+    const demo = await signIn(server.base, DEMO);
+    who.student = { ...demo, email: DEMO.email };
+    who.teacher = await userWithRole(server, 'teacher', 'teacher');
+    who.otherTeacher = await userWithRole(server, 'other', 'teacher');
+    who.librarian = await userWithRole(server, 'librarian', 'librarian');
+    who.admin = await userWithRole(server, 'admin', 'admin');
+    const t = { token: who.teacher.token };
+    ids.classId = (
+      await call(server.base, 'POST', 'api/console/classes', { ...t, body: { name: 'A' } })
+    ).body.id;
+    await call(server.base, 'POST', `api/console/classes/${ids.classId}/students`, {
+      ...t,
+      body: { identifiers: [DEMO.email] },
+    });
+    const book = (await call(server.base, 'GET', 'api/console/books', t)).body.data.find(
+      (b: { chapters: unknown[] }) => b.chapters.length > 1,
+    );
+    ids.bookId = book.id;
+    ids.chapterId = book.chapters[0].id;
+    const assigned = await call(
+      server.base,
+      'POST',
+      `api/console/classes/${ids.classId}/assignments`,
+      {
+        ...t,
+        body: {
+          bookId: ids.bookId,
+          chapterIds: [ids.chapterId],
+          assignmentType: 'READING',
+          deadline: DEADLINE,
+        },
+      },
+    );
+    assert.equal(assigned.status, 201, JSON.stringify(assigned.body));
+    ids.taskId = assigned.body.taskIds[0];
+    ids.userId = who.student.userId;
+    ids.targetUser = (await userWithRole(server, 'target', 'student')).userId;
+  });
+  after(() => server.close());
+
+  const endpoints: Endpoint[] = [
+    { method: 'GET', route: '/api/console/me', roles: ['teacher', 'librarian', 'admin'] },
+    { method: 'GET', route: '/api/console/books', roles: ['teacher', 'librarian', 'admin'] },
+    { method: 'GET', route: '/api/console/classes', roles: ['teacher', 'admin'] },
+    {
+      method: 'POST',
+      route: '/api/console/classes',
+      roles: ['teacher', 'admin'],
+      body: { name: 'New' },
+    },
+    {
+      method: 'GET',
+      route: '/api/console/classes/{classId}',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+    },
+    {
+      method: 'PUT',
+      route: '/api/console/classes/{classId}',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+      body: { name: 'A2' },
+    },
+    {
+      method: 'POST',
+      route: '/api/console/classes/{classId}/students',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+      body: { identifiers: ['bilal@lirabo.test'] },
+    },
+    {
+      method: 'POST',
+      route: '/api/console/classes/{classId}/accounts',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+      body: { firstName: 'N', lastName: 'S', phonenumber: '+923331112223' },
+    },
+    {
+      method: 'GET',
+      route: '/api/console/classes/{classId}/progress',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+    },
+    {
+      method: 'GET',
+      route: '/api/console/classes/{classId}/progress.csv',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+    },
+    {
+      method: 'GET',
+      route: '/api/console/classes/{classId}/students/{userId}',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+    },
+    {
+      method: 'POST',
+      route: '/api/console/classes/{classId}/assignments',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+      body: {
+        bookId: '{bookId}',
+        chapterIds: ['{chapterId}'],
+        assignmentType: 'READING',
+        deadline: DEADLINE,
+      },
+    },
+    {
+      method: 'PUT',
+      route: '/api/console/assignments/{taskId}',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+      body: { deadline: DEADLINE },
+    },
+    {
+      method: 'DELETE',
+      route: '/api/console/classes/{classId}/students/{userId}',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+    },
+    {
+      method: 'DELETE',
+      route: '/api/console/assignments/{taskId}',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+    },
+    {
+      method: 'GET',
+      route: '/api/console/chapters/{chapterId}/quiz',
+      roles: ['teacher', 'librarian', 'admin'],
+    },
+    {
+      method: 'PUT',
+      route: '/api/console/chapters/{chapterId}/quiz',
+      roles: ['teacher', 'librarian', 'admin'],
+      body: QUIZ,
+    },
+    {
+      method: 'POST',
+      route: '/api/console/books',
+      roles: ['librarian', 'admin'],
+      body: { format: 'text', title: 'T', text: '# One\nText' },
+    },
+    { method: 'GET', route: '/api/console/users', roles: ['admin'] },
+    {
+      method: 'PUT',
+      route: '/api/console/users/{targetUser}/role',
+      roles: ['admin'],
+      body: { role: 'student' },
+    },
+    {
+      method: 'PUT',
+      route: '/api/console/users/{targetUser}/disabled',
+      roles: ['admin'],
+      body: { disabled: false },
+    },
+    { method: 'POST', route: '/api/console/users/{targetUser}/password', roles: ['admin'] },
+    { method: 'GET', route: '/api/console/feedback', roles: ['admin'] },
+    { method: 'GET', route: '/api/console/audit', roles: ['admin'] },
+    { method: 'DELETE', route: '/api/console/users/{targetUser}', roles: ['admin'] },
+  ];
+
+  const fill = (text: string) => text.replace(/\{(\w+)\}/g, (_, k: string) => ids[k] ?? k);
+  const body = (b: unknown) => (b === undefined ? undefined : JSON.parse(fill(JSON.stringify(b))));
+
+  test('the table names every console endpoint the server documents', async () => {
+    const doc = (await call(server.base, 'GET', 'openapi.json')).body as {
+      paths: Record<string, Record<string, unknown>>;
+    };
+    const documented = Object.entries(doc.paths)
+      .filter(([p]) => p.startsWith('/api/console'))
+      .flatMap(([p, methods]) => Object.keys(methods).map((m) => `${m.toUpperCase()} ${p}`))
+      .sort();
+    const normalise = (route: string) => route.replace(/\{\w+\}/g, '{}');
+    assert.deepEqual(
+      documented.map(normalise),
+      endpoints.map((e) => normalise(`${e.method} ${e.route}`)).sort(),
+    );
+  });
+
+  test('every endpoint × every role: students and other teachers get 403, the rest get through', async () => {
+    for (const e of endpoints) {
+      const path = fill(e.route).slice(1);
+      const send = (token?: string) =>
+        call(server.base, e.method, path, { token, body: body(e.body) });
+      // Refusals first: the allowed calls below may change or delete what they point at.
+      assert.equal((await send()).status, 401, `${e.method} ${e.route} without a session`);
+      const denied: (Role | 'otherTeacher')[] = (
+        ['student', 'teacher', 'librarian', 'admin'] as Role[]
+      ).filter((r) => !e.roles.includes(r));
+      if (e.classScoped) denied.push('otherTeacher');
+      for (const role of denied) {
+        const answer = await send(who[role].token);
+        assert.equal(
+          answer.status,
+          403,
+          `${e.method} ${e.route} as ${role}: ${JSON.stringify(answer.body)}`,
+        );
+      }
+      for (const [i, role] of e.roles.entries()) {
+        const answer = await send(who[role].token);
+        // The first allowed caller must succeed; later ones may find it already changed or gone.
+        const ok =
+          i === 0 ? answer.status < 300 : answer.status < 300 || [404, 409].includes(answer.status);
+        assert.ok(
+          ok,
+          `${e.method} ${e.route} as ${role}: ${answer.status} ${JSON.stringify(answer.body)}`,
+        );
+      }
+    }
+  });
+});

@@ -1,0 +1,125 @@
+/**
+ * Request bodies of the console's endpoints. One source for both sides: the server turns these
+ * into its JSON schemas, the console validates its forms with them before sending.
+ */
+import { z } from 'zod';
+
+export const ROLES = ['student', 'teacher', 'librarian', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
+export const roleSchema = z.enum(ROLES);
+
+export const ASSIGNMENT_KINDS = ['READING', 'HIFZ_SINGLE'] as const;
+export type AssignmentKind = (typeof ASSIGNMENT_KINDS)[number];
+
+const id = z.string().min(1).max(64);
+const name = z.string().trim().min(1).max(120);
+
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const PHONE_PATTERN = /^\+\d{6,15}$/;
+
+export const classCreateSchema = z.object({ name });
+export const classUpdateSchema = z
+  .object({ name: name.optional(), archived: z.boolean().optional() })
+  .refine((v) => v.name !== undefined || v.archived !== undefined, {
+    message: 'Nothing to change',
+  });
+
+/** E-mail addresses or phone numbers of existing accounts. */
+export const addStudentsSchema = z.object({
+  identifiers: z.array(z.string().trim().min(1).max(320)).min(1).max(500),
+});
+
+export const newStudentSchema = z
+  .object({
+    firstName: name,
+    lastName: name,
+    email: z.string().trim().toLowerCase().regex(EMAIL_PATTERN).max(320).optional(),
+    phonenumber: z.string().trim().regex(PHONE_PATTERN).optional(),
+  })
+  .refine((v) => (v.email === undefined) !== (v.phonenumber === undefined), {
+    message: 'Give either an e-mail address or a phone number',
+  });
+
+export const assignSchema = z.object({
+  bookId: id,
+  chapterIds: z.array(id).min(1).max(200),
+  assignmentType: z.enum(ASSIGNMENT_KINDS),
+  deadline: z.iso.datetime({ offset: true }),
+  /** Some of the class's students; absent means the whole class. */
+  studentIds: z.array(id).min(1).max(500).optional(),
+});
+
+export const deadlineSchema = z.object({ deadline: z.iso.datetime({ offset: true }) });
+
+export const quizSchema = z
+  .object({
+    displayNumber: z.int().min(1).max(100),
+    questions: z
+      .array(
+        z.object({
+          question: z.string().trim().min(1).max(1000),
+          options: z
+            .array(
+              z.object({ option: z.string().trim().min(1).max(500), isCorrectOption: z.boolean() }),
+            )
+            .min(2)
+            .max(8),
+        }),
+      )
+      .min(1)
+      .max(100),
+  })
+  .refine(
+    (q) => q.questions.every((x) => x.options.filter((o) => o.isCorrectOption).length === 1),
+    {
+      message: 'Every question needs exactly one correct option',
+      path: ['questions'],
+    },
+  )
+  .refine((q) => q.displayNumber <= q.questions.length, {
+    message: 'The quiz cannot ask more questions than it has',
+    path: ['displayNumber'],
+  });
+
+export const setRoleSchema = z.object({ role: roleSchema });
+export const setDisabledSchema = z.object({ disabled: z.boolean() });
+
+/** A book uploaded through the console: a "# "-chaptered text, or the import format's books only. */
+export const bookUploadSchema = z.discriminatedUnion('format', [
+  z.object({
+    format: z.literal('text'),
+    title: name,
+    author: z.string().trim().max(120).optional(),
+    arabic: z.boolean().optional(),
+    text: z.string().min(1).max(900_000),
+  }),
+  z.object({
+    format: z.literal('json'),
+    library: z.object({ books: z.array(z.unknown()).min(1).max(50) }).strict(),
+  }),
+]);
+
+/**
+ * Splits a pasted list of e-mail addresses and phone numbers: one per line, or separated by commas
+ * or semicolons. A phone number may carry blanks, dashes or brackets ("+92 300 1234567").
+ */
+export function splitIdentifiers(text: string): string[] {
+  const seen = new Set<string>();
+  for (const chunk of text.split(/[\r\n,;\t]+/)) {
+    const parts = chunk.includes('@') ? chunk.split(/\s+/) : [chunk.replace(/[\s()-]/g, '')];
+    for (const part of parts) {
+      const value = part.trim();
+      if (value !== '') seen.add(value.includes('@') ? value.toLowerCase() : value);
+    }
+  }
+  return [...seen];
+}
+
+export type AssignmentState = 'active' | 'completed' | 'missed';
+
+/** The same split as the app's profile: finished beats late, late beats open. */
+export function assignmentState(progress: number, deadline: string, now: number): AssignmentState {
+  if (progress >= 100) return 'completed';
+  if (Date.parse(deadline) < now) return 'missed';
+  return 'active';
+}

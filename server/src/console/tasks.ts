@@ -1,0 +1,249 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { HttpError } from '../errors.ts';
+import { newId } from '../ids.ts';
+import { createAssignment } from '../library/assignments.ts';
+import { audit, jsonBody, parseBody, requireClass, requireRole, type Actor } from './access.ts';
+import { assignmentState, assignSchema, deadlineSchema } from './schemas.ts';
+import { progressGrid, toCsv } from './grid.ts';
+
+const TEACHING = ['teacher', 'admin'] as const;
+
+interface TaskRow {
+  id: string;
+  class_id: string;
+}
+
+function requireTask(db: Db, actor: Actor, taskId: string): TaskRow {
+  const task = db.prepare('SELECT id, class_id FROM class_tasks WHERE id = ?').get(taskId) as
+    TaskRow | undefined;
+  if (!task) throw new HttpError(404, 'No such assignment');
+  requireClass(db, actor, task.class_id);
+  return task;
+}
+
+export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
+  app.get('/api/console/books', async (request) => {
+    requireRole(db, request, ['teacher', 'librarian', 'admin']);
+    const books = db
+      .prepare('SELECT id, title, book_type, is_arabic, author_name FROM books ORDER BY title, id')
+      .all() as {
+      id: string;
+      title: string;
+      book_type: string;
+      is_arabic: number;
+      author_name: string | null;
+    }[];
+    const chapters = db
+      .prepare('SELECT id, book_id, position, title FROM chapters ORDER BY book_id, position')
+      .all() as { id: string; book_id: string; position: number; title: string }[];
+    const byBook = new Map<string, { id: string; position: number; title: string }[]>();
+    for (const c of chapters) {
+      const list = byBook.get(c.book_id) ?? [];
+      list.push({ id: c.id, position: c.position, title: c.title });
+      byBook.set(c.book_id, list);
+    }
+    return {
+      data: books.map((b) => ({
+        id: b.id,
+        title: b.title,
+        bookType: b.book_type,
+        isArabic: b.is_arabic === 1,
+        author: b.author_name ?? '',
+        chapters: byBook.get(b.id) ?? [],
+      })),
+    };
+  });
+
+  app.post<{ Params: { classId: string } }>(
+    '/api/console/classes/:classId/assignments',
+    { schema: { body: jsonBody(assignSchema) } },
+    async (request, reply) => {
+      const actor = requireRole(db, request, TEACHING);
+      const c = requireClass(db, actor, request.params.classId);
+      if (c.archived) throw new HttpError(409, 'This class is archived');
+      const a = parseBody(assignSchema, request.body);
+      const deadline = new Date(a.deadline).toISOString();
+      const members = db
+        .prepare('SELECT user_id FROM class_members WHERE class_id = ?')
+        .pluck()
+        .all(c.id) as string[];
+      const students = a.studentIds ? [...new Set(a.studentIds)] : members;
+      const strangers = students.filter((s) => !members.includes(s));
+      if (strangers.length > 0)
+        throw new HttpError(400, 'Some of these students are not in the class');
+      if (students.length === 0) throw new HttpError(400, 'The class has no students yet');
+      const chapterOf = db.prepare('SELECT id FROM chapters WHERE id = ? AND book_id = ?').pluck();
+      for (const chapterId of a.chapterIds) {
+        if (!chapterOf.get(chapterId, a.bookId))
+          throw new HttpError(400, 'No such chapter in this book');
+      }
+      const now = new Date();
+      const tasks = db.transaction(() =>
+        [...new Set(a.chapterIds)].map((chapterId) => {
+          const taskId = newId();
+          db.prepare(
+            `INSERT INTO class_tasks (id, class_id, book_id, chapter_id, assignment_type, deadline, created_by, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            taskId,
+            c.id,
+            a.bookId,
+            chapterId,
+            a.assignmentType,
+            deadline,
+            actor.userId,
+            now.toISOString(),
+          );
+          for (const userId of students) {
+            // The shared path: the assignment row and the "Assignment" notification the hub delivers.
+            const id = createAssignment(db, {
+              userId,
+              bookId: a.bookId,
+              chapterId,
+              assignmentType: a.assignmentType,
+              deadline,
+              now,
+            });
+            db.prepare('UPDATE assignments SET task_id = ? WHERE id = ?').run(taskId, id);
+          }
+          return taskId;
+        }),
+      )();
+      audit(db, actor, 'assignment.create', c.id, {
+        taskIds: tasks,
+        bookId: a.bookId,
+        chapterIds: a.chapterIds,
+        students: students.length,
+        deadline,
+      });
+      return reply.code(201).send({ taskIds: tasks, students: students.length });
+    },
+  );
+
+  app.put<{ Params: { taskId: string } }>(
+    '/api/console/assignments/:taskId',
+    { schema: { body: jsonBody(deadlineSchema) } },
+    async (request) => {
+      const actor = requireRole(db, request, TEACHING);
+      const task = requireTask(db, actor, request.params.taskId);
+      const deadline = new Date(parseBody(deadlineSchema, request.body).deadline).toISOString();
+      db.transaction(() => {
+        db.prepare('UPDATE class_tasks SET deadline = ? WHERE id = ?').run(deadline, task.id);
+        db.prepare('UPDATE assignments SET deadline = ? WHERE task_id = ?').run(deadline, task.id);
+      })();
+      audit(db, actor, 'assignment.deadline', task.id, { deadline });
+      return { message: 'Saved' };
+    },
+  );
+
+  app.delete<{ Params: { taskId: string } }>(
+    '/api/console/assignments/:taskId',
+    async (request) => {
+      const actor = requireRole(db, request, TEACHING);
+      const task = requireTask(db, actor, request.params.taskId);
+      // The students' assignment rows go with it (ON DELETE CASCADE).
+      db.prepare('DELETE FROM class_tasks WHERE id = ?').run(task.id);
+      audit(db, actor, 'assignment.withdraw', task.id, { classId: task.class_id });
+      return { message: 'Withdrawn' };
+    },
+  );
+
+  app.get<{ Params: { classId: string } }>(
+    '/api/console/classes/:classId/progress',
+    async (request) => {
+      const actor = requireRole(db, request, TEACHING);
+      const c = requireClass(db, actor, request.params.classId);
+      return progressGrid(db, c.id, Date.now());
+    },
+  );
+
+  app.get<{ Params: { classId: string } }>(
+    '/api/console/classes/:classId/progress.csv',
+    async (request, reply: FastifyReply) => {
+      const actor = requireRole(db, request, TEACHING);
+      const c = requireClass(db, actor, request.params.classId);
+      const csv = toCsv(progressGrid(db, c.id, Date.now()));
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="progress.csv"')
+        .send(csv);
+    },
+  );
+
+  app.get<{ Params: { classId: string; userId: string } }>(
+    '/api/console/classes/:classId/students/:userId',
+    async (request) => {
+      const actor = requireRole(db, request, TEACHING);
+      const c = requireClass(db, actor, request.params.classId);
+      const { userId } = request.params;
+      const user = db
+        .prepare(
+          `SELECT u.id, u.first_name, u.last_name, u.email, u.phonenumber FROM class_members m
+             JOIN users u ON u.id = m.user_id WHERE m.class_id = ? AND m.user_id = ?`,
+        )
+        .get(c.id, userId) as
+        | {
+            id: string;
+            first_name: string;
+            last_name: string;
+            email: string | null;
+            phonenumber: string | null;
+          }
+        | undefined;
+      if (!user) throw new HttpError(404, 'This student is not in the class');
+      const now = Date.now();
+      const grid = progressGrid(db, c.id, now, userId);
+      const assignments = grid.assignments.map((t) => {
+        const cell = grid.cells.find((x) => x.taskId === t.id);
+        return {
+          ...t,
+          ...(cell ?? { progress: 0, quiz: null, state: assignmentState(0, t.deadline, now) }),
+        };
+      });
+      const quizResults = db
+        .prepare(
+          `SELECT r.percentage, r.correct_answers, r.attempt_no, r.created_at, c.title AS chapter, b.title AS book
+             FROM quiz_results r JOIN quizzes q ON q.id = r.quiz_id
+             JOIN chapters c ON c.id = q.chapter_id JOIN books b ON b.id = q.book_id
+            WHERE r.user_id = ? AND q.chapter_id IN (SELECT chapter_id FROM class_tasks WHERE class_id = ?)
+            ORDER BY r.created_at DESC LIMIT 200`,
+        )
+        .all(userId, c.id) as {
+        percentage: number;
+        correct_answers: number;
+        attempt_no: number;
+        created_at: string;
+        chapter: string;
+        book: string;
+      }[];
+      // Reading over time: how many chapters the student last moved forward on each day.
+      const reading = db
+        .prepare(
+          `SELECT substr(updated_at, 1, 10) AS day, count(*) AS chapters, round(avg(progress)) AS progress
+             FROM reading_progress WHERE user_id = ? GROUP BY day ORDER BY day DESC LIMIT 30`,
+        )
+        .all(userId) as { day: string; chapters: number; progress: number }[];
+      return {
+        student: {
+          userId: user.id,
+          firstName: user.first_name,
+          lastName: user.last_name,
+          email: user.email ?? '',
+          phonenumber: user.phonenumber ?? '',
+        },
+        assignments,
+        quizResults: quizResults.map((r) => ({
+          book: r.book,
+          chapter: r.chapter,
+          percentage: r.percentage,
+          correctAnswers: r.correct_answers,
+          attemptNo: r.attempt_no,
+          at: r.created_at,
+        })),
+        reading: reading.reverse(),
+      };
+    },
+  );
+}
