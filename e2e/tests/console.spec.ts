@@ -95,7 +95,10 @@ test('teacher assigns a chapter; the student’s app shows it; the grid follows 
   });
   const profileTab = studentPage.getByTestId('tab-UserProfile');
   await expect(profileTab).toBeVisible();
-  const before = Number((await profileTab.textContent())?.match(/\d+/)?.[0] ?? 0);
+  // The demo student starts with active assignments: wait for their badge before reading it, as
+  // the profile arrives after the tabs are drawn.
+  await expect(profileTab).toContainText(/\d+/);
+  const before = Number((await profileTab.textContent())?.match(/\d+/)?.[0]);
   await streamOpen;
 
   const console = await consolePage(browser, server);
