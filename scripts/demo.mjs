@@ -1,14 +1,17 @@
-// Starts the demo: builds the web app when it is missing or older than its sources, then runs the
-// library server with the web build at "/" and the API under the same origin.
+// Starts the demo: builds the web app and the console when either is missing or older than its
+// sources, then runs the library server with the web build at "/", the console at "/console/" and
+// the API under the same origin.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { root, serverEntry } from './server-entry.mjs';
 
 const dist = path.join(root, 'mobile', 'dist');
-const builtAt = existsSync(path.join(dist, 'index.html'))
-  ? statSync(path.join(dist, 'index.html')).mtimeMs
-  : 0;
+const consoleDist = path.join(root, 'console', 'dist');
+const builtAt = (folder) =>
+  existsSync(path.join(folder, 'index.html'))
+    ? statSync(path.join(folder, 'index.html')).mtimeMs
+    : 0;
 
 function newestMtime(dir) {
   let newest = 0;
@@ -21,10 +24,16 @@ function newestMtime(dir) {
   return newest;
 }
 
-if (builtAt === 0 || newestMtime(path.join(root, 'mobile')) > builtAt) {
-  console.log('demo: building the web app');
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+for (const [name, folder, sources, script] of [
+  ['the web app', dist, path.join(root, 'mobile'), 'build:web'],
+  ['the console', consoleDist, path.join(root, 'console'), 'build:console'],
+]) {
+  const at = builtAt(folder);
+  if (at === 0 || newestMtime(sources) > at) {
+    console.log(`demo: building ${name}`);
+    const build = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
 }
 
 const server = spawn(process.execPath, serverEntry('main'), {
@@ -34,6 +43,7 @@ const server = spawn(process.execPath, serverEntry('main'), {
     ...process.env,
     DATA_DIR: path.resolve(root, process.env.DATA_DIR ?? 'data'),
     WEB_DIR: process.env.WEB_DIR ?? dist,
+    CONSOLE_DIR: process.env.CONSOLE_DIR ?? consoleDist,
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
