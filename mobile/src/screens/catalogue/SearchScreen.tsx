@@ -22,6 +22,8 @@ import {
   NO_SEARCH_YET,
   pageToLoad,
   type ResultEntry,
+  isAtListEnd,
+  type ListMetrics,
   RESULTS_END_THRESHOLD,
   resultKey,
   type SearchProgress,
@@ -47,6 +49,7 @@ export function SearchScreen() {
   // Each load takes a number; an answer is used only while its load is the latest.
   const latestLoad = useRef(0);
   const loading = useRef(false);
+  const listMetrics = useRef<ListMetrics>({ offset: 0, visible: 0, content: 0 });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -62,7 +65,11 @@ export function SearchScreen() {
       setResults([]);
       return;
     }
-    if (request.fresh) setResults([]);
+    if (request.fresh) {
+      setResults([]);
+      // The emptied list starts from its top; an old offset must not read as the new list's end.
+      listMetrics.current = { ...listMetrics.current, offset: 0, content: 0 };
+    }
     const load = ++latestLoad.current;
     loading.current = true;
     const answer = await searchChapters(request.query, request.page);
@@ -88,6 +95,11 @@ export function SearchScreen() {
     // One page at a time: the end may be reported again while the next page is on its way.
     if (loading.current || !wantsNextPage(progress.current)) return;
     void loadPage(false);
+  };
+
+  const checkListEnd = (change: Partial<ListMetrics>) => {
+    listMetrics.current = { ...listMetrics.current, ...change };
+    if (isAtListEnd(listMetrics.current)) onEndReached();
   };
 
   const openChapter = useCallback(
@@ -140,6 +152,15 @@ export function SearchScreen() {
         )}
         onEndReached={onEndReached}
         onEndReachedThreshold={RESULTS_END_THRESHOLD}
+        onScroll={({ nativeEvent }) =>
+          checkListEnd({
+            offset: nativeEvent.contentOffset.y,
+            visible: nativeEvent.layoutMeasurement.height,
+            content: nativeEvent.contentSize.height,
+          })
+        }
+        onLayout={({ nativeEvent }) => checkListEnd({ visible: nativeEvent.layout.height })}
+        onContentSizeChange={(_width, height) => checkListEnd({ content: height })}
         testID="chapter-search-results"
       />
       <Portal>

@@ -6,6 +6,7 @@ import {
   NO_SEARCH_YET,
   pageToLoad,
   wantsNextPage,
+  isAtListEnd,
 } from './searchRules';
 
 const marked = (excerpt: string, query: string) =>
@@ -142,5 +143,22 @@ describe('paging', () => {
 
   it.each(['', '   '])('a blank query %j loads nothing', (query) => {
     expect(pageToLoad(query, true, NO_SEARCH_YET)).toEqual({ kind: 'blank' });
+  });
+});
+
+describe('isAtListEnd', () => {
+  it.each([
+    ['scrolled to the very end', { offset: 17676, visible: 534, content: 18210 }, true],
+    [
+      'a fraction of a pixel short of it, as browsers round',
+      { offset: 17781, visible: 534, content: 18315.47 },
+      true,
+    ],
+    ['a few pixels short', { offset: 17770, visible: 534, content: 18315 }, false],
+    ['a list shorter than the screen', { offset: 0, visible: 534, content: 300 }, true],
+    ['nothing laid out yet', { offset: 0, visible: 0, content: 0 }, false],
+    ['an emptied list', { offset: 0, visible: 534, content: 0 }, false],
+  ])('%s', (_name, metrics, expected) => {
+    expect(isAtListEnd(metrics)).toBe(expected);
   });
 });

@@ -133,6 +133,27 @@ export const NO_SEARCH_YET: SearchProgress = { lastQuery: null, lastPage: null, 
  */
 export const RESULTS_END_THRESHOLD = 0.01;
 
+/** Where the result list stands: how far it is scrolled, and its visible and whole lengths. */
+export interface ListMetrics {
+  offset: number;
+  visible: number;
+  content: number;
+}
+
+/**
+ * Whether the list stands at its end, by the same measure as the list's own end report. The
+ * screen checks this itself as well: on the web the list's report can miss an end reached while
+ * its last rows were still being placed, and nothing is reported again until the reader scrolls
+ * away and back.
+ */
+export function isAtListEnd(
+  { offset, visible, content }: ListMetrics,
+  threshold = RESULTS_END_THRESHOLD,
+): boolean {
+  if (content <= 0 || visible <= 0) return false;
+  return content - visible - offset <= threshold * visible;
+}
+
 /** The end of the list asks for more only after a first page and while pages are left. */
 export function wantsNextPage(progress: SearchProgress): boolean {
   return progress.lastPage !== null && progress.lastPage < progress.pagesCount;
