@@ -7,6 +7,7 @@ import {
   pageToLoad,
   wantsNextPage,
   isAtListEnd,
+  watchListEnd,
 } from './searchRules';
 
 const marked = (excerpt: string, query: string) =>
@@ -160,5 +161,26 @@ describe('isAtListEnd', () => {
     ['an emptied list', { offset: 0, visible: 534, content: 0 }, false],
   ])('%s', (_name, metrics, expected) => {
     expect(isAtListEnd(metrics)).toBe(expected);
+  });
+});
+
+describe('watchListEnd', () => {
+  const atEnd = { offset: 17676, visible: 534, content: 18210 };
+  const away = { offset: 9000, visible: 534, content: 18210 };
+  it.each([
+    ['the end, last entry laid out: reported once', atEnd, true, null, true, 18210],
+    ['the same end again', atEnd, true, 18210, false, 18210],
+    ['the end of an estimate: last entry not yet laid out', atEnd, false, null, false, null],
+    [
+      'the end of the list grown by a page',
+      { offset: 23021, visible: 534, content: 23555 },
+      true,
+      18210,
+      true,
+      23555,
+    ],
+    ['away from the end: the next end counts again', away, true, 18210, false, null],
+  ] as const)('%s', (_name, metrics, laidOut, reported, report, after) => {
+    expect(watchListEnd(metrics, laidOut, reported)).toEqual({ report, reported: after });
   });
 });
