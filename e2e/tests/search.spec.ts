@@ -106,6 +106,11 @@ test('an Urdu word: every card marks it, and the end of the list loads the next 
 
   await openSearchTab(page, server, 'ur');
   await expect(page.getByPlaceholder(ur.searchIn)).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('api/chapters/search?'))
+      asked.push(new URL(r.url()).searchParams.get('page')!);
+  });
   await search(page, word);
   const cards = page.getByTestId('excerpt-card');
   await expect(cards).toHaveCount(cardsOf(first));
@@ -141,6 +146,8 @@ test('an Urdu word: every card marks it, and the end of the list loads the next 
     await page.waitForTimeout(300);
   }
   expect(further).toEqual([]);
+  // Each page was asked for once.
+  expect(asked).toEqual(['1', '2', '3']);
 });
 
 test('an English word is marked without regard to case, on one page of results', async ({

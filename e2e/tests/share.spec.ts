@@ -219,23 +219,31 @@ test.describe('the share card', () => {
     expect(await readStorage(page, 'streak')).toBe('1');
   });
 
-  test('dragging the text moves it a thirtieth of the pan so far at every movement', async ({
+  test('dragging the text moves it with the finger, however many movements are reported', async ({
     page,
     server,
   }) => {
     await stubBrowser(page, 'complete');
     await openCard(page, server, 'ur');
     const text = page.getByTestId('share-card-text');
-    const box = (await text.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (const step of [1, 2, 3]) await page.mouse.move(x + 30 * step, y + 15 * step);
-    await page.mouse.up();
-    // Reports of 30/15, 60/30 and 90/45 from the start: x 0 → 1 → 3 → 6, y 76 → 76.5 → 77.5 → 79.
-    await expect
-      .poll(() => text.evaluate((e) => getComputedStyle(e).transform))
-      .toBe('matrix(1, 0, 0, 1, 6, 79)');
+    const transform = () => text.evaluate((e) => getComputedStyle(e).transform);
+    /** Drags from the text's middle by (dx, dy), reported as `moves` movements. */
+    const drag = async (dx: number, dy: number, moves: number) => {
+      const box = (await text.boundingBox())!;
+      const x = Math.round(box.x + box.width / 2);
+      const y = Math.round(box.y + 40);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: moves });
+      await page.mouse.up();
+    };
+    // The text starts at 0/76.
+    await expect.poll(transform).toBe('matrix(1, 0, 0, 1, 0, 76)');
+    await drag(90, 45, 3);
+    await expect.poll(transform).toBe('matrix(1, 0, 0, 1, 90, 121)');
+    await drag(-40, 20, 1);
+    await expect.poll(transform).toBe('matrix(1, 0, 0, 1, 50, 141)');
+    await drag(-40, 20, 12);
+    await expect.poll(transform).toBe('matrix(1, 0, 0, 1, 10, 161)');
   });
 });

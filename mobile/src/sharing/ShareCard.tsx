@@ -25,7 +25,6 @@ interface ShareCardProps {
   cornerColour: string;
 }
 
-/** The card: the selection and its book over the chosen background; the text can be dragged. */
 /** The pan that moves the card's text: each report moves it by the finger's own movement. */
 function cardPan(onDrag: ShareCardProps['onDrag']) {
   let previous: Translation = { dx: 0, dy: 0 };
@@ -45,6 +44,7 @@ function cardPan(onDrag: ShareCardProps['onDrag']) {
   });
 }
 
+/** The card: the selection and its book over the chosen background; the text can be dragged. */
 export function ShareCard({
   cardRef,
   background,

@@ -20,8 +20,6 @@ export const TEXT_COLOURS = [
 
 export const INITIAL_OFFSET = { x: 0, y: 76 } as const;
 
-/** How far one movement report of a pan moves the text, as a part of the pan so far. */
-
 export interface Offset {
   x: number;
   y: number;

@@ -111,6 +111,51 @@ it('loads the next page at the end of the list until the page count is reached',
   expect(screen.getByText('Chapter c3')).toBeTruthy();
 });
 
+it('its own end watch asks for the next page once, and only at the end of laid-out entries', async () => {
+  for (const page of [1, 2]) {
+    answers[`api/chapters/search?query=rain&page=${page}`] = pageOf(
+      3,
+      hit(`p${page}a`, 'rain'),
+      hit(`p${page}b`, 'rain'),
+    );
+  }
+  await open();
+  type('rain');
+  pressSearch();
+  await waitFor(() => expect(cards()).toHaveLength(2));
+  const list = screen.getByTestId('chapter-search-results');
+  const scrollTo = (offset: number, content: number) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 390, height: 500 },
+        contentSize: { width: 390, height: content },
+      },
+    });
+  const layOutLast = () =>
+    fireEvent(screen.getAllByTestId('result-entry').at(-1)!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
+    });
+  const pages = () => searches().map((path) => path.slice(-6));
+
+  // The end of a length the list has only estimated so far: the last entry is not laid out.
+  scrollTo(700, 1200);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(pages()).toEqual(['page=1']);
+  // Laid out while the reader stands at the end: that is the end.
+  layOutLast();
+  await waitFor(() => expect(pages()).toEqual(['page=1', 'page=2']));
+  await waitFor(() => expect(cards()).toHaveLength(4));
+  // The old end, and the same end again, ask for nothing more.
+  scrollTo(700, 1200);
+  scrollTo(700, 1200);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(pages()).toEqual(['page=1', 'page=2']);
+  layOutLast();
+  scrollTo(1700, 2200);
+  await waitFor(() => expect(pages()).toEqual(['page=1', 'page=2', 'page=3']));
+});
+
 it('starts over from page 1 when the text changed before the end of the list', async () => {
   answers['api/chapters/search?query=rain&page=1'] = pageOf(2, hit('r1', 'rain'));
   answers['api/chapters/search?query=road&page=1'] = pageOf(2, hit('d1', 'road'));

@@ -1,6 +1,6 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,11 +21,14 @@ import {
   isBlankQuery,
   NO_SEARCH_YET,
   pageToLoad,
+  type EndReported,
+  type ListMetrics,
   type ResultEntry,
   RESULTS_END_THRESHOLD,
   resultKey,
   type SearchProgress,
   wantsNextPage,
+  watchListEnd,
 } from './searchRules';
 import { TabTopBar } from '../../widgets/TabTopBar';
 
@@ -47,6 +50,12 @@ export function SearchScreen() {
   // Each load takes a number; an answer is used only while its load is the latest.
   const latestLoad = useRef(0);
   const loading = useRef(false);
+  const listMetrics = useRef<ListMetrics>({ offset: 0, visible: 0, content: 0 });
+  const endReported = useRef<EndReported>(null);
+  // Entries handed to the list so far, and the position of the last one laid out: an end seen
+  // before the last entry is laid out is the end of an estimate.
+  const entriesShown = useRef(0);
+  const lastLaidOut = useRef(-1);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -62,7 +71,14 @@ export function SearchScreen() {
       setResults([]);
       return;
     }
-    if (request.fresh) setResults([]);
+    if (request.fresh) {
+      setResults([]);
+      entriesShown.current = 0;
+      lastLaidOut.current = -1;
+      // The emptied list starts from its top; an old offset must not read as the new list's end.
+      listMetrics.current = { ...listMetrics.current, offset: 0, content: 0 };
+      endReported.current = null;
+    }
     const load = ++latestLoad.current;
     loading.current = true;
     const answer = await searchChapters(request.query, request.page);
@@ -81,6 +97,9 @@ export function SearchScreen() {
       lastPage: request.page,
       pagesCount: answer.data.metadata.pagesCount,
     };
+    // Counted now, not at the next render: until the new entries are laid out, the old end
+    // must not count as the end of the longer list.
+    entriesShown.current = request.fresh ? entries.length : entriesShown.current + entries.length;
     setResults((shown) => (request.fresh ? entries : [...shown, ...entries]));
   };
 
@@ -88,6 +107,24 @@ export function SearchScreen() {
     // One page at a time: the end may be reported again while the next page is on its way.
     if (loading.current || !wantsNextPage(progress.current)) return;
     void loadPage(false);
+  };
+
+  const checkListEnd = (change: Partial<ListMetrics> = {}) => {
+    listMetrics.current = { ...listMetrics.current, ...change };
+    const lastEntryLaidOut =
+      entriesShown.current > 0 && lastLaidOut.current === entriesShown.current - 1;
+    const watch = watchListEnd(listMetrics.current, lastEntryLaidOut, endReported.current);
+    endReported.current = watch.reported;
+    if (watch.report) onEndReached();
+  };
+
+  const onLastEntryLayout = (index: number) => {
+    lastLaidOut.current = index;
+    // After the list's own size events of the same layout pass, so that the content length
+    // checked is the one that holds this entry.
+    setTimeout(() => {
+      if (mounted.current) checkListEnd();
+    }, 0);
   };
 
   const openChapter = useCallback(
@@ -135,11 +172,25 @@ export function SearchScreen() {
       <FlatList
         data={results}
         keyExtractor={resultKey}
-        renderItem={({ item }) => (
-          <ResultCards entry={item} fontSize={fontSizeOfBookRead} onOpen={openChapter} />
+        renderItem={({ item, index }) => (
+          <ResultCards
+            entry={item}
+            fontSize={fontSizeOfBookRead}
+            onOpen={openChapter}
+            onLayout={index === results.length - 1 ? () => onLastEntryLayout(index) : undefined}
+          />
         )}
         onEndReached={onEndReached}
         onEndReachedThreshold={RESULTS_END_THRESHOLD}
+        onScroll={({ nativeEvent }) =>
+          checkListEnd({
+            offset: nativeEvent.contentOffset.y,
+            visible: nativeEvent.layoutMeasurement.height,
+            content: nativeEvent.contentSize.height,
+          })
+        }
+        onLayout={({ nativeEvent }) => checkListEnd({ visible: nativeEvent.layout.height })}
+        onContentSizeChange={(_width, height) => checkListEnd({ content: height })}
         testID="chapter-search-results"
       />
       <Portal>
@@ -159,13 +210,15 @@ const ResultCards = memo(function ResultCards({
   entry,
   fontSize,
   onOpen,
+  onLayout,
 }: {
   entry: ResultEntry;
   fontSize: number;
   onOpen: (entry: ResultEntry) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   return (
-    <View style={styles.entry}>
+    <View style={styles.entry} onLayout={onLayout} testID="result-entry">
       {entry.cards.map((card) => (
         <ExcerptCardView
           key={card.key}

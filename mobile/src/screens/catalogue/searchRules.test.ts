@@ -6,6 +6,8 @@ import {
   NO_SEARCH_YET,
   pageToLoad,
   wantsNextPage,
+  isAtListEnd,
+  watchListEnd,
 } from './searchRules';
 
 const marked = (excerpt: string, query: string) =>
@@ -142,5 +144,43 @@ describe('paging', () => {
 
   it.each(['', '   '])('a blank query %j loads nothing', (query) => {
     expect(pageToLoad(query, true, NO_SEARCH_YET)).toEqual({ kind: 'blank' });
+  });
+});
+
+describe('isAtListEnd', () => {
+  it.each([
+    ['scrolled to the very end', { offset: 17676, visible: 534, content: 18210 }, true],
+    [
+      'a fraction of a pixel short of it, as browsers round',
+      { offset: 17781, visible: 534, content: 18315.47 },
+      true,
+    ],
+    ['a few pixels short', { offset: 17770, visible: 534, content: 18315 }, false],
+    ['a list shorter than the screen', { offset: 0, visible: 534, content: 300 }, true],
+    ['nothing laid out yet', { offset: 0, visible: 0, content: 0 }, false],
+    ['an emptied list', { offset: 0, visible: 534, content: 0 }, false],
+  ])('%s', (_name, metrics, expected) => {
+    expect(isAtListEnd(metrics)).toBe(expected);
+  });
+});
+
+describe('watchListEnd', () => {
+  const atEnd = { offset: 17676, visible: 534, content: 18210 };
+  const away = { offset: 9000, visible: 534, content: 18210 };
+  it.each([
+    ['the end, last entry laid out: reported once', atEnd, true, null, true, 18210],
+    ['the same end again', atEnd, true, 18210, false, 18210],
+    ['the end of an estimate: last entry not yet laid out', atEnd, false, null, false, null],
+    [
+      'the end of the list grown by a page',
+      { offset: 23021, visible: 534, content: 23555 },
+      true,
+      18210,
+      true,
+      23555,
+    ],
+    ['away from the end: the next end counts again', away, true, 18210, false, null],
+  ] as const)('%s', (_name, metrics, laidOut, reported, report, after) => {
+    expect(watchListEnd(metrics, laidOut, reported)).toEqual({ report, reported: after });
   });
 });

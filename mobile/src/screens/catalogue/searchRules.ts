@@ -133,6 +133,42 @@ export const NO_SEARCH_YET: SearchProgress = { lastQuery: null, lastPage: null, 
  */
 export const RESULTS_END_THRESHOLD = 0.01;
 
+/** Where the result list stands: how far it is scrolled, and its visible and whole lengths. */
+export interface ListMetrics {
+  offset: number;
+  visible: number;
+  content: number;
+}
+
+/** Whether the list stands at its end, by the same measure as the list's own end report. */
+export function isAtListEnd(
+  { offset, visible, content }: ListMetrics,
+  threshold = RESULTS_END_THRESHOLD,
+): boolean {
+  if (content <= 0 || visible <= 0) return false;
+  return content - visible - offset <= threshold * visible;
+}
+
+/** The content length the end was last reported for, or null once the reader has left the end. */
+export type EndReported = number | null;
+
+/**
+ * The screen's own end watch, beside the list's report: on the web the list can miss an end
+ * reached while its last rows were still being placed, and reports nothing more until the reader
+ * scrolls away and back. Like the list, it counts the end only once the last entry has been laid
+ * out (before that the list's length is partly an estimate, and its end is not the real one), and
+ * reports it once per content length, again only after the reader has left the end.
+ */
+export function watchListEnd(
+  metrics: ListMetrics,
+  lastEntryLaidOut: boolean,
+  reported: EndReported,
+): { report: boolean; reported: EndReported } {
+  if (!isAtListEnd(metrics)) return { report: false, reported: null };
+  if (!lastEntryLaidOut || metrics.content === reported) return { report: false, reported };
+  return { report: true, reported: metrics.content };
+}
+
 /** The end of the list asks for more only after a first page and while pages are left. */
 export function wantsNextPage(progress: SearchProgress): boolean {
   return progress.lastPage !== null && progress.lastPage < progress.pagesCount;
