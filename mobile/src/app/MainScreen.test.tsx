@@ -35,7 +35,7 @@ afterEach(() => server.restore());
 
 it('an "Assignment" notification closes the reader above the tabs and selects the profile tab', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  render(
+  await render(
     <TranslationsProvider>
       <SafeAreaProvider>
         <PaperProvider theme={lightPalette}>
@@ -52,9 +52,9 @@ it('an "Assignment" notification closes the reader above the tabs and selects th
     </TranslationsProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.navigate('Reader' as never));
+  await act(() => navigationRef.navigate('Reader' as never));
   // The tap on the notification.
-  fireEvent.press(await screen.findByText('reader open'));
+  await fireEvent.press(await screen.findByText('reader open'));
 
   await waitFor(() => {
     const stack = navigationRef.getRootState()!;

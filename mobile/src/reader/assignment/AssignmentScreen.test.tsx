@@ -68,16 +68,16 @@ async function openReader(chapterId = 'c1') {
 }
 
 /** A finger drags the row to the box at `rowIndex` and lets go there. */
-function swipeTo(rowIndex: number, pageCount: number) {
+async function swipeTo(rowIndex: number, pageCount: number) {
   const nativeEvent = {
     contentOffset: { x: rowIndex * W, y: 0 },
     layoutMeasurement: { width: W, height: 600 },
     contentSize: { width: pageCount * W, height: 600 },
   };
   const row = screen.getByTestId('pages-row');
-  fireEvent(row, 'scrollBeginDrag', { nativeEvent });
-  fireEvent.scroll(row, { nativeEvent });
-  fireEvent(row, 'scrollEndDrag', { nativeEvent });
+  await fireEvent(row, 'scrollBeginDrag', { nativeEvent });
+  await fireEvent.scroll(row, { nativeEvent });
+  await fireEvent(row, 'scrollEndDrag', { nativeEvent });
 }
 
 it('opens with start, an update of 0 and a retrieve, all with the shared token', async () => {
@@ -101,15 +101,15 @@ it('opens with start, an update of 0 and a retrieve, all with the shared token',
 it('reports the highest page before each swipe, and 100 on "End?"', async () => {
   await openReader();
   await screen.findByText('page 1 of 4');
-  swipeTo(1, 4);
-  swipeTo(2, 4);
-  swipeTo(1, 4);
-  swipeTo(3, 4);
+  await swipeTo(1, 4);
+  await swipeTo(2, 4);
+  await swipeTo(1, 4);
+  await swipeTo(3, 4);
   await waitFor(() => expect(updates()).toEqual([0, '25', '50', '75', '75']));
   // Each swipe retrieves again.
   expect(sent('GET', 'api/readingProgress')).toHaveLength(5);
 
-  fireEvent.press(await screen.findByText('End?'));
+  await fireEvent.press(await screen.findByText('End?'));
   expect(await screen.findByText('Choose Option')).toBeTruthy();
   expect(screen.getByText('Keep Reading')).toBeTruthy();
   await waitFor(() => expect(updates()).toHaveLength(6));
@@ -122,8 +122,8 @@ it('puts "End?" on the only page of a short chapter and offers its quiz', async 
   quizAnswer = { status: 200, json: [QUIZ] };
   await openReader('c2');
   expect(await screen.findByText('page 1 of 1')).toBeTruthy();
-  fireEvent.press(screen.getByText('End?'));
-  fireEvent.press(await screen.findByText('Take Quiz'));
+  await fireEvent.press(screen.getByText('End?'));
+  await fireEvent.press(await screen.findByText('Take Quiz'));
   expect(await screen.findByTestId('opened-QuizPage')).toHaveTextContent(
     `QuizPage opened ${JSON.stringify({ quizData: [QUIZ] })}`,
   );
@@ -132,10 +132,10 @@ it('puts "End?" on the only page of a short chapter and offers its quiz', async 
 it('checks for a quiz as the settings panel opens; "Book Contents" only closes it', async () => {
   quizAnswer = { status: 200, json: [QUIZ] };
   await openReader();
-  fireEvent.press(screen.getByTestId('settings-button'));
+  await fireEvent.press(screen.getByTestId('settings-button'));
   await waitFor(() => expect(sent('GET', 'api/quizzes')).toHaveLength(1));
   expect(await screen.findByText('Quiz')).toBeTruthy();
-  fireEvent.press(screen.getByText('Book Contents'));
+  await fireEvent.press(screen.getByText('Book Contents'));
   await waitFor(() => expect(screen.queryByTestId('settings-panel')).toBeNull());
   expect(sent('GET', 'api/quizzes')).toHaveLength(1);
   expect(screen.queryByTestId('opened-QuizPage')).toBeNull();
