@@ -85,7 +85,7 @@ it('a notification tapped before the tabs were shown does not switch tabs', asyn
 
 it('an "Assignment" notification closes the reader above the tabs and selects the profile tab', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  render(
+  await render(
     <TranslationsProvider>
       <SafeAreaProvider>
         <PaperProvider theme={lightPalette}>
@@ -102,9 +102,9 @@ it('an "Assignment" notification closes the reader above the tabs and selects th
     </TranslationsProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.navigate('Reader' as never));
+  await act(() => navigationRef.navigate('Reader' as never));
   // The tap on the notification.
-  fireEvent.press(await screen.findByText('reader open'));
+  await fireEvent.press(await screen.findByText('reader open'));
 
   await waitFor(() => {
     const stack = navigationRef.getRootState()!;
