@@ -189,7 +189,7 @@ describe('the edge prompt', () => {
   it('in Urdu, the first swipe against page 1 after opening offers the previous chapter', async () => {
     await openReader({ language: 'ur', storage: { b1_lastChapter: '2' } });
     // Chapter two has two pages: page 1 lies at box 1, the row's right end.
-    swipeTo(1, 2);
+    await swipeTo(1, 2);
     const word = Platform.OS === 'ios' ? 'Next' : 'Previous';
     expect(await screen.findByText(`Move to ${word} Chapter`)).toBeTruthy();
   });

@@ -209,7 +209,7 @@ describe('text books', () => {
   it('opens an Arabic book in the Quran reader, as Home does', async () => {
     pages = { 1: page(['a1'], 1, { isArabic: true }) };
     await renderBooks(true, { a1_lastChapter: '2' });
-    fireEvent.press(await screen.findByTestId('book-cover-a1'));
+    await fireEvent.press(await screen.findByTestId('book-cover-a1'));
     expect(await openedParams('Quran')).toEqual({
       chapter: 'a1',
       title: '2',
