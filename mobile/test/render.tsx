@@ -70,7 +70,7 @@ export async function renderScreen(
       </SafeAreaProvider>
     </TranslationsProvider>
   );
-  const result = render(ui);
+  const result = await render(ui);
   await screen.findByTestId('under-test-ready', {}, { timeout: 10_000 });
   return result;
 }

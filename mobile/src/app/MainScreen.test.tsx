@@ -54,7 +54,7 @@ const selectedTab = () => {
 
 it('a notification tapped before the tabs were shown does not switch tabs', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  render(
+  await render(
     <TranslationsProvider>
       <SafeAreaProvider>
         <PaperProvider theme={lightPalette}>
@@ -71,21 +71,21 @@ it('a notification tapped before the tabs were shown does not switch tabs', asyn
       </SafeAreaProvider>
     </TranslationsProvider>,
   );
-  fireEvent.press(await screen.findByText('tap old notification'));
-  fireEvent.press(screen.getByText('sign in again'));
+  await fireEvent.press(await screen.findByText('tap old notification'));
+  await fireEvent.press(screen.getByText('sign in again'));
   await waitFor(() => expect(selectedTab()).toBe('Home'));
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   expect(selectedTab()).toBe('Home');
 
   // A tap while the tabs are shown still leads to the profile tab.
-  act(() => navigationRef.navigate('Reader' as never));
-  fireEvent.press(await screen.findByText('reader open'));
+  await act(() => navigationRef.navigate('Reader' as never));
+  await fireEvent.press(await screen.findByText('reader open'));
   await waitFor(() => expect(selectedTab()).toBe('UserProfile'));
 });
 
 it('an "Assignment" notification closes the reader above the tabs and selects the profile tab', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  render(
+  await render(
     <TranslationsProvider>
       <SafeAreaProvider>
         <PaperProvider theme={lightPalette}>
@@ -102,9 +102,9 @@ it('an "Assignment" notification closes the reader above the tabs and selects th
     </TranslationsProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.navigate('Reader' as never));
+  await act(() => navigationRef.navigate('Reader' as never));
   // The tap on the notification.
-  fireEvent.press(await screen.findByText('reader open'));
+  await fireEvent.press(await screen.findByText('reader open'));
 
   await waitFor(() => {
     const stack = navigationRef.getRootState()!;

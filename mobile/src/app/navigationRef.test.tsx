@@ -11,7 +11,7 @@ const Named = ({ route }: { route: { name: string } }) => <Text>{route.name}</Te
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 async function showStack(names: string[]) {
-  render(
+  await render(
     <NavigationContainer ref={navigationRef} onStateChange={applyPendingReset}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {names.map((name) => (
@@ -27,15 +27,15 @@ it('a sign-out before the navigator exists leaves nothing to undo the first move
   // The start-up expiry check runs before the navigator is set up.
   resetStackToLogin();
   await showStack(['Login', 'Register', 'Main']);
-  act(() => navigationRef.navigate('Register' as never));
+  await act(() => navigationRef.navigate('Register' as never));
   await waitFor(() => expect(routeNames()).toEqual(['Login', 'Register']));
-  act(() => navigationRef.navigate('Main' as never));
+  await act(() => navigationRef.navigate('Main' as never));
   expect(routeNames()).toEqual(['Login', 'Register', 'Main']);
 });
 
 it('a sign-out while the stack is shown resets it to "Login"', async () => {
   await showStack(['Login', 'Register', 'Main']);
-  act(() => navigationRef.navigate('Main' as never));
-  act(() => resetStackToLogin());
+  await act(() => navigationRef.navigate('Main' as never));
+  await act(() => resetStackToLogin());
   await waitFor(() => expect(routeNames()).toEqual(['Login']));
 });

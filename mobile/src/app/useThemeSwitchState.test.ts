@@ -12,14 +12,14 @@ describe('the theme switch', () => {
     ['false', false],
   ])('restores "isThemeDark" = %p as dark %p', async (stored, dark) => {
     await AsyncStorage.setItem('isThemeDark', stored);
-    const { result } = renderHook(() => useThemeSwitchState());
+    const { result } = await renderHook(() => useThemeSwitchState());
     await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith('isThemeDark'));
     await act(async () => {});
     expect(result.current.isThemeDark).toBe(dark);
   });
 
   it('stores the new choice, then applies it', async () => {
-    const { result } = renderHook(() => useThemeSwitchState());
+    const { result } = await renderHook(() => useThemeSwitchState());
     await act(async () => result.current.toggleTheme());
     expect(await AsyncStorage.getItem('isThemeDark')).toBe('true');
     expect(result.current.isThemeDark).toBe(true);
@@ -29,7 +29,7 @@ describe('the theme switch', () => {
   });
 
   it('keeps the theme when the write fails', async () => {
-    const { result } = renderHook(() => useThemeSwitchState());
+    const { result } = await renderHook(() => useThemeSwitchState());
     await act(async () => {});
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     await act(async () => result.current.toggleTheme());

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
+import { hostElements } from '../../test/host';
 import { renderScreen } from '../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../api/testing/fakeFetch';
 import { config } from '../config';
@@ -65,13 +65,13 @@ async function openedParams(route: string) {
   return JSON.parse(String(opened.props.children).replace(`${route} opened `, ''));
 }
 
-function type(text: string) {
-  fireEvent.changeText(screen.getByLabelText('Search Books'), text);
+async function type(text: string) {
+  await fireEvent.changeText(screen.getByLabelText('Search Books'), text);
 }
 
 async function pressSearch() {
   await act(async () => {
-    fireEvent.press(screen.getByTestId('search-audio-books'));
+    await fireEvent.press(screen.getByTestId('search-audio-books'));
   });
 }
 
@@ -99,8 +99,11 @@ describe('the audio tab', () => {
     await waitFor(() => expect(shownIds()).toEqual(['a1', 'a2', 'a3', 'a4']));
     expect(screen.getByText('Audio Books')).toBeTruthy();
     expect(screen.getByText('Title a3')).toBeTruthy();
-    const cover = screen.getByLabelText('Title a1').findByType(Image);
-    expect(cover.props.source).toEqual({ uri: `${config.baseUrl}files/audiobooks/a1/cover.png` });
+    const covers = hostElements(screen.getByLabelText('Title a1'), 'Image');
+    expect(covers).toHaveLength(1);
+    expect(covers[0].props.source).toEqual({
+      uri: `${config.baseUrl}files/audiobooks/a1/cover.png`,
+    });
     expect(server.requests[0].headers).not.toHaveProperty('authorization');
     expect(screen.queryByText('Whoops! No Book Found.')).toBeNull();
     expect(screen.getByText('More Books +')).toBeTruthy();
@@ -127,10 +130,10 @@ describe('the audio tab', () => {
   it('a search shows only its matches, and "more" hands those matches on', async () => {
     await renderTab();
     await waitFor(() => expect(shownIds()).toHaveLength(4));
-    type('Title a2');
+    await type('Title a2');
     // The first character reloads the whole list; further ones do not.
     await waitFor(() => expect(wholeListRequests()).toHaveLength(2));
-    type('Title a2 ');
+    await type('Title a2 ');
     await pressSearch();
     expect(shownIds()).toEqual(['a2']);
     expect(requestsTo('api/audiobooks/search')).toEqual([
@@ -138,19 +141,19 @@ describe('the audio tab', () => {
     ]);
     expect(wholeListRequests()).toHaveLength(2);
     expect(screen.queryByTestId('audio-searching')).toBeNull();
-    fireEvent.press(screen.getByText('More Books +'));
+    await fireEvent.press(screen.getByText('More Books +'));
     expect(await openedParams('MoreAudio')).toEqual({ audioBooks: [audioBook('a2')] });
   });
 
   it('a search that finds nothing empties the grid; clearing the field brings every book back', async () => {
     searchAnswer = { status: 200, json: { data: [] } };
     await renderTab();
-    type('zz');
+    await type('zz');
     await waitFor(() => expect(wholeListRequests()).toHaveLength(2));
     await pressSearch();
     expect(shownIds()).toEqual([]);
     expect(screen.getByText('Whoops! No Book Found.')).toBeTruthy();
-    type('');
+    await type('');
     await waitFor(() => expect(shownIds()).toHaveLength(4));
     expect(wholeListRequests()).toHaveLength(3);
   });
@@ -164,7 +167,7 @@ describe('the audio tab', () => {
     async (_c, answer) => {
       searchAnswer = answer;
       await renderTab();
-      type('a');
+      await type('a');
       await waitFor(() => expect(wholeListRequests()).toHaveLength(2));
       await waitFor(() => expect(shownIds()).toHaveLength(4));
       await pressSearch();
@@ -186,7 +189,7 @@ describe('the audio tab', () => {
     await renderTab();
     await waitFor(() => expect(shownIds()).toHaveLength(4));
     const release = holdWholeList();
-    type('Title a2');
+    await type('Title a2');
     await waitFor(() => expect(wholeListRequests()).toHaveLength(2));
     await pressSearch();
     expect(shownIds()).toEqual(['a2']);
@@ -197,7 +200,7 @@ describe('the audio tab', () => {
   it('the spinner shows while a search runs', async () => {
     await renderTab();
     await waitFor(() => expect(shownIds()).toHaveLength(4));
-    type('a');
+    await type('a');
     await waitFor(() => expect(wholeListRequests()).toHaveLength(2));
     let answer!: () => void;
     const answering = globalThis.fetch;
@@ -205,7 +208,7 @@ describe('the audio tab', () => {
       await new Promise<void>((resolve) => (answer = resolve));
       return answering(...args);
     }) as typeof fetch;
-    fireEvent.press(screen.getByTestId('search-audio-books'));
+    await fireEvent.press(screen.getByTestId('search-audio-books'));
     expect(await screen.findByTestId('audio-searching')).toBeTruthy();
     expect(shownIds()).toEqual([]);
     await act(async () => answer());
@@ -215,7 +218,7 @@ describe('the audio tab', () => {
 
   it('a cover opens the player with the whole record', async () => {
     await renderTab();
-    fireEvent.press(await screen.findByLabelText('Title a3'));
+    await fireEvent.press(await screen.findByLabelText('Title a3'));
     expect(await openedParams('Listen')).toEqual({ clickedData: audioBook('a3') });
   });
 
@@ -224,7 +227,7 @@ describe('the audio tab', () => {
     expect(screen.getByText(ur.audiobooks)).toBeTruthy();
     expect(screen.getByLabelText(ur.searchBooks)).toBeTruthy();
     expect(screen.getByText(`${ur.more} +`)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(ur.feedback));
+    await fireEvent.press(screen.getByLabelText(ur.feedback));
     expect(await screen.findByTestId('opened-Feedback')).toBeTruthy();
   });
 });
@@ -246,7 +249,7 @@ describe('the more audio books screen', () => {
     expect(screen.getByText('Title m1 ')).toBeTruthy();
     expect(screen.getAllByTestId('audio-cover-placeholder')).toHaveLength(2);
     expect(server.requests).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Title m2'));
+    await fireEvent.press(screen.getByLabelText('Title m2'));
     expect(await openedParams('Listen')).toEqual({ clickedData: handed[1] });
   });
 });

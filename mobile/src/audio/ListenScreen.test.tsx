@@ -97,9 +97,9 @@ describe('the player screen', () => {
   it('does nothing until the sound is loaded, then shows its duration', async () => {
     await renderListen();
     expect(time()).toBe('0:00 / 0:00');
-    press('play');
-    press('forward');
-    fireEvent(screen.getByTestId('audio-position'), 'slidingComplete', 0.5);
+    await press('play');
+    await press('forward');
+    await fireEvent(screen.getByTestId('audio-position'), 'slidingComplete', 0.5);
     expect(sound.calls).toEqual([]);
     expect(screen.getByLabelText('play')).toBeTruthy();
 
@@ -111,8 +111,8 @@ describe('the player screen', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderListen();
     await finishLoading('failed');
-    press('play');
-    press('backward');
+    await press('play');
+    await press('backward');
     expect(sound.calls).toEqual([]);
     expect(time()).toBe('0:00 / 0:00');
     expect(console.log).toHaveBeenCalledWith('Audio Error', '404');
@@ -122,20 +122,20 @@ describe('the player screen', () => {
     await renderListen({ ...book, audioFilesUri: [], coverPhotoUri: '' });
     expect(loadSound).not.toHaveBeenCalled();
     expect(screen.getByTestId('audio-cover-placeholder')).toBeTruthy();
-    press('play');
+    await press('play');
     expect(screen.getByLabelText('play')).toBeTruthy();
   });
 
   it('plays, follows the position every 100 ms while playing, and pauses', async () => {
     await renderListen();
     await finishLoading('loaded');
-    press('play');
+    await press('play');
     expect(sound.calls).toEqual(['play']);
     expect(screen.getByLabelText('pause')).toBeTruthy();
     sound.position = 5_400;
     await waitFor(() => expect(time()).toBe('0:05 / 2:00'), { timeout: 1000 });
 
-    press('pause');
+    await press('pause');
     expect(sound.calls).toEqual(['play', 'pause']);
     sound.position = 9_000;
     await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
@@ -152,7 +152,7 @@ describe('the player screen', () => {
     await renderListen();
     await finishLoading('loaded');
     sound.position = from;
-    press(button);
+    await press(button);
     expect(sound.calls).toEqual([`seek ${to}`]);
     expect(time()).toBe(shown);
   });
@@ -161,11 +161,11 @@ describe('the player screen', () => {
     await renderListen();
     await finishLoading('loaded');
     const slider = screen.getByTestId('audio-position');
-    fireEvent(slider, 'slidingStart', 0);
-    fireEvent(slider, 'valueChange', 30_000);
+    await fireEvent(slider, 'slidingStart', 0);
+    await fireEvent(slider, 'valueChange', 30_000);
     expect(time()).toBe('0:30 / 2:00');
     expect(sound.calls).toEqual([]);
-    fireEvent(slider, 'slidingComplete', 45_000);
+    await fireEvent(slider, 'slidingComplete', 45_000);
     expect(sound.calls).toEqual(['seek 45000']);
     expect(time()).toBe('0:45 / 2:00');
   });
@@ -174,7 +174,7 @@ describe('the player screen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderListen();
     await finishLoading('loaded');
-    press('play');
+    await press('play');
     sound.position = 7_000;
     await waitFor(() => expect(time()).toBe('0:07 / 2:00'), { timeout: 1000 });
 
@@ -186,14 +186,14 @@ describe('the player screen', () => {
     await act(async () => navigation.goBack());
     expect(screen.getByLabelText('play')).toBeTruthy();
     expect(time()).toBe('0:00 / 2:00');
-    press('play');
+    await press('play');
     expect(sound.calls).toEqual(['play', 'stop', 'play']);
   });
 
   it('at the end of the track shows the play symbol and returns to the start', async () => {
     await renderListen();
     await finishLoading('loaded');
-    press('play');
+    await press('play');
     sound.position = 120_000;
     await waitFor(() => expect(time()).toBe('2:00 / 2:00'), { timeout: 1000 });
     await act(async () => playbackFinished());
@@ -206,7 +206,7 @@ describe('the player screen', () => {
     await renderListen();
     await finishLoading('loaded');
     sound.position = 115_000;
-    press('forward');
+    await press('forward');
     await act(async () => playbackFinished());
     expect(sound.calls).toEqual(['seek 120000']);
     expect(time()).toBe('2:00 / 2:00');
@@ -215,7 +215,7 @@ describe('the player screen', () => {
   it('closing the screen unloads the sound, also while it is still loading', async () => {
     const { unmount } = await renderListen();
     expect(unload).not.toHaveBeenCalled();
-    unmount();
+    await unmount();
     expect(unload).toHaveBeenCalledTimes(1);
   });
 });

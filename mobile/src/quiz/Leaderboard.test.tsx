@@ -80,7 +80,7 @@ it('shows the quiz ranking with the user points, places for the first two only',
 it('switches to the sharing ranking: counts per platform, 0 where none, the share count', async () => {
   await renderScreen(Leaderboard, { storage: { user: USER } });
   await screen.findByText('Bilal Ahmed');
-  fireEvent.press(screen.getByText('Sharing'));
+  await fireEvent.press(screen.getByText('Sharing'));
   const row = await screen.findByTestId('sharing-row-0');
   expect(within(row).getByText('کل شیئرز: 4')).toBeTruthy();
   const counts = within(row)

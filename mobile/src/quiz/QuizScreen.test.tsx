@@ -86,7 +86,7 @@ afterEach(() => {
 async function openQuiz(storage: Record<string, string> = { user: USER }) {
   await renderScreen(ReaderAndQuiz, { storage });
   const before = [...backHandlers];
-  fireEvent.press(screen.getByText('open the quiz'));
+  await fireEvent.press(screen.getByText('open the quiz'));
   await screen.findByText('Question 1 out of 4');
   quizBackHandler = backHandlers.find((h) => !before.includes(h));
 }
@@ -101,12 +101,12 @@ describe('answering the quiz', () => {
   ])('%s', async (_, answers, correctAnswers, percentage, message) => {
     await openQuiz();
     expect(screen.getByText('Timer: 30 seconds')).toBeTruthy();
-    answers.forEach((right, i) => {
+    for (const [i, right] of answers.entries()) {
       const n = i + 1;
       expect(screen.getByText(`Question ${n} out of 4`)).toBeTruthy();
       expect(screen.getByText(`سوال ${n}`)).toBeTruthy();
-      fireEvent.press(screen.getByText(right ? rightOption(n) : wrongOption(n)));
-    });
+      await fireEvent.press(screen.getByText(right ? rightOption(n) : wrongOption(n)));
+    }
     expect(screen.getByText(`Score: ${answers.filter(Boolean).length}`)).toBeTruthy();
     await screen.findByText(message);
 
@@ -126,7 +126,7 @@ describe('answering the quiz', () => {
     // The fifth question of the data is never asked.
     expect(screen.queryByText('سوال 5')).toBeNull();
 
-    fireEvent.press(screen.getByText('Close'));
+    await fireEvent.press(screen.getByText('Close'));
     await screen.findByText('open the quiz');
   });
 
@@ -137,7 +137,7 @@ describe('answering the quiz', () => {
 
   it('sends nothing and shows no result without a stored user', async () => {
     await openQuiz({});
-    for (const n of [1, 2, 3, 4]) fireEvent.press(screen.getByText(rightOption(n)));
+    for (const n of [1, 2, 3, 4]) await fireEvent.press(screen.getByText(rightOption(n)));
     await act(async () => undefined);
     expect(resultRequests()).toHaveLength(0);
     expect(screen.queryByText('Result')).toBeNull();
@@ -146,8 +146,8 @@ describe('answering the quiz', () => {
   it('stays on the last question when the server refuses, and sends the result once only', async () => {
     server.answerWith({ status: 500, json: { message: 'down' } });
     await openQuiz();
-    for (const n of [1, 2, 3, 4]) fireEvent.press(screen.getByText(rightOption(n)));
-    fireEvent.press(screen.getByText(rightOption(4)));
+    for (const n of [1, 2, 3, 4]) await fireEvent.press(screen.getByText(rightOption(n)));
+    await fireEvent.press(screen.getByText(rightOption(4)));
     await waitFor(() => expect(resultRequests()).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.getByText('Question 4 out of 4')).toBeTruthy();
@@ -183,7 +183,7 @@ describe('the countdown', () => {
     await openQuiz();
     await act(async () => jest.advanceTimersByTime(12_000));
     expect(screen.getByText('Timer: 18 seconds')).toBeTruthy();
-    fireEvent.press(screen.getByText(rightOption(1)));
+    await fireEvent.press(screen.getByText(rightOption(1)));
     expect(screen.getByText('Timer: 30 seconds')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1_000));
     expect(screen.getByText('Timer: 29 seconds')).toBeTruthy();
@@ -195,32 +195,32 @@ describe('leaving the quiz', () => {
 
   it('asks first on the back button; "No" goes on, "Yes" leaves and sends nothing', async () => {
     await openQuiz();
-    fireEvent.press(screen.getByText(rightOption(1)));
-    expect(quizBackHandler!(backPress)).toBe(true);
+    await fireEvent.press(screen.getByText(rightOption(1)));
+    expect(await act(() => quizBackHandler!(backPress))).toBe(true);
     await screen.findByText('Exit Quiz?');
     expect(screen.getByText('Do you really want to quit the quiz?')).toBeTruthy();
-    fireEvent.press(screen.getByText('No'));
-    fireEvent.press(screen.getByText(rightOption(2)));
+    await fireEvent.press(screen.getByText('No'));
+    await fireEvent.press(screen.getByText(rightOption(2)));
     expect(screen.getByText('Question 3 out of 4')).toBeTruthy();
 
     await pressBack();
-    fireEvent.press(await screen.findByText('Yes'));
+    await fireEvent.press(await screen.findByText('Yes'));
     await screen.findByText('open the quiz');
     expect(resultRequests()).toHaveLength(0);
   });
 
   it("stops the header's back arrow for the dialog while the quiz runs", async () => {
     await openQuiz();
-    fireEvent.press(screen.getByLabelText('back'));
+    await fireEvent.press(screen.getByLabelText('back'));
     await screen.findByText('Exit Quiz?');
     expect(screen.getByText('Question 1 out of 4')).toBeTruthy();
-    fireEvent.press(screen.getByText('Yes'));
+    await fireEvent.press(screen.getByText('Yes'));
     await screen.findByText('open the quiz');
   });
 
   it('leaves the back button to the screens below once the result is shown', async () => {
     await openQuiz();
-    for (const n of [1, 2, 3, 4]) fireEvent.press(screen.getByText(rightOption(n)));
+    for (const n of [1, 2, 3, 4]) await fireEvent.press(screen.getByText(rightOption(n)));
     await screen.findByText('Congratulations!');
     expect(quizBackHandler!(backPress)).toBe(false);
   });

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Dimensions, Platform, TextInput } from 'react-native';
+import { Alert, Dimensions, Platform } from 'react-native';
 
+import { hostElements, selectText } from '../../test/host';
 import { renderScreen } from '../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../api/testing/fakeFetch';
 import { config } from '../config';
@@ -87,17 +88,17 @@ async function openReader(
 
 const row = () => screen.getByTestId('pages-row');
 /** A swipe by a finger that comes to rest on the box at `rowIndex`. */
-function swipeTo(rowIndex: number, pageCount: number) {
+async function swipeTo(rowIndex: number, pageCount: number) {
   const nativeEvent = {
     contentOffset: { x: rowIndex * W, y: 0 },
     layoutMeasurement: { width: W, height: 600 },
     contentSize: { width: pageCount * W, height: 600 },
   };
-  fireEvent(row(), 'scrollBeginDrag', { nativeEvent });
-  fireEvent.scroll(row(), { nativeEvent });
-  fireEvent(row(), 'scrollEndDrag', { nativeEvent });
-  fireEvent(row(), 'momentumScrollBegin', { nativeEvent });
-  fireEvent(row(), 'momentumScrollEnd', { nativeEvent });
+  await fireEvent(row(), 'scrollBeginDrag', { nativeEvent });
+  await fireEvent.scroll(row(), { nativeEvent });
+  await fireEvent(row(), 'scrollEndDrag', { nativeEvent });
+  await fireEvent(row(), 'momentumScrollBegin', { nativeEvent });
+  await fireEvent(row(), 'momentumScrollEnd', { nativeEvent });
 }
 const leaveForFeedback = (language: 'en' | 'ur' = 'en') =>
   fireEvent.press(screen.getByLabelText(tables[language].feedback));
@@ -140,8 +141,8 @@ describe('opening', () => {
 describe('progress sent on leaving', () => {
   it('in English: the number 1 without a chapter, whatever was read', async () => {
     await openReader({ language: 'en' });
-    swipeTo(2, 4);
-    leaveForFeedback();
+    await swipeTo(2, 4);
+    await leaveForFeedback();
     await waitFor(() => expect(sent('PUT', 'api/readingProgress')).toHaveLength(1));
     expect(bodyOf(sent('PUT', 'api/readingProgress')[0])).toEqual({
       userId: 'u-7',
@@ -153,9 +154,9 @@ describe('progress sent on leaving', () => {
   it('in Urdu: the highest percent reached, as text, with its chapter', async () => {
     await openReader({ language: 'ur' });
     // Page p of 4 lies at box 4 − p: page 3, then back to page 2.
-    swipeTo(1, 4);
-    swipeTo(2, 4);
-    leaveForFeedback('ur');
+    await swipeTo(1, 4);
+    await swipeTo(2, 4);
+    await leaveForFeedback('ur');
     await waitFor(() => expect(sent('PUT', 'api/readingProgress')).toHaveLength(1));
     expect(bodyOf(sent('PUT', 'api/readingProgress')[0])).toEqual({
       userId: 'u-7',
@@ -170,16 +171,16 @@ describe('progress sent on leaving', () => {
 describe('the edge prompt', () => {
   it('in Urdu, a second swipe against the last page offers the next chapter', async () => {
     await openReader({ language: 'ur' });
-    swipeTo(0, 4);
+    await swipeTo(0, 4);
     expect(screen.queryByText(/Move to/)).toBeNull();
-    swipeTo(0, 4);
+    await swipeTo(0, 4);
     // iOS names the ends the other way about; "Yes" goes to the next chapter on both.
     const word = Platform.OS === 'ios' ? 'Previous' : 'Next';
     expect(await screen.findByText(`Move to ${word} Chapter`)).toBeTruthy();
     expect(
       screen.getByText(`Do you want to move to the ${word.toLowerCase()} chapter?`),
     ).toBeTruthy();
-    fireEvent.press(screen.getByText('Yes'));
+    await fireEvent.press(screen.getByText('Yes'));
     await waitFor(() => expect(screen.getAllByText('Chapter two').length).toBeGreaterThan(0));
     expect(await AsyncStorage.getItem('b1_lastChapterTitle')).toBe('Chapter two');
     await waitFor(async () => expect(await AsyncStorage.getItem('b1_lastChapter')).toBe('2'));
@@ -188,17 +189,17 @@ describe('the edge prompt', () => {
   it('in Urdu, the first swipe against page 1 after opening offers the previous chapter', async () => {
     await openReader({ language: 'ur', storage: { b1_lastChapter: '2' } });
     // Chapter two has two pages: page 1 lies at box 1, the row's right end.
-    swipeTo(1, 2);
+    await swipeTo(1, 2);
     const word = Platform.OS === 'ios' ? 'Next' : 'Previous';
     expect(await screen.findByText(`Move to ${word} Chapter`)).toBeTruthy();
   });
 
   it('in English, swiping against either end opens none', async () => {
     await openReader({ language: 'en' });
-    swipeTo(0, 4);
-    swipeTo(0, 4);
-    swipeTo(3, 4);
-    swipeTo(3, 4);
+    await swipeTo(0, 4);
+    await swipeTo(0, 4);
+    await swipeTo(3, 4);
+    await swipeTo(3, 4);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText(/Move to/)).toBeNull();
   });
@@ -208,20 +209,20 @@ describe('the settings panel', () => {
   it('steps the font size, stores it for the book, and offers the quiz when there is one', async () => {
     quizAnswer = { status: 200, json: [{ _id: 'q1', displayNumber: 1, questions: [] }] };
     await openReader({ storage: { b1_font: '22' } });
-    fireEvent.press(screen.getByTestId('settings-button'));
-    fireEvent.press(screen.getByText('Increase Font Size'));
+    await fireEvent.press(screen.getByTestId('settings-button'));
+    await fireEvent.press(screen.getByText('Increase Font Size'));
     await waitFor(async () => expect(await AsyncStorage.getItem('b1_font')).toBe('24'));
-    fireEvent.press(screen.getByText('Increase Font Size'));
-    fireEvent.press(screen.getByText('Quiz'));
+    await fireEvent.press(screen.getByText('Increase Font Size'));
+    await fireEvent.press(screen.getByText('Quiz'));
     const opened = await screen.findByTestId('opened-QuizPage');
     expect(opened).toHaveTextContent(/"quizData":\[\{"_id":"q1"/);
   });
 
   it('"Calm" colours the pages; no "Quiz" without a quiz', async () => {
     await openReader();
-    fireEvent.press(screen.getByTestId('settings-button'));
+    await fireEvent.press(screen.getByTestId('settings-button'));
     expect(screen.queryByText('Quiz')).toBeNull();
-    fireEvent.press(screen.getByText('Calm'));
+    await fireEvent.press(screen.getByText('Calm'));
     const text = within(screen.getAllByTestId('mounted-page')[0]).getByTestId('page-text');
     expect(text).toHaveStyle({ color: '#000' });
   });
@@ -230,29 +231,26 @@ describe('the settings panel', () => {
 describe('search and the page picker', () => {
   it('marks the term and the picker lists only the matching pages', async () => {
     await openReader({ storage: { b1_lastChapter: '2' } });
-    fireEvent.changeText(screen.getByTestId('reader-search'), 'ABC');
-    fireEvent.press(screen.getByLabelText('search'));
+    await fireEvent.changeText(screen.getByTestId('reader-search'), 'ABC');
+    await fireEvent.press(screen.getByLabelText('search'));
     expect(screen.getAllByTestId('page-mark').length).toBeGreaterThan(0);
-    fireEvent.press(screen.getAllByTestId('page-label')[0]);
+    await fireEvent.press(screen.getAllByTestId('page-label')[0]);
     const numbers = screen.getAllByTestId('picker-page').map((b) => within(b).getByText(/\d+/));
     expect(numbers.map((n) => n.props.children)).toEqual(['1', '2']);
   });
 });
 
 describe('selection', () => {
-  const select = (text: string) => {
+  const select = async (text: string) => {
     // The first text input is the search field; the next is page 1's text.
-    const input = screen.UNSAFE_getAllByType(TextInput)[1];
-    fireEvent(input, 'selectionChange', {
-      nativeEvent: { selection: { start: 0, end: text.length } },
-    });
+    await selectText(hostElements(screen.container, 'TextInput')[1], 0, text.length);
   };
 
   it('up to 60 words open the share card with the chapter and user', async () => {
     await openReader({ storage: { b1_lastChapter: '2' } });
     const sixty = Array.from({ length: 60 }, () => 'abc').join(' ');
-    select(sixty);
-    fireEvent.press(screen.getByText('Share'));
+    await select(sixty);
+    await fireEvent.press(screen.getByText('Share'));
     const opened = await screen.findByTestId('opened-SelectedTextScreen');
     expect(JSON.parse(opened.props.children.replace('SelectedTextScreen opened ', ''))).toEqual({
       title: 'Chapter two',
@@ -267,8 +265,8 @@ describe('selection', () => {
   it('61 words are refused and the reader stays', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await openReader({ storage: { b1_lastChapter: '2' } });
-    select(Array.from({ length: 61 }, () => 'abc').join(' '));
-    fireEvent.press(screen.getByText('Share'));
+    await select(Array.from({ length: 61 }, () => 'abc').join(' '));
+    await fireEvent.press(screen.getByText('Share'));
     expect(alert).toHaveBeenCalledWith(
       'Too Many Words',
       'You can only copy up to 60 words at a time.',

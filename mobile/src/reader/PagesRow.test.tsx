@@ -12,8 +12,8 @@ const scrollTo = (offset: number, pageCount: number) => ({
 });
 
 describe('PagesRow', () => {
-  it('keeps only the pages around the visible one mounted, however long the row', () => {
-    render(
+  it('keeps only the pages around the visible one mounted, however long the row', async () => {
+    await render(
       <PagesRow
         testID="row"
         pageCount={500}
@@ -24,7 +24,7 @@ describe('PagesRow', () => {
     expect(screen.getAllByTestId('mounted-page')).toHaveLength(2);
     expect(screen.getByText('box 0')).toBeTruthy();
 
-    fireEvent.scroll(screen.getByTestId('row'), scrollTo(360 * 300, 500));
+    await fireEvent.scroll(screen.getByTestId('row'), scrollTo(360 * 300, 500));
     expect(screen.getAllByTestId('mounted-page')).toHaveLength(3);
     expect(['box 299', 'box 300', 'box 301'].map((t) => screen.queryByText(t) !== null)).toEqual([
       true,
@@ -34,9 +34,9 @@ describe('PagesRow', () => {
     expect(screen.queryByText('box 0')).toBeNull();
   });
 
-  it('reports each scroll with its offset and the row measures', () => {
+  it('reports each scroll with its offset and the row measures', async () => {
     const onScroll = jest.fn();
-    render(
+    await render(
       <PagesRow
         testID="row"
         pageCount={4}
@@ -45,7 +45,7 @@ describe('PagesRow', () => {
         onScroll={onScroll}
       />,
     );
-    fireEvent.scroll(screen.getByTestId('row'), scrollTo(720, 4));
+    await fireEvent.scroll(screen.getByTestId('row'), scrollTo(720, 4));
     expect(onScroll).toHaveBeenLastCalledWith({
       offset: 720,
       visibleWidth: 360,

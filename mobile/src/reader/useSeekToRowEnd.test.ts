@@ -23,33 +23,33 @@ describe('the seek to the row end', () => {
     jest.restoreAllMocks();
   });
 
-  it('a row already at its end is not pulled back after the next page turn', () => {
+  it('a row already at its end is not pulled back after the next page turn', async () => {
     const scrollToEnd = jest.fn(() => false);
-    const { result } = renderHook(() => useSeekToRowEnd(scrollToEnd));
-    act(() => result.current.startSeek());
+    const { result } = await renderHook(() => useSeekToRowEnd(scrollToEnd));
+    await act(() => result.current.startSeek());
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
     // The reader turns from page 1 (the right end) to page 2.
-    act(() => result.current.onRowScroll(scroll(2, 4)));
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => result.current.onRowScroll(scroll(2, 4)));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps trying until the row reports its end, and gives way to a finger', () => {
+  it('keeps trying until the row reports its end, and gives way to a finger', async () => {
     const scrollToEnd = jest.fn(() => true);
-    const { result } = renderHook(() => useSeekToRowEnd(scrollToEnd));
-    act(() => result.current.startSeek());
-    act(() => result.current.onRowScroll(scroll(1, 4)));
-    act(() => jest.advanceTimersByTime(600));
+    const { result } = await renderHook(() => useSeekToRowEnd(scrollToEnd));
+    await act(() => result.current.startSeek());
+    await act(() => result.current.onRowScroll(scroll(1, 4)));
+    await act(() => jest.advanceTimersByTime(600));
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
-    act(() => result.current.onRowScroll(scroll(3, 4)));
-    act(() => jest.advanceTimersByTime(600));
+    await act(() => result.current.onRowScroll(scroll(3, 4)));
+    await act(() => jest.advanceTimersByTime(600));
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
 
-    act(() => result.current.startSeek());
-    act(() => result.current.onRowScroll(scroll(2, 4)));
-    act(() => result.current.cancelSeek());
-    act(() => result.current.onRowScroll(scroll(1, 4)));
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => result.current.startSeek());
+    await act(() => result.current.onRowScroll(scroll(2, 4)));
+    await act(() => result.current.cancelSeek());
+    await act(() => result.current.onRowScroll(scroll(1, 4)));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(scrollToEnd).toHaveBeenCalledTimes(3);
   });
 });

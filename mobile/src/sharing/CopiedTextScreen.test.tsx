@@ -55,7 +55,7 @@ const backgroundUri = () => screen.getByTestId('share-card-background').props.so
 
 async function tap(testID: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
   });
 }
 
@@ -100,7 +100,7 @@ describe('the card as it opens', () => {
     expect(screen.getByText('Share via')).toHaveStyle({ fontSize: 12 });
     const slider = screen.getByTestId('font-size-slider');
     expect(slider.props).toMatchObject({ minimumValue: 15, maximumValue: 30, step: 0 });
-    fireEvent(slider, 'valueChange', 21.5);
+    await fireEvent(slider, 'valueChange', 21.5);
     expect(words()).toHaveStyle({ fontSize: 21.5 });
     expect(screen.getByText('👤- Amna Khan')).toHaveStyle({ fontSize: 18.5 });
   });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Calendar } from 'react-native-calendars';
+import { Calendar, type CalendarProps } from 'react-native-calendars';
 
 import { renderScreen } from '../../test/render';
 import { StreaksScreen } from './StreaksScreen';
@@ -19,7 +19,23 @@ afterEach(() => jest.restoreAllMocks());
 const open = (entries: Record<string, string>) =>
   renderScreen(StreaksScreen as never, { storage: entries });
 
-const marks = () => Object.keys(screen.UNSAFE_getByType(Calendar).props.markedDates ?? {}).sort();
+// The real calendar, recorded on each render: it draws the real month, so the marks of the
+// mocked clock's days are read from what the screen last handed it.
+jest.mock('react-native-calendars', () => {
+  const actual =
+    jest.requireActual<typeof import('react-native-calendars')>('react-native-calendars');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    Calendar: jest.fn((props: CalendarProps) => createElement(actual.Calendar, props)),
+  };
+});
+
+const marks = () => {
+  const shown = jest.mocked(Calendar).mock.lastCall;
+  if (!shown) throw new Error('no calendar drawn');
+  return Object.keys(shown[0].markedDates ?? {}).sort();
+};
 const stored = async () =>
   Object.fromEntries(
     await AsyncStorage.multiGet(['lastSharedDate', 'streak', 'firstShareDate']),

@@ -20,7 +20,7 @@ function Probe({ name }: { name: string }) {
 
 describe('the shared state', () => {
   it('keeps the tabs instance apart from the root one', async () => {
-    render(
+    await render(
       <PaperProvider theme={lightPalette}>
         <MyContextProvider>
           <Probe name="root" />
@@ -45,13 +45,13 @@ describe('the shared state', () => {
         </MyContextProvider>
       </PaperProvider>
     );
-    const { rerender } = render(ui(lightPalette));
+    const { rerender } = await render(ui(lightPalette));
     await act(async () => {
       seen.reader.setBackgroundColorOfBookRead('#e6d6bd');
       seen.reader.setTextColor('#000');
     });
     expect(seen.reader.backgroundColorBookRead).toBe('#e6d6bd');
-    rerender(ui(darkPalette));
+    await rerender(ui(darkPalette));
     await act(async () => {});
     expect(seen.reader.backgroundColorBookRead).toBe(darkPalette.colors.background);
     expect(seen.reader.textColor).toBe(darkPalette.colors.onBackground);

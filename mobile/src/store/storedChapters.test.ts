@@ -6,7 +6,12 @@ import { isBookStoreOpen } from './bookStore';
 import { clearCache } from './clearing';
 import { handleDownloadAndSave } from './downloads';
 import { fetchStoredChapters, readStoredChapter, toChapterEntries } from './storedChapters';
-import { captureErrorLog, failNextDatabaseOpen, resetDatabases } from './testing/storeTesting';
+import {
+  captureErrorLog,
+  failNextDatabaseOpen,
+  holdNextDatabaseOpen,
+  resetDatabases,
+} from './testing/storeTesting';
 import { useStoredChapters } from './useStoredChapters';
 
 let server: FakeFetch;
@@ -77,24 +82,26 @@ describe('the reader’s chapter list', () => {
     await storeBook('b1', ['c1', 'c2']);
     await storeBook('b2', ['d1']);
 
-    const { result, rerender } = renderHook(
+    const release = holdNextDatabaseOpen();
+    const { result, rerender } = await renderHook(
       ({ bookId }: { bookId: string }) => useStoredChapters(bookId),
       {
         initialProps: { bookId: 'b1' },
       },
     );
     expect(result.current).toEqual([]);
+    release();
     await waitFor(() =>
       expect(result.current.map((entry) => entry.originalId)).toEqual(['c1', 'c2']),
     );
 
-    rerender({ bookId: 'b2' });
+    await rerender({ bookId: 'b2' });
     await waitFor(() => expect(result.current.map((entry) => entry.originalId)).toEqual(['d1']));
   });
 
   it('keeps its entries when the store is cleared under it', async () => {
     await storeBook('b1', ['c1']);
-    const { result } = renderHook(() => useStoredChapters('b1'));
+    const { result } = await renderHook(() => useStoredChapters('b1'));
     await waitFor(() => expect(result.current).toHaveLength(1));
 
     await act(async () => {
@@ -106,7 +113,7 @@ describe('the reader’s chapter list', () => {
   it('keeps what it had when a read fails', async () => {
     await storeBook('b1', ['c1']);
     const errors = captureErrorLog();
-    const { result, rerender } = renderHook(
+    const { result, rerender } = await renderHook(
       ({ bookId }: { bookId: string }) => useStoredChapters(bookId),
       {
         initialProps: { bookId: 'b1' },
@@ -115,7 +122,7 @@ describe('the reader’s chapter list', () => {
     await waitFor(() => expect(result.current).toHaveLength(1));
 
     failNextDatabaseOpen();
-    rerender({ bookId: 'b2' });
+    await rerender({ bookId: 'b2' });
     await waitFor(() =>
       expect(errors).toHaveBeenCalledWith('Stored chapters error', expect.any(Error)),
     );

@@ -29,7 +29,7 @@ describe('headers', () => {
   it('FeedbackHeader shows the title and opens the feedback form', async () => {
     await renderScreen(WithFeedbackHeader as never, { otherRoutes: ['Feedback'] });
     expect(screen.getByText('Chapter 1')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Feedback'));
+    await fireEvent.press(screen.getByLabelText('Feedback'));
     expect(await screen.findByTestId('opened-Feedback')).toBeTruthy();
   });
 
@@ -69,7 +69,7 @@ describe("the chapter reader's back arrow", () => {
       const navigation = useNavigation();
       return <FeedbackHeader title="Chapter" navigation={navigation as never} EachChapterScreen />;
     }
-    render(
+    await render(
       <PaperProvider theme={lightPalette}>
         <NavigationContainer ref={ref}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -80,7 +80,7 @@ describe("the chapter reader's back arrow", () => {
       </PaperProvider>,
     );
     await act(async () => ref.navigate('EachChapter'));
-    fireEvent.press(await screen.findByLabelText('back'));
+    await fireEvent.press(await screen.findByLabelText('back'));
     await act(async () => {});
     const state = ref.getRootState()!;
     expect(state.routes.map((r) => r.name)).toEqual(['Main']);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
@@ -75,11 +75,11 @@ async function swipeTo(rowIndex: number, pageCount: number) {
     contentSize: { width: pageCount * W, height: 600 },
   };
   const row = screen.getByTestId('pages-row');
-  fireEvent(row, 'scrollBeginDrag', { nativeEvent });
-  fireEvent.scroll(row, { nativeEvent });
-  fireEvent(row, 'scrollEndDrag', { nativeEvent });
-  fireEvent(row, 'momentumScrollBegin', { nativeEvent });
-  await act(async () => fireEvent(row, 'momentumScrollEnd', { nativeEvent }));
+  await fireEvent(row, 'scrollBeginDrag', { nativeEvent });
+  await fireEvent.scroll(row, { nativeEvent });
+  await fireEvent(row, 'scrollEndDrag', { nativeEvent });
+  await fireEvent(row, 'momentumScrollBegin', { nativeEvent });
+  await fireEvent(row, 'momentumScrollEnd', { nativeEvent });
 }
 
 it('opens with start, an update of 0 and a retrieve, all with the shared token', async () => {
@@ -114,7 +114,7 @@ it('reports the highest page once per settled page change, and 100 on "End?"', a
   // Each page change retrieves again.
   expect(sent('GET', 'api/readingProgress')).toHaveLength(5);
 
-  fireEvent.press(await screen.findByText('End?'));
+  await fireEvent.press(await screen.findByText('End?'));
   expect(await screen.findByText('Choose Option')).toBeTruthy();
   expect(screen.getByText('Keep Reading')).toBeTruthy();
   await waitFor(() => expect(updates()).toHaveLength(6));
@@ -127,8 +127,8 @@ it('puts "End?" on the only page of a short chapter and offers its quiz', async 
   quizAnswer = { status: 200, json: [QUIZ] };
   await openReader('c2');
   expect(await screen.findByText('page 1 of 1')).toBeTruthy();
-  fireEvent.press(screen.getByText('End?'));
-  fireEvent.press(await screen.findByText('Take Quiz'));
+  await fireEvent.press(screen.getByText('End?'));
+  await fireEvent.press(await screen.findByText('Take Quiz'));
   expect(await screen.findByTestId('opened-QuizPage')).toHaveTextContent(
     `QuizPage opened ${JSON.stringify({ quizData: [QUIZ] })}`,
   );
@@ -137,10 +137,10 @@ it('puts "End?" on the only page of a short chapter and offers its quiz', async 
 it('checks for a quiz as the settings panel opens; "Book Contents" only closes it', async () => {
   quizAnswer = { status: 200, json: [QUIZ] };
   await openReader();
-  fireEvent.press(screen.getByTestId('settings-button'));
+  await fireEvent.press(screen.getByTestId('settings-button'));
   await waitFor(() => expect(sent('GET', 'api/quizzes')).toHaveLength(1));
   expect(await screen.findByText('Quiz')).toBeTruthy();
-  fireEvent.press(screen.getByText('Book Contents'));
+  await fireEvent.press(screen.getByText('Book Contents'));
   await waitFor(() => expect(screen.queryByTestId('settings-panel')).toBeNull());
   expect(sent('GET', 'api/quizzes')).toHaveLength(1);
   expect(screen.queryByTestId('opened-QuizPage')).toBeNull();

@@ -103,7 +103,7 @@ it('"Mark as Completed" records 100 and goes back; a refusal shows its own reaso
   updateAnswer = { status: 403, json: { message: 'Not your progress' } };
   await openReader();
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  fireEvent.press(screen.getByText('Mark as Completed'));
+  await fireEvent.press(screen.getByText('Mark as Completed'));
   await waitFor(() => expect(screen.queryByTestId('screen-DuaAssignment')).toBeNull());
   await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Not your progress'));
   expect(bodyOf(sent('PUT', 'api/readingProgress')[0])).toEqual({
@@ -121,7 +121,7 @@ it('shows nothing without a chapter id, and asks about the book alone', async ()
   expect(pathOf(sent('GET', 'api/readingProgress')[0].url)).toBe(
     'api/readingProgress?userId=u-7&bookId=b5',
   );
-  fireEvent.press(screen.getByText('Mark as Completed'));
+  await fireEvent.press(screen.getByText('Mark as Completed'));
   await waitFor(() => expect(sent('PUT', 'api/readingProgress')).toHaveLength(1));
   expect(bodyOf(sent('PUT', 'api/readingProgress')[0])).toEqual({
     userId: 'u-7',

@@ -112,9 +112,9 @@ it('starts no record when the server holds a valid progress', async () => {
 
 it('shows a chapter chosen from the list, without retrieving its progress', async () => {
   await openReader();
-  fireEvent.press(screen.getByText('More Content'));
+  await fireEvent.press(screen.getByText('More Content'));
   const list = screen.getByTestId('chapter-list');
-  fireEvent.press(within(list).getByText('Al-Ikhlas'));
+  await fireEvent.press(within(list).getByText('Al-Ikhlas'));
   await waitFor(() => expect(screen.queryByTestId('chapter-list')).toBeNull());
   expect(screen.getByTestId('chapter-title')).toHaveTextContent('Al-Ikhlas');
   expect(screen.getAllByTestId('arabic-passage').map((a) => a.props.children)).toEqual(['قُلْ هُوَ']);
@@ -123,18 +123,18 @@ it('shows a chapter chosen from the list, without retrieving its progress', asyn
 
 it('closes the chapter list on a tap beside the chapters', async () => {
   await openReader();
-  fireEvent.press(screen.getByText('More Content'));
-  fireEvent.press(screen.getByTestId('chapter-list'));
+  await fireEvent.press(screen.getByText('More Content'));
+  await fireEvent.press(screen.getByTestId('chapter-list'));
   await waitFor(() => expect(screen.queryByTestId('chapter-list')).toBeNull());
   expect(screen.getByTestId('chapter-title')).toHaveTextContent('Al-Fatiha');
 });
 
 it('"Mark as Completed" records 100 for the chapter shown and goes back at once', async () => {
   await openReader();
-  fireEvent.press(screen.getByText('More Content'));
-  fireEvent.press(within(screen.getByTestId('chapter-list')).getByText('Al-Ikhlas'));
+  await fireEvent.press(screen.getByText('More Content'));
+  await fireEvent.press(within(screen.getByTestId('chapter-list')).getByText('Al-Ikhlas'));
   const alert = jest.spyOn(Alert, 'alert');
-  fireEvent.press(screen.getByText('Mark as Completed'));
+  await fireEvent.press(screen.getByText('Mark as Completed'));
   await waitFor(() => expect(screen.queryByTestId('screen-Quran')).toBeNull());
   await waitFor(() => expect(sent('PUT', 'api/readingProgress')).toHaveLength(1));
   expect(bodyOf(sent('PUT', 'api/readingProgress')[0])).toEqual({
@@ -152,7 +152,7 @@ it('asks a refused user to sign up, after the reader has gone', async () => {
   const guest = JSON.stringify({ userId: 1, username: 'Guest' });
   await openReader({ user: guest });
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  fireEvent.press(screen.getByText('Mark as Completed'));
+  await fireEvent.press(screen.getByText('Mark as Completed'));
   await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Please Sign Up or Login.'));
   expect(screen.queryByTestId('screen-Quran')).toBeNull();
   expect(sent('PUT', 'api/readingProgress')[0].headers.authorization).toBeUndefined();

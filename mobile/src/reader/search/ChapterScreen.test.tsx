@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, ScrollView, TextInput } from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
+import { hostElements, selectText } from '../../../test/host';
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeFetch } from '../../api/testing/fakeFetch';
 import { calculateWordsPerPage } from '../pageModel';
@@ -66,7 +67,7 @@ it.each([
     expect(screen.getByText('The Borrowed Book')).toBeTruthy();
     expect(screen.getByTestId('reader-search').props.value).toBe('ZZZ');
     await waitFor(() => expect(lastRowOffset()).toBe(offset));
-    fireEvent.press(screen.getAllByTestId('page-label')[0]);
+    await fireEvent.press(screen.getAllByTestId('page-label')[0]);
     expect(pickerNumbers()).toEqual(['3']);
     expect(server.requests).toEqual([]);
   },
@@ -75,7 +76,7 @@ it.each([
 it('marks the word on its page', async () => {
   // Only the page in view and its neighbours are drawn: page 3 lies next to page 2 at the start.
   await open({ searchedWord: 'zzz' });
-  fireEvent.scroll(screen.getByTestId('pages-row'), {
+  await fireEvent.scroll(screen.getByTestId('pages-row'), {
     nativeEvent: {
       contentOffset: { x: W * 2, y: 0 },
       layoutMeasurement: { width: W, height: 600 },
@@ -88,42 +89,40 @@ it('marks the word on its page', async () => {
 it('a word no page holds leaves the reader on page 1 with every page offered', async () => {
   await open({ language: 'ur', searchedWord: 'absent' });
   await waitFor(() => expect(lastRowOffset()).toBe(W * 3));
-  fireEvent.press(screen.getAllByTestId('page-label')[0]);
+  await fireEvent.press(screen.getAllByTestId('page-label')[0]);
   expect(pickerNumbers()).toEqual(['1', '2', '3', '4']);
 });
 
 it('emptying the field and pressing the magnifier offers every page, goes to page 1 and unmarks', async () => {
   await open();
-  fireEvent.changeText(screen.getByTestId('reader-search'), 'abc');
-  fireEvent.press(screen.getByLabelText('search'));
+  await fireEvent.changeText(screen.getByTestId('reader-search'), 'abc');
+  await fireEvent.press(screen.getByLabelText('search'));
   expect(marks().length).toBeGreaterThan(0);
-  fireEvent.changeText(screen.getByTestId('reader-search'), '');
-  fireEvent.press(screen.getByLabelText('search'));
+  await fireEvent.changeText(screen.getByTestId('reader-search'), '');
+  await fireEvent.press(screen.getByLabelText('search'));
   expect(lastRowOffset()).toBe(0);
   expect(marks()).toEqual([]);
-  fireEvent.press(screen.getAllByTestId('page-label')[0]);
+  await fireEvent.press(screen.getAllByTestId('page-label')[0]);
   expect(pickerNumbers()).toEqual(['1', '2', '3', '4']);
 });
 
 it('the settings panel has only the font and colour buttons; a larger font re-cuts the pages', async () => {
   await open();
   expect(screen.getAllByText('page 1 of 4').length).toBeGreaterThan(0);
-  fireEvent.press(screen.getByTestId('settings-button'));
+  await fireEvent.press(screen.getByTestId('settings-button'));
   expect(screen.queryByText('Book Contents')).toBeNull();
   expect(screen.queryByText('Quiz')).toBeNull();
-  fireEvent.press(screen.getByText('Increase Font Size'));
+  await fireEvent.press(screen.getByText('Increase Font Size'));
   const pages = Math.ceil(CONTENT.length / calculateWordsPerPage(18, W));
   await waitFor(() => expect(screen.getAllByText(`page 1 of ${pages}`).length).toBeGreaterThan(0));
   expect(await AsyncStorage.getAllKeys()).toEqual(['language', 'user']);
 });
 
 describe('sharing a selection', () => {
-  const selectAndShare = (length: number) => {
+  const selectAndShare = async (length: number) => {
     // The first text input is the search field; the next is a page's text.
-    fireEvent(screen.UNSAFE_getAllByType(TextInput)[1], 'selectionChange', {
-      nativeEvent: { selection: { start: 0, end: length } },
-    });
-    fireEvent.press(screen.getByText('Share'));
+    await selectText(hostElements(screen.container, 'TextInput')[1], 0, length);
+    await fireEvent.press(screen.getByText('Share'));
   };
   const shareCardParams = async () => {
     const opened = await screen.findByTestId('opened-SelectedTextScreen');
@@ -132,7 +131,7 @@ describe('sharing a selection', () => {
 
   it('opens the share card with the chapter, book and user', async () => {
     await open();
-    selectAndShare(11);
+    await selectAndShare(11);
     expect(await shareCardParams()).toEqual({
       title: 'The Borrowed Book',
       selectedText: 'abc abc abc',
@@ -145,7 +144,7 @@ describe('sharing a selection', () => {
 
   it('opens it without a user too', async () => {
     await open({ signedIn: false });
-    selectAndShare(3);
+    await selectAndShare(3);
     const params = await shareCardParams();
     expect(params.userId).toBeUndefined();
     expect(params.token).toBeUndefined();

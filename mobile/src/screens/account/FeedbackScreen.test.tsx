@@ -29,7 +29,7 @@ const open = (entries: Record<string, string>) =>
 
 const press = async (text: string) => {
   await act(async () => {
-    fireEvent.press(screen.getByText(text));
+    await fireEvent.press(screen.getByText(text));
   });
 };
 
@@ -40,7 +40,7 @@ describe('FeedbackScreen', () => {
   ])('sends %s with the user id and token, then goes back', async (_label, text) => {
     server.answerWith({ status: 201, json: { message: 'Thank you for your feedback' } });
     await open({ user: SIGNED_IN });
-    if (text) fireEvent.changeText(screen.getByPlaceholderText(FEEDBACK_PLACEHOLDER), text);
+    if (text) await fireEvent.changeText(screen.getByPlaceholderText(FEEDBACK_PLACEHOLDER), text);
     await press(en.feedbackBtn);
     // The thanks dialog comes first; nothing is sent until its button.
     expect(screen.getByText(en.FBDialogMsg)).toBeTruthy();

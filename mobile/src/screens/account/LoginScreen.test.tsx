@@ -46,12 +46,12 @@ const toasts = () =>
 
 async function pressLogin() {
   await act(async () => {
-    fireEvent.press(screen.getByText(en.login));
+    await fireEvent.press(screen.getByText(en.login));
   });
 }
 
 describe('LoginScreen validation', () => {
-  it.each<[string, string, () => void, string[]]>([
+  it.each<[string, string, () => Promise<unknown>, string[]]>([
     [
       'a malformed e-mail',
       'Enter a valid email address',
@@ -61,7 +61,7 @@ describe('LoginScreen validation', () => {
     [
       'an empty e-mail, even with an empty password',
       'Enter a valid email address',
-      () => undefined,
+      async () => undefined,
       ['Password cannot be empty!'],
     ],
     [
@@ -73,26 +73,26 @@ describe('LoginScreen validation', () => {
     [
       'nine digits in phone mode',
       'Enter a valid 10-digit phone number',
-      () => {
-        fireEvent.press(screen.getByText(en.phone));
-        type(en.phone, '300123456');
-        type(en.password, 'secret');
+      async () => {
+        await fireEvent.press(screen.getByText(en.phone));
+        await type(en.phone, '300123456');
+        await type(en.password, 'secret');
       },
       [],
     ],
     [
       'a "+" typed in the phone field',
       'Enter a valid 10-digit phone number',
-      () => {
-        fireEvent.press(screen.getByText(en.phone));
-        type(en.phone, '+923001234');
-        type(en.password, 'secret');
+      async () => {
+        await fireEvent.press(screen.getByText(en.phone));
+        await type(en.phone, '+923001234');
+        await type(en.password, 'secret');
       },
       [],
     ],
   ])('%s: "%s" and no request', async (_name, shown, fill, notShown) => {
     await open();
-    fill();
+    await fill();
     await pressLogin();
     expect(screen.getByText(shown)).toBeTruthy();
     for (const text of notShown) expect(screen.queryByText(text)).toBeNull();
@@ -103,7 +103,7 @@ describe('LoginScreen validation', () => {
     await open();
     await pressLogin();
     expect(screen.getByText('Enter a valid email address')).toBeTruthy();
-    type(en.password, 'x');
+    await type(en.password, 'x');
     expect(screen.queryByText('Enter a valid email address')).toBeNull();
   });
 });
@@ -121,8 +121,8 @@ describe('LoginScreen sign-in', () => {
     }) as typeof fetch;
     server.answerWith({ status: 200, json: sampleSignIn });
     await open();
-    type(en.email, 'Reader@Lirabo.TEST');
-    type(en.password, 'Pass Word');
+    await type(en.email, 'Reader@Lirabo.TEST');
+    await type(en.password, 'Pass Word');
     const before = Date.now();
     await pressLogin();
 
@@ -163,8 +163,8 @@ describe('LoginScreen sign-in', () => {
   ])('%s: a long toast "%s"', async (_name, text, answer, underEmail) => {
     server.answerWith(answer);
     await open();
-    type(en.email, 'reader@lirabo.test');
-    type(en.password, 'wrong');
+    await type(en.email, 'reader@lirabo.test');
+    await type(en.password, 'wrong');
     await pressLogin();
     await waitFor(() => expect(toasts()).toEqual([{ text, ms: 3500 }]));
     expect(screen.queryAllByText(text)).toHaveLength(underEmail ? 1 : 0);
@@ -180,8 +180,8 @@ describe('LoginScreen sign-in', () => {
     await open();
     // The store's official mock is a jest.fn already: fail its next write only.
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    type(en.email, 'reader@lirabo.test');
-    type(en.password, 'secret');
+    await type(en.email, 'reader@lirabo.test');
+    await type(en.password, 'secret');
     await pressLogin();
     await waitFor(() => expect(toasts()).toEqual([{ text: 'An Error Occured!', ms: 3500 }]));
     expect(screen.queryByTestId('opened-Main')).toBeNull();
@@ -192,18 +192,18 @@ describe('LoginScreen sign-in', () => {
   it('phone mode: the picked calling code and the digits, and the e-mail typed before', async () => {
     server.answerWith({ status: 200, json: sampleSignIn });
     await open();
-    type(en.email, 'Typed@Before.PK');
-    fireEvent.press(screen.getByText(en.phone));
+    await type(en.email, 'Typed@Before.PK');
+    await fireEvent.press(screen.getByText(en.phone));
     expect(screen.queryByPlaceholderText(en.email)).toBeNull();
     expect(screen.getByTestId('calling-code')).toHaveTextContent(/92/);
 
-    fireEvent.press(screen.getByTestId('calling-code'));
-    fireEvent.changeText(screen.getByPlaceholderText(en.search), 'united king');
-    fireEvent.press(screen.getByLabelText('United Kingdom +44'));
+    await fireEvent.press(screen.getByTestId('calling-code'));
+    await fireEvent.changeText(screen.getByPlaceholderText(en.search), 'united king');
+    await fireEvent.press(screen.getByLabelText('United Kingdom +44'));
     expect(screen.getByTestId('calling-code')).toHaveTextContent(/44/);
 
-    type(en.phone, '7700900123');
-    type(en.password, 'secret');
+    await type(en.phone, '7700900123');
+    await type(en.password, 'secret');
     await pressLogin();
     await screen.findByTestId('opened-Main');
     expect(server.lastBody()).toStrictEqual({
@@ -215,9 +215,9 @@ describe('LoginScreen sign-in', () => {
 
   it('the calling-code search says so when it finds nothing', async () => {
     await open();
-    fireEvent.press(screen.getByText(en.phone));
-    fireEvent.press(screen.getByTestId('calling-code'));
-    fireEvent.changeText(screen.getByPlaceholderText(en.search), 'atlantis');
+    await fireEvent.press(screen.getByText(en.phone));
+    await fireEvent.press(screen.getByTestId('calling-code'));
+    await fireEvent.changeText(screen.getByPlaceholderText(en.search), 'atlantis');
     expect(screen.getByText('No countries found')).toBeTruthy();
   });
 
@@ -225,9 +225,9 @@ describe('LoginScreen sign-in', () => {
     await open();
     const field = screen.getByPlaceholderText(en.password);
     expect(field).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getByLabelText('show password'));
+    await fireEvent.press(screen.getByLabelText('show password'));
     expect(screen.getByPlaceholderText(en.password)).toHaveProp('secureTextEntry', false);
-    fireEvent.press(screen.getByLabelText('hide password'));
+    await fireEvent.press(screen.getByLabelText('hide password'));
     expect(screen.getByPlaceholderText(en.password)).toHaveProp('secureTextEntry', true);
   });
 });
@@ -236,7 +236,7 @@ describe('LoginScreen guest, links and first launch', () => {
   it('"Guest User" stores the guest record only and opens Main', async () => {
     await open();
     await act(async () => {
-      fireEvent.press(screen.getByText(en.guest));
+      await fireEvent.press(screen.getByText(en.guest));
     });
     expect(await screen.findByTestId('opened-Main')).toBeTruthy();
     expect(await AsyncStorage.getItem('user')).toBe('{"userId":1,"username":"Guest"}');
@@ -248,13 +248,13 @@ describe('LoginScreen guest, links and first launch', () => {
 
   it('the links: password recovery and privacy policy in the browser, sign-up in the app', async () => {
     await open();
-    fireEvent.press(screen.getByText(en.forgot));
-    fireEvent.press(screen.getByText('Privacy Policy'));
+    await fireEvent.press(screen.getByText(en.forgot));
+    await fireEvent.press(screen.getByText('Privacy Policy'));
     expect(openURL.mock.calls).toEqual([
       [`${config.baseUrl}forget-password`],
       [`${config.baseUrl}info/privacy-policy`],
     ]);
-    fireEvent.press(screen.getByText(en.loginToSignup));
+    await fireEvent.press(screen.getByText(en.loginToSignup));
     expect(await screen.findByTestId('opened-Register')).toBeTruthy();
   });
 

@@ -69,22 +69,22 @@ const toasts = () =>
   toast.mock.calls.map(([options]) => ({ text: options.text1, ms: options.visibilityTime }));
 
 async function pick(pickerTestId: string, name: string) {
-  fireEvent.press(screen.getByTestId(pickerTestId));
+  await fireEvent.press(screen.getByTestId(pickerTestId));
   await act(async () => {
-    fireEvent.press(screen.getByLabelText(name));
+    await fireEvent.press(screen.getByLabelText(name));
   });
 }
 
-function fillNamesAndPasswords(password = 'password1') {
-  type(en.SSfirstName, 'Amna');
-  type(en.SSlastName, 'Khan');
-  type(en.password, password);
-  type(en.confirm, password);
+async function fillNamesAndPasswords(password = 'password1') {
+  await type(en.SSfirstName, 'Amna');
+  await type(en.SSlastName, 'Khan');
+  await type(en.password, password);
+  await type(en.confirm, password);
 }
 
 async function pressSignUp() {
   await act(async () => {
-    fireEvent.press(screen.getByText(en.signup));
+    await fireEvent.press(screen.getByText(en.signup));
   });
 }
 
@@ -107,11 +107,11 @@ describe('RegisterScreen validation', () => {
 
   it('walks the checks in order; the next tap clears the last message', async () => {
     await open();
-    type(en.SSfirstName, 'Amna');
+    await type(en.SSfirstName, 'Amna');
     await pressSignUp();
     expect(screen.getByText('Last name is required')).toBeTruthy();
 
-    type(en.SSlastName, 'Khan');
+    await type(en.SSlastName, 'Khan');
     expect(screen.getByText('Last name is required')).toBeTruthy(); // typing keeps it
     await pressSignUp();
     expect(screen.queryByText('Last name is required')).toBeNull();
@@ -123,18 +123,18 @@ describe('RegisterScreen validation', () => {
     expect(screen.getByText('Please select a city')).toBeTruthy();
 
     await pick('city-picker', 'Lahore');
-    type(en.email, 'amna@lirabo');
+    await type(en.email, 'amna@lirabo');
     await pressSignUp();
     expect(screen.getByText('Enter a valid email address')).toBeTruthy();
 
-    type(en.email, 'amna@lirabo.test');
-    type(en.password, 'abcdefg');
-    type(en.confirm, 'abcdefg');
+    await type(en.email, 'amna@lirabo.test');
+    await type(en.password, 'abcdefg');
+    await type(en.confirm, 'abcdefg');
     await pressSignUp();
     expect(screen.getByText('Password must be at least 8 characters')).toBeTruthy();
 
-    type(en.confirm, 'abcdefgh');
-    type(en.password, 'abcdefgh1');
+    await type(en.confirm, 'abcdefgh');
+    await type(en.password, 'abcdefgh1');
     await pressSignUp();
     expect(screen.getByText('Passwords do not match')).toBeTruthy();
     expect(server.requests.some((r) => r.url.endsWith('api/signup'))).toBe(false);
@@ -142,11 +142,11 @@ describe('RegisterScreen validation', () => {
 
   it('phone mode: nine digits are refused and an eleventh cannot be typed', async () => {
     await open();
-    fireEvent.press(screen.getByText(en.phone));
+    await fireEvent.press(screen.getByText(en.phone));
     expect(screen.getByPlaceholderText(en.phone)).toHaveProp('maxLength', 10);
-    fillNamesAndPasswords();
+    await fillNamesAndPasswords();
     await pick('country-picker', 'Maldives');
-    type(en.phone, '300123456');
+    await type(en.phone, '300123456');
     await pressSignUp();
     expect(screen.getByText('Enter a valid 10-digit phone number')).toBeTruthy();
   });
@@ -155,8 +155,8 @@ describe('RegisterScreen validation', () => {
 describe('RegisterScreen sign-up', () => {
   it('a country with cities: the city goes out, the user is signed in and Main opens', async () => {
     await open();
-    fillNamesAndPasswords();
-    type(en.email, 'Amna@Lirabo.TEST');
+    await fillNamesAndPasswords();
+    await type(en.email, 'Amna@Lirabo.TEST');
     await pick('country-picker', 'Pakistan');
     const citiesRequest = server.requests.find((r) => r.url.endsWith('api/countries/pk/cities'));
     expect(citiesRequest?.abortable).toBe(true); // the one request with a time limit
@@ -184,10 +184,10 @@ describe('RegisterScreen sign-up', () => {
 
   it('a country without cities: no city picker, the country goes out as the city', async () => {
     await open();
-    fillNamesAndPasswords();
-    fireEvent.press(screen.getByText(en.phone));
+    await fillNamesAndPasswords();
+    await fireEvent.press(screen.getByText(en.phone));
     expect(screen.getByTestId('calling-code')).toHaveTextContent(/92/);
-    type(en.phone, '3001234567');
+    await type(en.phone, '3001234567');
     await pick('country-picker', 'Maldives');
     await waitFor(() =>
       expect(server.requests.some((r) => r.url.endsWith('api/countries/mv/cities'))).toBe(true),
@@ -205,14 +205,14 @@ describe('RegisterScreen sign-up', () => {
 
   it('choosing another country drops the city of the first', async () => {
     await open();
-    fillNamesAndPasswords();
-    type(en.email, 'amna@lirabo.test');
+    await fillNamesAndPasswords();
+    await type(en.email, 'amna@lirabo.test');
     await pick('country-picker', 'Pakistan');
     await screen.findByTestId('city-picker');
     await pick('city-picker', 'Lahore');
-    fireEvent.press(screen.getByTestId('country-picker'));
+    await fireEvent.press(screen.getByTestId('country-picker'));
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Maldives'));
+      await fireEvent.press(screen.getByLabelText('Maldives'));
     });
     await waitFor(() => expect(screen.queryByTestId('city-picker')).toBeNull());
     await pressSignUp();
@@ -230,9 +230,9 @@ describe('RegisterScreen sign-up', () => {
     }) as typeof fetch;
     await open();
     await pick('country-picker', 'Pakistan');
-    fireEvent.press(screen.getByTestId('country-picker'));
+    await fireEvent.press(screen.getByTestId('country-picker'));
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Maldives'));
+      await fireEvent.press(screen.getByLabelText('Maldives'));
     });
     await act(async () => releasePk());
     await act(async () => undefined);
@@ -251,8 +251,8 @@ describe('RegisterScreen sign-up', () => {
   ])('%s: a long toast "%s", the typed values stay', async (_name, text, failure) => {
     signupAnswer = failure;
     await open();
-    fillNamesAndPasswords();
-    type(en.email, 'amna@lirabo.test');
+    await fillNamesAndPasswords();
+    await type(en.email, 'amna@lirabo.test');
     await pick('country-picker', 'Maldives');
     await pressSignUp();
     await waitFor(() => expect(toasts()).toEqual([{ text, ms: 3500 }]));
@@ -268,20 +268,20 @@ describe('RegisterScreen sign-up', () => {
       request.url.endsWith('api/countries') ? { fail: 'offline' } : answer(request),
     );
     await open();
-    fillNamesAndPasswords();
-    fireEvent.press(screen.getByTestId('country-picker'));
+    await fillNamesAndPasswords();
+    await fireEvent.press(screen.getByTestId('country-picker'));
     expect(screen.getByText('No countries found')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(en.close));
+    await fireEvent.press(screen.getByLabelText(en.close));
     await pressSignUp();
     expect(screen.getByText('Please select a country')).toBeTruthy();
   });
 
   it('the eye shows both passwords; the link replaces the screen with Login', async () => {
     await open();
-    fireEvent.press(screen.getAllByLabelText('show password')[0]);
+    await fireEvent.press(screen.getAllByLabelText('show password')[0]);
     expect(screen.getByPlaceholderText(en.password)).toHaveProp('secureTextEntry', false);
     expect(screen.getByPlaceholderText(en.confirm)).toHaveProp('secureTextEntry', false);
-    fireEvent.press(screen.getByText(en.signupToLogin));
+    await fireEvent.press(screen.getByText(en.signupToLogin));
     expect(await screen.findByTestId('opened-Login')).toBeTruthy();
   });
 });

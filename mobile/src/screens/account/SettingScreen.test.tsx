@@ -55,7 +55,7 @@ const open = (entries: Record<string, string> = {}, language: 'en' | 'ur' = 'en'
 
 const press = async (text: string) => {
   await act(async () => {
-    fireEvent.press(screen.getByText(text));
+    await fireEvent.press(screen.getByText(text));
   });
 };
 
@@ -94,7 +94,7 @@ describe('SettingScreen language', () => {
 describe('SettingScreen rows', () => {
   it('the dark mode switch calls toggleTheme; links open their screens', async () => {
     await open();
-    fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', true);
+    await fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', true);
     expect(toggleTheme).toHaveBeenCalledTimes(1);
 
     await press(en.streaks);

@@ -71,7 +71,7 @@ describe('UpdateProfileScreen', () => {
         ['Password', 'secret'],
         ['Phone Number', '3001234567'],
       ]) {
-        fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+        await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
         expect(screen.getByPlaceholderText(placeholder).props.value).toBe(text);
       }
       expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);

@@ -68,7 +68,7 @@ async function renderBooks(searchable: boolean, storage: Record<string, string> 
 /** Scrolls the list to its end, as a user's finger would. */
 async function scrollToEnd() {
   await act(async () => {
-    fireEvent.scroll(screen.getByTestId('books-list'), {
+    await fireEvent.scroll(screen.getByTestId('books-list'), {
       nativeEvent: {
         contentOffset: { x: 0, y: 1000 },
         contentSize: { width: 390, height: 1800 },
@@ -91,7 +91,7 @@ describe('paging', () => {
 
     // Scrolled, but far from the end: nothing more.
     await act(async () => {
-      fireEvent.scroll(screen.getByTestId('books-list'), {
+      await fireEvent.scroll(screen.getByTestId('books-list'), {
         nativeEvent: {
           contentOffset: { x: 0, y: 100 },
           contentSize: { width: 390, height: 1800 },
@@ -193,8 +193,8 @@ describe('text books', () => {
     await renderBooks(true, { t1_lastChapter: '4' });
     await waitFor(() => expect(shownIds()).toEqual(['t1', 't2']));
 
-    fireEvent.press(screen.getByText('Title t2'));
-    fireEvent.press(screen.getByTestId('book-cover-t1'));
+    await fireEvent.press(screen.getByText('Title t2'));
+    await fireEvent.press(screen.getByTestId('book-cover-t1'));
     expect(await openedParams('loadingScreen')).toEqual({
       bookID: 't1',
       title: '4',
@@ -209,7 +209,7 @@ describe('text books', () => {
   it('opens an Arabic book in the Quran reader, as Home does', async () => {
     pages = { 1: page(['a1'], 1, { isArabic: true }) };
     await renderBooks(true, { a1_lastChapter: '2' });
-    fireEvent.press(await screen.findByTestId('book-cover-a1'));
+    await fireEvent.press(await screen.findByTestId('book-cover-a1'));
     expect(await openedParams('Quran')).toEqual({
       chapter: 'a1',
       title: '2',
@@ -222,7 +222,7 @@ describe('text books', () => {
     pages = { 1: page(['t1'], 1) };
     bookAnswer = { status: 500, json: { message: 'down' } };
     await renderBooks(true);
-    fireEvent.press(await screen.findByTestId('book-cover-t1'));
+    await fireEvent.press(await screen.findByTestId('book-cover-t1'));
     expect(await openedParams('loadingScreen')).toMatchObject({ bookID: 't1' });
     expect(await countRecords()).toEqual({ books: 0, chapters: 0 });
   });
@@ -251,7 +251,7 @@ describe('PDF books', () => {
     expect(screen.getByText('کتابوں کی ')).toBeTruthy();
     expect(screen.queryByText('کتابوں کی حفاظت')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('book-card-p1'));
+    await fireEvent.press(screen.getByTestId('book-card-p1'));
     expect(await openedParams('Pdf')).toEqual({ link: 'files/books/a b.pdf' });
     // Nothing is stored for a PDF book.
     expect(server.requests.map((r) => pathOf(r.url))).not.toContain('api/books/p1');

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
@@ -93,9 +93,9 @@ async function openedParams(route: string) {
 }
 
 async function search(text: string) {
-  fireEvent.changeText(screen.getByLabelText('Search Books'), text);
+  await fireEvent.changeText(screen.getByLabelText('Search Books'), text);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('search-books'));
+    await fireEvent.press(screen.getByTestId('search-books'));
   });
 }
 
@@ -126,7 +126,7 @@ describe('the book search', () => {
     await renderHome();
     await waitFor(() => expect(shownIds()).toHaveLength(10));
     await act(async () => {
-      fireEvent.press(screen.getByTestId('search-books'));
+      await fireEvent.press(screen.getByTestId('search-books'));
     });
     expect(requestsTo('api/books/search')).toEqual([]);
     expect(shownIds()).toHaveLength(10);
@@ -142,7 +142,7 @@ describe('the book search', () => {
     ]);
 
     // Clearing the field changes nothing by itself.
-    fireEvent.changeText(screen.getByLabelText('Search Books'), '');
+    await fireEvent.changeText(screen.getByLabelText('Search Books'), '');
     expect(shownIds()).toEqual(['s1', 's2']);
 
     searchAnswer = { status: 200, json: { data: [] } };
@@ -174,8 +174,8 @@ describe('the book search', () => {
     const release = holdAnswers();
     searchAnswer = { status: 200, json: { data: [book('s1')] } };
 
-    fireEvent.changeText(screen.getByLabelText('Search Books'), 'x');
-    fireEvent.press(screen.getByTestId('search-books'));
+    await fireEvent.changeText(screen.getByLabelText('Search Books'), 'x');
+    await fireEvent.press(screen.getByTestId('search-books'));
     expect(await screen.findAllByTestId('book-placeholder')).toHaveLength(10);
     expect(shownIds()).toEqual([]);
 
@@ -191,10 +191,12 @@ describe('opening a book', () => {
     await waitFor(() => expect(shownIds()).toHaveLength(10));
     const release = holdAnswers();
 
-    fireEvent.press(screen.getByTestId('book-cover-t1'));
+    // fireEvent's press settles only with the cover's handler, which waits for the held
+    // download; the user's press ends when the finger lifts.
+    await userEvent.press(screen.getByTestId('book-cover-t1'));
     expect(await screen.findByText('Downloading...')).toBeTruthy();
     // The title is no way in.
-    fireEvent.press(screen.getByText('Title t2'));
+    await fireEvent.press(screen.getByText('Title t2'));
 
     await act(async () => release());
     expect(await openedParams('loadingScreen')).toEqual({
@@ -216,7 +218,7 @@ describe('opening a book', () => {
     });
     bookAnswer = { status: 200, json: { book: book('q', { isArabic: true }), chapters: [] } };
     await renderHome();
-    fireEvent.press(await screen.findByTestId('book-cover-q'));
+    await fireEvent.press(await screen.findByTestId('book-cover-q'));
     expect(await openedParams('Quran')).toEqual({
       chapter: 'q',
       bookTitle: 'Quran',
@@ -227,7 +229,7 @@ describe('opening a book', () => {
     captureErrorLog();
     bookAnswer = { status: 500, json: { message: 'boom' } };
     await renderHome();
-    fireEvent.press(await screen.findByTestId('book-cover-t3'));
+    await fireEvent.press(await screen.findByTestId('book-cover-t3'));
     expect(await screen.findByTestId('opened-loadingScreen')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Downloading...')).toBeNull());
   });
@@ -239,14 +241,14 @@ describe('the shortcuts', () => {
     ['Settings', 'Settings'],
   ])('the %s button opens %s', async (label, route) => {
     await renderHome();
-    fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByLabelText(label));
     expect(await screen.findByTestId(`opened-${route}`)).toBeTruthy();
   });
 
   it('the more button opens Books with every text book and the shown ten', async () => {
     await renderHome();
     await waitFor(() => expect(shownIds()).toHaveLength(10));
-    fireEvent.press(screen.getByText('More Books +'));
+    await fireEvent.press(screen.getByText('More Books +'));
     const params = await openedParams('Books');
     expect(params.searchable).toBe(true);
     const ids = (books: { _id: string }[]) => books.map((b) => b._id);

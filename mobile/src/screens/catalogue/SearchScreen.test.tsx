@@ -51,6 +51,18 @@ const type = (text: string) =>
 const pressSearch = () => fireEvent.press(screen.getByTestId('chapter-search-button'));
 const reachEnd = () => fireEvent(screen.getByTestId('chapter-search-results'), 'endReached');
 const cards = () => screen.queryAllByTestId('excerpt-card');
+/** Holds the answers to requests whose address contains `part` until the returned function runs. */
+function holdAnswers(part: string): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const answering = globalThis.fetch;
+  globalThis.fetch = (async (input: unknown, init?: RequestInit) => {
+    const answer = answering(input as string, init); // recorded as sent at once
+    if (String(input).includes(part)) await held;
+    return answer;
+  }) as typeof fetch;
+  return release;
+}
 const marks = () => screen.queryAllByTestId('excerpt-mark').map((mark) => mark.props.children);
 
 it('searches as typed, shows a card per line found with the word marked, and opens the chapter', async () => {
@@ -61,8 +73,8 @@ it('searches as typed, shows a card per line found with the word marked, and ope
   );
   await open();
   expect(screen.getByPlaceholderText(en.searchIn)).toBeTruthy();
-  type('Book ');
-  pressSearch();
+  await type('Book ');
+  await pressSearch();
 
   await waitFor(() => expect(cards()).toHaveLength(2));
   expect(searches()).toEqual(['api/chapters/search?query=Book%20&page=1']);
@@ -72,7 +84,7 @@ it('searches as typed, shows a card per line found with the word marked, and ope
   expect(screen.getAllByText('Chapter c1')).toHaveLength(2);
   expect(screen.queryByText('Chapter c2')).toBeNull();
 
-  fireEvent.press(cards()[1]);
+  await fireEvent.press(cards()[1]);
   const opened = await screen.findByTestId('opened-ChapterScreen');
   expect(JSON.parse(String(opened.props.children).replace('ChapterScreen opened ', ''))).toEqual({
     data: {
@@ -94,19 +106,21 @@ it('loads the next page at the end of the list until the page count is reached',
   }
   await open('ur');
   expect(screen.getByPlaceholderText(ur.searchIn)).toBeTruthy();
-  reachEnd();
+  await reachEnd();
   expect(searches()).toEqual([]);
 
-  type('کتاب');
-  pressSearch();
+  await type('کتاب');
+  await pressSearch();
   await waitFor(() => expect(cards()).toHaveLength(1));
-  reachEnd();
+  const releasePage2 = holdAnswers('page=2');
+  await reachEnd();
   // While page 2 is on its way a second end asks for nothing more.
-  reachEnd();
+  await reachEnd();
+  releasePage2();
   await waitFor(() => expect(cards()).toHaveLength(2));
-  reachEnd();
+  await reachEnd();
   await waitFor(() => expect(cards()).toHaveLength(3));
-  reachEnd();
+  await reachEnd();
   expect(searches().map((path) => path.slice(-6))).toEqual(['page=1', 'page=2', 'page=3']);
   expect(screen.getByText('Chapter c3')).toBeTruthy();
 });
@@ -160,11 +174,11 @@ it('starts over from page 1 when the text changed before the end of the list', a
   answers['api/chapters/search?query=rain&page=1'] = pageOf(2, hit('r1', 'rain'));
   answers['api/chapters/search?query=road&page=1'] = pageOf(2, hit('d1', 'road'));
   await open();
-  type('rain');
-  pressSearch();
+  await type('rain');
+  await pressSearch();
   await screen.findByText('Chapter r1');
-  type('road');
-  reachEnd();
+  await type('road');
+  await reachEnd();
   await screen.findByText('Chapter d1');
   expect(screen.queryByText('Chapter r1')).toBeNull();
   expect(searches()).toEqual([
@@ -177,17 +191,17 @@ it('disables the button for a blank text, and a load with the field emptied aler
   answers['api/chapters/search?query=rain&page=1'] = pageOf(2, hit('r1', 'rain'));
   await open();
   expect(screen.getByTestId('chapter-search-button')).toBeDisabled();
-  type('   ');
+  await type('   ');
   expect(screen.getByTestId('chapter-search-button')).toBeDisabled();
-  type('rain');
-  pressSearch();
+  await type('rain');
+  await pressSearch();
   await screen.findByText('Chapter r1');
 
-  type('');
-  reachEnd();
+  await type('');
+  await reachEnd();
   expect(await screen.findByText('Please enter a valid search query')).toBeTruthy();
   expect(screen.queryByText('Chapter r1')).toBeNull();
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   await waitFor(() => expect(screen.queryByText('Please enter a valid search query')).toBeNull());
   expect(searches()).toHaveLength(1);
 });
@@ -199,14 +213,14 @@ it.each([
 ])('keeps the list empty after %s, and the button works again', async (_, failure) => {
   answers['api/chapters/search?query=rain&page=1'] = failure as FakeAnswer;
   await open();
-  type('rain');
-  pressSearch();
+  await type('rain');
+  await pressSearch();
   await waitFor(() => expect(searches()).toHaveLength(1));
   expect(cards()).toHaveLength(0);
   answers['api/chapters/search?query=rain&page=1'] = pageOf(1, hit('r1', 'rain'));
-  pressSearch();
+  await pressSearch();
   expect(await screen.findByText('Chapter r1')).toBeTruthy();
-  reachEnd();
+  await reachEnd();
   expect(searches()).toHaveLength(2);
 });
 
@@ -221,10 +235,10 @@ it('an answer to an older search does not replace a newer one', async () => {
   answers['api/chapters/search?query=rain&page=1'] = pageOf(1, hit('r1', 'rain'));
   answers['api/chapters/search?query=road&page=1'] = pageOf(1, hit('d1', 'road'));
   await open();
-  type('rain');
-  pressSearch();
-  type('road');
-  pressSearch();
+  await type('rain');
+  await pressSearch();
+  await type('road');
+  await pressSearch();
   await screen.findByText('Chapter d1');
   releaseOld?.();
   await waitFor(() => expect(searches()).toHaveLength(2));

@@ -160,16 +160,16 @@ describe('a signed-in user', () => {
   it('switches between the three lists; an empty one shows "No Tasks Available"', async () => {
     await renderProfile();
     await screen.findByText('Amna Khan');
-    fireEvent.press(screen.getByText('Completed'));
+    await fireEvent.press(screen.getByText('Completed'));
     const finished = within(await screen.findByTestId('finished-b1-c2'));
     expect(finished.getByText('The well')).toBeTruthy();
     expect(finished.getByText('100%')).toBeTruthy();
     expect(screen.queryByText(/ left$/)).toBeNull();
 
-    fireEvent.press(screen.getByText('Missed'));
+    await fireEvent.press(screen.getByText('Missed'));
     expect(await screen.findByText('No Tasks Available')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Assigned'));
+    await fireEvent.press(screen.getByText('Assigned'));
     expect(await screen.findByTestId('assigned-b1-c1')).toBeTruthy();
     // Switching keeps the fetched profile.
     expect(requestsTo('api/profile/')).toHaveLength(1);
@@ -190,7 +190,7 @@ describe('a signed-in user', () => {
     ],
   ])('%s after downloading its book, even when that fails', async (_case, card, route, params) => {
     await renderProfile();
-    fireEvent.press(await screen.findByTestId(card));
+    await fireEvent.press(await screen.findByTestId(card));
     expect(await openedParams(route)).toEqual(params);
     expect(requestsTo(`api/books/${params.bookId}`)).toHaveLength(1);
   });
@@ -205,7 +205,7 @@ describe('a signed-in user', () => {
       await held;
       return answering(...args);
     }) as typeof fetch;
-    fireEvent.press(card);
+    await fireEvent.press(card);
     expect(await screen.findByText('Logging In...')).toBeTruthy();
     // The reader opens only once the download has ended.
     expect(screen.queryByTestId('opened-AssignmentScreen')).toBeNull();
@@ -219,7 +219,7 @@ describe('a signed-in user', () => {
     ['Rankings', 'Leaderboard'],
   ])('the top bar button "%s" opens %s', async (label, route) => {
     await renderProfile();
-    fireEvent.press(await screen.findByLabelText(label));
+    await fireEvent.press(await screen.findByLabelText(label));
     expect(await screen.findByTestId(`opened-${route}`)).toBeTruthy();
   });
 
@@ -267,13 +267,13 @@ describe('the guest', () => {
     expect(screen.getByText('• صارف کی پیش رفت محفوظ کریں')).toBeTruthy();
     expect(screen.queryByText('صارف کی پروفائل')).toBeNull();
     expect(screen.queryByLabelText('درجہ بندی')).toBeNull();
-    fireEvent.press(screen.getByText('Sign Up'));
+    await fireEvent.press(screen.getByText('Sign Up'));
     expect(await screen.findByTestId('opened-Register')).toBeTruthy();
   });
 
   it('opens the settings', async () => {
     await renderProfile(GUEST);
-    fireEvent.press(await screen.findByText('Settings'));
+    await fireEvent.press(await screen.findByText('Settings'));
     expect(await screen.findByTestId('opened-Settings')).toBeTruthy();
   });
 });

@@ -29,6 +29,21 @@ export function failNextDatabaseOpen(): jest.SpyInstance {
     .mockRejectedValueOnce(new Error('unable to open database file'));
 }
 
+/**
+ * Holds the next opening of a database until the returned function is called, so that a test
+ * sees what a screen shows before its read completes.
+ */
+export function holdNextDatabaseOpen(): () => void {
+  const open = SQLite.openDatabaseAsync;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(SQLite, 'openDatabaseAsync').mockImplementationOnce(async (...args) => {
+    await released;
+    return open(...args);
+  });
+  return release;
+}
+
 /** Collects what the store logs as errors, and keeps it out of the test output. */
 export function captureErrorLog(): jest.SpyInstance {
   return jest.spyOn(console, 'error').mockImplementation(() => undefined);
