@@ -134,8 +134,8 @@ it('its own end watch asks for the next page once, and only at the end of laid-o
     );
   }
   await open();
-  type('rain');
-  pressSearch();
+  await type('rain');
+  await pressSearch();
   await waitFor(() => expect(cards()).toHaveLength(2));
   const list = screen.getByTestId('chapter-search-results');
   const scrollTo = (offset: number, content: number) =>
@@ -153,20 +153,20 @@ it('its own end watch asks for the next page once, and only at the end of laid-o
   const pages = () => searches().map((path) => path.slice(-6));
 
   // The end of a length the list has only estimated so far: the last entry is not laid out.
-  scrollTo(700, 1200);
+  await scrollTo(700, 1200);
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(pages()).toEqual(['page=1']);
   // Laid out while the reader stands at the end: that is the end.
-  layOutLast();
+  await layOutLast();
   await waitFor(() => expect(pages()).toEqual(['page=1', 'page=2']));
   await waitFor(() => expect(cards()).toHaveLength(4));
   // The old end, and the same end again, ask for nothing more.
-  scrollTo(700, 1200);
-  scrollTo(700, 1200);
+  await scrollTo(700, 1200);
+  await scrollTo(700, 1200);
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(pages()).toEqual(['page=1', 'page=2']);
-  layOutLast();
-  scrollTo(1700, 2200);
+  await layOutLast();
+  await scrollTo(1700, 2200);
   await waitFor(() => expect(pages()).toEqual(['page=1', 'page=2', 'page=3']));
 });
 
