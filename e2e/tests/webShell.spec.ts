@@ -100,13 +100,18 @@ test('with the network cut, a reload opens the app and a stored book reads', asy
 }) => {
   const book = await firstTextBook(server);
   const detail = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
-    chapters: { _id: string; title: string }[];
+    chapters: { _id: string; title: string; content: string }[];
   };
   const firstChapter = [...detail.chapters].sort((a, b) => a._id.localeCompare(b._id))[0];
-  const openBook = async () => {
-    await page.getByTestId(`book-cover-${book._id}`).click();
+  const firstWords = firstChapter.content.trim().split(/\s+/).slice(0, 3).join(' ');
+  const readerShowsBook = async () => {
     await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(firstChapter.title).first()).toBeVisible();
+    await expect(page.getByTestId('page-text').first()).toContainText(firstWords);
+  };
+  const openBook = async () => {
+    await page.getByTestId(`book-cover-${book._id}`).click();
+    await readerShowsBook();
   };
 
   await openWithStorage(page, server.url, await signedInEntries(server));
@@ -119,7 +124,10 @@ test('with the network cut, a reload opens the app and a stored book reads', asy
   await context.setOffline(true);
   try {
     const before = server.output.length;
+    // The reload reopens the reader at its address, from the store; its back leads Home.
     await page.reload();
+    await readerShowsBook();
+    await page.goBack();
     await expect(page.getByTestId('tab-Home')).toBeVisible();
     await openBook();
     expect(requestedPaths(server, before)).toEqual([]);
