@@ -5,6 +5,8 @@ import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
 
 // A build file named by its content hash (bundles, fonts, images of the export).
 const HASHED_PATH = /^\/(?:_expo|assets)\/.*[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+// The service worker's own scripts, which the browser fetches to check for an update.
+const WORKER_SCRIPT_PATH = /^\/(?:sw|workbox-[0-9a-f]+)\.js$/;
 
 /** Paths the server was asked for since the given number of output chunks (from its request log). */
 function requestedPaths(server: LiraboServer, since: number): string[] {
@@ -130,7 +132,10 @@ test('with the network cut, a reload opens the app and a stored book reads', asy
     await page.goBack();
     await expect(page.getByTestId('tab-Home')).toBeVisible();
     await openBook();
-    expect(requestedPaths(server, before)).toEqual([]);
+    // The browser's update check of the worker runs outside the page's cut network, and may run
+    // late: it reads no book and no screen, and fails harmlessly on a device really offline.
+    const asked = requestedPaths(server, before).filter((p) => !WORKER_SCRIPT_PATH.test(p));
+    expect(asked).toEqual([]);
   } finally {
     await context.setOffline(false);
   }
