@@ -395,6 +395,10 @@ test.describe('a reader whose server knows no progress', () => {
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, page, TOWARDS_LEFT);
     expect(await labelInView(page)).toBe(`page 2 of ${P}`);
+    // As on a return visit: the service worker, which sees the update first, controls the page.
+    await expect
+      .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
+      .toBe(true);
     await page.reload();
     await expect(async () => {
       expect(await progressOf()).toBe(Math.round((2 * 100) / P));

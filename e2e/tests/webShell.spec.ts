@@ -5,6 +5,8 @@ import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
 
 // A build file named by its content hash (bundles, fonts, images of the export).
 const HASHED_PATH = /^\/(?:_expo|assets)\/.*[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+// The service worker's own scripts, which the browser fetches to check for an update.
+const WORKER_SCRIPT_PATH = /^\/(?:sw|workbox-[0-9a-f]+)\.js$/;
 
 /** Paths the server was asked for since the given number of output chunks (from its request log). */
 function requestedPaths(server: LiraboServer, since: number): string[] {
@@ -100,13 +102,18 @@ test('with the network cut, a reload opens the app and a stored book reads', asy
 }) => {
   const book = await firstTextBook(server);
   const detail = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
-    chapters: { _id: string; title: string }[];
+    chapters: { _id: string; title: string; content: string }[];
   };
   const firstChapter = [...detail.chapters].sort((a, b) => a._id.localeCompare(b._id))[0];
-  const openBook = async () => {
-    await page.getByTestId(`book-cover-${book._id}`).click();
+  const firstWords = firstChapter.content.trim().split(/\s+/).slice(0, 3).join(' ');
+  const readerShowsBook = async () => {
     await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(firstChapter.title).first()).toBeVisible();
+    await expect(page.getByTestId('page-text').first()).toContainText(firstWords);
+  };
+  const openBook = async () => {
+    await page.getByTestId(`book-cover-${book._id}`).click();
+    await readerShowsBook();
   };
 
   await openWithStorage(page, server.url, await signedInEntries(server));
@@ -119,10 +126,16 @@ test('with the network cut, a reload opens the app and a stored book reads', asy
   await context.setOffline(true);
   try {
     const before = server.output.length;
+    // The reload reopens the reader at its address, from the store; its back leads Home.
     await page.reload();
+    await readerShowsBook();
+    await page.goBack();
     await expect(page.getByTestId('tab-Home')).toBeVisible();
     await openBook();
-    expect(requestedPaths(server, before)).toEqual([]);
+    // The browser's update check of the worker runs outside the page's cut network, and may run
+    // late: it reads no book and no screen, and fails harmlessly on a device really offline.
+    const asked = requestedPaths(server, before).filter((p) => !WORKER_SCRIPT_PATH.test(p));
+    expect(asked).toEqual([]);
   } finally {
     await context.setOffline(false);
   }

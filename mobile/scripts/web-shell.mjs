@@ -61,6 +61,14 @@ async function buildServiceWorker() {
     skipWaiting: true,
     sourcemap: false,
     runtimeCaching: [
+      // Writes to the server are fetched by the worker itself. Left to the page, a write sent as
+      // the page unloads (the reader's progress, keepalive) is dropped with the page once the
+      // worker has been asked and passed it on.
+      ...['PUT', 'POST'].map((method) => ({
+        urlPattern: /\/api\//,
+        handler: 'NetworkOnly',
+        method,
+      })),
       {
         urlPattern: /\/files\/.*\.(?:png|jpe?g|webp|gif)$/i,
         handler: 'CacheFirst',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getFontFamily } from '../i18n/fontFamily';
 import { resolveLanguage, type LanguageCode } from '../i18n/languageRules';
+import { firstScreenReady } from '../platform/firstScreen';
 import { setDocumentLanguage, setLayoutDirection } from '../platform/layoutDirection';
 import { storage } from '../state/storage';
 import { fontAssets } from './fontAssets';
@@ -12,7 +13,8 @@ import { BRAND_COLOR } from './palettes';
 
 /** Shown in a tab while another tab of this browser holds the book store. */
 export function OtherTabScreen({ onContinue }: { onContinue: () => void }) {
-  const [language, setLanguage] = useState<LanguageCode>('ur');
+  // Unknown until read: the splash stays rather than showing the message in another language.
+  const [language, setLanguage] = useState<LanguageCode | null>(null);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
   useEffect(() => {
     storage.language
@@ -25,12 +27,18 @@ export function OtherTabScreen({ onContinue }: { onContinue: () => void }) {
         setLanguage(resolved.table);
       });
   }, []);
-  const texts = otherTabTexts[language];
+  const texts = language === null ? null : otherTabTexts[language];
   useEffect(() => {
-    if (typeof document !== 'undefined') document.title = texts.message;
+    if (texts && typeof document !== 'undefined') document.title = texts.message;
   }, [texts]);
 
-  if (!fontsLoaded && !fontError) return null;
+  const drawn = (fontsLoaded || !!fontError) && language !== null;
+  // This is the tab's first screen: the splash that covers the page must go, as it goes for Home.
+  useEffect(() => {
+    if (drawn) void firstScreenReady().catch(() => undefined);
+  }, [drawn]);
+
+  if (!drawn || !texts) return null;
   const fontFamily = getFontFamily(language, 'Reg');
   return (
     <View style={styles.screen} testID="screen-OtherTab">
