@@ -214,4 +214,14 @@ CREATE TABLE quiz_answers (
 );
 `,
   },
+  {
+    version: 5,
+    name: 'console: unpublished books',
+    // An unpublished book stays readable by id (open assignments keep working) but leaves the
+    // app's lists and search.
+    sql: `
+ALTER TABLE books ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE audiobooks ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+`,
+  },
 ];
