@@ -80,6 +80,42 @@ export const api = {
   del: <T>(path: string) => request<T>('DELETE', path),
 };
 
+/**
+ * Sends a multipart upload. XMLHttpRequest rather than fetch: only it reports the upload's
+ * progress, which a long PDF or audio upload needs.
+ */
+export function uploadForm<T>(
+  method: 'POST' | 'PUT',
+  path: string,
+  form: FormData,
+  onProgress: (fraction: number) => void,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, serverRoot() + path);
+    const token = loadSession()?.token;
+    if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
+    };
+    xhr.onerror = () => reject(new ApiError(0, 'No connection to the server'));
+    xhr.onload = () => {
+      let data: unknown;
+      try {
+        data = xhr.responseText ? JSON.parse(xhr.responseText) : undefined;
+      } catch {
+        data = undefined;
+      }
+      if (xhr.status >= 200 && xhr.status < 300) return resolve(data as T);
+      const message = (data as { message?: unknown } | undefined)?.message;
+      reject(
+        new ApiError(xhr.status, typeof message === 'string' ? message : `HTTP ${xhr.status}`),
+      );
+    };
+    xhr.send(form);
+  });
+}
+
 /** Signs in with the app's own endpoint, then asks the console what this account may do. */
 export async function signIn(email: string, password: string): Promise<Session> {
   const login = await request<{ token?: string }>('POST', 'api/login', {
@@ -114,7 +150,19 @@ export interface BookChoice {
   bookType: string;
   isArabic: boolean;
   author: string;
+  cover: string;
+  published: boolean;
+  /** Students' assignments of its chapters. */
+  assignments: number;
   chapters: { id: string; position: number; title: string }[];
+}
+export interface AudioBookChoice {
+  id: string;
+  title: string;
+  bookname: string;
+  cover: string;
+  files: number;
+  published: boolean;
 }
 export type CellState = 'active' | 'completed' | 'missed';
 export interface GridTask {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { admin, adminWithInput, DEMO_STUDENT, signInDemoStudent } from '../admin';
+import { admin, adminWithInput, DEMO_STUDENT, firstTextBook, signInDemoStudent } from '../admin';
 import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
 
 const TEACHER = { email: 'teacher@school.test', password: 'teacher-password-1' };
@@ -188,4 +188,72 @@ test('a librarian uploads a text book in the console and the app lists it', asyn
     appPage.locator('[data-testid^="book-card-"]', { hasText: 'The Garden Book' }),
   ).toBeVisible();
   await page.context().close();
+});
+
+test('a teacher writes a quiz and sees a student’s answer in the per-question results', async ({
+  browser,
+  page: appPage,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  await makeTeacher(server);
+  // The chapter the app's reader opens first: the first chapter of the first text book.
+  const book = await firstTextBook(server);
+  const { chapters } = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
+    chapters: Chapter[];
+  };
+  const chapter = [...chapters].sort((a, b) => a._id.localeCompare(b._id))[0]!;
+
+  const console = await consolePage(browser, server);
+  await signInTeacher(console);
+  // Results are the teacher's own classes' students: the demo student joins a class first.
+  await console.getByLabel('New class').fill('Quiz class');
+  await console.getByRole('button', { name: 'Create' }).click();
+  await console.getByLabel('Add students').fill(DEMO_STUDENT.email);
+  await console.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(console.getByTestId('members')).toContainText(DEMO_STUDENT.email);
+
+  await console.getByRole('link', { name: 'Quizzes' }).click();
+  await console.getByLabel('Book').selectOption(book._id);
+  await console.getByLabel('Chapter').selectOption(chapter._id);
+  // The sample chapter has a quiz already: its first question is rewritten and asked alone.
+  const editor = console.getByTestId('quiz-editor');
+  const first = editor.getByTestId('question-0');
+  await first.getByRole('textbox', { name: 'Question 1' }).fill('Where does the river start?');
+  await first.getByRole('textbox', { name: 'Option A' }).fill('In the hills');
+  await first.getByRole('textbox', { name: 'Option B' }).fill('In the sea');
+  await first.getByRole('radio', { name: 'Correct A' }).check();
+  await editor.getByLabel('Questions asked').fill('1');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor).toContainText('Saved');
+  await expect(console.getByTestId('per-question')).toContainText('No answers yet');
+
+  // The student takes the chapter's quiz in the app and picks the wrong option.
+  const student = await signInDemoStudent(server);
+  await openWithStorage(appPage, server.url, {
+    user: student.record,
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language: 'en',
+  });
+  await appPage.getByTestId(`book-cover-${book._id}`).click();
+  await expect(appPage.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
+  await expect(appPage.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  await appPage.getByTestId('settings-button').click();
+  await appPage.getByText('Quiz', { exact: true }).click();
+  await expect(appPage.getByText('Question 1 out of 1')).toBeVisible();
+  await expect(appPage.getByTestId('quiz-question')).toHaveText('Where does the river start?');
+  const accepted = appPage.waitForResponse((r) => r.url().endsWith('api/quizResult'));
+  await appPage.getByText('In the sea', { exact: true }).click();
+  expect((await accepted).status()).toBe(201);
+  await expect(appPage.getByText('Better Luck Next Time.')).toBeVisible();
+
+  // The console's quiz page refreshes by itself: one student chose B, nobody A.
+  const question = console.getByTestId('per-question-0');
+  await expect(question.getByTestId('choice-0-B').getByTestId('count')).toHaveText('1', {
+    timeout: 20_000,
+  });
+  await expect(question.getByTestId('choice-0-A').getByTestId('count')).toHaveText('0');
+  await expect(question.getByTestId('choice-0-timedOut').getByTestId('count')).toHaveText('0');
+  await console.context().close();
 });

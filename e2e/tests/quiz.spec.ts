@@ -87,6 +87,10 @@ for (const language of ['en', 'ur'] as const) {
       quizId: quiz._id,
       percentage: 100,
       correctAnswers: quiz.displayNumber,
+      answers: quiz.questions.slice(0, quiz.displayNumber).map((q, n) => ({
+        question: n,
+        option: q.options.findIndex((o) => o.isCorrectOption),
+      })),
     });
     expect((await accepted).status()).toBeLessThan(300);
     const dialog = page.getByTestId('quiz-result-dialog-surface');

@@ -1,4 +1,5 @@
-// Screenshots of the console's grid, assign form and quiz editor in Urdu and English, 1280×800:
+// Screenshots of the console's grid, assign form, quiz editor with its per-question results and
+// the library page in Urdu and English, 1280×800 (the account is an admin, to reach them all):
 //   npx tsx e2e/tools/consoleShots.ts <out-folder>
 import path from 'node:path';
 
@@ -28,7 +29,7 @@ try {
     ['add-user', '--email', 't@school.test', '--first', 'سعدیہ', '--last', 'ملک'],
     'teacher-pass-1\n',
   );
-  await admin(server.dataDir, ['set-role', '--user', 't@school.test', '--role', 'teacher']);
+  await admin(server.dataDir, ['set-role', '--user', 't@school.test', '--role', 'admin']);
   const login = await (
     await fetch(`${server.url}api/login`, {
       method: 'POST',
@@ -91,8 +92,28 @@ try {
     userId: login.user.userId,
     firstName: 'سعدیہ',
     lastName: 'ملک',
-    role: 'teacher',
+    role: 'admin',
   });
+  // The quiz of the chapter shown: the demo student answers it, choices included.
+  const [quiz] = await (
+    await fetch(`${server.url}api/quizzes?bookId=${book.id}&chapterId=${book.chapters[1]!.id}`)
+  ).json();
+  if (quiz) {
+    await fetch(`${server.url}api/quizResult`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        quizId: quiz._id,
+        percentage: 50,
+        correctAnswers: 1,
+        answers: quiz.questions
+          .slice(0, quiz.displayNumber)
+          .map((_: unknown, n: number) => ({ question: n, option: n % 2 })),
+      }),
+    });
+  }
+  // One book hidden from the app, to show its badge.
+  await call('PUT', `api/console/books/${books.at(-1)!.id}`, token, { published: false });
 
   for (const lang of ['ur', 'en']) {
     const page: Page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -121,6 +142,15 @@ try {
     await page.locator('select').nth(2).selectOption(book.chapters[1]!.id);
     await page.getByTestId('quiz-editor').waitFor();
     await shot('quiz');
+    await page.getByTestId('per-question').scrollIntoViewIfNeeded();
+    await shot('quiz-results');
+    await page.goto(`${server.url}console/#/library`);
+    await page.getByTestId('book-table').waitFor();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot('library');
+    await page.getByTestId('book-table').getByRole('button').first().click();
+    await page.getByTestId('edit-book').waitFor();
+    await shot('library-edit');
     await page.close();
   }
   console.log('screenshots in', out);

@@ -65,6 +65,10 @@ export interface Config {
   searchBudgetMs: number;
   /** Whom the server's pages tell users to contact (e.g. "Library office, library@school.org"). */
   libraryContact: string | undefined;
+  /** Console uploads: the largest PDF or audio file, the largest cover, and files per upload. */
+  uploadFileMb: number;
+  uploadCoverMb: number;
+  uploadMaxFiles: number;
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to retry failed pushes quickly; the default waits seconds. */
@@ -178,5 +182,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     searchThreads: integer(env, 'SEARCH_THREADS', defaultSearchThreads(), 1),
     searchBudgetMs: integer(env, 'SEARCH_BUDGET_MS', 3000, 1),
     libraryContact: env.LIBRARY_CONTACT?.trim() || undefined,
+    uploadFileMb: integer(env, 'UPLOAD_FILE_MB', 300, 1),
+    uploadCoverMb: integer(env, 'UPLOAD_COVER_MB', 5, 1),
+    uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 60, 2),
   };
 }

@@ -8,6 +8,7 @@ import {
   NativeSelect,
   NumberInput,
   Paper,
+  Progress,
   Radio,
   SimpleGrid,
   Stack,
@@ -33,7 +34,85 @@ import { QueryState } from './common';
 interface QuizAnswer {
   chapter: { id: string; bookId: string; title: string };
   quiz: DraftQuiz | null;
-  results: { attempts: number; students: number; average: number };
+  results: {
+    attempts: number;
+    students: number;
+    average: number;
+    questions: QuestionResult[];
+  };
+}
+interface QuestionResult {
+  /** Students whose latest attempt chose each option, in the quiz's order. */
+  options: number[];
+  timedOut: number;
+  students: number;
+}
+
+/** The saved quiz's questions with how many students chose each option. */
+function PerQuestion({ quiz, results }: { quiz: DraftQuiz; results: QuestionResult[] }) {
+  const { t } = useI18n();
+  const answered = results.some((r) => r.students > 0);
+  return (
+    <Paper withBorder p="md" data-testid="per-question">
+      <Title order={5}>{t('perQuestion')}</Title>
+      <Text size="xs" c="dimmed" mb="sm">
+        {t('perQuestionHint')}
+      </Text>
+      {!answered && <Text c="dimmed">{t('noAnswersYet')}</Text>}
+      {answered && (
+        <Stack gap="md">
+          {quiz.questions.map((q, qi) => {
+            const r = results[qi];
+            if (!r) return null;
+            const rows = [
+              ...q.options.map((o, oi) => ({
+                key: optionLetter(oi),
+                label: `${optionLetter(oi)}. ${o.option}`,
+                count: r.options[oi] ?? 0,
+                correct: o.isCorrectOption,
+              })),
+              { key: 'timedOut', label: t('timedOut'), count: r.timedOut, correct: false },
+            ];
+            return (
+              <Stack key={qi} gap={4} data-testid={`per-question-${qi}`}>
+                <Text fw={700} dir="auto">
+                  {qi + 1}. {q.question}
+                </Text>
+                {rows.map((row) => (
+                  <Group
+                    key={row.key}
+                    wrap="nowrap"
+                    gap="xs"
+                    data-testid={`choice-${qi}-${row.key}`}
+                  >
+                    <Text
+                      w={200}
+                      size="sm"
+                      dir="auto"
+                      truncate
+                      c={row.correct ? 'teal.8' : undefined}
+                    >
+                      {row.correct ? '✓ ' : ''}
+                      {row.label}
+                    </Text>
+                    <Progress
+                      style={{ flex: 1 }}
+                      value={r.students ? (row.count / r.students) * 100 : 0}
+                      color={row.correct ? 'teal' : 'gray'}
+                      aria-hidden
+                    />
+                    <Text w={32} ta="end" size="sm" data-testid="count">
+                      {row.count}
+                    </Text>
+                  </Group>
+                ))}
+              </Stack>
+            );
+          })}
+        </Stack>
+      )}
+    </Paper>
+  );
 }
 
 /** The first question as the app's quiz screen draws it. */
@@ -85,6 +164,8 @@ export function QuizEditorPage() {
   const current = useQuery({
     queryKey: ['quiz', chapterId],
     enabled: chapterId !== '',
+    // Results arrive while the teacher watches, as on the progress grid.
+    refetchInterval: 5000,
     queryFn: () =>
       api.get<QuizAnswer>(`api/console/chapters/${encodeURIComponent(chapterId)}/quiz`),
   });
@@ -153,7 +234,7 @@ function QuizForm({ chapterId, data }: { chapterId: string; data: QuizAnswer }) 
     <SimpleGrid cols={{ base: 1, md: 2 }} spacing="lg">
       <Stack data-testid="quiz-editor">
         {draft.questions.map((q, qi) => (
-          <Paper key={qi} withBorder p="md">
+          <Paper key={qi} withBorder p="md" data-testid={`question-${qi}`}>
             <Stack gap="xs">
               <Group justify="space-between">
                 <Text fw={700}>
@@ -263,6 +344,7 @@ function QuizForm({ chapterId, data }: { chapterId: string; data: QuizAnswer }) 
             {t('average')}: <span dir="ltr">{Math.round(data.results.average)}%</span>
           </Text>
         </Paper>
+        {data.quiz && <PerQuestion quiz={data.quiz} results={data.results.questions} />}
       </Stack>
     </SimpleGrid>
   );

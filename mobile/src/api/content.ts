@@ -155,6 +155,8 @@ export interface QuizResult {
   quizId: string;
   percentage: number;
   correctAnswers: number;
+  /** The option chosen for each asked question, by position (null: its time ran out). */
+  answers?: { question: number; option: number | null }[];
 }
 
 export function sendQuizResult(

@@ -119,6 +119,10 @@ describe('answering the quiz', () => {
       quizId: 'quiz-7',
       percentage,
       correctAnswers,
+      answers: answers.map((right, i) => ({
+        question: i,
+        option: 'abc'.indexOf((right ? rightOption(i + 1) : wrongOption(i + 1)).slice(-1)),
+      })),
     });
     expect(screen.queryByTestId('confetti')).toBe(
       percentage === 100 ? screen.getByTestId('confetti') : null,

@@ -32,6 +32,7 @@ import {
   questionHeading,
   TIME_UP,
   type QuizAnswer,
+  type QuizProgress,
 } from './quizRules';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'QuizPage'>;
@@ -72,11 +73,11 @@ export function QuizScreen() {
   );
 
   const finish = useCallback(
-    async (finalScore: number) => {
+    async (final: QuizProgress) => {
       if (!quiz) return;
       const user = await storage.user.get().catch(() => null);
       if (!user) return;
-      const answer = await sendQuizResult(quizResultBody(user, quiz, finalScore));
+      const answer = await sendQuizResult(quizResultBody(user, quiz, final));
       if (!mounted.current) return;
       if (!answer.ok) {
         console.warn(
@@ -86,7 +87,7 @@ export function QuizScreen() {
         return;
       }
       setQuizOver(true);
-      setResult({ passed: isPass(finalScore, quiz.displayNumber), shown: true });
+      setResult({ passed: isPass(final.score, quiz.displayNumber), shown: true });
     },
     [quiz],
   );
@@ -100,7 +101,7 @@ export function QuizScreen() {
       if (after === before) return;
       progressRef.current = after;
       setProgress(after);
-      if (after.finished) void finish(after.score);
+      if (after.finished) void finish(after);
       else setSecondsLeft(QUIZ_SECONDS);
     },
     [quiz, finish],

@@ -50,6 +50,16 @@ describe('prepareQuiz', () => {
     const quiz = prepareQuiz([record])!;
     expect(quiz.questions.map((q) => q.question)).toEqual(['Q1', 'Q3']);
     expect(quiz.displayNumber).toBe(2);
+    // The choices name questions by their place in the stored quiz, past the one left out.
+    const end = answerQuestion(
+      answerQuestion(QUIZ_START, quiz, quiz.questions[0].options[2]),
+      quiz,
+      TIME_UP,
+    );
+    expect(end.choices).toEqual([
+      { question: 0, option: 2 },
+      { question: 2, option: null },
+    ]);
   });
 
   it('has nothing to run without a quiz', () => {
@@ -92,11 +102,16 @@ describe('a quiz played to the end', () => {
     const quiz = prepareQuiz([quizOf(count)])!;
     const end = play(quiz, answers);
     expect(end.finished).toBe(true);
-    expect(quizResultBody({ userId: 'u1' }, quiz, end.score)).toEqual({
+    expect(quizResultBody({ userId: 'u1' }, quiz, end)).toEqual({
       userId: 'u1',
       quizId: 'quiz-1',
       correctAnswers,
       percentage,
+      // The fixture's correct option is the second, a wrong answer here the first.
+      answers: answers.map((right, i) => ({
+        question: i,
+        option: right === null ? null : right ? 1 : 0,
+      })),
     });
     expect(isPass(end.score, quiz.displayNumber)).toBe(passed);
   });
@@ -104,9 +119,10 @@ describe('a quiz played to the end', () => {
   it('moves on one question per answer and takes nothing after the last', () => {
     const quiz = prepareQuiz([quizOf(2)])!;
     const afterFirst = play(quiz, [true]);
-    expect(afterFirst).toEqual({ index: 1, score: 1, finished: false });
+    expect(afterFirst).toMatchObject({ index: 1, score: 1, finished: false });
     const end = play(quiz, [true, true]);
-    expect(end).toEqual({ index: 1, score: 2, finished: true });
+    expect(end).toMatchObject({ index: 1, score: 2, finished: true });
+    expect(end.choices).toHaveLength(2);
     const correct = quiz.questions[1].options[1];
     expect(answerQuestion(end, quiz, correct)).toBe(end);
     expect(answerQuestion(end, quiz, TIME_UP)).toBe(end);

@@ -15,6 +15,8 @@ export interface PreparedQuiz {
   questions: QuizQuestion[];
   /** The denominator of the result and the "out of" of the heading. */
   displayNumber: number;
+  /** Where each asked question stands in the quiz's own list, which the server counts by. */
+  positions: number[];
 }
 
 /**
@@ -26,9 +28,16 @@ export function prepareQuiz(quizData: readonly QuizRecord[] | undefined): Prepar
   const quiz = quizData?.[0];
   if (!quiz) return null;
   const wanted = Math.max(0, Math.floor(quiz.displayNumber));
-  const usable = quiz.questions.filter((q) => q.options.some((o) => o.isCorrectOption));
-  const questions = usable.slice(0, wanted);
-  return { quizId: quiz._id, questions, displayNumber: questions.length };
+  const usable = quiz.questions
+    .map((question, position) => ({ question, position }))
+    .filter(({ question }) => question.options.some((o) => o.isCorrectOption))
+    .slice(0, wanted);
+  return {
+    quizId: quiz._id,
+    questions: usable.map((u) => u.question),
+    displayNumber: usable.length,
+    positions: usable.map((u) => u.position),
+  };
 }
 
 /** "A" for the first option, "B" for the second, and so on. */
@@ -54,14 +63,21 @@ export function countdownTick(secondsLeft: number): { secondsLeft: number; timeU
     : { secondsLeft: secondsLeft - 1, timeUp: false };
 }
 
+/** Which option was chosen for a question, both by position; null when its time ran out. */
+export interface QuizChoice {
+  question: number;
+  option: number | null;
+}
+
 export interface QuizProgress {
   index: number;
   score: number;
   /** Set once the last question has been answered: later answers count for nothing. */
   finished: boolean;
+  choices: QuizChoice[];
 }
 
-export const QUIZ_START: QuizProgress = { index: 0, score: 0, finished: false };
+export const QUIZ_START: QuizProgress = { index: 0, score: 0, finished: false, choices: [] };
 
 /** The quiz after one answer; a finished quiz takes no more answers. */
 export function answerQuestion(
@@ -72,24 +88,37 @@ export function answerQuestion(
   const question = quiz.questions[progress.index];
   if (progress.finished || !question) return progress;
   const score = progress.score + (isCorrectAnswer(question, answer) ? 1 : 0);
+  const option = answer === TIME_UP ? -1 : question.options.indexOf(answer);
+  const choices = [
+    ...progress.choices,
+    {
+      question: quiz.positions[progress.index] ?? progress.index,
+      option: option < 0 ? null : option,
+    },
+  ];
   if (progress.index + 1 < quiz.displayNumber) {
-    return { index: progress.index + 1, score, finished: false };
+    return { index: progress.index + 1, score, finished: false, choices };
   }
-  return { index: progress.index, score, finished: true };
+  return { index: progress.index, score, finished: true, choices };
 }
 
-/** What the server is told of a finished quiz. It never receives a zero: 0 is sent as 1. */
+/**
+ * What the server is told of a finished quiz. It never receives a zero: 0 is sent as 1. The
+ * choices go with it so that teachers see which option each question drew.
+ */
 export function quizResultBody(
   user: Pick<SignedInUser, 'userId'>,
   quiz: PreparedQuiz,
-  finalScore: number,
+  progress: Pick<QuizProgress, 'score' | 'choices'>,
 ): QuizResult {
+  const finalScore = progress.score;
   const percentage = (finalScore / quiz.displayNumber) * 100;
   return {
     userId: user.userId,
     quizId: quiz.quizId,
     percentage: percentage === 0 ? 1 : percentage,
     correctAnswers: finalScore === 0 ? 1 : finalScore,
+    answers: progress.choices,
   };
 }
 

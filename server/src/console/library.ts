@@ -1,13 +1,24 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { filesDir } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
+import { newId } from '../ids.ts';
+import { libraryChanged } from '../library/changes.ts';
 import { ImportError, importLibrary } from '../library/importer.ts';
 import { parseTextBook, TextBookError } from '../library/textBook.ts';
 import { audit, jsonBody, parseBody, requireRole } from './access.ts';
-import { bookUploadSchema } from './schemas.ts';
+import {
+  audioUploadSchema,
+  audiobookEditSchema,
+  bookEditSchema,
+  bookUploadSchema,
+  pdfUploadSchema,
+} from './schemas.ts';
+import { freshName, placeFile, receiveUpload, removeServedFile, type Upload } from './uploads.ts';
 
 const LIBRARIANS = ['librarian', 'admin'] as const;
 
@@ -54,6 +65,7 @@ export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext):
           demoPassword: config.demoPassword,
           hashParams: config.passwordHashParams,
         });
+        libraryChanged(db);
         for (const b of result.books)
           audit(db, actor, 'book.upload', b.id, { title: b.title, chapters: b.chapterIds.length });
         return reply.code(201).send({
@@ -72,4 +84,260 @@ export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext):
       }
     },
   );
+
+  // Only these routes parse multipart bodies; every other route keeps taking JSON alone.
+  void app.register(async (scope) => {
+    await scope.register(multipart, { throwFileSizeLimit: true });
+    fileRoutes(scope, { db, config });
+  });
+  editRoutes(app, { db, config });
+}
+
+interface BookFiles {
+  id: string;
+  title: string;
+  cover_path: string;
+}
+
+/** Runs `write` with the upload's files; on any failure the book's new folder goes too. */
+async function withUpload<T>(upload: Upload, folder: string, write: () => T): Promise<T> {
+  try {
+    return write();
+  } catch (err) {
+    fs.rmSync(folder, { recursive: true, force: true });
+    throw err;
+  } finally {
+    upload.discard();
+  }
+}
+
+function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' | 'config'>) {
+  const files = filesDir(config.dataDir);
+
+  app.post('/api/console/books/pdf', async (request, reply) => {
+    const actor = requireRole(db, request, LIBRARIANS);
+    const upload = await receiveUpload(request, config, {
+      fields: ['title', 'author', 'arabic'],
+      files: {
+        file: { kind: 'pdf', max: 1, required: true },
+        cover: { kind: 'picture', max: 1, required: false },
+      },
+    });
+    const id = newId();
+    const book = await withUpload(upload, path.join(files, 'books', id), () => {
+      const fields = parseBody(pdfUploadSchema, upload.fields);
+      const pdf = placeFile(config.dataDir, upload.files.file![0]!, 'books', id, 'book.pdf');
+      const coverFile = upload.files.cover?.[0];
+      const cover = coverFile
+        ? placeFile(config.dataDir, coverFile, 'books', id, `cover.${coverFile.ext}`)
+        : '';
+      db.prepare(
+        `INSERT INTO books (id, title, book_type, is_arabic, author_name, cover_path, file_path, created_at)
+         VALUES (?, ?, 'PDF', ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        fields.title,
+        fields.arabic === 'true' ? 1 : 0,
+        fields.author || null,
+        cover,
+        pdf,
+        new Date().toISOString(),
+      );
+      return { id, title: fields.title };
+    });
+    libraryChanged(db);
+    audit(db, actor, 'book.upload', id, { title: book.title, type: 'PDF' });
+    return reply.code(201).send(book);
+  });
+
+  app.post('/api/console/audiobooks', async (request, reply) => {
+    const actor = requireRole(db, request, LIBRARIANS);
+    const upload = await receiveUpload(request, config, {
+      fields: ['title', 'bookname'],
+      files: {
+        audio: { kind: 'audio', max: config.uploadMaxFiles - 1, required: true },
+        cover: { kind: 'picture', max: 1, required: false },
+      },
+    });
+    const id = newId();
+    const made = await withUpload(upload, path.join(files, 'audiobooks', id), () => {
+      const fields = parseBody(audioUploadSchema, upload.fields);
+      const audio = upload.files.audio!.map((file, n) =>
+        placeFile(config.dataDir, file, 'audiobooks', id, `${n + 1}.${file.ext}`),
+      );
+      const coverFile = upload.files.cover?.[0];
+      const cover = coverFile
+        ? placeFile(config.dataDir, coverFile, 'audiobooks', id, `cover.${coverFile.ext}`)
+        : '';
+      db.prepare(
+        'INSERT INTO audiobooks (id, title, bookname, cover_path, audio_json) VALUES (?, ?, ?, ?, ?)',
+      ).run(id, fields.title, fields.bookname, cover, JSON.stringify(audio));
+      return { id, title: fields.title, files: audio.length };
+    });
+    libraryChanged(db);
+    audit(db, actor, 'audiobook.upload', id, { title: made.title, files: made.files });
+    return reply.code(201).send(made);
+  });
+
+  for (const table of ['books', 'audiobooks'] as const) {
+    app.put<{ Params: { id: string } }>(`/api/console/${table}/:id/cover`, async (request) => {
+      const actor = requireRole(db, request, LIBRARIANS);
+      const row = db
+        .prepare(`SELECT id, title, cover_path FROM ${table} WHERE id = ?`)
+        .get(request.params.id) as BookFiles | undefined;
+      if (!row) throw new HttpError(404, 'No such book');
+      const upload = await receiveUpload(request, config, {
+        fields: [],
+        files: { cover: { kind: 'picture', max: 1, required: true } },
+      });
+      let cover = '';
+      try {
+        const file = upload.files.cover![0]!;
+        cover = placeFile(config.dataDir, file, table, row.id, freshName('cover', file));
+        db.prepare(`UPDATE ${table} SET cover_path = ? WHERE id = ?`).run(cover, row.id);
+      } finally {
+        upload.discard();
+      }
+      removeServedFile(config.dataDir, row.cover_path);
+      libraryChanged(db);
+      audit(db, actor, `${table === 'books' ? 'book' : 'audiobook'}.cover`, row.id, {
+        title: row.title,
+      });
+      return { id: row.id, cover };
+    });
+  }
+}
+
+function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' | 'config'>) {
+  const files = filesDir(config.dataDir);
+
+  app.get('/api/console/audiobooks', async (request) => {
+    requireRole(db, request, LIBRARIANS);
+    const rows = db
+      .prepare(
+        'SELECT id, title, bookname, cover_path, audio_json, published FROM audiobooks ORDER BY title, id',
+      )
+      .all() as {
+      id: string;
+      title: string;
+      bookname: string;
+      cover_path: string;
+      audio_json: string;
+      published: number;
+    }[];
+    return {
+      data: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        bookname: r.bookname,
+        cover: r.cover_path,
+        files: (JSON.parse(r.audio_json) as unknown[]).length,
+        published: r.published === 1,
+      })),
+    };
+  });
+
+  app.put<{ Params: { bookId: string } }>(
+    '/api/console/books/:bookId',
+    { schema: { body: jsonBody(bookEditSchema) } },
+    async (request) => {
+      const actor = requireRole(db, request, LIBRARIANS);
+      const edit = parseBody(bookEditSchema, request.body);
+      const changed = db
+        .prepare(
+          `UPDATE books SET title = coalesce(@title, title),
+                  author_name = CASE WHEN @author IS NULL THEN author_name ELSE nullif(@author, '') END,
+                  is_arabic = coalesce(@arabic, is_arabic), published = coalesce(@published, published)
+            WHERE id = @id`,
+        )
+        .run({
+          id: request.params.bookId,
+          title: edit.title ?? null,
+          author: edit.author ?? null,
+          arabic: edit.arabic === undefined ? null : Number(edit.arabic),
+          published: edit.published === undefined ? null : Number(edit.published),
+        }).changes;
+      if (!changed) throw new HttpError(404, 'No such book');
+      libraryChanged(db);
+      audit(db, actor, 'book.edit', request.params.bookId, edit);
+      return { id: request.params.bookId };
+    },
+  );
+
+  app.put<{ Params: { id: string } }>(
+    '/api/console/audiobooks/:id',
+    { schema: { body: jsonBody(audiobookEditSchema) } },
+    async (request) => {
+      const actor = requireRole(db, request, LIBRARIANS);
+      const edit = parseBody(audiobookEditSchema, request.body);
+      const changed = db
+        .prepare(
+          `UPDATE audiobooks SET title = coalesce(@title, title), bookname = coalesce(@bookname, bookname),
+                  published = coalesce(@published, published)
+            WHERE id = @id`,
+        )
+        .run({
+          id: request.params.id,
+          title: edit.title ?? null,
+          bookname: edit.bookname ?? null,
+          published: edit.published === undefined ? null : Number(edit.published),
+        }).changes;
+      if (!changed) throw new HttpError(404, 'No such audio book');
+      libraryChanged(db);
+      audit(db, actor, 'audiobook.edit', request.params.id, edit);
+      return { id: request.params.id };
+    },
+  );
+
+  app.delete<{ Params: { bookId: string }; Querystring: { withAssignments?: boolean } }>(
+    '/api/console/books/:bookId',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { withAssignments: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const actor = requireRole(db, request, LIBRARIANS);
+      const book = db
+        .prepare('SELECT id, title FROM books WHERE id = ?')
+        .get(request.params.bookId) as { id: string; title: string } | undefined;
+      if (!book) throw new HttpError(404, 'No such book');
+      const assignments = db
+        .prepare(
+          `SELECT (SELECT count(*) FROM assignments WHERE book_id = @id)
+                + (SELECT count(*) FROM class_tasks t WHERE t.book_id = @id
+                    AND NOT EXISTS (SELECT 1 FROM assignments a WHERE a.task_id = t.id))`,
+        )
+        .pluck()
+        .get({ id: book.id }) as number;
+      // Deleting a book takes its students' assignments, progress and quiz results with it.
+      if (assignments > 0 && request.query.withAssignments !== true) {
+        return reply.code(409).send({
+          message: 'This book has assignments: delete it with them, or unpublish it instead',
+          assignments,
+        });
+      }
+      db.prepare('DELETE FROM books WHERE id = ?').run(book.id);
+      fs.rmSync(path.join(files, 'books', book.id), { recursive: true, force: true });
+      libraryChanged(db);
+      audit(db, actor, 'book.delete', book.id, { title: book.title, assignments });
+      return { id: book.id, assignments };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/api/console/audiobooks/:id', async (request) => {
+    const actor = requireRole(db, request, LIBRARIANS);
+    const row = db
+      .prepare('SELECT id, title FROM audiobooks WHERE id = ?')
+      .get(request.params.id) as { id: string; title: string } | undefined;
+    if (!row) throw new HttpError(404, 'No such audio book');
+    db.prepare('DELETE FROM audiobooks WHERE id = ?').run(row.id);
+    fs.rmSync(path.join(files, 'audiobooks', row.id), { recursive: true, force: true });
+    libraryChanged(db);
+    audit(db, actor, 'audiobook.delete', row.id, { title: row.title });
+    return { id: row.id };
+  });
 }

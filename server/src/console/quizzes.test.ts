@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, startServer, type TestServer } from '../test/helpers.ts';
+import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
 import { userWithRole, type TestUser } from './testUsers.ts';
 
 const option = (text: string, correct = false) => ({ option: text, isCorrectOption: correct });
@@ -60,5 +60,112 @@ describe('the console quiz editor', () => {
       });
       assert.equal(answer.status, 400, JSON.stringify(body));
     }
+  });
+
+  test('per question, how many students chose each option: latest answered attempt, own classes for a teacher', async () => {
+    const books = (await call(server.base, 'GET', 'api/console/books', { token: librarian.token }))
+      .body.data;
+    const book = books.find((b: { chapters: unknown[] }) => b.chapters.length > 1);
+    const chapterId = book.chapters[1].id;
+    const path = `api/console/chapters/${chapterId}/quiz`;
+    const saved = await call(server.base, 'PUT', path, {
+      token: librarian.token,
+      body: {
+        displayNumber: 2,
+        questions: [
+          { question: 'One', options: [option('a', true), option('b'), option('c')] },
+          { question: 'Two', options: [option('d'), option('e', true)] },
+        ],
+      },
+    });
+    const quizId = saved.body.id;
+    const demo = await signIn(server.base, DEMO);
+    const other = await signIn(server.base, OTHER);
+    const teacher = await userWithRole(server, 'quizteacher', 'teacher');
+    const stranger = await userWithRole(server, 'strangerteacher', 'teacher');
+    const cls = await call(server.base, 'POST', 'api/console/classes', {
+      token: teacher.token,
+      body: { name: 'Q' },
+    });
+    await call(server.base, 'POST', `api/console/classes/${cls.body.id}/students`, {
+      token: teacher.token,
+      body: { identifiers: [DEMO.email] },
+    });
+    const send = (token: string, answers?: unknown) =>
+      call(server.base, 'POST', 'api/quizResult', {
+        token,
+        body: { quizId, percentage: 50, correctAnswers: 1, ...(answers ? { answers } : {}) },
+      });
+    // The demo student's first answers are replaced by the second attempt's; an app that sends
+    // no choices still records its result.
+    for (const [token, answers] of [
+      [
+        demo.token,
+        [
+          { question: 0, option: 2 },
+          { question: 1, option: 1 },
+        ],
+      ],
+      [
+        demo.token,
+        [
+          { question: 0, option: 1 },
+          { question: 1, option: null },
+        ],
+      ],
+      [
+        other.token,
+        [
+          { question: 0, option: 0 },
+          { question: 1, option: 1 },
+        ],
+      ],
+      [demo.token, undefined],
+    ] as const) {
+      const answer = await send(token, answers);
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    }
+    const perQuestion = async (token: string) => {
+      const body = (await call(server.base, 'GET', path, { token })).body;
+      return body.results.questions;
+    };
+    assert.deepEqual(await perQuestion(librarian.token), [
+      { options: [1, 1, 0], timedOut: 0, students: 2 },
+      { options: [0, 1], timedOut: 1, students: 2 },
+    ]);
+    assert.deepEqual(await perQuestion(teacher.token), [
+      { options: [0, 1, 0], timedOut: 0, students: 1 },
+      { options: [0, 0], timedOut: 1, students: 1 },
+    ]);
+    assert.deepEqual(await perQuestion(stranger.token), [
+      { options: [0, 0, 0], timedOut: 0, students: 0 },
+      { options: [0, 0], timedOut: 0, students: 0 },
+    ]);
+    const teacherSummary = (await call(server.base, 'GET', path, { token: teacher.token })).body;
+    assert.equal(teacherSummary.results.attempts, 3);
+
+    // Choices the quiz cannot hold are refused whole: no result, no answers.
+    for (const answers of [
+      [{ question: 2, option: 0 }],
+      [{ question: 1, option: 2 }],
+      [
+        { question: 0, option: 0 },
+        { question: 0, option: 1 },
+      ],
+      [
+        { question: 0, option: 0 },
+        { question: 1, option: 0 },
+        { question: 0, option: 0 },
+      ],
+      [{ question: 0, option: -1 }],
+      [{ question: 0 }],
+    ]) {
+      const answer = await send(other.token, answers);
+      assert.equal(answer.status, 400, JSON.stringify(answers));
+    }
+    assert.deepEqual(await perQuestion(librarian.token), [
+      { options: [1, 1, 0], timedOut: 0, students: 2 },
+      { options: [0, 1], timedOut: 1, students: 2 },
+    ]);
   });
 });

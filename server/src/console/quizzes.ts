@@ -7,6 +7,12 @@ import { quizSchema } from './schemas.ts';
 
 const EDITORS = ['teacher', 'librarian', 'admin'] as const;
 
+interface ChoiceCount {
+  question: number;
+  option: number | null;
+  students: number;
+}
+
 export function consoleQuizRoutes(app: FastifyInstance, { db }: AppContext): void {
   const chapterOf = (chapterId: string) => {
     const row = db
@@ -20,21 +26,61 @@ export function consoleQuizRoutes(app: FastifyInstance, { db }: AppContext): voi
     'SELECT id, display_number, questions_json FROM quizzes WHERE chapter_id = ? ORDER BY id LIMIT 1',
   );
 
+  const inScope = `(@everyone = 1 OR r.user_id IN (
+      SELECT m.user_id FROM class_members m JOIN classes c ON c.id = m.class_id
+       WHERE c.teacher_id = @actor))`;
+  const summary = db.prepare(
+    `SELECT count(*) AS attempts, count(DISTINCT r.user_id) AS students, avg(r.percentage) AS average
+       FROM quiz_results r WHERE r.quiz_id = @quizId AND ${inScope}`,
+  );
+  // Each student's latest attempt that carries choices counts once per question.
+  const choices = db.prepare(
+    `WITH latest AS (
+       SELECT id FROM (
+         SELECT r.id, row_number() OVER (PARTITION BY r.user_id ORDER BY r.attempt_no DESC) AS n
+           FROM quiz_results r
+          WHERE r.quiz_id = @quizId AND ${inScope}
+            AND EXISTS (SELECT 1 FROM quiz_answers a WHERE a.result_id = r.id))
+        WHERE n = 1)
+     SELECT a.question, a.option, count(*) AS students
+       FROM quiz_answers a JOIN latest l ON l.id = a.result_id
+      GROUP BY a.question, a.option`,
+  );
+
   app.get<{ Params: { chapterId: string } }>(
     '/api/console/chapters/:chapterId/quiz',
     async (request) => {
-      requireRole(db, request, EDITORS);
+      const actor = requireRole(db, request, EDITORS);
       const chapter = chapterOf(request.params.chapterId);
       const quiz = firstQuiz.get(chapter.id) as
         { id: string; display_number: number; questions_json: string } | undefined;
+      // A teacher sees their own classes' students only; librarians and admins see everyone.
+      const scope = {
+        quizId: quiz?.id ?? '',
+        everyone: actor.role === 'teacher' ? 0 : 1,
+        actor: actor.userId,
+      };
       const results = quiz
-        ? (db
-            .prepare(
-              `SELECT count(*) AS attempts, count(DISTINCT user_id) AS students, avg(percentage) AS average
-                 FROM quiz_results WHERE quiz_id = ?`,
-            )
-            .get(quiz.id) as { attempts: number; students: number; average: number | null })
+        ? (summary.get(scope) as { attempts: number; students: number; average: number | null })
         : { attempts: 0, students: 0, average: null };
+      const questions = quiz ? (JSON.parse(quiz.questions_json) as { options: unknown[] }[]) : [];
+      const perQuestion = questions.map((q) => ({
+        options: q.options.map(() => 0),
+        timedOut: 0,
+        students: 0,
+      }));
+      if (quiz) {
+        for (const row of choices.all(scope) as ChoiceCount[]) {
+          const counts = perQuestion[row.question];
+          // A question or option the quiz no longer has (it was edited since) is left out.
+          if (!counts) continue;
+          if (row.option === null) counts.timedOut += row.students;
+          else if (row.option < counts.options.length)
+            counts.options[row.option] = (counts.options[row.option] ?? 0) + row.students;
+          else continue;
+          counts.students += row.students;
+        }
+      }
       return {
         chapter: { id: chapter.id, bookId: chapter.book_id, title: chapter.title },
         quiz: quiz
@@ -44,7 +90,7 @@ export function consoleQuizRoutes(app: FastifyInstance, { db }: AppContext): voi
               questions: JSON.parse(quiz.questions_json) as unknown,
             }
           : null,
-        results: { ...results, average: results.average ?? 0 },
+        results: { ...results, average: results.average ?? 0, questions: perQuestion },
       };
     },
   );

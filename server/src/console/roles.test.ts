@@ -12,7 +12,17 @@ interface Endpoint {
   /** Answers for a class or an assignment that belongs to a teacher. */
   classScoped?: boolean;
   body?: unknown;
+  /** A multipart upload instead of a JSON body. */
+  form?: () => FormData;
 }
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32)]);
+const upload = (fields: Record<string, string>, files: Record<string, Buffer>) => () => {
+  const data = new FormData();
+  for (const [k, v] of Object.entries(fields)) data.append(k, v);
+  for (const [k, v] of Object.entries(files)) data.append(k, new Blob([new Uint8Array(v)]), k);
+  return data;
+};
 
 const DEADLINE = '2099-01-01T00:00:00.000Z';
 const QUIZ = {
@@ -72,6 +82,15 @@ describe('console role matrix', () => {
     ids.taskId = assigned.body.taskIds[0];
     ids.userId = who.student.userId;
     ids.targetUser = (await userWithRole(server, 'target', 'student')).userId;
+    // Books nobody is assigned, to edit and delete.
+    const books = (await call(server.base, 'GET', 'api/console/books', t)).body.data as {
+      id: string;
+      assignments: number;
+    }[];
+    ids.spareBookId = books.find((b) => b.assignments === 0 && b.id !== ids.bookId)!.id;
+    ids.audioId = (
+      await call(server.base, 'GET', 'api/console/audiobooks', { token: who.librarian.token })
+    ).body.data[0].id;
   });
   after(() => server.close());
 
@@ -178,6 +197,45 @@ describe('console role matrix', () => {
       roles: ['librarian', 'admin'],
       body: { format: 'text', title: 'T', text: '# One\nText' },
     },
+    {
+      method: 'POST',
+      route: '/api/console/books/pdf',
+      roles: ['librarian', 'admin'],
+      form: upload({ title: 'P' }, { file: Buffer.from('%PDF-1.4\n%%EOF\n') }),
+    },
+    {
+      method: 'POST',
+      route: '/api/console/audiobooks',
+      roles: ['librarian', 'admin'],
+      form: upload({ title: 'A', bookname: 'B' }, { audio: Buffer.from('ID3abcdefgh') }),
+    },
+    { method: 'GET', route: '/api/console/audiobooks', roles: ['librarian', 'admin'] },
+    {
+      method: 'PUT',
+      route: '/api/console/books/{spareBookId}',
+      roles: ['librarian', 'admin'],
+      body: { title: 'Renamed' },
+    },
+    {
+      method: 'PUT',
+      route: '/api/console/books/{spareBookId}/cover',
+      roles: ['librarian', 'admin'],
+      form: upload({}, { cover: PNG }),
+    },
+    {
+      method: 'PUT',
+      route: '/api/console/audiobooks/{audioId}',
+      roles: ['librarian', 'admin'],
+      body: { published: false },
+    },
+    {
+      method: 'PUT',
+      route: '/api/console/audiobooks/{audioId}/cover',
+      roles: ['librarian', 'admin'],
+      form: upload({}, { cover: PNG }),
+    },
+    { method: 'DELETE', route: '/api/console/books/{spareBookId}', roles: ['librarian', 'admin'] },
+    { method: 'DELETE', route: '/api/console/audiobooks/{audioId}', roles: ['librarian', 'admin'] },
     { method: 'GET', route: '/api/console/users', roles: ['admin'] },
     {
       method: 'PUT',
@@ -218,8 +276,15 @@ describe('console role matrix', () => {
   test('every endpoint × every role: students and other teachers get 403, the rest get through', async () => {
     for (const e of endpoints) {
       const path = fill(e.route).slice(1);
-      const send = (token?: string) =>
-        call(server.base, e.method, path, { token, body: body(e.body) });
+      const send = async (token?: string) => {
+        if (!e.form) return call(server.base, e.method, path, { token, body: body(e.body) });
+        const res = await fetch(server.base + path, {
+          method: e.method,
+          headers: token ? { Authorization: `Bearer ${token}` } : {},
+          body: e.form(),
+        });
+        return { status: res.status, body: await res.json() };
+      };
       // Refusals first: the allowed calls below may change or delete what they point at.
       assert.equal((await send()).status, 401, `${e.method} ${e.route} without a session`);
       const denied: (Role | 'otherTeacher')[] = (

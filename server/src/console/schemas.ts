@@ -99,6 +99,30 @@ export const bookUploadSchema = z.discriminatedUnion('format', [
   }),
 ]);
 
+/** The text fields sent with a PDF book's files (multipart fields are text). */
+export const pdfUploadSchema = z.object({
+  title: name,
+  author: z.string().trim().max(120).optional(),
+  arabic: z.enum(['true', 'false']).optional(),
+});
+
+/** The text fields sent with an audio book's files. */
+export const audioUploadSchema = z.object({ title: name, bookname: name });
+
+export const bookEditSchema = z
+  .object({
+    title: name.optional(),
+    /** An empty author clears it. */
+    author: z.string().trim().max(120).optional(),
+    arabic: z.boolean().optional(),
+    published: z.boolean().optional(),
+  })
+  .refine((v) => Object.values(v).some((x) => x !== undefined), { message: 'Nothing to change' });
+
+export const audiobookEditSchema = z
+  .object({ title: name.optional(), bookname: name.optional(), published: z.boolean().optional() })
+  .refine((v) => Object.values(v).some((x) => x !== undefined), { message: 'Nothing to change' });
+
 /**
  * Splits a pasted list of e-mail addresses and phone numbers: one per line, or separated by commas
  * or semicolons. A phone number may carry blanks, dashes or brackets ("+92 300 1234567").

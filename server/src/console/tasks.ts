@@ -27,13 +27,20 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/api/console/books', async (request) => {
     requireRole(db, request, ['teacher', 'librarian', 'admin']);
     const books = db
-      .prepare('SELECT id, title, book_type, is_arabic, author_name FROM books ORDER BY title, id')
+      .prepare(
+        `SELECT b.id, b.title, b.book_type, b.is_arabic, b.author_name, b.cover_path, b.published,
+                (SELECT count(*) FROM assignments a WHERE a.book_id = b.id) AS assignments
+           FROM books b ORDER BY b.title, b.id`,
+      )
       .all() as {
       id: string;
       title: string;
       book_type: string;
       is_arabic: number;
       author_name: string | null;
+      cover_path: string;
+      published: number;
+      assignments: number;
     }[];
     const chapters = db
       .prepare('SELECT id, book_id, position, title FROM chapters ORDER BY book_id, position')
@@ -51,6 +58,9 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
         bookType: b.book_type,
         isArabic: b.is_arabic === 1,
         author: b.author_name ?? '',
+        cover: b.cover_path,
+        published: b.published === 1,
+        assignments: b.assignments,
         chapters: byBook.get(b.id) ?? [],
       })),
     };

@@ -200,4 +200,28 @@ CREATE TABLE audit_log (
 CREATE INDEX audit_log_time ON audit_log(created_at);
 `,
   },
+  {
+    version: 4,
+    name: 'console: per-question quiz answers',
+    // One row per asked question of a quiz result: the chosen option's position in the quiz as
+    // it stood, or null when the question's time ran out.
+    sql: `
+CREATE TABLE quiz_answers (
+  result_id TEXT NOT NULL REFERENCES quiz_results(id) ON DELETE CASCADE,
+  question INTEGER NOT NULL,
+  option INTEGER,
+  PRIMARY KEY (result_id, question)
+);
+`,
+  },
+  {
+    version: 5,
+    name: 'console: unpublished books',
+    // An unpublished book stays readable by id (open assignments keep working) but leaves the
+    // app's lists and search.
+    sql: `
+ALTER TABLE books ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE audiobooks ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+`,
+  },
 ];

@@ -1,9 +1,9 @@
 import type { Db } from '../db/index.ts';
+import { libraryVersion } from '../library/changes.ts';
 
 /**
- * Recent answers built from the library's content, dropped whenever another connection (an
- * import by the admin command line) commits to the database. The server's own connection never
- * writes books or chapters after seeding, so its commits need not clear it.
+ * Recent answers built from the library's content, dropped whenever the library changes: another
+ * connection (an import by the admin command line) commits, or the console edits books.
  */
 export class AnswerCache<V extends { length: number } = Buffer> {
   private entries = new Map<string, V>();
@@ -18,7 +18,7 @@ export class AnswerCache<V extends { length: number } = Buffer> {
 
   /** The library's version now; entries built from an earlier one are dropped. */
   version(): unknown {
-    const version = this.db.pragma('data_version', { simple: true });
+    const version = libraryVersion(this.db);
     if (version !== this.seen) {
       this.entries.clear();
       this.seen = version;

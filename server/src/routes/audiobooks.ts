@@ -33,10 +33,11 @@ function audioRecord(row: AudioRow) {
 }
 
 export function audiobookRoutes(app: FastifyInstance, { db }: AppContext): void {
-  const all = db.prepare('SELECT * FROM audiobooks ORDER BY id');
+  const all = db.prepare('SELECT * FROM audiobooks WHERE published = 1 ORDER BY id');
   const search = db.prepare(
     `SELECT * FROM audiobooks
-      WHERE instr(lower(title), lower(@query)) > 0 OR instr(lower(bookname), lower(@query)) > 0
+      WHERE published = 1
+        AND (instr(lower(title), lower(@query)) > 0 OR instr(lower(bookname), lower(@query)) > 0)
       ORDER BY id`,
   );
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Db } from '../db/index.ts';
+import { libraryVersion } from '../library/changes.ts';
 
 export interface BookAnswer {
   etag: string;
@@ -11,8 +12,8 @@ export interface BookAnswer {
 
 /**
  * A book's answer as bytes, built once per version of the library and kept (least recently used
- * dropped past `maxBytes`). Books change only through imports, which are commits of another
- * connection and so move `data_version`.
+ * dropped past `maxBytes`). Books change through imports (another connection's commits) and
+ * the console's edits, both of which move the library's version.
  */
 export class BookAnswers {
   private entries = new Map<string, BookAnswer>();
@@ -25,7 +26,7 @@ export class BookAnswers {
   ) {}
 
   get(bookId: string, build: () => Buffer | undefined): BookAnswer | undefined {
-    const version = this.db.pragma('data_version', { simple: true });
+    const version = libraryVersion(this.db);
     if (version !== this.version) {
       this.entries.clear();
       this.bytes = 0;

@@ -17,12 +17,16 @@ const SEARCH_LIMIT = 50;
 
 export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   const pageSize = config.booksPageSize;
-  const page = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books b ORDER BY b.id LIMIT ? OFFSET ?`);
-  const pageOfType = db.prepare(
-    `SELECT ${BOOK_COLUMNS} FROM books b WHERE b.book_type = ? ORDER BY b.id LIMIT ? OFFSET ?`,
+  const page = db.prepare(
+    `SELECT ${BOOK_COLUMNS} FROM books b WHERE b.published = 1 ORDER BY b.id LIMIT ? OFFSET ?`,
   );
-  const count = db.prepare('SELECT count(*) FROM books').pluck();
-  const countOfType = db.prepare('SELECT count(*) FROM books WHERE book_type = ?').pluck();
+  const pageOfType = db.prepare(
+    `SELECT ${BOOK_COLUMNS} FROM books b WHERE b.published = 1 AND b.book_type = ? ORDER BY b.id LIMIT ? OFFSET ?`,
+  );
+  const count = db.prepare('SELECT count(*) FROM books WHERE published = 1').pluck();
+  const countOfType = db
+    .prepare('SELECT count(*) FROM books WHERE published = 1 AND book_type = ?')
+    .pluck();
 
   app.get<{ Querystring: { page: number; bookType?: 'UNICODE' | 'PDF' } }>(
     '/api/books',
@@ -54,8 +58,8 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
 
   const search = db.prepare(
     `SELECT ${BOOK_COLUMNS} FROM books b
-      WHERE instr(lower(b.title), lower(@query)) > 0
-         OR instr(lower(coalesce(b.author_name, '')), lower(@query)) > 0
+      WHERE b.published = 1 AND (instr(lower(b.title), lower(@query)) > 0
+         OR instr(lower(coalesce(b.author_name, '')), lower(@query)) > 0)
       ORDER BY b.id LIMIT @limit`,
   );
 

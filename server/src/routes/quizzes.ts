@@ -5,6 +5,12 @@ import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { insertQuizResult } from '../db/writes.ts';
+import {
+  checkQuizAnswers,
+  quizAnswersSchema,
+  storeQuizAnswers,
+  type QuizChoice,
+} from '../console/quizAnswers.ts';
 
 const quizSchema = {
   type: 'object',
@@ -72,7 +78,13 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
   );
 
   app.post<{
-    Body: { userId?: string | number; quizId: string; percentage: number; correctAnswers: number };
+    Body: {
+      userId?: string | number;
+      quizId: string;
+      percentage: number;
+      correctAnswers: number;
+      answers?: QuizChoice[];
+    };
   }>(
     '/api/quizResult',
     {
@@ -87,6 +99,7 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
             quizId: { type: 'string', minLength: 1, maxLength: 64 },
             percentage: { type: 'number', minimum: 0, maximum: 100 },
             correctAnswers: { type: 'integer', minimum: 0 },
+            answers: quizAnswersSchema,
           },
         },
         response: {
@@ -106,9 +119,12 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
       const userId = requireUser(db, request);
       const { quizId, percentage, correctAnswers } = request.body;
       assertSameUser(userId, request.body.userId);
-      const quiz = db.prepare('SELECT display_number FROM quizzes WHERE id = ?').get(quizId) as
-        { display_number: number } | undefined;
+      const quiz = db
+        .prepare('SELECT display_number, questions_json FROM quizzes WHERE id = ?')
+        .get(quizId) as { display_number: number; questions_json: string } | undefined;
       if (!quiz) throw new HttpError(404, 'Quiz not found');
+      const answers = request.body.answers ?? [];
+      checkQuizAnswers(answers, quiz);
       if (correctAnswers > quiz.display_number) {
         throw new HttpError(
           400,
@@ -120,9 +136,18 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
       const now = new Date();
       const id = newId();
       const attemptNo = db
-        .transaction(() =>
-          insertQuizResult(db, { id, userId, quizId, correctAnswers, percentage, at: now }),
-        )
+        .transaction(() => {
+          const attempt = insertQuizResult(db, {
+            id,
+            userId,
+            quizId,
+            correctAnswers,
+            percentage,
+            at: now,
+          });
+          storeQuizAnswers(db, id, answers);
+          return attempt;
+        })
         .immediate();
       reply.code(201);
       return { _id: id, attemptNo };

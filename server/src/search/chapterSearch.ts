@@ -64,6 +64,7 @@ export class ChapterSearcher {
     this.ordered = db
       .prepare(
         `SELECT rowid FROM chapters WHERE rowid IN (SELECT value FROM json_each(?))
+            AND book_id IN (SELECT id FROM books WHERE published = 1)
           ORDER BY book_id, id`,
       )
       .pluck();
@@ -121,6 +122,7 @@ export class ChapterSearcher {
       after = end;
     }
     if (Date.now() > deadline) return undefined;
-    return found.length > 1 ? (this.ordered.all(JSON.stringify(found)) as number[]) : found;
+    // Ordering also leaves out the chapters of unpublished books.
+    return found.length > 0 ? (this.ordered.all(JSON.stringify(found)) as number[]) : found;
   }
 }

@@ -1,0 +1,15 @@
+import type { Db } from '../db/index.ts';
+
+// data_version moves only with other connections' commits (an admin import); the console writes
+// books through the server's own connection, so those writes are counted here.
+const ownEdits = new WeakMap<Db, number>();
+
+/** Marks the library as changed by this process, so that kept answers built from it are dropped. */
+export function libraryChanged(db: Db): void {
+  ownEdits.set(db, (ownEdits.get(db) ?? 0) + 1);
+}
+
+/** Changes whenever the library may have: another connection committed, or this one edited it. */
+export function libraryVersion(db: Db): string {
+  return `${String(db.pragma('data_version', { simple: true }))}:${ownEdits.get(db) ?? 0}`;
+}
