@@ -48,6 +48,34 @@ const expoEnv = (extra = {}) => ({
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'lirabo-phone-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
+/** The web's side of each platform seam: `x.ts(x)` beside an `x.native.ts(x)`, and `x.web.ts(x)`. */
+function webSides() {
+  const files = readdirSync(path.join(mobileRoot, 'src'), { recursive: true }).map((file) =>
+    path.posix.join('src', file.split(path.sep).join('/')),
+  );
+  const present = new Set(files);
+  const web = [];
+  for (const file of files) {
+    const native = file.match(/^(.*)\.native\.(tsx?)$/);
+    if (native) {
+      for (const ext of ['ts', 'tsx']) {
+        if (present.has(`${native[1]}.${ext}`)) web.push(`${native[1]}.${ext}`);
+      }
+    } else if (/\.web\.tsx?$/.test(file)) {
+      web.push(file);
+    }
+  }
+  return web.sort();
+}
+
+test("the phones' type check leaves out exactly the web side of each platform seam", () => {
+  const config = readFileSync(path.join(mobileRoot, 'tsconfig.native.json'), 'utf8');
+  const excluded = JSON.parse(config.replace(/^\s*\/\/.*$/gm, '')).exclude.filter((entry) =>
+    entry.startsWith('src/'),
+  );
+  assert.deepEqual(excluded.sort(), webSides());
+});
+
 test('the app type-checks as the phones resolve it (.native files first)', async () => {
   const tsc = path.join(binDir, 'tsc');
   await run(tsc, ['-p', 'tsconfig.native.json', '--noEmit'], { cwd: mobileRoot });
