@@ -4,6 +4,7 @@ import { bearerSecurity, dataList, messageSchema, monthQuery } from '../context.
 import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
+import { countedCorrect } from '../db/quizScores.ts';
 import { insertQuizResult } from '../db/writes.ts';
 
 const quizSchema = {
@@ -129,17 +130,22 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
     },
   );
 
+  // Each user's best attempt at each quiz of the month, so that retakes cannot farm points.
   const ranking = db.prepare(`
-    SELECT r.user_id, u.first_name, u.last_name, sum(r.correct_answers) AS total
-      FROM quiz_results r JOIN users u ON u.id = r.user_id
-     WHERE r.year = ? AND r.month = ?
-     GROUP BY r.user_id ORDER BY total DESC, min(r.created_at), r.user_id`);
+    SELECT b.user_id, u.first_name, u.last_name, sum(b.best) AS total
+      FROM (SELECT r.user_id, max(${countedCorrect('r', 'q')}) AS best, min(r.created_at) AS first_at
+              FROM quiz_results r JOIN quizzes q ON q.id = r.quiz_id
+             WHERE r.year = ? AND r.month = ?
+             GROUP BY r.user_id, r.quiz_id) b
+      JOIN users u ON u.id = b.user_id
+     GROUP BY b.user_id ORDER BY total DESC, min(b.first_at), b.user_id`);
 
   app.get<{ Querystring: { month: number; year: number } }>(
     '/api/quiz/leaderboard',
     {
       schema: {
-        summary: 'Monthly quiz ranking: correct answers per user, highest first',
+        summary:
+          "Monthly quiz ranking: the sum of each user's best correct answers per quiz, highest first",
         security: bearerSecurity,
         querystring: monthQuery,
         response: {
