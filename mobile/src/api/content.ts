@@ -155,6 +155,9 @@ export interface QuizResult {
   quizId: string;
   percentage: number;
   correctAnswers: number;
+  /** The local month (1–12) and year the result counts in. */
+  month: number;
+  year: number;
 }
 
 export function sendQuizResult(

@@ -119,6 +119,8 @@ describe('answering the quiz', () => {
       quizId: 'quiz-7',
       percentage,
       correctAnswers,
+      month: new Date().getMonth() + 1,
+      year: new Date().getFullYear(),
     });
     expect(screen.queryByTestId('confetti')).toBe(
       percentage === 100 ? screen.getByTestId('confetti') : null,

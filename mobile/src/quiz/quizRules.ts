@@ -78,11 +78,15 @@ export function answerQuestion(
   return { index: progress.index, score, finished: true };
 }
 
-/** What the server is told of a finished quiz. It never receives a zero: 0 is sent as 1. */
+/**
+ * What the server is told of a finished quiz. It never receives a zero: 0 is sent as 1. The
+ * result is filed under the month of the phone's clock at `at`, as the rankings ask for it.
+ */
 export function quizResultBody(
   user: Pick<SignedInUser, 'userId'>,
   quiz: PreparedQuiz,
   finalScore: number,
+  at: Date = new Date(),
 ): QuizResult {
   const percentage = (finalScore / quiz.displayNumber) * 100;
   return {
@@ -90,6 +94,8 @@ export function quizResultBody(
     quizId: quiz.quizId,
     percentage: percentage === 0 ? 1 : percentage,
     correctAnswers: finalScore === 0 ? 1 : finalScore,
+    month: at.getMonth() + 1,
+    year: at.getFullYear(),
   };
 }
 

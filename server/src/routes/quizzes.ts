@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, dataList, messageSchema, monthQuery } from '../context.ts';
+import {
+  assertNearMonth,
+  bearerSecurity,
+  dataList,
+  messageSchema,
+  monthQuery,
+} from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
@@ -73,7 +79,14 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
   );
 
   app.post<{
-    Body: { userId?: string | number; quizId: string; percentage: number; correctAnswers: number };
+    Body: {
+      userId?: string | number;
+      quizId: string;
+      percentage: number;
+      correctAnswers: number;
+      month?: number;
+      year?: number;
+    };
   }>(
     '/api/quizResult',
     {
@@ -88,7 +101,10 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
             quizId: { type: 'string', minLength: 1, maxLength: 64 },
             percentage: { type: 'number', minimum: 0, maximum: 100 },
             correctAnswers: { type: 'integer', minimum: 0 },
+            // The user's local month; older apps send none and get the server's UTC month.
+            ...monthQuery.properties,
           },
+          dependencies: { month: ['year'], year: ['month'] },
         },
         response: {
           201: {
@@ -119,10 +135,21 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
       // A result past a sane rate would only be there to climb the ranking.
       quotas.quizResults.take(userId);
       const now = new Date();
+      const { month, year } = request.body;
+      const filedUnder = month !== undefined && year !== undefined ? { month, year } : undefined;
+      if (filedUnder) assertNearMonth(filedUnder.year, filedUnder.month, now);
       const id = newId();
       const attemptNo = db
         .transaction(() =>
-          insertQuizResult(db, { id, userId, quizId, correctAnswers, percentage, at: now }),
+          insertQuizResult(db, {
+            id,
+            userId,
+            quizId,
+            correctAnswers,
+            percentage,
+            at: now,
+            filedUnder,
+          }),
         )
         .immediate();
       reply.code(201);
