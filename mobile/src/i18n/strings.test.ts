@@ -3,8 +3,8 @@ import { ar, en, tables, ur, type StringTable } from './strings';
 const sortedKeys = (table: StringTable) => Object.keys(table).sort();
 
 describe('string tables', () => {
-  it('hold 113 keys', () => {
-    expect(Object.keys(en)).toHaveLength(113);
+  it('hold 115 keys', () => {
+    expect(Object.keys(en)).toHaveLength(115);
   });
 
   it.each([

@@ -92,6 +92,8 @@ export const ar: StringTable = {
   QDialogNo: 'لا',
   result: 'النتيجة',
   close: 'إغلاق',
+  quizGuestNote: 'لا تُحتسب النتائج في الترتيب إلا بعد تسجيل الدخول.',
+  quizNotSaved: 'تعذّر حفظ نتيجتك.',
   reading: 'متابعة القراءة',
   takequiz: 'ابدأ الاختبار',
   RDialogMsg: 'ماذا تريد أن تفعل؟',

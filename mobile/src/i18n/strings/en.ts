@@ -89,6 +89,8 @@ export const en = {
   QDialogNo: 'No',
   result: 'Result',
   close: 'Close',
+  quizGuestNote: 'Results count in the rankings only when you are signed in.',
+  quizNotSaved: 'Your result could not be saved.',
   reading: 'Keep Reading',
   takequiz: 'Take Quiz',
   RDialogMsg: 'What do you want to do?',

@@ -92,6 +92,8 @@ export const ur: StringTable = {
   QDialogNo: 'نہیں',
   result: 'نتیجہ',
   close: 'بند کریں',
+  quizGuestNote: 'نتائج صرف سائن اِن ہونے پر درجہ بندی میں شمار ہوتے ہیں۔',
+  quizNotSaved: 'آپ کا نتیجہ محفوظ نہیں ہو سکا۔',
   reading: 'پڑھنا جاری رکھیں',
   takequiz: 'کوئز دیں',
   RDialogMsg: 'آپ کیا کرنا چاہتے ہیں؟',
