@@ -94,6 +94,7 @@ export const ar: StringTable = {
   close: 'إغلاق',
   quizGuestNote: 'لا تُحتسب النتائج في الترتيب إلا بعد تسجيل الدخول.',
   quizNotSaved: 'تعذّر حفظ نتيجتك.',
+  refresh: 'تحديث',
   reading: 'متابعة القراءة',
   takequiz: 'ابدأ الاختبار',
   RDialogMsg: 'ماذا تريد أن تفعل؟',

@@ -91,6 +91,7 @@ export const en = {
   close: 'Close',
   quizGuestNote: 'Results count in the rankings only when you are signed in.',
   quizNotSaved: 'Your result could not be saved.',
+  refresh: 'Refresh',
   reading: 'Keep Reading',
   takequiz: 'Take Quiz',
   RDialogMsg: 'What do you want to do?',

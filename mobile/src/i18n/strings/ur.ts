@@ -94,6 +94,7 @@ export const ur: StringTable = {
   close: 'بند کریں',
   quizGuestNote: 'نتائج صرف سائن اِن ہونے پر درجہ بندی میں شمار ہوتے ہیں۔',
   quizNotSaved: 'آپ کا نتیجہ محفوظ نہیں ہو سکا۔',
+  refresh: 'تازہ کریں',
   reading: 'پڑھنا جاری رکھیں',
   takequiz: 'کوئز دیں',
   RDialogMsg: 'آپ کیا کرنا چاہتے ہیں؟',
