@@ -129,9 +129,10 @@ test.describe('the share card', () => {
     await page.getByTestId('share-whatsapp').click();
     const report = await firstReport;
     const now = new Date();
+    // The browser's share sheet does not tell which app took the card.
     expect(report.postDataJSON()).toEqual({
       userId,
-      platform: 'WHATSAPP',
+      platform: 'OTHER',
       month: now.getMonth() + 1,
       year: now.getFullYear(),
     });
@@ -159,10 +160,10 @@ test.describe('the share card', () => {
       },
     ]);
 
-    // The second tap within 24 hours gives 2; the general share sheet is reported as Instagram.
+    // The second tap within 24 hours gives 2; the general share sheet is reported as OTHER.
     const secondReport = page.waitForRequest(isShareReport);
     await page.getByTestId('share-All').click();
-    expect((await secondReport).postDataJSON()).toMatchObject({ platform: 'INSTAGRAM' });
+    expect((await secondReport).postDataJSON()).toMatchObject({ platform: 'OTHER' });
     const second = await streakKeys(page);
     expect(second.streak).toBe('2');
     expect(second.firstShareDate).toBe(first.firstShareDate);
@@ -202,6 +203,24 @@ test.describe('the share card', () => {
     expect(reports).toHaveLength(0);
   });
 
+  test('a notification prompt left unanswered holds up no share', async ({ page, server }) => {
+    await stubBrowser(page, 'complete');
+    await page.addInitScript(() => {
+      const N = (window as unknown as { Notification: Record<string, unknown> }).Notification;
+      N.permission = 'default';
+      N.requestPermission = () => new Promise(() => undefined);
+    });
+    await openCard(page, server, 'en');
+    for (const button of ['share-whatsapp', 'share-All']) {
+      const report = page.waitForRequest(isShareReport);
+      await page.getByTestId(button).click();
+      expect((await report).postDataJSON()).toMatchObject({ platform: 'OTHER' });
+    }
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toHaveLength(2);
+  });
+
   test('without the Web Share API the card is saved as a JPEG download', async ({
     page,
     server,
@@ -215,7 +234,8 @@ test.describe('the share card', () => {
     expect(file.suggestedFilename()).toBe('lirabo-card.jpg');
     const bytes = readFileSync(await file.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    expect((await report).postDataJSON()).toMatchObject({ platform: 'TWITTER' });
+    // A download is no share to Twitter.
+    expect((await report).postDataJSON()).toMatchObject({ platform: 'OTHER' });
     expect(await readStorage(page, 'streak')).toBe('1');
   });
 

@@ -1,4 +1,5 @@
 import type { Config } from './config.ts';
+import { HttpError } from './errors.ts';
 import type { Db } from './db/index.ts';
 import type { HashGate, SignInThrottle } from './auth.ts';
 import type { Quota } from './guards/rateLimits.ts';
@@ -47,3 +48,15 @@ export const monthQuery = {
     year: { type: 'integer', minimum: 1000, maximum: 9999 },
   },
 } as const;
+
+/**
+ * Results and shares are filed under the user's local month. Local clocks run at most a day from
+ * UTC, so a month more than one away from the server's, or a year beyond now ± 1, is refused.
+ */
+export function assertNearMonth(year: number, month: number, now: Date): void {
+  const serverYear = now.getUTCFullYear();
+  const distance = Math.abs(year * 12 + month - (serverYear * 12 + now.getUTCMonth() + 1));
+  if (Math.abs(year - serverYear) > 1 || distance > 1) {
+    throw new HttpError(400, 'The month must be this month, the one before or the one after');
+  }
+}

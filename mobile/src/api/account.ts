@@ -114,7 +114,7 @@ export function sendFeedback(body: FeedbackBody): Promise<ApiResult<undefined>> 
 }
 
 /** The share targets reported; the general share sheet reports "INSTAGRAM". */
-export type SharePlatform = 'INSTAGRAM' | 'WHATSAPP' | 'FACEBOOK' | 'TWITTER';
+export type SharePlatform = 'INSTAGRAM' | 'WHATSAPP' | 'FACEBOOK' | 'TWITTER' | 'OTHER';
 
 export interface ShareReport {
   userId: UserId;

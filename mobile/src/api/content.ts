@@ -157,6 +157,9 @@ export interface QuizResult {
   correctAnswers: number;
   /** The option chosen for each asked question, by position (null: its time ran out). */
   answers?: { question: number; option: number | null }[];
+  /** The local month (1–12) and year the result counts in. */
+  month: number;
+  year: number;
 }
 
 export function sendQuizResult(

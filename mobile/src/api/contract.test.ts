@@ -178,13 +178,22 @@ describe('catalogue and reading', () => {
   it('takes a quiz result into the monthly ranking', async () => {
     const books = data(await getBooksPage(1)).data.filter((book) => book.bookType === 'UNICODE');
     let quizFound = false;
+    let asked = 0;
     for (const book of books) {
       const detail = data(await getBookDetail(book._id));
       for (const each of detail.chapters) {
         const quizzes = data(await getQuizzes({ bookId: book._id, chapterId: each._id }));
         if (quizzes.length === 0) continue;
         quizFound = true;
-        const result = { userId, quizId: quizzes[0]._id, percentage: 100, correctAnswers: 3 };
+        asked = quizzes[0].displayNumber;
+        const result = {
+          userId,
+          quizId: quizzes[0]._id,
+          percentage: 100,
+          correctAnswers: asked,
+          month: new Date().getMonth() + 1,
+          year: new Date().getFullYear(),
+        };
         expect(await sendQuizResult(result)).toMatchObject({ ok: true });
         break;
       }
@@ -195,8 +204,9 @@ describe('catalogue and reading', () => {
     const now = new Date();
     const month = { month: now.getMonth() + 1, year: now.getFullYear() };
     const ranking = data(await getQuizLeaderboard(month));
+    expect(asked).toBeGreaterThan(0);
     expect(ranking.data.find((row) => row.userId === userId)).toMatchObject({
-      totalCorrectAnswers: 3,
+      totalCorrectAnswers: asked,
     });
   });
 

@@ -237,11 +237,18 @@ const endpoints: Record<string, Row> = {
   },
   sendQuizResult: {
     call: () =>
-      content.sendQuizResult({ userId: 'u1', quizId: 'q1', percentage: 25, correctAnswers: 1 }),
+      content.sendQuizResult({
+        userId: 'u1',
+        quizId: 'q1',
+        percentage: 25,
+        correctAnswers: 1,
+        month: 5,
+        year: 2027,
+      }),
     method: 'POST',
     url: 'api/quizResult',
     auth: true,
-    body: { userId: 'u1', quizId: 'q1', percentage: 25, correctAnswers: 1 },
+    body: { userId: 'u1', quizId: 'q1', percentage: 25, correctAnswers: 1, month: 5, year: 2027 },
   },
   getAudioBooks: {
     call: () => content.getAudioBooks(),

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { installFakeFetch, type FakeFetch } from '../api/testing/fakeFetch';
 import { renderScreen } from '../../test/render';
+import * as pullToRefresh from '../platform/pullToRefresh';
 import { Leaderboard } from './Leaderboard';
 
 jest.mock('./AnimationPlayer', () => {
@@ -105,4 +106,22 @@ it('keeps the lists empty and shows no message when the server refuses', async (
   await act(async () => undefined);
   expect(screen.queryByText('ranking down')).toBeNull();
   expect(screen.queryByTestId('quiz-row-0')).toBeNull();
+});
+
+it('gives the web a refresh button that fetches both rankings again', async () => {
+  // Pull-to-refresh needs a touch drag, which a mouse cannot make.
+  jest.replaceProperty(pullToRefresh, 'HAS_PULL_TO_REFRESH', false);
+  await renderScreen(Leaderboard, { storage: { user: USER } });
+  await screen.findByText('Bilal Ahmed');
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  server.answerWith((request) => ({
+    status: 200,
+    json: request.url.includes('api/quiz/leaderboard')
+      ? { data: [{ ...quizRanking.data[1], totalCorrectAnswers: 9 }] }
+      : sharingRanking,
+  }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  await screen.findByText('Score: 9');
+  await waitFor(() => expect(server.requests).toHaveLength(4));
+  expect(screen.queryByText('Bilal Ahmed')).toBeNull();
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Divider, SegmentedButtons, useTheme } from 'react-native-paper';
+import { Divider, IconButton, SegmentedButtons, useTheme } from 'react-native-paper';
 
 import type { QuizLeaderboardEntry, SharingLeaderboardEntry } from '../api/records';
 import { BRAND_COLOR } from '../app/palettes';
@@ -19,6 +19,7 @@ import { PointsGauge } from './PointsGauge';
 import { QuizRankingRow, SharingRankingRow } from './RankingRows';
 import { useQuizLeaderboard, useSharingLeaderboard } from './useLeaderboards';
 import { useAppWindow } from '../platform/appWindow';
+import { HAS_PULL_TO_REFRESH } from '../platform/pullToRefresh';
 
 type Ranking = 'quiz' | 'sharing';
 
@@ -112,9 +113,21 @@ export function Leaderboard() {
           </Text>
         </View>
       </View>
-      <Text style={[styles.heading, { fontFamily: bold, color: colors.onBackground }]}>
-        {contestantsHeading(language, translations.contestants, month)}
-      </Text>
+      <View style={styles.headingRow}>
+        <Text style={[styles.heading, { fontFamily: bold, color: colors.onBackground }]}>
+          {contestantsHeading(language, translations.contestants, month)}
+        </Text>
+        {/* Pulling the list down needs a touch drag, which browsers do not give it. */}
+        {!HAS_PULL_TO_REFRESH && (
+          <IconButton
+            icon="refresh"
+            accessibilityLabel={translations.refresh}
+            disabled={refreshing}
+            onPress={refresh}
+            testID="leaderboard-refresh"
+          />
+        )}
+      </View>
     </>
   );
 
@@ -186,5 +199,6 @@ const styles = StyleSheet.create({
   nameBoxLabel: { fontSize: 18, lineHeight: 40 },
   divider: { alignSelf: 'stretch', marginVertical: 6 },
   userName: { fontSize: 18, fontFamily: 'PoppinsReg', textAlign: 'center' },
-  heading: { fontSize: 18, lineHeight: 44, marginHorizontal: 16, marginBottom: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { flexShrink: 1, fontSize: 18, lineHeight: 44, marginHorizontal: 16, marginBottom: 8 },
 });

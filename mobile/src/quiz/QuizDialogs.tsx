@@ -58,10 +58,13 @@ export function QuizExitDialog({
 export function QuizResultDialog({
   visible,
   passed,
+  note,
   onClose,
 }: {
   visible: boolean;
   passed: boolean;
+  /** Said under the message when the result did not count. */
+  note?: string;
   onClose: () => void;
 }) {
   const { translations } = useTranslations();
@@ -94,6 +97,17 @@ export function QuizResultDialog({
             >
               {passed ? translations.congrats : translations.lose}
             </Text>
+            {note ? (
+              <Text
+                style={[
+                  styles.message,
+                  styles.note,
+                  { fontFamily: getFontFamily(language, 'Reg'), color: colors.onSurface },
+                ]}
+              >
+                {note}
+              </Text>
+            ) : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={onClose} labelStyle={{ fontFamily: getFontFamily(language, 'Reg') }}>
@@ -116,5 +130,6 @@ const styles = StyleSheet.create({
   title: { lineHeight: 44, paddingTop: 4 },
   message: { fontSize: 16, lineHeight: 34 },
   resultContent: { alignItems: 'center' },
+  note: { textAlign: 'center' },
   resultMessage: { fontSize: 22, fontWeight: 'bold', lineHeight: 46, textAlign: 'center' },
 });

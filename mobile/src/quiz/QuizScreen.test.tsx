@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { installFakeFetch, type FakeFetch } from '../api/testing/fakeFetch';
@@ -123,6 +123,8 @@ describe('answering the quiz', () => {
         question: i,
         option: 'abc'.indexOf((right ? rightOption(i + 1) : wrongOption(i + 1)).slice(-1)),
       })),
+      month: new Date().getMonth() + 1,
+      year: new Date().getFullYear(),
     });
     expect(screen.queryByTestId('confetti')).toBe(
       percentage === 100 ? screen.getByTestId('confetti') : null,
@@ -139,24 +141,40 @@ describe('answering the quiz', () => {
     expect(screen.getAllByText(/^[A-C]$/).map((t) => t.props.children)).toEqual(['A', 'B', 'C']);
   });
 
-  it('sends nothing and shows no result without a stored user', async () => {
-    await openQuiz({});
-    for (const n of [1, 2, 3, 4]) await fireEvent.press(screen.getByText(rightOption(n)));
-    await act(async () => undefined);
-    expect(resultRequests()).toHaveLength(0);
-    expect(screen.queryByText('Result')).toBeNull();
-  });
+  it.each([
+    ['a guest', { user: JSON.stringify({ userId: 1, username: 'Guest' }) }],
+    ['no stored user', {}],
+  ])(
+    'shows %s the result, sends nothing, and says results count when signed in',
+    async (_, storage) => {
+      await openQuiz(storage);
+      for (const n of [1, 2, 3, 4]) await fireEvent.press(screen.getByText(rightOption(n)));
+      await screen.findByText('Congratulations!');
+      expect(
+        screen.getByText('Results count in the rankings only when you are signed in.'),
+      ).toBeTruthy();
+      expect(resultRequests()).toHaveLength(0);
+      await fireEvent.press(screen.getByText('Close'));
+      await screen.findByText('open the quiz');
+    },
+  );
 
-  it('stays on the last question when the server refuses, and sends the result once only', async () => {
-    server.answerWith({ status: 500, json: { message: 'down' } });
+  it.each([
+    ['refuses', { status: 500, json: { message: 'down' } }],
+    ['refuses the guest', { status: 401, json: { message: 'Sign in first' } }],
+    ['cannot be reached', { fail: 'Network request failed' }],
+  ] as const)('shows the result when the server %s, and sends it once only', async (_, reply) => {
+    server.answerWith(reply);
     await openQuiz();
-    for (const n of [1, 2, 3, 4]) await fireEvent.press(screen.getByText(rightOption(n)));
+    for (const n of [1, 2, 3]) await fireEvent.press(screen.getByText(rightOption(n)));
+    await fireEvent.press(screen.getByText(wrongOption(4)));
     await fireEvent.press(screen.getByText(rightOption(4)));
-    await waitFor(() => expect(resultRequests()).toHaveLength(1));
-    await act(async () => undefined);
-    expect(screen.getByText('Question 4 out of 4')).toBeTruthy();
-    expect(screen.getByText('Score: 4')).toBeTruthy();
-    expect(screen.queryByText('Result')).toBeNull();
+    await screen.findByText('Congratulations!');
+    expect(screen.getByText('Your result could not be saved.')).toBeTruthy();
+    expect(resultRequests()).toHaveLength(1);
+    expect(
+      screen.queryByText('Results count in the rankings only when you are signed in.'),
+    ).toBeNull();
   });
 });
 

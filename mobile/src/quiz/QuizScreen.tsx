@@ -18,6 +18,7 @@ import type { RootStackParamList } from '../app/routes';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { onSystemBack } from '../platform/systemBack';
+import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { QuizExitDialog, QuizResultDialog } from './QuizDialogs';
 import {
@@ -36,6 +37,8 @@ import {
 } from './quizRules';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'QuizPage'>;
+/** Why a result shown did not count: a guest's, or one the server did not take. */
+type ResultNote = 'guest' | 'notSaved' | null;
 
 /** A chapter's quiz: one question after another, each against the countdown. */
 export function QuizScreen() {
@@ -59,7 +62,11 @@ export function QuizScreen() {
     quizOverRef.current = quizOver;
   }, [quizOver]);
   const [exitShown, setExitShown] = useState(false);
-  const [result, setResult] = useState<{ passed: boolean; shown: boolean } | null>(null);
+  const [result, setResult] = useState<{
+    passed: boolean;
+    shown: boolean;
+    note: ResultNote;
+  } | null>(null);
   // Counts requests to leave; each is carried out once the quiz is over.
   const [leaveRequests, setLeaveRequests] = useState(0);
   const leaveRequestsDone = useRef(0);
@@ -75,19 +82,23 @@ export function QuizScreen() {
   const finish = useCallback(
     async (final: QuizProgress) => {
       if (!quiz) return;
+      const passed = isPass(final.score, quiz.displayNumber);
       const user = await storage.user.get().catch(() => null);
-      if (!user) return;
-      const answer = await sendQuizResult(quizResultBody(user, quiz, final));
-      if (!mounted.current) return;
-      if (!answer.ok) {
-        console.warn(
-          'Quiz result not sent',
-          answer.kind === 'status' ? answer.status : answer.message,
-        );
-        return;
+      // Only a signed-in result counts; a guest sees theirs all the same, and is told so.
+      let note: ResultNote = 'guest';
+      if (hasToken(user)) {
+        const answer = await sendQuizResult(quizResultBody(user, quiz, final));
+        note = answer.ok ? null : 'notSaved';
+        if (!answer.ok) {
+          console.warn(
+            'Quiz result not sent',
+            answer.kind === 'status' ? answer.status : answer.message,
+          );
+        }
       }
+      if (!mounted.current) return;
       setQuizOver(true);
-      setResult({ passed: isPass(final.score, quiz.displayNumber), shown: true });
+      setResult({ passed, shown: true, note });
     },
     [quiz],
   );
@@ -221,6 +232,13 @@ export function QuizScreen() {
       <QuizResultDialog
         visible={result?.shown ?? false}
         passed={result?.passed ?? false}
+        note={
+          result?.note === 'guest'
+            ? translations.quizGuestNote
+            : result?.note === 'notSaved'
+              ? translations.quizNotSaved
+              : undefined
+        }
         onClose={closeResult}
       />
     </View>

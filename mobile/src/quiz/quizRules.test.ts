@@ -102,7 +102,7 @@ describe('a quiz played to the end', () => {
     const quiz = prepareQuiz([quizOf(count)])!;
     const end = play(quiz, answers);
     expect(end.finished).toBe(true);
-    expect(quizResultBody({ userId: 'u1' }, quiz, end)).toEqual({
+    expect(quizResultBody({ userId: 'u1' }, quiz, end, new Date(2027, 4, 9))).toEqual({
       userId: 'u1',
       quizId: 'quiz-1',
       correctAnswers,
@@ -112,8 +112,29 @@ describe('a quiz played to the end', () => {
         question: i,
         option: right === null ? null : right ? 1 : 0,
       })),
+      month: 5,
+      year: 2027,
     });
     expect(isPass(end.score, quiz.displayNumber)).toBe(passed);
+  });
+
+  it("files the result under the phone's local month, not the UTC one", () => {
+    const quiz = prepareQuiz([quizOf(2)])!;
+    // 02:30 on the 1st, local time: in Pakistan still the last day of the old month in UTC.
+    const body = quizResultBody(
+      { userId: 'u1' },
+      quiz,
+      play(quiz, [true, true]),
+      new Date(2027, 0, 1, 2, 30),
+    );
+    expect(body).toMatchObject({ month: 1, year: 2027 });
+    const lastDay = quizResultBody(
+      { userId: 'u1' },
+      quiz,
+      play(quiz, [true, true]),
+      new Date(2026, 11, 31, 23, 59),
+    );
+    expect(lastDay).toMatchObject({ month: 12, year: 2026 });
   });
 
   it('moves on one question per answer and takes nothing after the last', () => {

@@ -104,12 +104,14 @@ export function answerQuestion(
 
 /**
  * What the server is told of a finished quiz. It never receives a zero: 0 is sent as 1. The
- * choices go with it so that teachers see which option each question drew.
+ * choices go with it so that teachers see which option each question drew, and it is filed under
+ * the month of the phone's clock at `at`, as the rankings ask for it.
  */
 export function quizResultBody(
   user: Pick<SignedInUser, 'userId'>,
   quiz: PreparedQuiz,
   progress: Pick<QuizProgress, 'score' | 'choices'>,
+  at: Date = new Date(),
 ): QuizResult {
   const finalScore = progress.score;
   const percentage = (finalScore / quiz.displayNumber) * 100;
@@ -119,6 +121,8 @@ export function quizResultBody(
     percentage: percentage === 0 ? 1 : percentage,
     correctAnswers: finalScore === 0 ? 1 : finalScore,
     answers: progress.choices,
+    month: at.getMonth() + 1,
+    year: at.getFullYear(),
   };
 }
 

@@ -15,7 +15,12 @@ jest.mock('../notifications/localNotifications', () => ({
   displayNotification: jest.fn(async () => undefined),
 }));
 jest.mock('./captureCard', () => ({ captureCard: jest.fn(async () => 'file:///tmp/card.jpg') }));
-jest.mock('./shareImage', () => ({ shareImage: jest.fn(async () => true) }));
+// As on phones: the share sheet reports "OTHER", a direct share its app.
+jest.mock('./shareImage', () => ({
+  shareImage: jest.fn(async ({ social }: { social: string }) =>
+    social === 'All' ? 'OTHER' : social.toUpperCase(),
+  ),
+}));
 
 const notify = jest.mocked(displayNotification);
 const capture = jest.mocked(captureCard);
@@ -160,7 +165,7 @@ describe('sharing', () => {
     ['share-whatsapp', 'whatsapp', 'WHATSAPP'],
     ['share-facebook', 'facebook', 'FACEBOOK'],
     ['share-twitter', 'twitter', 'TWITTER'],
-    ['share-All', 'All', 'INSTAGRAM'],
+    ['share-All', 'All', 'OTHER'],
   ])('%s shares to "%s" and is reported as %s', async (button, social, platform) => {
     await open();
     await tap(button);
@@ -173,7 +178,7 @@ describe('sharing', () => {
   });
 
   it('a cancelled share still advances the streak but reports nothing', async () => {
-    share.mockResolvedValueOnce(false);
+    share.mockResolvedValueOnce(null);
     await open();
     await tap('share-All');
     await waitFor(() => expect(share).toHaveBeenCalled());
@@ -205,16 +210,15 @@ describe('sharing', () => {
     expect(await AsyncStorage.getItem('streak')).toBe('1');
   });
 
-  it('a failing streak notification ends the action before anything is captured', async () => {
+  it('a failing streak notification does not stop the share', async () => {
     notify.mockRejectedValueOnce(new Error('refused'));
     await open();
     await tap('share-instagram');
-    await waitFor(() => expect(notify).toHaveBeenCalled());
-    await settle();
-    expect(capture).not.toHaveBeenCalled();
-    expect(share).not.toHaveBeenCalled();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(capture).toHaveBeenCalled();
+    expect(share).toHaveBeenCalled();
     expect(await AsyncStorage.getItem('streak')).toBe('1');
-    expect(await AsyncStorage.getItem('lastSharedDate')).toBeNull();
+    expect(await AsyncStorage.getItem('lastSharedDate')).not.toBeNull();
   });
 
   it('a failed report changes nothing on the screen', async () => {

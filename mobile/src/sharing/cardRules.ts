@@ -83,9 +83,9 @@ export const SHARE_BUTTONS: readonly ShareButton[] = [
   { target: 'All', label: 'Share', icon: 'share-variant', colour: 'orange' },
 ];
 
-/** The platform a completed share is reported as; the general share sheet counts as Instagram. */
+/** The platform a share straight to the named app is reported as; the share sheet is "OTHER". */
 export function reportedPlatform(target: ShareTarget): SharePlatform {
-  return target === 'All' ? 'INSTAGRAM' : (target.toUpperCase() as SharePlatform);
+  return target === 'All' ? 'OTHER' : (target.toUpperCase() as SharePlatform);
 }
 
 export interface ShareRequest {

@@ -11,9 +11,23 @@ export interface StreakStore {
 
 export type Notify = (title: string, body: string) => Promise<void>;
 
+function startNotice(
+  notify: Notify,
+  title: string,
+  body: string,
+  shown: () => Promise<void> = async () => undefined,
+): void {
+  notify(title, body)
+    .then(shown)
+    .catch((error: unknown) =>
+      console.log('Notification failed', error instanceof Error ? error.message : String(error)),
+    );
+}
+
 /**
- * Advances the sharing streak for a tap at `now`, step by step: each write and notification
- * finishes before the next begins. A failure is passed on; what was written before it stays.
+ * Advances the sharing streak for a tap at `now`, step by step: each write finishes before the
+ * next begins. Notifications are started, not waited for: a permission prompt left unanswered
+ * must not hold up the share. A failed write is passed on; what was written before it stays.
  */
 export async function recordShareTap(
   now: number,
@@ -34,13 +48,13 @@ export async function recordShareTap(
     if (step.kind === 'write') {
       await entries[step.key].set(step.value);
     } else if (step.kind === 'notify') {
-      await notify(step.title, step.body);
+      startNotice(notify, step.title, step.body);
     } else {
       const announced = store.milestoneNotification(step.days);
       if ((await announced.get()) !== null) continue;
       const notice = milestoneNotice(step.days);
-      await notify(notice.title, notice.body);
-      await announced.set('true');
+      // Marked once shown, so that a milestone whose notice failed is announced again later.
+      startNotice(notify, notice.title, notice.body, () => announced.set('true'));
     }
   }
 }

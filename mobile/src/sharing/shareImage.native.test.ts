@@ -21,7 +21,8 @@ beforeEach(() => jest.clearAllMocks());
 describe('shareImage on phones', () => {
   it('opens the general share sheet for "All" and tells a dismissal from a share', async () => {
     open.mockResolvedValueOnce({ success: true, message: 'shared' });
-    await expect(shareImage(request('All'))).resolves.toBe(true);
+    // The sheet does not tell which app took the card.
+    await expect(shareImage(request('All'))).resolves.toBe('OTHER');
     expect(open).toHaveBeenCalledWith(
       expect.objectContaining({
         url: 'file:///tmp/card.jpg',
@@ -34,18 +35,18 @@ describe('shareImage on phones', () => {
     expect(open.mock.calls[0]![0]).not.toHaveProperty('social');
 
     open.mockResolvedValueOnce({ success: false, dismissedAction: true, message: '' });
-    await expect(shareImage(request('All'))).resolves.toBe(false);
+    await expect(shareImage(request('All'))).resolves.toBeNull();
     expect(shareSingle).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['instagram', undefined],
-    ['whatsapp', undefined],
-    ['facebook', 'fb-app'],
-    ['twitter', undefined],
-  ] as const)('shares straight to %s', async (social, appId) => {
+    ['instagram', undefined, 'INSTAGRAM'],
+    ['whatsapp', undefined, 'WHATSAPP'],
+    ['facebook', 'fb-app', 'FACEBOOK'],
+    ['twitter', undefined, 'TWITTER'],
+  ] as const)('shares straight to %s', async (social, appId, platform) => {
     shareSingle.mockResolvedValueOnce({ success: true, message: '' });
-    await expect(shareImage(request(social))).resolves.toBe(true);
+    await expect(shareImage(request(social))).resolves.toBe(platform);
     const options = shareSingle.mock.calls[0]![0];
     expect(options).toMatchObject({ social, url: 'file:///tmp/card.jpg', forceDialog: true });
     expect((options as { appId?: string }).appId).toBe(appId);

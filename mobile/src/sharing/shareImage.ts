@@ -1,3 +1,4 @@
+import type { SharePlatform } from '../api/account';
 import type { ShareRequest } from './cardRules';
 
 const FILE_NAME = 'lirabo-card.jpg';
@@ -22,21 +23,22 @@ function download(file: File): void {
 
 /**
  * Shares the captured card through the browser's share sheet where it takes image files, else
- * saves the image as a download. The browser has no direct route to a named app, so every
- * target goes through the sheet. Resolves true when the share completed, false when dismissed.
+ * saves the image as a download. The browser has no direct route to a named app and does not
+ * tell where the sheet sent the card, so both count as "OTHER". Resolves with where the card
+ * went, or null when the sheet was dismissed.
  */
-export async function shareImage(request: ShareRequest): Promise<boolean> {
+export async function shareImage(request: ShareRequest): Promise<SharePlatform | null> {
   const file = await imageFile(request.url, request.type);
   const data: ShareData = { files: [file], title: request.title, text: request.message };
   if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
     try {
       await navigator.share(data);
-      return true;
+      return 'OTHER';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      if (error instanceof DOMException && error.name === 'AbortError') return null;
       throw error;
     }
   }
   download(file);
-  return true;
+  return 'OTHER';
 }

@@ -1,6 +1,6 @@
 import { reportShare, type UserId } from '../api/account';
 import { recordShareTap } from './recordShareTap';
-import { buildShareRequest, reportedPlatform, type ShareTarget } from './cardRules';
+import { buildShareRequest, type ShareTarget } from './cardRules';
 import { shareImage } from './shareImage';
 
 export interface ShareContext {
@@ -33,16 +33,17 @@ export async function shareOnSocialMedia(target: ShareTarget, context: ShareCont
     return;
   }
   const request = buildShareRequest(target, context.background, context.facebookAppId);
-  let completed: boolean;
+  let platform: Awaited<ReturnType<typeof shareImage>>;
   try {
     request.url = await context.capture();
-    completed = await shareImage(request);
+    platform = await shareImage(request);
   } catch (error) {
     console.log('Share failed', problem(error));
     return;
   }
   const { userId, token, month, year } = context;
-  if (!completed || userId === undefined || userId === null || userId === '') return;
-  // The server's answer is not read, and a failed report is not repeated.
-  await reportShare({ userId, platform: reportedPlatform(target), month, year }, token);
+  if (!platform || userId === undefined || userId === null || userId === '') return;
+  // Reported under where the card really went; the server's answer is not read, and a failed
+  // report is not repeated.
+  await reportShare({ userId, platform, month, year }, token);
 }

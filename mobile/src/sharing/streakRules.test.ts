@@ -171,17 +171,18 @@ describe('the streak update, tap by tap', () => {
   });
 });
 
-describe('a failing step ends the update and keeps the earlier writes', () => {
+describe('notifications never hold up or end the update', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  it('a notification that fails on the first tap leaves only "streak" written', async () => {
-    const failing = async () => {
-      throw new Error('no notifications');
-    };
-    await expect(recordShareTap(T0, undefined, failing)).rejects.toThrow('no notifications');
+  it.each([
+    ['fails', async () => Promise.reject(new Error('no notifications'))],
+    ['waits on an unanswered prompt', () => new Promise<void>(() => undefined)],
+  ])('a first tap whose notification %s writes the whole streak', async (_, notify) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await recordShareTap(T0, undefined, notify);
     expect(await AsyncStorage.getItem('streak')).toBe('1');
-    expect(await AsyncStorage.getItem('firstShareDate')).toBeNull();
-    expect(await AsyncStorage.getItem('lastSharedDate')).toBeNull();
+    expect(await AsyncStorage.getItem('firstShareDate')).toBe(at(0));
+    expect(await AsyncStorage.getItem('lastSharedDate')).toBe(at(0));
   });
 
   it('a milestone whose notification fails is not marked as announced', async () => {
@@ -193,10 +194,12 @@ describe('a failing step ends the update and keeps the earlier writes', () => {
     const failing = async () => {
       throw new Error('refused');
     };
-    await expect(recordShareTap(T0, undefined, failing)).rejects.toThrow();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await recordShareTap(T0, undefined, failing);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await AsyncStorage.getItem('streak')).toBe('5');
     expect(await AsyncStorage.getItem('MilestoneNotification_5')).toBeNull();
-    expect(await AsyncStorage.getItem('lastSharedDate')).toBe(at(-H));
+    expect(await AsyncStorage.getItem('lastSharedDate')).toBe(at(0));
   });
 });
 

@@ -35,8 +35,9 @@ export interface NewQuizResult {
   quizId: string;
   correctAnswers: number;
   percentage: number;
-  /** The result counts in this moment's UTC month of the rankings. */
   at: Date;
+  /** The ranking month (the user's local one); without it, the UTC month of `at`. */
+  filedUnder?: { year: number; month: number };
 }
 
 /** Records a result as the user's next attempt at the quiz; run it inside a transaction. */
@@ -56,8 +57,8 @@ export function insertQuizResult(db: Db, result: NewQuizResult): number {
     attempt,
     result.correctAnswers,
     result.percentage,
-    result.at.getUTCFullYear(),
-    result.at.getUTCMonth() + 1,
+    result.filedUnder?.year ?? result.at.getUTCFullYear(),
+    result.filedUnder?.month ?? result.at.getUTCMonth() + 1,
     result.at.toISOString(),
   );
   return attempt;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity, messageSchema } from '../context.ts';
 import { requireUser } from '../auth.ts';
+import { countedPercentage } from '../db/quizScores.ts';
 import { HttpError } from '../errors.ts';
 import { USER_COLUMNS, userRecord, type UserRow } from '../records.ts';
 
@@ -64,14 +65,18 @@ export function profileRoutes(app: FastifyInstance, { db }: AppContext): void {
            b.author_name, a.assignment_type, a.deadline,
            (SELECT progress FROM reading_progress p
              WHERE p.user_id = a.user_id AND p.book_id = a.book_id AND p.chapter_id = a.chapter_id) AS progress,
-           r.attempt_no, r.percentage
+           (SELECT max(qr.attempt_no) FROM quiz_results qr JOIN quizzes q ON q.id = qr.quiz_id
+             WHERE qr.user_id = a.user_id AND q.chapter_id = a.chapter_id) AS attempt_no,
+           ${countedPercentage('r', 'rq')} AS percentage
       FROM assignments a
       JOIN books b ON b.id = a.book_id
       JOIN chapters c ON c.id = a.chapter_id
+      -- The best attempt is shown; of equal ones the latest.
       LEFT JOIN quiz_results r ON r.id = (
         SELECT qr.id FROM quiz_results qr JOIN quizzes q ON q.id = qr.quiz_id
          WHERE qr.user_id = a.user_id AND q.chapter_id = a.chapter_id
-         ORDER BY qr.created_at DESC, qr.id DESC LIMIT 1)
+         ORDER BY ${countedPercentage('qr', 'q')} DESC, qr.created_at DESC, qr.id DESC LIMIT 1)
+      LEFT JOIN quizzes rq ON rq.id = r.quiz_id
      WHERE a.user_id = ?
      ORDER BY a.deadline, a.id`);
 

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, dataList, messageSchema, monthQuery } from '../context.ts';
+import {
+  assertNearMonth,
+  bearerSecurity,
+  dataList,
+  messageSchema,
+  monthQuery,
+} from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
+import { countedCorrect } from '../db/quizScores.ts';
 import { insertQuizResult } from '../db/writes.ts';
 import {
   checkQuizAnswers,
@@ -84,6 +91,8 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
       percentage: number;
       correctAnswers: number;
       answers?: QuizChoice[];
+      month?: number;
+      year?: number;
     };
   }>(
     '/api/quizResult',
@@ -100,7 +109,10 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
             percentage: { type: 'number', minimum: 0, maximum: 100 },
             correctAnswers: { type: 'integer', minimum: 0 },
             answers: quizAnswersSchema,
+            // The user's local month; older apps send none and get the server's UTC month.
+            ...monthQuery.properties,
           },
+          dependencies: { month: ['year'], year: ['month'] },
         },
         response: {
           201: {
@@ -134,6 +146,9 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
       // A result past a sane rate would only be there to climb the ranking.
       quotas.quizResults.take(userId);
       const now = new Date();
+      const { month, year } = request.body;
+      const filedUnder = month !== undefined && year !== undefined ? { month, year } : undefined;
+      if (filedUnder) assertNearMonth(filedUnder.year, filedUnder.month, now);
       const id = newId();
       const attemptNo = db
         .transaction(() => {
@@ -144,6 +159,7 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
             correctAnswers,
             percentage,
             at: now,
+            filedUnder,
           });
           storeQuizAnswers(db, id, answers);
           return attempt;
@@ -154,17 +170,22 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
     },
   );
 
+  // Each user's best attempt at each quiz of the month, so that retakes cannot farm points.
   const ranking = db.prepare(`
-    SELECT r.user_id, u.first_name, u.last_name, sum(r.correct_answers) AS total
-      FROM quiz_results r JOIN users u ON u.id = r.user_id
-     WHERE r.year = ? AND r.month = ?
-     GROUP BY r.user_id ORDER BY total DESC, min(r.created_at), r.user_id`);
+    SELECT b.user_id, u.first_name, u.last_name, sum(b.best) AS total
+      FROM (SELECT r.user_id, max(${countedCorrect('r', 'q')}) AS best, min(r.created_at) AS first_at
+              FROM quiz_results r JOIN quizzes q ON q.id = r.quiz_id
+             WHERE r.year = ? AND r.month = ?
+             GROUP BY r.user_id, r.quiz_id) b
+      JOIN users u ON u.id = b.user_id
+     GROUP BY b.user_id ORDER BY total DESC, min(b.first_at), b.user_id`);
 
   app.get<{ Querystring: { month: number; year: number } }>(
     '/api/quiz/leaderboard',
     {
       schema: {
-        summary: 'Monthly quiz ranking: correct answers per user, highest first',
+        summary:
+          "Monthly quiz ranking: the sum of each user's best correct answers per quiz, highest first",
         security: bearerSecurity,
         querystring: monthQuery,
         response: {

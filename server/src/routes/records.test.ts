@@ -215,7 +215,7 @@ describe("the signed-in user's records", () => {
       userId: me.userId,
       firstName: 'Amna',
       lastName: 'Khan',
-      totalCorrectAnswers: 5,
+      totalCorrectAnswers: 2, // the best attempt, not the sum of all three
     });
     const profile = (
       await call(server.base, 'GET', `api/profile/${me.userId}`, { token: me.token })

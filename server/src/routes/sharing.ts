@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, dataList, messageSchema, monthQuery } from '../context.ts';
+import {
+  assertNearMonth,
+  bearerSecurity,
+  dataList,
+  messageSchema,
+  monthQuery,
+} from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { SHARE_PLATFORMS } from '../library/platforms.ts';
 
@@ -27,6 +33,7 @@ export function sharingRoutes(app: FastifyInstance, { db, quotas }: AppContext):
         },
         response: {
           201: messageSchema,
+          400: messageSchema,
           401: messageSchema,
           403: messageSchema,
           429: messageSchema,
@@ -37,6 +44,7 @@ export function sharingRoutes(app: FastifyInstance, { db, quotas }: AppContext):
       const userId = requireUser(db, request);
       const { platform, month, year } = request.body;
       assertSameUser(userId, request.body.userId);
+      assertNearMonth(year, month, new Date());
       quotas.shares.take(userId);
       add.run(userId, year, month, platform);
       reply.code(201);

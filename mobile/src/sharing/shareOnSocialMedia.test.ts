@@ -1,0 +1,60 @@
+import { reportShare } from '../api/account';
+import { displayNotification } from '../notifications/localNotifications';
+import { storage } from '../state/storage';
+import { shareImage } from './shareImage';
+import { shareOnSocialMedia, type ShareContext } from './shareOnSocialMedia';
+
+jest.mock('./shareImage', () => ({ shareImage: jest.fn() }));
+jest.mock('../api/account', () => ({ reportShare: jest.fn(async () => ({ ok: true })) }));
+jest.mock('../notifications/localNotifications', () => ({ displayNotification: jest.fn() }));
+
+const share = jest.mocked(shareImage);
+const report = jest.mocked(reportShare);
+const notify = jest.mocked(displayNotification);
+
+const context: ShareContext = {
+  background: 'http://127.0.0.1/files/backgrounds/02.png',
+  facebookAppId: 'fb-app',
+  userId: 'u-1',
+  token: 'tok-1',
+  month: 5,
+  year: 2027,
+  capture: async () => 'file:///tmp/card.jpg',
+};
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await storage.lastSharedDate.remove();
+  notify.mockResolvedValue(undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('reporting a share', () => {
+  it.each([
+    ['a direct share', 'twitter', 'TWITTER', 'TWITTER'],
+    ['the share sheet', 'All', 'OTHER', 'OTHER'],
+    ['a download in place of the named app', 'twitter', 'OTHER', 'OTHER'],
+    ['a dismissed share', 'whatsapp', null, undefined],
+  ] as const)('%s', async (_, target, wentTo, reported) => {
+    share.mockResolvedValueOnce(wentTo);
+    await shareOnSocialMedia(target, context);
+    if (reported === undefined) expect(report).not.toHaveBeenCalled();
+    else {
+      expect(report).toHaveBeenCalledWith(
+        { userId: 'u-1', platform: reported, month: 5, year: 2027 },
+        'tok-1',
+      );
+    }
+  });
+
+  it('shares while a notification (its permission prompt) is still unanswered', async () => {
+    // The first share of a streak announces it; the prompt behind it never returns here.
+    notify.mockImplementation(() => new Promise<void>(() => undefined));
+    share.mockResolvedValue('OTHER');
+    await shareOnSocialMedia('All', context);
+    await shareOnSocialMedia('All', context);
+    expect(notify).toHaveBeenCalled();
+    expect(share).toHaveBeenCalledTimes(2);
+    expect(report).toHaveBeenCalledTimes(2);
+  });
+});
