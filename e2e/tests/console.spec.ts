@@ -3,15 +3,26 @@ import type { Browser, Page } from '@playwright/test';
 import { admin, adminWithInput, DEMO_STUDENT, firstTextBook, signInDemoStudent } from '../admin';
 import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
 
-const TEACHER = { email: 'teacher@school.test', password: 'teacher-password-1' };
+interface Teacher {
+  email: string;
+  password: string;
+}
 
-async function makeTeacher(server: LiraboServer) {
+let teachers = 0;
+/** A teacher of one's own: tests in one worker share its server, so each makes a new account. */
+async function makeTeacher(server: LiraboServer): Promise<Teacher> {
+  teachers += 1;
+  const teacher = {
+    email: `teacher${teachers}-${process.pid}@school.test`,
+    password: 'teacher-password-1',
+  };
   await adminWithInput(
     server.dataDir,
-    ['add-user', '--email', TEACHER.email, '--first', 'Sadia', '--last', 'Malik'],
-    `${TEACHER.password}\n`,
+    ['add-user', '--email', teacher.email, '--first', 'Sadia', '--last', 'Malik'],
+    `${teacher.password}\n`,
   );
-  await admin(server.dataDir, ['set-role', '--user', TEACHER.email, '--role', 'teacher']);
+  await admin(server.dataDir, ['set-role', '--user', teacher.email, '--role', 'teacher']);
+  return teacher;
 }
 
 /** A desktop-sized page in UTC, so that deadlines typed into the form are easy to write. */
@@ -26,10 +37,10 @@ async function consolePage(browser: Browser, server: LiraboServer): Promise<Page
   return page;
 }
 
-async function signInTeacher(page: Page) {
+async function signInTeacher(page: Page, teacher: Teacher) {
   await page.getByLabel('زبان').selectOption('en');
-  await page.getByLabel('E-mail').fill(TEACHER.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(TEACHER.password);
+  await page.getByLabel('E-mail').fill(teacher.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(teacher.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('signed-in-as')).toHaveText('Sadia Malik');
 }
@@ -55,9 +66,9 @@ test('a student gets no console; the console session stays out of the app’s st
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('This account has no console role')).toBeVisible();
 
-  await makeTeacher(server);
-  await page.getByRole('textbox', { name: 'Password' }).fill(TEACHER.password);
-  await page.getByLabel('E-mail').fill(TEACHER.email);
+  const teacher = await makeTeacher(server);
+  await page.getByRole('textbox', { name: 'Password' }).fill(teacher.password);
+  await page.getByLabel('E-mail').fill(teacher.email);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('signed-in-as')).toBeVisible();
   // Same origin as the app: the app's "user" record must not appear or change.
@@ -72,7 +83,7 @@ test('teacher assigns a chapter; the student’s app shows it; the grid follows 
   server,
 }) => {
   test.setTimeout(150_000);
-  await makeTeacher(server);
+  const teacher = await makeTeacher(server);
   // A chapter the demo student has no assignment for yet.
   const books = (await (await fetch(`${server.url}api/books?page=1`)).json()) as { data: Book[] };
   const book = books.data.find((b) => b.title === 'Letters from the Reading Room')!;
@@ -102,7 +113,7 @@ test('teacher assigns a chapter; the student’s app shows it; the grid follows 
   await streamOpen;
 
   const console = await consolePage(browser, server);
-  await signInTeacher(console);
+  await signInTeacher(console, teacher);
   await console.getByLabel('New class').fill('Class 5');
   await console.getByRole('button', { name: 'Create' }).click();
   await console.getByLabel('Add students').fill(DEMO_STUDENT.email);
@@ -196,7 +207,7 @@ test('a teacher writes a quiz and sees a student’s answer in the per-question 
   server,
 }) => {
   test.setTimeout(120_000);
-  await makeTeacher(server);
+  const teacher = await makeTeacher(server);
   // The chapter the app's reader opens first: the first chapter of the first text book.
   const book = await firstTextBook(server);
   const { chapters } = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
@@ -205,7 +216,7 @@ test('a teacher writes a quiz and sees a student’s answer in the per-question 
   const chapter = [...chapters].sort((a, b) => a._id.localeCompare(b._id))[0]!;
 
   const console = await consolePage(browser, server);
-  await signInTeacher(console);
+  await signInTeacher(console, teacher);
   // Results are the teacher's own classes' students: the demo student joins a class first.
   await console.getByLabel('New class').fill('Quiz class');
   await console.getByRole('button', { name: 'Create' }).click();
