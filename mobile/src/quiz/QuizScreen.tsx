@@ -15,6 +15,7 @@ import { useFonts } from 'expo-font';
 
 import { sendQuizResult } from '../api/content';
 import type { RootStackParamList } from '../app/routes';
+import { ownTextStyle } from '../app/theme/typography';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { onSystemBack } from '../platform/systemBack';
@@ -170,7 +171,7 @@ export function QuizScreen() {
   };
 
   const question = quiz?.questions[progress.index];
-  const optionFont = getFontFamily(language, 'Reg');
+  const timerFont = getFontFamily(language, 'Reg');
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -195,14 +196,14 @@ export function QuizScreen() {
                   <View style={styles.badge}>
                     <Text style={styles.badgeLetter}>{optionLetter(position)}</Text>
                   </View>
-                  <Text style={[styles.optionText, { fontFamily: optionFont }]}>
+                  <Text style={[styles.optionText, ownTextStyle(option.option, language, 17)]}>
                     {option.option}
                   </Text>
                 </Pressable>
               ))}
               <View style={styles.boxes}>
                 <View style={[styles.box, styles.timerBox]}>
-                  <Text style={[styles.boxText, { fontFamily: optionFont }]} testID="quiz-timer">
+                  <Text style={[styles.boxText, { fontFamily: timerFont }]} testID="quiz-timer">
                     {`${translations.timer}: ${secondsLeft} ${translations.seconds}`}
                   </Text>
                 </View>
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
   },
   badgeLetter: { color: '#153277', fontSize: 17, fontFamily: 'PoppinsBold' },
   // Nastaliq letters reach past their box: keep them off the badge.
-  optionText: { flex: 1, color: '#ffffff', fontSize: 17, lineHeight: 40, paddingStart: 8 },
+  optionText: { flex: 1, color: '#ffffff', paddingStart: 8 },
   boxes: { flexDirection: 'row', gap: 10, marginTop: 16 },
   box: {
     flex: 1,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { getFontFamily } from '../i18n/fontFamily';
+import { faceFor, scriptOfText } from '../app/theme/typography';
 import { useTranslations } from '../i18n/TranslationsProvider';
 
 export function HeaderTitle({ title, style }: { title: string; style?: StyleProp<TextStyle> }) {
@@ -15,7 +15,8 @@ export function HeaderTitle({ title, style }: { title: string; style?: StyleProp
         styles.title,
         {
           color: colors.onBackground,
-          fontFamily: getFontFamily(translations.defaultValue, 'Bold'),
+          // A chapter or book title keeps the face of its own script.
+          fontFamily: faceFor(scriptOfText(title, translations.defaultValue), 'Bold'),
         },
         style,
       ]}
