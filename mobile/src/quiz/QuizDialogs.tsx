@@ -23,15 +23,11 @@ export function QuizExitDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="quiz-exit-dialog">
-        <Dialog.Title
-          style={[text.title, { color: colors.onSurface }]}
-        >
+        <Dialog.Title style={[text.title, { color: colors.onSurface }]}>
           {translations.QDialogTitle}
         </Dialog.Title>
         <Dialog.Content>
-          <Text
-            style={[text.body(16), { color: colors.onSurface }]}
-          >
+          <Text style={[text.body(16), { color: colors.onSurface }]}>
             {translations.QDialogMsg}
           </Text>
         </Dialog.Content>
@@ -65,9 +61,7 @@ export function QuizResultDialog({
     <>
       <Portal>
         <Dialog visible={visible} onDismiss={onClose} testID="quiz-result-dialog">
-          <Dialog.Title
-            style={[text.title, { color: colors.onSurface }]}
-          >
+          <Dialog.Title style={[text.title, { color: colors.onSurface }]}>
             {translations.result}
           </Dialog.Title>
           <Dialog.Content style={styles.resultContent}>

@@ -15,6 +15,7 @@ import { useFonts } from 'expo-font';
 
 import { sendQuizResult } from '../api/content';
 import type { RootStackParamList } from '../app/routes';
+import { brand, quiz as quizColours } from '../app/theme/colors';
 import { ownTextStyle } from '../app/theme/typography';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
@@ -245,7 +246,7 @@ const styles = StyleSheet.create({
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#153277',
+    backgroundColor: brand.navy,
     borderRadius: 10,
     paddingVertical: 8,
     paddingHorizontal: 10,
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 12,
   },
-  badgeLetter: { color: '#153277', fontSize: 17, fontFamily: 'PoppinsBold' },
+  badgeLetter: { color: brand.navy, fontSize: 17, fontFamily: 'PoppinsBold' },
   // Nastaliq letters reach past their box: keep them off the badge.
   optionText: { flex: 1, color: '#ffffff', paddingStart: 8 },
   boxes: { flexDirection: 'row', gap: 10, marginTop: 16 },
@@ -273,8 +274,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     alignItems: 'center',
   },
-  timerBox: { backgroundColor: '#f24949' },
-  scoreBox: { backgroundColor: '#6dfc85' },
+  timerBox: { backgroundColor: quizColours.timer },
+  scoreBox: { backgroundColor: quizColours.score },
   boxText: { fontSize: 15, lineHeight: 34, color: '#ffffff', textAlign: 'center' },
-  scoreText: { color: '#153277', fontFamily: 'PoppinsBold' },
+  scoreText: { color: brand.navy, fontFamily: 'PoppinsBold' },
 });

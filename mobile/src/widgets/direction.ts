@@ -10,7 +10,11 @@ export function readingStart(language: string): 'left' | 'right' {
 }
 
 /** Interface texts that line up with each other: the face, its room, and the reading start. */
-export function startAlignedText(language: string, fontSize: number, weight: Weight = 'Reg'): TextStyle {
+export function startAlignedText(
+  language: string,
+  fontSize: number,
+  weight: Weight = 'Reg',
+): TextStyle {
   return { ...uiTextStyle(language, fontSize, weight), textAlign: readingStart(language) };
 }
 

@@ -52,7 +52,8 @@ export function scriptOfLanguage(language: string): Script {
 
 const ARABIC_LETTERS = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 // Letters Urdu uses and Arabic does not (ٹ ڈ ڑ ں ھ ہ ی ے گ پ چ ژ ک).
-const URDU_LETTERS = /[\u0679\u0688\u0691\u06BA\u06BE\u06C1\u06CC\u06D2\u06AF\u067E\u0686\u0698\u06A9]/;
+const URDU_LETTERS =
+  /[\u0679\u0688\u0691\u06BA\u06BE\u06C1\u06CC\u06D2\u06AF\u067E\u0686\u0698\u06A9]/;
 
 /**
  * The script of a text of its own (a title, an option, a name), whatever the interface: text
@@ -91,7 +92,12 @@ export function uiTextStyle(language: string, fontSize: number, weight: Weight =
 }
 
 /** A text of its own script: its face, and on the web its language and reading direction. */
-export function ownTextStyle(text: string, language: string, fontSize: number, weight: Weight = 'Reg') {
+export function ownTextStyle(
+  text: string,
+  language: string,
+  fontSize: number,
+  weight: Weight = 'Reg',
+) {
   return textStyle(scriptOfText(text, language), fontSize, weight);
 }
 

@@ -22,20 +22,12 @@ export function ChoiceDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="choice-dialog">
-        <Dialog.Title style={text.title}>
-          {translations.RDialogTitle}
-        </Dialog.Title>
+        <Dialog.Title style={text.title}>{translations.RDialogTitle}</Dialog.Title>
         <Dialog.Content>
-          <Text style={text.body(16)}>
-            {translations.RDialogMsg}
-          </Text>
+          <Text style={text.body(16)}>{translations.RDialogMsg}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button
-            mode="text"
-            onPress={onKeepReading}
-            labelStyle={[text.button, styles.label]}
-          >
+          <Button mode="text" onPress={onKeepReading} labelStyle={[text.button, styles.label]}>
             {translations.reading}
           </Button>
           {onTakeQuiz && (

@@ -102,9 +102,7 @@ export function FeedbackScreen() {
 
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
-          <Dialog.Title style={dialogText.title}>
-            {translations.FBDialogThanks}
-          </Dialog.Title>
+          <Dialog.Title style={dialogText.title}>{translations.FBDialogThanks}</Dialog.Title>
           <Dialog.Content>
             <Text style={[dialogText.body(16), { color: colors.onSurface }]}>
               {translations.FBDialogMsg}

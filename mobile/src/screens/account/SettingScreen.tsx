@@ -236,9 +236,7 @@ export function SettingScreen() {
 
       <Portal>
         <Dialog visible={cacheDialogOpen} onDismiss={() => setCacheDialogOpen(false)}>
-          <Dialog.Title style={dialogText.title}>
-            {t('SSCacheTitle')}
-          </Dialog.Title>
+          <Dialog.Title style={dialogText.title}>{t('SSCacheTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text style={[dialogText.body(16), { color: colors.onSurface }]}>
               {t('SSCacheMsg')}
@@ -252,9 +250,7 @@ export function SettingScreen() {
         </Dialog>
 
         <Dialog visible={deleteDialogOpen} onDismiss={() => setDeleteDialogOpen(false)}>
-          <Dialog.Title style={dialogText.title}>
-            {t('confirmationTitle')}
-          </Dialog.Title>
+          <Dialog.Title style={dialogText.title}>{t('confirmationTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text style={[dialogText.body(19), { color: colors.onSurface }]}>
               {t('confirmationMessage')}
