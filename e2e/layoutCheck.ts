@@ -53,7 +53,9 @@ export async function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
       for (let box = el as Element | null; box && box !== document.body; box = box.parentElement) {
         if (!hidesOverflow(box)) continue;
         const style = getComputedStyle(box);
-        const scrolls = [style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll');
+        const scrolls = [style.overflowX, style.overflowY].some(
+          (o) => o === 'auto' || o === 'scroll',
+        );
         if (scrolls) break;
         const b = box.getBoundingClientRect();
         const over = {
@@ -85,7 +87,11 @@ export async function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
         const by = [b.rect.top + b.rect.height * 0.25, b.rect.bottom - b.rect.height * 0.25];
         const y = Math.min(ay[1], by[1]) - Math.max(ay[0], by[0]);
         if (x > slack && y > slack) {
-          faults.push({ kind: 'overlap', text: `${a.text} / ${b.text}`, detail: `${x.toFixed(1)}px` });
+          faults.push({
+            kind: 'overlap',
+            text: `${a.text} / ${b.text}`,
+            detail: `${x.toFixed(1)}px`,
+          });
         }
       }
     }
