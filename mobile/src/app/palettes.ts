@@ -1,7 +1,9 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { brand } from './theme/colors';
+
 /** The brand colour, used beside the palettes (status bar, tab bar, sign-in banner, main buttons). */
-export const BRAND_COLOR = '#153372';
+export const BRAND_COLOR = brand.navy;
 
 const lightColors: MD3Theme['colors'] = {
   primary: 'rgb(62, 90, 169)',

@@ -1,12 +1,17 @@
 import { Modal as NativeModal, StyleSheet, View, type ModalProps } from 'react-native';
 
+import { directionProps } from './AppColumn';
 import { COLUMN_WIDTH } from './appWindow';
+import { useLayoutDirection } from './layoutDirection';
 
 /** A modal drawn over the web's centred column, not across the whole window. */
 export function Modal({ children, ...props }: ModalProps) {
+  const direction = useLayoutDirection();
   return (
     <NativeModal {...props}>
-      <View style={styles.column}>{children}</View>
+      <View style={styles.column} {...directionProps(direction)}>
+        {children}
+      </View>
     </NativeModal>
   );
 }

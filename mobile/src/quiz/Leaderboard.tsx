@@ -6,6 +6,8 @@ import type { QuizLeaderboardEntry, SharingLeaderboardEntry } from '../api/recor
 import { BRAND_COLOR } from '../app/palettes';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
+import { useLayoutDirection } from '../platform/layoutDirection';
+import { buttonLabelStyle, segmentCorners } from '../widgets/direction';
 import { AnimationPlayer } from './AnimationPlayer';
 import { placeAnimations } from './animations';
 import {
@@ -77,7 +79,7 @@ export function Leaderboard() {
 
   const user = quizLoader.user ?? sharingLoader.user;
   const bold = getFontFamily(language, 'Bold');
-  const regular = getFontFamily(language, 'Reg');
+  const direction = useLayoutDirection();
   const rankingLabel = ranking === 'quiz' ? translations.quiz : translations.sharing;
   const month = translations[monthKey(new Date())];
 
@@ -96,10 +98,12 @@ export function Leaderboard() {
         value={ranking}
         onValueChange={(value) => setRanking(value as Ranking)}
         style={styles.switch}
-        buttons={[
-          { value: 'quiz', label: translations.quiz, labelStyle: { fontFamily: regular } },
-          { value: 'sharing', label: translations.sharing, labelStyle: { fontFamily: regular } },
-        ]}
+        buttons={(['quiz', 'sharing'] as const).map((value, position) => ({
+          value,
+          label: translations[value],
+          labelStyle: buttonLabelStyle(language),
+          style: segmentCorners(position, 2, direction),
+        }))}
       />
       <View style={[styles.panel, { backgroundColor: colors.surface }]}>
         <PointsGauge points={ranking === 'quiz' ? points : shares} radius={gaugeRadius(width)} />

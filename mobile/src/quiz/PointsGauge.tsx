@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { BRAND_COLOR } from '../app/palettes';
 import { GAUGE_MAX, gaugeShare } from './leaderboardRules';
 
 const MARKS = 48;
@@ -32,7 +31,8 @@ export function PointsGauge({ points, radius }: { points: number; radius: number
                 borderRadius: mark / 2,
                 left: radius + Math.cos(angle) * ring - mark / 2,
                 top: radius + Math.sin(angle) * ring - mark / 2,
-                backgroundColor: n < filled ? BRAND_COLOR : colors.surfaceVariant,
+                // The palette's primary: navy marks vanish on the dark theme's grey.
+                backgroundColor: n < filled ? colors.primary : colors.surfaceVariant,
               },
             ]}
           />

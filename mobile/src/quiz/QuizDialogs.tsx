@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
-import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
+import { useDialogText } from '../widgets/direction';
 import { AnimationPlayer } from './AnimationPlayer';
 import { quizAnimations } from './animations';
 import { Confetti } from './Confetti';
@@ -19,33 +19,23 @@ export function QuizExitDialog({
 }) {
   const { translations } = useTranslations();
   const { colors } = useTheme();
-  const language = translations.defaultValue;
+  const text = useDialogText();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="quiz-exit-dialog">
-        <Dialog.Title
-          style={[
-            styles.title,
-            { fontFamily: getFontFamily(language, 'Bold'), color: colors.onSurface },
-          ]}
-        >
+        <Dialog.Title style={[text.title, { color: colors.onSurface }]}>
           {translations.QDialogTitle}
         </Dialog.Title>
         <Dialog.Content>
-          <Text
-            style={[
-              styles.message,
-              { fontFamily: getFontFamily(language, 'Reg'), color: colors.onSurface },
-            ]}
-          >
+          <Text style={[text.body(16), { color: colors.onSurface }]}>
             {translations.QDialogMsg}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} labelStyle={{ fontFamily: getFontFamily(language, 'Reg') }}>
+          <Button onPress={onCancel} labelStyle={text.button}>
             {translations.QDialogNo}
           </Button>
-          <Button onPress={onConfirm} labelStyle={{ fontFamily: getFontFamily(language, 'Reg') }}>
+          <Button onPress={onConfirm} labelStyle={text.button}>
             {translations.QDialogYes}
           </Button>
         </Dialog.Actions>
@@ -69,17 +59,12 @@ export function QuizResultDialog({
 }) {
   const { translations } = useTranslations();
   const { colors } = useTheme();
-  const language = translations.defaultValue;
+  const text = useDialogText();
   return (
     <>
       <Portal>
         <Dialog visible={visible} onDismiss={onClose} testID="quiz-result-dialog">
-          <Dialog.Title
-            style={[
-              styles.title,
-              { fontFamily: getFontFamily(language, 'Bold'), color: colors.onSurface },
-            ]}
-          >
+          <Dialog.Title style={[text.title, { color: colors.onSurface }]}>
             {translations.result}
           </Dialog.Title>
           <Dialog.Content style={styles.resultContent}>
@@ -90,27 +75,18 @@ export function QuizResultDialog({
               testID={passed ? 'quiz-pass-animation' : 'quiz-fail-animation'}
             />
             <Text
-              style={[
-                styles.resultMessage,
-                { fontFamily: getFontFamily(language, 'Bold'), color: colors.onSurface },
-              ]}
+              style={[text.body(22, 'Bold'), styles.resultMessage, { color: colors.onSurface }]}
             >
               {passed ? translations.congrats : translations.lose}
             </Text>
             {note ? (
-              <Text
-                style={[
-                  styles.message,
-                  styles.note,
-                  { fontFamily: getFontFamily(language, 'Reg'), color: colors.onSurface },
-                ]}
-              >
+              <Text style={[text.body(16, 'Reg'), styles.note, { color: colors.onSurface }]}>
                 {note}
               </Text>
             ) : null}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onClose} labelStyle={{ fontFamily: getFontFamily(language, 'Reg') }}>
+            <Button onPress={onClose} labelStyle={text.button}>
               {translations.close}
             </Button>
           </Dialog.Actions>
@@ -126,10 +102,7 @@ export function QuizResultDialog({
 }
 
 const styles = StyleSheet.create({
-  // Nastaliq needs room above and below its letters.
-  title: { lineHeight: 44, paddingTop: 4 },
-  message: { fontSize: 16, lineHeight: 34 },
   resultContent: { alignItems: 'center' },
   note: { textAlign: 'center' },
-  resultMessage: { fontSize: 22, fontWeight: 'bold', lineHeight: 46, textAlign: 'center' },
+  resultMessage: { textAlign: 'center' },
 });

@@ -15,6 +15,8 @@ import { useFonts } from 'expo-font';
 
 import { sendQuizResult } from '../api/content';
 import type { RootStackParamList } from '../app/routes';
+import { brand, quiz as quizColours } from '../app/theme/colors';
+import { ownTextStyle } from '../app/theme/typography';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { onSystemBack } from '../platform/systemBack';
@@ -182,7 +184,7 @@ export function QuizScreen() {
   };
 
   const question = quiz?.questions[progress.index];
-  const optionFont = getFontFamily(language, 'Reg');
+  const timerFont = getFontFamily(language, 'Reg');
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -207,14 +209,14 @@ export function QuizScreen() {
                   <View style={styles.badge}>
                     <Text style={styles.badgeLetter}>{optionLetter(position)}</Text>
                   </View>
-                  <Text style={[styles.optionText, { fontFamily: optionFont }]}>
+                  <Text style={[styles.optionText, ownTextStyle(option.option, language, 17)]}>
                     {option.option}
                   </Text>
                 </Pressable>
               ))}
               <View style={styles.boxes}>
                 <View style={[styles.box, styles.timerBox]}>
-                  <Text style={[styles.boxText, { fontFamily: optionFont }]} testID="quiz-timer">
+                  <Text style={[styles.boxText, { fontFamily: timerFont }]} testID="quiz-timer">
                     {`${translations.timer}: ${secondsLeft} ${translations.seconds}`}
                   </Text>
                 </View>
@@ -263,7 +265,7 @@ const styles = StyleSheet.create({
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#153277',
+    backgroundColor: brand.navy,
     borderRadius: 10,
     paddingVertical: 8,
     paddingHorizontal: 10,
@@ -280,9 +282,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 12,
   },
-  badgeLetter: { color: '#153277', fontSize: 17, fontFamily: 'PoppinsBold' },
+  badgeLetter: { color: brand.navy, fontSize: 17, fontFamily: 'PoppinsBold' },
   // Nastaliq letters reach past their box: keep them off the badge.
-  optionText: { flex: 1, color: '#ffffff', fontSize: 17, lineHeight: 40, paddingStart: 8 },
+  optionText: { flex: 1, color: '#ffffff', paddingStart: 8 },
   boxes: { flexDirection: 'row', gap: 10, marginTop: 16 },
   box: {
     flex: 1,
@@ -291,8 +293,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     alignItems: 'center',
   },
-  timerBox: { backgroundColor: '#f24949' },
-  scoreBox: { backgroundColor: '#6dfc85' },
+  timerBox: { backgroundColor: quizColours.timer },
+  scoreBox: { backgroundColor: quizColours.score },
   boxText: { fontSize: 15, lineHeight: 34, color: '#ffffff', textAlign: 'center' },
-  scoreText: { color: '#153277', fontFamily: 'PoppinsBold' },
+  scoreText: { color: brand.navy, fontFamily: 'PoppinsBold' },
 });

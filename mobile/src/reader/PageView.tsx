@@ -76,7 +76,9 @@ export const PageView = memo(function PageView({
         accessibilityRole="button"
         testID="page-label"
       >
-        <Text style={styles.labelText}>{pageLabel(pageIndex, pageCount)}</Text>
+        <Text style={[styles.labelText, { color: colors.onPrimary }]}>
+          {pageLabel(pageIndex, pageCount)}
+        </Text>
       </Pressable>
     </View>
   );
@@ -95,5 +97,5 @@ const styles = StyleSheet.create({
   },
   mark: { backgroundColor: HIGHLIGHT_COLOR },
   label: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 4 },
-  labelText: { color: '#fff', textAlign: 'center' },
+  labelText: { textAlign: 'center' },
 });

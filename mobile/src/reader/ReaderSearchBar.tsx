@@ -2,6 +2,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { useTranslations } from '../i18n/TranslationsProvider';
+import { fieldTextStyle } from '../widgets/direction';
 
 /** The reader's search field and its search button. */
 export function ReaderSearchBar({
@@ -29,8 +30,9 @@ export function ReaderSearchBar({
           {
             color: colors.onBackground,
             borderColor: colors.outline,
-            textAlign: rightToLeft ? 'right' : 'left',
           },
+          fieldTextStyle(translations.defaultValue),
+          { textAlign: rightToLeft ? 'right' : 'left' },
         ]}
         testID="reader-search"
       />

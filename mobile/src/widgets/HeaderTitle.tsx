@@ -1,8 +1,17 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { getFontFamily } from '../i18n/fontFamily';
+import { faceFor, scriptOfLanguage, scriptOfText } from '../app/theme/typography';
 import { useTranslations } from '../i18n/TranslationsProvider';
+
+/**
+ * Titles are set in the interface's face, except an Arabic-script title (a book's or chapter's
+ * own) under English: Poppins has no such letters, so it takes the face of its script.
+ */
+function titleFace(title: string, language: string) {
+  const script = scriptOfText(title, language);
+  return faceFor(script === 'latin' ? scriptOfLanguage(language) : script, 'Bold');
+}
 
 export function HeaderTitle({ title, style }: { title: string; style?: StyleProp<TextStyle> }) {
   const { translations } = useTranslations();
@@ -15,7 +24,7 @@ export function HeaderTitle({ title, style }: { title: string; style?: StyleProp
         styles.title,
         {
           color: colors.onBackground,
-          fontFamily: getFontFamily(translations.defaultValue, 'Bold'),
+          fontFamily: titleFace(title, translations.defaultValue),
         },
         style,
       ]}

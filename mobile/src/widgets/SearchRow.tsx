@@ -3,6 +3,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
+import { fieldTextStyle } from './direction';
 
 /** The tabs' search row: an outlined field and the magnifier that starts the search. */
 export function SearchRow({
@@ -29,7 +30,7 @@ export function SearchRow({
         placeholder={translations.searchBooks}
         accessibilityLabel={translations.searchBooks}
         style={[styles.field, { fontFamily: regularFont }]}
-        contentStyle={{ fontFamily: regularFont }}
+        contentStyle={fieldTextStyle(translations.defaultValue)}
       />
       <IconButton
         icon="magnify"

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { getFontFamily } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
+import { useDialogText } from '../../widgets/direction';
 
 /** What to do at the chapter's end: keep reading, or take the quiz while one exists. */
 export function ChoiceDialog({
@@ -18,24 +18,16 @@ export function ChoiceDialog({
   onDismiss: () => void;
 }) {
   const { translations } = useTranslations();
-  const language = translations.defaultValue;
+  const text = useDialogText();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="choice-dialog">
-        <Dialog.Title style={[styles.title, { fontFamily: getFontFamily(language, 'Bold') }]}>
-          {translations.RDialogTitle}
-        </Dialog.Title>
+        <Dialog.Title style={text.title}>{translations.RDialogTitle}</Dialog.Title>
         <Dialog.Content>
-          <Text style={[styles.message, { fontFamily: getFontFamily(language, 'Reg') }]}>
-            {translations.RDialogMsg}
-          </Text>
+          <Text style={text.body(16)}>{translations.RDialogMsg}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button
-            mode="text"
-            onPress={onKeepReading}
-            labelStyle={[styles.label, { fontFamily: getFontFamily(language, 'Reg') }]}
-          >
+          <Button mode="text" onPress={onKeepReading} labelStyle={[text.button, styles.label]}>
             {translations.reading}
           </Button>
           {onTakeQuiz && (
@@ -43,7 +35,7 @@ export function ChoiceDialog({
               mode="contained"
               onPress={onTakeQuiz}
               style={styles.quiz}
-              labelStyle={[styles.label, { fontFamily: getFontFamily(language, 'Reg') }]}
+              labelStyle={[text.button, styles.label]}
             >
               {translations.takequiz}
             </Button>
@@ -55,10 +47,7 @@ export function ChoiceDialog({
 }
 
 const styles = StyleSheet.create({
-  // Room above and below for the Nastaliq faces of the Urdu table.
-  title: { lineHeight: 44, paddingTop: 4 },
-  message: { fontSize: 16, lineHeight: 34 },
   actions: { gap: 8, flexWrap: 'wrap' },
-  label: { lineHeight: 34, marginVertical: 4, marginHorizontal: 20 },
+  label: { marginHorizontal: 20 },
   quiz: { borderRadius: 20 },
 });

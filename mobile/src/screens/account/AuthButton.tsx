@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
-import { scriptLineHeight } from './typography';
+import { uiLineHeight } from '../../app/theme/typography';
 
 /** The sign-in screens' full-width buttons, labelled in the table language's bold face. */
 export function AuthButton({
@@ -30,7 +30,7 @@ export function AuthButton({
         styles.label,
         {
           fontFamily: getFontFamily(language, 'Bold'),
-          lineHeight: scriptLineHeight(language, 16),
+          lineHeight: uiLineHeight(language, 16),
         },
       ]}
       onPress={onPress}

@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import type { SignUpMode } from './signInRecord';
-import { scriptLineHeight } from './typography';
+import { uiLineHeight } from '../../app/theme/typography';
 
 /** "Welcome!" with the slogan beside it. */
 export function WelcomeRow() {
@@ -69,7 +69,7 @@ export function ModeSwitch({
                 {
                   color: selected ? colors.onSecondaryContainer : colors.onSurface,
                   fontFamily: getFontFamily(language, 'Reg'),
-                  lineHeight: scriptLineHeight(language, 14),
+                  lineHeight: uiLineHeight(language, 14),
                 },
               ]}
             >

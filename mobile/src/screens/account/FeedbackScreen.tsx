@@ -8,7 +8,8 @@ import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { storage } from '../../state/storage';
-import { scriptLineHeight } from './typography';
+import { uiLineHeight } from '../../app/theme/typography';
+import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
 
 export const FEEDBACK_PLACEHOLDER = 'Type your feedback';
 
@@ -24,6 +25,7 @@ export function FeedbackScreen() {
   const language = translations.defaultValue;
   const regular = getFontFamily(language, 'Reg');
   const bold = getFontFamily(language, 'Bold');
+  const dialogText = useDialogText();
 
   const handleSend = async () => {
     if (sending.current) return;
@@ -68,7 +70,7 @@ export function FeedbackScreen() {
         onPress={() => setDialogOpen(true)}
         style={styles.button}
         contentStyle={styles.buttonContent}
-        labelStyle={{ fontFamily: bold, lineHeight: scriptLineHeight(language, 15) }}
+        labelStyle={buttonLabelStyle(language, 'Bold', 15, 50)}
       >
         {translations.feedbackBtn}
       </Button>
@@ -78,7 +80,7 @@ export function FeedbackScreen() {
           {
             color: colors.onBackground,
             fontFamily: regular,
-            lineHeight: scriptLineHeight(language, 16) ?? 24,
+            lineHeight: uiLineHeight(language, 16),
             writingDirection: isEnglish(language) ? 'ltr' : 'rtl',
           },
         ]}
@@ -91,7 +93,7 @@ export function FeedbackScreen() {
           {
             color: colors.onBackground,
             fontFamily: bold,
-            lineHeight: scriptLineHeight(language, 18),
+            lineHeight: uiLineHeight(language, 18),
           },
         ]}
       >
@@ -100,23 +102,14 @@ export function FeedbackScreen() {
 
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
-          <Dialog.Title style={{ fontFamily: bold, lineHeight: scriptLineHeight(language, 22) }}>
-            {translations.FBDialogThanks}
-          </Dialog.Title>
+          <Dialog.Title style={dialogText.title}>{translations.FBDialogThanks}</Dialog.Title>
           <Dialog.Content>
-            <Text
-              style={{
-                color: colors.onSurface,
-                fontFamily: regular,
-                fontSize: 16,
-                lineHeight: scriptLineHeight(language, 16),
-              }}
-            >
+            <Text style={[dialogText.body(16), { color: colors.onSurface }]}>
               {translations.FBDialogMsg}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => void handleSend()} labelStyle={{ fontFamily: regular }}>
+            <Button onPress={() => void handleSend()} labelStyle={dialogText.button}>
               {translations.FBDialogBtn}
             </Button>
           </Dialog.Actions>

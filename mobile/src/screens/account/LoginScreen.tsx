@@ -187,7 +187,12 @@ export function LoginScreen() {
           <Text
             accessibilityRole="link"
             onPress={() => openInBrowser(pageUrl('forget-password'))}
-            style={[styles.forgot, { color: colors.primary, fontFamily: regular }]}
+            style={[
+              styles.forgot,
+              // On the right in every language: the reading start under Urdu and Arabic.
+              { alignSelf: isEnglish(language) ? 'flex-end' : 'flex-start' },
+              { color: colors.primary, fontFamily: regular },
+            ]}
           >
             {translations.forgot}
           </Text>
@@ -237,7 +242,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  forgot: { alignSelf: 'flex-end', marginTop: 10, fontSize: 14 },
+  forgot: { marginTop: 10, fontSize: 14 },
   button: { marginTop: 16 },
   signupLink: { textAlign: 'center', marginTop: 20 },
   divider: { marginTop: 20 },

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND_COLOR } from '../../app/palettes';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { LOGOUT_TEXTS } from './settingsRules';
-import { scriptLineHeight } from './typography';
 import { Modal } from '../../platform/ColumnModal';
+import { uiLineHeight } from '../../app/theme/typography';
 
 const logoutPicture = require('../../../assets/images/logout.png');
 
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     color: '#fff',
     fontSize: 18,
     fontFamily: getFontFamily('ur', 'Reg'),
-    lineHeight: scriptLineHeight('ur', 18),
+    lineHeight: uiLineHeight('ur', 18),
   },
   cancel: { marginTop: 10, padding: 6 },
   cancelLabel: { fontSize: 16, color: '#444', fontFamily: getFontFamily('en', 'Reg') },

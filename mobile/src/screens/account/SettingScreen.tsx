@@ -29,8 +29,9 @@ import {
   deletionOutcome,
   languageSwitch,
 } from './settingsRules';
-import { scriptLineHeight } from './typography';
 import { useAlertDialog } from './useAlertDialog';
+import { uiLineHeight } from '../../app/theme/typography';
+import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -55,7 +56,7 @@ export function SettingScreen() {
 
   const language = translations.defaultValue;
   const regular = getFontFamily(language, 'Reg');
-  const bold = getFontFamily(language, 'Bold');
+  const dialogText = useDialogText();
   const t = (key: StringKey) => translations[key];
 
   const handleLanguageChange = async (code: LanguageCode) => {
@@ -138,7 +139,7 @@ export function SettingScreen() {
               {
                 color: colors.onBackground,
                 fontFamily: regular,
-                lineHeight: scriptLineHeight(language, 17),
+                lineHeight: uiLineHeight(language, 17),
               },
             ]}
           >
@@ -201,7 +202,7 @@ export function SettingScreen() {
           textColor="#fff"
           onPress={() => navigation.navigate('Streaks')}
           style={styles.streaksButton}
-          labelStyle={{ fontFamily: bold, lineHeight: scriptLineHeight(language, 15) }}
+          labelStyle={buttonLabelStyle(language, 'Bold', 15)}
         >
           {t('streaks')}
         </Button>
@@ -235,56 +236,34 @@ export function SettingScreen() {
 
       <Portal>
         <Dialog visible={cacheDialogOpen} onDismiss={() => setCacheDialogOpen(false)}>
-          <Dialog.Title style={{ fontFamily: bold, lineHeight: scriptLineHeight(language, 22) }}>
-            {t('SSCacheTitle')}
-          </Dialog.Title>
+          <Dialog.Title style={dialogText.title}>{t('SSCacheTitle')}</Dialog.Title>
           <Dialog.Content>
-            <Text
-              style={[
-                styles.dialogText,
-                {
-                  color: colors.onSurface,
-                  fontFamily: regular,
-                  lineHeight: scriptLineHeight(language, 16),
-                },
-              ]}
-            >
+            <Text style={[dialogText.body(16), { color: colors.onSurface }]}>
               {t('SSCacheMsg')}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setCacheDialogOpen(false)} labelStyle={{ fontFamily: regular }}>
+            <Button onPress={() => setCacheDialogOpen(false)} labelStyle={dialogText.button}>
               {t('ok')}
             </Button>
           </Dialog.Actions>
         </Dialog>
 
         <Dialog visible={deleteDialogOpen} onDismiss={() => setDeleteDialogOpen(false)}>
-          <Dialog.Title style={{ fontFamily: bold, lineHeight: scriptLineHeight(language, 22) }}>
-            {t('confirmationTitle')}
-          </Dialog.Title>
+          <Dialog.Title style={dialogText.title}>{t('confirmationTitle')}</Dialog.Title>
           <Dialog.Content>
-            <Text
-              style={[
-                styles.confirmationText,
-                {
-                  color: colors.onSurface,
-                  fontFamily: regular,
-                  lineHeight: scriptLineHeight(language, 19),
-                },
-              ]}
-            >
+            <Text style={[dialogText.body(19), { color: colors.onSurface }]}>
               {t('confirmationMessage')}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDeleteDialogOpen(false)} labelStyle={{ fontFamily: regular }}>
+            <Button onPress={() => setDeleteDialogOpen(false)} labelStyle={dialogText.button}>
               {t('no')}
             </Button>
             <Button
               onPress={() => void handleDeleteUser()}
               textColor={colors.error}
-              labelStyle={{ fontFamily: regular }}
+              labelStyle={dialogText.button}
             >
               {t('yes')}
             </Button>
@@ -330,6 +309,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   dropDownText: { color: '#fff', fontFamily: 'PoppinsReg', fontSize: 15 },
-  dialogText: { fontSize: 16 },
-  confirmationText: { fontSize: 19 },
 });

@@ -8,6 +8,7 @@ import { searchChapters } from '../../api/content';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
+import { fieldTextStyle } from '../../widgets/direction';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { useMyContext } from '../../state/MyContext';
 import {
@@ -153,7 +154,7 @@ export function SearchScreen() {
           placeholder={translations.searchIn}
           accessibilityLabel={translations.searchIn}
           left={<TextInput.Icon icon="magnify" />}
-          contentStyle={{ fontFamily: regularFont }}
+          contentStyle={fieldTextStyle(translations.defaultValue)}
           testID="chapter-search-field"
         />
         <Button

@@ -1,0 +1,75 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { uiTextStyle, type Weight } from '../app/theme/typography';
+import { isEnglish } from '../i18n/languageRules';
+import { useTranslations } from '../i18n/TranslationsProvider';
+
+/** The side a text of the interface starts on: the kit's texts say "left" whatever the language. */
+export function readingStart(language: string): 'left' | 'right' {
+  return isEnglish(language) ? 'left' : 'right';
+}
+
+/** Interface texts that line up with each other: the face, its room, and the reading start. */
+export function startAlignedText(
+  language: string,
+  fontSize: number,
+  weight: Weight = 'Reg',
+): TextStyle {
+  return { ...uiTextStyle(language, fontSize, weight), textAlign: readingStart(language) };
+}
+
+/**
+ * A button label with the room its face needs, inside the button's usual height: the label's
+ * own margins give up what the taller line takes, so the button does not grow and its box,
+ * which hides overflow, no longer cuts the letters.
+ */
+export function buttonLabelStyle(
+  language: string,
+  weight: Weight = 'Reg',
+  fontSize = 14,
+  buttonHeight = 40,
+): TextStyle {
+  const text = uiTextStyle(language, fontSize, weight);
+  return { ...text, marginVertical: Math.max(0, (buttonHeight - text.lineHeight!) / 2) };
+}
+
+/** Title, body and button styles for a dialog in the interface language: all start on one side. */
+export function useDialogText() {
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  return {
+    title: startAlignedText(language, 22, 'Bold'),
+    body: (fontSize = 16, weight: Weight = 'Reg') => startAlignedText(language, fontSize, weight),
+    button: buttonLabelStyle(language),
+  };
+}
+
+/**
+ * Rounded outer corners for one segment of a row of segments. The kit rounds by left and right;
+ * in a right-to-left row the first segment is on the right.
+ */
+export function segmentCorners(
+  position: number,
+  count: number,
+  direction: 'rtl' | 'ltr',
+  radius = 20,
+): ViewStyle {
+  const first = position === 0;
+  const last = position === count - 1;
+  const [leftOuter, rightOuter] = direction === 'rtl' ? [last, first] : [first, last];
+  return {
+    borderTopLeftRadius: leftOuter ? radius : 0,
+    borderBottomLeftRadius: leftOuter ? radius : 0,
+    borderTopRightRadius: rightOuter ? radius : 0,
+    borderBottomRightRadius: rightOuter ? radius : 0,
+  };
+}
+
+/** A field's typed text: the interface's face, starting and running the interface's way. */
+export function fieldTextStyle(language: string): TextStyle {
+  return {
+    fontFamily: uiTextStyle(language, 16).fontFamily,
+    textAlign: readingStart(language),
+    writingDirection: isEnglish(language) ? 'ltr' : 'rtl',
+  };
+}
