@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { admin, adminWithInput, DEMO_STUDENT, firstTextBook, signInDemoStudent } from '../admin';
-import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
 
 interface Teacher {
   email: string;
@@ -201,12 +201,21 @@ test('a librarian uploads a text book in the console and the app lists it', asyn
   await page.context().close();
 });
 
+let stopOwnServer: (() => Promise<void>) | undefined;
+test.afterEach(async () => {
+  await stopOwnServer?.();
+  stopOwnServer = undefined;
+});
+
 test('a teacher writes a quiz and sees a student’s answer in the per-question results', async ({
   browser,
   page: appPage,
-  server,
 }) => {
   test.setTimeout(120_000);
+  // A server of its own: the quiz written here replaces the sample quiz that other tests of this
+  // worker take on the same chapter.
+  const { server, stop } = await startServer();
+  stopOwnServer = stop;
   const teacher = await makeTeacher(server);
   // The chapter the app's reader opens first: the first chapter of the first text book.
   const book = await firstTextBook(server);
