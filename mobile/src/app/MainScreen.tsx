@@ -33,11 +33,11 @@ function tabScreen<K extends keyof MainTabParamList>(name: K, label: string) {
   );
 }
 
-type IconSpec =
+type TabIcon =
   | { set: 'fa'; name: ComponentProps<typeof FontAwesome>['name'] }
   | { set: 'mci'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
 
-const TABS: { name: keyof MainTabParamList; label: StringKey; icon: IconSpec }[] = [
+const TABS: { name: keyof MainTabParamList; label: StringKey; icon: TabIcon }[] = [
   { name: 'Home', label: 'home', icon: { set: 'fa', name: 'book' } },
   { name: 'AudioBooks', label: 'audiobooks', icon: { set: 'mci', name: 'headset' } },
   { name: 'Search', label: 'search', icon: { set: 'fa', name: 'search' } },
