@@ -151,6 +151,8 @@ test('the guest sees the invitation to sign up, in English buttons under Urdu', 
 }) => {
   await openWithStorage(page, server.url, { appLaunched: 'true', language: 'ur' });
   await page.getByText(ur.guest, { exact: true }).click();
+  // The guest sees Home before going on, as a person would.
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
   await page.getByTestId('tab-UserProfile').click();
   await expect(page.getByText(ur.pleaseSignup)).toBeVisible();
   for (const bullet of [ur.bullet1, ur.bullet2, ur.bullet3]) {
