@@ -1,5 +1,7 @@
 /** The console's server client: same-origin requests with the console session's bearer token. */
 
+import type { AssignmentState as CellState, GridCell, GridTask } from '@schemas';
+
 const SESSION_KEY = 'lirabo.console.session';
 
 export interface Session {
@@ -164,29 +166,7 @@ export interface AudioBookChoice {
   files: number;
   published: boolean;
 }
-export type CellState = 'active' | 'completed' | 'missed';
-export interface GridTask {
-  id: string;
-  bookId: string;
-  bookTitle: string;
-  chapterId: string;
-  chapterTitle: string;
-  assignmentType: string;
-  deadline: string;
-}
-export interface GridCell {
-  studentId: string;
-  taskId: string;
-  progress: number;
-  quiz: { percentage: number; attemptNo: number } | null;
-  state: CellState;
-}
-export interface Grid {
-  students: { userId: string; firstName: string; lastName: string }[];
-  assignments: GridTask[];
-  cells: GridCell[];
-  summary: { cells: number; completed: number; missed: number; active: number };
-}
+export type { AssignmentState as CellState, Grid, GridCell, GridTask } from '@schemas';
 export interface StudentPage {
   student: Member;
   assignments: (GridTask & { progress: number; quiz: GridCell['quiz']; state: CellState })[];

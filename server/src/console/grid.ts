@@ -1,30 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { assignmentState, type AssignmentState } from './schemas.ts';
-
-export interface GridTask {
-  id: string;
-  bookId: string;
-  bookTitle: string;
-  chapterId: string;
-  chapterTitle: string;
-  assignmentType: string;
-  deadline: string;
-}
-
-export interface GridCell {
-  studentId: string;
-  taskId: string;
-  progress: number;
-  quiz: { percentage: number; attemptNo: number } | null;
-  state: AssignmentState;
-}
-
-export interface Grid {
-  students: { userId: string; firstName: string; lastName: string }[];
-  assignments: GridTask[];
-  cells: GridCell[];
-  summary: { cells: number; completed: number; missed: number; active: number };
-}
+import { assignmentState, type AssignmentState, type Grid } from './schemas.ts';
 
 /** Students × the class's assignments; a student a task was not given to has no cell there. */
 export function progressGrid(db: Db, classId: string, now: number, onlyUser?: string): Grid {

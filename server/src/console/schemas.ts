@@ -141,6 +141,34 @@ export function splitIdentifiers(text: string): string[] {
 
 export type AssignmentState = 'active' | 'completed' | 'missed';
 
+/** One class assignment as a column of the progress grid. */
+export interface GridTask {
+  id: string;
+  bookId: string;
+  bookTitle: string;
+  chapterId: string;
+  chapterTitle: string;
+  assignmentType: string;
+  deadline: string;
+}
+
+/** One student's standing on one class assignment. */
+export interface GridCell {
+  studentId: string;
+  taskId: string;
+  progress: number;
+  quiz: { percentage: number; attemptNo: number } | null;
+  state: AssignmentState;
+}
+
+/** The progress grid's answer, as the server sends it and the console reads it. */
+export interface Grid {
+  students: { userId: string; firstName: string; lastName: string }[];
+  assignments: GridTask[];
+  cells: GridCell[];
+  summary: { cells: number; completed: number; missed: number; active: number };
+}
+
 /** The same split as the app's profile: finished beats late, late beats open. */
 export function assignmentState(progress: number, deadline: string, now: number): AssignmentState {
   if (progress >= 100) return 'completed';
