@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
 import { databasePath, openDatabase, type Db } from './db/index.ts';
+import { sqliteStore } from './db/kysely.ts';
 import { searchPool } from './search/index.ts';
 import { HashGate, SignInThrottle } from './auth.ts';
 import { HttpError } from './errors.ts';
@@ -94,6 +95,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const ctx: AppContext = {
     config,
     db,
+    store: sqliteStore(db),
     throttle: new SignInThrottle(config.signInPerAccountAddress, config.signInPerAccount),
     hashGate: new HashGate(config.hashConcurrency),
     quotas: {

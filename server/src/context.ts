@@ -1,6 +1,7 @@
 import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
 import type { Db } from './db/index.ts';
+import type { Store } from './db/kysely.ts';
 import type { HashGate, SignInThrottle } from './auth.ts';
 import type { Quota } from './guards/rateLimits.ts';
 import type { PushHub } from './push/hub.ts';
@@ -10,6 +11,7 @@ import type { SearchPool } from './search/index.ts';
 export interface AppContext {
   config: Config;
   db: Db;
+  store: Store;
   throttle: SignInThrottle;
   hashGate: HashGate;
   quotas: { quizResults: Quota; shares: Quota };
