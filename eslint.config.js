@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const lirabo = require('./eslint-rules/design-tokens');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -25,6 +27,14 @@ module.exports = defineConfig([
     // Server, tools, benchmarks and browser tests run on Node.
     files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Colours and text metrics come from the theme's tokens; the tokens themselves and tests,
+    // which compare against literal values, are the exceptions.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/app/theme/**', 'mobile/src/app/palettes.ts', '**/*.test.{ts,tsx}'],
+    plugins: { lirabo },
+    rules: { 'lirabo/design-tokens': 'error' },
   },
   {
     settings: {

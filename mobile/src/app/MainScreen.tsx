@@ -23,6 +23,8 @@ import { BRAND_COLOR, paletteFor, tabBarTheme } from './palettes';
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { tabScreens, type TabScreenComponent } from './tabScreens';
 import { useThemeSwitch } from './ThemeContext';
+import { brand } from './theme/colors';
+import { faceFor, fontSizes, lineHeightFor } from './theme/typography';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -62,8 +64,8 @@ function TabBar({
       navigationState={state}
       safeAreaInsets={insets}
       theme={tabBarTheme}
-      activeColor="#fff"
-      inactiveColor="#fff"
+      activeColor={brand.white}
+      inactiveColor={brand.white}
       style={{ backgroundColor: BRAND_COLOR, height: 85 }}
       onTabPress={({ route, preventDefault }) => {
         const event = navigation.emit({
@@ -158,7 +160,10 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
 }
 
 const styles = StyleSheet.create({
-  tabLabel: { fontSize: 14, marginTop: 9, textAlign: 'center' },
+  tabLabel: { fontSize: fontSizes.meta, marginTop: 9, textAlign: 'center' },
   // Nastaliq runs deep below the line: give it room within the bar's fixed height.
-  tabLabelNastaliq: { marginTop: 2, lineHeight: 26 },
+  tabLabelNastaliq: {
+    marginTop: 2,
+    lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.meta),
+  },
 });

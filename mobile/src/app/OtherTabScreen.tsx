@@ -10,6 +10,8 @@ import { storage } from '../state/storage';
 import { fontAssets } from './fontAssets';
 import { otherTabTexts } from './pageTitles';
 import { BRAND_COLOR } from './palettes';
+import { brand, fixed } from './theme/colors';
+import { fontSizes } from './theme/typography';
 
 /** Shown in a tab while another tab of this browser holds the book store. */
 export function OtherTabScreen({ onContinue }: { onContinue: () => void }) {
@@ -53,18 +55,18 @@ export function OtherTabScreen({ onContinue }: { onContinue: () => void }) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: fixed.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
     gap: 24,
   },
-  message: { fontSize: 20, textAlign: 'center' },
+  message: { fontSize: fontSizes.heading, textAlign: 'center' },
   button: {
     backgroundColor: BRAND_COLOR,
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonText: { color: '#fff', fontSize: 18 },
+  buttonText: { color: brand.white, fontSize: fontSizes.subtitle },
 });

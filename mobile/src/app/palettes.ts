@@ -103,5 +103,5 @@ export function paletteFor(isThemeDark: boolean): MD3Theme {
 /** The tab bar's own theme: the kit's default with just two roles replaced. */
 export const tabBarTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: BRAND_COLOR, secondaryContainer: '#0258BF' },
+  colors: { ...MD3LightTheme.colors, primary: BRAND_COLOR, secondaryContainer: brand.tabPill },
 };

@@ -10,9 +10,10 @@ import type { RootStackParamList } from '../app/routes';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { AudioBookCell } from './AudioCover';
-import { latestOnly, lineHeightFor, listReloadKey, shouldSearch } from './audioRules';
+import { latestOnly, listReloadKey, shouldSearch } from './audioRules';
 import { SearchRow } from '../widgets/SearchRow';
 import { TabTopBar } from '../widgets/TabTopBar';
+import { fontSizes, lineHeightFor } from '../app/theme/typography';
 
 /** The audio tab: every audio book of the server as a grid of covers, and a search over them. */
 export function AudioBooks() {
@@ -66,7 +67,7 @@ export function AudioBooks() {
   );
   const goToMore = () => navigation.navigate('MoreAudio', { audioBooks });
 
-  const moreLineHeight = lineHeightFor(regularFont, 20);
+  const moreLineHeight = lineHeightFor(regularFont, fontSizes.heading);
 
   return (
     <View
@@ -75,7 +76,7 @@ export function AudioBooks() {
     >
       <TabTopBar
         title={translations.audiobooks}
-        titleStyle={[styles.title, { lineHeight: lineHeightFor(boldFont, 21) }]}
+        titleStyle={[styles.title, { lineHeight: lineHeightFor(boldFont, fontSizes.title) }]}
         onFeedback={() => navigation.navigate('Feedback')}
       />
       <Divider bold />
@@ -128,7 +129,7 @@ export function AudioBooks() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { fontSize: 21 },
+  title: { fontSize: fontSizes.title },
   panel: {
     flex: 1,
     marginHorizontal: 8,
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
   },
   grid: { paddingVertical: 6 },
   status: { marginVertical: 40, alignSelf: 'center' },
-  empty: { fontFamily: 'PoppinsReg', fontSize: 16 },
+  empty: { fontFamily: getFontFamily('en', 'Reg'), fontSize: fontSizes.label },
   more: { alignSelf: 'center', marginVertical: 12, paddingHorizontal: 16 },
-  moreText: { fontSize: 20, textAlign: 'center' },
+  moreText: { fontSize: fontSizes.heading, textAlign: 'center' },
 });

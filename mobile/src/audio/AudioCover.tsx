@@ -6,7 +6,9 @@ import { useTheme } from 'react-native-paper';
 import type { AudioBook } from '../api/records';
 import { BRAND_COLOR } from '../app/palettes';
 import { useTranslations } from '../i18n/TranslationsProvider';
-import { bookTextFont, coverAddress, lineHeightFor } from './audioRules';
+import { bookTextFont, coverAddress } from './audioRules';
+import { fontSizes, lineHeightFor } from '../app/theme/typography';
+import { brand } from '../app/theme/colors';
 
 export const COVER_WIDTH = 100;
 export const COVER_HEIGHT = 140;
@@ -19,7 +21,11 @@ export function AudioCoverPlaceholder({ width, height }: { width: number; height
       testID="audio-cover-placeholder"
       accessibilityIgnoresInvertColors
     >
-      <MaterialCommunityIcons name="headphones" size={Math.min(width, height) / 2.5} color="#fff" />
+      <MaterialCommunityIcons
+        name="headphones"
+        size={Math.min(width, height) / 2.5}
+        color={brand.white}
+      />
     </View>
   );
 }
@@ -69,7 +75,7 @@ export function AudioBookCell({
           {
             color: colors.onBackground,
             fontFamily: font,
-            lineHeight: lineHeightFor(font, 15),
+            lineHeight: lineHeightFor(font, fontSizes.body),
             width: bold ? 92 : 102,
           },
         ]}
@@ -90,5 +96,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 15, textAlign: 'center', marginTop: 4 },
+  title: { fontSize: fontSizes.body, textAlign: 'center', marginTop: 4 },
 });

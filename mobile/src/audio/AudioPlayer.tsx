@@ -5,6 +5,9 @@ import { IconButton, Surface, useTheme } from 'react-native-paper';
 
 import { formatTime } from './audioRules';
 import { useAudioPlayback } from './useAudioPlayback';
+import { fontSizes } from '../app/theme/typography';
+import { fixed } from '../app/theme/colors';
+import { getFontFamily } from '../i18n/fontFamily';
 
 function sideIcon(name: 'forward' | 'backward', color: string) {
   const SideIcon = () => <FontAwesome name={name} size={20} color={color} />;
@@ -38,7 +41,7 @@ export function AudioPlayer({ audioSource }: { audioSource: string | undefined }
           <FontAwesome
             name={player.playing ? 'pause' : 'play'}
             size={24}
-            color="#000"
+            color={fixed.black}
             // The play triangle's weight sits left of its box; nudge it to look centred.
             style={player.playing ? null : styles.playIcon}
           />
@@ -80,11 +83,11 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#fff',
+    backgroundColor: fixed.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: fixed.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -103,5 +106,5 @@ const styles = StyleSheet.create({
     height: 40,
     ...(Platform.OS === 'web' ? { direction: 'ltr' as const } : {}),
   },
-  time: { fontFamily: 'PoppinsReg', fontSize: 14, marginStart: 8 },
+  time: { fontFamily: getFontFamily('en', 'Reg'), fontSize: fontSizes.meta, marginStart: 8 },
 });

@@ -8,14 +8,9 @@ import type { RootStackParamList } from '../app/routes';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { AudioCoverPlaceholder } from './AudioCover';
 import { AudioPlayer } from './AudioPlayer';
-import {
-  audioAddress,
-  bookTextFont,
-  coverAddress,
-  lineHeightFor,
-  listenCoverBox,
-} from './audioRules';
+import { audioAddress, bookTextFont, coverAddress, listenCoverBox } from './audioRules';
 import { useAppWindow } from '../platform/appWindow';
+import { fontSizes, lineHeightFor } from '../app/theme/typography';
 
 /** One audio book: its cover and name above the player of its first audio file. */
 export function ListenScreen() {
@@ -33,7 +28,7 @@ export function ListenScreen() {
   }, [params]);
   const name = book?.bookname ?? '';
   const nameFont = bookTextFont(translations.defaultValue, name, 'Bold');
-  const nameLineHeight = lineHeightFor(nameFont, 23);
+  const nameLineHeight = lineHeightFor(nameFont, fontSizes.title);
   const box = listenCoverBox(width, blockHeight, nameLineHeight);
   const cover = coverAddress(book?.coverPhotoUri);
   const audioSource = useMemo(() => audioAddress(book?.audioFilesUri), [book]);
@@ -87,7 +82,7 @@ const styles = StyleSheet.create({
   },
   coverBox: { borderRadius: 4 },
   cover: { width: '100%', height: '100%', borderRadius: 4 },
-  name: { fontSize: 23, textAlign: 'center', marginTop: 10 },
+  name: { fontSize: fontSizes.title, textAlign: 'center', marginTop: 10 },
   lower: {
     width: '95%',
     flex: 4,

@@ -88,11 +88,6 @@ export function bookTextFont(language: string, text: string, weight: 'Reg' | 'Bo
   return getFontFamily(isEnglish(language) ? 'ur' : language, weight);
 }
 
-/** Nastaliq and Naskh run far above and below the line; their boxes need the room. */
-export function lineHeightFor(font: FontAlias, fontSize: number): number {
-  return font.startsWith('Poppins') ? Math.round(fontSize * 1.4) : Math.round(fontSize * 2);
-}
-
 /**
  * Hands out numbers to requests that replace the same list, so that only the answer to the latest
  * one is taken: the whole-list load that the first keystroke starts must not overwrite a search

@@ -1,8 +1,9 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { BRAND_COLOR } from '../app/palettes';
 import { dateLine, NOTIFICATION_ENTRIES, notificationImageSource } from './notificationList';
+import { fontSizes } from '../app/theme/typography';
+import { getFontFamily } from '../i18n/fontFamily';
 
 const picture = notificationImageSource(
   process.env.EXPO_PUBLIC_NOTIFICATION_IMAGE_URL,
@@ -24,8 +25,10 @@ export function NotificationScreen() {
           <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
           <View style={styles.text}>
             <Text style={[styles.title, { color: colors.onBackground }]}>{item.title}</Text>
-            <Text style={styles.description}>{item.description}</Text>
-            <Text style={styles.date}>{dateLine(item)}</Text>
+            <Text style={[styles.description, { color: colors.onSurfaceVariant }]}>
+              {item.description}
+            </Text>
+            <Text style={[styles.date, { color: colors.primary }]}>{dateLine(item)}</Text>
           </View>
         </View>
       )}
@@ -39,7 +42,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', direction: 'ltr', padding: 12, gap: 12, alignItems: 'flex-start' },
   picture: { width: 50, height: 50, borderRadius: 25 },
   text: { flex: 1 },
-  title: { fontSize: 18, fontFamily: 'PoppinsBold' },
-  description: { fontSize: 16, color: 'grey', fontFamily: 'PoppinsReg' },
-  date: { fontSize: 14, color: BRAND_COLOR, fontFamily: 'PoppinsReg', marginTop: 2 },
+  title: { fontSize: fontSizes.subtitle, fontFamily: getFontFamily('en', 'Bold') },
+  description: { fontSize: fontSizes.label, fontFamily: getFontFamily('en', 'Reg') },
+  date: { fontSize: fontSizes.meta, fontFamily: getFontFamily('en', 'Reg'), marginTop: 2 },
 });

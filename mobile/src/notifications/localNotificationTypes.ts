@@ -1,6 +1,7 @@
+import { notificationAccent } from '../app/theme/colors';
 export const CHANNEL_ID = 'important1';
 export const CHANNEL_NAME = 'Important Notifications1';
-export const ACCENT_COLOR = '#FF0000';
+export const ACCENT_COLOR = notificationAccent;
 
 export interface LocalNotification {
   title: string;

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { COLUMN_WIDTH } from './appWindow';
 import { useLayoutDirection } from './layoutDirection';
+import { fixed } from '../app/theme/colors';
 
 /**
  * The web's writing direction for the views inside: react-native-web turns start and end styles
@@ -26,6 +27,6 @@ export function AppColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', backgroundColor: '#e2e2ec' },
+  window: { flex: 1, alignItems: 'center', backgroundColor: fixed.windowBackdrop },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
 });

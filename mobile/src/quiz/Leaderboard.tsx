@@ -22,6 +22,8 @@ import { QuizRankingRow, SharingRankingRow } from './RankingRows';
 import { useQuizLeaderboard, useSharingLeaderboard } from './useLeaderboards';
 import { useAppWindow } from '../platform/appWindow';
 import { HAS_PULL_TO_REFRESH } from '../platform/pullToRefresh';
+import { fixed } from '../app/theme/colors';
+import { fontSizes, lineHeightFor } from '../app/theme/typography';
 
 type Ranking = 'quiz' | 'sharing';
 
@@ -79,6 +81,7 @@ export function Leaderboard() {
 
   const user = quizLoader.user ?? sharingLoader.user;
   const bold = getFontFamily(language, 'Bold');
+  const boldRoom = lineHeightFor(bold, fontSizes.subtitle);
   const direction = useLayoutDirection();
   const rankingLabel = ranking === 'quiz' ? translations.quiz : translations.sharing;
   const month = translations[monthKey(new Date())];
@@ -108,7 +111,12 @@ export function Leaderboard() {
       <View style={[styles.panel, { backgroundColor: colors.surface }]}>
         <PointsGauge points={ranking === 'quiz' ? points : shares} radius={gaugeRadius(width)} />
         <View style={[styles.nameBox, { borderColor: colors.outlineVariant }]}>
-          <Text style={[styles.nameBoxLabel, { fontFamily: bold, color: colors.onSurface }]}>
+          <Text
+            style={[
+              styles.nameBoxLabel,
+              { fontFamily: bold, lineHeight: boldRoom, color: colors.onSurface },
+            ]}
+          >
             {rankingLabel}
           </Text>
           <Divider style={styles.divider} />
@@ -118,7 +126,12 @@ export function Leaderboard() {
         </View>
       </View>
       <View style={styles.headingRow}>
-        <Text style={[styles.heading, { fontFamily: bold, color: colors.onBackground }]}>
+        <Text
+          style={[
+            styles.heading,
+            { fontFamily: bold, lineHeight: boldRoom, color: colors.onBackground },
+          ]}
+        >
           {contestantsHeading(language, translations.contestants, month)}
         </Text>
         {/* Pulling the list down needs a touch drag, which browsers do not give it. */}
@@ -194,15 +207,19 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     gap: 16,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: fixed.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   nameBox: { flex: 1, borderWidth: 1, borderRadius: 10, padding: 10, alignItems: 'center' },
-  nameBoxLabel: { fontSize: 18, lineHeight: 40 },
+  nameBoxLabel: { fontSize: fontSizes.subtitle },
   divider: { alignSelf: 'stretch', marginVertical: 6 },
-  userName: { fontSize: 18, fontFamily: 'PoppinsReg', textAlign: 'center' },
+  userName: {
+    fontSize: fontSizes.subtitle,
+    fontFamily: getFontFamily('en', 'Reg'),
+    textAlign: 'center',
+  },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { flexShrink: 1, fontSize: 18, lineHeight: 44, marginHorizontal: 16, marginBottom: 8 },
+  heading: { flexShrink: 1, fontSize: fontSizes.subtitle, marginHorizontal: 16, marginBottom: 8 },
 });

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { GAUGE_MAX, gaugeShare } from './leaderboardRules';
+import { fontSizes } from '../app/theme/typography';
+import { getFontFamily } from '../i18n/fontFamily';
 
 const MARKS = 48;
 
@@ -52,6 +54,6 @@ const styles = StyleSheet.create({
   // Drawn in screen coordinates: a ring is the same either way round.
   mark: { position: 'absolute' },
   middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  points: { fontSize: 24, fontFamily: 'PoppinsBold' },
-  caption: { fontSize: 13, fontFamily: 'PoppinsReg' },
+  points: { fontSize: fontSizes.headline, fontFamily: getFontFamily('en', 'Bold') },
+  caption: { fontSize: fontSizes.small, fontFamily: getFontFamily('en', 'Reg') },
 });

@@ -15,8 +15,14 @@ import { useFonts } from 'expo-font';
 
 import { sendQuizResult } from '../api/content';
 import type { RootStackParamList } from '../app/routes';
-import { brand, quiz as quizColours } from '../app/theme/colors';
-import { ownTextStyle } from '../app/theme/typography';
+import { brand, fixed, quiz as quizColours } from '../app/theme/colors';
+import {
+  fontSizes,
+  LATIN_SEMIBOLD,
+  ownTextStyle,
+  scriptOfLanguage,
+  textStyle,
+} from '../app/theme/typography';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { onSystemBack } from '../platform/systemBack';
@@ -184,7 +190,6 @@ export function QuizScreen() {
   };
 
   const question = quiz?.questions[progress.index];
-  const timerFont = getFontFamily(language, 'Reg');
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -192,10 +197,20 @@ export function QuizScreen() {
         <View style={[styles.card, { backgroundColor: colors.surface }]} testID="quiz-card">
           {quiz && question && (
             <>
-              <Text style={styles.heading} testID="quiz-heading">
+              <Text
+                style={[styles.heading, { color: colors.onSurfaceVariant }]}
+                testID="quiz-heading"
+              >
                 {questionHeading(progress.index, quiz.displayNumber)}
               </Text>
-              <Text style={[styles.question, { color: colors.onSurface }]} testID="quiz-question">
+              <Text
+                style={[
+                  styles.question,
+                  ownTextStyle(question.question, language, fontSizes.heading),
+                  { color: colors.onSurface },
+                ]}
+                testID="quiz-question"
+              >
                 {question.question}
               </Text>
               {question.options.map((option, position) => (
@@ -209,19 +224,34 @@ export function QuizScreen() {
                   <View style={styles.badge}>
                     <Text style={styles.badgeLetter}>{optionLetter(position)}</Text>
                   </View>
-                  <Text style={[styles.optionText, ownTextStyle(option.option, language, 17)]}>
+                  <Text
+                    style={[
+                      styles.optionText,
+                      ownTextStyle(option.option, language, fontSizes.label),
+                    ]}
+                  >
                     {option.option}
                   </Text>
                 </Pressable>
               ))}
               <View style={styles.boxes}>
                 <View style={[styles.box, styles.timerBox]}>
-                  <Text style={[styles.boxText, { fontFamily: timerFont }]} testID="quiz-timer">
+                  <Text
+                    style={[styles.boxText, textStyle(scriptOfLanguage(language), fontSizes.body)]}
+                    testID="quiz-timer"
+                  >
                     {`${translations.timer}: ${secondsLeft} ${translations.seconds}`}
                   </Text>
                 </View>
                 <View style={[styles.box, styles.scoreBox]}>
-                  <Text style={[styles.boxText, styles.scoreText]} testID="quiz-score">
+                  <Text
+                    style={[
+                      styles.boxText,
+                      textStyle('latin', fontSizes.body, 'Bold'),
+                      styles.scoreText,
+                    ]}
+                    testID="quiz-score"
+                  >
                     {`Score: ${progress.score}`}
                   </Text>
                 </View>
@@ -255,13 +285,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 16,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: fixed.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  heading: { color: 'grey', fontSize: 16, fontFamily: 'Poppins_600SemiBold', marginBottom: 8 },
-  question: { fontFamily: 'NastaliqReg', fontSize: 20, lineHeight: 46, marginBottom: 12 },
+  heading: { fontSize: fontSizes.label, fontFamily: LATIN_SEMIBOLD, marginBottom: 8 },
+  question: { marginBottom: 12 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -277,14 +307,18 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: brand.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginEnd: 12,
   },
-  badgeLetter: { color: brand.navy, fontSize: 17, fontFamily: 'PoppinsBold' },
+  badgeLetter: {
+    color: brand.navy,
+    fontSize: fontSizes.label,
+    fontFamily: getFontFamily('en', 'Bold'),
+  },
   // Nastaliq letters reach past their box: keep them off the badge.
-  optionText: { flex: 1, color: '#ffffff', paddingStart: 8 },
+  optionText: { flex: 1, color: brand.white, paddingStart: 8 },
   boxes: { flexDirection: 'row', gap: 10, marginTop: 16 },
   box: {
     flex: 1,
@@ -295,6 +329,6 @@ const styles = StyleSheet.create({
   },
   timerBox: { backgroundColor: quizColours.timer },
   scoreBox: { backgroundColor: quizColours.score },
-  boxText: { fontSize: 15, lineHeight: 34, color: '#ffffff', textAlign: 'center' },
-  scoreText: { color: brand.navy, fontFamily: 'PoppinsBold' },
+  boxText: { fontSize: fontSizes.body, color: brand.white, textAlign: 'center' },
+  scoreText: { color: brand.navy },
 });

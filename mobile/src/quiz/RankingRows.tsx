@@ -6,14 +6,17 @@ import { Divider, useTheme } from 'react-native-paper';
 import type { QuizLeaderboardEntry, SharingLeaderboardEntry } from '../api/records';
 import { placeOf, platformCounts, sharingRowSizes } from './leaderboardRules';
 import { useAppWindow } from '../platform/appWindow';
+import { fixed, platforms } from '../app/theme/colors';
+import { fontSizes, textStyle } from '../app/theme/typography';
+import { getFontFamily } from '../i18n/fontFamily';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 const PLATFORM_ICONS: { icon: IconName; colour: string; label: string }[] = [
-  { icon: 'whatsapp', colour: '#25d366', label: 'WhatsApp' },
-  { icon: 'instagram', colour: '#c13584', label: 'Instagram' },
-  { icon: 'facebook-square', colour: '#1877f2', label: 'Facebook' },
-  { icon: 'twitter', colour: '#1da1f2', label: 'Twitter' },
-  { icon: 'share-alt', colour: '#6b7280', label: 'Other' },
+  { icon: 'whatsapp', colour: platforms.whatsapp, label: 'WhatsApp' },
+  { icon: 'instagram', colour: platforms.instagram, label: 'Instagram' },
+  { icon: 'facebook-square', colour: platforms.facebook, label: 'Facebook' },
+  { icon: 'twitter', colour: platforms.twitter, label: 'Twitter' },
+  { icon: 'share-alt', colour: platforms.other, label: 'Other' },
 ];
 
 /** A contestant of the quiz ranking. */
@@ -96,25 +99,25 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: fixed.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   rowCentred: { justifyContent: 'center' },
   quizText: { flex: 1 },
-  quizName: { fontSize: 18, fontFamily: 'PoppinsBold' },
-  quizScore: { fontSize: 16, fontFamily: 'PoppinsReg' },
+  quizName: { fontSize: fontSizes.subtitle, fontFamily: getFontFamily('en', 'Bold') },
+  quizScore: { fontSize: fontSizes.label, fontFamily: getFontFamily('en', 'Reg') },
   noPlace: { width: 100, height: 100 },
   placedBlock: { width: '50%' },
   laterBlock: { width: '90%' },
-  sharingName: { fontFamily: 'PoppinsBold', textAlign: 'center' },
+  sharingName: { fontFamily: getFontFamily('en', 'Bold'), textAlign: 'center' },
   divider: { marginVertical: 6 },
   icons: { flexDirection: 'row', direction: 'ltr' },
   iconsSpread: { justifyContent: 'space-between' },
   iconsCentred: { justifyContent: 'center', gap: 14 },
   platform: { alignItems: 'center', width: 30 },
-  count: { fontFamily: 'PoppinsReg', textAlign: 'center' },
+  count: { fontFamily: getFontFamily('en', 'Reg'), textAlign: 'center' },
   // The label is Urdu: Nastaliq, with room for its tall letters.
-  total: { fontSize: 15, fontFamily: 'NastaliqReg', lineHeight: 36, textAlign: 'center' },
+  total: { ...textStyle('nastaliq', fontSizes.body), textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
+import { quiz } from '../app/theme/colors';
 /** How the pass confetti is thrown: from 200 units left of the screen's top-left corner. */
 export const CONFETTI = { count: 100, origin: { x: -200, y: 0 }, fallMs: 5000 } as const;
 
-const COLOURS = ['#f24949', '#6dfc85', '#153277', '#f5b800', '#3ea1ff', '#ff7ad9'];
+const COLOURS = quiz.confetti;
 
 export interface ConfettiPiece {
   colour: string;

@@ -6,6 +6,8 @@ import type { ChapterEntry } from '../store';
 import { textDirection } from './readerRules';
 import { useAppWindow } from '../platform/appWindow';
 import { Modal } from '../platform/ColumnModal';
+import { brand, onWhite } from '../app/theme/colors';
+import { bookFaces, faceStyle, fontSizes, textStyle } from '../app/theme/typography';
 
 /** The book's contents: every chapter title in position order; a tap chooses the chapter. */
 export function ChaptersModal({
@@ -32,7 +34,7 @@ export function ChaptersModal({
         <View style={styles.header}>
           <IconButton
             icon={rightToLeft ? 'arrow-right' : 'arrow-left'}
-            iconColor="#fff"
+            iconColor={brand.white}
             style={styles.close}
             onPress={onClose}
             accessibilityLabel="close"
@@ -74,10 +76,14 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   close: { backgroundColor: BRAND_COLOR },
-  title: { fontSize: 20, fontWeight: 'bold', marginStart: 8 },
-  chapterTitle: { fontSize: 18, paddingVertical: 10, paddingHorizontal: 20 },
+  title: { fontSize: fontSizes.heading, fontWeight: 'bold', marginStart: 8 },
+  chapterTitle: { fontSize: fontSizes.subtitle, paddingVertical: 10, paddingHorizontal: 20 },
   // Nastaliq reaches far above and below its line: the system face lacks letters of Urdu.
-  nastaliqTitle: { fontFamily: 'NotoReg', lineHeight: 40 },
-  latinTitle: { fontFamily: 'PoppinsReg', lineHeight: 28 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginHorizontal: 12 },
+  nastaliqTitle: faceStyle(bookFaces.reading, fontSizes.subtitle),
+  latinTitle: textStyle('latin', fontSizes.subtitle),
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: onWhite.separator,
+    marginHorizontal: 12,
+  },
 });

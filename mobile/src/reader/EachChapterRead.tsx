@@ -37,6 +37,7 @@ import { SettingsModal } from './SettingsModal';
 import { useChapterProgress } from './useChapterProgress';
 import { usePagedChapter } from './usePagedChapter';
 import { useSeekToRowEnd } from './useSeekToRowEnd';
+import { fixed } from '../app/theme/colors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -426,7 +427,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: '#fff',
+    backgroundColor: fixed.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { Modal } from '../platform/ColumnModal';
+import { fontSizes } from '../app/theme/typography';
 
 /** "Select Page Number": a grid of page numbers; a tap moves there, "Close" does not. */
 export function PagePicker({
@@ -44,7 +45,12 @@ export function PagePicker({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 16 },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
+  title: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginVertical: 12,
+  },
   cell: { flex: 1, padding: 4 },
   close: { marginTop: 12 },
 });

@@ -6,6 +6,7 @@ import { foldLineBreaks, pageLabel, splitByHighlight } from './pageModel';
 import { textDirection } from './readerRules';
 import { SelectablePageText } from './SelectablePageText';
 import type { SelectionEvent } from './selectableText';
+import { bookFaces } from '../app/theme/typography';
 
 export interface PageLook {
   fontSize: number;
@@ -41,7 +42,7 @@ export const PageView = memo(function PageView({
     color: look.textColor,
     fontSize: look.fontSize,
     fontWeight: String(look.fontWeight) as '100',
-    fontFamily: 'NotoReg',
+    fontFamily: bookFaces.reading,
     textAlign: look.rightToLeft ? 'right' : 'left',
     // Under English the page keeps the left edge, yet Urdu text still runs right to left there:
     // otherwise its punctuation lands at the wrong end of the line.

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import type { SelectablePageTextProps } from './selectableText';
+import { fixed, reader } from '../app/theme/colors';
+import { fontSizes } from '../app/theme/typography';
 
 type Range = { start: number; end: number };
 
@@ -65,10 +67,10 @@ const styles = StyleSheet.create({
     top: 4,
     alignSelf: 'center',
     flexDirection: 'row',
-    backgroundColor: '#333',
+    backgroundColor: reader.selectionMenu,
     borderRadius: 8,
     elevation: 4,
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 8 },
-  menuText: { color: '#fff', fontSize: 15 },
+  menuText: { color: fixed.white, fontSize: fontSizes.body },
 });

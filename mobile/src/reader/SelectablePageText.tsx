@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import type { SelectablePageTextProps } from './selectableText';
+import { fixed, reader } from '../app/theme/colors';
+import { fontSizes } from '../app/theme/typography';
 
 // Browsers collapse the selection on the press that opens our menu item; keep the menu a moment.
 const MENU_LINGER_MS = 300;
@@ -102,13 +104,13 @@ const styles = StyleSheet.create({
     top: 4,
     alignSelf: 'center',
     flexDirection: 'row',
-    backgroundColor: '#333',
+    backgroundColor: reader.selectionMenu,
     borderRadius: 8,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: fixed.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 8 },
-  menuText: { color: '#fff', fontSize: 15 },
+  menuText: { color: fixed.white, fontSize: fontSizes.body },
 });

@@ -4,9 +4,11 @@ import { Button, useTheme } from 'react-native-paper';
 import { useMyContext } from '../state/MyContext';
 import { decreasedFontSize, increasedFontSize } from './readerRules';
 import { Modal } from '../platform/ColumnModal';
+import { actions, reader, scrim } from '../app/theme/colors';
+import { fontSizes } from '../app/theme/typography';
 
-export const CALM_BACKGROUND = '#e6d6bd';
-export const CALM_TEXT = '#000';
+export const CALM_BACKGROUND = reader.calmBackground;
+export const CALM_TEXT = reader.calmText;
 
 /**
  * The reader's settings sheet. The chapter reader passes the book-contents action and, when the
@@ -98,14 +100,14 @@ export function SettingsModal({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: scrim(0.3) },
   sheet: {
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: 20,
     paddingBottom: 28,
   },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  title: { fontSize: fontSizes.heading, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   button: { marginVertical: 5 },
   row: { flexDirection: 'row', gap: 10, marginVertical: 5 },
   half: { flex: 1 },
@@ -116,7 +118,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 40,
   },
-  plainLabel: { fontSize: 14, fontWeight: '500', paddingVertical: 8, paddingHorizontal: 12 },
+  plainLabel: {
+    fontSize: fontSizes.meta,
+    fontWeight: '500',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
   close: { alignSelf: 'center', marginTop: 10, padding: 8 },
-  closeText: { color: 'red', fontSize: 16 },
+  closeText: { color: actions.close, fontSize: fontSizes.label },
 });

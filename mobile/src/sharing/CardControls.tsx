@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useTheme } from 'react-native-paper';
 
 import { SLIDER_MAX, SLIDER_MIN, TEXT_COLOURS } from './cardRules';
+import { bookFaces } from '../app/theme/typography';
 
 /** The row of background thumbnails; a tap makes one the card's background. */
 export function BackgroundPicker({
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
   panel: { justifyContent: 'center', gap: 8 },
   sizeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Nastaliq letters reach past the line box; the padding keeps the first one on screen.
-  sizeLabel: { fontFamily: 'NotoReg', paddingHorizontal: 4 },
+  sizeLabel: { fontFamily: bookFaces.reading, paddingHorizontal: 4 },
   // The browser's slider draws its thumb mirrored in a right-to-left document but reads clicks
   // from the left; kept left to right there, it draws where it is pressed.
   slider: { flex: 1, height: 40, ...(Platform.OS === 'web' ? { direction: 'ltr' as const } : {}) },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { SHARE_BUTTONS, type ShareTarget } from './cardRules';
+import { brand } from '../app/theme/colors';
 
 /** "Share via" and the five share buttons. */
 export function ShareButtons({
@@ -28,7 +29,7 @@ export function ShareButtons({
             testID={`share-${target}`}
             style={[styles.button, { backgroundColor: colour }]}
           >
-            <MaterialCommunityIcons name={icon} size={28} color="white" />
+            <MaterialCommunityIcons name={icon} size={28} color={brand.white} />
           </Pressable>
         ))}
       </View>

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { cardCaption, draggedOffset, type Offset, type Translation } from './cardRules';
+import { bookFaces } from '../app/theme/typography';
 
 interface ShareCardProps {
   /** The region that is captured. */
@@ -60,7 +61,7 @@ export function ShareCard({
   // `onDrag` is a state setter, so the responder is made once.
   const pan = useMemo(() => cardPan(onDrag), [onDrag]);
   const caption = cardCaption(bookTitle, author);
-  const textStyle = { color: colour, fontSize, fontFamily: 'NotoReg' };
+  const textStyle = { color: colour, fontSize, fontFamily: bookFaces.reading };
   const captionStyle = { fontSize: fontSize - 3 };
 
   return (

@@ -7,6 +7,8 @@ import { getFontFamily } from '../i18n/fontFamily';
 import { storage } from '../state/storage';
 import { markedDates, streakCheck, streakDays, type MarkedDates } from './streakCalendarRules';
 import { storedStreakCount } from './streakRules';
+import { fontSizes } from '../app/theme/typography';
+import { brand, streaks } from '../app/theme/colors';
 
 interface ShownStreak {
   streak: number;
@@ -63,9 +65,9 @@ export function StreaksScreen() {
           style={styles.calendar}
           theme={{
             calendarBackground: colors.primaryContainer,
-            selectedDayBackgroundColor: 'blue',
-            selectedDayTextColor: '#fff',
-            todayTextColor: 'blue',
+            selectedDayBackgroundColor: streaks.day,
+            selectedDayTextColor: brand.white,
+            todayTextColor: streaks.day,
             dayTextColor: colors.onPrimaryContainer,
             monthTextColor: colors.onPrimaryContainer,
             textSectionTitleColor: colors.onPrimaryContainer,
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingHorizontal: 12,
   },
-  streakLabel: { fontSize: 20, fontFamily: getFontFamily('en', 'Reg') },
+  streakLabel: { fontSize: fontSizes.heading, fontFamily: getFontFamily('en', 'Reg') },
   numberBox: {
     minWidth: 64,
     paddingHorizontal: 14,
@@ -109,5 +111,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
   },
-  number: { fontSize: 23, fontFamily: 'PoppinsBold' },
+  number: { fontSize: fontSizes.title, fontFamily: getFontFamily('en', 'Bold') },
 });

@@ -1,4 +1,5 @@
 import type { SharePlatform } from '../api/account';
+import { platforms, shareCardTextColours } from '../app/theme/colors';
 
 /** Windows wider than this get the larger sizes. */
 export const WIDE_WINDOW = 350;
@@ -6,17 +7,7 @@ export const WIDE_WINDOW = 350;
 export const SLIDER_MIN = 15;
 export const SLIDER_MAX = 30;
 
-export const TEXT_COLOURS = [
-  'white',
-  '#000000',
-  'red',
-  'blue',
-  'green',
-  'yellow',
-  'orange',
-  'purple',
-  'pink',
-] as const;
+export const TEXT_COLOURS = shareCardTextColours;
 
 export const INITIAL_OFFSET = { x: 0, y: 76 } as const;
 
@@ -76,11 +67,11 @@ export interface ShareButton {
 }
 
 export const SHARE_BUTTONS: readonly ShareButton[] = [
-  { target: 'instagram', label: 'Instagram', icon: 'instagram', colour: '#ba32ab' },
-  { target: 'whatsapp', label: 'WhatsApp', icon: 'whatsapp', colour: '#2cd46b' },
-  { target: 'facebook', label: 'Facebook', icon: 'facebook', colour: '#1877f2' },
-  { target: 'twitter', label: 'Twitter', icon: 'twitter', colour: 'cyan' },
-  { target: 'All', label: 'Share', icon: 'share-variant', colour: 'orange' },
+  { target: 'instagram', label: 'Instagram', icon: 'instagram', colour: platforms.instagramButton },
+  { target: 'whatsapp', label: 'WhatsApp', icon: 'whatsapp', colour: platforms.whatsappButton },
+  { target: 'facebook', label: 'Facebook', icon: 'facebook', colour: platforms.facebook },
+  { target: 'twitter', label: 'Twitter', icon: 'twitter', colour: platforms.twitterButton },
+  { target: 'All', label: 'Share', icon: 'share-variant', colour: platforms.shareButton },
 ];
 
 /** The platform a share straight to the named app is reported as; the share sheet is "OTHER". */

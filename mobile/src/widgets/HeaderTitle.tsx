@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { faceFor, scriptOfLanguage, scriptOfText } from '../app/theme/typography';
+import { faceFor, fontSizes, scriptOfLanguage, scriptOfText } from '../app/theme/typography';
 import { useTranslations } from '../i18n/TranslationsProvider';
 
 /**
@@ -35,5 +35,5 @@ export function HeaderTitle({ title, style }: { title: string; style?: StyleProp
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, textAlign: 'center', fontSize: 18 },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.subtitle },
 });

@@ -7,6 +7,8 @@ import { getFontFamily } from '../i18n/fontFamily';
 import { isEnglish } from '../i18n/languageRules';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { HeaderTitle } from './HeaderTitle';
+import { fontSizes } from '../app/theme/typography';
+import { brand } from '../app/theme/colors';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
 
@@ -83,7 +85,9 @@ export function AuthHeader() {
           styles.bannerText,
           {
             fontFamily: getFontFamily(translations.defaultValue, 'Bold'),
-            fontSize: isEnglish(translations.defaultValue) ? 70 : 55,
+            fontSize: isEnglish(translations.defaultValue)
+              ? fontSizes.wordmark
+              : fontSizes.wordmarkArabicScript,
           },
         ]}
       >
@@ -96,7 +100,7 @@ export function AuthHeader() {
 const styles = StyleSheet.create({
   feedback: { alignItems: 'center', marginEnd: 8 },
   feedbackButton: { margin: 0 },
-  feedbackCaption: { fontSize: 10, marginTop: -2 },
+  feedbackCaption: { fontSize: fontSizes.caption, marginTop: -2 },
   customTitle: { marginEnd: 40 },
   banner: {
     width: '100%',
@@ -105,5 +109,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { color: '#fff', marginTop: Platform.OS === 'ios' ? 50 : 0 },
+  bannerText: { color: brand.white, marginTop: Platform.OS === 'ios' ? 50 : 0 },
 });

@@ -5,14 +5,32 @@ import { getFontFamily, type FontAlias } from '../../i18n/fontFamily';
 export type Script = 'latin' | 'naskh' | 'nastaliq';
 export type Weight = 'Reg' | 'Bold';
 
+/** The faces of a book's own text, apart from the interface's. */
+export const bookFaces = {
+  reading: 'NotoReg',
+  readingBold: 'NotoBold',
+  /** Quranic passages. */
+  quran: 'arabic2',
+} as const satisfies Record<string, FontAlias>;
+
+/** A face the quiz loads for itself, beside the app's ten aliases. */
+export const LATIN_SEMIBOLD = 'Poppins_600SemiBold';
+
 /** The font-size scale of the interface. */
 export const fontSizes = {
   caption: 10,
   small: 13,
+  meta: 14,
   body: 15,
   label: 16,
   subtitle: 18,
+  heading: 20,
   title: 22,
+  headline: 24,
+  display: 26,
+  /** The brand's name on the sign-in banner, in Latin letters and in Arabic script. */
+  wordmark: 70,
+  wordmarkArabicScript: 55,
 } as const;
 
 /**
@@ -36,6 +54,11 @@ export const FACE_ROOM: Record<FontAlias, number> = {
 /** The one rule for the room a face needs: the line height that holds its letters whole. */
 export function lineHeightFor(face: FontAlias, fontSize: number): number {
   return Math.ceil(fontSize * FACE_ROOM[face]);
+}
+
+/** Running text (a policy, an introduction): half a size between lines, and never less than the face's room. */
+export function paragraphLineHeight(face: FontAlias, fontSize: number): number {
+  return Math.max(lineHeightFor(face, fontSize), Math.ceil(fontSize * 1.5));
 }
 
 /** The line height of interface text in a table's language. */
@@ -74,6 +97,25 @@ const LANGUAGE_OF_SCRIPT: Record<Script, 'en' | 'ar' | 'ur'> = {
 
 export function faceFor(script: Script, weight: Weight): FontAlias {
   return getFontFamily(LANGUAGE_OF_SCRIPT[script], weight);
+}
+
+/** A given face at a size, with the line height its letters need. */
+export function faceStyle(fontFamily: FontAlias, fontSize: number) {
+  return { fontFamily, fontSize, lineHeight: lineHeightFor(fontFamily, fontSize) };
+}
+
+/**
+ * Lines set closer than the face's room in a box that hides overflow (a title cut to a few
+ * lines): the padding above and below holds what the first and last lines' letters reach past them.
+ */
+export function clampedLinesStyle(
+  fontFamily: FontAlias,
+  fontSize: number,
+  lineHeight: number,
+  leastPadding = 0,
+) {
+  const reach = Math.ceil((lineHeightFor(fontFamily, fontSize) - lineHeight) / 2);
+  return { fontFamily, fontSize, lineHeight, paddingVertical: Math.max(leastPadding, reach) };
 }
 
 /** Face, size and a line height with the room the face needs. */

@@ -10,8 +10,9 @@ import { ChapterPanel } from '../quran/ChapterPanel';
 import { markChapterCompleted, retrieveDuaProgress } from '../quran/chapterProgress';
 import { showPlainAlert } from '../quran/plainAlert';
 import { findChapter } from './duaRules';
+import { actions } from '../../app/theme/colors';
 
-const SPINNER_COLOR = '#0000ff';
+const SPINNER_COLOR = actions.spinner;
 
 /** One chapter of a memorisation assignment, fetched from the server, with its Arabic set apart. */
 export function DuaAssignment() {

@@ -3,6 +3,7 @@ import { Button, Divider, useTheme } from 'react-native-paper';
 
 import { HighlightArabicText } from './HighlightArabicText';
 import { useAppWindow } from '../../platform/appWindow';
+import { bookFaces } from '../../app/theme/typography';
 
 /**
  * What the Quran and dua readers show of a chapter: its title, its text with the Arabic set
@@ -57,7 +58,7 @@ export function ChapterPanel({
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 12 },
   titleBox: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, minHeight: 50 },
-  title: { fontFamily: 'NotoBold', textAlign: 'center' },
+  title: { fontFamily: bookFaces.readingBold, textAlign: 'center' },
   divider: { marginVertical: 12 },
   panel: { borderRadius: 12, minHeight: 40, overflow: 'hidden' },
   done: { width: '95%', marginTop: 16, marginBottom: 8 },

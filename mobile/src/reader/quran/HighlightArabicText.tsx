@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { arabicTextPieces } from './arabicText';
+import { bookFaces, faceStyle, fontSizes } from '../../app/theme/typography';
 
 /**
  * A chapter text with its tagged Arabic passages set apart, each piece a block of its own:
@@ -47,12 +48,9 @@ export const HighlightArabicText = memo(function HighlightArabicText({
 
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 12 },
-  // Nastaliq's tall ascenders and deep descenders need about twice the size between lines.
-  plain: { fontFamily: 'NotoReg', fontSize: 18, lineHeight: 40, textAlign: 'center' },
+  plain: { ...faceStyle(bookFaces.reading, fontSizes.subtitle), textAlign: 'center' },
   arabic: {
-    fontFamily: 'arabic2',
-    fontSize: 26,
-    lineHeight: 52,
+    ...faceStyle(bookFaces.quran, fontSizes.display),
     textAlign: 'center',
     writingDirection: 'rtl',
   },

@@ -3,6 +3,8 @@ import { Button, useTheme } from 'react-native-paper';
 
 import type { ChapterRecord } from '../../api/records';
 import { Modal } from '../../platform/ColumnModal';
+import { scrim } from '../../app/theme/colors';
+import { bookFaces, faceStyle, fontSizes } from '../../app/theme/typography';
 
 /**
  * The book's chapters over a dark backdrop. A tap anywhere but on a chapter closes it, the
@@ -54,7 +56,7 @@ export function QuranChapterList({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: scrim(0.5),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -62,5 +64,5 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'center', marginBottom: 12 },
   list: { gap: 10, paddingBottom: 8 },
   chapter: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
-  chapterTitle: { fontFamily: 'NotoReg', fontSize: 18, lineHeight: 40, textAlign: 'center' },
+  chapterTitle: { ...faceStyle(bookFaces.reading, fontSizes.subtitle), textAlign: 'center' },
 });

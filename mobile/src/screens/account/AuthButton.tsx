@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
-import { uiLineHeight } from '../../app/theme/typography';
+import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 
 /** The sign-in screens' full-width buttons, labelled in the table language's bold face. */
 export function AuthButton({
@@ -30,7 +30,7 @@ export function AuthButton({
         styles.label,
         {
           fontFamily: getFontFamily(language, 'Bold'),
-          lineHeight: uiLineHeight(language, 16),
+          lineHeight: uiLineHeight(language, fontSizes.label),
         },
       ]}
       onPress={onPress}
@@ -42,5 +42,5 @@ export function AuthButton({
 
 const styles = StyleSheet.create({
   button: { borderRadius: 10, paddingVertical: 4 },
-  label: { fontSize: 16 },
+  label: { fontSize: fontSizes.label },
 });

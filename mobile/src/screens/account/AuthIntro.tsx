@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import type { SignUpMode } from './signInRecord';
-import { uiLineHeight } from '../../app/theme/typography';
+import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 
 /** "Welcome!" with the slogan beside it. */
 export function WelcomeRow() {
@@ -21,7 +21,12 @@ export function WelcomeRow() {
       >
         {translations.welcome}
       </Text>
-      <Text style={[styles.slogan, { fontFamily: getFontFamily(language, 'Reg') }]}>
+      <Text
+        style={[
+          styles.slogan,
+          { color: colors.onSurfaceVariant, fontFamily: getFontFamily(language, 'Reg') },
+        ]}
+      >
         {translations.slogan}
       </Text>
     </View>
@@ -69,7 +74,7 @@ export function ModeSwitch({
                 {
                   color: selected ? colors.onSecondaryContainer : colors.onSurface,
                   fontFamily: getFontFamily(language, 'Reg'),
-                  lineHeight: uiLineHeight(language, 14),
+                  lineHeight: uiLineHeight(language, fontSizes.meta),
                 },
               ]}
             >
@@ -84,8 +89,8 @@ export function ModeSwitch({
 
 const styles = StyleSheet.create({
   welcome: { flexDirection: 'row', alignItems: 'center', gap: 30, marginTop: 16, flexWrap: 'wrap' },
-  title: { fontSize: 24 },
-  slogan: { color: 'grey', fontSize: 16 },
+  title: { fontSize: fontSizes.headline },
+  slogan: { fontSize: fontSizes.label },
   modes: {
     flexDirection: 'row',
     marginTop: 16,
@@ -94,6 +99,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
-  segmentLabel: { fontSize: 14 },
+  segmentLabel: { fontSize: fontSizes.meta },
   divider: { width: 1 },
 });

@@ -14,6 +14,7 @@ import { useTheme } from 'react-native-paper';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
+import { fontSizes } from '../../app/theme/typography';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -92,7 +93,7 @@ export function AuthTextField({
             // The messages are English in every language.
             {
               color: colors.error,
-              fontFamily: 'PoppinsReg',
+              fontFamily: getFontFamily('en', 'Reg'),
               textAlign: english ? 'left' : 'right',
             },
           ]}
@@ -115,6 +116,6 @@ const styles = StyleSheet.create({
     minHeight: 52,
     gap: 10,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, minWidth: 0 },
-  message: { fontSize: 13, marginTop: 4, marginHorizontal: 4 },
+  input: { flex: 1, fontSize: fontSizes.label, paddingVertical: 10, minWidth: 0 },
+  message: { fontSize: fontSizes.small, marginTop: 4, marginHorizontal: 4 },
 });

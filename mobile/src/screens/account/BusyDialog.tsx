@@ -3,6 +3,7 @@ import { ActivityIndicator, Dialog, Portal, useTheme } from 'react-native-paper'
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
+import { fontSizes } from '../../app/theme/typography';
 
 /** The blocking dialog while a sign-in or registration runs; the user cannot dismiss it. */
 export function BusyDialog({ visible, text }: { visible: boolean; text: string }) {
@@ -32,5 +33,5 @@ export function BusyDialog({ visible, text }: { visible: boolean; text: string }
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', gap: 16, paddingTop: 24 },
-  text: { fontSize: 20 },
+  text: { fontSize: fontSizes.heading },
 });

@@ -10,6 +10,8 @@ import {
   type CallingCodeCountry,
 } from './callingCodes';
 import { SearchableListModal } from './SearchableListModal';
+import { fontSizes } from '../../app/theme/typography';
+import { getFontFamily } from '../../i18n/fontFamily';
 
 /**
  * The button showing the calling code; it opens the world's countries with flags and codes, and
@@ -78,9 +80,13 @@ const styles = StyleSheet.create({
     minHeight: 52,
     marginTop: 12,
   },
-  flag: { fontSize: 22 },
+  flag: { fontSize: fontSizes.title },
   // Digits read left to right in every language.
-  code: { fontSize: 16, fontFamily: 'PoppinsReg', writingDirection: 'ltr' },
+  code: {
+    fontSize: fontSizes.label,
+    fontFamily: getFontFamily('en', 'Reg'),
+    writingDirection: 'ltr',
+  },
   // The names are English in every language.
-  name: { flex: 1, fontSize: 16, fontFamily: 'PoppinsReg' },
+  name: { flex: 1, fontSize: fontSizes.label, fontFamily: getFontFamily('en', 'Reg') },
 });

@@ -8,7 +8,7 @@ import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { storage } from '../../state/storage';
-import { uiLineHeight } from '../../app/theme/typography';
+import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
 
 export const FEEDBACK_PLACEHOLDER = 'Type your feedback';
@@ -80,7 +80,7 @@ export function FeedbackScreen() {
           {
             color: colors.onBackground,
             fontFamily: regular,
-            lineHeight: uiLineHeight(language, 16),
+            lineHeight: uiLineHeight(language, fontSizes.label),
             writingDirection: isEnglish(language) ? 'ltr' : 'rtl',
           },
         ]}
@@ -93,7 +93,7 @@ export function FeedbackScreen() {
           {
             color: colors.onBackground,
             fontFamily: bold,
-            lineHeight: uiLineHeight(language, 18),
+            lineHeight: uiLineHeight(language, fontSizes.subtitle),
           },
         ]}
       >
@@ -125,6 +125,6 @@ const styles = StyleSheet.create({
   fieldText: { textAlignVertical: 'top' },
   button: { width: '100%', borderRadius: 10, justifyContent: 'center' },
   buttonContent: { height: 50 },
-  message: { fontSize: 16, textAlign: 'justify' },
-  thanks: { fontSize: 18, textAlign: 'center' },
+  message: { fontSize: fontSizes.label, textAlign: 'justify' },
+  thanks: { fontSize: fontSizes.subtitle, textAlign: 'center' },
 });

@@ -4,6 +4,9 @@ import { useTheme } from 'react-native-paper';
 import type { LanguageCode } from '../../i18n/languageRules';
 import { LANGUAGE_CODES } from './settingsRules';
 import { Modal } from '../../platform/ColumnModal';
+import { fontSizes } from '../../app/theme/typography';
+import { scrim } from '../../app/theme/colors';
+import { getFontFamily } from '../../i18n/fontFamily';
 
 /** The language drop-down's list: the codes as they are. A tap outside closes it. */
 export function LanguageList({
@@ -43,11 +46,11 @@ export function LanguageList({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: scrim(0.25),
     justifyContent: 'center',
     alignItems: 'center',
   },
   list: { width: 200, borderRadius: 10, paddingVertical: 6, elevation: 4 },
   item: { paddingVertical: 12, paddingHorizontal: 20 },
-  code: { fontFamily: 'PoppinsReg', fontSize: 17 },
+  code: { fontFamily: getFontFamily('en', 'Reg'), fontSize: fontSizes.label },
 });

@@ -34,6 +34,8 @@ import { CountryCodePicker } from './CountryCodePicker';
 import { buildLoginBody, LOGIN_TOASTS, loginOutcome, validateLogin } from './loginRules';
 import { enterTabs, storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
+import { fontSizes } from '../../app/theme/typography';
+import { actions, brand } from '../../app/theme/colors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -199,15 +201,15 @@ export function LoginScreen() {
           <AuthButton
             label={translations.login}
             color={BRAND_COLOR}
-            textColor="#fff"
+            textColor={brand.white}
             language={language}
             style={styles.button}
             onPress={() => void handleLogin()}
           />
           <AuthButton
             label={translations.guest}
-            color="#FFC000"
-            textColor="#1b1b1f"
+            color={actions.guest}
+            textColor={actions.onGuest}
             language={language}
             style={styles.button}
             onPress={() => void handleGuestLogin()}
@@ -217,7 +219,11 @@ export function LoginScreen() {
             onPress={() => navigation.navigate('Register')}
             style={[
               styles.signupLink,
-              { color: colors.primary, fontFamily: regular, fontSize: english ? 15 : 20 },
+              {
+                color: colors.primary,
+                fontFamily: regular,
+                fontSize: english ? fontSizes.body : fontSizes.heading,
+              },
             ]}
           >
             {translations.loginToSignup}
@@ -242,9 +248,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  forgot: { marginTop: 10, fontSize: 14 },
+  forgot: { marginTop: 10, fontSize: fontSizes.meta },
   button: { marginTop: 16 },
   signupLink: { textAlign: 'center', marginTop: 20 },
   divider: { marginTop: 20 },
-  privacy: { textAlign: 'center', fontSize: 13, fontFamily: 'PoppinsReg', paddingVertical: 12 },
+  privacy: {
+    textAlign: 'center',
+    fontSize: fontSizes.small,
+    fontFamily: getFontFamily('en', 'Reg'),
+    paddingVertical: 12,
+  },
 });

@@ -4,7 +4,8 @@ import { BRAND_COLOR } from '../../app/palettes';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { LOGOUT_TEXTS } from './settingsRules';
 import { Modal } from '../../platform/ColumnModal';
-import { uiLineHeight } from '../../app/theme/typography';
+import { fontSizes, uiLineHeight } from '../../app/theme/typography';
+import { actions, brand, fixed, onWhite, scrim } from '../../app/theme/colors';
 
 const logoutPicture = require('../../../assets/images/logout.png');
 
@@ -45,7 +46,7 @@ export function LogoutModal({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: scrim(0.5),
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#fff',
+    backgroundColor: fixed.white,
     borderRadius: 16,
     alignItems: 'center',
     paddingHorizontal: 20,
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
   },
   picture: { width: 80, height: 80 },
   message: {
-    fontSize: 18,
-    color: '#222',
+    fontSize: fontSizes.subtitle,
+    color: onWhite.body,
     textAlign: 'center',
     marginTop: 20,
     marginBottom: 20,
@@ -82,18 +83,22 @@ const styles = StyleSheet.create({
   },
   logoutButton: {
     alignSelf: 'stretch',
-    backgroundColor: '#d32f2f',
+    backgroundColor: actions.destroy,
     borderRadius: 10,
     alignItems: 'center',
     paddingVertical: 6,
   },
   pressed: { opacity: 0.8 },
   logoutLabel: {
-    color: '#fff',
-    fontSize: 18,
+    color: brand.white,
+    fontSize: fontSizes.subtitle,
     fontFamily: getFontFamily('ur', 'Reg'),
-    lineHeight: uiLineHeight('ur', 18),
+    lineHeight: uiLineHeight('ur', fontSizes.subtitle),
   },
   cancel: { marginTop: 10, padding: 6 },
-  cancelLabel: { fontSize: 16, color: '#444', fontFamily: getFontFamily('en', 'Reg') },
+  cancelLabel: {
+    fontSize: fontSizes.label,
+    color: onWhite.secondary,
+    fontFamily: getFontFamily('en', 'Reg'),
+  },
 });

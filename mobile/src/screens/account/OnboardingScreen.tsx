@@ -8,6 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
+import { fontSizes, paragraphLineHeight } from '../../app/theme/typography';
+import { fixed, onWhite } from '../../app/theme/colors';
 
 const picture = require('../../../assets/images/onboarding.png');
 
@@ -48,22 +50,22 @@ export function OnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', direction: 'ltr' },
+  screen: { flex: 1, backgroundColor: fixed.white, direction: 'ltr' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   picture: { width: 400, height: 400, maxWidth: '100%' },
   title: {
-    fontSize: 26,
-    color: '#111',
+    fontSize: fontSizes.display,
+    color: onWhite.title,
     textAlign: 'center',
     marginTop: 12,
     fontFamily: getFontFamily('en', 'Bold'),
   },
   subtitle: {
-    fontSize: 16,
-    color: '#555',
+    fontSize: fontSizes.label,
+    color: onWhite.caption,
     textAlign: 'center',
     marginTop: 10,
-    lineHeight: 24,
+    lineHeight: paragraphLineHeight(getFontFamily('en', 'Reg'), fontSizes.label),
     fontFamily: getFontFamily('en', 'Reg'),
   },
   bottomBar: {

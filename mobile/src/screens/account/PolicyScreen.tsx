@@ -3,6 +3,7 @@ import { useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { POLICY_CLOSING, POLICY_SECTIONS, POLICY_TITLE, POLICY_UPDATED } from './policyContent';
+import { fontSizes, paragraphLineHeight } from '../../app/theme/typography';
 
 // The policy is English whatever the interface language; only the header follows it.
 const regular = getFontFamily('en', 'Reg');
@@ -46,11 +47,15 @@ export function PolicyScreen() {
 const styles = StyleSheet.create({
   // English text reads left to right inside right-to-left screens too.
   content: { padding: 20, paddingBottom: 40, direction: 'ltr' },
-  title: { fontSize: 24, fontFamily: bold, marginBottom: 6 },
-  updated: { fontSize: 16, fontFamily: regular, marginBottom: 8 },
+  title: { fontSize: fontSizes.headline, fontFamily: bold, marginBottom: 6 },
+  updated: { fontSize: fontSizes.label, fontFamily: regular, marginBottom: 8 },
   section: { marginTop: 16, gap: 6 },
-  heading: { fontSize: 20, fontFamily: bold },
-  subheading: { fontSize: 16, fontFamily: bold, marginTop: 4 },
-  paragraph: { fontSize: 15, fontFamily: regular, lineHeight: 23 },
-  closing: { fontSize: 15, fontFamily: regular, fontStyle: 'italic', marginTop: 20 },
+  heading: { fontSize: fontSizes.heading, fontFamily: bold },
+  subheading: { fontSize: fontSizes.label, fontFamily: bold, marginTop: 4 },
+  paragraph: {
+    fontSize: fontSizes.body,
+    fontFamily: regular,
+    lineHeight: paragraphLineHeight(regular, fontSizes.body),
+  },
+  closing: { fontSize: fontSizes.body, fontFamily: regular, fontStyle: 'italic', marginTop: 20 },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../app/routes';
+import { actions, brand, fixed } from '../../app/theme/colors';
 
 const localPlaceholder = require('../../../assets/images/settingsAvatar.png');
 
@@ -45,7 +46,7 @@ export function ProfileImageUploader({
       </Pressable>
       {showIcon ? (
         <View style={styles.badge} testID="camera-badge">
-          <MaterialIcons name="photo-camera" size={20} color="#fff" />
+          <MaterialIcons name="photo-camera" size={20} color={brand.white} />
         </View>
       ) : null}
     </View>
@@ -58,11 +59,11 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#29B335',
+    backgroundColor: actions.confirm,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: -22,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: fixed.white,
   },
 });

@@ -7,6 +7,7 @@ import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { SearchableListModal } from './SearchableListModal';
+import { fontSizes } from '../../app/theme/typography';
 
 export interface NamedRecord {
   _id: string;
@@ -76,7 +77,7 @@ export function RecordPicker<T extends NamedRecord>({
             styles.message,
             {
               color: colors.error,
-              fontFamily: 'PoppinsReg',
+              fontFamily: getFontFamily('en', 'Reg'),
               textAlign: english ? 'left' : 'right',
             },
           ]}
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     gap: 8,
   },
-  value: { flex: 1, fontSize: 16 },
-  message: { fontSize: 13, marginTop: 4, marginHorizontal: 4 },
-  rowText: { fontSize: 16, flex: 1 },
+  value: { flex: 1, fontSize: fontSizes.label },
+  message: { fontSize: fontSizes.small, marginTop: 4, marginHorizontal: 4 },
+  rowText: { fontSize: fontSizes.label, flex: 1 },
 });

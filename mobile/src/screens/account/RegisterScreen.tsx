@@ -28,10 +28,12 @@ import {
 } from './registerRules';
 import { enterTabs, storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
+import { fontSizes } from '../../app/theme/typography';
+import { actions, brand } from '../../app/theme/colors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-const SIGNUP_GREEN = '#29B335';
+const SIGNUP_GREEN = actions.confirm;
 const NO_MESSAGES: Record<RegisterField, string> = {
   firstName: '',
   lastName: '',
@@ -236,7 +238,7 @@ export function RegisterScreen() {
             <AuthButton
               label={translations.signup}
               color={SIGNUP_GREEN}
-              textColor="#fff"
+              textColor={brand.white}
               language={language}
               style={styles.button}
               onPress={() => void handleRegister()}
@@ -267,5 +269,5 @@ const styles = StyleSheet.create({
   phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   divider: { marginTop: 16 },
   button: { marginTop: 20 },
-  loginLink: { textAlign: 'center', marginTop: 20, fontSize: 15 },
+  loginLink: { textAlign: 'center', marginTop: 20, fontSize: fontSizes.body },
 });

@@ -8,6 +8,7 @@ import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { Modal } from '../../platform/ColumnModal';
+import { fontSizes } from '../../app/theme/typography';
 
 export interface SearchableListModalProps<T> {
   visible: boolean;
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    fontSize: 16,
+    fontSize: fontSizes.label,
   },
   row: {
     flexDirection: 'row',
@@ -150,5 +151,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  empty: { textAlign: 'center', marginTop: 24, fontSize: 16 },
+  empty: { textAlign: 'center', marginTop: 24, fontSize: fontSizes.label },
 });

@@ -30,8 +30,9 @@ import {
   languageSwitch,
 } from './settingsRules';
 import { useAlertDialog } from './useAlertDialog';
-import { uiLineHeight } from '../../app/theme/typography';
+import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
+import { brand } from '../../app/theme/colors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -139,7 +140,7 @@ export function SettingScreen() {
               {
                 color: colors.onBackground,
                 fontFamily: regular,
-                lineHeight: uiLineHeight(language, 17),
+                lineHeight: uiLineHeight(language, fontSizes.label),
               },
             ]}
           >
@@ -182,7 +183,7 @@ export function SettingScreen() {
         testID="language-dropdown"
       >
         <Text style={styles.dropDownText}>{chosenCode ?? language}</Text>
-        <MaterialIcons name="arrow-drop-down" size={22} color="#fff" />
+        <MaterialIcons name="arrow-drop-down" size={22} color={brand.white} />
       </Pressable>
       <LanguageList
         visible={menuOpen}
@@ -199,7 +200,7 @@ export function SettingScreen() {
         <Button
           mode="contained"
           buttonColor={BRAND_COLOR}
-          textColor="#fff"
+          textColor={brand.white}
           onPress={() => navigation.navigate('Streaks')}
           style={styles.streaksButton}
           labelStyle={buttonLabelStyle(language, 'Bold', 15)}
@@ -298,7 +299,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   iconBox: { width: 34, alignItems: 'center', marginEnd: 12 },
-  rowLabel: { fontSize: 17 },
+  rowLabel: { fontSize: fontSizes.label },
   dropDownBox: { width: '40%' },
   dropDown: {
     backgroundColor: BRAND_COLOR,
@@ -308,5 +309,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 8,
   },
-  dropDownText: { color: '#fff', fontFamily: 'PoppinsReg', fontSize: 15 },
+  dropDownText: {
+    color: brand.white,
+    fontFamily: getFontFamily('en', 'Reg'),
+    fontSize: fontSizes.body,
+  },
 });

@@ -3,6 +3,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { THIRD_PARTY_CREDITS } from './thirdPartyCredits';
+import { fontSizes, paragraphLineHeight } from '../../app/theme/typography';
 
 function openSite(url: string) {
   Linking.openURL(url).catch((error: unknown) => console.log('Open site error', String(error)));
@@ -39,6 +40,10 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, direction: 'ltr' },
   card: { borderRadius: 14 },
   cardContent: { gap: 6, paddingVertical: 6 },
-  title: { fontSize: 19, fontFamily: getFontFamily('en', 'Bold') },
-  sentence: { fontSize: 15, lineHeight: 22, fontFamily: getFontFamily('en', 'Reg') },
+  title: { fontSize: fontSizes.subtitle, fontFamily: getFontFamily('en', 'Bold') },
+  sentence: {
+    fontSize: fontSizes.body,
+    lineHeight: paragraphLineHeight(getFontFamily('en', 'Reg'), fontSizes.body),
+    fontFamily: getFontFamily('en', 'Reg'),
+  },
 });

@@ -5,6 +5,8 @@ import { useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { ProfileImageUploader } from './ProfileImageUploader';
+import { fontSizes } from '../../app/theme/typography';
+import { actions, brand } from '../../app/theme/colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -71,18 +73,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 10,
   },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, fontFamily: getFontFamily('en', 'Reg') },
+  input: {
+    flex: 1,
+    paddingVertical: 12,
+    fontSize: fontSizes.label,
+    fontFamily: getFontFamily('en', 'Reg'),
+  },
   button: {
     width: '100%',
-    backgroundColor: '#29B335',
+    backgroundColor: actions.confirm,
     borderRadius: 10,
     alignItems: 'center',
     paddingVertical: 14,
     marginTop: 8,
   },
   buttonLabel: {
-    color: '#fff',
-    fontSize: 16,
+    color: brand.white,
+    fontSize: fontSizes.label,
     fontWeight: '600',
     letterSpacing: 0.5,
     fontFamily: getFontFamily('en', 'Reg'),

@@ -6,6 +6,8 @@ import { getFontFamily, type FontAlias } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { titleFont } from './homeRules';
 import { countdownText, progressFraction, progressText, quizScoreText } from './userProfileRules';
+import { faceFor, fontSizes, lineHeightFor, textStyle } from '../../app/theme/typography';
+import { assignments } from '../../app/theme/colors';
 
 const QUIZ_LABEL = 'امتحان';
 
@@ -18,7 +20,7 @@ function boldTitleFont(language: string, title: string): FontAlias {
   if (regular === 'NastaliqReg') return 'NastaliqBold';
   return getFontFamily(language, 'Bold');
 }
-const PILL_COLOR = 'rgb(255, 180, 171)';
+const PILL_COLOR = assignments.duePill;
 
 /** Rounded top corners on a section's first card, rounded bottom corners on its last. */
 export function cardCorners(index: number, count: number): StyleProp<ViewStyle> {
@@ -165,14 +167,16 @@ const styles = StyleSheet.create({
   firstCard: { borderTopStartRadius: 15, borderTopEndRadius: 15 },
   lastCard: { borderBottomStartRadius: 15, borderBottomEndRadius: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  bookTitle: { fontSize: 19 },
-  bookTitleNastaliq: { lineHeight: 40 },
-  chapterTitle: { fontSize: 21 },
+  bookTitle: { fontSize: fontSizes.subtitle },
+  bookTitleNastaliq: { lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.subtitle) },
+  chapterTitle: { fontSize: fontSizes.heading },
   // Nastaliq runs deep below the line: a tall line keeps it from being clipped.
-  chapterTitleNastaliq: { lineHeight: 44 },
-  finishedTitle: { flex: 1, fontSize: 18 },
-  latin: { fontFamily: 'PoppinsReg', fontSize: 15 },
-  quizLabel: { fontFamily: 'NastaliqReg', fontSize: 16, lineHeight: 34 },
+  chapterTitleNastaliq: {
+    lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.heading),
+  },
+  finishedTitle: { flex: 1, fontSize: fontSizes.subtitle },
+  latin: textStyle('latin', fontSizes.body),
+  quizLabel: textStyle('nastaliq', fontSizes.label),
   barBox: { height: 8, marginVertical: 6 },
   bar: { height: 8, borderRadius: 4 },
   pill: {
@@ -183,5 +187,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginTop: 6,
   },
-  pillText: { fontFamily: 'PoppinsBold', fontSize: 13, textAlign: 'center' },
+  pillText: { ...textStyle('latin', fontSizes.small, 'Bold'), textAlign: 'center' },
 });

@@ -8,6 +8,11 @@ import type { BookRecord } from '../../api/records';
 import { BRAND_COLOR } from '../../app/palettes';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { type CardSize, titleFont } from './homeRules';
+import { clampedLinesStyle, fontSizes } from '../../app/theme/typography';
+import { brand, fixed } from '../../app/theme/colors';
+
+// Titles keep close lines so that three fit under a cover.
+const TITLE_LINE_HEIGHT = 30;
 
 /** A card of the grid: the cover, which opens the book, and the title under it, which does not. */
 export function BookCard({
@@ -34,7 +39,7 @@ export function BookCard({
         {coverFailed || !book.coverPhotoUri ? (
           // A missing picture still looks like a book rather than an empty frame.
           <View style={[styles.cover, styles.blankCover, coverBox]}>
-            <FontAwesome name="book" size={size.cardWidth / 3} color="#fff" />
+            <FontAwesome name="book" size={size.cardWidth / 3} color={brand.white} />
           </View>
         ) : (
           <Image
@@ -53,7 +58,12 @@ export function BookCard({
           styles.title,
           {
             color: colors.onBackground,
-            fontFamily: titleFont(translations.defaultValue, book.title),
+            ...clampedLinesStyle(
+              titleFont(translations.defaultValue, book.title),
+              fontSizes.heading,
+              TITLE_LINE_HEIGHT,
+              8,
+            ),
           },
         ]}
       >
@@ -85,10 +95,9 @@ export function BookPlaceholder({ size }: { size: CardSize }) {
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', marginVertical: 8 },
-  cover: { borderRadius: 5, borderWidth: 1, borderColor: '#000' },
+  cover: { borderRadius: 5, borderWidth: 1, borderColor: fixed.black },
   blankCover: { backgroundColor: BRAND_COLOR, alignItems: 'center', justifyContent: 'center' },
-  // The padding gives Nastaliq's tall letters room inside the clipped three-line box.
-  title: { fontSize: 21, lineHeight: 30, textAlign: 'center', marginTop: 2, paddingVertical: 8 },
+  title: { textAlign: 'center', marginTop: 2 },
   placeholder: {
     borderRadius: 10,
     alignItems: 'center',

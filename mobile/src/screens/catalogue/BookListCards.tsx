@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { fileUrl } from '../../api/addresses';
 import type { BookRecord } from '../../api/records';
 import { pdfCardTitle, showsPlaceholder, type TextCardSize } from './bookListRules';
+import { fontSizes, textStyle } from '../../app/theme/typography';
 
 type Box = { width: number; height: number };
 
@@ -109,13 +110,10 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   textCard: { alignItems: 'center', overflow: 'hidden' },
   textTitle: {
-    fontFamily: 'NastaliqReg',
-    fontSize: 20,
-    lineHeight: 40,
+    ...textStyle('nastaliq', fontSizes.heading),
     textAlign: 'center',
     alignSelf: 'stretch',
   },
   pdfCard: { alignItems: 'center', marginVertical: 10 },
-  // Nastaliq needs about twice its size of line height to show its tall letters unclipped.
-  pdfTitle: { fontFamily: 'NastaliqReg', fontSize: 16, lineHeight: 34, textAlign: 'center' },
+  pdfTitle: { ...textStyle('nastaliq', fontSizes.label), textAlign: 'center' },
 });

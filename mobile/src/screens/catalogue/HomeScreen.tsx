@@ -25,6 +25,8 @@ import {
   sourceList,
 } from './homeRules';
 import { useAppWindow } from '../../platform/appWindow';
+import { fontSizes, uiLineHeight } from '../../app/theme/typography';
+import { brand } from '../../app/theme/colors';
 
 async function readLastChapter(bookId: string): Promise<string | null> {
   try {
@@ -146,10 +148,11 @@ export function HomeScreen() {
             <Button
               mode="contained"
               buttonColor={BRAND_COLOR}
-              textColor="#fff"
+              textColor={brand.white}
               style={styles.more}
               labelStyle={[
                 styles.moreLabel,
+                { lineHeight: uiLineHeight(translations.defaultValue, fontSizes.subtitle) },
                 isEnglish(translations.defaultValue) ? null : styles.moreLabelNastaliq,
                 { fontFamily: regularFont },
               ]}
@@ -189,9 +192,9 @@ const styles = StyleSheet.create({
   // Half the row each, so a lone last book keeps to its column.
   cell: { width: '50%', alignItems: 'center' },
   more: { alignSelf: 'center', width: '90%', marginVertical: 12, borderRadius: 8 },
-  moreLabel: { fontSize: 18, lineHeight: 28 },
+  moreLabel: { fontSize: fontSizes.subtitle },
   // Nastaliq runs deep below the line; the label box must hold it.
-  moreLabelNastaliq: { lineHeight: 40, marginVertical: 4 },
+  moreLabelNastaliq: { marginVertical: 4 },
   dialog: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingTop: 24 },
-  dialogText: { fontSize: 18 },
+  dialogText: { fontSize: fontSizes.subtitle },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { TabTopBar } from '../../widgets/TabTopBar';
+import { fontSizes } from '../../app/theme/typography';
 
 /** Feedback at the start, the title, settings at the end; each button captioned under it. */
 export function HomeTopBar({
@@ -23,5 +24,5 @@ export function HomeTopBar({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 24 },
+  title: { fontSize: fontSizes.title },
 });

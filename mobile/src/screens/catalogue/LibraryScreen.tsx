@@ -1,6 +1,8 @@
 import { FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type SampleBook, sampleBooks } from './sampleBooks';
+import { fontSizes } from '../../app/theme/typography';
+import { fixed } from '../../app/theme/colors';
 
 const GRIDS = [0, 1, 2];
 
@@ -38,11 +40,11 @@ export function LibraryScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: fixed.white },
   content: { paddingVertical: 10 },
   grid: { flexGrow: 0 },
   row: { justifyContent: 'space-evenly' },
   cell: { alignItems: 'center', marginVertical: 8 },
   image: { width: 90, height: 140, borderRadius: 8 },
-  name: { marginTop: 4, fontSize: 14, color: '#000', textAlign: 'center' },
+  name: { marginTop: 4, fontSize: fontSizes.meta, color: fixed.black, textAlign: 'center' },
 });

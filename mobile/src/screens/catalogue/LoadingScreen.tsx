@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
+import { fontSizes } from '../../app/theme/typography';
+import { actions } from '../../app/theme/colors';
 
 // A short pause between choosing a book and its reader.
 const FORWARD_DELAY_MS = 500;
@@ -34,7 +36,7 @@ export function LoadingScreen() {
 
   return (
     <View style={styles.screen} testID="screen-loadingScreen">
-      <ActivityIndicator size="large" color="#0000ff" />
+      <ActivityIndicator size="large" color={actions.spinner} />
       <Text style={styles.text}>Loading... </Text>
     </View>
   );
@@ -42,5 +44,5 @@ export function LoadingScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 20, textAlign: 'center' },
+  text: { fontSize: fontSizes.heading, textAlign: 'center' },
 });

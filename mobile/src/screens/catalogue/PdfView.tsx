@@ -13,6 +13,7 @@ import {
   zoomAfterPinch,
   zoomAfterWheel,
 } from './pdfViewRules';
+import { fixed, onWhite, scrim } from '../../app/theme/colors';
 
 /** PDF.js's worker, fonts and decoders, copied into the web build by its build script. */
 const PDFJS_ROOT = '/pdfjs/';
@@ -81,7 +82,11 @@ export function PdfView({ uri }: { uri: string | undefined }) {
   if (failed) {
     return (
       <View style={styles.centred} testID="pdf-failed">
-        <MaterialCommunityIcons name="file-alert-outline" size={64} color="#888" />
+        <MaterialCommunityIcons
+          name="file-alert-outline"
+          size={64}
+          color={onWhite.placeholderIcon}
+        />
       </View>
     );
   }
@@ -272,7 +277,7 @@ const rowStyle: CSSProperties = {
   overflowX: 'auto',
   overflowY: 'hidden',
   scrollSnapType: 'x mandatory',
-  backgroundColor: '#e6e6e6',
+  backgroundColor: onWhite.pageBackdrop,
 };
 
 const pageBoxStyle: CSSProperties = {
@@ -286,8 +291,8 @@ const pageBoxStyle: CSSProperties = {
 // Auto margins centre a page that fits and let a zoomed one scroll from its edge.
 const canvasStyle: CSSProperties = {
   margin: 'auto',
-  backgroundColor: '#fff',
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+  backgroundColor: fixed.white,
+  boxShadow: `0 1px 4px ${scrim(0.3)}`,
   flexShrink: 0,
 };
 

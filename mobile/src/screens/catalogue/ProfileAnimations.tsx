@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_COLOR } from '../../app/palettes';
+import { profileArt } from '../../app/theme/colors';
+import { getFontFamily } from '../../i18n/fontFamily';
 
 // The web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
@@ -41,7 +43,11 @@ export function GuestAnimation({ size = 200 }: { size?: number }) {
           { top: size * 0.1, end: size * 0.2, opacity: star, transform: [{ rotate: turn }] },
         ]}
       >
-        <MaterialCommunityIcons name="star-four-points" size={size * 0.16} color="#F2B705" />
+        <MaterialCommunityIcons
+          name="star-four-points"
+          size={size * 0.16}
+          color={profileArt.star}
+        />
       </Animated.View>
       <Animated.View style={[styles.centre, { transform: [{ translateY: float }] }]}>
         <MaterialCommunityIcons
@@ -89,9 +95,13 @@ export function ServerErrorAnimation({ size = 320 }: { size?: number }) {
           <MaterialCommunityIcons name="human-handsdown" size={96 * unit} color={BRAND_COLOR} />
         </Animated.View>
         <Animated.View style={{ transform: [{ translateX: plug }] }}>
-          <MaterialCommunityIcons name="power-plug-off" size={44 * unit} color="#C0392B" />
+          <MaterialCommunityIcons name="power-plug-off" size={44 * unit} color={profileArt.fault} />
         </Animated.View>
-        <MaterialCommunityIcons name="server-network-off" size={80 * unit} color="#5A6B8C" />
+        <MaterialCommunityIcons
+          name="server-network-off"
+          size={80 * unit}
+          color={profileArt.slate}
+        />
       </View>
       <Text style={[styles.words, { fontSize: 20 * unit }]}>INTERNAL SERVER</Text>
       <Text style={[styles.words, styles.error, { fontSize: 26 * unit }]}>ERROR</Text>
@@ -100,13 +110,13 @@ export function ServerErrorAnimation({ size = 320 }: { size?: number }) {
 }
 
 const styles = StyleSheet.create({
-  disc: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(21, 51, 114, 0.07)' },
+  disc: { ...StyleSheet.absoluteFill, backgroundColor: profileArt.disc },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   star: { position: 'absolute' },
-  shadow: { position: 'absolute', borderRadius: 50, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  shadow: { position: 'absolute', borderRadius: 50, backgroundColor: profileArt.shadow },
   errorBox: { alignItems: 'center', justifyContent: 'center' },
-  code: { color: BRAND_COLOR, fontFamily: 'PoppinsBold' },
+  code: { color: BRAND_COLOR, fontFamily: getFontFamily('en', 'Bold') },
   scene: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, direction: 'ltr' },
-  words: { color: '#5A6B8C', fontFamily: 'PoppinsBold', letterSpacing: 1 },
-  error: { color: '#C0392B', letterSpacing: 4 },
+  words: { color: profileArt.slate, fontFamily: getFontFamily('en', 'Bold'), letterSpacing: 1 },
+  error: { color: profileArt.fault, letterSpacing: 4 },
 });

@@ -7,8 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { searchChapters } from '../../api/content';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
-import { getFontFamily } from '../../i18n/fontFamily';
-import { fieldTextStyle } from '../../widgets/direction';
+import { buttonLabelStyle, fieldTextStyle } from '../../widgets/direction';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { useMyContext } from '../../state/MyContext';
 import {
@@ -32,15 +31,16 @@ import {
   watchListEnd,
 } from './searchRules';
 import { TabTopBar } from '../../widgets/TabTopBar';
+import { faceFor, fontSizes, lineHeightFor } from '../../app/theme/typography';
+import { brand, fixed, reader } from '../../app/theme/colors';
 
-const MARK_COLOR = 'yellow';
+const MARK_COLOR = reader.searchMark;
 
 /** The Search tab: chapters of every book that hold a word or phrase, a card per line found. */
 export function SearchScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { colors } = useTheme();
   const { translations } = useTranslations();
-  const language = translations.defaultValue;
   const insets = useSafeAreaInsets();
   const { fontSizeOfBookRead } = useMyContext();
 
@@ -133,8 +133,6 @@ export function SearchScreen() {
     [navigation],
   );
 
-  const regularFont = getFontFamily(language, 'Reg');
-
   return (
     <View
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
@@ -160,11 +158,11 @@ export function SearchScreen() {
         <Button
           mode="contained"
           buttonColor={BRAND_COLOR}
-          textColor="#fff"
+          textColor={brand.white}
           disabled={isBlankQuery(query)}
           onPress={() => void loadPage(true)}
           style={styles.searchButton}
-          labelStyle={[styles.searchLabel, { fontFamily: regularFont }]}
+          labelStyle={buttonLabelStyle(translations.defaultValue, 'Reg', fontSizes.subtitle)}
           testID="chapter-search-button"
         >
           {translations.search}
@@ -292,14 +290,13 @@ function ExcerptCardView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { fontSize: 23 },
+  title: { fontSize: fontSizes.title },
   form: { paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
   searchButton: { borderRadius: 8 },
-  searchLabel: { fontSize: 18, lineHeight: 34 },
   entry: { margin: 12, gap: 12 },
   card: { borderWidth: 1.6, borderRadius: 10, padding: 10 },
-  excerpt: { fontFamily: 'NastaliqReg' },
-  mark: { backgroundColor: MARK_COLOR, color: '#000' },
-  cardTitle: { textAlign: 'center', fontSize: 16, marginTop: 6 },
-  cardTitleNastaliq: { lineHeight: 36 },
+  excerpt: { fontFamily: faceFor('nastaliq', 'Reg') },
+  mark: { backgroundColor: MARK_COLOR, color: fixed.black },
+  cardTitle: { textAlign: 'center', fontSize: fontSizes.label, marginTop: 6 },
+  cardTitleNastaliq: { lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.label) },
 });

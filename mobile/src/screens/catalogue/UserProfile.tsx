@@ -35,6 +35,8 @@ import {
 } from './userProfileRules';
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { useAppWindow } from '../../platform/appWindow';
+import { fontSizes, uiLineHeight } from '../../app/theme/typography';
+import { brand } from '../../app/theme/colors';
 
 const avatar = require('../../../assets/images/avatar.png');
 const emptyImage = require('../../../assets/images/Empty.png');
@@ -54,7 +56,7 @@ function GuestView({ navigation }: { navigation: Navigation }) {
   const text = {
     color: colors.onBackground,
     fontFamily: getFontFamily(language, 'Reg'),
-    lineHeight: isEnglish(language) ? undefined : 40,
+    lineHeight: isEnglish(language) ? undefined : uiLineHeight(language, fontSizes.label),
   };
   return (
     <ScrollView contentContainerStyle={styles.guest} testID="guest-view">
@@ -74,7 +76,7 @@ function GuestView({ navigation }: { navigation: Navigation }) {
           key={route}
           mode="contained"
           buttonColor={BRAND_COLOR}
-          textColor="#fff"
+          textColor={brand.white}
           style={styles.guestButton}
           contentStyle={styles.guestButtonContent}
           labelStyle={styles.guestButtonLabel}
@@ -95,7 +97,7 @@ function ProfileTopBar({ navigation }: { navigation: Navigation }) {
       title={translations.userprofile}
       titleStyle={[
         styles.title,
-        isEnglish(translations.defaultValue) ? null : styles.titleNastaliq,
+        { lineHeight: uiLineHeight(translations.defaultValue, fontSizes.title) },
       ]}
       onFeedback={() => navigation.navigate('Feedback')}
       action={{
@@ -180,7 +182,9 @@ export function UserProfile() {
   );
   const regularFont = getFontFamily(language, 'Reg');
   const boldFont = getFontFamily(language, 'Bold');
-  const tall = isEnglish(language) ? null : styles.nastaliqLines;
+  // Nastaliq's letters reach far past its line: each text gets its face's room.
+  const room = (fontSize: number) =>
+    isEnglish(language) ? null : { lineHeight: uiLineHeight(language, fontSize) };
 
   if (isGuest(storedUser)) {
     return (
@@ -221,7 +225,7 @@ export function UserProfile() {
             <Text
               style={[
                 styles.yourProgress,
-                tall,
+                room(fontSizes.body),
                 language === 'ur' && styles.raised,
                 { color: colors.onSurfaceVariant, fontFamily: regularFont },
               ]}
@@ -242,7 +246,7 @@ export function UserProfile() {
           buttons={segmentOrder(language).map((tab) => ({
             value: tab.value,
             label: translations[tab.label],
-            labelStyle: [styles.segmentLabel, tall, { fontFamily: regularFont }],
+            labelStyle: [styles.segmentLabel, room(fontSizes.meta), { fontFamily: regularFont }],
             testID: `segment-${tab.value}`,
           }))}
         />
@@ -251,7 +255,11 @@ export function UserProfile() {
             <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
               <Image source={emptyImage} style={styles.emptyImage} />
               <Text
-                style={[styles.noTasks, tall, { color: colors.onBackground, fontFamily: boldFont }]}
+                style={[
+                  styles.noTasks,
+                  room(fontSizes.heading),
+                  { color: colors.onBackground, fontFamily: boldFont },
+                ]}
               >
                 {translations.notasks}
               </Text>
@@ -266,7 +274,7 @@ export function UserProfile() {
                 <Text
                   style={[
                     styles.sectionTitle,
-                    tall,
+                    room(fontSizes.subtitle),
                     { color: colors.onBackground, fontFamily: boldFont },
                   ]}
                 >
@@ -296,7 +304,13 @@ export function UserProfile() {
     content = (
       <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
         <ServerErrorAnimation size={320} />
-        <Text style={[styles.wait, tall, { color: colors.onBackground, fontFamily: boldFont }]}>
+        <Text
+          style={[
+            styles.wait,
+            room(fontSizes.display),
+            { color: colors.onBackground, fontFamily: boldFont },
+          ]}
+        >
           {translations.wait}
         </Text>
       </ScrollView>
@@ -317,8 +331,7 @@ export function UserProfile() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { fontSize: 21 },
-  titleNastaliq: { lineHeight: 44 },
+  title: { fontSize: fontSizes.title },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: {
     flexDirection: 'row',
@@ -331,23 +344,22 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 80, height: 80, borderRadius: 40 },
   cardText: { flex: 1 },
-  name: { fontSize: 19 },
-  yourProgress: { fontSize: 15 },
+  name: { fontSize: fontSizes.subtitle },
+  yourProgress: { fontSize: fontSizes.body },
   raised: { marginTop: -15 },
   segments: { marginHorizontal: 10, marginTop: 10, direction: 'ltr' },
-  segmentLabel: { fontSize: 14 },
+  segmentLabel: { fontSize: fontSizes.meta },
   panel: { flex: 1, margin: 10, borderWidth: 1, borderRadius: 15, overflow: 'hidden' },
   list: { paddingBottom: 12 },
-  sectionTitle: { fontSize: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  sectionTitle: { fontSize: fontSizes.subtitle, paddingHorizontal: 14, paddingVertical: 8 },
   emptyImage: { width: 130, height: 130 },
-  noTasks: { fontSize: 20, textAlign: 'center', marginTop: 8 },
-  wait: { fontSize: 27, textAlign: 'center' },
-  nastaliqLines: { lineHeight: 44 },
+  noTasks: { fontSize: fontSizes.heading, textAlign: 'center', marginTop: 8 },
+  wait: { fontSize: fontSizes.display, textAlign: 'center' },
   guest: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 6 },
-  guestHeading: { fontSize: 20, textAlign: 'center', marginVertical: 8 },
+  guestHeading: { fontSize: fontSizes.heading, textAlign: 'center', marginVertical: 8 },
   bullets: { alignSelf: 'stretch', paddingHorizontal: 24, marginBottom: 12 },
-  bullet: { fontSize: 17 },
+  bullet: { fontSize: fontSizes.label },
   guestButton: { width: '80%', borderRadius: 8, marginVertical: 6 },
   guestButtonContent: { height: 45 },
-  guestButtonLabel: { fontSize: 17, fontFamily: 'PoppinsBold' },
+  guestButtonLabel: { fontSize: fontSizes.label, fontFamily: getFontFamily('en', 'Bold') },
 });

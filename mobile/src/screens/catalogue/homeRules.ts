@@ -2,6 +2,7 @@ import type { BookRecord, PagedResponse } from '../../api/records';
 import type { RootStackParamList } from '../../app/routes';
 import { type FontAlias, getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
+import { fontSizes } from '../../app/theme/typography';
 
 /** How many text books the Home grid shows; the rest are behind the more button. */
 export const SHOWN_BOOKS = 10;
@@ -92,8 +93,8 @@ export function moreBooksParams(source: readonly BookRecord[]): RootStackParamLi
 /** Captions under the top-bar buttons: Nastaliq and Naskh need more size and sit higher. */
 export function captionStyle(defaultValue: string): { fontSize: number; marginTop: number } {
   return isEnglish(defaultValue)
-    ? { fontSize: 14, marginTop: 0 }
-    : { fontSize: 20, marginTop: -10 };
+    ? { fontSize: fontSizes.meta, marginTop: 0 }
+    : { fontSize: fontSizes.heading, marginTop: -10 };
 }
 
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
