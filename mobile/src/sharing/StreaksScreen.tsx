@@ -7,6 +7,7 @@ import { getFontFamily } from '../i18n/fontFamily';
 import { storage } from '../state/storage';
 import { markedDates, streakCheck, streakDays, type MarkedDates } from './streakCalendarRules';
 import { storedStreakCount } from './streakRules';
+import { log } from '../log';
 
 interface ShownStreak {
   streak: number;
@@ -35,7 +36,7 @@ async function checkStreak(now: number): Promise<ShownStreak | null> {
     const firstShareDate = await storage.firstShareDate.get();
     return { streak, marks: markedDates(streakDays(firstShareDate, now)) };
   } catch (error) {
-    console.log('Streak check error', String(error));
+    log('Streak check error', error);
     return null;
   }
 }

@@ -34,6 +34,7 @@ import { CountryCodePicker } from './CountryCodePicker';
 import { buildLoginBody, LOGIN_TOASTS, loginOutcome, validateLogin } from './loginRules';
 import { enterTabs, storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
+import { log } from '../../log';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -49,7 +50,7 @@ async function checkAndRestart(): Promise<void> {
 }
 
 function openInBrowser(url: string) {
-  Linking.openURL(url).catch((error: unknown) => console.log('Open page error', String(error)));
+  Linking.openURL(url).catch((error: unknown) => log('Open page error', error));
 }
 
 export function LoginScreen() {
@@ -115,7 +116,7 @@ export function LoginScreen() {
         }
         setUser(user);
         showToast(LOGIN_TOASTS.success, 'short', 'success');
-        console.log('Logging in user =>', user.userId);
+        log('Logging in user =>', user.userId);
         pushClient.login(user.userId);
         enterTabs(navigation);
         return;

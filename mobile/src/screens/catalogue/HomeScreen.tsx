@@ -25,6 +25,7 @@ import {
   sourceList,
 } from './homeRules';
 import { useAppWindow } from '../../platform/appWindow';
+import { log } from '../../log';
 
 async function readLastChapter(bookId: string): Promise<string | null> {
   try {
@@ -44,7 +45,7 @@ async function prepareBookStore(): Promise<void> {
     const store = await openBookStore();
     await store.release();
   } catch (error) {
-    console.log('Book store Error', error instanceof Error ? error.message : String(error));
+    log('Book store Error', error);
   }
 }
 
@@ -72,7 +73,7 @@ export function HomeScreen() {
     const getAllBooks = async () => {
       const answer = await getBooksPage(1);
       if (answer.ok) setCatalogue(answer.data);
-      else console.log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
+      else log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
     };
     void getAllBooks();
     void prepareBookStore();

@@ -35,6 +35,7 @@ import {
 } from './userProfileRules';
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { useAppWindow } from '../../platform/appWindow';
+import { log } from '../../log';
 
 const avatar = require('../../../assets/images/avatar.png');
 const emptyImage = require('../../../assets/images/Empty.png');
@@ -163,10 +164,7 @@ export function UserProfile() {
         if (route.name === 'DuaAssignment') navigation.navigate('DuaAssignment', route.params);
         else navigation.navigate('AssignmentScreen', route.params);
       } catch (error) {
-        console.log(
-          'Open Assignment Error',
-          error instanceof Error ? error.message : String(error),
-        );
+        log('Open Assignment Error', error);
       } finally {
         setWaiting(false);
         opening.current = false;
