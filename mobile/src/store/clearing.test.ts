@@ -147,6 +147,9 @@ describe('clearing on demand', () => {
     const errors = captureErrorLog();
     failNextDatabaseOpen();
     expect(await clearCache()).toBe(false);
-    expect(errors).toHaveBeenCalledWith('Error clearing cache:', expect.stringContaining('unable to open database file'));
+    expect(errors).toHaveBeenCalledWith(
+      'Error clearing cache:',
+      expect.stringContaining('unable to open database file'),
+    );
   });
 });
