@@ -37,6 +37,12 @@ module.exports = defineConfig([
     rules: { 'lirabo/design-tokens': 'error' },
   },
   {
+    // Diagnostics in the app go through src/log.ts, which keeps secrets out of them.
+    files: ['mobile/src/**'],
+    ignores: ['mobile/src/**/*.test.ts', 'mobile/src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     settings: {
       'import/resolver': {
         typescript: {

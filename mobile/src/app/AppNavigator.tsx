@@ -25,6 +25,7 @@ import { applyPendingReset, dropPendingReset, navigationRef } from './navigation
 import { existingRoutes, titleText, type RouteEntry } from './routeTable';
 import type { RootStackParamList, RouteName } from './routes';
 import { screens, type ScreenComponent } from './screens';
+import { log } from '../log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,7 +53,7 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
     void initPushService(firstLaunch, { setNotification, setBadgeCount });
     const stop = onLocalNotificationEvent((event) => {
       if (event.type === 'press') setNotification({ ...event.notification });
-      else console.log('User dismissed notification', event.notification);
+      else log('User dismissed notification', event.notification);
     });
     storage.user
       .get()

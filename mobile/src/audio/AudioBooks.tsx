@@ -14,6 +14,7 @@ import { latestOnly, listReloadKey, shouldSearch } from './audioRules';
 import { SearchRow } from '../widgets/SearchRow';
 import { TabTopBar } from '../widgets/TabTopBar';
 import { fontSizes, lineHeightFor } from '../app/theme/typography';
+import { log } from '../log';
 
 /** The audio tab: every audio book of the server as a grid of covers, and a search over them. */
 export function AudioBooks() {
@@ -38,7 +39,7 @@ export function AudioBooks() {
       const ticket = requests.next();
       const answer = await getAudioBooks();
       if (!answer.ok) {
-        console.log('Audio books Error', answer.kind === 'status' ? answer.status : answer.message);
+        log('Audio books Error', answer.kind === 'status' ? answer.status : answer.message);
         return;
       }
       if (requests.isLatest(ticket)) setAudioBooks(answer.data.data);

@@ -1,6 +1,7 @@
 import { type AudioStatus, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { POSITION_POLL_MS } from './audioRules';
+import { log } from '../log';
 
 /** A loaded sound, in milliseconds. Every operation is a no-op once the sound is unloaded. */
 export interface Sound {
@@ -27,7 +28,7 @@ function prepareAudioMode(): void {
   if (audioModeSet) return;
   audioModeSet = true;
   setAudioModeAsync({ playsInSilentMode: true }).catch((error: unknown) => {
-    console.log('Audio mode Error', error instanceof Error ? error.message : String(error));
+    log('Audio mode Error', error);
   });
 }
 

@@ -9,6 +9,7 @@ import {
   UNKNOWN_DURATION_MS,
 } from './audioRules';
 import { loadSound, type Sound } from './sound';
+import { log } from '../log';
 
 export interface AudioPlayback {
   loaded: boolean;
@@ -59,7 +60,7 @@ export function useAudioPlayback(audioSource: string | undefined): AudioPlayback
         setLoaded(true);
       } catch (error) {
         if (!closed) {
-          console.log('Audio Error', error instanceof Error ? error.message : String(error));
+          log('Audio Error', error);
         }
       }
     };
@@ -84,7 +85,7 @@ export function useAudioPlayback(audioSource: string | undefined): AudioPlayback
   useFocusEffect(
     useCallback(
       () => () => {
-        console.log('Focus Lost');
+        log('Focus Lost');
         const sound = soundRef.current;
         if (!sound) return;
         sound.stop();

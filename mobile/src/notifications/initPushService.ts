@@ -5,6 +5,7 @@ import type { AppNotification } from '../state/MyContext';
 import { displayNotification } from './localNotifications';
 import { pushClient } from './pushClient';
 import type { PushNotification } from './pushTypes';
+import { log } from '../log';
 
 export const ASSIGNMENT_TITLE = 'Assignment';
 
@@ -30,14 +31,14 @@ export async function initPushService(firstLaunch: boolean, handlers: PushHandle
   removeListeners.forEach((remove) => remove());
   removeListeners = [];
   const onClick = pushClient.addClickListener((notification) => {
-    console.log('Notification clicked =>', notification.title);
+    log('Notification clicked =>', notification.title);
     handlers.setNotification(toAppNotification(notification));
   });
 
   const onForeground = pushClient.addForegroundWillDisplayListener((event) => {
     event.preventDefault();
     const { notification } = event;
-    console.log('Notification in Foreground =>', notification.title);
+    log('Notification in Foreground =>', notification.title);
     handlers.setBadgeCount((count) => (count ?? 0) + 1);
     if (Platform.OS === 'ios') {
       Alert.alert(
@@ -53,7 +54,7 @@ export async function initPushService(firstLaunch: boolean, handlers: PushHandle
     void displayNotification(ASSIGNMENT_TITLE, 'You have been assigned a new assignment!').catch(
       () => undefined,
     );
-    console.log('Android Notification ID => ', notification.notificationId);
+    log('Android Notification ID => ', notification.notificationId);
     const id = Number.parseInt(notification.notificationId, 10);
     if (Number.isFinite(id)) pushClient.removeNotification(id);
   });

@@ -9,6 +9,7 @@ import {
   type LocalNotification,
   type LocalNotificationEvent,
 } from './localNotificationTypes';
+import { log } from '../log';
 
 type Listener = (event: LocalNotificationEvent) => void;
 
@@ -32,7 +33,7 @@ export async function initializeNotifications(): Promise<void> {
   responseSubscription?.remove();
   responseSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
     if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) {
-      console.log('Notification Pressed', response.notification.request.content.title);
+      log('Notification Pressed', response.notification.request.content.title);
     }
   });
 }

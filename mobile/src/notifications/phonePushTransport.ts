@@ -5,6 +5,7 @@ import { send } from '../api/http';
 import { path } from '../api/paths';
 import { readStoredToken } from '../state/storage';
 import type { PushNotification, PushSink, PushTransport } from './pushTypes';
+import { log } from '../log';
 
 // Phones: the app's Expo push token is registered with the library server, which sends through
 // Expo's push service; expo-notifications receives and shows the notifications.
@@ -36,7 +37,7 @@ function toPush(n: Notifications.Notification): PushNotification {
 async function register(externalId: string): Promise<void> {
   if (!projectId) {
     // A development build made without an Expo project: no push token can be issued.
-    console.log('Push registration skipped', 'no Expo project id in the app config');
+    log('Push registration skipped', 'no Expo project id in the app config');
     return;
   }
   const token = await readStoredToken();
@@ -83,9 +84,7 @@ export const phonePushTransport: PushTransport = {
   },
   setExternalUserId(externalId) {
     if (externalId) {
-      void register(externalId).catch((err: unknown) =>
-        console.log('Push registration failed', err instanceof Error ? err.message : err),
-      );
+      void register(externalId).catch((err: unknown) => log('Push registration failed', err));
       return;
     }
     const token = sessionToken;
@@ -105,7 +104,7 @@ export const phonePushTransport: PushTransport = {
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return;
     if (current.canAskAgain) await Notifications.requestPermissionsAsync();
-    else if (fallbackToSettings) console.log('Push permission', 'declined earlier');
+    else if (fallbackToSettings) log('Push permission', 'declined earlier');
   },
   show() {
     showRequested = true;

@@ -1,3 +1,4 @@
+import { log } from '../log';
 /**
  * The first screen is drawn. index.html paints a static splash before any script runs (see
  * scripts/web-shell.mjs); it fades now, so the app takes over without a blank frame. Only then
@@ -12,9 +13,7 @@ export function firstScreenReady(): Promise<void> {
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker
       .register('/sw.js')
-      .catch((error: unknown) =>
-        console.log('Service worker error', error instanceof Error ? error.message : String(error)),
-      );
+      .catch((error: unknown) => log('Service worker error', error));
   }
   return Promise.resolve();
 }

@@ -43,6 +43,7 @@ import {
   type QuizAnswer,
   type QuizProgress,
 } from './quizRules';
+import { log } from '../log';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'QuizPage'>;
 /** Why a result shown did not count: a guest's, or one the server did not take. */
@@ -98,10 +99,7 @@ export function QuizScreen() {
         const answer = await sendQuizResult(quizResultBody(user, quiz, final));
         note = answer.ok ? null : 'notSaved';
         if (!answer.ok) {
-          console.warn(
-            'Quiz result not sent',
-            answer.kind === 'status' ? answer.status : answer.message,
-          );
+          log('Quiz result not sent', answer.kind === 'status' ? answer.status : answer.message);
         }
       }
       if (!mounted.current) return;

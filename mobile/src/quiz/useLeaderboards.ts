@@ -11,6 +11,7 @@ import type {
 import { storage } from '../state/storage';
 import type { SignedInUser } from '../state/signedInUser';
 import { rankingMonth } from './leaderboardRules';
+import { log } from '../log';
 
 /** What one fetch brought: the answer body and the user record it was fetched for. */
 export interface RankingAnswer<T> {
@@ -38,7 +39,7 @@ function useRankingLoader<T>(
       const answer = await fetchRanking(month);
       if (!answer.ok) {
         const failure = toApiError(answer);
-        console.warn(label, failure.message);
+        log(label, failure.message);
         setError(failure);
         return null;
       }

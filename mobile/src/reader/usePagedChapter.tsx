@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {} from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
+import { appWindowWidth, useAppWindow } from '../platform/appWindow';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { useMyContext } from '../state/MyContext';
 import { navigateToNextScreen } from './navigateToNextScreen';
@@ -18,7 +18,8 @@ import {
 import type { PagesRowHandle } from './PagesRow';
 import { PageView, type PageLook } from './PageView';
 import type { SelectionEvent } from './selectableText';
-import { appWindowWidth, useAppWindow } from '../platform/appWindow';
+import { log } from '../log';
+import { useKeepPlace } from './useKeepPlace';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -34,7 +35,8 @@ interface PagedChapterOptions {
 
 /**
  * What every paged reader shares: the chapter cut into window-wide pages for the reader's font,
- * the row they lie in, the search marks, the page picker and sharing a selection.
+ * the row they lie in, the place kept through a font change, the search marks, the page picker
+ * and sharing a selection. `keepPlaceOnRest` must hear every rest of the row.
  */
 export function usePagedChapter({
   content,
@@ -72,6 +74,15 @@ export function usePagedChapter({
     [pageCount, pageWidth, language],
   );
 
+  const keepPlaceOnRest = useKeepPlace({
+    row,
+    content,
+    pageSize,
+    pageCount,
+    pageWidth,
+    language,
+  });
+
   /** Marks the search field's text and shows the first page that holds it. */
   const searchPages = () => {
     const term = searchText;
@@ -85,7 +96,7 @@ export function usePagedChapter({
 
   const onSelection = useCallback(
     (event: SelectionEvent) => {
-      console.log('Selection menu', event.eventType, event.content);
+      log('Selection menu', event.eventType);
       if (!shareSource) return;
       navigateToNextScreen(navigation, shareSource, user, author, bookTitle, event.content);
     },
@@ -135,6 +146,7 @@ export function usePagedChapter({
     pages,
     row,
     moveToPage,
+    keepPlaceOnRest,
     searchText,
     setSearchText,
     setHighlightTerm,

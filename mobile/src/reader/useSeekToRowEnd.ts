@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { isAtRowEnd } from './pagesRowRules';
 import type { RowScroll } from './PagesRow';
+import { log } from '../log';
 
 // The quiet spell after which a seek that has not arrived tries again.
 const SEEK_QUIET_MS = 500;
@@ -55,12 +56,12 @@ export function useSeekToRowEnd(scrollToEnd: () => boolean) {
       timer.current = setTimeout(() => {
         timer.current = null;
         attempts.current += 1;
-        console.log('Scrolling to end');
+        log('Scrolling to end');
         if (!moveToEnd()) seeking.current = false;
       }, SEEK_QUIET_MS);
     }
     if (isAtRowEnd(offset, visibleWidth, contentWidth)) {
-      console.log('Target page reached with ' + attempts.current + ' function calls');
+      log('Row end reached after attempts', attempts.current);
       attempts.current = 0;
       seeking.current = false;
       cancelTimer();

@@ -9,6 +9,7 @@ import { markedDates, streakCheck, streakDays, type MarkedDates } from './streak
 import { storedStreakCount } from './streakRules';
 import { fontSizes } from '../app/theme/typography';
 import { brand, streaks } from '../app/theme/colors';
+import { log } from '../log';
 
 interface ShownStreak {
   streak: number;
@@ -37,7 +38,7 @@ async function checkStreak(now: number): Promise<ShownStreak | null> {
     const firstShareDate = await storage.firstShareDate.get();
     return { streak, marks: markedDates(streakDays(firstShareDate, now)) };
   } catch (error) {
-    console.log('Streak check error', String(error));
+    log('Streak check error', error);
     return null;
   }
 }

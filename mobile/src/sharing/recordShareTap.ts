@@ -1,6 +1,7 @@
 import { displayNotification } from '../notifications/localNotifications';
 import { storage, type MilestoneDay, type TextEntry } from '../state/storage';
 import { milestoneNotice, planShareTap, tapKind, type StreakKey } from './streakRules';
+import { log } from '../log';
 
 export interface StreakStore {
   lastSharedDate: TextEntry;
@@ -19,9 +20,7 @@ function startNotice(
 ): void {
   notify(title, body)
     .then(shown)
-    .catch((error: unknown) =>
-      console.log('Notification failed', error instanceof Error ? error.message : String(error)),
-    );
+    .catch((error: unknown) => log('Notification failed', error));
 }
 
 /**

@@ -2,6 +2,7 @@ import { reportShare, type UserId } from '../api/account';
 import { recordShareTap } from './recordShareTap';
 import { buildShareRequest, type ShareTarget } from './cardRules';
 import { shareImage } from './shareImage';
+import { log } from '../log';
 
 export interface ShareContext {
   /** The card's background address at the time of the tap. */
@@ -16,10 +17,6 @@ export interface ShareContext {
   capture: () => Promise<string>;
 }
 
-function problem(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The action of the five share buttons: advance the streak, capture the card, share it, and
  * report a completed share to the server. Every failure ends it silently; the streak has
@@ -29,7 +26,7 @@ export async function shareOnSocialMedia(target: ShareTarget, context: ShareCont
   try {
     await recordShareTap(Date.now());
   } catch (error) {
-    console.log('Streak update failed', problem(error));
+    log('Streak update failed', error);
     return;
   }
   const request = buildShareRequest(target, context.background, context.facebookAppId);
@@ -38,7 +35,7 @@ export async function shareOnSocialMedia(target: ShareTarget, context: ShareCont
     request.url = await context.capture();
     platform = await shareImage(request);
   } catch (error) {
-    console.log('Share failed', problem(error));
+    log('Share failed', error);
     return;
   }
   const { userId, token, month, year } = context;

@@ -5,6 +5,7 @@ import { toApiError } from '../api/http';
 import type { ApiError, Profile } from '../api/records';
 import type { SignedInUser } from './signedInUser';
 import { storage } from './storage';
+import { log } from '../log';
 
 /** The profile loader: each caller holds its own copy of the values. */
 export function useProfile(): [
@@ -31,7 +32,7 @@ export function useProfile(): [
         setProfile(result.data);
       } else {
         const failure = toApiError(result);
-        console.log('Profile Error', failure.message);
+        log('Profile Error', failure.message);
         setError(failure);
       }
     } catch (e) {

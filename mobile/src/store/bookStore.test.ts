@@ -71,7 +71,7 @@ describe('the shared handle', () => {
     const errors = captureErrorLog();
     failNextDatabaseOpen();
     await expect(openBookStore()).rejects.toThrow('unable to open database file');
-    expect(errors).toHaveBeenCalledWith('Book store open error', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Book store open error', 'unable to open database file');
     expect(isBookStoreOpen()).toBe(false);
 
     const store = await openBookStore();

@@ -1,6 +1,7 @@
 import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { RECORD_DEFINITIONS, RECORD_DEFINITIONS_VERSION } from './records';
+import { logError } from '../log';
 
 export const BOOK_STORE_NAME = 'books.db';
 
@@ -43,7 +44,7 @@ export async function openBookStore(): Promise<BookStoreHandle> {
   } catch (error) {
     current.holders -= 1;
     if (shared === current) shared = null;
-    console.error('Book store open error', error);
+    logError('Book store open error', error);
     throw error;
   }
 
@@ -81,7 +82,7 @@ function releaseHold(hold: SharedConnection): Promise<void> {
       await connection.queue;
       await connection.db.closeAsync();
     })
-    .catch((error: unknown) => console.error('Book store close error', error));
+    .catch((error: unknown) => logError('Book store close error', error));
   return lastClose;
 }
 

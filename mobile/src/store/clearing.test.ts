@@ -120,7 +120,7 @@ describe('the start-up check', () => {
 
     await checkAndClearCacheAfter30Days(clock);
 
-    expect(errors).toHaveBeenCalledWith('Error clearing cache:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Error clearing cache:', expect.any(String));
     expect(await AsyncStorage.getItem('lastClearCacheDate')).toBe(stored);
   });
 
@@ -147,6 +147,9 @@ describe('clearing on demand', () => {
     const errors = captureErrorLog();
     failNextDatabaseOpen();
     expect(await clearCache()).toBe(false);
-    expect(errors).toHaveBeenCalledWith('Error clearing cache:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith(
+      'Error clearing cache:',
+      expect.stringContaining('unable to open database file'),
+    );
   });
 });

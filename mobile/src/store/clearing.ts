@@ -1,6 +1,7 @@
 import { storage } from '../state/storage';
 import { openBookStore } from './bookStore';
 import { isCacheDueForClearing } from './cacheAge';
+import { log, logError } from '../log';
 
 /** Deletes every stored book and chapter; true on success. Leaves "lastClearCacheDate" alone. */
 export async function clearCache(): Promise<boolean> {
@@ -16,10 +17,10 @@ export async function clearCache(): Promise<boolean> {
     } finally {
       await store.release();
     }
-    console.log('Cache cleared successfully.');
+    log('Cache cleared successfully.');
     return true;
   } catch (error) {
-    console.error('Error clearing cache:', error);
+    logError('Error clearing cache:', error);
     return false;
   }
 }
@@ -39,6 +40,6 @@ export async function checkAndClearCacheAfter30Days(
     // A failed clearing keeps the old date, so the next start tries again.
     if (await clearCache()) await storage.lastClearCacheDate.set(now().toISOString());
   } catch (error) {
-    console.error('Cache age check error', error);
+    logError('Cache age check error', error);
   }
 }

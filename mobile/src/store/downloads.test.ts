@@ -117,7 +117,7 @@ describe('a failed download leaves nothing of the book', () => {
     expect(await countRecords()).toEqual({ books: 0, chapters: 0 });
     expect(errors).toHaveBeenCalledWith(
       'Error downloading and saving the file:',
-      expect.any(Error),
+      expect.any(String),
     );
   });
 

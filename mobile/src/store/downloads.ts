@@ -4,6 +4,7 @@ import { getBookDetail } from '../api/content';
 import type { ApiFailure } from '../api/http';
 import type { BookDetail } from '../api/records';
 import { type BookStoreHandle, openBookStore } from './bookStore';
+import { logError } from '../log';
 
 // A second tap on a book that is still downloading waits for the first download.
 const downloading = new Map<string, Promise<boolean>>();
@@ -29,7 +30,7 @@ async function downloadAndSave(bookId: string): Promise<boolean> {
     const answer = await getBookDetail(bookId, { only200: true });
     if (!answer.ok) {
       if (isOtherSuccess(answer)) {
-        console.error('Failed to download the file', answer.status);
+        logError('Failed to download the file', answer.status);
         return false;
       }
       throw new Error(describeFailure(answer));
@@ -44,7 +45,7 @@ async function downloadAndSave(bookId: string): Promise<boolean> {
     await store.run((db) => db.withTransactionAsync(() => saveBook(db, detail)));
     return true;
   } catch (error) {
-    console.error('Error downloading and saving the file:', error);
+    logError('Error downloading and saving the file:', error);
     return false;
   } finally {
     await store?.release();

@@ -124,7 +124,7 @@ describe('the reader’s chapter list', () => {
     failNextDatabaseOpen();
     await rerender({ bookId: 'b2' });
     await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith('Stored chapters error', expect.any(Error)),
+      expect(errors).toHaveBeenCalledWith('Stored chapters error', expect.any(String)),
     );
     expect(result.current.map((entry) => entry.originalId)).toEqual(['c1']);
   });

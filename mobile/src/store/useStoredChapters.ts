@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { ChapterEntry } from './records';
 import { fetchStoredChapters } from './storedChapters';
+import { logError } from '../log';
 
 /**
  * The chapter list of a book for a reader: empty at first, filled when the read completes, read
@@ -16,7 +17,7 @@ export function useStoredChapters(bookId: string): ChapterEntry[] {
       (list) => {
         if (wanted) setChapters(list);
       },
-      (error: unknown) => console.error('Stored chapters error', error),
+      (error: unknown) => logError('Stored chapters error', error),
     );
     return () => {
       wanted = false;

@@ -4,22 +4,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, useTheme } from 'react-native-paper';
 
-import { getQuizzes } from '../../api/content';
-import type { QuizRecord } from '../../api/records';
 import type { RootStackParamList } from '../../app/routes';
 import { useMyContext } from '../../state/MyContext';
 import { useAutoLogout } from '../../state/useAutoLogout';
 import { readStoredChapter, type Chapter } from '../../store';
 import { FeedbackHeader } from '../../widgets/headers';
-import { nearestPage, pageKeepingPlace, pageOffset } from '../pageModel';
 import { PagePicker } from '../PagePicker';
-import { PagesRow } from '../PagesRow';
+import { PagesRow, type RowScroll } from '../PagesRow';
 import { ReaderSearchBar } from '../ReaderSearchBar';
 import { SettingsButton } from '../SettingsButton';
 import { SettingsModal } from '../SettingsModal';
+import { useChapterQuizzes } from '../useChapterQuizzes';
 import { usePagedChapter } from '../usePagedChapter';
+import { useRowMoves } from '../useRowMoves';
 import { ChoiceDialog } from './ChoiceDialog';
 import { useAssignmentProgress } from './useAssignmentProgress';
+import { log } from '../../log';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -45,16 +45,8 @@ export function AssignmentScreen() {
 
   const [stored, setStored] = useState<{ chapterId: string; record: Chapter | null } | null>(null);
   const chapter = stored?.chapterId === chapterId ? stored.record : null;
-  const [quizList, setQuizList] = useState<QuizRecord[]>([]);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [choiceOpen, setChoiceOpen] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let current = true;
@@ -62,7 +54,7 @@ export function AssignmentScreen() {
       .then((record) => {
         if (current) setStored({ chapterId, record });
       })
-      .catch((error: unknown) => console.log('Stored chapter error', String(error)));
+      .catch((error: unknown) => log('Stored chapter error', error));
     return () => {
       current = false;
     };
@@ -73,8 +65,8 @@ export function AssignmentScreen() {
     rightToLeft,
     pageWidth,
     pages,
-    pageSize,
     row,
+    keepPlaceOnRest,
     searchText,
     setSearchText,
     searchPages,
@@ -89,44 +81,36 @@ export function AssignmentScreen() {
   });
   const pageCount = pages.length;
 
-  // Opens on page 1, which lies at the row's right end in right-to-left reading; a new font
-  // size keeps the first word of the page shown in view.
-  const shownCut = useRef<{ chapter: Chapter | null; pageCount: number; pageSize: number }>({
-    chapter: null,
-    pageCount: 0,
-    pageSize: 0,
+  // Opens on page 1, which lies at the row's right end in right-to-left reading.
+  const { moveToFirstPage, cancelSeek, onRowScroll } = useRowMoves({
+    row,
+    pageWidth,
+    pageCount,
+    rightToLeft,
   });
+  const openedOn = useRef<Chapter | null>(null);
   useEffect(() => {
-    const before = shownCut.current;
-    shownCut.current = { chapter, pageCount, pageSize };
-    if (!row.current || pageCount === 0 || !chapter) return;
-    const sameChapter = before.chapter === chapter && before.pageCount > 0;
-    if (sameChapter && before.pageSize === pageSize) return;
-    const page = sameChapter
-      ? pageKeepingPlace(
-          chapter.content,
-          before.pageSize,
-          pageSize,
-          nearestPage(row.current.offset(), before.pageCount, pageWidth, language),
-        )
-      : 1;
-    const offset = pageOffset(page, pageCount, pageWidth, language);
-    const timer = setTimeout(() => row.current?.scrollToOffset(offset), 0);
+    if (!chapter || pageCount === 0 || openedOn.current === chapter) return;
+    const timer = setTimeout(() => {
+      openedOn.current = chapter;
+      moveToFirstPage();
+    }, 0);
     return () => clearTimeout(timer);
-  }, [chapter, pageCount, pageSize, pageWidth, language, row]);
+  }, [chapter, pageCount, moveToFirstPage]);
 
-  const checkQuiz = useCallback(() => {
-    void getQuizzes({ bookId, chapterId }).then((answer) => {
-      if (open.current && answer.ok) setQuizList(answer.data);
-    });
-  }, [bookId, chapterId]);
+  const { quizzes: quizList, checkQuizzes } = useChapterQuizzes(bookId);
+  const checkQuiz = useCallback(() => checkQuizzes(chapterId), [checkQuizzes, chapterId]);
   const quizAvailable = quizList.length > 0;
   const openQuiz = () => navigation.navigate('QuizPage', { quizData: quizList });
 
   const onRest = useCallback(
-    (offset: number) => onRowRest(offset, pageWidth, pageCount, language),
-    [onRowRest, pageWidth, pageCount, language],
+    (offset: number, byUser: boolean) => {
+      keepPlaceOnRest(offset, byUser);
+      onRowRest(offset, pageWidth, pageCount, language);
+    },
+    [keepPlaceOnRest, onRowRest, pageWidth, pageCount, language],
   );
+  const onRowScrollEvent = useCallback((scroll: RowScroll) => onRowScroll(scroll), [onRowScroll]);
 
   const endChapter = () => {
     setChoiceOpen(true);
@@ -182,6 +166,8 @@ export function AssignmentScreen() {
             pageCount={pageCount}
             pageWidth={pageWidth}
             renderPage={renderPage}
+            onScroll={onRowScrollEvent}
+            onDragEnd={cancelSeek}
             onRest={onRest}
             testID="pages-row"
           />

@@ -7,6 +7,7 @@ import {
 import { type ApiFailure, toApiError } from '../../api/http';
 import type { SignedInUser } from '../../state/signedInUser';
 import { COMPLETED_PROGRESS, duaNeedsStart, quranNeedsStart } from './progressSteps';
+import { log } from '../../log';
 
 /**
  * The progress requests of the Quran and dua readers. Both take the user id from the shared
@@ -34,12 +35,12 @@ export async function retrieveQuranProgress(
   const answer = await getReadingProgress(ids);
   if (!answer.ok) return;
   if (!quranNeedsStart(answer.data.progress)) {
-    console.log('Valid reading progress:', answer.data.progress);
+    log('Valid reading progress:', answer.data.progress);
     return;
   }
   const started = await startReadingProgress({ ...ids, progress: 0 });
-  if (started.ok) console.log('Reading progress started:', started.status);
-  else console.log('Error starting reading progress:', describeFailure(started));
+  if (started.ok) log('Reading progress started:', started.status);
+  else log('Error starting reading progress:', describeFailure(started));
 }
 
 export async function retrieveDuaProgress(
@@ -50,18 +51,18 @@ export async function retrieveDuaProgress(
   const ids = chapterOfUser(user, bookId, chapterId);
   const answer = await getReadingProgress(ids);
   if (!answer.ok) {
-    console.log('Error retrieving reading progress:', describeFailure(answer));
+    log('Error retrieving reading progress:', describeFailure(answer));
     return;
   }
-  console.log('Retrieved reading progress:', answer.data.progress);
+  log('Retrieved reading progress:', answer.data.progress);
   if (!duaNeedsStart(answer.data.progress)) {
-    console.log('Reading progress exists, initiating continuation.');
+    log('Reading progress exists, initiating continuation.');
     return;
   }
-  console.log('Starting point of reading progress.');
+  log('Starting point of reading progress.');
   const started = await startReadingProgress({ ...ids, progress: 0 });
-  if (started.ok) console.log('Reading progress started:', started.status);
-  else console.log('Error starting reading progress:', describeFailure(started));
+  if (started.ok) log('Reading progress started:', started.status);
+  else log('Error starting reading progress:', describeFailure(started));
 }
 
 /**
@@ -79,10 +80,10 @@ export async function markChapterCompleted(
     progress: COMPLETED_PROGRESS,
   });
   if (answer.ok) {
-    console.log('Reading progress updated:', answer.status);
+    log('Reading progress updated:', answer.status);
     return { ok: true };
   }
   const description = describeFailure(answer);
-  console.log('Error updating reading progress:', description);
+  log('Error updating reading progress:', description);
   return { ok: false, description };
 }

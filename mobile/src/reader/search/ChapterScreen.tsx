@@ -8,7 +8,6 @@ import type { RootStackParamList } from '../../app/routes';
 import { useMyContext } from '../../state/MyContext';
 import { useAutoLogout } from '../../state/useAutoLogout';
 import { FeedbackHeader } from '../../widgets/headers';
-import { nearestPage } from '../pageModel';
 import { PagePicker } from '../PagePicker';
 import { PagesRow } from '../PagesRow';
 import { ReaderSearchBar } from '../ReaderSearchBar';
@@ -36,13 +35,13 @@ export function ChapterScreen() {
 
   const shareSource = useMemo(() => ({ title }), [title]);
   const {
-    language,
     rightToLeft,
     pageWidth,
     pageSize,
     pages,
     row,
     moveToPage,
+    keepPlaceOnRest,
     searchText,
     setSearchText,
     setHighlightTerm,
@@ -89,15 +88,6 @@ export function ChapterScreen() {
     showPendingPage();
   }, [pageCount, runSearch, searchedWord, showPendingPage]);
 
-  // A new font size re-cuts the chapter: stay on the page that was shown.
-  const cutCount = useRef(pageCount);
-  useEffect(() => {
-    const before = cutCount.current;
-    cutCount.current = pageCount;
-    if (before === pageCount || before === 0 || !row.current) return;
-    moveToPage(nearestPage(row.current.offset(), before, pageWidth, language));
-  }, [pageCount, pageWidth, language, moveToPage, row]);
-
   return (
     <View
       style={[styles.screen, { backgroundColor: colors.background }]}
@@ -120,6 +110,7 @@ export function ChapterScreen() {
             pageCount={pageCount}
             pageWidth={pageWidth}
             renderPage={(rowIndex) => renderPageView(pageIndexAt(rowIndex))}
+            onRest={keepPlaceOnRest}
             testID="pages-row"
           />
         )}

@@ -10,6 +10,7 @@ import { useTranslations } from '../../i18n/TranslationsProvider';
 import { storage } from '../../state/storage';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
+import { log } from '../../log';
 
 export const FEEDBACK_PLACEHOLDER = 'Type your feedback';
 
@@ -35,13 +36,13 @@ export function FeedbackScreen() {
       if (!user) return;
       const result = await sendFeedback({ feedback, userId: user.userId });
       if (!result.ok) {
-        console.log('Feedback Error', result.kind === 'status' ? result.status : result.message);
+        log('Feedback Error', result.kind === 'status' ? result.status : result.message);
         return;
       }
       setDialogOpen(false);
       navigation.goBack();
     } catch (error) {
-      console.log('Feedback Error', String(error));
+      log('Feedback Error', error);
     } finally {
       sending.current = false;
     }

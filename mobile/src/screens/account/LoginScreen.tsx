@@ -36,6 +36,7 @@ import { enterTabs, storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
 import { fontSizes } from '../../app/theme/typography';
 import { actions, brand } from '../../app/theme/colors';
+import { log } from '../../log';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -51,7 +52,7 @@ async function checkAndRestart(): Promise<void> {
 }
 
 function openInBrowser(url: string) {
-  Linking.openURL(url).catch((error: unknown) => console.log('Open page error', String(error)));
+  Linking.openURL(url).catch((error: unknown) => log('Open page error', error));
 }
 
 export function LoginScreen() {
@@ -117,7 +118,7 @@ export function LoginScreen() {
         }
         setUser(user);
         showToast(LOGIN_TOASTS.success, 'short', 'success');
-        console.log('Logging in user =>', user.userId);
+        log('Logging in user =>', user.userId);
         pushClient.login(user.userId);
         enterTabs(navigation);
         return;

@@ -30,6 +30,7 @@ import { enterTabs, storeSignIn, type SignUpMode } from './signInRecord';
 import { showToast } from './toast';
 import { fontSizes } from '../../app/theme/typography';
 import { actions, brand } from '../../app/theme/colors';
+import { log } from '../../log';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -73,7 +74,7 @@ export function RegisterScreen() {
     void getCountries().then((result) => {
       if (!shown) return;
       if (result.ok) setCountries(result.data);
-      else console.log('Countries Error', result.message ?? result.kind);
+      else log('Countries Error', result.message ?? result.kind);
     });
     return () => {
       shown = false;
@@ -88,7 +89,7 @@ export function RegisterScreen() {
       if (latestCountry.current !== country._id) return;
       // A failed or late list leaves the one shown as it was.
       if (result.ok) setCities(result.data);
-      else console.log('Cities Error', result.message ?? result.kind);
+      else log('Cities Error', result.message ?? result.kind);
     });
   };
 

@@ -33,6 +33,7 @@ import { useAlertDialog } from './useAlertDialog';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
 import { brand } from '../../app/theme/colors';
+import { log } from '../../log';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -68,7 +69,7 @@ export function SettingScreen() {
       await storage.language.set(code);
     } catch (error) {
       // Without the stored choice a restart would bring the old language back.
-      console.log('Language change error', String(error));
+      log('Language change error', error);
       return;
     }
     const { table, rightToLeft } = languageSwitch(code);
@@ -96,7 +97,7 @@ export function SettingScreen() {
       setDeleteDialogOpen(false);
       await signOut(setUser);
     } catch (error) {
-      console.log('Delete user error', String(error));
+      log('Delete user error', error);
       showAlert(DELETE_ALERT_TITLE, DELETE_MESSAGES.failed);
     }
   };
@@ -108,7 +109,7 @@ export function SettingScreen() {
       if (token) void logout(token);
       await signOut(setUser);
     } catch (error) {
-      console.log('Logout error', String(error));
+      log('Logout error', error);
     } finally {
       setLogoutOpen(false);
     }

@@ -4,9 +4,10 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { THIRD_PARTY_CREDITS } from './thirdPartyCredits';
 import { fontSizes, paragraphLineHeight } from '../../app/theme/typography';
+import { log } from '../../log';
 
 function openSite(url: string) {
-  Linking.openURL(url).catch((error: unknown) => console.log('Open site error', String(error)));
+  Linking.openURL(url).catch((error: unknown) => log('Open site error', error));
 }
 
 /** Credits for the graphics' sources, in English whatever the interface language. */

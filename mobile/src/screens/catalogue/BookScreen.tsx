@@ -33,6 +33,7 @@ import {
   textCardSize,
 } from './bookListRules';
 import { useAppWindow } from '../../platform/appWindow';
+import { log } from '../../log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Books'>;
 
@@ -86,7 +87,7 @@ export function BookScreen({ navigation, route }: Props) {
       const answer = await getBooksByType(bookType, page);
       if (asked !== generation.current) return;
       if (!answer.ok) {
-        console.log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
+        log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
       }
       const before = pagingRef.current.books;
       update((state) => pageAnswered(state, answer));

@@ -27,6 +27,7 @@ import {
 import { useAppWindow } from '../../platform/appWindow';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { brand } from '../../app/theme/colors';
+import { log } from '../../log';
 
 async function readLastChapter(bookId: string): Promise<string | null> {
   try {
@@ -46,7 +47,7 @@ async function prepareBookStore(): Promise<void> {
     const store = await openBookStore();
     await store.release();
   } catch (error) {
-    console.log('Book store Error', error instanceof Error ? error.message : String(error));
+    log('Book store Error', error);
   }
 }
 
@@ -74,7 +75,7 @@ export function HomeScreen() {
     const getAllBooks = async () => {
       const answer = await getBooksPage(1);
       if (answer.ok) setCatalogue(answer.data);
-      else console.log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
+      else log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
     };
     void getAllBooks();
     void prepareBookStore();

@@ -14,6 +14,7 @@ import {
   zoomAfterWheel,
 } from './pdfViewRules';
 import { fixed, onWhite, scrim } from '../../app/theme/colors';
+import { log } from '../../log';
 
 /** PDF.js's worker, fonts and decoders, copied into the web build by its build script. */
 const PDFJS_ROOT = '/pdfjs/';
@@ -65,7 +66,7 @@ export function PdfView({ uri }: { uri: string | undefined }) {
       })
       .catch((error: unknown) => {
         if (!live) return;
-        console.log('PDF Error', error instanceof Error ? error.message : String(error));
+        log('PDF Error', error);
         setOpened({ uri, doc: null });
       });
     return () => {
@@ -218,7 +219,7 @@ function PdfPage({
     let live = true;
     doc.getPage(pageNumber).then(
       (loaded) => live && setPage(loaded),
-      (error: unknown) => console.log('PDF page Error', String(error)),
+      (error: unknown) => log('PDF page Error', error),
     );
     return () => {
       live = false;
@@ -246,7 +247,7 @@ function PdfPage({
       (error: unknown) => {
         task = undefined;
         if (error instanceof Error && error.name === 'RenderingCancelledException') return;
-        console.log('PDF page Error', String(error));
+        log('PDF page Error', error);
       },
     );
     return () => task?.cancel();

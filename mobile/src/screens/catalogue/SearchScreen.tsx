@@ -33,6 +33,7 @@ import {
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { faceFor, fontSizes, lineHeightFor } from '../../app/theme/typography';
 import { brand, fixed, reader } from '../../app/theme/colors';
+import { log } from '../../log';
 
 const MARK_COLOR = reader.searchMark;
 
@@ -86,10 +87,7 @@ export function SearchScreen() {
     if (!mounted.current || load !== latestLoad.current) return;
     loading.current = false;
     if (!answer.ok) {
-      console.log(
-        'Chapter search Error',
-        answer.kind === 'status' ? answer.status : answer.message,
-      );
+      log('Chapter search Error', answer.kind === 'status' ? answer.status : answer.message);
       return;
     }
     const entries = answer.data.data.map((hit) => buildResultEntry(hit, request.query));

@@ -37,6 +37,7 @@ import { TabTopBar } from '../../widgets/TabTopBar';
 import { useAppWindow } from '../../platform/appWindow';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { brand } from '../../app/theme/colors';
+import { log } from '../../log';
 
 const avatar = require('../../../assets/images/avatar.png');
 const emptyImage = require('../../../assets/images/Empty.png');
@@ -165,10 +166,7 @@ export function UserProfile() {
         if (route.name === 'DuaAssignment') navigation.navigate('DuaAssignment', route.params);
         else navigation.navigate('AssignmentScreen', route.params);
       } catch (error) {
-        console.log(
-          'Open Assignment Error',
-          error instanceof Error ? error.message : String(error),
-        );
+        log('Open Assignment Error', error);
       } finally {
         setWaiting(false);
         opening.current = false;

@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMyContext } from '../state/MyContext';
+import { storage } from '../state/storage';
+import { useLatest } from '../widgets/useLatest';
+import { useStillOpen } from '../widgets/useStillOpen';
+import { chapterPosition, storedFontSize, storedOffset } from './readerRules';
+import { logError } from '../log';
+
+// The stored values are applied, and the cover lifted, this long after they were read.
+export const OPENING_DELAY_MS = 1000;
+
+/**
+ * The chapter reader's opening: the book's stored chapter, font size and position are read once;
+ * a moment later the row is moved (`onReveal` with the stored offset, null for page 1) and the
+ * cover lifts. Unreadable values count as none, so the book still opens.
+ */
+export function useBookOpening({
+  bookId,
+  onStoredChapter,
+  onReveal,
+}: {
+  bookId: string;
+  onStoredChapter: (position: number) => void;
+  onReveal: (offset: number | null) => void;
+}) {
+  const { setFontSizeOfBookRead } = useMyContext();
+  const stillOpen = useStillOpen();
+  const [opened, setOpened] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const late = useLatest({ onStoredChapter, onReveal, setFontSizeOfBookRead });
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const read = Promise.all([
+      storage.bookLastChapter(bookId).get(),
+      storage.bookFont(bookId).get(),
+      storage.bookPage(bookId).get(),
+    ]).catch((error: unknown) => {
+      logError('Stored reader values error', error);
+      return [null, null, null] as const;
+    });
+    void read.then(([lastChapter, font, page]) => {
+      if (!stillOpen()) return;
+      const storedChapter = chapterPosition(lastChapter);
+      if (storedChapter !== null) late.current.onStoredChapter(storedChapter);
+      late.current.setFontSizeOfBookRead(storedFontSize(font));
+      const offset = storedOffset(page);
+      setOpened(true);
+      timer = setTimeout(() => {
+        late.current.onReveal(offset);
+        setLoaded(true);
+      }, OPENING_DELAY_MS);
+    });
+    return () => clearTimeout(timer);
+    // Only on the first show; later changes of these come from the reader itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { opened, loaded };
+}
+
+/**
+ * Keeps the chapter reader's place per book while a chapter is shown: every new resting
+ * position, and every new font size rounded up.
+ */
+export function useBookPlaceSaving({
+  bookId,
+  routeOffset,
+  shown,
+}: {
+  bookId: string;
+  /** The position the reader was opened with, counted as already kept. */
+  routeOffset: number;
+  shown: boolean;
+}) {
+  const { fontSizeOfBookRead } = useMyContext();
+  const heldOffset = useRef(routeOffset);
+  const shownRef = useLatest(shown);
+
+  const fontSeen = useRef(fontSizeOfBookRead);
+  useEffect(() => {
+    if (fontSeen.current === fontSizeOfBookRead) return;
+    fontSeen.current = fontSizeOfBookRead;
+    if (!shownRef.current) return;
+    storage
+      .bookFont(bookId)
+      .set(String(Math.ceil(fontSizeOfBookRead)))
+      .catch(() => undefined);
+  }, [bookId, fontSizeOfBookRead, shownRef]);
+
+  /** The row came to rest at `offset`. */
+  return useCallback(
+    (offset: number) => {
+      if (heldOffset.current === offset) return;
+      heldOffset.current = offset;
+      if (!shownRef.current) return;
+      storage
+        .bookPage(bookId)
+        .set(String(offset))
+        .catch(() => undefined);
+    },
+    [bookId, shownRef],
+  );
+}

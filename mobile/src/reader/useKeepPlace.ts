@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+
+import { firstWordUnit, nearestPage, pageHoldingUnit, pageOffset } from './pageModel';
+import type { PagesRowHandle } from './PagesRow';
+
+interface KeepPlaceOptions {
+  row: RefObject<PagesRowHandle | null>;
+  /** The text cut into pages; another text starts afresh. */
+  content: string | null;
+  pageSize: number;
+  pageCount: number;
+  pageWidth: number;
+  language: string;
+}
+
+/**
+ * A new font size re-cuts the text: the row moves to the page that holds the first word of the
+ * page shown before. The word stays the anchor through several steps of the size, until the
+ * reader turns to another page. Returns what each rest of the row must be told.
+ */
+export function useKeepPlace({
+  row,
+  content,
+  pageSize,
+  pageCount,
+  pageWidth,
+  language,
+}: KeepPlaceOptions) {
+  const cut = useRef({ content, pageSize, pageCount });
+  const anchor = useRef<number | null>(null);
+
+  useEffect(() => {
+    const before = cut.current;
+    cut.current = { content, pageSize, pageCount };
+    if (before.content !== content) {
+      anchor.current = null;
+      return;
+    }
+    if (content === null || before.pageSize === pageSize || before.pageCount === 0) return;
+    if (!row.current) return;
+    if (anchor.current === null) {
+      const page = nearestPage(row.current.offset(), before.pageCount, pageWidth, language);
+      anchor.current = firstWordUnit(content, before.pageSize, page);
+    }
+    const kept = pageHoldingUnit(content, pageSize, anchor.current);
+    row.current.scrollToOffset(pageOffset(kept, pageCount, pageWidth, language));
+  }, [row, content, pageSize, pageCount, pageWidth, language]);
+
+  /** A page other than the anchored word's (a swipe, a jump) ends the keeping of the place. */
+  return useCallback(
+    (offset: number, byUser: boolean) => {
+      const held = anchor.current;
+      if (held === null) return;
+      if (
+        byUser ||
+        content === null ||
+        pageHoldingUnit(content, pageSize, held) !==
+          nearestPage(offset, pageCount, pageWidth, language)
+      ) {
+        anchor.current = null;
+      }
+    },
+    [content, pageSize, pageCount, pageWidth, language],
+  );
+}
