@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { firstTextBook, signInDemoStudent } from '../admin';
 import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+import { en } from '../strings';
 
 // A build file named by its content hash (bundles, fonts, images of the export).
 const HASHED_PATH = /^\/(?:_expo|assets)\/.*[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
@@ -131,6 +132,10 @@ test('with the network cut, a reload opens the app and a stored book reads', asy
     await readerShowsBook();
     await page.goBack();
     await expect(page.getByTestId('tab-Home')).toBeVisible();
+    // Screens whose script this page has never fetched come from the worker's precache.
+    await page.getByTestId('tab-UserProfile').click();
+    await expect(page.getByText(en.userprofile).first()).toBeVisible();
+    await page.getByTestId('tab-Home').click();
     await openBook();
     // The browser's update check of the worker runs outside the page's cut network, and may run
     // late: it reads no book and no screen, and fails harmlessly on a device really offline.

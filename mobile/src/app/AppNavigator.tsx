@@ -19,6 +19,7 @@ import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { CustomHeader, FeedbackHeader } from '../widgets/headers';
 import { useAppFonts } from './appFonts';
+import { preloadAllScreens, ScreenLayout } from './lazyScreen';
 import { linkingFor } from './linking';
 import { documentTitle } from './pageTitles';
 import { applyPendingReset, dropPendingReset, navigationRef } from './navigationRef';
@@ -67,7 +68,11 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
 
   const ready = fontsReady && userRead;
   useEffect(() => {
-    if (ready) void firstScreenReady().catch(() => undefined);
+    if (!ready) return;
+    void firstScreenReady().catch(() => undefined);
+    // Phones have every screen in their one bundle: load them now, so none waits on first open.
+    // The web fetches a screen's script when it is opened (the service worker keeps them all).
+    if (Platform.OS !== 'web') void preloadAllScreens();
   }, [ready]);
 
   const signedIn = hasToken(user);
@@ -114,7 +119,7 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
       }}
     >
       <StatusBar style="light" />
-      <Stack.Navigator>
+      <Stack.Navigator screenLayout={ScreenLayout}>
         {routes.map((route) => stackScreen(route.name, screenOptions(route)))}
       </Stack.Navigator>
     </NavigationContainer>

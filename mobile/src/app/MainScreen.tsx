@@ -18,6 +18,7 @@ import { TABS_EXPIRY_MS } from '../state/expiry';
 import { MyContextProvider, useMyContext } from '../state/MyContext';
 import { checkAutoLogout } from '../state/signOut';
 import { useProfile } from '../state/useProfile';
+import { ScreenLayout } from './lazyScreen';
 import { activeAssignmentCount, badgeText } from './mainRules';
 import { BRAND_COLOR, paletteFor, tabBarTheme } from './palettes';
 import type { MainTabParamList, RootStackParamList } from './routes';
@@ -149,6 +150,7 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
           <StatusBar style={isThemeDark ? 'light' : 'dark'} />
           <Tab.Navigator
             screenOptions={{ headerShown: false }}
+            screenLayout={ScreenLayout}
             tabBar={(props) => <TabBar {...props} badge={badge} />}
           >
             {TABS.map((tab) => tabScreen(tab.name, translations[tab.label]))}

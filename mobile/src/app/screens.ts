@@ -1,32 +1,72 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { NotificationScreen } from '../notifications/NotificationScreen';
-import { ListenScreen } from '../audio/ListenScreen';
-import { MoreAudioScreen } from '../audio/MoreAudioScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
-import { PolicyScreen } from '../screens/account/PolicyScreen';
-import { UpdateProfileScreen } from '../screens/account/UpdateProfileScreen';
-import { FeedbackScreen } from '../screens/account/FeedbackScreen';
-import { ThirdPartyScreen } from '../screens/account/ThirdPartyScreen';
-import { SettingScreen } from '../screens/account/SettingScreen';
-import { CopiedTextScreen } from '../sharing/CopiedTextScreen';
-import { StreaksScreen } from '../sharing/StreaksScreen';
-import { ChapterScreen } from '../reader/search/ChapterScreen';
-import { AssignmentScreen } from '../reader/assignment/AssignmentScreen';
-import { DuaAssignment } from '../reader/dua/DuaAssignment';
-import { EachChapterRead } from '../reader/EachChapterRead';
-import { QuranScreen } from '../reader/quran/QuranScreen';
-import { BookScreen } from '../screens/catalogue/BookScreen';
-import { LibraryScreen } from '../screens/catalogue/LibraryScreen';
 import { LoadingScreen } from '../screens/catalogue/LoadingScreen';
-import { PdfScreen } from '../screens/catalogue/PdfScreen';
 import { MainScreen } from './MainScreen';
-import { Leaderboard } from '../quiz/Leaderboard';
-import { QuizScreen } from '../quiz/QuizScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from './routes';
+
+// What the first screen (Login, Onboard, Home in Main, or the loading screen) needs is in the
+// first script; every other screen's code is fetched when it is first opened.
+const NotificationScreen = lazyScreen(() =>
+  import('../notifications/NotificationScreen').then((m) => m.NotificationScreen),
+);
+const ListenScreen = lazyScreen(() => import('../audio/ListenScreen').then((m) => m.ListenScreen));
+const MoreAudioScreen = lazyScreen(() =>
+  import('../audio/MoreAudioScreen').then((m) => m.MoreAudioScreen),
+);
+const RegisterScreen = lazyScreen(() =>
+  import('../screens/account/RegisterScreen').then((m) => m.RegisterScreen),
+);
+const PolicyScreen = lazyScreen(() =>
+  import('../screens/account/PolicyScreen').then((m) => m.PolicyScreen),
+);
+const UpdateProfileScreen = lazyScreen(() =>
+  import('../screens/account/UpdateProfileScreen').then((m) => m.UpdateProfileScreen),
+);
+const FeedbackScreen = lazyScreen(() =>
+  import('../screens/account/FeedbackScreen').then((m) => m.FeedbackScreen),
+);
+const ThirdPartyScreen = lazyScreen(() =>
+  import('../screens/account/ThirdPartyScreen').then((m) => m.ThirdPartyScreen),
+);
+const SettingScreen = lazyScreen(() =>
+  import('../screens/account/SettingScreen').then((m) => m.SettingScreen),
+);
+const CopiedTextScreen = lazyScreen(() =>
+  import('../sharing/CopiedTextScreen').then((m) => m.CopiedTextScreen),
+);
+const StreaksScreen = lazyScreen(() =>
+  import('../sharing/StreaksScreen').then((m) => m.StreaksScreen),
+);
+const ChapterScreen = lazyScreen(() =>
+  import('../reader/search/ChapterScreen').then((m) => m.ChapterScreen),
+);
+const AssignmentScreen = lazyScreen(() =>
+  import('../reader/assignment/AssignmentScreen').then((m) => m.AssignmentScreen),
+);
+const DuaAssignment = lazyScreen(() =>
+  import('../reader/dua/DuaAssignment').then((m) => m.DuaAssignment),
+);
+const EachChapterRead = lazyScreen(() =>
+  import('../reader/EachChapterRead').then((m) => m.EachChapterRead),
+);
+const QuranScreen = lazyScreen(() =>
+  import('../reader/quran/QuranScreen').then((m) => m.QuranScreen),
+);
+const BookScreen = lazyScreen(() =>
+  import('../screens/catalogue/BookScreen').then((m) => m.BookScreen),
+);
+const LibraryScreen = lazyScreen(() =>
+  import('../screens/catalogue/LibraryScreen').then((m) => m.LibraryScreen),
+);
+const PdfScreen = lazyScreen(() =>
+  import('../screens/catalogue/PdfScreen').then((m) => m.PdfScreen),
+);
+const Leaderboard = lazyScreen(() => import('../quiz/Leaderboard').then((m) => m.Leaderboard));
+const QuizScreen = lazyScreen(() => import('../quiz/QuizScreen').then((m) => m.QuizScreen));
 
 export type ScreenComponent<K extends RouteName> = ComponentType<
   NativeStackScreenProps<RootStackParamList, K>

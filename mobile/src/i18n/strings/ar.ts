@@ -121,4 +121,11 @@ export const ar: StringTable = {
   confirmationMessage: 'هل أنت متأكد أنك تريد حذف حسابك؟',
   no: 'لا',
   yes: 'نعم',
+  screenLoading: 'جارٍ التحميل…',
+  screenFailed: 'تعذّر فتح هذه الصفحة. تحقّق من الاتصال.',
+  tryAgain: 'حاول مرة أخرى',
+  back: 'رجوع',
+  showPassword: 'إظهار كلمة المرور',
+  hidePassword: 'إخفاء كلمة المرور',
+  callingCode: 'رمز الاتصال',
 };

@@ -118,4 +118,11 @@ export const en = {
   confirmationMessage: 'Are you sure you want to delete your account?',
   no: 'No',
   yes: 'Yes',
+  screenLoading: 'Loading…',
+  screenFailed: 'This screen could not be opened. Check the connection.',
+  tryAgain: 'Try again',
+  back: 'Back',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  callingCode: 'Calling code',
 };

@@ -121,4 +121,11 @@ export const ur: StringTable = {
   confirmationMessage: 'کیا آپ واقعی اپنا اکاؤنٹ حذف کرنا چاہتے ہیں؟',
   no: 'نہیں',
   yes: 'ہاں',
+  screenLoading: 'لوڈ ہو رہا ہے…',
+  screenFailed: 'یہ صفحہ نہیں کھل سکا۔ انٹرنیٹ کنکشن دیکھیں۔',
+  tryAgain: 'دوبارہ کوشش کریں',
+  back: 'واپس',
+  showPassword: 'پاس ورڈ دکھائیں',
+  hidePassword: 'پاس ورڈ چھپائیں',
+  callingCode: 'ملک کا کوڈ',
 };

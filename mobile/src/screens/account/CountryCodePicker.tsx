@@ -2,16 +2,24 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import {
-  CALLING_CODE_COUNTRIES,
-  DEFAULT_CALLING_COUNTRY,
-  filterCallingCodeCountries,
-  flagOf,
-  type CallingCodeCountry,
-} from './callingCodes';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import { DEFAULT_CALLING_COUNTRY, emojiFlag, type CallingCodeCountry } from './callingCodes';
 import { SearchableListModal } from './SearchableListModal';
 import { fontSizes } from '../../app/theme/typography';
 import { getFontFamily } from '../../i18n/fontFamily';
+
+type CountryTable = typeof import('./callingCodeCountries');
+let countryTable: Promise<CountryTable> | null = null;
+// The world's table is not needed to draw the form: it is fetched when the list first opens.
+function loadCountryTable(): Promise<CountryTable> {
+  countryTable ??= import('./callingCodeCountries').catch((error: unknown) => {
+    countryTable = null;
+    throw error;
+  });
+  return countryTable;
+}
+const NO_COUNTRIES: readonly CallingCodeCountry[] = [];
+const findNothing = () => NO_COUNTRIES;
 
 /**
  * The button showing the calling code; it opens the world's countries with flags and codes, and
@@ -25,7 +33,9 @@ export function CountryCodePicker({
   onChange: (callingCode: string) => void;
 }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   const [open, setOpen] = useState(false);
+  const [table, setTable] = useState<CountryTable | null>(null);
   // Several countries share a code (+1, +7): the flag follows the country chosen.
   const [country, setCountry] = useState(DEFAULT_CALLING_COUNTRY);
 
@@ -35,25 +45,30 @@ export function CountryCodePicker({
     setOpen(false);
   };
 
+  const openList = () => {
+    setOpen(true);
+    loadCountryTable().then(setTable, () => undefined);
+  };
+
   return (
     <>
       <Pressable
-        onPress={() => setOpen(true)}
+        onPress={openList}
         accessibilityRole="button"
-        accessibilityLabel={`calling code ${callingCode}`}
+        accessibilityLabel={`${translations.callingCode} +${callingCode}`}
         testID="calling-code"
         style={[styles.button, { borderColor: colors.outline }]}
       >
-        <Text style={styles.flag}>{flagOf(country)}</Text>
+        <Text style={styles.flag}>{emojiFlag(country)}</Text>
         <Text style={[styles.code, { color: colors.onSurface }]}>{callingCode}</Text>
       </Pressable>
       <SearchableListModal
         visible={open}
-        items={CALLING_CODE_COUNTRIES}
+        items={table?.CALLING_CODE_COUNTRIES ?? NO_COUNTRIES}
         keyOf={(c) => c.code}
-        filter={filterCallingCodeCountries}
+        filter={table?.filterCallingCodeCountries ?? findNothing}
         labelOf={(c) => `${c.name} +${c.callingCode}`}
-        emptyText="No countries found"
+        emptyText={table ? 'No countries found' : translations.screenLoading}
         onSelect={choose}
         onClose={() => setOpen(false)}
         testID="calling-code-list"

@@ -1,8 +1,10 @@
+import { getEmojiFlag, type TCountryCode } from 'countries-list';
+
+import { CALLING_CODE_COUNTRIES, filterCallingCodeCountries } from './callingCodeCountries';
 import {
-  CALLING_CODE_COUNTRIES,
   DEFAULT_CALLING_CODE,
   DEFAULT_CALLING_COUNTRY,
-  filterCallingCodeCountries,
+  emojiFlag,
   formPhoneNumber,
 } from './callingCodes';
 
@@ -25,6 +27,14 @@ describe('the calling-code list', () => {
     ['IN', 'India', '91', '🇮🇳'],
   ])('%s is %s, +%s, %s', (code, name, callingCode, flag) => {
     expect(byCode(code)).toMatchObject({ code, name, callingCode, flag });
+  });
+
+  it('draws every flag as the country list does', () => {
+    for (const { code } of CALLING_CODE_COUNTRIES) {
+      expect(emojiFlag(code)).toBe(getEmojiFlag(code as TCountryCode));
+    }
+    expect(emojiFlag('pk')).toBe('🇵🇰');
+    expect(emojiFlag('')).toBe('');
   });
 
   it('starts on Pakistan, 92', () => {

@@ -1,5 +1,5 @@
-import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+// What the sign-in forms need at once; the world's table (names, flags, codes) is in
+// callingCodeCountries.ts, fetched when the picker first opens.
 
 /** A country as the calling-code picker lists it. */
 export interface CallingCodeCountry {
@@ -18,56 +18,12 @@ export interface CallingCodeCountry {
 export const DEFAULT_CALLING_COUNTRY = 'PK';
 export const DEFAULT_CALLING_CODE = '92';
 
-/**
- * Every country that has a calling code of its own: the codes from the phone-number metadata,
- * the names and flags from the country list; sorted by name.
- */
-export const CALLING_CODE_COUNTRIES: readonly CallingCodeCountry[] = getCountries()
-  .flatMap((code): CallingCodeCountry[] => {
-    const country = countries[code as TCountryCode];
-    if (!country) return [];
-    return [
-      {
-        code,
-        name: country.name,
-        otherNames: [country.native],
-        flag: getEmojiFlag(code as TCountryCode),
-        callingCode: getCountryCallingCode(code),
-      },
-    ];
-  })
-  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
-
-/** Lower case without accents, so "cote" finds "Côte d'Ivoire". */
-function folded(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim();
-}
-
-/**
- * The countries a search text finds: by a part of the English or native name, by the two-letter code, or, when the
- * text is digits (with or without "+"), by the start of the calling code.
- */
-export function filterCallingCodeCountries(
-  list: readonly CallingCodeCountry[],
-  query: string,
-): readonly CallingCodeCountry[] {
-  const wanted = folded(query);
-  if (wanted === '') return list;
-  const digits = /^\+?\s*(\d+)$/.exec(wanted)?.[1];
-  if (digits !== undefined) return list.filter((c) => c.callingCode.startsWith(digits));
-  return list.filter(
-    (c) =>
-      c.code.toLowerCase() === wanted ||
-      [c.name, ...c.otherNames].some((name) => folded(name).includes(wanted)),
+/** A two-letter country code as its flag: each letter as its regional indicator symbol. */
+export function emojiFlag(code: string): string {
+  if (!/^[A-Za-z]{2}$/.test(code)) return '';
+  return String.fromCodePoint(
+    ...[...code.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65),
   );
-}
-
-export function flagOf(code: string): string {
-  return CALLING_CODE_COUNTRIES.find((c) => c.code === code)?.flag ?? '';
 }
 
 /** The number as the server takes it: "+", the calling code and the digits, nothing between. */

@@ -1,0 +1,117 @@
+import {
+  Component,
+  Suspense,
+  use,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { fontSizes, uiTextStyle } from './theme/typography';
+
+export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
+  /** Starts loading the screen's code; resolves once it can be drawn without waiting. */
+  preload: () => Promise<void>;
+};
+
+const preloaders: (() => Promise<void>)[] = [];
+
+/**
+ * A screen whose code is fetched the first time it is drawn (or preloaded): on the web each
+ * `import()` is a script of its own, so the first screen does not wait for the others. It
+ * suspends while loading, so a `<Suspense>` above it shows `ScreenFallback` meanwhile.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = () => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        // A failed fetch (offline before the worker cached it) is tried again next time.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function Lazy(props: P) {
+    if (!loaded) use(preload());
+    const Loaded = loaded!;
+    return <Loaded {...props} />;
+  }
+  preloaders.push(() => preload().catch(() => undefined));
+  return Object.assign(Lazy, { preload });
+}
+
+/** Loads every lazy screen's code (phones: it is in the one bundle already; no waits later). */
+export function preloadAllScreens(): Promise<void> {
+  return Promise.all(preloaders.map((p) => p())).then(() => undefined);
+}
+
+/** What a screen shows while its code arrives: its own background, a spinner in the middle. */
+export function ScreenFallback() {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="screen-loading">
+      <ActivityIndicator
+        color={colors.primary}
+        size="large"
+        accessibilityLabel={translations.screenLoading}
+      />
+    </View>
+  );
+}
+
+function ScreenFailed({ onRetry }: { onRetry: () => void }) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Text
+        style={[
+          styles.message,
+          uiTextStyle(translations.defaultValue, fontSizes.label),
+          { color: colors.onBackground },
+        ]}
+      >
+        {translations.screenFailed}
+      </Text>
+      <Button mode="contained" onPress={onRetry}>
+        {translations.tryAgain}
+      </Button>
+    </View>
+  );
+}
+
+/** Keeps a screen whose code could not be fetched from taking the whole app down. */
+class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    if (this.state.failed) return <ScreenFailed onRetry={() => this.setState({ failed: false })} />;
+    return this.props.children;
+  }
+}
+
+/** The navigators' layout of every screen: the fallback while a lazy screen's code arrives. */
+export function ScreenLayout({ children }: { children: ReactNode }) {
+  return (
+    <LoadFailureBoundary>
+      <Suspense fallback={<ScreenFallback />}>{children}</Suspense>
+    </LoadFailureBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  message: { textAlign: 'center' },
+});

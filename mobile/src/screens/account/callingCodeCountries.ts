@@ -1,0 +1,52 @@
+import { countries, type TCountryCode } from 'countries-list';
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
+
+import { emojiFlag, type CallingCodeCountry } from './callingCodes';
+
+/**
+ * Every country that has a calling code of its own: the codes from the phone-number metadata,
+ * the names and flags from the country list; sorted by name.
+ */
+export const CALLING_CODE_COUNTRIES: readonly CallingCodeCountry[] = getCountries()
+  .flatMap((code): CallingCodeCountry[] => {
+    const country = countries[code as TCountryCode];
+    if (!country) return [];
+    return [
+      {
+        code,
+        name: country.name,
+        otherNames: [country.native],
+        flag: emojiFlag(code),
+        callingCode: getCountryCallingCode(code),
+      },
+    ];
+  })
+  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+
+/** Lower case without accents, so "cote" finds "Côte d'Ivoire". */
+function folded(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
+}
+
+/**
+ * The countries a search text finds: by a part of the English or native name, by the two-letter code, or, when the
+ * text is digits (with or without "+"), by the start of the calling code.
+ */
+export function filterCallingCodeCountries(
+  list: readonly CallingCodeCountry[],
+  query: string,
+): readonly CallingCodeCountry[] {
+  const wanted = folded(query);
+  if (wanted === '') return list;
+  const digits = /^\+?\s*(\d+)$/.exec(wanted)?.[1];
+  if (digits !== undefined) return list.filter((c) => c.callingCode.startsWith(digits));
+  return list.filter(
+    (c) =>
+      c.code.toLowerCase() === wanted ||
+      [c.name, ...c.otherNames].some((name) => folded(name).includes(wanted)),
+  );
+}
