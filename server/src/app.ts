@@ -97,7 +97,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     db,
     store: sqliteStore(db),
     throttle: new SignInThrottle(config.signInPerAccountAddress, config.signInPerAccount),
-    hashGate: new HashGate(config.hashConcurrency),
+    hashGate: new HashGate(config.hashConcurrency, config.hashQueue),
     quotas: {
       quizResults: new Quota(
         config.quizResultsPerHour,

@@ -162,6 +162,13 @@ export class SignInThrottle {
     const times = this.attempts.get(key);
     const at = times?.indexOf(time) ?? -1;
     if (times && at >= 0) times.splice(at, 1);
+    // A flood of refused attempts for new accounts must not leave a key behind for each.
+    if (times?.length === 0) this.attempts.delete(key);
+  }
+
+  /** Accounts and account-address pairs with attempts in the window. */
+  get trackedKeys(): number {
+    return this.attempts.size;
   }
 
   /** Counts an attempt, or gives the seconds to wait when the account is blocked. */
@@ -203,31 +210,46 @@ export class SignInThrottle {
 }
 
 /**
- * Caps the password hashes running at once: each takes a thread of the pool that file serving
- * shares, and a large block of memory. Beyond the cap callers are refused, not queued.
+ * Bounds password hashing: each hash takes a thread of libuv's pool (which file serving shares)
+ * and 128 MB, so a few run at once and a few more wait in a short queue. The place is taken
+ * synchronously, before the caller awaits anything, so requests in flight count; beyond the
+ * queue the caller is refused at once and nothing is spent on it.
  */
 export class HashGate {
   private running = 0;
+  private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly max: number) {}
+  constructor(
+    private readonly max: number,
+    private readonly queue: number,
+  ) {}
 
-  /** Runs `work` when a slot is free; otherwise refuses at once with a 503. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.max) {
-      throw new HttpError(503, 'The server is busy. Please try again in a moment', {
-        'Retry-After': '1',
-      });
-    }
-    this.running += 1;
-    try {
-      return await work();
-    } finally {
-      this.running -= 1;
-    }
+  /** Runs `work` now or after those queued before it; undefined when there is no place. */
+  admit<T>(work: () => Promise<T>): Promise<T> | undefined {
+    let turn: Promise<void> | undefined;
+    if (this.running < this.max) this.running += 1;
+    else if (this.waiting.length < this.queue) {
+      turn = new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else return undefined;
+    return (async () => {
+      // A queued turn is handed its running place by leave(), so the count stays right.
+      if (turn) await turn;
+      try {
+        return await work();
+      } finally {
+        this.leave();
+      }
+    })();
   }
 
-  get busy(): boolean {
-    return this.running >= this.max;
+  private leave(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.running -= 1;
+  }
+
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
   }
 }
 

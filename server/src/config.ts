@@ -42,8 +42,9 @@ export interface Config {
   busyRetryMs: number;
   /** Fastify's `trustProxy`: false, true, a hop count or a list of proxy addresses. */
   trustProxy: boolean | number | string[];
-  /** Password hashes running at once; more sign-ins or sign-ups are refused with 503. */
+  /** Password hashes running at once, and how many more may wait; beyond both, 503. */
   hashConcurrency: number;
+  hashQueue: number;
   /** Sign-in attempts per minute for one account from one address, and from all addresses. */
   signInPerAccountAddress: number;
   signInPerAccount: number;
@@ -52,7 +53,7 @@ export interface Config {
   rateSignUp: number;
   rateSearch: number;
   rateWrites: number;
-  /** How long an answer over a per-address limit is held back. */
+  /** How long an answer over a per-address limit, or refused as busy, is held back. */
   rateLimitDelayMs: number;
   /** Ranked records per user per hour. */
   quizResultsPerHour: number;
@@ -134,6 +135,18 @@ function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string[] {
   return addresses;
 }
 
+/** Hashes share libuv's pool with file reads: at least one of its threads stays free for them. */
+function hashConcurrency(env: NodeJS.ProcessEnv): number {
+  const pool = integer(env, 'UV_THREADPOOL_SIZE', 4, 1);
+  const value = integer(env, 'HASH_CONCURRENCY', Math.min(2, pool - 1) || 1, 1);
+  if (pool > 1 && value >= pool) {
+    throw new Error(
+      `Setting HASH_CONCURRENCY must be below the thread pool's size (${pool}), got "${value}"`,
+    );
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const expoAccessToken = env.EXPO_ACCESS_TOKEN?.trim();
   return {
@@ -168,7 +181,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     bookCacheMb: integer(env, 'BOOK_CACHE_MB', 64, 0),
     busyRetryMs: integer(env, 'BUSY_RETRY_MS', 15_000, 0),
     trustProxy: trustProxy(env),
-    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1),
+    hashConcurrency: hashConcurrency(env),
+    hashQueue: integer(env, 'HASH_QUEUE', 4, 0),
     signInPerAccountAddress: integer(env, 'SIGNIN_PER_ACCOUNT_ADDRESS', 5, 1),
     signInPerAccount: integer(env, 'SIGNIN_PER_ACCOUNT', 20, 1),
     rateSignIn: integer(env, 'RATE_SIGNIN', 60, 0),

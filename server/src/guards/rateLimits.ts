@@ -78,7 +78,7 @@ const MAX_HELD = 1000;
  * Over-limit answers wait `ms` before they go out: a client that sends in a loop then costs the
  * server a timer instead of its time, and other clients keep their share of it.
  */
-function overLimitPause(ms: number): () => Promise<void> {
+export function overLimitPause(ms: number): () => Promise<void> {
   let held = 0;
   return async () => {
     if (ms <= 0 || held >= MAX_HELD) return;

@@ -15,6 +15,7 @@ import {
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { nameProblem } from '../guards/inputRules.ts';
+import { overLimitPause } from '../guards/rateLimits.ts';
 import { insertUser } from '../db/writes.ts';
 import { USER_COLUMNS, userRecord, type UserRow } from '../records.ts';
 
@@ -62,6 +63,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
   // Compared against when the account does not exist, so both cases take the same time.
   const dummyHash = hashPassword('not a password', hashParams);
+  // Refused at once when no hash place is free, the answer held back like other over-limit
+  // answers: a client retrying in a loop then costs a timer, not the event loop's time.
+  const holdBack = overLimitPause(config.rateLimitDelayMs);
+  const busy = async (): Promise<never> => {
+    await holdBack();
+    throw new HttpError(503, 'The server is busy. Please try again in a moment', {
+      'Retry-After': '1',
+    });
+  };
 
   /** A token and the user record, or undefined when the account is gone (deleted meanwhile). */
   const signedIn = (userId: string) =>
@@ -117,17 +127,21 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
               .prepare('SELECT id, password_hash FROM users WHERE email = ? AND disabled = 0')
               .get((email ?? '').trim().toLowerCase())
       ) as { id: string; password_hash: string } | undefined;
-      const stored = row?.password_hash ?? (await dummyHash);
+      const checked = hashGate.admit(async () => {
+        const matches = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
+        if (row && matches && weakerThan(row.password_hash, hashParams)) {
+          const upgraded = await hashPassword(password, hashParams);
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(upgraded, row.id);
+        }
+        return matches;
+      });
+      if (!checked) {
+        attempt.withdrawn();
+        return busy();
+      }
       let ok: boolean;
       try {
-        ok = await hashGate.run(async () => {
-          const matches = await verifyPassword(password, stored);
-          if (row && matches && weakerThan(row.password_hash, hashParams)) {
-            const upgraded = await hashPassword(password, hashParams);
-            db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(upgraded, row.id);
-          }
-          return matches;
-        });
+        ok = await checked;
       } catch (err) {
         attempt.withdrawn();
         throw err;
@@ -200,7 +214,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .get(body.city, body.city);
       if (!place) throw new HttpError(400, 'Please select a valid city');
-      const hash = await hashGate.run(() => hashPassword(body.password, hashParams));
+      const hashing = hashGate.admit(() => hashPassword(body.password, hashParams));
+      if (!hashing) return busy();
+      const hash = await hashing;
       const id = newId();
       let answer: ReturnType<typeof signedIn>;
       try {

@@ -66,12 +66,15 @@ describe('password hashes at once', () => {
     // A hash that takes long enough for sign-ins to overlap.
     server = await startServer({
       hashConcurrency: 1,
+      hashQueue: 1,
+      rateLimitDelayMs: 300,
       passwordHashParams: { logN: 15, r: 8, p: 1 },
     });
   });
   after(() => server.close());
 
-  test('beyond the cap, sign-in and sign-up answer 503 with Retry-After at once', async () => {
+  test('beyond the cap and its queue, sign-in and sign-up answer 503 with Retry-After', async () => {
+    const started = performance.now();
     const countries = (await call(server.base, 'GET', 'api/countries')).body;
     const answers = await Promise.all([
       ...Array.from({ length: 6 }, (_, i) =>
@@ -93,9 +96,12 @@ describe('password hashes at once', () => {
         }),
       ),
     ]);
+    const statuses = answers.map((a) => a.status);
     const busy = answers.filter((a) => a.status === 503);
-    assert.ok(busy.length >= 1, answers.map((a) => a.status).join());
-    assert.ok(answers.some((a) => a.status === 401 || a.status === 201));
+    assert.ok(busy.length >= 1, statuses.join());
+    assert.ok(statuses.includes(401) || statuses.includes(201), statuses.join());
+    // Refused without hashing, the answer held back so that a looping client costs little.
+    assert.ok(performance.now() - started >= 290);
     for (const answer of busy) {
       assert.equal(answer.headers.get('retry-after'), '1');
       assert.match(answer.body.message, /busy/);
