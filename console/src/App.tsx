@@ -28,11 +28,21 @@ const queryClient = new QueryClient({
   defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
 });
 
+// Nastaliq climbs and falls far past the Latin line: at the library's usual line heights a
+// heading's letters run into the line below it.
+const nastaliqLines = { xs: '2', sm: '2', md: '2', lg: '2', xl: '2' };
+const nastaliqHeadings = {
+  sizes: Object.fromEntries(
+    (['h1', 'h2', 'h3', 'h4', 'h5', 'h6'] as const).map((h) => [h, { lineHeight: '1.9' }]),
+  ),
+};
+
 function Themed({ children }: { children: React.ReactNode }) {
   const { lang, dir } = useI18n();
   const theme = createTheme({
     fontFamily: fontFamily[lang],
-    headings: { fontFamily: fontFamily[lang] },
+    headings: { fontFamily: fontFamily[lang], ...(lang === 'ur' ? nastaliqHeadings : {}) },
+    ...(lang === 'ur' ? { lineHeights: nastaliqLines } : {}),
     primaryColor: 'indigo',
   });
   return (
@@ -58,6 +68,9 @@ export function LanguagePicker() {
   );
 }
 
+// Tablet widths: the header's words keep to one line and the links scroll if they must.
+const nowrap = { whiteSpace: 'nowrap' } as const;
+
 function Console({ session, onSignOut }: { session: Session; onSignOut: () => void }) {
   const { t } = useI18n();
   const [route] = useRoute();
@@ -68,16 +81,36 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
     <AppShell header={{ height: 64 }} padding="md">
       <AppShell.Header px="md">
         <Group h="100%" justify="space-between" wrap="nowrap">
-          <Group gap="lg" wrap="nowrap">
-            <Text fw={700}>{t('appName')}</Text>
-            {teaches && <Anchor href={href({ page: 'classes' })}>{t('classes')}</Anchor>}
-            <Anchor href={href({ page: 'quizzes' })}>{t('quizzes')}</Anchor>
-            {shelves && <Anchor href={href({ page: 'library' })}>{t('library')}</Anchor>}
-            {admin && <Anchor href={href({ page: 'accounts' })}>{t('accounts')}</Anchor>}
-            {admin && <Anchor href={href({ page: 'audit' })}>{t('audit')}</Anchor>}
+          <Group gap="md" wrap="nowrap" style={{ overflowX: 'auto', minWidth: 0, flex: 1 }}>
+            <Text fw={700} style={nowrap}>
+              {t('appName')}
+            </Text>
+            {teaches && (
+              <Anchor style={nowrap} href={href({ page: 'classes' })}>
+                {t('classes')}
+              </Anchor>
+            )}
+            <Anchor style={nowrap} href={href({ page: 'quizzes' })}>
+              {t('quizzes')}
+            </Anchor>
+            {shelves && (
+              <Anchor style={nowrap} href={href({ page: 'library' })}>
+                {t('library')}
+              </Anchor>
+            )}
+            {admin && (
+              <Anchor style={nowrap} href={href({ page: 'accounts' })}>
+                {t('accounts')}
+              </Anchor>
+            )}
+            {admin && (
+              <Anchor style={nowrap} href={href({ page: 'audit' })}>
+                {t('audit')}
+              </Anchor>
+            )}
           </Group>
-          <Group gap="sm" wrap="nowrap">
-            <Text size="sm" data-testid="signed-in-as">
+          <Group gap="sm" wrap="nowrap" style={{ flexShrink: 0 }}>
+            <Text size="sm" style={nowrap} data-testid="signed-in-as">
               {session.firstName} {session.lastName}
             </Text>
             <LanguagePicker />

@@ -83,13 +83,13 @@ export const api = {
 };
 
 /**
- * Sends a multipart upload. XMLHttpRequest rather than fetch: only it reports the upload's
- * progress, which a long PDF or audio upload needs.
+ * Sends an upload: a multipart form, or any other body as JSON. XMLHttpRequest rather than fetch:
+ * only it reports the upload's progress, which a long book needs.
  */
-export function uploadForm<T>(
+export function upload<T>(
   method: 'POST' | 'PUT',
   path: string,
-  form: FormData,
+  body: FormData | object,
   onProgress: (fraction: number) => void,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -97,6 +97,8 @@ export function uploadForm<T>(
     xhr.open(method, serverRoot() + path);
     const token = loadSession()?.token;
     if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    const json = !(body instanceof FormData);
+    if (json) xhr.setRequestHeader('Content-Type', 'application/json');
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
     };
@@ -114,7 +116,7 @@ export function uploadForm<T>(
         new ApiError(xhr.status, typeof message === 'string' ? message : `HTTP ${xhr.status}`),
       );
     };
-    xhr.send(form);
+    xhr.send(json ? JSON.stringify(body) : body);
   });
 }
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
+import { navigateFromScreen } from '../navigate';
 
 // The app's string tables are CommonJS to this ES module: load them through require.
 const require = createRequire(import.meta.url);
@@ -56,30 +57,6 @@ async function openBooksFromHome(page: Page, url: string, language: Language) {
   await openWithStorage(page, url, signedIn(language));
   await page.getByText(`${tables[language].more} +`).click();
   await expect(page.getByTestId('screen-Books')).toBeVisible();
-}
-
-/**
- * No screen of the app opens the PDF list or the showcase; the test opens them as a caller
- * would, through the navigation handed to the screen on view.
- */
-async function navigateFromScreen(page: Page, screenId: string, route: string, params?: object) {
-  await page.getByTestId(screenId).evaluate(
-    (element, [name, routeParams]) => {
-      const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-      type Fiber = { memoizedProps?: { navigation?: { navigate?: Function } }; return?: Fiber };
-      let fiber = fiberKey ? (element as unknown as Record<string, Fiber>)[fiberKey] : undefined;
-      while (fiber) {
-        const navigation = fiber.memoizedProps?.navigation;
-        if (navigation?.navigate) {
-          navigation.navigate(name, routeParams);
-          return;
-        }
-        fiber = fiber.return;
-      }
-      throw new Error('no navigation found above the screen');
-    },
-    [route, params] as const,
-  );
 }
 
 async function scrollListToEnd(page: Page) {

@@ -1,49 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
-
 import { admin, adminWithInput, DEMO_STUDENT, firstTextBook, signInDemoStudent } from '../admin';
-import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
-
-interface Teacher {
-  email: string;
-  password: string;
-}
-
-let teachers = 0;
-/** A teacher of one's own: tests in one worker share its server, so each makes a new account. */
-async function makeTeacher(server: LiraboServer): Promise<Teacher> {
-  teachers += 1;
-  const teacher = {
-    email: `teacher${teachers}-${process.pid}@school.test`,
-    password: 'teacher-password-1',
-  };
-  await adminWithInput(
-    server.dataDir,
-    ['add-user', '--email', teacher.email, '--first', 'Sadia', '--last', 'Malik'],
-    `${teacher.password}\n`,
-  );
-  await admin(server.dataDir, ['set-role', '--user', teacher.email, '--role', 'teacher']);
-  return teacher;
-}
-
-/** A desktop-sized page in UTC, so that deadlines typed into the form are easy to write. */
-async function consolePage(browser: Browser, server: LiraboServer): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    timezoneId: 'UTC',
-    hasTouch: false,
-  });
-  const page = await context.newPage();
-  await page.goto(`${server.url}console/`);
-  return page;
-}
-
-async function signInTeacher(page: Page, teacher: Teacher) {
-  await page.getByLabel('زبان').selectOption('en');
-  await page.getByLabel('E-mail').fill(teacher.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(teacher.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByTestId('signed-in-as')).toHaveText('Sadia Malik');
-}
+import { consolePage, makeTeacher, signInTeacher } from '../console';
+import { expect, openWithStorage, startServer, test } from '../fixtures';
 
 interface Book {
   _id: string;
@@ -178,7 +135,7 @@ test('a librarian uploads a text book in the console and the app lists it', asyn
   await page.getByRole('textbox', { name: 'Password' }).fill('librarian-password-1');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('link', { name: 'Library' }).click();
-  const form = page.getByTestId('upload-form');
+  const form = page.getByTestId('text-upload-form');
   await form.locator('input[type="file"]').setInputFiles({
     name: 'garden.txt',
     mimeType: 'text/plain',

@@ -1,5 +1,6 @@
 // Screenshots of the console's grid, assign form, quiz editor with its per-question results and
-// the library page in Urdu and English, 1280×800 (the account is an admin, to reach them all):
+// the library page in Urdu and English, at 1280×800 and 768×1024 (the account is an admin, to
+// reach them all):
 //   npx tsx e2e/tools/consoleShots.ts <out-folder>
 import path from 'node:path';
 
@@ -115,8 +116,11 @@ try {
   // One book hidden from the app, to show its badge.
   await call('PUT', `api/console/books/${books.at(-1)!.id}`, token, { published: false });
 
-  for (const lang of ['ur', 'en']) {
-    const page: Page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  for (const [lang, width, height] of ['ur', 'en'].flatMap((l) => [
+    [l, 1280, 800] as const,
+    [l, 768, 1024] as const,
+  ])) {
+    const page: Page = await browser.newPage({ viewport: { width, height } });
     await page.addInitScript(
       ([s, l]) => {
         sessionStorage.setItem('lirabo.console.session', s!);
@@ -126,7 +130,7 @@ try {
     );
     const shot = async (name: string) => {
       await page.waitForTimeout(1200);
-      await page.screenshot({ path: path.join(out, `console-${name}-${lang}.png`) });
+      await page.screenshot({ path: path.join(out, `console-${name}-${lang}-${width}.png`) });
     };
     await page.goto(`${server.url}console/#/classes/${cls.id}/progress`);
     await page.getByTestId('progress-grid').waitFor();

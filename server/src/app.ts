@@ -138,7 +138,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       if (error.validation || (status && status >= 400 && status < 500)) {
         return reply
           .code(status && status < 500 ? status : 400)
-          .send({ message: refusalMessage(error, BODY_LIMIT) });
+          .send({ message: refusalMessage(error, request.routeOptions.bodyLimit ?? BODY_LIMIT) });
       }
       request.log.error({ err: error }, 'Request failed');
       return reply.code(500).send({ message: 'Something went wrong on the server' });

@@ -134,6 +134,10 @@ export const en = {
   newCover: 'New cover',
   textBooks: 'Text books',
   day: 'Day',
+  replaceAudio: 'Replace the audio files',
+  audioReplaced: 'Audio files replaced',
+  changeCover: 'Change cover',
+  notJson: 'This file is not valid JSON',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -274,6 +278,10 @@ export const ur: Strings = {
   newCover: 'نیا سرورق',
   textBooks: 'متن والی کتابیں',
   day: 'دن',
+  replaceAudio: 'آڈیو فائلیں بدلیں',
+  audioReplaced: 'آڈیو فائلیں بدل دی گئیں',
+  changeCover: 'سرورق بدلیں',
+  notJson: 'یہ فائل درست JSON نہیں',
 };
 
 export const ar: Strings = {
@@ -410,6 +418,10 @@ export const ar: Strings = {
   newCover: 'غلاف جديد',
   textBooks: 'الكتب النصية',
   day: 'اليوم',
+  replaceAudio: 'استبدال الملفات الصوتية',
+  audioReplaced: 'تم استبدال الملفات الصوتية',
+  changeCover: 'تغيير الغلاف',
+  notJson: 'هذا الملف ليس JSON صالحًا',
 };
 
 export type Language = 'ur' | 'ar' | 'en';

@@ -17,7 +17,7 @@ import { api, type BookChoice, type ClassDetail } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { localToIso } from '../rules/grid';
 import { href } from '../route';
-import { QueryState } from './common';
+import { QueryState, useOneAtATime } from './common';
 
 export function AssignForm({ detail }: { detail: ClassDetail }) {
   const { t } = useI18n();
@@ -33,6 +33,7 @@ export function AssignForm({ detail }: { detail: ClassDetail }) {
   const [scope, setScope] = useState<'class' | 'some'>('class');
   const [studentIds, setStudentIds] = useState<string[]>([]);
   const [errors, setErrors] = useState<Record<string, string>>({});
+  const once = useOneAtATime();
   const assign = useMutation({
     mutationFn: (body: unknown) =>
       api.post<{ taskIds: string[]; students: number }>(
@@ -69,7 +70,7 @@ export function AssignForm({ detail }: { detail: ClassDetail }) {
       }
     }
     setErrors(found);
-    if (parsed.success) assign.mutate(parsed.data);
+    if (parsed.success) once(() => assign.mutateAsync(parsed.data));
   };
   return (
     <Paper withBorder p="md" maw={760} component="form" onSubmit={submit} data-testid="assign-form">
@@ -79,7 +80,11 @@ export function AssignForm({ detail }: { detail: ClassDetail }) {
           searchable
           data={books.data.data
             .filter((b) => b.chapters.length > 0)
-            .map((b) => ({ value: b.id, label: b.title }))}
+            // Teachers are sent published books only; an admin also sees the hidden ones, marked.
+            .map((b) => ({
+              value: b.id,
+              label: b.published ? b.title : `${b.title} (${t('unpublished')})`,
+            }))}
           value={bookId}
           onChange={(v) => {
             setBookId(v);

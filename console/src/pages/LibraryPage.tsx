@@ -3,99 +3,174 @@ import {
   Alert,
   Badge,
   Button,
-  Checkbox,
+  FileButton,
   FileInput,
   Group,
+  Image,
   Modal,
-  Paper,
   SimpleGrid,
   Stack,
   Table,
-  Text,
-  TextInput,
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { bookEditSchema, bookUploadSchema } from '@schemas';
-import { api, uploadForm, type AudioBookChoice, type BookChoice } from '../api';
+import { audiobookEditSchema, bookEditSchema } from '@schemas';
+import { api, upload, type AudioBookChoice, type BookChoice } from '../api';
 import { useI18n } from '../i18n/i18n';
-import { QueryState } from './common';
-import { FileUploadForm } from './FileUploadForm';
+import { toFormData } from '../rules/upload';
+import { BookFields, UploadProgress, useLeaveWarning, type BookFieldValues } from './BookFields';
+import { QueryState, useOneAtATime } from './common';
+import { UploadForm } from './UploadForm';
 
-/** A book's title, author, Arabic flag and cover, changed in place. */
-function EditBook({ book, onClose }: { book: BookChoice; onClose: () => void }) {
-  const { t } = useI18n();
+type Shelf = 'books' | 'audiobooks';
+const path = (shelf: Shelf, id: string, rest = '') =>
+  `api/console/${shelf}/${encodeURIComponent(id)}${rest}`;
+
+/** Saves a title, author (or book name) and Arabic flag edited in place. */
+function useSaveFields(shelf: Shelf, id: string, onDone: () => void) {
   const qc = useQueryClient();
-  const [title, setTitle] = useState(book.title);
-  const [author, setAuthor] = useState(book.author);
-  const [arabic, setArabic] = useState(book.isArabic);
-  const [cover, setCover] = useState<File | null>(null);
-  const save = useMutation({
-    mutationFn: async () => {
-      const edit = bookEditSchema.parse({ title, author, arabic });
-      await api.put(`api/console/books/${encodeURIComponent(book.id)}`, edit);
-      if (cover) {
-        const form = new FormData();
-        form.append('cover', cover);
-        await uploadForm(
-          'PUT',
-          `api/console/books/${encodeURIComponent(book.id)}/cover`,
-          form,
-          () => undefined,
-        );
-      }
-    },
+  return useMutation({
+    mutationFn: (v: BookFieldValues) =>
+      api.put(
+        path(shelf, id),
+        shelf === 'books'
+          ? bookEditSchema.parse({ title: v.title, author: v.second, arabic: v.arabic })
+          : audiobookEditSchema.parse({ title: v.title, bookname: v.second }),
+      ),
     onSuccess: () => {
-      void qc.invalidateQueries({ queryKey: ['books'] });
-      onClose();
+      void qc.invalidateQueries({ queryKey: [shelf] });
+      onDone();
     },
   });
+}
+
+/** A book's or audio book's fields, changed in place. */
+function EditFields({
+  shelf,
+  id,
+  initial,
+  onClose,
+  children,
+}: {
+  shelf: Shelf;
+  id: string;
+  initial: BookFieldValues;
+  onClose: () => void;
+  children?: React.ReactNode;
+}) {
+  const { t } = useI18n();
+  const [value, setValue] = useState(initial);
+  const save = useSaveFields(shelf, id, onClose);
+  const once = useOneAtATime();
   return (
-    <Modal opened onClose={onClose} title={`${t('edit')}: ${book.title}`}>
+    <Modal opened onClose={onClose} title={`${t('edit')}: ${initial.title}`}>
       <Stack data-testid="edit-book">
-        <TextInput
-          label={t('title')}
-          dir="auto"
-          value={title}
-          onChange={(e) => setTitle(e.currentTarget.value)}
-        />
-        <TextInput
-          label={t('author')}
-          dir="auto"
-          value={author}
-          onChange={(e) => setAuthor(e.currentTarget.value)}
-        />
-        <Checkbox
-          label={t('arabicBook')}
-          checked={arabic}
-          onChange={(e) => setArabic(e.currentTarget.checked)}
-        />
-        {book.cover && (
-          <img
-            src={`../${book.cover}`}
-            alt={t('cover')}
-            style={{ maxHeight: 120, alignSelf: 'start' }}
-          />
-        )}
-        <FileInput
-          label={t('newCover')}
-          accept="image/png,image/jpeg,image/webp"
-          value={cover}
-          onChange={setCover}
-          clearable
-        />
+        <BookFields audio={shelf === 'audiobooks'} value={value} onChange={setValue} />
         {save.isError && <Alert color="red">{save.error.message}</Alert>}
         <Group justify="flex-end">
           <Button variant="default" onClick={onClose}>
             {t('cancel')}
           </Button>
-          <Button onClick={() => save.mutate()} loading={save.isPending}>
+          <Button onClick={() => once(() => save.mutateAsync(value))} loading={save.isPending}>
             {t('save')}
           </Button>
         </Group>
+        {children}
       </Stack>
     </Modal>
   );
+}
+
+/** Replaces all of an audio book's files at once, in the order chosen. */
+function ReplaceAudio({ id }: { id: string }) {
+  const { t } = useI18n();
+  const qc = useQueryClient();
+  const [files, setFiles] = useState<File[]>([]);
+  const [sent, setSent] = useState<number | null>(null);
+  const once = useOneAtATime();
+  const replace = useMutation({
+    mutationFn: () => {
+      setSent(0);
+      const form = toFormData(files.map((f): [string, File] => ['audio', f]));
+      return upload<{ files: number }>('PUT', path('audiobooks', id, '/audio'), form, setSent);
+    },
+    onSuccess: () => setFiles([]),
+    onSettled: () => {
+      setSent(null);
+      void qc.invalidateQueries({ queryKey: ['audiobooks'] });
+    },
+  });
+  useLeaveWarning(replace.isPending);
+  return (
+    <Stack gap="xs" data-testid="replace-audio">
+      <FileInput
+        label={t('replaceAudio')}
+        multiple
+        accept="audio/*,.mp3,.m4a,.ogg,.wav"
+        value={files}
+        onChange={setFiles}
+      />
+      <UploadProgress sent={sent} />
+      {replace.isError && <Alert color="red">{replace.error.message}</Alert>}
+      {replace.isSuccess && (
+        <Alert color="green">
+          {t('audioReplaced')}: {replace.data.files}
+        </Alert>
+      )}
+      <Group justify="flex-end">
+        <Button
+          disabled={files.length === 0}
+          loading={replace.isPending}
+          onClick={() => once(() => replace.mutateAsync())}
+        >
+          {t('upload')}
+        </Button>
+      </Group>
+    </Stack>
+  );
+}
+
+/** A button that picks a new cover and sends it at once. */
+function CoverButton({
+  shelf,
+  id,
+  onError,
+}: {
+  shelf: Shelf;
+  id: string;
+  onError: (m: string) => void;
+}) {
+  const { t } = useI18n();
+  const qc = useQueryClient();
+  const [sent, setSent] = useState<number | null>(null);
+  const send = useMutation({
+    mutationFn: (file: File) =>
+      upload('PUT', path(shelf, id, '/cover'), toFormData([['cover', file]]), setSent),
+    onError: (err) => onError(err.message),
+    onSettled: () => {
+      setSent(null);
+      void qc.invalidateQueries({ queryKey: [shelf] });
+    },
+  });
+  useLeaveWarning(send.isPending);
+  return (
+    <FileButton
+      accept="image/png,image/jpeg,image/webp"
+      onChange={(file) => file && !send.isPending && send.mutate(file)}
+    >
+      {(props) => (
+        <Button {...props} size="xs" variant="subtle" loading={send.isPending}>
+          {sent !== null ? `${Math.round(sent * 100)}%` : t('changeCover')}
+        </Button>
+      )}
+    </FileButton>
+  );
+}
+
+function Cover({ src }: { src: string }) {
+  const { t } = useI18n();
+  if (!src) return null;
+  return <Image src={`../${src}`} alt={t('cover')} h={40} w={30} fit="cover" radius="xs" />;
 }
 
 function PublishedBadge({ published }: { published: boolean }) {
@@ -115,18 +190,16 @@ function BookTable() {
     queryFn: () => api.get<{ data: BookChoice[] }>('api/console/books'),
   });
   const [editing, setEditing] = useState<BookChoice | null>(null);
+  const [coverProblem, setCoverProblem] = useState<string | null>(null);
   const refresh = () => void qc.invalidateQueries({ queryKey: ['books'] });
   const publish = useMutation({
-    mutationFn: (b: BookChoice) =>
-      api.put(`api/console/books/${encodeURIComponent(b.id)}`, { published: !b.published }),
-    onSuccess: refresh,
+    mutationFn: (b: BookChoice) => api.put(path('books', b.id), { published: !b.published }),
+    onSettled: refresh,
   });
   const remove = useMutation({
     mutationFn: (b: BookChoice) =>
-      api.del(
-        `api/console/books/${encodeURIComponent(b.id)}${b.assignments > 0 ? '?withAssignments=true' : ''}`,
-      ),
-    onSuccess: refresh,
+      api.del(path('books', b.id, b.assignments > 0 ? '?withAssignments=true' : '')),
+    onSettled: refresh,
   });
   // A book with assignments says what goes with it before anything is deleted.
   const askDelete = (b: BookChoice) => {
@@ -136,17 +209,19 @@ function BookTable() {
         : t('confirmDeleteBook');
     if (window.confirm(question)) remove.mutate(b);
   };
+  const problem = publish.error?.message ?? remove.error?.message ?? coverProblem;
   return (
     <Stack gap="xs">
       <Title order={4}>{t('books')}</Title>
       <QueryState query={books} />
-      {(publish.error ?? remove.error) && (
-        <Alert color="red">{(publish.error ?? remove.error)?.message}</Alert>
-      )}
+      {problem && <Alert color="red">{problem}</Alert>}
       <Table striped withTableBorder data-testid="book-table">
         <Table.Tbody>
           {books.data?.data.map((b) => (
             <Table.Tr key={b.id} data-testid={`book-row-${b.id}`}>
+              <Table.Td w={46}>
+                <Cover src={b.cover} />
+              </Table.Td>
               <Table.Td dir="auto">{b.title}</Table.Td>
               <Table.Td dir="auto">{b.author}</Table.Td>
               <Table.Td>{b.bookType}</Table.Td>
@@ -159,10 +234,22 @@ function BookTable() {
                   <Button size="xs" variant="subtle" onClick={() => setEditing(b)}>
                     {t('edit')}
                   </Button>
-                  <Button size="xs" variant="subtle" onClick={() => publish.mutate(b)}>
+                  <CoverButton shelf="books" id={b.id} onError={setCoverProblem} />
+                  <Button
+                    size="xs"
+                    variant="subtle"
+                    disabled={publish.isPending}
+                    onClick={() => publish.mutate(b)}
+                  >
                     {t(b.published ? 'unpublish' : 'publish')}
                   </Button>
-                  <Button size="xs" variant="subtle" color="red" onClick={() => askDelete(b)}>
+                  <Button
+                    size="xs"
+                    variant="subtle"
+                    color="red"
+                    disabled={remove.isPending}
+                    onClick={() => askDelete(b)}
+                  >
                     {t('delete')}
                   </Button>
                 </Group>
@@ -171,7 +258,15 @@ function BookTable() {
           ))}
         </Table.Tbody>
       </Table>
-      {editing && <EditBook key={editing.id} book={editing} onClose={() => setEditing(null)} />}
+      {editing && (
+        <EditFields
+          key={editing.id}
+          shelf="books"
+          id={editing.id}
+          initial={{ title: editing.title, second: editing.author, arabic: editing.isArabic }}
+          onClose={() => setEditing(null)}
+        />
+      )}
     </Stack>
   );
 }
@@ -183,25 +278,31 @@ function AudioTable() {
     queryKey: ['audiobooks'],
     queryFn: () => api.get<{ data: AudioBookChoice[] }>('api/console/audiobooks'),
   });
+  const [editing, setEditing] = useState<AudioBookChoice | null>(null);
+  const [coverProblem, setCoverProblem] = useState<string | null>(null);
   const refresh = () => void qc.invalidateQueries({ queryKey: ['audiobooks'] });
   const publish = useMutation({
     mutationFn: (a: AudioBookChoice) =>
-      api.put(`api/console/audiobooks/${encodeURIComponent(a.id)}`, { published: !a.published }),
-    onSuccess: refresh,
+      api.put(path('audiobooks', a.id), { published: !a.published }),
+    onSettled: refresh,
   });
   const remove = useMutation({
-    mutationFn: (a: AudioBookChoice) =>
-      api.del(`api/console/audiobooks/${encodeURIComponent(a.id)}`),
-    onSuccess: refresh,
+    mutationFn: (a: AudioBookChoice) => api.del(path('audiobooks', a.id)),
+    onSettled: refresh,
   });
+  const problem = publish.error?.message ?? remove.error?.message ?? coverProblem;
   return (
     <Stack gap="xs">
       <Title order={4}>{t('audioBooks')}</Title>
       <QueryState query={audio} />
+      {problem && <Alert color="red">{problem}</Alert>}
       <Table striped withTableBorder data-testid="audio-table">
         <Table.Tbody>
           {audio.data?.data.map((a) => (
-            <Table.Tr key={a.id}>
+            <Table.Tr key={a.id} data-testid={`audio-row-${a.id}`}>
+              <Table.Td w={46}>
+                <Cover src={a.cover} />
+              </Table.Td>
               <Table.Td dir="auto">{a.title}</Table.Td>
               <Table.Td dir="auto">{a.bookname}</Table.Td>
               <Table.Td>{a.files}</Table.Td>
@@ -210,13 +311,23 @@ function AudioTable() {
               </Table.Td>
               <Table.Td>
                 <Group gap={4} wrap="nowrap">
-                  <Button size="xs" variant="subtle" onClick={() => publish.mutate(a)}>
+                  <Button size="xs" variant="subtle" onClick={() => setEditing(a)}>
+                    {t('edit')}
+                  </Button>
+                  <CoverButton shelf="audiobooks" id={a.id} onError={setCoverProblem} />
+                  <Button
+                    size="xs"
+                    variant="subtle"
+                    disabled={publish.isPending}
+                    onClick={() => publish.mutate(a)}
+                  >
                     {t(a.published ? 'unpublish' : 'publish')}
                   </Button>
                   <Button
                     size="xs"
                     variant="subtle"
                     color="red"
+                    disabled={remove.isPending}
                     onClick={() => window.confirm(t('confirmDeleteBook')) && remove.mutate(a)}
                   >
                     {t('delete')}
@@ -227,6 +338,17 @@ function AudioTable() {
           ))}
         </Table.Tbody>
       </Table>
+      {editing && (
+        <EditFields
+          key={editing.id}
+          shelf="audiobooks"
+          id={editing.id}
+          initial={{ title: editing.title, second: editing.bookname, arabic: false }}
+          onClose={() => setEditing(null)}
+        >
+          <ReplaceAudio id={editing.id} />
+        </EditFields>
+      )}
     </Stack>
   );
 }
@@ -237,102 +359,12 @@ export function LibraryPage() {
     <Stack maw={1100}>
       <Title order={2}>{t('library')}</Title>
       <SimpleGrid cols={{ base: 1, md: 3 }}>
-        <TextUploadForm />
-        <FileUploadForm kind="pdf" />
-        <FileUploadForm kind="audio" />
+        <UploadForm kind="text" />
+        <UploadForm kind="pdf" />
+        <UploadForm kind="audio" />
       </SimpleGrid>
       <BookTable />
       <AudioTable />
     </Stack>
-  );
-}
-
-function TextUploadForm() {
-  const { t } = useI18n();
-  const qc = useQueryClient();
-  const [file, setFile] = useState<File | null>(null);
-  const [title, setTitle] = useState('');
-  const [author, setAuthor] = useState('');
-  const [arabic, setArabic] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-  const upload = useMutation({
-    mutationFn: (body: unknown) =>
-      api.post<{ books: { id: string; title: string; chapters: number }[] }>(
-        'api/console/books',
-        body,
-      ),
-    onSuccess: () => {
-      setFile(null);
-      setTitle('');
-      void qc.invalidateQueries({ queryKey: ['books'] });
-    },
-  });
-  const submit = async (e: React.FormEvent) => {
-    e.preventDefault();
-    if (!file) return setProblem(t('required'));
-    const text = await file.text();
-    let body: unknown;
-    if (file.name.toLowerCase().endsWith('.json')) {
-      try {
-        body = { format: 'json', library: JSON.parse(text) as unknown };
-      } catch {
-        return setProblem(t('error'));
-      }
-    } else {
-      body = { format: 'text', title, ...(author.trim() ? { author } : {}), arabic, text };
-    }
-    const parsed = bookUploadSchema.safeParse(body);
-    if (!parsed.success) return setProblem(t('required'));
-    setProblem(null);
-    upload.mutate(parsed.data);
-  };
-  return (
-    <Paper
-      withBorder
-      p="md"
-      component="form"
-      onSubmit={(e) => void submit(e)}
-      data-testid="upload-form"
-    >
-      <Stack>
-        <Title order={5}>{t('uploadText')}</Title>
-        <Text size="sm" c="dimmed">
-          {t('uploadHint')}
-        </Text>
-        <FileInput
-          label={t('file')}
-          accept=".txt,.md,.json,text/plain,application/json"
-          value={file}
-          onChange={setFile}
-        />
-        <TextInput
-          label={t('title')}
-          dir="auto"
-          value={title}
-          onChange={(e) => setTitle(e.currentTarget.value)}
-        />
-        <TextInput
-          label={t('author')}
-          dir="auto"
-          value={author}
-          onChange={(e) => setAuthor(e.currentTarget.value)}
-        />
-        <Checkbox
-          label={t('arabicBook')}
-          checked={arabic}
-          onChange={(e) => setArabic(e.currentTarget.checked)}
-        />
-        {problem && <Alert color="red">{problem}</Alert>}
-        {upload.isError && <Alert color="red">{upload.error.message}</Alert>}
-        {upload.data && (
-          <Alert color="green">
-            {t('uploaded')}: {upload.data.books.map((b) => `${b.title} (${b.chapters})`).join(', ')}
-          </Alert>
-        )}
-        <Button type="submit" loading={upload.isPending}>
-          {t('upload')}
-        </Button>
-      </Stack>
-    </Paper>
   );
 }

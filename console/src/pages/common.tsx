@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { Alert, Loader } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useI18n } from '../i18n/i18n';
@@ -16,4 +17,21 @@ export function formatDate(iso: string, lang: string): string {
     dateStyle: 'medium',
     timeStyle: 'short',
   });
+}
+
+/**
+ * Lets one run of an action go at a time: a hurried second click, or Enter pressed while the first
+ * request is out, sends nothing. (A mutation's pending state reaches the button a moment late.)
+ */
+export function useOneAtATime(): (run: () => Promise<unknown>) => void {
+  const busy = useRef(false);
+  return useCallback((run) => {
+    if (busy.current) return;
+    busy.current = true;
+    run()
+      .catch(() => undefined)
+      .finally(() => {
+        busy.current = false;
+      });
+  }, []);
 }

@@ -32,6 +32,27 @@ describe('console book uploads', () => {
     );
   });
 
+  test('the longest Urdu text the rules allow is taken; a longer one is refused with a message', async () => {
+    // Urdu letters are two bytes each: 900,000 of them are past the server's usual body limit.
+    const chapter = (n: number) => `# باب ${n}\n${'کتاب '.repeat(22_000)}\n`;
+    const long = Array.from({ length: 8 }, (_, n) => chapter(n + 1)).join('');
+    assert.ok(long.length > 850_000 && long.length <= 900_000, String(long.length));
+    const made = await upload({ format: 'text', title: 'لمبی کتاب', text: long });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    assert.equal(made.body.books[0].chapters, 8);
+
+    const tooLong = await upload({ format: 'text', title: 'T', text: long + chapter(9) });
+    assert.equal(tooLong.status, 400);
+    assert.match(tooLong.body.message, /Text must be at most 900000 characters/);
+    const huge = await fetch(`${server.base}api/console/books`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${librarian.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ format: 'text', title: 'T', text: 'ک'.repeat(2_200_000) }),
+    });
+    assert.equal(huge.status, 413);
+    assert.match(((await huge.json()) as { message: string }).message, /at most 4 MB/);
+  });
+
   test('refused: text before the first heading, users smuggled in JSON, a file path outside', async () => {
     const refused = [
       { format: 'text', title: 'T', text: 'no heading\n# A\nx' },

@@ -25,7 +25,8 @@ const LIBRARIANS = ['librarian', 'admin'] as const;
 export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   app.post(
     '/api/console/books',
-    { schema: { body: jsonBody(bookUploadSchema) } },
+    // Room for the longest text the schema allows, in a script of two or three bytes a letter.
+    { schema: { body: jsonBody(bookUploadSchema) }, bodyLimit: 4 * 1024 * 1024 },
     async (request, reply) => {
       const actor = requireRole(db, request, LIBRARIANS);
       const upload = parseBody(bookUploadSchema, request.body);
@@ -177,6 +178,41 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
     libraryChanged(db);
     audit(db, actor, 'audiobook.upload', id, { title: made.title, files: made.files });
     return reply.code(201).send(made);
+  });
+
+  // New files under fresh names, so that no player or cache keeps an old part; the old files go
+  // once the row points at the new ones.
+  app.put<{ Params: { id: string } }>('/api/console/audiobooks/:id/audio', async (request) => {
+    const actor = requireRole(db, request, LIBRARIANS);
+    const row = db
+      .prepare('SELECT id, title, audio_json FROM audiobooks WHERE id = ?')
+      .get(request.params.id) as { id: string; title: string; audio_json: string } | undefined;
+    if (!row) throw new HttpError(404, 'No such audio book');
+    const upload = await receiveUpload(request, config, {
+      fields: [],
+      files: { audio: { kind: 'audio', max: config.uploadMaxFiles, required: true } },
+    });
+    const placed: string[] = [];
+    try {
+      for (const [n, file] of upload.files.audio!.entries())
+        placed.push(
+          placeFile(config.dataDir, file, 'audiobooks', row.id, freshName(`${n + 1}`, file)),
+        );
+      db.prepare('UPDATE audiobooks SET audio_json = ? WHERE id = ?').run(
+        JSON.stringify(placed),
+        row.id,
+      );
+    } catch (err) {
+      for (const file of placed) removeServedFile(config.dataDir, file);
+      throw err;
+    } finally {
+      upload.discard();
+    }
+    for (const old of JSON.parse(row.audio_json) as unknown[])
+      if (typeof old === 'string' && !placed.includes(old)) removeServedFile(config.dataDir, old);
+    libraryChanged(db);
+    audit(db, actor, 'audiobook.files', row.id, { title: row.title, files: placed.length });
+    return { id: row.id, files: placed.length };
   });
 
   for (const table of ['books', 'audiobooks'] as const) {

@@ -96,6 +96,72 @@ describe('console PDF and audio books, edits, unpublishing and deleting', () => 
     assert.deepEqual(await served(audio.audioFilesUri[1]), second);
   });
 
+  test('replacing an audio book’s files: new names in order, the old files gone, refusals change nothing', async () => {
+    const made = await send(server, 'POST', 'api/console/audiobooks', librarian.token, [
+      ['title', 'بدلنے والی'],
+      ['bookname', 'کہانیاں'],
+      ['audio', MP3, 'one.mp3'],
+      ['audio', MP3, 'two.mp3'],
+    ]);
+    const listed = async () =>
+      (await call(server.base, 'GET', 'api/audiobooks')).body.data.find(
+        (a: { _id: string }) => a._id === made.body.id,
+      ).audioFilesUri as string[];
+    const old = await listed();
+    const folder = path.join(server.config.dataDir, 'files', 'audiobooks', made.body.id);
+    const parts = [1, 2, 3].map((n) => Buffer.concat([MP3, Buffer.from(`part ${n}`)]));
+
+    for (const [what, files, status] of [
+      ['no files', [], 400],
+      [
+        'a PDF among them',
+        [
+          ['audio', parts[0]!, 'a.mp3'],
+          ['audio', PDF, 'b.mp3'],
+        ],
+        400,
+      ],
+      ['a cover field', [['cover', PNG, 'c.png']], 400],
+    ] as [string, Part[], number][]) {
+      const answer = await send(
+        server,
+        'PUT',
+        `api/console/audiobooks/${made.body.id}/audio`,
+        librarian.token,
+        files,
+      );
+      assert.equal(answer.status, status, `${what}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(await listed(), old, what);
+      assert.deepEqual(filesBelow(folder), ['1.mp3', '2.mp3'], what);
+    }
+
+    const replaced = await send(
+      server,
+      'PUT',
+      `api/console/audiobooks/${made.body.id}/audio`,
+      librarian.token,
+      parts.map((p, n): Part => ['audio', p, `../${n}.mp3`]),
+    );
+    assert.equal(replaced.status, 200, JSON.stringify(replaced.body));
+    assert.equal(replaced.body.files, 3);
+    const now = await listed();
+    assert.equal(now.length, 3);
+    for (const [n, uri] of now.entries()) {
+      assert.match(uri, new RegExp(`^files/audiobooks/${made.body.id}/${n + 1}-[0-9a-f]+\\.mp3$`));
+      assert.deepEqual(await served(uri), parts[n]);
+    }
+    for (const uri of old) assert.equal((await fetch(server.base + uri)).status, 404, uri);
+    assert.equal(filesBelow(folder).length, 3);
+    const missing = await send(
+      server,
+      'PUT',
+      'api/console/audiobooks/nope/audio',
+      librarian.token,
+      [['audio', MP3, 'a.mp3']],
+    );
+    assert.equal(missing.status, 404);
+  });
+
   test('refused uploads leave no book and no file behind', async () => {
     const filesBefore = filesBelow(server.config.dataDir);
     const booksBefore = (await json('GET', 'api/console/books')).body.data.length;
@@ -296,6 +362,30 @@ describe('console PDF and audio books, edits, unpublishing and deleting', () => 
       (b: { id: string }) => b.id === book.id,
     );
     assert.equal(inConsole.published, false);
+    // A teacher's assign list holds only what students can find, and the hidden book is refused.
+    const teacher = await userWithRole(server, 'hiddenteacher', 'teacher');
+    const asTeacher = (method: string, p: string, body?: unknown) =>
+      call(server.base, method, p, { token: teacher.token, body });
+    const teacherBooks = (await asTeacher('GET', 'api/console/books')).body.data;
+    assert.ok(teacherBooks.length > 0);
+    assert.ok(teacherBooks.every((b: { published: boolean }) => b.published));
+    assert.ok(!teacherBooks.some((b: { id: string }) => b.id === book.id));
+    const cls = (await asTeacher('POST', 'api/console/classes', { name: 'H' })).body;
+    await asTeacher('POST', `api/console/classes/${cls.id}/students`, {
+      identifiers: ['student@lirabo.test'],
+    });
+    const assign = (bookId: string, chapterId: string) =>
+      asTeacher('POST', `api/console/classes/${cls.id}/assignments`, {
+        bookId,
+        chapterIds: [chapterId],
+        assignmentType: 'READING',
+        deadline: new Date(Date.now() + 86_400_000).toISOString(),
+      });
+    const hidden = await assign(book.id, book.chapters[0].id);
+    assert.equal(hidden.status, 400);
+    assert.match(hidden.body.message, /hidden/);
+    const shown = teacherBooks.find((b: { chapters: unknown[] }) => b.chapters.length > 0);
+    assert.equal((await assign(shown.id, shown.chapters[0].id)).status, 201);
 
     await json('PUT', `api/console/books/${book.id}`, { published: true });
     assert.ok((await listedIds()).includes(book.id));

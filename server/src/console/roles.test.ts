@@ -234,6 +234,12 @@ describe('console role matrix', () => {
       roles: ['librarian', 'admin'],
       form: upload({}, { cover: PNG }),
     },
+    {
+      method: 'PUT',
+      route: '/api/console/audiobooks/{audioId}/audio',
+      roles: ['librarian', 'admin'],
+      form: upload({}, { audio: Buffer.from('ID3abcdefgh') }),
+    },
     { method: 'DELETE', route: '/api/console/books/{spareBookId}', roles: ['librarian', 'admin'] },
     { method: 'DELETE', route: '/api/console/audiobooks/{audioId}', roles: ['librarian', 'admin'] },
     { method: 'GET', route: '/api/console/users', roles: ['admin'] },

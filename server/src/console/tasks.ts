@@ -25,14 +25,16 @@ function requireTask(db: Db, actor: Actor, taskId: string): TaskRow {
 
 export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/api/console/books', async (request) => {
-    requireRole(db, request, ['teacher', 'librarian', 'admin']);
+    const actor = requireRole(db, request, ['teacher', 'librarian', 'admin']);
+    // A teacher picks from what students can find in the app; librarians and admins see every
+    // book with its state.
     const books = db
       .prepare(
         `SELECT b.id, b.title, b.book_type, b.is_arabic, b.author_name, b.cover_path, b.published,
                 (SELECT count(*) FROM assignments a WHERE a.book_id = b.id) AS assignments
-           FROM books b ORDER BY b.title, b.id`,
+           FROM books b WHERE b.published = 1 OR @all = 1 ORDER BY b.title, b.id`,
       )
-      .all() as {
+      .all({ all: actor.role === 'teacher' ? 0 : 1 }) as {
       id: string;
       title: string;
       book_type: string;
@@ -89,6 +91,9 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
         if (!chapterOf.get(chapterId, a.bookId))
           throw new HttpError(400, 'No such chapter in this book');
       }
+      const published = db.prepare('SELECT published FROM books WHERE id = ?').pluck();
+      if (actor.role === 'teacher' && published.get(a.bookId) !== 1)
+        throw new HttpError(400, 'This book is hidden from the app: a librarian can publish it');
       const now = new Date();
       const tasks = db.transaction(() =>
         [...new Set(a.chapterIds)].map((chapterId) => {
