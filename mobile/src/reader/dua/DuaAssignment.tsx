@@ -10,6 +10,7 @@ import { ChapterPanel } from '../quran/ChapterPanel';
 import { markChapterCompleted, retrieveDuaProgress } from '../quran/chapterProgress';
 import { showPlainAlert } from '../quran/plainAlert';
 import { findChapter } from './duaRules';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 const SPINNER_COLOR = '#0000ff';
 
@@ -45,12 +46,13 @@ export function DuaAssignment() {
     void retrieveDuaProgress(user, bookId, chapterId);
   }, [user, bookId, chapterId]);
 
-  const markCompleted = () => {
-    void markChapterCompleted(user, bookId, chapterId).then((result) => {
+  const runOnce = useSecondTapGuard();
+  const markCompleted = () =>
+    runOnce(async () => {
+      navigation.goBack();
+      const result = await markChapterCompleted(user, bookId, chapterId);
       if (!result.ok) showPlainAlert(result.description);
     });
-    navigation.goBack();
-  };
 
   if (loading) {
     return (
