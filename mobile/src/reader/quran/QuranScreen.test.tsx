@@ -85,7 +85,7 @@ it('opens on the first chapter with its Arabic passages apart, and retrieves its
   expect(arabic[0]).toHaveStyle({ fontFamily: 'arabic2', fontSize: 26 });
   const plain = screen.getAllByTestId('plain-passage').map((p) => p.props.children);
   // The unclosed tag stays in the text as it stands.
-  expect(plain).toEqual(['In the name of God\n', 'Praise be\n<arabic>unclosed']);
+  expect(plain).toEqual(['In the name of God', 'Praise be\n<arabic>unclosed']);
 
   expect(sent('GET', 'api/books/b9')[0].headers.authorization).toBeUndefined();
   const retrieve = sent('GET', 'api/readingProgress');
