@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { cardCaption, draggedOffset, type Offset, type Translation } from './cardRules';
+import { paragraphDirection } from '../platform/paragraphDirection';
 
 interface ShareCardProps {
   /** The region that is captured. */
@@ -85,7 +86,11 @@ export function ShareCard({
           ]}
           testID="share-card-text"
         >
-          <Text style={[styles.text, textStyle]} selectable={false} testID="share-card-words">
+          <Text
+            style={[styles.text, textStyle, paragraphDirection]}
+            selectable={false}
+            testID="share-card-words"
+          >
             {selectedText}
             {'\n'}
             <Text style={captionStyle}>{caption.book}</Text>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 
 import { HighlightArabicText } from './HighlightArabicText';
@@ -26,7 +26,7 @@ export function ChapterPanel({
   const titleSize = width > 350 ? 25 : 22;
   const textColor = themedText ? colors.onBackground : undefined;
   // Another chapter is read from its top, not from where the last one was left.
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [title, text]);

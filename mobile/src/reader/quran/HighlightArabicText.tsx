@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { arabicTextPieces } from './arabicText';
+import { paragraphDirection } from '../../platform/paragraphDirection';
 
 /**
  * A chapter text with its tagged Arabic passages set apart, each piece a block of its own:
@@ -34,7 +35,11 @@ export const HighlightArabicText = memo(function HighlightArabicText({
         ) : (
           <Text
             key={piece.key}
-            style={[styles.plain, plainColor !== undefined && { color: plainColor }]}
+            style={[
+              styles.plain,
+              paragraphDirection,
+              plainColor !== undefined && { color: plainColor },
+            ]}
             testID="plain-passage"
           >
             {piece.text}
