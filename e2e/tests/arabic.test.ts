@@ -110,6 +110,31 @@ for (const language of ['ur', 'en'] as const) {
   });
 }
 
+test('a chapter chosen from the list starts at its top', async ({ page, server }) => {
+  const { book, chapters } = await bookWithChapters(server, 'آسان عربی جملے');
+  const [first, second] = chapters;
+  await openSignedIn(page, server, 'ur');
+  await page.getByTestId(`book-cover-${book._id}`).click();
+  const reader = page.getByTestId('screen-Quran').filter({ visible: true });
+  await expect(reader.getByTestId('chapter-title')).toHaveText(first.title);
+  const scroll = reader.getByTestId('chapter-scroll');
+  await scroll.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 600);
+      return scroll.evaluate((el) => el.scrollTop);
+    })
+    .toBeGreaterThan(300);
+
+  await reader.getByText('More Content').click();
+  await page.getByTestId('chapter-list').getByText(second.title).click();
+  await expect(reader.getByTestId('chapter-title')).toHaveText(second.title);
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(reader.getByTestId('chapter-title')).toBeInViewport();
+  await expect(page.getByTestId('chapter-list')).toBeHidden();
+  await shot(page, 'quran-second-chapter-ur');
+});
+
 test('a guest is asked to sign up when marking a chapter done', async ({ page, server }) => {
   const { book } = await bookWithChapters(server, 'آسان عربی جملے');
   // A guest reaches Home only past the sign-in screen.

@@ -198,3 +198,24 @@ for (const [language, word] of [
     await expect(page.getByTestId('excerpt-card').first()).toBeVisible();
   });
 }
+
+test('a card opens the reader on the page whose text shows the word', async ({ page, server }) => {
+  // Pages stretch past their nominal size to the next space; this word lies past the nominal
+  // end of the page that shows it.
+  const word = 'دکھایا';
+  const [hit] = (await searchOverApi(server, word, 1)).data;
+  expect(hit.content).toContain(word);
+
+  await openSearchTab(page, server, 'ur');
+  await search(page, word);
+  await page.getByTestId('excerpt-card').first().click();
+  await expect(page.getByTestId('screen-ChapterScreen')).toBeVisible();
+  const textInView = () =>
+    page.getByTestId('pages-row').evaluate((row) => {
+      const index = Math.round(row.scrollLeft / row.clientWidth);
+      return row.firstElementChild!.children[index].textContent ?? '';
+    });
+  await expect.poll(textInView).toContain(word);
+  expect((await pageInView(page)).marks).toContain(word);
+  await page.screenshot({ path: test.info().outputPath('search-hit-page-ur.png') });
+});

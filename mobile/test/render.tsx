@@ -86,3 +86,22 @@ function WhenLanguageLoaded({ language, children }: { language: string; children
     </>
   );
 }
+
+interface Fiber {
+  memoizedProps?: Record<string, unknown> | null;
+  return: Fiber | null;
+}
+
+/**
+ * The press handler that a tap on `element` reaches (the nearest one among its components), for
+ * firing several taps within one act: a hurried double tap lands before React draws again,
+ * which awaited presses never do.
+ */
+export function pressHandlerOf(element: unknown): () => void {
+  const start = (element as { unstable_fiber?: Fiber }).unstable_fiber ?? null;
+  for (let fiber = start; fiber; fiber = fiber.return) {
+    const onPress = fiber.memoizedProps?.onPress;
+    if (typeof onPress === 'function') return () => onPress({ nativeEvent: {} });
+  }
+  throw new Error('Nothing handles a press on this element');
+}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton, SegmentedButtons, useTheme } from 'react-native-paper';
 
@@ -24,6 +24,7 @@ import { useAppWindow } from '../platform/appWindow';
 import { HAS_PULL_TO_REFRESH } from '../platform/pullToRefresh';
 import { fixed } from '../app/theme/colors';
 import { fontSizes, lineHeightFor } from '../app/theme/typography';
+import { useStillOpen } from '../widgets/useStillOpen';
 
 type Ranking = 'quiz' | 'sharing';
 
@@ -44,27 +45,21 @@ export function Leaderboard() {
   const [shares, setShares] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [ranking, setRanking] = useState<Ranking>('quiz');
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const stillOpen = useStillOpen();
 
   // The quiz ranking first, then the sharing one.
   const loadBoth = useCallback(async () => {
     const quiz = await getQuizData();
-    if (!mounted.current) return;
+    if (!stillOpen()) return;
     if (quiz) {
       setQuizList(quiz.body.data);
       if (quiz.user.userId !== undefined) setPoints(quizPoints(quiz.body.data, quiz.user.userId));
     }
     const sharing = await getSharingData();
-    if (!mounted.current || !sharing) return;
+    if (!stillOpen() || !sharing) return;
     setSharingList(sharing.body.data);
     setShares((previous) => shareCount(sharing.body.data, sharing.user.userId, previous));
-  }, [getQuizData, getSharingData]);
+  }, [getQuizData, getSharingData, stillOpen]);
 
   useEffect(() => {
     // Fetching on first show: the loaders' busy flags are set as the requests go out.
@@ -75,7 +70,7 @@ export function Leaderboard() {
   const refresh = () => {
     setRefreshing(true);
     void loadBoth().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (stillOpen()) setRefreshing(false);
     });
   };
 

@@ -44,6 +44,7 @@ import {
   type QuizProgress,
 } from './quizRules';
 import { log } from '../log';
+import { useStillOpen } from '../widgets/useStillOpen';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'QuizPage'>;
 /** Why a result shown did not count: a guest's, or one the server did not take. */
@@ -80,13 +81,7 @@ export function QuizScreen() {
   const [leaveRequests, setLeaveRequests] = useState(0);
   const leaveRequestsDone = useRef(0);
   const heldLeave = useRef<NavigationAction | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const stillOpen = useStillOpen();
 
   const finish = useCallback(
     async (final: QuizProgress) => {
@@ -102,11 +97,11 @@ export function QuizScreen() {
           log('Quiz result not sent', answer.kind === 'status' ? answer.status : answer.message);
         }
       }
-      if (!mounted.current) return;
+      if (!stillOpen()) return;
       setQuizOver(true);
       setResult({ passed, shown: true, note });
     },
-    [quiz],
+    [quiz, stillOpen],
   );
 
   const handleAnswer = useCallback(

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { paragraphDirection } from '../platform/paragraphDirection';
 import { foldLineBreaks, pageLabel, splitByHighlight } from './pageModel';
-import { textDirection } from './readerRules';
 import { SelectablePageText } from './SelectablePageText';
 import type { SelectionEvent } from './selectableText';
 import { bookFaces } from '../app/theme/typography';
@@ -44,9 +44,9 @@ export const PageView = memo(function PageView({
     fontWeight: String(look.fontWeight) as '100',
     fontFamily: bookFaces.reading,
     textAlign: look.rightToLeft ? 'right' : 'left',
-    // Under English the page keeps the left edge, yet Urdu text still runs right to left there:
-    // otherwise its punctuation lands at the wrong end of the line.
-    writingDirection: look.rightToLeft ? 'rtl' : textDirection(shown),
+    // The page keeps the interface's edge, yet each paragraph runs its own way: otherwise the
+    // punctuation of the other script lands at the wrong end of the line.
+    ...paragraphDirection,
   } as const;
   return (
     <View style={styles.page} testID={`page-${pageIndex + 1}`}>

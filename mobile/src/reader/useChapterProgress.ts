@@ -12,6 +12,7 @@ import {
   progressUpdateFields,
   type LocalProgress,
 } from './progressRules';
+import { useStillOpen } from '../widgets/useStillOpen';
 
 /**
  * The chapter reader's reading progress: retrieved for each new chapter (started when the server
@@ -34,16 +35,10 @@ export function useChapterProgress({
   const [local, setLocal] = useState<LocalProgress>(OPENING_LOCAL_PROGRESS);
   const localRef = useRef(local);
   const userRef = useRef(user);
-  const open = useRef(true);
+  const stillOpen = useStillOpen();
   useEffect(() => {
     userRef.current = user;
   });
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (chapterId === null) return;
@@ -51,7 +46,7 @@ export function useChapterProgress({
     if (!signedIn) return;
     const chapterOfUser = { userId: signedIn.userId, bookId, chapterId };
     void getReadingProgress(chapterOfUser).then((answer) => {
-      if (!open.current) return;
+      if (!stillOpen()) return;
       if (answer.ok && isValidProgress(answer.data.progress)) {
         setServerProgress(answer.data.progress ?? 0);
         return;
@@ -60,7 +55,7 @@ export function useChapterProgress({
       // answer that comes late must not pull a reader away from it.
       if (answer.ok) void startReadingProgress(chapterOfUser);
     });
-  }, [bookId, chapterId]);
+  }, [bookId, chapterId, stillOpen]);
 
   /** A rest of the row in right-to-left reading. */
   const recordRest = useCallback(

@@ -21,6 +21,7 @@ import { ShareButtons } from './ShareButtons';
 import { ShareCard } from './ShareCard';
 import { shareOnSocialMedia } from './shareOnSocialMedia';
 import { useAppWindow } from '../platform/appWindow';
+import { useSecondTapGuard } from '../widgets/useSecondTapGuard';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectedTextScreen'>;
 
@@ -39,18 +40,16 @@ export function CopiedTextScreen({ route }: Props) {
   // A share is reported under the month in which the screen was opened.
   const [month] = useState(() => reportMonth(new Date()));
   const cardRef = useRef<ViewInstance>(null);
-  const sharing = useRef(false);
+  const runOnce = useSecondTapGuard();
 
   useEffect(() => {
     initializeNotifications().catch(() => undefined);
   }, []);
 
   const share = useCallback(
-    async (target: ShareTarget) => {
-      // One share at a time: a second tap while the first is open would stack share sheets.
-      if (sharing.current) return;
-      sharing.current = true;
-      try {
+    // One share at a time: a second tap while the first is open would stack share sheets.
+    (target: ShareTarget) =>
+      runOnce(async () => {
         await shareOnSocialMedia(target, {
           background,
           facebookAppId: config.facebookAppId,
@@ -59,11 +58,8 @@ export function CopiedTextScreen({ route }: Props) {
           ...month,
           capture: () => captureCard(cardRef),
         });
-      } finally {
-        sharing.current = false;
-      }
-    },
-    [background, userId, token, month],
+      }),
+    [background, userId, token, month, runOnce],
   );
 
   const labels = labelSizes(width);

@@ -10,6 +10,7 @@ import {
 
 import { cardCaption, draggedOffset, type Offset, type Translation } from './cardRules';
 import { bookFaces } from '../app/theme/typography';
+import { paragraphDirection } from '../platform/paragraphDirection';
 
 interface ShareCardProps {
   /** The region that is captured. */
@@ -86,7 +87,11 @@ export function ShareCard({
           ]}
           testID="share-card-text"
         >
-          <Text style={[styles.text, textStyle]} selectable={false} testID="share-card-words">
+          <Text
+            style={[styles.text, textStyle, paragraphDirection]}
+            selectable={false}
+            testID="share-card-words"
+          >
             {selectedText}
             {'\n'}
             <Text style={captionStyle}>{caption.book}</Text>

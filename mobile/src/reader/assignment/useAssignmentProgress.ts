@@ -4,6 +4,7 @@ import { getReadingProgress, startReadingProgress, updateReadingProgress } from 
 import type { SignedInUser } from '../../state/signedInUser';
 import { nearestPage } from '../pageModel';
 import { highestPageAfterSwipe, progressBarFill, swipeProgress } from './assignmentProgress';
+import { useStillOpen } from '../../widgets/useStillOpen';
 
 /**
  * The assignment reader's progress: start, update with 0 and retrieve on opening, an update and
@@ -23,16 +24,10 @@ export function useAssignmentProgress({
   const highestPage = useRef(1);
   const restedPage = useRef(1);
   const userRef = useRef(user);
-  const open = useRef(true);
+  const stillOpen = useStillOpen();
   useEffect(() => {
     userRef.current = user;
   });
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const requestBasis = useCallback(() => {
     const signedIn = userRef.current;
@@ -43,11 +38,14 @@ export function useAssignmentProgress({
     };
   }, [bookId, chapterId]);
 
-  const retrieveIntoBar = useCallback((basis: NonNullable<ReturnType<typeof requestBasis>>) => {
-    void getReadingProgress(basis.ids, basis.auth).then((answer) => {
-      if (open.current && answer.ok) setBar(progressBarFill(answer.data.progress));
-    });
-  }, []);
+  const retrieveIntoBar = useCallback(
+    (basis: NonNullable<ReturnType<typeof requestBasis>>) => {
+      void getReadingProgress(basis.ids, basis.auth).then((answer) => {
+        if (stillOpen() && answer.ok) setBar(progressBarFill(answer.data.progress));
+      });
+    },
+    [stillOpen],
+  );
 
   // Once per chapter, as soon as the shared user is known (it is read from storage at start-up).
   const openedFor = useRef<string | null>(null);
@@ -60,11 +58,11 @@ export function useAssignmentProgress({
     restedPage.current = 1;
     // All three at once: the bar shows whichever answer comes last.
     void startReadingProgress(basis.ids, basis.auth).then((answer) => {
-      if (open.current && answer.ok) setBar(0);
+      if (stillOpen() && answer.ok) setBar(0);
     });
     void updateReadingProgress({ ...basis.ids, progress: 0 }, basis.auth);
     retrieveIntoBar(basis);
-  }, [chapterId, userKnown, requestBasis, retrieveIntoBar]);
+  }, [chapterId, userKnown, requestBasis, retrieveIntoBar, stillOpen]);
 
   /**
    * The row came to rest at `offset`: a rest on another page than the last one sends one update

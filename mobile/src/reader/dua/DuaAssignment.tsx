@@ -11,6 +11,7 @@ import { markChapterCompleted, retrieveDuaProgress } from '../quran/chapterProgr
 import { showPlainAlert } from '../quran/plainAlert';
 import { findChapter } from './duaRules';
 import { actions } from '../../app/theme/colors';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 const SPINNER_COLOR = actions.spinner;
 
@@ -46,12 +47,13 @@ export function DuaAssignment() {
     void retrieveDuaProgress(user, bookId, chapterId);
   }, [user, bookId, chapterId]);
 
-  const markCompleted = () => {
-    void markChapterCompleted(user, bookId, chapterId).then((result) => {
+  const runOnce = useSecondTapGuard();
+  const markCompleted = () =>
+    runOnce(async () => {
+      navigation.goBack();
+      const result = await markChapterCompleted(user, bookId, chapterId);
       if (!result.ok) showPlainAlert(result.description);
     });
-    navigation.goBack();
-  };
 
   if (loading) {
     return (

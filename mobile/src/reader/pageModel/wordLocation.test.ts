@@ -2,28 +2,39 @@ import { calculatePages } from './pageBuilding';
 import { findPageContainingWord, findPagesContainingWord } from './wordLocation';
 
 describe('findPagesContainingWord', () => {
-  // Windows of 6 units: "alpha " | "beta g" | "amma d" | "elta"
+  // Pages of 6 units, stretched to the next space: "alpha beta" | " gamma" | " delta" | ""
   const text = 'alpha beta gamma delta';
 
   it.each([
-    ['a word inside one window', 'beta', [2]],
+    ['a word that stretching kept on page 1, past its first 6 units', 'beta', [1]],
     ['case is ignored both ways', 'ALPHA', [1]],
-    ['no word boundaries', 'a', [1, 2, 3, 4]],
-    ['a term across a window boundary is in neither', 'gamma', []],
-    ['an empty term matches every window', '', [1, 2, 3, 4]],
+    ['no word boundaries', 'a', [1, 2, 3]],
+    ['a word past the first page', 'gamma', [2]],
+    ['a phrase that runs onto the next page is on the page where it begins', 'beta gamma', [1]],
+    ['an empty term matches every page', '', [1, 2, 3, 4]],
     ['nothing found', 'omega', []],
   ])('%s', (_, term, pages) => {
     expect(findPagesContainingWord(text, 6, term)).toEqual(pages);
   });
 
-  it('a word that stretching pulled onto an earlier page is reported on the page after it', () => {
-    // Pages grow past N, so text moves to earlier pages than its fixed window; the picker may
-    // then offer a page that does not show the word, here even an empty one.
+  it('reports a word on the page that shows it, whatever the stretching did', () => {
     const stretched = 'aa bbbbbb cc';
     expect(calculatePages(stretched, 4)).toEqual(['aa bbbbbb', ' cc', '']);
-    expect(findPagesContainingWord(stretched, 4, 'cc')).toEqual([3]);
-    // The stretched word itself lies across windows 1..3 ("aa b", "bbbb", "b cc").
-    expect(findPagesContainingWord(stretched, 4, 'bbbbbb')).toEqual([]);
+    expect(findPagesContainingWord(stretched, 4, 'cc')).toEqual([2]);
+    expect(findPagesContainingWord(stretched, 4, 'bbbbbb')).toEqual([1]);
+  });
+
+  it('every page it names shows the word, for every page size', () => {
+    const story = 'ایک دن علی نے بازار میں ایک پرانی کتاب دیکھی۔ اس نے کتاب خریدی اور گھر آیا۔';
+    for (let size = 3; size <= 40; size++) {
+      const pages = calculatePages(story, size);
+      const found = findPagesContainingWord(story, size, 'کتاب');
+      expect(found.length).toBeGreaterThan(0);
+      for (const page of found) expect(pages[page - 1]).toContain('کتاب');
+      // ...and no page that shows it is left out.
+      const showing = pages.flatMap((p, i) => (p.includes('کتاب') ? [i + 1] : []));
+      expect(found).toEqual(showing);
+    }
   });
 
   it('brackets and dots are literal', () => {
@@ -32,20 +43,16 @@ describe('findPagesContainingWord', () => {
     expect(findPagesContainingWord('[x', 100, '[')).toEqual([1]);
   });
 
-  it('finds Urdu text, which has no case', () => {
-    const urdu = 'کتاب اچھی ہے اور قلم بھی';
-    expect(findPagesContainingWord(urdu, 10, 'قلم')).toEqual([2]);
-  });
-
-  it('an empty text has no windows', () => {
+  it('an empty text has no pages', () => {
     expect(findPagesContainingWord('', 10, '')).toEqual([]);
   });
 });
 
 describe('findPageContainingWord', () => {
   it.each([
-    ['the first of several matches', 'xx ab ab', 3, 'ab', [2, 3], 2],
-    ['a match only later', 'zzz zzz ab', 4, 'ab', [3], 3],
+    // Pages "xx ab" | " ab" | "" and "zzz zzz" | " ab" | "".
+    ['the first of several matches', 'xx ab ab', 3, 'ab', [1, 2], 1],
+    ['a match only later', 'zzz zzz ab', 4, 'ab', [2], 2],
     ['no match leaves the row alone', 'zzz zzz', 4, 'ab', [], null],
     ['an empty term goes to page 1', 'zzz zzz', 4, '', [1, 2], 1],
   ])('%s', (_, text, pageSize, term, matchingPages, firstMatchingPage) => {

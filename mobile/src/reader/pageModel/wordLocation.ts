@@ -1,21 +1,21 @@
-import { usablePageSize } from './pageSize';
+import { calculatePageRanges } from './pageBuilding';
 
 /**
- * Page numbers (from 1, ascending) whose fixed window of exactly pageSize units contains the
- * term, ignoring case. Windows are not stretched like pages, so they drift from the pages shown,
- * and a term across a window boundary is in neither window. An empty term matches every window.
+ * Page numbers (from 1, ascending) of the pages as shown that hold the term, ignoring case: a page
+ * holds every occurrence that starts on it, so a phrase that runs onto the next page is found on
+ * the page where it begins. An empty term matches every page.
  */
 export function findPagesContainingWord(text: string, pageSize: number, term: string): number[] {
-  const size = usablePageSize(pageSize);
-  const windowCount = Math.ceil(text.length / size);
   const needle = term.toLowerCase();
+  const reach = Math.max(0, term.length - 1);
   const matches: number[] = [];
-  for (let index = 0; index < windowCount; index++) {
-    // Lower-case each window on its own: lower-casing can change a text's length, which would
-    // shift windows cut from a lower-cased whole.
-    const window = text.slice(index * size, index * size + size).toLowerCase();
-    if (window.includes(needle)) matches.push(index + 1);
-  }
+  calculatePageRanges(text, pageSize).forEach(({ start, end }, index) => {
+    // Lower-case each page on its own: lower-casing can change a text's length, which would
+    // shift the ranges cut from a lower-cased whole.
+    const shown = text.slice(start, Math.min(text.length, end + reach)).toLowerCase();
+    const at = shown.indexOf(needle);
+    if (at !== -1 && (needle === '' || start + at < end)) matches.push(index + 1);
+  });
   return matches;
 }
 

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 
 import { HighlightArabicText } from './HighlightArabicText';
@@ -25,8 +26,13 @@ export function ChapterPanel({
   const { width } = useAppWindow();
   const titleSize = width > 350 ? 25 : 22;
   const textColor = themedText ? colors.onBackground : undefined;
+  // Another chapter is read from its top, not from where the last one was left.
+  const scroll = useRef<ScrollViewInstance>(null);
+  useEffect(() => {
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [title, text]);
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="chapter-scroll">
+    <ScrollView ref={scroll} contentContainerStyle={styles.content} testID="chapter-scroll">
       <View
         style={[styles.titleBox, { width: width - 30, backgroundColor: colors.surfaceVariant }]}
       >

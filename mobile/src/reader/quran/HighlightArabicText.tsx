@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { arabicTextPieces } from './arabicText';
 import { bookFaces, faceStyle, fontSizes } from '../../app/theme/typography';
+import { paragraphDirection } from '../../platform/paragraphDirection';
 
 /**
  * A chapter text with its tagged Arabic passages set apart, each piece a block of its own:
@@ -35,7 +36,11 @@ export const HighlightArabicText = memo(function HighlightArabicText({
         ) : (
           <Text
             key={piece.key}
-            style={[styles.plain, plainColor !== undefined && { color: plainColor }]}
+            style={[
+              styles.plain,
+              paragraphDirection,
+              plainColor !== undefined && { color: plainColor },
+            ]}
             testID="plain-passage"
           >
             {piece.text}

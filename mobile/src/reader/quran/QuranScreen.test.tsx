@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, Text } from 'react-native';
 
-import { renderScreen } from '../../../test/render';
+import { pressHandlerOf, renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
 import { config } from '../../config';
 import { QuranScreen } from './QuranScreen';
@@ -85,7 +85,7 @@ it('opens on the first chapter with its Arabic passages apart, and retrieves its
   expect(arabic[0]).toHaveStyle({ fontFamily: 'arabic2', fontSize: 26 });
   const plain = screen.getAllByTestId('plain-passage').map((p) => p.props.children);
   // The unclosed tag stays in the text as it stands.
-  expect(plain).toEqual(['In the name of God\n', 'Praise be\n<arabic>unclosed']);
+  expect(plain).toEqual(['In the name of God', 'Praise be\n<arabic>unclosed']);
 
   expect(sent('GET', 'api/books/b9')[0].headers.authorization).toBeUndefined();
   const retrieve = sent('GET', 'api/readingProgress');
@@ -145,6 +145,20 @@ it('"Mark as Completed" records 100 for the chapter shown and goes back at once'
   });
   await waitFor(() => expect(console.log).toHaveBeenCalledWith('Reading progress updated:', 200));
   expect(alert).not.toHaveBeenCalled();
+});
+
+it('a hurried double tap on "Mark as Completed" sends one update and leaves only the reader', async () => {
+  await openReader();
+  // Both taps land before React draws again, as a hurried double tap on a phone does.
+  await act(async () => {
+    const press = pressHandlerOf(screen.getByText('Mark as Completed'));
+    press();
+    press();
+  });
+  await waitFor(() => expect(screen.queryByTestId('screen-Quran')).toBeNull());
+  expect(screen.getByText('below the reader')).toBeTruthy();
+  await waitFor(() => expect(console.log).toHaveBeenCalledWith('Reading progress updated:', 200));
+  expect(sent('PUT', 'api/readingProgress')).toHaveLength(1);
 });
 
 it('asks a refused user to sign up, after the reader has gone', async () => {

@@ -12,6 +12,7 @@ import { markChapterCompleted, retrieveQuranProgress } from './chapterProgress';
 import { showPlainAlert } from './plainAlert';
 import { SIGN_UP_MESSAGE } from './progressSteps';
 import { QuranChapterList } from './QuranChapterList';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 /**
  * An Arabic book read chapter by chapter as one scrolling text, fetched from the server each
@@ -28,6 +29,7 @@ export function QuranScreen() {
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<ChapterRecord | null>(null);
   const [listOpen, setListOpen] = useState(false);
+  const runOnce = useSecondTapGuard();
 
   const userRef = useRef(user);
   useEffect(() => {
@@ -66,13 +68,13 @@ export function QuranScreen() {
     setListOpen(false);
   }, []);
 
-  const markCompleted = () => {
-    void markChapterCompleted(user, bookId, selected?._id).then((result) => {
+  // The reader closes at once; a refusal is still shown after it has gone.
+  const markCompleted = () =>
+    runOnce(async () => {
+      navigation.goBack();
+      const result = await markChapterCompleted(user, bookId, selected?._id);
       if (!result.ok) showPlainAlert(SIGN_UP_MESSAGE);
     });
-    // The reader closes at once; a refusal is still shown after it has gone.
-    navigation.goBack();
-  };
 
   if (loading) {
     return (

@@ -76,7 +76,7 @@ describe('arabicTextPieces', () => {
       'an unclosed tag before a passage on the next line',
       'A<arabic>B\n<arabic>C</arabic>',
       [
-        ['normal-0', 'A<arabic>B\n'],
+        ['normal-0', 'A<arabic>B'],
         ['arabic-0', 'C'],
       ],
     ],
@@ -88,6 +88,33 @@ describe('arabicTextPieces', () => {
         ['normal-end', 'z</arabic>'],
       ],
     ],
+    [
+      'the line break on either side of a passage is dropped, other line breaks stay',
+      'A\n\nB\n<arabic>C</arabic>\nD\nE',
+      [
+        ['normal-0', 'A\n\nB'],
+        ['arabic-0', 'C'],
+        ['normal-end', 'D\nE'],
+      ],
+    ],
+    [
+      'a Windows line break beside a passage is dropped whole',
+      'A\r\n<arabic>C</arabic>\r\nD',
+      [
+        ['normal-0', 'A'],
+        ['arabic-0', 'C'],
+        ['normal-end', 'D'],
+      ],
+    ],
+    [
+      'a lone line break between two passages leaves no piece',
+      '<arabic>B</arabic>\n<arabic>D</arabic>',
+      [
+        ['arabic-0', 'B'],
+        ['arabic-1', 'D'],
+      ],
+    ],
+    ['line breaks at the start and end of the whole text stay', '\nA\n', [['normal-end', '\nA\n']]],
     ['tags in capitals are not tags', '<ARABIC>B</ARABIC>', [['normal-end', '<ARABIC>B</ARABIC>']]],
   ])('%s', (_case, text, expected) => {
     expect(arabicTextPieces(text)).toEqual(expected.map(([key, t]) => piece(key, t)));

@@ -5,7 +5,13 @@ import { Dimensions, ScrollView } from 'react-native';
 import { hostElements, selectText } from '../../../test/host';
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeFetch } from '../../api/testing/fakeFetch';
-import { calculateWordsPerPage } from '../pageModel';
+import {
+  calculateWordsPerPage,
+  calculatePages,
+  firstWordUnit,
+  pageHoldingUnit,
+  pageOffset,
+} from '../pageModel';
 import { ChapterScreen } from './ChapterScreen';
 
 const W = Dimensions.get('window').width;
@@ -116,6 +122,31 @@ it('the settings panel has only the font and colour buttons; a larger font re-cu
   const pages = Math.ceil(CONTENT.length / calculateWordsPerPage(18, W));
   await waitFor(() => expect(screen.getAllByText(`page 1 of ${pages}`).length).toBeGreaterThan(0));
   expect(await AsyncStorage.getAllKeys()).toEqual(['language', 'user']);
+});
+
+it('larger fonts keep the first word of the page shown in view, not its page number', async () => {
+  await open();
+  const before = calculatePages(CONTENT, N).length;
+  // The reader shows page 3, where the searched word is, and the row reports it is there.
+  await waitFor(() => expect(lastRowOffset()).toBe(pageOffset(3, before, W, 'en')));
+  await fireEvent.scroll(screen.getByTestId('pages-row'), {
+    nativeEvent: {
+      contentOffset: { x: pageOffset(3, before, W, 'en'), y: 0 },
+      layoutMeasurement: { width: W, height: 600 },
+      contentSize: { width: W * before, height: 600 },
+    },
+  });
+  const firstWord = firstWordUnit(CONTENT, N, 3);
+  await fireEvent.press(screen.getByTestId('settings-button'));
+  for (let step = 0; step < 4; step++) {
+    await fireEvent.press(screen.getByText('Increase Font Size'));
+  }
+  const N24 = calculateWordsPerPage(24, W);
+  const after = calculatePages(CONTENT, N24).length;
+  const kept = pageHoldingUnit(CONTENT, N24, firstWord);
+  // Four steps of the size move the word past page 3.
+  expect(kept).toBeGreaterThan(3);
+  await waitFor(() => expect(lastRowOffset()).toBe(pageOffset(kept, after, W, 'en')));
 });
 
 describe('sharing a selection', () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { storage } from '../../state/storage';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
 import { log } from '../../log';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 export const FEEDBACK_PLACEHOLDER = 'Type your feedback';
 
@@ -21,32 +22,29 @@ export function FeedbackScreen() {
   const [feedback, setFeedback] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   // One request at a time: a second tap while one runs sends nothing.
-  const sending = useRef(false);
+  const runOnce = useSecondTapGuard();
 
   const language = translations.defaultValue;
   const regular = getFontFamily(language, 'Reg');
   const bold = getFontFamily(language, 'Bold');
   const dialogText = useDialogText();
 
-  const handleSend = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const user = await storage.user.get();
-      if (!user) return;
-      const result = await sendFeedback({ feedback, userId: user.userId });
-      if (!result.ok) {
-        log('Feedback Error', result.kind === 'status' ? result.status : result.message);
-        return;
+  const handleSend = () =>
+    runOnce(async () => {
+      try {
+        const user = await storage.user.get();
+        if (!user) return;
+        const result = await sendFeedback({ feedback, userId: user.userId });
+        if (!result.ok) {
+          log('Feedback Error', result.kind === 'status' ? result.status : result.message);
+          return;
+        }
+        setDialogOpen(false);
+        navigation.goBack();
+      } catch (error) {
+        log('Feedback Error', error);
       }
-      setDialogOpen(false);
-      navigation.goBack();
-    } catch (error) {
-      log('Feedback Error', error);
-    } finally {
-      sending.current = false;
-    }
-  };
+    });
 
   return (
     <ScrollView

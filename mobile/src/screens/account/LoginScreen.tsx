@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Linking,
@@ -37,6 +37,7 @@ import { showToast } from './toast';
 import { fontSizes } from '../../app/theme/typography';
 import { actions, brand } from '../../app/theme/colors';
 import { log } from '../../log';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -71,7 +72,7 @@ export function LoginScreen() {
   const [passwordMessage, setPasswordMessage] = useState('');
   const [busy, setBusy] = useState(false);
   // A second tap while a sign-in runs must not send a second request.
-  const running = useRef(false);
+  const runOnce = useSecondTapGuard();
 
   useEffect(() => {
     void checkAndRestart();
@@ -89,47 +90,45 @@ export function LoginScreen() {
 
   const togglePasswordVisibility = () => setPasswordShown((shown) => !shown);
 
-  const handleLogin = async () => {
-    if (running.current) return;
-    setPhoneMessage('');
-    setPasswordMessage('');
-    const form = { mode, email, callingCode, phone, password };
-    const invalid = validateLogin(form);
-    if (invalid) {
-      const setMessage = {
-        email: setEmailMessage,
-        phone: setPhoneMessage,
-        password: setPasswordMessage,
-      };
-      setMessage[invalid.field](invalid.message);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      const outcome = loginOutcome(await login(buildLoginBody(form)));
-      if (outcome.kind === 'signedIn') {
-        const user = outcome.user;
-        try {
-          await storeSignIn(user, Date.now());
-        } catch {
-          showToast(LOGIN_TOASTS.storeFailed, 'long');
-          return;
-        }
-        setUser(user);
-        showToast(LOGIN_TOASTS.success, 'short', 'success');
-        log('Logging in user =>', user.userId);
-        pushClient.login(user.userId);
-        enterTabs(navigation);
+  const handleLogin = () =>
+    runOnce(async () => {
+      setPhoneMessage('');
+      setPasswordMessage('');
+      const form = { mode, email, callingCode, phone, password };
+      const invalid = validateLogin(form);
+      if (invalid) {
+        const setMessage = {
+          email: setEmailMessage,
+          phone: setPhoneMessage,
+          password: setPasswordMessage,
+        };
+        setMessage[invalid.field](invalid.message);
         return;
       }
-      showToast(outcome.toast, 'long');
-      if (outcome.kind === 'failed') setEmailMessage(outcome.toast);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+      setBusy(true);
+      try {
+        const outcome = loginOutcome(await login(buildLoginBody(form)));
+        if (outcome.kind === 'signedIn') {
+          const user = outcome.user;
+          try {
+            await storeSignIn(user, Date.now());
+          } catch {
+            showToast(LOGIN_TOASTS.storeFailed, 'long');
+            return;
+          }
+          setUser(user);
+          showToast(LOGIN_TOASTS.success, 'short', 'success');
+          log('Logging in user =>', user.userId);
+          pushClient.login(user.userId);
+          enterTabs(navigation);
+          return;
+        }
+        showToast(outcome.toast, 'long');
+        if (outcome.kind === 'failed') setEmailMessage(outcome.toast);
+      } finally {
+        setBusy(false);
+      }
+    });
 
   const handleGuestLogin = async () => {
     try {

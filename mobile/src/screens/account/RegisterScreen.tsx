@@ -31,6 +31,7 @@ import { showToast } from './toast';
 import { fontSizes } from '../../app/theme/typography';
 import { actions, brand } from '../../app/theme/colors';
 import { log } from '../../log';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -65,7 +66,7 @@ export function RegisterScreen() {
   const [cityId, setCityId] = useState<string | null>(null);
   const [messages, setMessages] = useState(NO_MESSAGES);
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const runOnce = useSecondTapGuard();
   // Only the cities of the country chosen last may become the list.
   const latestCountry = useRef<string | null>(null);
 
@@ -93,51 +94,49 @@ export function RegisterScreen() {
     });
   };
 
-  const handleRegister = async () => {
-    if (running.current) return;
-    const form = {
-      mode,
-      firstName,
-      lastName,
-      email,
-      callingCode,
-      phone,
-      password,
-      confirmPassword,
-      countryId,
-      cityId,
-      cityCount: cities.length,
-    };
-    const invalid = validateRegistration(form);
-    setMessages(invalid ? { ...NO_MESSAGES, [invalid.field]: invalid.message } : NO_MESSAGES);
-    if (invalid) return;
+  const handleRegister = () =>
+    runOnce(async () => {
+      const form = {
+        mode,
+        firstName,
+        lastName,
+        email,
+        callingCode,
+        phone,
+        password,
+        confirmPassword,
+        countryId,
+        cityId,
+        cityCount: cities.length,
+      };
+      const invalid = validateRegistration(form);
+      setMessages(invalid ? { ...NO_MESSAGES, [invalid.field]: invalid.message } : NO_MESSAGES);
+      if (invalid) return;
 
-    running.current = true;
-    setBusy(true);
-    try {
-      const outcome = registerOutcome(await signup(buildSignupBody(form)));
-      if (outcome.kind === 'failed') {
-        showToast(outcome.toast, 'long');
-        return;
-      }
-      const user = outcome.user;
+      setBusy(true);
       try {
-        await storeSignIn(user, Date.now());
+        const outcome = registerOutcome(await signup(buildSignupBody(form)));
+        if (outcome.kind === 'failed') {
+          showToast(outcome.toast, 'long');
+          return;
+        }
+        const user = outcome.user;
+        try {
+          await storeSignIn(user, Date.now());
+        } catch {
+          showToast(REGISTER_TOASTS.storeFailed, 'long');
+          return;
+        }
+        setUser(user);
+        showToast(REGISTER_TOASTS.success, 'short', 'success');
+        pushClient.login(user.userId);
+        enterTabs(navigation);
       } catch {
-        showToast(REGISTER_TOASTS.storeFailed, 'long');
-        return;
+        showToast(REGISTER_TOASTS.unexpected, 'long');
+      } finally {
+        setBusy(false);
       }
-      setUser(user);
-      showToast(REGISTER_TOASTS.success, 'short', 'success');
-      pushClient.login(user.userId);
-      enterTabs(navigation);
-    } catch {
-      showToast(REGISTER_TOASTS.unexpected, 'long');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   // Replacing this screen with "Login" when it came from "Login" would stack two of them.
   const backToLogin = () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { renderScreen } from '../../../test/render';
+import { pressHandlerOf, renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeFetch } from '../../api/testing/fakeFetch';
 import { resetStackToLogin } from '../../app/navigationRef';
 import { ThemeContext } from '../../app/ThemeContext';
@@ -168,6 +168,20 @@ describe('SettingScreen account deletion', () => {
     expect(resetStackToLogin).not.toHaveBeenCalled();
     // The confirmation stays under the alert.
     expect(screen.getByText(en.confirmationMessage)).toBeTruthy();
+  });
+
+  it('a hurried double tap on "Yes" sends one deletion', async () => {
+    server.answerWith({ status: 200, json: { message: 'deleted' } });
+    await open({ user: SIGNED_IN });
+    await press(en.delete);
+    await act(async () => {
+      const yes = pressHandlerOf(screen.getByText(en.yes));
+      yes();
+      yes();
+    });
+    await waitFor(() => expect(resetStackToLogin).toHaveBeenCalled());
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('without a stored user: an alert and no request', async () => {

@@ -34,6 +34,7 @@ import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -55,6 +56,7 @@ export function SettingScreen() {
   const [cacheDialogOpen, setCacheDialogOpen] = useState(false);
   const [deleteDialogOpen, setDeleteDialogOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
+  const runOnce = useSecondTapGuard();
 
   const language = translations.defaultValue;
   const regular = getFontFamily(language, 'Reg');
@@ -82,38 +84,41 @@ export function SettingScreen() {
     if (await clearCache()) setCacheDialogOpen(true);
   };
 
-  const handleDeleteUser = async () => {
-    try {
-      const stored = await storage.user.get();
-      if (!stored) {
-        showAlert(DELETE_ALERT_TITLE, DELETE_MESSAGES.noStoredUser);
-        return;
+  // A hurried second tap on a dialog's button must not send the request twice.
+  const handleDeleteUser = () =>
+    runOnce(async () => {
+      try {
+        const stored = await storage.user.get();
+        if (!stored) {
+          showAlert(DELETE_ALERT_TITLE, DELETE_MESSAGES.noStoredUser);
+          return;
+        }
+        const outcome = deletionOutcome(await deleteAccount());
+        if (outcome.kind === 'alert') {
+          showAlert(DELETE_ALERT_TITLE, outcome.message);
+          return;
+        }
+        setDeleteDialogOpen(false);
+        await signOut(setUser);
+      } catch (error) {
+        log('Delete user error', error);
+        showAlert(DELETE_ALERT_TITLE, DELETE_MESSAGES.failed);
       }
-      const outcome = deletionOutcome(await deleteAccount());
-      if (outcome.kind === 'alert') {
-        showAlert(DELETE_ALERT_TITLE, outcome.message);
-        return;
-      }
-      setDeleteDialogOpen(false);
-      await signOut(setUser);
-    } catch (error) {
-      log('Delete user error', error);
-      showAlert(DELETE_ALERT_TITLE, DELETE_MESSAGES.failed);
-    }
-  };
+    });
 
-  const handleLogout = async () => {
-    try {
-      // The server forgets the token too; the logout does not wait for its answer, nor need one.
-      const token = await readStoredToken();
-      if (token) void logout(token);
-      await signOut(setUser);
-    } catch (error) {
-      log('Logout error', error);
-    } finally {
-      setLogoutOpen(false);
-    }
-  };
+  const handleLogout = () =>
+    runOnce(async () => {
+      try {
+        // The server forgets the token too; the logout does not wait for its answer, nor need one.
+        const token = await readStoredToken();
+        if (token) void logout(token);
+        await signOut(setUser);
+      } catch (error) {
+        log('Logout error', error);
+      } finally {
+        setLogoutOpen(false);
+      }
+    });
 
   const chevron = (
     <MaterialCommunityIcons name="chevron-left" size={32} color={colors.onBackground} />

@@ -34,6 +34,7 @@ import {
 } from './bookListRules';
 import { useAppWindow } from '../../platform/appWindow';
 import { log } from '../../log';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Books'>;
 
@@ -62,7 +63,7 @@ export function BookScreen({ navigation, route }: Props) {
   const pagingRef = useRef(paging);
   // Answers for an earlier book type, or after the screen is gone, are dropped.
   const generation = useRef(0);
-  const opening = useRef(false);
+  const runOnce = useSecondTapGuard();
   const metrics = useRef<ListMetrics>({ contentLength: 0, visibleLength: 0, offset: 0 });
 
   const update = useCallback((change: (state: BookPaging) => BookPaging) => {
@@ -130,21 +131,16 @@ export function BookScreen({ navigation, route }: Props) {
     checkEnd();
   };
 
-  const navigateToRead = async (book: BookRecord) => {
-    // A second tap while the book is being stored must not open it twice.
-    if (opening.current) return;
-    opening.current = true;
-    try {
+  // A second tap while the book is being stored must not open it twice.
+  const navigateToRead = (book: BookRecord) =>
+    runOnce(async () => {
       await handleDownloadAndSave(book._id);
       // Arabic books open in the reader they open in from Home.
       const lastChapter = await readLastChapter(book._id);
       const route = readRoute(book, lastChapter);
       if (route.name === 'Quran') navigation.navigate('Quran', route.params);
       else navigation.navigate('loadingScreen', loadingScreenParams(book, lastChapter));
-    } finally {
-      opening.current = false;
-    }
-  };
+    });
 
   const navToPdf = (book: BookRecord) => navigation.navigate('Pdf', pdfParams(book));
 

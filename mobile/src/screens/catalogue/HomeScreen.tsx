@@ -1,5 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +28,7 @@ import { useAppWindow } from '../../platform/appWindow';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 async function readLastChapter(bookId: string): Promise<string | null> {
   try {
@@ -66,7 +67,7 @@ export function HomeScreen() {
   const [searchResults, setSearchResults] = useState<BookRecord[]>([]);
   const [searching, setSearching] = useState(false);
   const [downloading, setDownloading] = useState(false);
-  const opening = useRef(false);
+  const runOnce = useSecondTapGuard();
 
   const source = sourceList(catalogue, searchResults);
   const books = shownBooks(source);
@@ -94,23 +95,21 @@ export function HomeScreen() {
   };
 
   const navigateToRead = useCallback(
-    async (book: BookRecord) => {
-      // A second tap before the dialog shows must not open the book twice.
-      if (opening.current) return;
-      opening.current = true;
-      try {
-        setDownloading(true);
-        await handleDownloadAndSave(book._id);
-        setDownloading(false);
-        const route = readRoute(book, await readLastChapter(book._id));
-        if (route.name === 'Quran') navigation.navigate('Quran', route.params);
-        else navigation.navigate('loadingScreen', route.params);
-      } finally {
-        setDownloading(false);
-        opening.current = false;
-      }
-    },
-    [navigation],
+    // A second tap before the dialog shows must not open the book twice.
+    (book: BookRecord) =>
+      runOnce(async () => {
+        try {
+          setDownloading(true);
+          await handleDownloadAndSave(book._id);
+          setDownloading(false);
+          const route = readRoute(book, await readLastChapter(book._id));
+          if (route.name === 'Quran') navigation.navigate('Quran', route.params);
+          else navigation.navigate('loadingScreen', route.params);
+        } finally {
+          setDownloading(false);
+        }
+      }),
+    [navigation, runOnce],
   );
 
   const goToMore = () => navigation.navigate('Books', moreBooksParams(source));

@@ -1,5 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,6 +34,7 @@ import { TabTopBar } from '../../widgets/TabTopBar';
 import { faceFor, fontSizes, lineHeightFor } from '../../app/theme/typography';
 import { brand, fixed, reader } from '../../app/theme/colors';
 import { log } from '../../log';
+import { useStillOpen } from '../../widgets/useStillOpen';
 
 const MARK_COLOR = reader.searchMark;
 
@@ -58,13 +59,7 @@ export function SearchScreen() {
   // before the last entry is laid out is the end of an estimate.
   const entriesShown = useRef(0);
   const lastLaidOut = useRef(-1);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillOpen = useStillOpen();
 
   const loadPage = async (newSearch: boolean) => {
     const request = pageToLoad(query, newSearch, progress.current);
@@ -84,7 +79,7 @@ export function SearchScreen() {
     const load = ++latestLoad.current;
     loading.current = true;
     const answer = await searchChapters(request.query, request.page);
-    if (!mounted.current || load !== latestLoad.current) return;
+    if (!stillOpen() || load !== latestLoad.current) return;
     loading.current = false;
     if (!answer.ok) {
       log('Chapter search Error', answer.kind === 'status' ? answer.status : answer.message);
@@ -122,7 +117,7 @@ export function SearchScreen() {
     // After the list's own size events of the same layout pass, so that the content length
     // checked is the one that holds this entry.
     setTimeout(() => {
-      if (mounted.current) checkListEnd();
+      if (stillOpen()) checkListEnd();
     }, 0);
   };
 

@@ -1,5 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Image,
   RefreshControl,
@@ -38,6 +38,7 @@ import { useAppWindow } from '../../platform/appWindow';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
+import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
 const avatar = require('../../../assets/images/avatar.png');
 const emptyImage = require('../../../assets/images/Empty.png');
@@ -127,7 +128,7 @@ export function UserProfile() {
   const [waiting, setWaiting] = useState(false);
   // The countdowns' clock, read when the cards are built anew: a fetch ended or another tab.
   const [now, setNow] = useState(() => Date.now());
-  const opening = useRef(false);
+  const runOnce = useSecondTapGuard();
 
   useEffect(() => {
     void initializeNotifications().catch(() => undefined);
@@ -154,25 +155,23 @@ export function UserProfile() {
   }, [getProfile]);
 
   const navigateToRead = useCallback(
-    async (assignment: Assignment) => {
-      // A second tap while the book downloads must not open the reader twice.
-      if (opening.current) return;
-      opening.current = true;
-      setWaiting(true);
-      try {
-        // The readers cope without an offline copy, so a failed download still opens one.
-        await handleDownloadAndSave(assignment.bookId).catch(() => false);
-        const route = assignmentRoute(assignment);
-        if (route.name === 'DuaAssignment') navigation.navigate('DuaAssignment', route.params);
-        else navigation.navigate('AssignmentScreen', route.params);
-      } catch (error) {
-        log('Open Assignment Error', error);
-      } finally {
-        setWaiting(false);
-        opening.current = false;
-      }
-    },
-    [navigation],
+    // A second tap while the book downloads must not open the reader twice.
+    (assignment: Assignment) =>
+      runOnce(async () => {
+        setWaiting(true);
+        try {
+          // The readers cope without an offline copy, so a failed download still opens one.
+          await handleDownloadAndSave(assignment.bookId).catch(() => false);
+          const route = assignmentRoute(assignment);
+          if (route.name === 'DuaAssignment') navigation.navigate('DuaAssignment', route.params);
+          else navigation.navigate('AssignmentScreen', route.params);
+        } catch (error) {
+          log('Open Assignment Error', error);
+        } finally {
+          setWaiting(false);
+        }
+      }),
+    [navigation, runOnce],
   );
 
   const refreshControl = (
