@@ -11,7 +11,7 @@ export interface SearchJob {
 
 export interface SearchResult {
   /** The answer's JSON. */
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
   /** The matching chapters' rowids in answer order, when this job had to find them. */
   matches?: number[];
 }
@@ -92,11 +92,14 @@ export class ChapterSearcher {
     const pageRows = matches.slice(start, start + job.pageSize);
     const hits = this.hitsAsJson.get(JSON.stringify(pageRows)) as Buffer;
     const metadata = JSON.stringify({ pagesCount: pagesCount(matches.length, job.pageSize) });
-    const body = Buffer.concat([
-      Buffer.from('{"data":'),
-      hits,
-      Buffer.from(`,"metadata":${metadata}}`),
-    ]);
+    const head = Buffer.from('{"data":');
+    const tail = Buffer.from(`,"metadata":${metadata}}`);
+    // An array buffer of its own (Buffer.concat may hand out a slice of a shared pool), so that
+    // the answer can be moved to the event loop's thread instead of copied.
+    const body = new Uint8Array(head.length + hits.length + tail.length);
+    body.set(head, 0);
+    body.set(hits, head.length);
+    body.set(tail, head.length + hits.length);
     return { body, ...(found ? { matches: found } : {}) };
   }
 
