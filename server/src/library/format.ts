@@ -189,6 +189,8 @@ export const librarySchema = z
   });
 
 export type Library = z.infer<typeof librarySchema>;
+/** The file as written, before defaults are filled in. */
+export type LibraryFile = z.input<typeof librarySchema>;
 
 /** `books[0].chapters[1].title` from a path of keys and indexes. */
 export function placeOf(path: readonly PropertyKey[]): string {
