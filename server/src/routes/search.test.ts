@@ -71,6 +71,23 @@ describe('chapter search on a library too big to scan at once', () => {
     assert.ok(answeredAt < at, 'countries waited for the search');
   });
 
+  test('a scan over many chunks of chapters finds every match', async () => {
+    const expected = server.app.db
+      .prepare(
+        `SELECT count(*) FROM chapters c JOIN books b ON b.id = c.book_id
+          WHERE b.published = 1 AND instr(lower(c.content), 'um') > 0`,
+      )
+      .pluck()
+      .get() as number;
+    assert.ok(expected >= 3200, String(expected));
+    const answer = await search(server, 'um');
+    assert.equal(answer.status, 200);
+    assert.equal(
+      answer.body.metadata.pagesCount,
+      Math.ceil(expected / server.config.searchPageSize),
+    );
+  });
+
   test('a search past its budget answers 503 with a message; the server goes on serving', async () => {
     // Once searches are known to outrun the budget, one that would wait behind them is refused
     // at once rather than after its budget.
