@@ -3,7 +3,8 @@
 // for random e-mails; both runs in the same process, on loopback. Run twice: with the default
 // settings (the per-address limit answers most of the flood) and with that limit off, as a flood
 // from many addresses would meet it (only the cap on hashes at once holds).
-// Run: npm run bench:flood -w bench   (goal: p99 <= 150 ms and >= 0.5x throughput under the flood)
+// Run: npm run bench:flood -w bench   (goal: p99 <= 150 ms and >= 0.5x throughput under the flood,
+// memory no more than the quiet peak plus what the hashes allowed at once hold, and 64 MB)
 // Settings: BENCH_SECONDS (20), FLOOD_CONNECTIONS (32), READ_CONNECTIONS (8 per path),
 // BENCH_WEB_DIR (mobile/dist; without a build `/` is the server's own page).
 import { spawn } from 'node:child_process';
@@ -21,6 +22,9 @@ const FLOOD = Number(process.env.FLOOD_CONNECTIONS ?? 32);
 const READERS = Number(process.env.READ_CONNECTIONS ?? 8);
 const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(here, '..', 'mobile', 'dist'));
 const GOALS = { ratio: 0.5, p99: 150 };
+// Each hash holds 128 MB while it runs; beyond those the flood may add little.
+const HASHES = Number(process.env.HASH_CONCURRENCY ?? 2);
+const memoryBound = (quietMb) => quietMb + HASHES * 128 + 64;
 
 function startServer(env) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lirabo-flood-'));
@@ -167,10 +171,13 @@ async function scenario(name, env) {
       );
     }
     console.log(`sign-in flood (${FLOOD} connections)\n  ${fmt(flood)}`);
+    const bound = memoryBound(quietMb);
+    const memoryMet = floodMb <= bound;
     console.log(
-      `server memory peak: ${quietMb.toFixed(0)} MB quiet, ${floodMb.toFixed(0)} MB flooded`,
+      `server memory peak: ${quietMb.toFixed(0)} MB quiet, ${floodMb.toFixed(0)} MB flooded ` +
+        `(goal <= ${bound.toFixed(0)} MB: quiet + ${HASHES} hashes x 128 MB + 64 MB): ${memoryMet ? 'met' : 'MISSED'}`,
     );
-    return ok;
+    return ok && memoryMet;
   } finally {
     await server.stop();
   }

@@ -79,7 +79,15 @@ async function generateLibrary(dataDir: string): Promise<{ chars: number; words:
 function startServer(dataDir: string): Promise<{ base: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'error',
+      // The loops all come from one address: the per-address search limit would answer them.
+      RATE_SEARCH: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

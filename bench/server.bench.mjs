@@ -124,6 +124,8 @@ try {
         HOST: '127.0.0.1',
         SEED_FILE: generated.file,
         LOG_LEVEL: 'warn',
+        // Every request comes from one address: the per-address search limit would answer them.
+        RATE_SEARCH: '0',
       },
     },
     /Lirabo is running at (\S+)/,

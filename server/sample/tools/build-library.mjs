@@ -10,11 +10,16 @@ import { checkLibrary } from './check-library.mjs';
 const toolsDir = dirname(fileURLToPath(import.meta.url));
 const sampleDir = dirname(toolsDir);
 
+/** @typedef {{ title: string, content: string }} Chapter */
+
 /**
  * A text file holds chapters, each opened by a line "## <title>". Every other non-empty line is
  * one paragraph; paragraphs are joined by single line feeds.
+ * @param {string} source
+ * @returns {Chapter[]}
  */
 export function parseChapters(source) {
+  /** @type {{ title: string, paragraphs: string[] }[]} */
   const chapters = [];
   for (const rawLine of source.replace(/\r\n?/g, '\n').split('\n')) {
     const line = rawLine.trim();
@@ -23,13 +28,17 @@ export function parseChapters(source) {
     } else if (line !== '') {
       if (chapters.length === 0)
         throw new Error(`text before the first chapter: "${line.slice(0, 40)}"`);
-      chapters.at(-1).paragraphs.push(line);
+      chapters[chapters.length - 1]?.paragraphs.push(line);
     }
   }
   return chapters.map(({ title, paragraphs }) => ({ title, content: paragraphs.join('\n') }));
 }
 
-/** Options are written with the correct one first ("*..."); rotating spreads the answers around. */
+/**
+ * Options are written with the correct one first ("*..."); rotating spreads the answers around.
+ * @param {string[]} options
+ * @param {number} turn
+ */
 function quizOptions(options, turn) {
   const marked = options.map((text) =>
     text.startsWith('*')
@@ -40,6 +49,11 @@ function quizOptions(options, turn) {
   return [...marked.slice(shift), ...marked.slice(0, shift)];
 }
 
+/**
+ * @param {Map<string, Chapter[]>} chaptersBySlug
+ * @param {string} slug
+ * @param {string} title
+ */
 function chapterNumber(chaptersBySlug, slug, title) {
   const chapters = chaptersBySlug.get(slug);
   if (!chapters) throw new Error(`unknown book "${slug}"`);
@@ -49,7 +63,9 @@ function chapterNumber(chaptersBySlug, slug, title) {
 }
 
 export function buildLibrary() {
+  /** @type {Map<string, Chapter[]>} */
   const chaptersBySlug = new Map();
+  /** @type {Map<string, string>} */
   const titleBySlug = new Map();
   const books = catalogue.books.map((book) => {
     const chapters =

@@ -4,9 +4,37 @@
 
 export const DEMO_EMAIL = 'student@lirabo.test';
 
-/** Cover looks: two gradient stops, the ink of the title, an accent for the frame. */
+/**
+ * @typedef {{ from: string, to: string, ink: string, accent: string, pattern: string }} Look
+ * @typedef {'urdu' | 'latin'} Script
+ * @typedef {[question: string, options: string[]]} Question  the correct option starts with "*"
+ * @typedef {{ displayNumber: number, questions: Question[] }} Quiz
+ * @typedef {{
+ *   slug: string, title: string, author: string, bookType: 'UNICODE' | 'PDF', isArabic?: boolean,
+ *   script: Script, file?: string, look: Look, subtitle: string, quizzes: Record<string, Quiz>,
+ * }} Book  quizzes by chapter title
+ * @typedef {{
+ *   slug: string, title: string, bookname: string, script: Script, voice: string, look: Look,
+ *   subtitle: string, narration: string,
+ * }} AudioBook
+ * @typedef {{
+ *   user: string, book: string, chapter: string, assignmentType: string, deadlineInDays: number,
+ *   progress: number, quizCorrect?: number,
+ * }} Assignment  book by slug, chapter by title
+ */
+
+/**
+ * Cover looks: two gradient stops, the ink of the title, an accent for the frame.
+ * @param {string} from
+ * @param {string} to
+ * @param {string} ink
+ * @param {string} accent
+ * @param {string} pattern
+ * @returns {Look}
+ */
 const look = (from, to, ink, accent, pattern) => ({ from, to, ink, accent, pattern });
 
+/** @type {Book[]} */
 export const books = [
   {
     slug: 'kahaniyon-ki-pitari',
@@ -258,6 +286,7 @@ export const books = [
   },
 ];
 
+/** @type {AudioBook[]} */
 export const audiobooks = [
   {
     slug: 'letters-from-the-clouds',
@@ -346,6 +375,7 @@ export const users = [
 ];
 
 // deadlineInDays is relative to the moment of seeding; negative is in the past.
+/** @type {Assignment[]} */
 export const assignments = [
   // Assigned (future deadline, not finished)
   {

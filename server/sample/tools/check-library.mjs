@@ -8,6 +8,12 @@ import { fileURLToPath } from 'node:url';
 // The server's own import schema: the sample library must be importable as it stands.
 import { parseLibrary } from '../../src/library/format.ts';
 
+/**
+ * @typedef {import('../../src/library/format.ts').LibraryFile} LibraryFile
+ * @typedef {NonNullable<LibraryFile['books']>[number]} BookEntry
+ * @typedef {NonNullable<BookEntry['quizzes']>[number]} QuizEntry
+ */
+
 export const DEMO_EMAIL = 'student@lirabo.test';
 const LONG_CHAPTER = { min: 5000, max: 20000 };
 const MAX_AUDIO_BYTES = 1024 * 1024;
@@ -16,12 +22,14 @@ const MAX_FOLDER_BYTES = 8 * 1024 * 1024;
 /** A passage as the readers find it: opening tag, one line of text, closing tag. */
 const PASSAGE = /<arabic>([^\n\r\u2028\u2029]*?)<\/arabic>/g;
 
+/** @param {Buffer} buffer */
 export function pngSize(buffer) {
   const signature = '89504e470d0a1a0a';
   if (buffer.length < 24 || buffer.subarray(0, 8).toString('hex') !== signature) return null;
   return { width: buffer.readUInt32BE(16), height: buffer.readUInt32BE(20) };
 }
 
+/** @param {Buffer} buffer */
 function isWav(buffer) {
   return (
     buffer.subarray(0, 4).toString('latin1') === 'RIFF' &&
@@ -29,15 +37,20 @@ function isWav(buffer) {
   );
 }
 
+/** @param {Buffer} buffer */
 function isOgg(buffer) {
   return buffer.subarray(0, 4).toString('latin1') === 'OggS';
 }
 
+/** @param {Buffer} buffer */
 function isPdf(buffer) {
   return buffer.subarray(0, 5).toString('latin1') === '%PDF-';
 }
 
-/** Share of letters in a text that are Arabic-script letters (Urdu and Arabic). */
+/**
+ * Share of letters in a text that are Arabic-script letters (Urdu and Arabic).
+ * @param {string} text
+ */
 export function arabicScriptShare(text) {
   const letters = text.match(/\p{L}/gu) ?? [];
   if (letters.length === 0) return 0;
@@ -45,16 +58,24 @@ export function arabicScriptShare(text) {
   return arabic.length / letters.length;
 }
 
-/** Tags that the readers would show as text: an <arabic> or </arabic> outside a matched passage. */
+/**
+ * Tags that the readers would show as text: an <arabic> or </arabic> outside a matched passage.
+ * @param {string} content
+ */
 export function strayTags(content) {
   const rest = content.replace(PASSAGE, '');
   return (rest.match(/<\/?arabic>/g) ?? []).length;
 }
 
+/** @param {string} content */
 export function passageCount(content) {
   return [...content.matchAll(PASSAGE)].length;
 }
 
+/**
+ * @param {string} dir
+ * @returns {number}
+ */
 function folderBytes(dir) {
   let total = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -64,18 +85,27 @@ function folderBytes(dir) {
   return total;
 }
 
+/**
+ * What is wrong with the sample library, as sentences (none when it is fine).
+ * @param {string} sampleDir
+ * @returns {string[]}
+ */
 export function checkLibrary(sampleDir) {
+  /** @type {string[]} */
   const problems = [];
+  /** @param {string} message */
   const fail = (message) => problems.push(message);
+  /** @type {LibraryFile} the file's form; the checks below do not take it on trust */
   let library;
   try {
     library = JSON.parse(readFileSync(join(sampleDir, 'library.json'), 'utf8'));
   } catch (error) {
-    return [`library.json does not parse: ${error.message}`];
+    return [`library.json does not parse: ${error instanceof Error ? error.message : error}`];
   }
   const form = parseLibrary(library);
   if (!form.ok) for (const problem of form.problems) fail(`import form: ${problem}`);
 
+  /** @type {(where: string, path: string | undefined) => Buffer | null} */
   const readFile = (where, path) => {
     if (typeof path !== 'string' || path === '' || path.startsWith('/') || path.includes('..')) {
       fail(`${where}: "${path}" is not a relative path inside the sample folder`);
@@ -89,6 +119,7 @@ export function checkLibrary(sampleDir) {
     return readFileSync(full);
   };
 
+  /** @type {(where: string, path: string | undefined) => void} */
   const checkCover = (where, path) => {
     const buffer = readFile(`${where} cover`, path);
     if (!buffer) return;
@@ -228,7 +259,10 @@ export function checkLibrary(sampleDir) {
     }
   }
 
-  const textBooks = books.filter((b) => b.bookType === 'UNICODE');
+  // A book whose chapters are not a list is reported above; here it counts as one without any.
+  const textBooks = books
+    .filter((b) => b.bookType === 'UNICODE')
+    .map((b) => ({ ...b, chapters: Array.isArray(b.chapters) ? b.chapters : [] }));
   const urduBooks = textBooks.filter(
     (b) =>
       b.isArabic !== true &&
@@ -288,6 +322,7 @@ export function checkLibrary(sampleDir) {
   }
 
   // Assignments
+  /** @type {(book: BookEntry, chapter: number) => QuizEntry | undefined} */
   const quizOf = (book, chapter) => (book.quizzes ?? []).find((q) => q.chapter === chapter);
   const states = { active: 0, completed: 0, missed: 0 };
   const assignments = library.assignments ?? [];
@@ -328,7 +363,7 @@ export function checkLibrary(sampleDir) {
     }
     if (assignment.user === DEMO_EMAIL && hasDays) {
       if (progress === 100) states.completed += 1;
-      else if (assignment.deadlineInDays < 0) states.missed += 1;
+      else if ((assignment.deadlineInDays ?? 0) < 0) states.missed += 1;
       else states.active += 1;
     }
   }
@@ -388,9 +423,10 @@ export function checkLibrary(sampleDir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const sampleDir = dirname(dirname(fileURLToPath(import.meta.url)));
   const problems = checkLibrary(sampleDir);
+  /** @type {LibraryFile} */
   const library = JSON.parse(readFileSync(join(sampleDir, 'library.json'), 'utf8'));
-  for (const book of library.books) {
-    const lengths = book.chapters.map((c) => c.content.length);
+  for (const book of library.books ?? []) {
+    const lengths = (book.chapters ?? []).map((c) => c.content.length);
     console.log(
       `${book.bookType} ${book.isArabic ? 'arabic ' : ''}"${book.title}": ${lengths.length} chapters [${lengths.join(', ')}], ${(book.quizzes ?? []).length} quizzes`,
     );

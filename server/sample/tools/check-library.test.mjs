@@ -10,6 +10,7 @@ import { buildLibrary, parseChapters } from './build-library.mjs';
 import { checkLibrary, passageCount, strayTags } from './check-library.mjs';
 
 const sampleDir = dirname(dirname(fileURLToPath(import.meta.url)));
+/** @type {any} the tests below break it in ways its type would not allow */
 const shipped = JSON.parse(readFileSync(join(sampleDir, 'library.json'), 'utf8'));
 
 describe('the shipped sample library', () => {
@@ -26,7 +27,7 @@ describe('the shipped sample library', () => {
     for (const book of shipped.books)
       for (const quiz of book.quizzes)
         for (const question of quiz.questions)
-          positions.add(question.options.findIndex((o) => o.isCorrectOption));
+          positions.add(question.options.findIndex((/** @type {any} */ o) => o.isCorrectOption));
     assert.ok(positions.size >= 3, `correct answers only at positions ${[...positions]}`);
   });
 });
@@ -46,6 +47,7 @@ describe('parseChapters', () => {
 });
 
 describe('passages', () => {
+  /** @type {[text: string, passages: number, stray: number][]} */
   const cases = [
     ['a\n<arabic>ب</arabic>\nc', 1, 0],
     ['<arabic></arabic><arabic>x</arabic>', 2, 0],
@@ -62,10 +64,14 @@ describe('passages', () => {
 });
 
 describe('checkLibrary finds faults', () => {
+  /** @type {string[]} */
   const copies = [];
   after(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  /** Checks a copy of the sample folder whose library.json was changed by `mutate`. */
+  /**
+   * Checks a copy of the sample folder whose library.json was changed by `mutate`.
+   * @param {Mutation} mutate
+   */
   function problemsAfter(mutate) {
     const dir = mkdtempSync(join(tmpdir(), 'lirabo-sample-'));
     copies.push(dir);
@@ -76,8 +82,12 @@ describe('checkLibrary finds faults', () => {
     return checkLibrary(dir);
   }
 
+  /** @typedef {(library: any) => unknown} Mutation */
+  /** @type {(library: any) => any} */
   const urdu = (library) => library.books[0];
-  const arabic = (library) => library.books.find((b) => b.isArabic);
+  /** @type {(library: any) => any} */
+  const arabic = (library) => library.books.find((/** @type {any} */ b) => b.isArabic);
+  /** @type {[name: string, mutate: Mutation, expected: RegExp][]} */
   const faults = [
     [
       'a passage split over two lines',
@@ -113,18 +123,24 @@ describe('checkLibrary finds faults', () => {
       /not a relative path/,
     ],
     [
+      'a text book whose chapters are not a list',
+      (l) => (urdu(l).chapters = 'none'),
+      /chapters is not a list/,
+    ],
+    [
       'a PDF book without its file',
-      (l) => (l.books.find((b) => b.bookType === 'PDF').file = 'books/none.pdf'),
+      (l) => (l.books.find((/** @type {any} */ b) => b.bookType === 'PDF').file = 'books/none.pdf'),
       /none.pdf is missing/,
     ],
     [
       'no country without cities',
-      (l) => (l.countries = l.countries.filter((c) => c.cities.length > 0)),
+      (l) => (l.countries = l.countries.filter((/** @type {any} */ c) => c.cities.length > 0)),
       /none without cities/,
     ],
     [
       'no missed assignment',
-      (l) => (l.assignments = l.assignments.filter((a) => !(a.deadlineInDays < 0))),
+      (l) =>
+        (l.assignments = l.assignments.filter((/** @type {any} */ a) => !(a.deadlineInDays < 0))),
       /none missed/,
     ],
     [
@@ -145,7 +161,9 @@ describe('checkLibrary finds faults', () => {
     [
       'too few long chapters',
       (l) =>
-        l.books.forEach((b) => b.chapters.forEach((c) => (c.content = c.content.slice(0, 4000)))),
+        l.books.forEach((/** @type {any} */ b) =>
+          b.chapters.forEach((/** @type {any} */ c) => (c.content = c.content.slice(0, 4000))),
+        ),
       /long chapters, fewer than three/,
     ],
   ];

@@ -14,6 +14,7 @@ const sampleDir = dirname(dirname(fileURLToPath(import.meta.url)));
 const MAX_BYTES = 1024 * 1024;
 const format = ['-r', '16000', '-c', '1', '-b', '16'];
 
+/** @type {(command: string, args: string[]) => Buffer} */
 const run = (command, args) =>
   execFileSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
 

@@ -12,10 +12,21 @@ import { chromium } from 'playwright';
 
 import { audiobooks, backgrounds, books, pdfPages } from './catalogue.mjs';
 
+/**
+ * @typedef {import('./catalogue.mjs').Look} Look
+ * @typedef {import('./catalogue.mjs').Book} Book
+ * @typedef {import('./catalogue.mjs').AudioBook} AudioBook
+ * @typedef {'book' | 'pdf' | 'audio'} CoverKind
+ */
+
 const require = createRequire(import.meta.url);
 const toolsDir = dirname(fileURLToPath(import.meta.url));
 const sampleDir = dirname(toolsDir);
 
+/**
+ * @param {string} pkg
+ * @param {string} file
+ */
 function fontFile(pkg, file) {
   return join(dirname(require.resolve(`${pkg}/package.json`)), file);
 }
@@ -34,25 +45,31 @@ const fonts = {
   poppinsBold: fontFile('@expo-google-fonts/poppins', '600SemiBold/Poppins_600SemiBold.ttf'),
 };
 
-const fontFaces = [
+/** @type {[family: string, file: string, weight: number][]} */
+const faces = [
   ['Nastaliq', fonts.nastaliq, 400],
   ['Nastaliq', fonts.nastaliqBold, 700],
   ['Poppins', fonts.poppins, 400],
   ['Poppins', fonts.poppinsBold, 600],
-]
+];
+const fontFaces = faces
   .map(([family, file, weight]) => {
     const data = readFileSync(file).toString('base64');
     return `@font-face{font-family:'${family}';font-weight:${weight};src:url(data:font/ttf;base64,${data}) format('truetype');}`;
   })
   .join('\n');
 
-const escapeHtml = (text) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
-  );
+/** @type {Record<string, string>} */
+const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** CSS background layers for a named pattern, in a given ink. */
+/** @param {string} text */
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+
+/**
+ * CSS background layers for a named pattern, in a given ink.
+ * @param {string} pattern
+ * @param {string} ink
+ */
 function patternLayers(pattern, ink) {
   switch (pattern) {
     case 'dots':
@@ -72,7 +89,11 @@ function patternLayers(pattern, ink) {
   }
 }
 
-/** A small emblem in the middle of the cover: an open book, a sound wave or a page. */
+/**
+ * A small emblem in the middle of the cover: an open book, a sound wave or a page.
+ * @param {CoverKind} kind
+ * @param {string} color
+ */
 function emblem(kind, color) {
   const stroke = `fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"`;
   if (kind === 'audio') {
@@ -84,6 +105,10 @@ function emblem(kind, color) {
   return `<svg width="76" height="48" viewBox="0 0 76 48"><path ${stroke} d="M38 10C30 4 16 3 4 6v36c12-3 26-2 34 4 8-6 22-7 34-4V6C60 3 46 4 38 10z M38 10v36"/></svg>`;
 }
 
+/**
+ * @param {{ title: string, subtitle?: string, author?: string, script: string, look: Look }} item
+ * @param {CoverKind} kind
+ */
 export function coverHtml({ title, subtitle, author, script, look }, kind) {
   const urdu = script === 'urdu';
   const titleFont = urdu
@@ -122,6 +147,7 @@ body{background:linear-gradient(160deg, ${look.from}, ${look.to});position:relat
 function fitTitle() {
   const box = document.querySelector('.title');
   const text = document.getElementById('title');
+  if (!box || !text) throw new Error('the cover has no title box');
   let size = parseFloat(text.style.fontSize);
   while (
     size > 14 &&
@@ -133,7 +159,10 @@ function fitTitle() {
   return size;
 }
 
-/** A small seeded random source, so that regenerated pictures come out the same. */
+/**
+ * A small seeded random source, so that regenerated pictures come out the same.
+ * @param {number} seed
+ */
 function seededRandom(seed) {
   let state = seed >>> 0;
   return () => {
@@ -145,7 +174,11 @@ function seededRandom(seed) {
   };
 }
 
-/** The drawing of one share-card background, 1080 units square, shown at `pixels` square. */
+/**
+ * The drawing of one share-card background, 1080 units square, shown at `pixels` square.
+ * @param {{ design: string, from: string, to: string, ink: string }} background
+ * @param {number} pixels
+ */
 export function backgroundSvg({ design, from, to, ink }, pixels) {
   const size = 1080;
   const c = size / 2;
@@ -153,6 +186,7 @@ export function backgroundSvg({ design, from, to, ink }, pixels) {
 <radialGradient id="glow" cx="0.5" cy="0.42" r="0.6"><stop offset="0" stop-color="#ffffff" stop-opacity="0.16"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient>`;
   let art = '';
   if (design === 'frame') {
+    /** @type {(x: number, y: number) => string} */
     const corner = (x, y) =>
       `<rect x="${x - 14}" y="${y - 14}" width="28" height="28" transform="rotate(45 ${x} ${y})" fill="none" stroke="${ink}" stroke-width="4"/><circle cx="${x}" cy="${y}" r="5" fill="${ink}"/>`;
     art = `<rect x="48" y="48" width="984" height="984" rx="22" fill="none" stroke="${ink}" stroke-width="6" opacity="0.9"/>
@@ -160,6 +194,7 @@ export function backgroundSvg({ design, from, to, ink }, pixels) {
 ${[48, 1032].flatMap((x) => [48, 1032].map((y) => corner(x, y))).join('')}
 <g opacity="0.5" stroke="${ink}" stroke-width="2" fill="none"><path d="M440 120h200M500 104l40 16-40 16M580 104l-40 16 40 16"/><path d="M440 960h200M500 944l40 16-40 16M580 944l-40 16 40 16"/></g>`;
   } else if (design === 'mandala') {
+    /** @type {(count: number, radius: number, rx: number, ry: number, opacity: number) => string} */
     const petals = (count, radius, rx, ry, opacity) => {
       const ellipses = Array.from(
         { length: count },
@@ -201,6 +236,11 @@ ${[48, 1032].flatMap((x) => [48, 1032].map((y) => corner(x, y))).join('')}
 <rect width="${size}" height="${size}" fill="url(#bg)"/>${art}<rect width="${size}" height="${size}" fill="url(#glow)"/></svg>`;
 }
 
+/**
+ * @param {string} title
+ * @param {string} author
+ * @param {{ heading: string, paragraphs: string[] }[]} pages
+ */
 export function pdfHtml(title, author, pages) {
   const sections = pages
     .map(
@@ -237,10 +277,10 @@ async function render() {
       deviceScaleFactor: 1,
     });
     mkdirSync(join(sampleDir, 'covers'), { recursive: true });
-    const covers = [
-      ...books.map((book) => [book, book.bookType === 'PDF' ? 'pdf' : 'book']),
-      ...audiobooks.map((audio) => [audio, 'audio']),
-    ];
+    /** @type {[item: Book | AudioBook, kind: CoverKind][]} */
+    const covers = [];
+    for (const book of books) covers.push([book, book.bookType === 'PDF' ? 'pdf' : 'book']);
+    for (const audio of audiobooks) covers.push([audio, 'audio']);
     for (const [item, kind] of covers) {
       await page.setContent(coverHtml(item, kind), { waitUntil: 'load' });
       await page.evaluate(() => document.fonts.ready);
@@ -265,6 +305,7 @@ async function render() {
     }
 
     for (const book of books.filter((b) => b.bookType === 'PDF')) {
+      if (!book.file) throw new Error(`the PDF book "${book.title}" names no file`);
       await page.setContent(pdfHtml(book.title, book.author, pdfPages), { waitUntil: 'load' });
       await page.evaluate(() => document.fonts.ready);
       const path = join(sampleDir, book.file);

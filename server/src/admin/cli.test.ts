@@ -149,6 +149,13 @@ describe('admin command line against a running server', () => {
     const broken = {
       users: [
         { email: 'ok@school.test', password: 'long-enough-1', firstName: 'A', lastName: 'B' },
+        // Shown turned around in the rankings; the API refuses such names too.
+        {
+          email: 'rtl@school.test',
+          password: 'long-enough-2',
+          firstName: 'A',
+          lastName: 'B\u202E',
+        },
       ],
       books: [
         {
@@ -173,6 +180,7 @@ describe('admin command line against a running server', () => {
     const run = await admin(server.config.dataDir, work, ['import', 'broken.json']);
     assert.equal(run.code, 1);
     for (const place of [
+      'users[1].lastName: must not contain control or text-direction characters',
       'books[0].chapters[1].title',
       'books[1].file: file not found: missing.pdf',
       'assignments[0].user: no user with e-mail nobody@school.test',

@@ -75,6 +75,13 @@ describe('classes, assignments and the progress grid', () => {
       lastName: 'I',
     });
     assert.equal(neither.status, 400);
+    const turned = await asTeacher('POST', `api/console/classes/${classId}/accounts`, {
+      firstName: 'S',
+      lastName: 'Iqbal\u202E',
+      email: 'turned@school.test',
+    });
+    assert.equal(turned.status, 400);
+    assert.match(turned.body.message, /text-direction/);
   });
 
   test('assigning: the student is notified, the app lists it, the grid follows progress and the deadline', async () => {

@@ -3,6 +3,7 @@
  * into its JSON schemas, the console validates its forms with them before sending.
  */
 import { z } from 'zod';
+import { hasForbiddenNameCharacter } from '../guards/names.ts';
 
 export const ROLES = ['student', 'teacher', 'librarian', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
@@ -12,7 +13,16 @@ export const ASSIGNMENT_KINDS = ['READING', 'HIFZ_SINGLE'] as const;
 export type AssignmentKind = (typeof ASSIGNMENT_KINDS)[number];
 
 const id = z.string().min(1).max(64);
-const name = z.string().trim().min(1).max(120);
+// Names show in rankings and lists: the rule the app's own sign-up applies.
+const name = z
+  .string()
+  .trim()
+  .min(1)
+  .max(120)
+  .refine(
+    (s) => !hasForbiddenNameCharacter(s),
+    'Names may not contain control or text-direction characters',
+  );
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PHONE_PATTERN = /^\+\d{6,15}$/;

@@ -6,19 +6,8 @@ import { HttpError } from '../errors.ts';
 const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/;
 /** C0 controls but tab and line breaks, DEL, and C1 controls: never part of a typed text. */
 const CONTROL_IN_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
-/** Every control character: a query or a name is one line. */
+/** Every control character: a query is one line. */
 const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
-/** Embeddings, overrides and isolates: they would turn the text around them in rankings. */
-const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
-
-/** Why a person's name is refused, or undefined when it is fine. */
-export function nameProblem(name: string): string | undefined {
-  if (CONTROL.test(name) || BIDI_CONTROL.test(name)) {
-    return 'Names may not contain control or text-direction characters';
-  }
-  if (name.trim() === '') return 'Names may not be empty';
-  return undefined;
-}
 
 interface ObjectSchema {
   properties?: Record<string, { type?: unknown }>;

@@ -9,7 +9,15 @@ export function libraryChanged(db: Db): void {
   ownEdits.set(db, (ownEdits.get(db) ?? 0) + 1);
 }
 
+// Asked on every cached answer: prepared once per connection (db.pragma() compiles each time).
+const dataVersions = new WeakMap<Db, { get(): unknown }>();
+
 /** Changes whenever the library may have: another connection committed, or this one edited it. */
 export function libraryVersion(db: Db): string {
-  return `${String(db.pragma('data_version', { simple: true }))}:${ownEdits.get(db) ?? 0}`;
+  let dataVersion = dataVersions.get(db);
+  if (!dataVersion) {
+    dataVersion = db.prepare('PRAGMA data_version').pluck();
+    dataVersions.set(db, dataVersion);
+  }
+  return `${String(dataVersion.get())}:${ownEdits.get(db) ?? 0}`;
 }

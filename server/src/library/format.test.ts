@@ -88,6 +88,24 @@ test('the import schema names every fault of the file with its place', () => {
       ],
     ],
     [
+      'names with control or text-direction characters, as the API refuses them',
+      {
+        users: [
+          { ...user, email: 'c@b.test', lastName: 'Khan\u202E' },
+          { ...user, email: 'd@b.test', firstName: 'A\u0000' },
+          { ...user, email: 'e@b.test', firstName: '\u2066Sara\u2069' },
+          { ...user, email: 'f@b.test', firstName: 'سارہ', lastName: 'Line\nbreak' },
+          { ...user, email: 'g@b.test', firstName: 'عائشہ', lastName: "O'Brien-Khan" },
+        ],
+      },
+      [
+        'users[0].lastName: must not contain control or text-direction characters',
+        'users[1].firstName: must not contain control or text-direction characters',
+        'users[2].firstName: must not contain control or text-direction characters',
+        'users[3].lastName: must not contain control or text-direction characters',
+      ],
+    ],
+    [
       'same e-mail twice',
       { users: [user, { ...user, email: 'A@B.test' }] },
       ['users[1].email: appears twice in the file'],

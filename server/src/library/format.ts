@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hasForbiddenNameCharacter } from '../guards/names.ts';
 import { SHARE_PLATFORMS } from './platforms.ts';
 
 /**
@@ -12,6 +13,11 @@ export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PHONE = /^\+\d{6,15}$/;
 
 const text = z.string({ error: TEXT }).refine((s) => s.trim() !== '', TEXT);
+/** A person's name: the rule the API applies to names, so the rankings show none turned around. */
+const personName = text.refine(
+  (s) => !hasForbiddenNameCharacter(s),
+  'must not contain control or text-direction characters',
+);
 const filePath = z
   .string({ error: 'must be a file path relative to the JSON file' })
   .refine((s) => s.trim() !== '', 'must be a file path relative to the JSON file');
@@ -33,8 +39,8 @@ const user = z
     phonenumber: text.refine((s) => PHONE.test(s), 'must be "+" and 6 to 15 digits').optional(),
     demo: flag.optional(),
     password: text.optional(),
-    firstName: text,
-    lastName: text,
+    firstName: personName,
+    lastName: personName,
     city: text.optional(),
   })
   .superRefine((u, ctx) => {
@@ -189,6 +195,8 @@ export const librarySchema = z
   });
 
 export type Library = z.infer<typeof librarySchema>;
+/** The file as written, before defaults are filled in. */
+export type LibraryFile = z.input<typeof librarySchema>;
 
 /** `books[0].chapters[1].title` from a path of keys and indexes. */
 export function placeOf(path: readonly PropertyKey[]): string {

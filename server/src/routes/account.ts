@@ -14,7 +14,7 @@ import {
 } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
-import { nameProblem } from '../guards/inputRules.ts';
+import { nameProblem } from '../guards/names.ts';
 import { overLimitPause } from '../guards/rateLimits.ts';
 import { insertUser } from '../db/writes.ts';
 import { USER_COLUMNS, userRecord, type UserRow } from '../records.ts';

@@ -71,11 +71,35 @@ describe('chapter search on a library too big to scan at once', () => {
     assert.ok(answeredAt < at, 'countries waited for the search');
   });
 
+  test('a scan over many chunks of chapters finds every match', async () => {
+    const expected = server.app.db
+      .prepare(
+        `SELECT count(*) FROM chapters c JOIN books b ON b.id = c.book_id
+          WHERE b.published = 1 AND instr(lower(c.content), 'um') > 0`,
+      )
+      .pluck()
+      .get() as number;
+    assert.ok(expected >= 3200, String(expected));
+    const answer = await search(server, 'um');
+    assert.equal(answer.status, 200);
+    assert.equal(
+      answer.body.metadata.pagesCount,
+      Math.ceil(expected / server.config.searchPageSize),
+    );
+  });
+
   test('a search past its budget answers 503 with a message; the server goes on serving', async () => {
-    for (const query of ['zq', 'o', 'lo']) {
+    // Once searches are known to outrun the budget, one that would wait behind them is refused
+    // at once rather than after its budget.
+    const refusals: [string, RegExp][] = [
+      ['zq', /took too long/],
+      ['o', /took too long|too many searches/i],
+      ['lo', /took too long|too many searches/i],
+    ];
+    for (const [query, refusal] of refusals) {
       const answer = await search(slow, query);
       assert.equal(answer.status, 503, query);
-      assert.match(answer.body.message, /took too long/);
+      assert.match(answer.body.message, refusal);
       assert.ok(answer.headers.get('retry-after'));
     }
     assert.match(slow.logs(), /Search refused/);

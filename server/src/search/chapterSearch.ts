@@ -11,12 +11,12 @@ export interface SearchJob {
 
 export interface SearchResult {
   /** The answer's JSON. */
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
   /** The matching chapters' rowids in answer order, when this job had to find them. */
   matches?: number[];
 }
 
-/** Chapters looked at between two checks of the deadline. */
+/** Chapters scanned, or index hits read, between two checks of the deadline. */
 const CHUNK_ROWS = 1000;
 
 /** The query as one FTS5 phrase: the words are matched as plain text, never as query syntax. */
@@ -25,30 +25,26 @@ function phrase(query: string): string {
 }
 
 /**
- * Chapter search over one connection. Every match is found in bounded chunks of chapters, so
- * that a search past its deadline stops within one chunk; the full list (in answer order) gives
- * the page count and any page, and is handed back so that other pages of the text need no scan.
+ * Chapter search over one connection. Every match is found in bounded steps (a chunk of chapters
+ * scanned, or of hits read from the index), so that a search past its deadline stops within one
+ * step; the full list (in answer order) gives the page count and any page, and is handed back so
+ * that other pages of the text need no scan.
  */
 export class ChapterSearcher {
-  private readonly chunkEnd;
-  private readonly indexedChunk;
+  private readonly rowidRange;
+  private readonly indexed;
   private readonly foldedChunk;
   private readonly exactChunk;
   private readonly ordered;
   private readonly hitsAsJson;
 
   constructor(db: Db) {
-    this.chunkEnd = db
-      .prepare(
-        `SELECT rowid FROM chapters WHERE rowid > ? ORDER BY rowid LIMIT 1 OFFSET ${CHUNK_ROWS - 1}`,
-      )
-      .pluck();
+    // Scanned chunks are rowid ranges: finding the 1000th next row instead would walk the table.
+    this.rowidRange = db.prepare('SELECT min(rowid) AS first, max(rowid) AS last FROM chapters');
     // Trigram index for three or more characters; shorter texts cannot use it and are scanned.
-    this.indexedChunk = db
-      .prepare(
-        'SELECT rowid FROM chapters_fts WHERE chapters_fts MATCH ? AND rowid > ? AND rowid <= ?',
-      )
-      .pluck();
+    // One query read step by step: the index answers a phrase in one pass, while the same query
+    // cut into rowid ranges did most of its work again for every range.
+    this.indexed = db.prepare('SELECT rowid FROM chapters_fts WHERE chapters_fts MATCH ?').pluck();
     this.foldedChunk = db
       .prepare(
         'SELECT rowid FROM chapters WHERE rowid > ? AND rowid <= ? AND instr(lower(content), lower(?)) > 0',
@@ -92,37 +88,45 @@ export class ChapterSearcher {
     const pageRows = matches.slice(start, start + job.pageSize);
     const hits = this.hitsAsJson.get(JSON.stringify(pageRows)) as Buffer;
     const metadata = JSON.stringify({ pagesCount: pagesCount(matches.length, job.pageSize) });
-    const body = Buffer.concat([
-      Buffer.from('{"data":'),
-      hits,
-      Buffer.from(`,"metadata":${metadata}}`),
-    ]);
+    const head = Buffer.from('{"data":');
+    const tail = Buffer.from(`,"metadata":${metadata}}`);
+    // An array buffer of its own (Buffer.concat may hand out a slice of a shared pool), so that
+    // the answer can be moved to the event loop's thread instead of copied.
+    const body = new Uint8Array(head.length + hits.length + tail.length);
+    body.set(head, 0);
+    body.set(hits, head.length);
+    body.set(tail, head.length + hits.length);
     return { body, ...(found ? { matches: found } : {}) };
   }
 
   /** Rowids of the chapters holding the text, ordered by book and chapter id. */
   matches(query: string, deadline: number): number[] | undefined {
-    const indexed = [...query].length >= 3;
-    const ftsQuery = phrase(query);
-    const folds = /[A-Za-z]/.test(query);
-    const found: number[] = [];
-    for (let after = -1; ;) {
-      if (Date.now() > deadline) return undefined;
-      const end = this.chunkEnd.get(after) as number | undefined;
-      const last = end ?? Number.MAX_SAFE_INTEGER;
-      const rows = (
-        indexed
-          ? this.indexedChunk.all(ftsQuery, after, last)
-          : folds
-            ? this.foldedChunk.all(after, last, query)
-            : this.exactChunk.all(after, last, query)
-      ) as number[];
-      for (const row of rows) found.push(row);
-      if (end === undefined) break;
-      after = end;
-    }
-    if (Date.now() > deadline) return undefined;
+    const found =
+      [...query].length >= 3 ? this.fromIndex(query, deadline) : this.scanned(query, deadline);
+    if (!found || Date.now() > deadline) return undefined;
     // Ordering also leaves out the chapters of unpublished books.
     return found.length > 0 ? (this.ordered.all(JSON.stringify(found)) as number[]) : found;
+  }
+
+  private fromIndex(query: string, deadline: number): number[] | undefined {
+    const found: number[] = [];
+    // Leaving the loop early closes the statement.
+    for (const row of this.indexed.iterate(phrase(query)) as IterableIterator<number>) {
+      found.push(row);
+      if (found.length % CHUNK_ROWS === 0 && Date.now() > deadline) return undefined;
+    }
+    return found;
+  }
+
+  private scanned(query: string, deadline: number): number[] | undefined {
+    const chunk = /[A-Za-z]/.test(query) ? this.foldedChunk : this.exactChunk;
+    const { first, last } = this.rowidRange.get() as { first: number | null; last: number | null };
+    const found: number[] = [];
+    if (first === null || last === null) return found;
+    for (let after = first - 1; after < last; after += CHUNK_ROWS) {
+      if (Date.now() > deadline) return undefined;
+      for (const row of chunk.all(after, after + CHUNK_ROWS, query) as number[]) found.push(row);
+    }
+    return found;
   }
 }

@@ -20,7 +20,9 @@ export function searchPool(
   const ext = path.extname(fileURLToPath(import.meta.url));
   return new WorkerPool(new URL(`./worker${ext}`, import.meta.url), {
     size: threads,
-    maxQueued: threads * 8,
+    // Searches that cannot be served in their budget are refused by the pool's own estimate;
+    // this only bounds the memory of a queue of quick ones.
+    maxQueued: Math.max(64, threads * 32),
     killGraceMs: 1000,
     workerData: { file: dbFile },
     onReplace,

@@ -73,3 +73,32 @@ test('a failing job rejects with its message and the thread serves the next job'
     await workers.close();
   }
 });
+
+test('a job that would wait past its deadline behind slow ones is refused at once; quick ones queue deep', async () => {
+  const slow = pool(1, 100);
+  try {
+    threadOf(await slow.run({ spinMs: 300 }, Date.now() + 5000));
+    const busy = slow.run({ spinMs: 300 }, Date.now() + 5000);
+    const t0 = Date.now();
+    const hopeless = await slow.run({ spinMs: 0 }, Date.now() + 400);
+    assert.equal(hopeless.status, 'full');
+    assert.ok(Date.now() - t0 < 50, 'refused without waiting for its deadline');
+    const patient = slow.run({ spinMs: 0 }, Date.now() + 5000);
+    threadOf(await busy);
+    threadOf(await patient);
+  } finally {
+    await slow.close();
+  }
+
+  const quick = pool(1, 100);
+  try {
+    const far = Date.now() + 5000;
+    for (let i = 0; i < 10; i++) threadOf(await quick.run({ spinMs: 0 }, far));
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, () => quick.run({ spinMs: 0 }, Date.now() + 2000)),
+    );
+    assert.deepEqual(new Set(burst.map((o) => o.status)), new Set(['done']));
+  } finally {
+    await quick.close();
+  }
+});

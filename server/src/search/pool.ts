@@ -3,13 +3,13 @@ import { Worker } from 'node:worker_threads';
 /** What a pool's worker posts back for each job. */
 export type WorkerReply<R> = { ok: true; result: R } | { ok: false; error: string };
 
-/** How a job ended: its result, past its deadline, or refused because too many wait. */
+/** How a job ended: its result, past its deadline, or refused because it could not be in time. */
 export type PoolOutcome<R> =
   { status: 'done'; result: R } | { status: 'late' } | { status: 'full' };
 
 export interface PoolOptions {
   size: number;
-  /** Jobs waiting for a free worker beyond which new ones are refused at once. */
+  /** Jobs waiting for a free worker beyond which new ones are refused at once (bounds memory). */
   maxQueued: number;
   /** How long past a deadline a worker may take to come back before it is replaced. */
   killGraceMs: number;
@@ -29,6 +29,7 @@ interface Task<J, R> {
 interface Slot<J, R> {
   worker: Worker;
   task?: Task<J, R>;
+  startedAt?: number;
   killTimer?: NodeJS.Timeout;
 }
 
@@ -43,6 +44,8 @@ export class WorkerPool<J, R> {
   private readonly idle: Slot<J, R>[] = [];
   private readonly queue: Task<J, R>[] = [];
   private closed = false;
+  /** Recent jobs' running time (a moving average), to tell how long a new job would wait. */
+  private typicalMs = 0;
 
   constructor(
     private readonly file: URL,
@@ -51,7 +54,10 @@ export class WorkerPool<J, R> {
 
   run(job: J, deadline: number): Promise<PoolOutcome<R>> {
     if (this.closed) return Promise.reject(new Error('The worker pool is closed'));
-    if (this.queue.length >= this.options.maxQueued && !this.canStart()) {
+    if (
+      !this.canStart() &&
+      (this.queue.length >= this.options.maxQueued || !this.inTime(deadline))
+    ) {
       return Promise.resolve({ status: 'full' });
     }
     return new Promise((resolve, reject) => {
@@ -93,6 +99,22 @@ export class WorkerPool<J, R> {
     await Promise.all(workers);
   }
 
+  /**
+   * Whether a job queued now would likely finish by its deadline, judged by recent jobs: quick
+   * jobs may queue deep, slow ones are refused at once instead of timing out in the queue.
+   */
+  private inTime(deadline: number): boolean {
+    const rounds = Math.ceil((this.queue.length + 1) / this.options.size) + 1;
+    return Date.now() + rounds * this.typicalMs <= deadline;
+  }
+
+  private record(slot: Slot<J, R>): void {
+    if (slot.startedAt === undefined) return;
+    const took = Date.now() - slot.startedAt;
+    slot.startedAt = undefined;
+    this.typicalMs = this.typicalMs === 0 ? took : 0.8 * this.typicalMs + 0.2 * took;
+  }
+
   private canStart(): boolean {
     return this.idle.length > 0 || this.slots.size < this.options.size;
   }
@@ -103,6 +125,7 @@ export class WorkerPool<J, R> {
       if (task.settled) continue;
       const slot = this.idle.pop() ?? this.spawn();
       slot.task = task;
+      slot.startedAt = Date.now();
       slot.worker.postMessage({ job: task.job, deadline: task.deadline });
     }
   }
@@ -114,6 +137,7 @@ export class WorkerPool<J, R> {
       const task = slot.task;
       slot.task = undefined;
       clearTimeout(slot.killTimer);
+      this.record(slot);
       if (task) {
         if (reply.ok) task.settle({ status: 'done', result: reply.result });
         else task.fail(new Error(reply.error));
@@ -145,6 +169,8 @@ export class WorkerPool<J, R> {
     task.settle({ status: 'late' });
     const slot = [...this.slots].find((s) => s.task === task);
     if (slot) {
+      // A job that outran its deadline counts as taking that long, even if it never comes back.
+      this.record(slot);
       slot.killTimer = setTimeout(
         () => this.replace(slot, 'worker past its deadline'),
         this.options.killGraceMs,

@@ -17,5 +17,6 @@ parentPort?.on('message', ({ job, deadline }: { job: SearchJob; deadline: number
   } catch (err) {
     reply = { ok: false, error: err instanceof Error ? err.message : String(err) };
   }
-  parentPort?.postMessage(reply);
+  const body = reply.ok ? reply.result?.body : undefined;
+  parentPort?.postMessage(reply, body ? [body.buffer] : []);
 });
