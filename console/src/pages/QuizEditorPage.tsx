@@ -29,7 +29,7 @@ import {
   removeQuestion,
   type DraftQuiz,
 } from '../rules/quiz';
-import { QueryState } from './common';
+import { bookLabel, QueryState } from './common';
 
 interface QuizAnswer {
   chapter: { id: string; bookId: string; title: string };
@@ -186,7 +186,7 @@ export function QuizEditorPage() {
             { value: '', label: '—' },
             ...books.data.data
               .filter((b) => b.chapters.length)
-              .map((b) => ({ value: b.id, label: b.title })),
+              .map((b) => ({ value: b.id, label: bookLabel(b, t) })),
           ]}
         />
         <NativeSelect
