@@ -55,7 +55,7 @@ function PerQuestion({ quiz, results }: { quiz: DraftQuiz; results: QuestionResu
   return (
     <Paper withBorder p="md" data-testid="per-question">
       <Title order={5}>{t('perQuestion')}</Title>
-      <Text size="xs" c="dimmed" mb="sm">
+      <Text size="xs" c="dimmed" mt={6} mb="sm">
         {t('perQuestionHint')}
       </Text>
       {!answered && <Text c="dimmed">{t('noAnswersYet')}</Text>}
