@@ -139,6 +139,26 @@ export function upload<T>(
   });
 }
 
+/** A file the server makes for this session (an export), as the browser saves it. */
+export async function download(path: string): Promise<Blob> {
+  const token = loadSession()?.token;
+  let res: Response;
+  try {
+    res = await fetch(serverRoot() + path, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+  } catch {
+    throw new ApiError(0, 'No connection to the server');
+  }
+  if (res.ok) return res.blob();
+  checkSession(res.status, Boolean(token));
+  const data = (await res.json().catch(() => undefined)) as { message?: unknown } | undefined;
+  throw new ApiError(
+    res.status,
+    typeof data?.message === 'string' ? data.message : `HTTP ${res.status}`,
+  );
+}
+
 /** Ends the session on the server too, so that its token stops working on a shared computer. */
 export async function signOut(session: Session): Promise<void> {
   try {

@@ -169,3 +169,61 @@ test('a session ended elsewhere signs the console out; a student’s token or an
   }
   await page.context().close();
 });
+
+test('a formula or markup in a student’s name stays text on the page and in the CSV; a failed export says so', async ({
+  browser,
+  server,
+}) => {
+  const teacher = await makeTeacher(server);
+  const page = await consolePage(browser, server);
+  await signInTeacher(page, teacher);
+  await page.getByLabel('New class').fill('Hostile class');
+  await page.getByRole('button', { name: 'Create' }).click();
+  const first = '=HYPERLINK("http://evil.test","ok")';
+  const last = '<img src=x onerror="window.pwned=1">';
+  await page.getByLabel('First name').fill(first);
+  await page.getByLabel('Last name').fill(last);
+  await page.getByLabel('E-mail / Phone number').fill(`+92301${String(process.pid).slice(-4)}222`);
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByTestId('members')).toContainText(`${first} ${last}`);
+  await expect(page.getByTestId('members').locator('img')).toHaveCount(0);
+
+  const { token } = (await sessionOf(page))!;
+  const classId = decodeURIComponent(page.url().match(/classes\/([^/]+)/)![1]!);
+  const books = await asTeacher<{ data: { id: string; chapters: { id: string }[] }[] }>(
+    server,
+    token,
+    'api/console/books',
+  );
+  const book = books.data.find((b) => b.chapters.length > 0)!;
+  const assigned = await fetch(`${server.url}api/console/classes/${classId}/assignments`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      bookId: book.id,
+      chapterIds: [book.chapters[0]!.id],
+      assignmentType: 'READING',
+      deadline: '2099-01-01T00:00:00.000Z',
+    }),
+  });
+  expect(assigned.status).toBe(201);
+
+  await page.getByRole('tab', { name: 'Progress' }).click();
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  const file = await (await downloaded).path();
+  const { readFileSync } = await import('node:fs');
+  const row = readFileSync(file, 'utf8').split('\r\n')[1]!;
+  // The spreadsheet reads the name as text: quoted, its quotes doubled, a ' before the "=".
+  expect(
+    row.startsWith(
+      `"'=HYPERLINK(""http://evil.test"",""ok"") <img src=x onerror=""window.pwned=1"">",`,
+    ),
+  ).toBe(true);
+  expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+
+  await page.route('**/progress.csv', (route) => route.abort());
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  await expect(page.getByText('No connection to the server')).toBeVisible();
+  await page.context().close();
+});
