@@ -44,7 +44,7 @@ export async function consolePage(browser: Browser, server: LiraboServer): Promi
 }
 
 export async function signInTeacher(page: Page, teacher: Teacher) {
-  await page.getByLabel('زبان').selectOption('en');
+  await page.getByLabel(/^(زبان|Language)$/).selectOption('en');
   await page.getByLabel('E-mail').fill(teacher.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(teacher.password);
   await page.getByRole('button', { name: 'Sign in' }).click();

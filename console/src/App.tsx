@@ -1,19 +1,29 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Anchor,
   AppShell,
   Button,
+  Center,
   DirectionProvider,
   Group,
+  Loader,
   MantineProvider,
   NativeSelect,
   Text,
   createTheme,
 } from '@mantine/core';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { loadSession, saveSession, type Session } from './api';
+import {
+  ApiError,
+  checkStoredSession,
+  loadSession,
+  saveSession,
+  signOut,
+  whenSessionEnds,
+  type Session,
+} from './api';
 import { fontFamily, I18nProvider, useI18n } from './i18n/i18n';
-import type { Language } from './i18n/strings';
+import type { Language, StringKey } from './i18n/strings';
 import { href, useRoute } from './route';
 import { SignInPage } from './pages/SignInPage';
 import { ClassesPage } from './pages/ClassesPage';
@@ -134,20 +144,49 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
 }
 
 export function App() {
-  const [session, setSession] = useState(loadSession);
-  const change = (next: Session | null) => {
+  const [stored] = useState(loadSession);
+  const [session, setSession] = useState(stored);
+  // A stored session is checked with the server before the console is drawn for it.
+  const [checked, setChecked] = useState(stored === null);
+  const [notice, setNotice] = useState<StringKey | null>(null);
+  const change = useCallback((next: Session | null, why: StringKey | null = null) => {
     saveSession(next);
     queryClient.clear();
     setSession(next);
+    setNotice(why);
+  }, []);
+  useEffect(() => whenSessionEnds(() => change(null, 'sessionEnded')), [change]);
+  useEffect(() => {
+    if (!stored) return;
+    checkStoredSession(stored)
+      .then((fresh) => {
+        saveSession(fresh);
+        setSession(fresh);
+      })
+      .catch((err: unknown) => {
+        const status = err instanceof ApiError ? err.status : 0;
+        // Without a connection the tab keeps its session; the pages say the server is away.
+        if (status === 401) change(null, 'sessionEnded');
+        else if (status === 403) change(null, 'notStaff');
+      })
+      .finally(() => setChecked(true));
+  }, [stored, change]);
+  const leave = (current: Session) => {
+    void signOut(current);
+    change(null);
   };
   return (
     <I18nProvider>
       <Themed>
         <QueryClientProvider client={queryClient}>
-          {session ? (
-            <Console session={session} onSignOut={() => change(null)} />
+          {!checked ? (
+            <Center mih="100vh">
+              <Loader />
+            </Center>
+          ) : session ? (
+            <Console session={session} onSignOut={() => leave(session)} />
           ) : (
-            <SignInPage onSignedIn={change} />
+            <SignInPage onSignedIn={(s) => change(s)} notice={notice} />
           )}
         </QueryClientProvider>
       </Themed>

@@ -28,6 +28,22 @@ export function saveSession(session: Session | null): void {
   else sessionStorage.removeItem(SESSION_KEY);
 }
 
+type EndListener = (status: 401 | 403) => void;
+let onSessionEnd: EndListener = () => undefined;
+/** Who hears that the server no longer takes this tab's session (the console's root). */
+export function whenSessionEnds(listener: EndListener): () => void {
+  onSessionEnd = listener;
+  return () => {
+    if (onSessionEnd === listener) onSessionEnd = () => undefined;
+  };
+}
+// A request made with the session's token and answered 401 means the token was revoked or ran
+// out (signed out elsewhere, the account disabled, a password reset): staying signed in would only
+// show errors.
+function checkSession(status: number, sentSession: boolean): void {
+  if (status === 401 && sentSession) onSessionEnd(401);
+}
+
 export class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -48,6 +64,7 @@ export async function request<T>(
   token?: string,
 ): Promise<T> {
   const headers: Record<string, string> = {};
+  const sentSession = token === undefined && Boolean(loadSession());
   const auth = token ?? loadSession()?.token;
   if (auth) headers.Authorization = `Bearer ${auth}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -69,6 +86,7 @@ export async function request<T>(
     data = undefined;
   }
   if (!res.ok) {
+    checkSession(res.status, sentSession);
     const message = (data as { message?: unknown } | undefined)?.message;
     throw new ApiError(res.status, typeof message === 'string' ? message : `HTTP ${res.status}`);
   }
@@ -111,6 +129,7 @@ export function upload<T>(
         data = undefined;
       }
       if (xhr.status >= 200 && xhr.status < 300) return resolve(data as T);
+      checkSession(xhr.status, Boolean(token));
       const message = (data as { message?: unknown } | undefined)?.message;
       reject(
         new ApiError(xhr.status, typeof message === 'string' ? message : `HTTP ${xhr.status}`),
@@ -118,6 +137,49 @@ export function upload<T>(
     };
     xhr.send(json ? JSON.stringify(body) : body);
   });
+}
+
+/** A file the server makes for this session (an export), as the browser saves it. */
+export async function download(path: string): Promise<Blob> {
+  const token = loadSession()?.token;
+  let res: Response;
+  try {
+    res = await fetch(serverRoot() + path, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+  } catch {
+    throw new ApiError(0, 'No connection to the server');
+  }
+  if (res.ok) return res.blob();
+  checkSession(res.status, Boolean(token));
+  const data = (await res.json().catch(() => undefined)) as { message?: unknown } | undefined;
+  throw new ApiError(
+    res.status,
+    typeof data?.message === 'string' ? data.message : `HTTP ${res.status}`,
+  );
+}
+
+/** Ends the session on the server too, so that its token stops working on a shared computer. */
+export async function signOut(session: Session): Promise<void> {
+  try {
+    await request('POST', 'api/logout', {}, session.token);
+  } catch {
+    // Already ended, or no connection: the tab forgets it either way.
+  }
+}
+
+/**
+ * What the server says this stored session is now: the tab's storage can be edited, and a role
+ * can change, so the role the console shows comes from the server.
+ */
+export async function checkStoredSession(session: Session): Promise<Session> {
+  const me = await request<Omit<Session, 'token'>>(
+    'GET',
+    'api/console/me',
+    undefined,
+    session.token,
+  );
+  return { ...me, token: session.token };
 }
 
 /** Signs in with the app's own endpoint, then asks the console what this account may do. */

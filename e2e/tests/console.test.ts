@@ -1,4 +1,4 @@
-import { admin, adminWithInput, DEMO_STUDENT, firstTextBook, signInDemoStudent } from '../admin';
+import { DEMO_STUDENT, firstTextBook, signInDemoStudent } from '../admin';
 import { consolePage, makeTeacher, signInTeacher } from '../console';
 import { expect, openWithStorage, startServer, test } from '../fixtures';
 
@@ -110,52 +110,6 @@ test('teacher assigns a chapter; the student’s app shows it; the grid follows 
   await expect(cell).toContainText('Missed');
   await expect(console.getByTestId('summary')).toContainText('Late 1');
   await console.context().close();
-});
-
-test('a librarian uploads a text book in the console and the app lists it', async ({
-  browser,
-  page: appPage,
-  server,
-}) => {
-  await adminWithInput(
-    server.dataDir,
-    ['add-user', '--email', 'librarian@school.test', '--first', 'Huma', '--last', 'Shah'],
-    'librarian-password-1\n',
-  );
-  await admin(server.dataDir, [
-    'set-role',
-    '--user',
-    'librarian@school.test',
-    '--role',
-    'librarian',
-  ]);
-  const page = await consolePage(browser, server);
-  await page.getByLabel('زبان').selectOption('en');
-  await page.getByLabel('E-mail').fill('librarian@school.test');
-  await page.getByRole('textbox', { name: 'Password' }).fill('librarian-password-1');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('link', { name: 'Library' }).click();
-  const form = page.getByTestId('text-upload-form');
-  await form.locator('input[type="file"]').setInputFiles({
-    name: 'garden.txt',
-    mimeType: 'text/plain',
-    buffer: Buffer.from('# The Seed\nA seed waits.\n\n# The Rain\nThe rain comes.\n'),
-  });
-  await form.getByLabel('Title').fill('The Garden Book');
-  await form.getByRole('button', { name: 'Upload' }).click();
-  await expect(form).toContainText('Uploaded: The Garden Book (2)');
-
-  // The app's Home shows the text books of the catalogue's first page: the new one among them.
-  const student = await signInDemoStudent(server);
-  await openWithStorage(appPage, server.url, {
-    user: student.record,
-    appLaunched: 'true',
-    language: 'en',
-  });
-  await expect(
-    appPage.locator('[data-testid^="book-card-"]', { hasText: 'The Garden Book' }),
-  ).toBeVisible();
-  await page.context().close();
 });
 
 let stopOwnServer: (() => Promise<void>) | undefined;

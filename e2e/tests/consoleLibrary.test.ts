@@ -80,6 +80,50 @@ async function librarianConsole(page: Page) {
   await page.getByRole('link', { name: 'Library' }).click();
 }
 
+test('a librarian uploads a text book with a cover, watching the bar; the app lists it', async ({
+  browser,
+  page: appPage,
+}) => {
+  const page = await consolePage(browser, server);
+  await librarianConsole(page);
+  const form = page.getByTestId('text-upload-form');
+  // Two long chapters, about 200 kB: a second or two at 100 kB/s.
+  const chapter = (title: string) => `# ${title}\n${'A seed waits for the rain. '.repeat(3800)}\n`;
+  await choose(form.getByLabel('File'), {
+    name: 'garden.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(chapter('The Seed') + chapter('The Rain')),
+  });
+  await choose(form.getByLabel('Cover'), { name: 'c.png', mimeType: 'image/png', buffer: COVER });
+  await form.getByLabel('Title').fill('The Garden Book');
+  await slowUploads(page, 100_000);
+  const seen = await recordProgress(page);
+  await form.getByRole('button', { name: 'Upload' }).click();
+  await expect(form.getByTestId('upload-progress')).toBeVisible();
+  await expect(form).toContainText('Uploaded: The Garden Book (2)', { timeout: 30_000 });
+  const shown = await seen();
+  expect(
+    shown.some((n) => n > 0 && n < 100),
+    `bar values ${shown.join(',')}`,
+  ).toBe(true);
+
+  // The app's Home shows the text books of the catalogue's first page: the new one among them,
+  // with its cover.
+  const student = await signInDemoStudent(server);
+  await openWithStorage(appPage, server.url, {
+    user: student.record,
+    appLaunched: 'true',
+    language: 'en',
+  });
+  const card = appPage.locator('[data-testid^="book-card-"]', { hasText: 'The Garden Book' });
+  await expect(card).toBeVisible();
+  await expect(card.locator('img')).toHaveAttribute(
+    'src',
+    /files\/books\/.+\/cover-[0-9a-f]+\.png$/,
+  );
+  await page.context().close();
+});
+
 test('a librarian uploads a PDF book with its cover, watching the bar; the app opens it', async ({
   browser,
   page: appPage,

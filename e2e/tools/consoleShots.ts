@@ -1,5 +1,5 @@
 // Screenshots of the console's grid, assign form, quiz editor with its per-question results and
-// the library page in Urdu and English, at 1280×800 and 768×1024 (the account is an admin, to
+// the library page with its edit dialogs in Urdu and English, at 1280×800 and 768×1024 (the account is an admin, to
 // reach them all):
 //   npx tsx e2e/tools/consoleShots.ts <out-folder>
 import path from 'node:path';
@@ -155,6 +155,11 @@ try {
     await page.getByTestId('book-table').getByRole('button').first().click();
     await page.getByTestId('edit-book').waitFor();
     await shot('library-edit');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('edit-book').waitFor({ state: 'detached' });
+    await page.getByTestId('audio-table').getByRole('button').first().click();
+    await page.getByTestId('replace-audio').waitFor();
+    await shot('library-audio-edit');
     await page.close();
   }
   console.log('screenshots in', out);

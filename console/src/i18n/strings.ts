@@ -138,6 +138,7 @@ export const en = {
   audioReplaced: 'Audio files replaced',
   changeCover: 'Change cover',
   notJson: 'This file is not valid JSON',
+  sessionEnded: 'Your session has ended. Please sign in again.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -282,6 +283,7 @@ export const ur: Strings = {
   audioReplaced: 'آڈیو فائلیں بدل دی گئیں',
   changeCover: 'سرورق بدلیں',
   notJson: 'یہ فائل درست JSON نہیں',
+  sessionEnded: 'آپ کا سیشن ختم ہو گیا۔ دوبارہ سائن ان کریں۔',
 };
 
 export const ar: Strings = {
@@ -422,6 +424,7 @@ export const ar: Strings = {
   audioReplaced: 'تم استبدال الملفات الصوتية',
   changeCover: 'تغيير الغلاف',
   notJson: 'هذا الملف ليس JSON صالحًا',
+  sessionEnded: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
 };
 
 export type Language = 'ur' | 'ar' | 'en';

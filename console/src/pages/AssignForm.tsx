@@ -17,7 +17,7 @@ import { api, type BookChoice, type ClassDetail } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { localToIso } from '../rules/grid';
 import { href } from '../route';
-import { QueryState, useOneAtATime } from './common';
+import { bookLabel, QueryState, useOneAtATime } from './common';
 
 export function AssignForm({ detail }: { detail: ClassDetail }) {
   const { t } = useI18n();
@@ -80,11 +80,7 @@ export function AssignForm({ detail }: { detail: ClassDetail }) {
           searchable
           data={books.data.data
             .filter((b) => b.chapters.length > 0)
-            // Teachers are sent published books only; an admin also sees the hidden ones, marked.
-            .map((b) => ({
-              value: b.id,
-              label: b.published ? b.title : `${b.title} (${t('unpublished')})`,
-            }))}
+            .map((b) => ({ value: b.id, label: bookLabel(b, t) }))}
           value={bookId}
           onChange={(v) => {
             setBookId(v);

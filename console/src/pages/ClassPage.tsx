@@ -20,7 +20,7 @@ import { classUpdateSchema, newStudentSchema, splitIdentifiers } from '@schemas'
 import { api, type ClassDetail } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { href } from '../route';
-import { QueryState } from './common';
+import { QueryState, useOneAtATime } from './common';
 import { AssignForm } from './AssignForm';
 import { ProgressGrid } from './ProgressGrid';
 
@@ -108,6 +108,8 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
   const base = `api/console/classes/${encodeURIComponent(detail.id)}`;
   const refresh = () => qc.invalidateQueries({ queryKey: ['class', detail.id] });
   const [pasted, setPasted] = useState('');
+  const adding = useOneAtATime();
+  const creating = useOneAtATime();
   const add = useMutation({
     mutationFn: (identifiers: string[]) =>
       api.post<{ added: string[]; notFound: string[] }>(`${base}/students`, { identifiers }),
@@ -156,7 +158,7 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
       return;
     }
     setFormError(null);
-    create.mutate(parsed.data);
+    creating(() => create.mutateAsync(parsed.data));
   };
   return (
     <SimpleGrid cols={{ base: 1, md: 2 }} spacing="lg">
@@ -208,7 +210,7 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
             <Button
               onClick={() => {
                 const ids = splitIdentifiers(pasted);
-                if (ids.length) add.mutate(ids);
+                if (ids.length) adding(() => add.mutateAsync(ids));
               }}
               loading={add.isPending}
             >

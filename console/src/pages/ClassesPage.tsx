@@ -16,7 +16,7 @@ import { classCreateSchema } from '@schemas';
 import { api, type ClassSummary } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { href } from '../route';
-import { QueryState } from './common';
+import { QueryState, useOneAtATime } from './common';
 
 export function ClassesPage() {
   const { t } = useI18n();
@@ -27,6 +27,7 @@ export function ClassesPage() {
   });
   const [name, setName] = useState('');
   const [invalid, setInvalid] = useState(false);
+  const once = useOneAtATime();
   const create = useMutation({
     mutationFn: (body: { name: string }) => api.post<ClassSummary>('api/console/classes', body),
     onSuccess: (made) => {
@@ -39,7 +40,7 @@ export function ClassesPage() {
     e.preventDefault();
     const parsed = classCreateSchema.safeParse({ name });
     setInvalid(!parsed.success);
-    if (parsed.success) create.mutate(parsed.data);
+    if (parsed.success) once(() => create.mutateAsync(parsed.data));
   };
   return (
     <Stack maw={900}>

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import {
+  Alert,
   Badge,
   Button,
   Group,
@@ -24,15 +25,7 @@ import {
   type SortingState,
 } from '@tanstack/react-table';
 import { deadlineSchema } from '@schemas';
-import {
-  api,
-  loadSession,
-  serverRoot,
-  type CellState,
-  type Grid,
-  type GridCell,
-  type GridTask,
-} from '../api';
+import { api, download, type CellState, type Grid, type GridCell, type GridTask } from '../api';
 import { useI18n } from '../i18n/i18n';
 import {
   cellSortValue,
@@ -139,15 +132,10 @@ function TaskHeader({ task, classId }: { task: GridTask; classId: string }) {
   );
 }
 
+// A failed export says why (no connection, session ended) rather than doing nothing.
 async function downloadCsv(classId: string) {
-  const res = await fetch(
-    `${serverRoot()}api/console/classes/${encodeURIComponent(classId)}/progress.csv`,
-    {
-      headers: { Authorization: `Bearer ${loadSession()?.token ?? ''}` },
-    },
-  );
-  if (!res.ok) return;
-  const url = URL.createObjectURL(await res.blob());
+  const blob = await download(`api/console/classes/${encodeURIComponent(classId)}/progress.csv`);
+  const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
   a.download = 'progress.csv';
@@ -167,6 +155,7 @@ export function ProgressGrid({ classId }: { classId: string }) {
   const [text, setText] = useState('');
   const [state, setState] = useState<CellState | 'all'>('all');
   const [sorting, setSorting] = useState<SortingState>([]);
+  const exportCsv = useMutation({ mutationFn: () => downloadCsv(classId) });
   const rows = useMemo(
     () => (grid.data ? filterRows(gridRows(grid.data), text, state) : []),
     [grid.data, text, state],
@@ -243,11 +232,16 @@ export function ProgressGrid({ classId }: { classId: string }) {
               </Text>
             </Group>
           </Paper>
-          <Button variant="default" onClick={() => void downloadCsv(classId)}>
+          <Button
+            variant="default"
+            loading={exportCsv.isPending}
+            onClick={() => exportCsv.mutate()}
+          >
             {t('exportCsv')}
           </Button>
         </Group>
       </Group>
+      {exportCsv.isError && <Alert color="red">{exportCsv.error.message}</Alert>}
       {grid.data.assignments.length === 0 ? (
         <Text c="dimmed">{t('noAssignments')}</Text>
       ) : (

@@ -29,7 +29,7 @@ import {
   removeQuestion,
   type DraftQuiz,
 } from '../rules/quiz';
-import { QueryState } from './common';
+import { bookLabel, QueryState } from './common';
 
 interface QuizAnswer {
   chapter: { id: string; bookId: string; title: string };
@@ -55,7 +55,7 @@ function PerQuestion({ quiz, results }: { quiz: DraftQuiz; results: QuestionResu
   return (
     <Paper withBorder p="md" data-testid="per-question">
       <Title order={5}>{t('perQuestion')}</Title>
-      <Text size="xs" c="dimmed" mb="sm">
+      <Text size="xs" c="dimmed" mt={6} mb="sm">
         {t('perQuestionHint')}
       </Text>
       {!answered && <Text c="dimmed">{t('noAnswersYet')}</Text>}
@@ -186,7 +186,7 @@ export function QuizEditorPage() {
             { value: '', label: '—' },
             ...books.data.data
               .filter((b) => b.chapters.length)
-              .map((b) => ({ value: b.id, label: b.title })),
+              .map((b) => ({ value: b.id, label: bookLabel(b, t) })),
           ]}
         />
         <NativeSelect

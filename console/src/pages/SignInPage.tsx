@@ -12,9 +12,17 @@ import {
 } from '@mantine/core';
 import { ApiError, signIn, type Session } from '../api';
 import { useI18n } from '../i18n/i18n';
+import type { StringKey } from '../i18n/strings';
 import { LanguagePicker } from '../App';
 
-export function SignInPage({ onSignedIn }: { onSignedIn: (s: Session) => void }) {
+export function SignInPage({
+  onSignedIn,
+  notice,
+}: {
+  onSignedIn: (s: Session) => void;
+  /** Why the console is signed out, when the server ended the session. */
+  notice?: StringKey | null;
+}) {
   const { t } = useI18n();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -55,6 +63,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (s: Session) => void })
             onChange={(e) => setPassword(e.currentTarget.value)}
             required
           />
+          {notice && !error && <Alert color="yellow">{t(notice)}</Alert>}
           {error && <Alert color="red">{error}</Alert>}
           <Button type="submit" loading={busy}>
             {t('signIn')}

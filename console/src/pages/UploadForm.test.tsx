@@ -105,6 +105,13 @@ describe('the library upload form', () => {
 
     book!.progress(42, 100);
     expect(await within(form).findByText('42%')).toBeTruthy();
+    // Leaving or reloading now would stop the upload: the page asks first.
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(true);
     fireEvent.click(button);
     expect(FakeXhr.sent).toHaveLength(1);
 
@@ -119,6 +126,7 @@ describe('the library upload form', () => {
     cover.answer(200, { id: 'b1', cover: 'files/books/b1/cover-1.png' });
     expect(await within(form).findByText(`${en.uploaded}: Garden (1)`)).toBeTruthy();
     expect(within(form).queryByTestId('upload-progress')).toBeNull();
+    expect(leave()).toBe(false);
   });
 
   it('a refused upload shows the server’s message and keeps what was typed', async () => {

@@ -35,3 +35,14 @@ export function useOneAtATime(): (run: () => Promise<unknown>) => void {
       });
   }, []);
 }
+
+/**
+ * A book's name in a picker. Teachers are sent published books only; librarians and admins also
+ * get the hidden ones, marked as such.
+ */
+export function bookLabel(
+  book: { title: string; published: boolean },
+  t: (key: 'unpublished') => string,
+): string {
+  return book.published ? book.title : `${book.title} (${t('unpublished')})`;
+}

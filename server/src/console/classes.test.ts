@@ -226,6 +226,21 @@ describe('classes, assignments and the progress grid', () => {
   });
 });
 
+test('pasted lists: a spreadsheet’s quoted fields and a mail program’s brackets give the address', () => {
+  const cases: [string, string[]][] = [
+    ['"Ali@School.test","+92 300 1234567"', ['ali@school.test', '+923001234567']],
+    [
+      'Ali Khan <ali@school.test>; "Sara" <sara@school.test>',
+      ['ali@school.test', 'sara@school.test'],
+    ],
+    ["'ali@school.test'\t'+923001234567'\r\n", ['ali@school.test', '+923001234567']],
+    // What is neither is still sent, so that the teacher is told it was not found.
+    ['Name,Email\nali@school.test', ['Name', 'Email', 'ali@school.test']],
+  ];
+  for (const [pasted, expected] of cases)
+    assert.deepEqual(splitIdentifiers(pasted), expected, pasted);
+});
+
 test('CSV fields: separators are quoted, formulas are defused', () => {
   const cases: [string | number, string][] = [
     ['plain', 'plain'],

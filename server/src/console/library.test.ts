@@ -53,7 +53,7 @@ describe('console book uploads', () => {
     assert.match(((await huge.json()) as { message: string }).message, /at most 4 MB/);
   });
 
-  test('refused: text before the first heading, users smuggled in JSON, a file path outside', async () => {
+  test('refused: text before the first heading, users smuggled in JSON, a file path outside, sizes no list can show', async () => {
     const refused = [
       { format: 'text', title: 'T', text: 'no heading\n# A\nx' },
       {
@@ -72,9 +72,45 @@ describe('console book uploads', () => {
       const answer = await upload(body);
       assert.equal(answer.status, 400, JSON.stringify(answer.body));
     }
+    const tooMany = Array.from({ length: 2001 }, (_, n) => `# ${n + 1}\nx`).join('\n');
+    const sizes: [string, unknown, RegExp][] = [
+      ['2001 chapters', { format: 'text', title: 'Many', text: tooMany }, /at most 2000 chapters/],
+      [
+        'a heading of 201 letters',
+        { format: 'text', title: 'Long', text: `# ${'ب'.repeat(201)}\nx` },
+        /Chapter 1: its title is longer than 200/,
+      ],
+      [
+        'an import file with 2001 chapters',
+        {
+          format: 'json',
+          library: {
+            books: [
+              {
+                title: 'Many',
+                bookType: 'UNICODE',
+                chapters: Array.from({ length: 2001 }, () => ({ title: 'c', content: 'x' })),
+              },
+            ],
+          },
+        },
+        /at most 2000 chapters/,
+      ],
+    ];
+    for (const [what, body, message] of sizes) {
+      const answer = await upload(body);
+      assert.equal(answer.status, 400, what);
+      assert.match(answer.body.message, message, what);
+    }
+    const atLimit = Array.from({ length: 2000 }, (_, n) => `# ${'ت'.repeat(190)} ${n + 1}\nx`);
+    const made = await upload({ format: 'text', title: 'At the limit', text: atLimit.join('\n') });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    assert.equal(made.body.books[0].chapters, 2000);
+
     const titles = (
       await call(server.base, 'GET', 'api/console/books', { token: librarian.token })
     ).body.data.map((b: { title: string }) => b.title);
     assert.ok(!titles.includes('P') && !titles.includes('C') && !titles.includes('B'));
+    assert.ok(!titles.includes('Many') && !titles.includes('Long'));
   });
 });

@@ -60,6 +60,7 @@ export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext):
                 arabic: upload.arabic,
               })
             : upload.library;
+        checkBookSizes(raw.books);
         const result = await importLibrary(db, raw, {
           baseDir: empty,
           dataDir: config.dataDir,
@@ -92,6 +93,29 @@ export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext):
     fileRoutes(scope, { db, config });
   });
   editRoutes(app, { db, config });
+}
+
+// A chapter list the app and the console can draw: a stray "# " at the start of every line would
+// otherwise make tens of thousands of chapters, and a heading without its line break a title of
+// the whole text.
+const MAX_CHAPTERS = 2000;
+const MAX_CHAPTER_TITLE = 200;
+
+function checkBookSizes(books: unknown[]): void {
+  for (const book of books) {
+    const chapters = (book as { chapters?: unknown }).chapters;
+    if (!Array.isArray(chapters)) continue;
+    if (chapters.length > MAX_CHAPTERS)
+      throw new HttpError(400, `A book may have at most ${MAX_CHAPTERS} chapters`);
+    for (const [n, chapter] of chapters.entries()) {
+      const title = (chapter as { title?: unknown } | null)?.title;
+      if (typeof title === 'string' && title.length > MAX_CHAPTER_TITLE)
+        throw new HttpError(
+          400,
+          `Chapter ${n + 1}: its title is longer than ${MAX_CHAPTER_TITLE} characters`,
+        );
+    }
+  }
 }
 
 interface BookFiles {

@@ -135,14 +135,19 @@ export const audiobookEditSchema = z
 
 /**
  * Splits a pasted list of e-mail addresses and phone numbers: one per line, or separated by commas
- * or semicolons. A phone number may carry blanks, dashes or brackets ("+92 300 1234567").
+ * semicolons or tabs (a spreadsheet's column). A phone number may carry blanks, dashes or brackets
+ * ("+92 300 1234567").
  */
 export function splitIdentifiers(text: string): string[] {
   const seen = new Set<string>();
   for (const chunk of text.split(/[\r\n,;\t]+/)) {
-    const parts = chunk.includes('@') ? chunk.split(/\s+/) : [chunk.replace(/[\s()-]/g, '')];
+    // Beside an address, words without "@" are a name ("Ali Khan <ali@school.test>").
+    const parts = chunk.includes('@')
+      ? chunk.split(/\s+/).filter((word) => word.includes('@'))
+      : [chunk.replace(/[\s()-]/g, '')];
     for (const part of parts) {
-      const value = part.trim();
+      // Spreadsheets quote their fields and mail programs bracket addresses: "a@b.c", <a@b.c>.
+      const value = part.trim().replace(/^["'<]+|["'>]+$/g, '');
       if (value !== '') seen.add(value.includes('@') ? value.toLowerCase() : value);
     }
   }
