@@ -23,7 +23,6 @@ export function AudioBooks() {
   const insets = useSafeAreaInsets();
   const language = translations.defaultValue;
   const regularFont = getFontFamily(language, 'Reg');
-  const boldFont = getFontFamily(language, 'Bold');
 
   const [audioBooks, setAudioBooks] = useState<AudioBook[]>([]);
   const [query, setQuery] = useState('');
@@ -76,7 +75,7 @@ export function AudioBooks() {
     >
       <TabTopBar
         title={translations.audiobooks}
-        titleStyle={[styles.title, { lineHeight: lineHeightFor(boldFont, fontSizes.title) }]}
+        titleStyle={styles.title}
         onFeedback={() => navigation.navigate('Feedback')}
       />
       <Divider bold />
@@ -129,7 +128,7 @@ export function AudioBooks() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { fontSize: fontSizes.title },
+  title: { fontSize: fontSizes.headingPlus },
   panel: {
     flex: 1,
     marginHorizontal: 8,

@@ -53,7 +53,7 @@ export const actions = {
 export const reader = {
   /** The calm (sepia) reading colours. */
   calmBackground: '#e6d6bd',
-  calmText: '#000000',
+  calmText: '#000',
   /** The menu over selected text. */
   selectionMenu: '#333333',
   /** A search hit inside an excerpt. */
