@@ -111,7 +111,7 @@ export function AssignedCard({
           <Text
             numberOfLines={1}
             adjustsFontSizeToFit
-            style={[styles.pillText, { color: colors.background }]}
+            style={[styles.pillText, { color: assignments.onDuePill }]}
           >
             {countdownText(assignment.deadline, now)}
           </Text>
