@@ -128,5 +128,7 @@ test('the check reports a text that is too faint', async ({ page, server }) => {
     el.style.color = '#999999';
   });
   const { faults } = await contrast(page);
-  expect(faults.join('\n')).toMatch(/insufficient color contrast of 2\.77 \(foreground color: #999999/);
+  expect(faults.join('\n')).toMatch(
+    /insufficient color contrast of 2\.77 \(foreground color: #999999/,
+  );
 });
