@@ -58,6 +58,8 @@ export const reader = {
   selectionMenu: '#333333',
   /** A search hit inside an excerpt. */
   searchMark: 'yellow',
+  /** A search hit on a page of the reader. */
+  pageSearchMark: 'orange',
 } as const;
 
 export const quiz = {
