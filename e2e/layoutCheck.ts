@@ -32,6 +32,8 @@ export async function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
       if (!el || seen.has(el) || !node.textContent?.trim()) continue;
+      // Icons drawn with an icon font are pictures, not text: a badge may sit over one.
+      if (/^[\uE000-\uF8FF\s]+$/u.test(node.textContent)) continue;
       seen.add(el);
       if (el.closest('[aria-hidden="true"]') || !el.checkVisibility?.({ opacityProperty: true }))
         continue;

@@ -4,6 +4,7 @@
  */
 const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const FUNCTIONAL = /^(?:rgba?|hsla?)\(/i;
+// Style keys, props and constants that hold a colour: color, backgroundColor, iconColor, MARK_COLOR.
 const COLOUR_KEY = /colou?r$/i;
 // Values that name no colour of ours.
 const NOT_A_COLOUR = new Set(['transparent', 'inherit', 'currentColor']);
@@ -39,6 +40,12 @@ function ownerKey(literal) {
   if (!parent) return null;
   if (parent.type === 'Property' && parent.value === child) return keyName(parent);
   if (parent.type === 'JSXAttribute' && parent.value === child) return keyName(parent);
+  if (
+    parent.type === 'VariableDeclarator' &&
+    parent.init === child &&
+    parent.id.type === 'Identifier'
+  )
+    return parent.id.name;
   return null;
 }
 

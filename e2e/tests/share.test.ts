@@ -117,8 +117,24 @@ test.describe('the share card', () => {
 
     const words = page.getByTestId('share-card-words');
     await expect(words).toContainText(selected);
-    await expect(words).toContainText(`📖- ${book.title}`);
-    await expect(words).toContainText(`👤- ${book.author?.name ?? ''}`);
+    await expect(page.getByTestId('share-card-book')).toContainText(`- ${book.title}`);
+    await expect(page.getByTestId('share-card-author')).toContainText(
+      `- ${book.author?.name ?? ''}`,
+    );
+    // The marks come from the icon font the app serves, which has loaded: no emoji boxes.
+    for (const mark of ['card-book-open-variant', 'card-account']) {
+      const family = await page
+        .getByTestId(mark)
+        .evaluate((el) => getComputedStyle(el).fontFamily.replace(/"/g, ''));
+      const loaded = await page.evaluate(
+        (name) =>
+          [...document.fonts].some(
+            (f) => f.family.replace(/"/g, '') === name && f.status === 'loaded',
+          ),
+        family,
+      );
+      expect(loaded, `${mark} in ${family}`).toBe(true);
+    }
     await expect(page.getByText('متن کا سائز')).toBeVisible();
     await expect(page.getByText('Share via')).toBeVisible();
     await expect.poll(() => backgrounds.length).toBe(6);

@@ -163,9 +163,9 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
 
 const styles = StyleSheet.create({
   tabLabel: { fontSize: fontSizes.meta, marginTop: 9, textAlign: 'center' },
-  // Nastaliq runs deep below the line: give it room within the bar's fixed height.
+  // Nastaliq runs deep below the line: its full room, raised to end inside the bar's fixed height.
   tabLabelNastaliq: {
-    marginTop: 2,
+    marginTop: -4,
     lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.meta),
   },
 });

@@ -24,7 +24,6 @@ export function AudioBooks() {
   const insets = useSafeAreaInsets();
   const language = translations.defaultValue;
   const regularFont = getFontFamily(language, 'Reg');
-  const boldFont = getFontFamily(language, 'Bold');
 
   const [audioBooks, setAudioBooks] = useState<AudioBook[]>([]);
   const [query, setQuery] = useState('');
@@ -77,7 +76,7 @@ export function AudioBooks() {
     >
       <TabTopBar
         title={translations.audiobooks}
-        titleStyle={[styles.title, { lineHeight: lineHeightFor(boldFont, fontSizes.title) }]}
+        titleStyle={styles.title}
         onFeedback={() => navigation.navigate('Feedback')}
       />
       <Divider bold />
@@ -130,7 +129,7 @@ export function AudioBooks() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { fontSize: fontSizes.title },
+  title: { fontSize: fontSizes.headingPlus },
   panel: {
     flex: 1,
     marginHorizontal: 8,

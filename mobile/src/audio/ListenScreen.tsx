@@ -28,7 +28,7 @@ export function ListenScreen() {
   }, [params]);
   const name = book?.bookname ?? '';
   const nameFont = bookTextFont(translations.defaultValue, name, 'Bold');
-  const nameLineHeight = lineHeightFor(nameFont, fontSizes.title);
+  const nameLineHeight = lineHeightFor(nameFont, fontSizes.titlePlus);
   const box = listenCoverBox(width, blockHeight, nameLineHeight);
   const cover = coverAddress(book?.coverPhotoUri);
   const audioSource = useMemo(() => audioAddress(book?.audioFilesUri), [book]);
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   },
   coverBox: { borderRadius: 4 },
   cover: { width: '100%', height: '100%', borderRadius: 4 },
-  name: { fontSize: fontSizes.title, textAlign: 'center', marginTop: 10 },
+  name: { fontSize: fontSizes.titlePlus, textAlign: 'center', marginTop: 10 },
   lower: {
     width: '95%',
     flex: 4,

@@ -220,7 +220,7 @@ export function QuizScreen() {
                   <Text
                     style={[
                       styles.optionText,
-                      ownTextStyle(option.option, language, fontSizes.label),
+                      ownTextStyle(option.option, language, fontSizes.labelPlus),
                     ]}
                   >
                     {option.option}
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
   },
   badgeLetter: {
     color: brand.navy,
-    fontSize: fontSizes.label,
+    fontSize: fontSizes.labelPlus,
     fontFamily: getFontFamily('en', 'Bold'),
   },
   // Nastaliq letters reach past their box: keep them off the badge.

@@ -7,6 +7,7 @@ import { foldLineBreaks, pageLabel, splitByHighlight } from './pageModel';
 import { SelectablePageText } from './SelectablePageText';
 import type { SelectionEvent } from './selectableText';
 import { bookFaces } from '../app/theme/typography';
+import { reader } from '../app/theme/colors';
 
 export interface PageLook {
   fontSize: number;
@@ -16,7 +17,7 @@ export interface PageLook {
 }
 
 const MENU_ITEMS = ['Share'] as const;
-const HIGHLIGHT_COLOR = 'orange';
+const HIGHLIGHT_COLOR = reader.pageSearchMark;
 
 /** One page: its selectable text with the search marks, and its label, which opens the picker. */
 export const PageView = memo(function PageView({

@@ -71,11 +71,15 @@ describe('the card as it opens', () => {
   it('shows the selection with its book and author in white NotoReg at 15, on the second background', async () => {
     await open();
     expect(words()).toHaveTextContent(
-      'کتاب برسوں ساتھ دیتی ہے\n📖- Kahaniyon ki Pitari\n👤- Amna Khan',
+      /^کتاب برسوں ساتھ دیتی ہے\n.?- Kahaniyon ki Pitari\n.?- Amna Khan$/u,
       { normalizer: asIs },
     );
+    // The marks are icons of the app's icon font, not emoji that many phones draw as boxes.
+    expect(words()).not.toHaveTextContent(/[📖👤]/u);
+    expect(screen.getByTestId('card-book-open-variant')).toHaveStyle({ color: 'white' });
+    expect(screen.getByTestId('card-account')).toHaveStyle({ color: 'white' });
     expect(words()).toHaveStyle({ color: 'white', fontSize: 15, fontFamily: 'NotoReg' });
-    expect(screen.getByText('📖- Kahaniyon ki Pitari')).toHaveStyle({ fontSize: 12 });
+    expect(screen.getByTestId('share-card-book')).toHaveStyle({ fontSize: 12 });
     expect(screen.getByTestId('share-card-text')).toHaveStyle({
       transform: [{ translateX: 0 }, { translateY: 76 }],
     });
@@ -94,7 +98,7 @@ describe('the card as it opens', () => {
 
   it('prints the markers alone when the book has no title or author', async () => {
     await open({ title: 't', selectedText: 'words' });
-    expect(words()).toHaveTextContent('words\n📖- \n👤- ', { normalizer: asIs });
+    expect(words()).toHaveTextContent(/^words\n.?- \n.?- $/u, { normalizer: asIs });
   });
 
   it('starts at 13 and the smaller labels on a window 350 wide; the slider then sets 15 to 30', async () => {
@@ -107,7 +111,7 @@ describe('the card as it opens', () => {
     expect(slider.props).toMatchObject({ minimumValue: 15, maximumValue: 30, step: 0 });
     await fireEvent(slider, 'valueChange', 21.5);
     expect(words()).toHaveStyle({ fontSize: 21.5 });
-    expect(screen.getByText('👤- Amna Khan')).toHaveStyle({ fontSize: 18.5 });
+    expect(screen.getByTestId('share-card-author')).toHaveStyle({ fontSize: 18.5 });
   });
 });
 

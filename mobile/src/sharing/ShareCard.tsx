@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type Ref, useMemo } from 'react';
 import {
   ImageBackground,
@@ -44,6 +45,22 @@ function cardPan(onDrag: ShareCardProps['onDrag']) {
       onDrag((current) => draggedOffset(current, before, translation));
     },
   });
+}
+
+/**
+ * The marks before the book and the author come from the icon font the app ships: many phones
+ * and the web capture have no emoji face and would draw empty boxes.
+ */
+function CaptionIcon({
+  name,
+  size,
+  color,
+}: {
+  name: 'book-open-variant' | 'account';
+  size: number;
+  color: string;
+}) {
+  return <MaterialCommunityIcons name={name} size={size} color={color} testID={`card-${name}`} />;
 }
 
 /** The card: the selection and its book over the chosen background; the text can be dragged. */
@@ -94,9 +111,15 @@ export function ShareCard({
           >
             {selectedText}
             {'\n'}
-            <Text style={captionStyle}>{caption.book}</Text>
+            <Text style={captionStyle} testID="share-card-book">
+              <CaptionIcon name="book-open-variant" size={captionStyle.fontSize} color={colour} />
+              {caption.book}
+            </Text>
             {'\n'}
-            <Text style={captionStyle}>{caption.author}</Text>
+            <Text style={captionStyle} testID="share-card-author">
+              <CaptionIcon name="account" size={captionStyle.fontSize} color={colour} />
+              {caption.author}
+            </Text>
           </Text>
         </View>
       </ImageBackground>

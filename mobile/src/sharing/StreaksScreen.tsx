@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
   },
-  number: { fontSize: fontSizes.title, fontFamily: getFontFamily('en', 'Bold') },
+  number: { fontSize: fontSizes.titlePlus, fontFamily: getFontFamily('en', 'Bold') },
 });

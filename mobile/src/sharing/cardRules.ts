@@ -46,7 +46,7 @@ export function draggedOffset(offset: Offset, previous: Translation, translation
 
 /** The card's lines under the selection; a missing title or author leaves the marker alone. */
 export function cardCaption(bookTitle?: string, author?: string): { book: string; author: string } {
-  return { book: `📖- ${bookTitle ?? ''}`, author: `👤- ${author ?? ''}` };
+  return { book: `- ${bookTitle ?? ''}`, author: `- ${author ?? ''}` };
 }
 
 /** The month and year a share is reported under: those of the local clock at `date`. */

@@ -1,7 +1,13 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { faceFor, fontSizes, scriptOfLanguage, scriptOfText } from '../app/theme/typography';
+import {
+  faceFor,
+  fontSizes,
+  lineHeightFor,
+  scriptOfLanguage,
+  scriptOfText,
+} from '../app/theme/typography';
 import { useTranslations } from '../i18n/TranslationsProvider';
 
 /**
@@ -16,6 +22,8 @@ function titleFace(title: string, language: string) {
 export function HeaderTitle({ title, style }: { title: string; style?: StyleProp<TextStyle> }) {
   const { translations } = useTranslations();
   const { colors } = useTheme();
+  const face = titleFace(title, translations.defaultValue);
+  const fontSize = StyleSheet.flatten(style)?.fontSize ?? fontSizes.subtitle;
   return (
     <Text
       numberOfLines={1}
@@ -24,7 +32,8 @@ export function HeaderTitle({ title, style }: { title: string; style?: StyleProp
         styles.title,
         {
           color: colors.onBackground,
-          fontFamily: titleFace(title, translations.defaultValue),
+          fontFamily: face,
+          lineHeight: lineHeightFor(face, fontSize),
         },
         style,
       ]}

@@ -54,7 +54,7 @@ describe('headers', () => {
       await renderScreen(AuthHeader as never, { language });
       expect(screen.getByText(name)).toHaveStyle({
         fontSize: size,
-        color: '#fff',
+        color: '#ffffff',
         fontFamily: font,
       });
     },

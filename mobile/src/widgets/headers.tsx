@@ -7,6 +7,7 @@ import { getFontFamily } from '../i18n/fontFamily';
 import { isEnglish } from '../i18n/languageRules';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { HeaderTitle } from './HeaderTitle';
+import { MirroredIcon } from './MirroredIcon';
 import { fontSizes } from '../app/theme/typography';
 import { brand } from '../app/theme/colors';
 
@@ -32,8 +33,9 @@ export function FeedbackHeader({
   };
   return (
     <Appbar.Header style={{ backgroundColor: colors.background }}>
-      <Appbar.BackAction color={colors.onBackground} onPress={goBack} accessibilityLabel="back" />
-      <HeaderTitle title={title ?? ''} />
+      <BackButton onPress={goBack} />
+      <CentredTitle title={title ?? ''} />
+      <View style={styles.between} />
       <View style={styles.feedback}>
         <IconButton
           icon="message-text"
@@ -65,13 +67,36 @@ export function CustomHeader({ title, navigation }: { title: string; navigation:
   const { colors } = useTheme();
   return (
     <Appbar.Header style={{ backgroundColor: colors.background }}>
-      <Appbar.BackAction
-        color={colors.onBackground}
-        onPress={() => navigation.goBack()}
-        accessibilityLabel="back"
-      />
-      <HeaderTitle title={title} style={styles.customTitle} />
+      <BackButton onPress={() => navigation.goBack()} />
+      <CentredTitle title={title} />
     </Appbar.Header>
+  );
+}
+
+/** The back arrow, pointing back along the reading direction. */
+function BackButton({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Appbar.Action
+      icon={({ size, color }) => <MirroredIcon name="arrow-left" size={size} color={color} />}
+      color={colors.onBackground}
+      onPress={onPress}
+      accessibilityLabel="back"
+      testID="header-back"
+    />
+  );
+}
+
+/**
+ * The title, centred on the header whatever stands beside it: it spans the header less an equal
+ * margin on both sides, so the back arrow on one side and the feedback shortcut (or nothing) on
+ * the other do not pull it off centre in either direction.
+ */
+function CentredTitle({ title }: { title: string }) {
+  return (
+    <View style={styles.titleBox} pointerEvents="none">
+      <HeaderTitle title={title} />
+    </View>
   );
 }
 
@@ -97,11 +122,23 @@ export function AuthHeader() {
   );
 }
 
+const SIDE_ROOM = 76;
+
 const styles = StyleSheet.create({
   feedback: { alignItems: 'center', marginEnd: 8 },
   feedbackButton: { margin: 0 },
   feedbackCaption: { fontSize: fontSizes.caption, marginTop: -2 },
-  customTitle: { marginEnd: 40 },
+  between: { flex: 1 },
+  // As wide as the widest side: the feedback shortcut with its caption.
+  titleBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: SIDE_ROOM,
+    right: SIDE_ROOM,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   banner: {
     width: '100%',
     backgroundColor: BRAND_COLOR,

@@ -37,8 +37,8 @@ export function scrim(opacity: number): string {
 }
 
 export const actions = {
-  /** Sign-up, the profile photo's camera and saving the profile. */
-  confirm: '#29B335',
+  /** Sign-up, the profile photo's camera and saving the profile; dark enough for white text. */
+  confirm: '#1e7e27',
   /** Deleting the account. */
   destroy: '#d32f2f',
   /** The reader settings' close text. */
@@ -53,11 +53,13 @@ export const actions = {
 export const reader = {
   /** The calm (sepia) reading colours. */
   calmBackground: '#e6d6bd',
-  calmText: '#000000',
+  calmText: '#000',
   /** The menu over selected text. */
   selectionMenu: '#333333',
   /** A search hit inside an excerpt. */
   searchMark: 'yellow',
+  /** A search hit on a page of the reader. */
+  pageSearchMark: 'orange',
 } as const;
 
 export const quiz = {
@@ -112,12 +114,29 @@ export const profileArt = {
 export const assignments = {
   /** The due-date pill of an assignment card. */
   duePill: 'rgb(255, 180, 171)',
+  /** Its text: dark in both themes, as the light theme's background would be unreadable on it. */
+  onDuePill: 'rgb(27, 27, 31)',
 } as const;
 
 /** The notification light and the small icon's tint on phones. */
 export const notificationAccent = '#FF0000';
 
+// The colour names the tokens use.
+const NAMED: Record<string, string> = {
+  white: '#ffffff',
+  black: '#000000',
+  red: '#ff0000',
+  blue: '#0000ff',
+  yellow: '#ffff00',
+  cyan: '#00ffff',
+  orange: '#ffa500',
+};
+
 function channels(colour: string): [number, number, number] {
+  const named = NAMED[colour.toLowerCase()];
+  if (named) return channels(named);
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour);
+  if (short) return channels(`#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}`);
   const hex = /^#([0-9a-f]{6})$/i.exec(colour);
   if (hex) {
     const n = parseInt(hex[1], 16);

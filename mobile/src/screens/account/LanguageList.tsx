@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   },
   list: { width: 200, borderRadius: 10, paddingVertical: 6, elevation: 4 },
   item: { paddingVertical: 12, paddingHorizontal: 20 },
-  code: { fontFamily: getFontFamily('en', 'Reg'), fontSize: fontSizes.label },
+  code: { fontFamily: getFontFamily('en', 'Reg'), fontSize: fontSizes.labelPlus },
 });

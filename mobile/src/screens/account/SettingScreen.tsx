@@ -146,7 +146,7 @@ export function SettingScreen() {
               {
                 color: colors.onBackground,
                 fontFamily: regular,
-                lineHeight: uiLineHeight(language, fontSizes.label),
+                lineHeight: uiLineHeight(language, fontSizes.labelPlus),
               },
             ]}
           >
@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   iconBox: { width: 34, alignItems: 'center', marginEnd: 12 },
-  rowLabel: { fontSize: fontSizes.label },
+  rowLabel: { fontSize: fontSizes.labelPlus },
   dropDownBox: { width: '40%' },
   dropDown: {
     backgroundColor: BRAND_COLOR,

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, direction: 'ltr' },
   card: { borderRadius: 14 },
   cardContent: { gap: 6, paddingVertical: 6 },
-  title: { fontSize: fontSizes.subtitle, fontFamily: getFontFamily('en', 'Bold') },
+  title: { fontSize: fontSizes.subtitlePlus, fontFamily: getFontFamily('en', 'Bold') },
   sentence: {
     fontSize: fontSizes.body,
     lineHeight: paragraphLineHeight(getFontFamily('en', 'Reg'), fontSizes.body),

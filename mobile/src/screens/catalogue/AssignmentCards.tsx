@@ -111,7 +111,7 @@ export function AssignedCard({
           <Text
             numberOfLines={1}
             adjustsFontSizeToFit
-            style={[styles.pillText, { color: colors.background }]}
+            style={[styles.pillText, { color: assignments.onDuePill }]}
           >
             {countdownText(assignment.deadline, now)}
           </Text>
@@ -167,12 +167,14 @@ const styles = StyleSheet.create({
   firstCard: { borderTopStartRadius: 15, borderTopEndRadius: 15 },
   lastCard: { borderBottomStartRadius: 15, borderBottomEndRadius: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  bookTitle: { fontSize: fontSizes.subtitle },
-  bookTitleNastaliq: { lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.subtitle) },
-  chapterTitle: { fontSize: fontSizes.heading },
+  bookTitle: { fontSize: fontSizes.subtitlePlus },
+  bookTitleNastaliq: {
+    lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.subtitlePlus),
+  },
+  chapterTitle: { fontSize: fontSizes.headingPlus },
   // Nastaliq runs deep below the line: a tall line keeps it from being clipped.
   chapterTitleNastaliq: {
-    lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.heading),
+    lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.headingPlus),
   },
   finishedTitle: { flex: 1, fontSize: fontSizes.subtitle },
   latin: textStyle('latin', fontSizes.body),

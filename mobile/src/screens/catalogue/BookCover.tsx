@@ -60,7 +60,7 @@ export function BookCard({
             color: colors.onBackground,
             ...clampedLinesStyle(
               titleFont(translations.defaultValue, book.title),
-              fontSizes.heading,
+              fontSizes.headingPlus,
               TITLE_LINE_HEIGHT,
               8,
             ),

@@ -262,8 +262,9 @@ describe('in Urdu', () => {
     await renderHome({ language: 'ur' });
     expect(screen.getByText(ur.books)).toHaveStyle({ fontFamily: 'NastaliqBold' });
     expect(screen.getByText(ur.feedback)).toHaveStyle({ fontFamily: 'NastaliqReg', fontSize: 20 });
+    // A Latin title keeps the Latin face under Urdu.
     expect(await screen.findByText('Title t1')).toHaveStyle({
-      fontFamily: 'NastaliqReg',
+      fontFamily: 'PoppinsReg',
       fontSize: 21,
       lineHeight: 30,
     });

@@ -24,5 +24,5 @@ export function HomeTopBar({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: fontSizes.title },
+  title: { fontSize: fontSizes.headline },
 });

@@ -283,7 +283,7 @@ function ExcerptCardView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { fontSize: fontSizes.title },
+  title: { fontSize: fontSizes.titlePlus },
   form: { paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
   searchButton: { borderRadius: 8 },
   entry: { margin: 12, gap: 12 },

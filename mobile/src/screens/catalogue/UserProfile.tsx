@@ -97,10 +97,7 @@ function ProfileTopBar({ navigation }: { navigation: Navigation }) {
   return (
     <TabTopBar
       title={translations.userprofile}
-      titleStyle={[
-        styles.title,
-        { lineHeight: uiLineHeight(translations.defaultValue, fontSizes.title) },
-      ]}
+      titleStyle={styles.title}
       onFeedback={() => navigation.navigate('Feedback')}
       action={{
         icon: 'chart-bar',
@@ -304,7 +301,7 @@ export function UserProfile() {
         <Text
           style={[
             styles.wait,
-            room(fontSizes.display),
+            room(fontSizes.displayPlus),
             { color: colors.onBackground, fontFamily: boldFont },
           ]}
         >
@@ -328,7 +325,7 @@ export function UserProfile() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  title: { fontSize: fontSizes.title },
+  title: { fontSize: fontSizes.headingPlus },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: {
     flexDirection: 'row',
@@ -341,7 +338,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 80, height: 80, borderRadius: 40 },
   cardText: { flex: 1 },
-  name: { fontSize: fontSizes.subtitle },
+  name: { fontSize: fontSizes.subtitlePlus },
   yourProgress: { fontSize: fontSizes.body },
   raised: { marginTop: -15 },
   segments: { marginHorizontal: 10, marginTop: 10, direction: 'ltr' },
@@ -351,12 +348,12 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: fontSizes.subtitle, paddingHorizontal: 14, paddingVertical: 8 },
   emptyImage: { width: 130, height: 130 },
   noTasks: { fontSize: fontSizes.heading, textAlign: 'center', marginTop: 8 },
-  wait: { fontSize: fontSizes.display, textAlign: 'center' },
+  wait: { fontSize: fontSizes.displayPlus, textAlign: 'center' },
   guest: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 6 },
   guestHeading: { fontSize: fontSizes.heading, textAlign: 'center', marginVertical: 8 },
   bullets: { alignSelf: 'stretch', paddingHorizontal: 24, marginBottom: 12 },
-  bullet: { fontSize: fontSizes.label },
+  bullet: { fontSize: fontSizes.labelPlus },
   guestButton: { width: '80%', borderRadius: 8, marginVertical: 6 },
   guestButtonContent: { height: 45 },
-  guestButtonLabel: { fontSize: fontSizes.label, fontFamily: getFontFamily('en', 'Bold') },
+  guestButtonLabel: { fontSize: fontSizes.labelPlus, fontFamily: getFontFamily('en', 'Bold') },
 });

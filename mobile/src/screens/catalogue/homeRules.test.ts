@@ -166,7 +166,9 @@ describe('the font of a book title', () => {
     ['en', 'کہانیوں کی پٹاری', 'NastaliqReg'],
     ['en', 'آسان عربی جملے', 'NastaliqReg'],
     ['ur', 'کہانیوں کی پٹاری', 'NastaliqReg'],
-    ['ur', 'Letters from the Reading Room', 'NastaliqReg'],
+    // A Latin title keeps its own face under Urdu and Arabic.
+    ['ur', 'Letters from the Reading Room', 'PoppinsReg'],
+    ['ar', 'Letters from the Reading Room', 'PoppinsReg'],
     ['ar', 'آسان عربی جملے', 'arabic'],
   ])('%s interface, %j: %s', (language, title, font) => {
     expect(titleFont(language, title)).toBe(font);

@@ -100,11 +100,13 @@ export function captionStyle(defaultValue: string): { fontSize: number; marginTo
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 
 /**
- * A book title in the interface's regular face, except that Poppins has no Arabic script: an Urdu
- * or Arabic title under the English interface is set in the Urdu face instead of falling back to
- * whatever the system has.
+ * A book title in the interface's regular face, except where the title's script is not the
+ * interface's: Poppins has no Arabic script, so an Urdu or Arabic title under the English
+ * interface is set in the Urdu face; a Latin title under Urdu or Arabic keeps the Latin face,
+ * whose letters the Arabic-script faces draw too wide for the card.
  */
 export function titleFont(defaultValue: string, title: string): FontAlias {
-  if (isEnglish(defaultValue) && ARABIC_SCRIPT.test(title)) return getFontFamily('ur', 'Reg');
+  if (!ARABIC_SCRIPT.test(title)) return getFontFamily('en', 'Reg');
+  if (isEnglish(defaultValue)) return getFontFamily('ur', 'Reg');
   return getFontFamily(defaultValue, 'Reg');
 }
