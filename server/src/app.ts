@@ -5,10 +5,11 @@ import type { Config } from './config.ts';
 import { databasePath, openDatabase, type Db } from './db/index.ts';
 import { sqliteStore } from './db/kysely.ts';
 import { searchPool } from './search/index.ts';
-import { HashGate, SignInThrottle } from './auth.ts';
+import { HashGate } from './auth.ts';
 import { HttpError } from './errors.ts';
 import { installGuards } from './guards/index.ts';
-import { Quota } from './guards/rateLimits.ts';
+import { openCluster } from './cluster/index.ts';
+import { followLibrary } from './library/changes.ts';
 import { documentRefusals, refusalMessage } from './errorAnswers.ts';
 import { PushHub } from './push/hub.ts';
 import type { AppContext } from './context.ts';
@@ -87,7 +88,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
   const db = openDatabase(config.dataDir);
-  const push = new PushHub(db, config, app.log);
+  // After the schema exists: on PostgreSQL its tables get the triggers that announce changes.
+  const cluster = openCluster(config, app.log);
+  await cluster.start();
+  app.addHook('onClose', () => cluster.close());
+  followLibrary(db, cluster.libraryEpoch);
+  const push = new PushHub(db, config, app.log, cluster);
   const search = searchPool(databasePath(config.dataDir), config.searchThreads, (reason) =>
     app.log.warn({ reason }, 'Search thread replaced'),
   );
@@ -96,20 +102,23 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     config,
     db,
     store: sqliteStore(db),
-    throttle: new SignInThrottle(config.signInPerAccountAddress, config.signInPerAccount),
+    throttle: cluster.signInLimiter(config.signInPerAccountAddress, config.signInPerAccount),
     hashGate: new HashGate(config.hashConcurrency),
     quotas: {
-      quizResults: new Quota(
+      quizResults: cluster.quota(
+        'quiz-results',
         config.quizResultsPerHour,
         3_600_000,
         'Too many quiz results in an hour. Please try again later',
       ),
-      shares: new Quota(
+      shares: cluster.quota(
+        'shares',
         config.sharesPerHour,
         3_600_000,
         'Too many shares in an hour. Please try again later',
       ),
     },
+    cluster,
     push,
     search,
   };
@@ -152,7 +161,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     });
   }
 
-  await installGuards(app, config);
+  await installGuards(app, config, cluster.rateLimitStore);
 
   await app.register(swagger, {
     openapi: {

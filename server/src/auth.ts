@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
 import type { ScryptParams } from './config.ts';
 import { HttpError } from './errors.ts';
+import type { SignInLimiter, SignInStart } from './cluster/index.ts';
 
 /** OWASP's scrypt recommendation: N=2^17, r=8, p=1. */
 export const DEFAULT_SCRYPT: ScryptParams = { logN: 17, r: 8, p: 1 };
@@ -122,20 +123,12 @@ export function assertSameUser(signedIn: string, named: string | number | undefi
   }
 }
 
-/** One sign-in attempt, counted from before its password is checked. */
-export interface SignInAttempt {
-  /** The password was right: the attempt no longer counts, nor do earlier ones from its address. */
-  succeeded(): void;
-  /** The password was never checked (the server was busy): the attempt no longer counts. */
-  withdrawn(): void;
-}
-
 /**
  * Sign-in attempts per account in a sliding window, counted when they start so that attempts in
  * flight count too. The tight limit is per account and address, so guessing from one address does
  * not lock the owner out elsewhere; a higher ceiling per account holds guesses from many addresses.
  */
-export class SignInThrottle {
+export class SignInThrottle implements SignInLimiter {
   private attempts = new Map<string, number[]>();
   private lastSweep = 0;
 
@@ -165,11 +158,7 @@ export class SignInThrottle {
   }
 
   /** Counts an attempt, or gives the seconds to wait when the account is blocked. */
-  begin(
-    account: string,
-    address: string,
-    now = Date.now(),
-  ): { attempt: SignInAttempt } | { retryAfterSeconds: number } {
+  async begin(account: string, address: string, now = Date.now()): Promise<SignInStart> {
     this.sweep(now);
     const accountKey = `account\u0000${account}`;
     const pairKey = `pair\u0000${account}\u0000${address}`;

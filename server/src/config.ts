@@ -17,6 +17,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… puts the data (and what instances share) in PostgreSQL; unset means SQLite. */
+  databaseUrl: string | undefined;
   webDir: string;
   /** The built teachers' console, served at /console/. */
   consoleDir: string;
@@ -107,6 +109,15 @@ function address(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(raw)) {
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -140,6 +151,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     port: integer(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', path.join(serverRoot, '..', 'mobile', 'dist'))),
     consoleDir: path.resolve(
       cwd,

@@ -2,8 +2,8 @@ import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
 import type { Db } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
-import type { HashGate, SignInThrottle } from './auth.ts';
-import type { Quota } from './guards/rateLimits.ts';
+import type { HashGate } from './auth.ts';
+import type { Cluster, SignInLimiter, UserQuota } from './cluster/index.ts';
 import type { PushHub } from './push/hub.ts';
 import type { SearchPool } from './search/index.ts';
 
@@ -12,9 +12,10 @@ export interface AppContext {
   config: Config;
   db: Db;
   store: Store;
-  throttle: SignInThrottle;
+  throttle: SignInLimiter;
   hashGate: HashGate;
-  quotas: { quizResults: Quota; shares: Quota };
+  quotas: { quizResults: UserQuota; shares: UserQuota };
+  cluster: Cluster;
   push: PushHub;
   search: SearchPool;
 }

@@ -122,10 +122,10 @@ describe('phone push through the push service', () => {
     );
     assert.deepEqual(recipients(), [...all].sort());
     assert.ok(fake.messages.every((m) => m.data?.id === String(id)));
-    assert.equal(server.app.push.phones.pendingReceipts, 230);
+    assert.equal(await server.app.push.phones.pendingReceipts(), 230);
     await server.app.push.phones.checkReceipts(Date.now() + 25 * 3_600_000);
     assert.equal(
-      server.app.push.phones.pendingReceipts,
+      await server.app.push.phones.pendingReceipts(),
       0,
       'receipts older than a day are dropped',
     );
@@ -143,11 +143,11 @@ describe('phone push through the push service', () => {
     fake.receipts.set(fake.receiptIdOf.get(b)!, notRegistered);
     await server.app.push.phones.checkReceipts();
     assert.deepEqual(tokens(), [c]);
-    assert.equal(server.app.push.phones.pendingReceipts, 1);
+    assert.equal(await server.app.push.phones.pendingReceipts(), 1);
     fake.receipts.set(fake.receiptIdOf.get(c)!, { status: 'ok' });
     await server.app.push.phones.checkReceipts();
     assert.deepEqual(fake.receiptRequests.at(-1), [fake.receiptIdOf.get(c)]);
-    assert.equal(server.app.push.phones.pendingReceipts, 0);
+    assert.equal(await server.app.push.phones.pendingReceipts(), 0);
 
     fake.reset();
     await deliver([me.userId, 'Reminder', 'second']);
@@ -179,14 +179,14 @@ describe('phone push through the push service', () => {
     assert.deepEqual(recipients(), [expoToken('theirs')]);
 
     // Receipts that cannot be read now are asked for at the next check.
-    const pending = server.app.push.phones.pendingReceipts;
+    const pending = await server.app.push.phones.pendingReceipts();
     assert.ok(pending > 0);
     fake.failures = [502];
     await server.app.push.phones.checkReceipts();
-    assert.equal(server.app.push.phones.pendingReceipts, pending);
+    assert.equal(await server.app.push.phones.pendingReceipts(), pending);
     for (const id of fake.issued) fake.receipts.set(id, { status: 'ok' });
     await server.app.push.phones.checkReceipts();
-    assert.equal(server.app.push.phones.pendingReceipts, 0);
+    assert.equal(await server.app.push.phones.pendingReceipts(), 0);
   });
 
   test('receipts are read on their own timer', async () => {

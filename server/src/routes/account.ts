@@ -101,7 +101,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const account = byPhone
         ? `phone:${phonenumber.trim()}`
         : `email:${(email ?? '').trim().toLowerCase()}`;
-      const started = throttle.begin(account, request.ip);
+      const started = await throttle.begin(account, request.ip);
       if ('retryAfterSeconds' in started) {
         throw new HttpError(429, 'Too many failed sign-in attempts. Please try again in a minute', {
           'Retry-After': String(started.retryAfterSeconds),

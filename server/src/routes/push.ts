@@ -116,7 +116,7 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
       const userId = requireUser(db, request);
       reply.code(201);
       const session = tokenHash(bearerToken(request)!);
-      return { ticket: push.issueTicket(userId, session), expiresInSeconds: 60 };
+      return { ticket: await push.issueTicket(userId, session), expiresInSeconds: 60 };
     },
   );
 
@@ -144,7 +144,7 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
       const opened = session
         ? { userId: userForSession(db, session), session }
         : ticket
-          ? push.redeemTicket(ticket)
+          ? await push.redeemTicket(ticket)
           : undefined;
       const userId = opened?.userId;
       if (!opened || !userId) throw new HttpError(401, 'Please sign in to receive notifications');

@@ -144,7 +144,7 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
         );
       }
       // A result past a sane rate would only be there to climb the ranking.
-      quotas.quizResults.take(userId);
+      await quotas.quizResults.take(userId);
       const now = new Date();
       const { month, year } = request.body;
       const filedUnder = month !== undefined && year !== undefined ? { month, year } : undefined;

@@ -45,7 +45,7 @@ export function sharingRoutes(app: FastifyInstance, { db, quotas }: AppContext):
       const { platform, month, year } = request.body;
       assertSameUser(userId, request.body.userId);
       assertNearMonth(year, month, new Date());
-      quotas.shares.take(userId);
+      await quotas.shares.take(userId);
       add.run(userId, year, month, platform);
       reply.code(201);
       return { message: 'Share recorded' };
