@@ -2,8 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
-import { databasePath, openDatabase, type Db } from './db/index.ts';
-import { sqliteStore } from './db/kysely.ts';
+import { databasePath, openStore, type Database, type Db } from './db/index.ts';
+import type { Store } from './db/kysely.ts';
 import { searchPool } from './search/index.ts';
 import { HashGate } from './auth.ts';
 import { HttpError } from './errors.ts';
@@ -32,8 +32,19 @@ import { consoleRoutes } from './console/routes.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    store: Store;
+    database: Database;
     push: PushHub;
   }
+}
+
+/** Stands in for the raw SQLite handle on PostgreSQL: code not yet on the store fails loudly. */
+function notOnPostgres(): Db {
+  return new Proxy({} as Db, {
+    get(_target, name) {
+      throw new Error(`SQLite handle used on PostgreSQL (${String(name)})`);
+    },
+  });
 }
 
 /** Drops secrets from the query before a URL goes to the log. */
@@ -87,21 +98,30 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
-  const db = openDatabase(config.dataDir);
+  const database = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
+  });
+  const db = database.sqlite ?? notOnPostgres();
   // After the schema exists: on PostgreSQL its tables get the triggers that announce changes.
   const cluster = openCluster(config, app.log);
   await cluster.start();
   app.addHook('onClose', () => cluster.close());
-  followLibrary(db, cluster.libraryEpoch);
+  followLibrary(database, cluster.libraryEpoch);
   const push = new PushHub(db, config, app.log, cluster);
-  const search = searchPool(databasePath(config.dataDir), config.searchThreads, (reason) =>
-    app.log.warn({ reason }, 'Search thread replaced'),
-  );
-  app.addHook('onClose', () => search.close());
+  // On SQLite, searches run in threads of their own over the file; on PostgreSQL, in the database.
+  const search = database.sqlite
+    ? searchPool(databasePath(config.dataDir), config.searchThreads, (reason) =>
+        app.log.warn({ reason }, 'Search thread replaced'),
+      )
+    : undefined;
+  if (search) app.addHook('onClose', () => search.close());
   const ctx: AppContext = {
     config,
     db,
-    store: sqliteStore(db),
+    store: database.store,
+    database,
     throttle: cluster.signInLimiter(config.signInPerAccountAddress, config.signInPerAccount),
     hashGate: new HashGate(config.hashConcurrency),
     quotas: {
@@ -123,6 +143,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     search,
   };
   app.decorate('db', db);
+  app.decorate('store', database.store);
+  app.decorate('database', database);
   app.decorate('push', push);
 
   // The app sends Content-Type: application/json with no body on DELETE; that is no body, not bad JSON.
@@ -198,7 +220,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   app.addHook('onReady', async () => {
     // Migrations and seeding may wait for a lock at start; requests never do (db/busy.ts).
-    db.pragma('busy_timeout = 0');
+    database.sqlite?.pragma('busy_timeout = 0');
     push.start();
   });
   return app;

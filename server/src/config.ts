@@ -17,8 +17,10 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
-  /** postgres://… puts the data (and what instances share) in PostgreSQL; unset means SQLite. */
+  /** A postgres:// address: the database is PostgreSQL there. Unset: SQLite in the data folder. */
   databaseUrl: string | undefined;
+  /** Connections to PostgreSQL that one server opens at most. */
+  databasePoolSize: number;
   webDir: string;
   /** The built teachers' console, served at /console/. */
   consoleDir: string;
@@ -112,7 +114,14 @@ function address(env: NodeJS.ProcessEnv, name: string): string | undefined {
 function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) return undefined;
-  if (!/^postgres(ql)?:\/\//i.test(raw)) {
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    // The address may hold a password: it is not repeated in the message.
     throw new Error('Setting DATABASE_URL must be a postgres:// address');
   }
   return raw;
@@ -152,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
     databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', path.join(serverRoot, '..', 'mobile', 'dist'))),
     consoleDir: path.resolve(
       cwd,

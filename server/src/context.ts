@@ -1,6 +1,6 @@
 import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
-import type { Db } from './db/index.ts';
+import type { Database, Db } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
 import type { HashGate } from './auth.ts';
 import type { Cluster, SignInLimiter, UserQuota } from './cluster/index.ts';
@@ -12,12 +12,15 @@ export interface AppContext {
   config: Config;
   db: Db;
   store: Store;
+  /** The engine and, on SQLite, the raw handle for what only SQLite has (checkpoints, backups). */
+  database: Database;
   throttle: SignInLimiter;
   hashGate: HashGate;
   quotas: { quizResults: UserQuota; shares: UserQuota };
   cluster: Cluster;
   push: PushHub;
-  search: SearchPool;
+  /** Search threads over the SQLite file; undefined on PostgreSQL. */
+  search: SearchPool | undefined;
 }
 
 export const bearerSecurity = [{ bearerAuth: [] }];

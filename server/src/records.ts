@@ -3,21 +3,28 @@
 export interface BookRow {
   id: string;
   title: string;
-  book_type: 'UNICODE' | 'PDF';
+  book_type: string;
   is_arabic: number;
   author_name: string | null;
   cover_path: string;
   file_path: string | null;
 }
 
-export const BOOK_COLUMNS =
-  'b.id, b.title, b.book_type, b.is_arabic, b.author_name, b.cover_path, b.file_path';
+export const BOOK_COLUMNS = [
+  'b.id',
+  'b.title',
+  'b.book_type',
+  'b.is_arabic',
+  'b.author_name',
+  'b.cover_path',
+  'b.file_path',
+] as const;
 
 export function bookRecord(row: BookRow) {
   return {
     _id: row.id,
     title: row.title,
-    bookType: row.book_type,
+    bookType: row.book_type as 'UNICODE' | 'PDF',
     isArabic: row.is_arabic === 1,
     ...(row.author_name ? { author: { name: row.author_name } } : {}),
     coverPhotoUri: row.cover_path,

@@ -22,7 +22,7 @@ import { freshName, placeFile, receiveUpload, removeServedFile, type Upload } fr
 
 const LIBRARIANS = ['librarian', 'admin'] as const;
 
-export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+export function libraryRoutes(app: FastifyInstance, { db, database, config }: AppContext): void {
   app.post(
     '/api/console/books',
     { schema: { body: jsonBody(bookUploadSchema) } },
@@ -65,7 +65,7 @@ export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext):
           demoPassword: config.demoPassword,
           hashParams: config.passwordHashParams,
         });
-        libraryChanged(db);
+        libraryChanged(database);
         for (const b of result.books)
           audit(db, actor, 'book.upload', b.id, { title: b.title, chapters: b.chapterIds.length });
         return reply.code(201).send({
@@ -88,9 +88,9 @@ export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext):
   // Only these routes parse multipart bodies; every other route keeps taking JSON alone.
   void app.register(async (scope) => {
     await scope.register(multipart, { throwFileSizeLimit: true });
-    fileRoutes(scope, { db, config });
+    fileRoutes(scope, { db, database, config });
   });
-  editRoutes(app, { db, config });
+  editRoutes(app, { db, database, config });
 }
 
 interface BookFiles {
@@ -111,7 +111,10 @@ async function withUpload<T>(upload: Upload, folder: string, write: () => T): Pr
   }
 }
 
-function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' | 'config'>) {
+function fileRoutes(
+  app: FastifyInstance,
+  { db, database, config }: Pick<AppContext, 'db' | 'database' | 'config'>,
+) {
   const files = filesDir(config.dataDir);
 
   app.post('/api/console/books/pdf', async (request, reply) => {
@@ -145,7 +148,7 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
       );
       return { id, title: fields.title };
     });
-    libraryChanged(db);
+    libraryChanged(database);
     audit(db, actor, 'book.upload', id, { title: book.title, type: 'PDF' });
     return reply.code(201).send(book);
   });
@@ -174,7 +177,7 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
       ).run(id, fields.title, fields.bookname, cover, JSON.stringify(audio));
       return { id, title: fields.title, files: audio.length };
     });
-    libraryChanged(db);
+    libraryChanged(database);
     audit(db, actor, 'audiobook.upload', id, { title: made.title, files: made.files });
     return reply.code(201).send(made);
   });
@@ -199,7 +202,7 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
         upload.discard();
       }
       removeServedFile(config.dataDir, row.cover_path);
-      libraryChanged(db);
+      libraryChanged(database);
       audit(db, actor, `${table === 'books' ? 'book' : 'audiobook'}.cover`, row.id, {
         title: row.title,
       });
@@ -208,7 +211,10 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
   }
 }
 
-function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' | 'config'>) {
+function editRoutes(
+  app: FastifyInstance,
+  { db, database, config }: Pick<AppContext, 'db' | 'database' | 'config'>,
+) {
   const files = filesDir(config.dataDir);
 
   app.get('/api/console/audiobooks', async (request) => {
@@ -258,7 +264,7 @@ function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
           published: edit.published === undefined ? null : Number(edit.published),
         }).changes;
       if (!changed) throw new HttpError(404, 'No such book');
-      libraryChanged(db);
+      libraryChanged(database);
       audit(db, actor, 'book.edit', request.params.bookId, edit);
       return { id: request.params.bookId };
     },
@@ -283,7 +289,7 @@ function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
           published: edit.published === undefined ? null : Number(edit.published),
         }).changes;
       if (!changed) throw new HttpError(404, 'No such audio book');
-      libraryChanged(db);
+      libraryChanged(database);
       audit(db, actor, 'audiobook.edit', request.params.id, edit);
       return { id: request.params.id };
     },
@@ -322,7 +328,7 @@ function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
       }
       db.prepare('DELETE FROM books WHERE id = ?').run(book.id);
       fs.rmSync(path.join(files, 'books', book.id), { recursive: true, force: true });
-      libraryChanged(db);
+      libraryChanged(database);
       audit(db, actor, 'book.delete', book.id, { title: book.title, assignments });
       return { id: book.id, assignments };
     },
@@ -336,7 +342,7 @@ function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
     if (!row) throw new HttpError(404, 'No such audio book');
     db.prepare('DELETE FROM audiobooks WHERE id = ?').run(row.id);
     fs.rmSync(path.join(files, 'audiobooks', row.id), { recursive: true, force: true });
-    libraryChanged(db);
+    libraryChanged(database);
     audit(db, actor, 'audiobook.delete', row.id, { title: row.title });
     return { id: row.id };
   });

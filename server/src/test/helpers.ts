@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { seedIfEmpty } from '../library/seed.ts';
+import { createTestDatabase, testPostgresUrl } from './postgres.ts';
 
 export const fixtureLibrary = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -30,8 +31,22 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
+/** The suite's engine: PostgreSQL when the run has a throw-away cluster, else SQLite. */
+export const onPostgres = testPostgresUrl !== undefined;
+
+/** Marks a test that only SQLite can run, with the reason. */
+export function sqliteOnly(reason: string): { skip: string | false } {
+  return { skip: onPostgres ? `SQLite only: ${reason}` : false };
+}
+
+/**
+ * A server on a new data folder and, when the run has a PostgreSQL cluster, a new database there
+ * (a test that names `databaseUrl` keeps its own).
+ */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = tempDir();
+  const testDatabase =
+    onPostgres && !('databaseUrl' in overrides) ? await createTestDatabase() : undefined;
   let logText = '';
   const logStream = new Writable({
     write(chunk, _enc, done) {
@@ -48,10 +63,11 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     logLevel: 'trace',
     passwordHashParams: TEST_HASH,
     logStream,
+    databaseUrl: testDatabase?.url,
     ...overrides,
   };
   const app = await buildServer(config);
-  await seedIfEmpty(app.db, config);
+  await seedIfEmpty(app.database, config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no address');
@@ -62,6 +78,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     logs: () => logText,
     close: async () => {
       await app.close();
+      await testDatabase?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -12,7 +12,7 @@ const config = {
   passwordHashParams: TEST_HASH,
 };
 const app = await buildServer(config);
-await seedIfEmpty(app.db, config);
+await seedIfEmpty(app.database, config);
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.log(`listening ${typeof address === 'object' && address ? address.port : 0}`);
