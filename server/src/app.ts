@@ -103,7 +103,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     poolSize: config.databasePoolSize,
   });
   const db = database.sqlite ?? notOnPostgres();
-  const push = new PushHub(db, config, app.log);
+  const push = new PushHub(database.store, config, app.log);
   // On SQLite, searches run in threads of their own over the file; on PostgreSQL, in the database.
   const search = database.sqlite
     ? searchPool(databasePath(config.dataDir), config.searchThreads, (reason) =>

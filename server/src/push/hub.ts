@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
 import { PhonePush, type PhoneNotification } from './phones.ts';
 import { userForSession } from '../auth.ts';
 
@@ -48,19 +48,20 @@ export class PushHub {
   readonly phones: PhonePush;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.phones = new PhonePush(db, config, log);
+    this.phones = new PhonePush(store, config, log);
   }
 
   async start(): Promise<void> {
-    this.lastId = this.db
-      .prepare('SELECT coalesce(max(id), 0) FROM notifications')
-      .pluck()
-      .get() as number;
-    this.pollTimer = setInterval(() => this.poll(), this.config.notifyPollMs);
+    const { last } = await this.store
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('last'))
+      .executeTakeFirstOrThrow();
+    this.lastId = Number(last);
+    this.pollTimer = setInterval(() => void this.poll(), this.config.notifyPollMs);
     this.heartbeat = setInterval(() => this.broadcastComment('ping'), HEARTBEAT_MS);
     this.pollTimer.unref();
     this.heartbeat.unref();
@@ -84,22 +85,25 @@ export class PushHub {
   }
 
   /** The user and session of a ticket, once, while both the ticket and its session are valid. */
-  redeemTicket(ticket: string, now = Date.now()): { userId: string; session: string } | undefined {
+  async redeemTicket(
+    ticket: string,
+    now = Date.now(),
+  ): Promise<{ userId: string; session: string } | undefined> {
     const key = sha256(ticket);
     const entry = this.tickets.get(key);
     this.tickets.delete(key);
     if (!entry || entry.expiresAt <= now) return undefined;
-    if (userForSession(this.db, entry.session, now) !== entry.userId) return undefined;
+    if ((await userForSession(this.store, entry.session, now)) !== entry.userId) return undefined;
     return { userId: entry.userId, session: entry.session };
   }
 
   /** Opens a stream of `session`; beyond the cap per user the oldest stream is closed. */
-  addStream(
+  async addStream(
     userId: string,
     session: string,
     res: ServerResponse,
     lastEventId: number | undefined,
-  ): void {
+  ): Promise<void> {
     let set = this.streams.get(userId);
     if (!set) this.streams.set(userId, (set = new Map()));
     for (const oldest of [...set.keys()].slice(0, set.size - this.config.streamsPerUser + 1)) {
@@ -113,12 +117,16 @@ export class PushHub {
     });
     if (lastEventId !== undefined) {
       // A reconnecting stream gets what it missed, up to what the poller has already handed out.
-      const missed = this.db
-        .prepare(
-          'SELECT * FROM notifications WHERE user_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT 100',
-        )
-        .all(userId, lastEventId, this.lastId) as NotificationRow[];
-      for (const row of missed) res.write(sseEvent(toMessage(row)));
+      const missed = await this.store
+        .selectFrom('notifications')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('id', '>', lastEventId)
+        .where('id', '<=', this.lastId)
+        .orderBy('id')
+        .limit(100)
+        .execute();
+      for (const row of missed) if (!res.writableEnded) res.write(sseEvent(toMessage(row)));
     }
   }
 
@@ -150,12 +158,12 @@ export class PushHub {
    * Ends the streams whose session is no longer valid: sessions also end outside this process
    * (the admin command line's set-password) and by expiry.
    */
-  private sweepSessions(now = Date.now()): void {
+  private async sweepSessions(now = Date.now()): Promise<void> {
     const sessions = new Set<string>();
     for (const set of this.streams.values())
       for (const session of set.values()) sessions.add(session);
     for (const session of sessions) {
-      if (!userForSession(this.db, session, now)) this.endSession(session);
+      if (!(await userForSession(this.store, session, now))) this.endSession(session);
     }
   }
 
@@ -165,13 +173,17 @@ export class PushHub {
   }
 
   /** Hands out every notification added since the last poll. */
-  poll(): void {
+  async poll(): Promise<void> {
     if (this.polling) return;
     this.polling = true;
     try {
-      const rows = this.db
-        .prepare('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT 500')
-        .all(this.lastId) as NotificationRow[];
+      const rows: NotificationRow[] = await this.store
+        .selectFrom('notifications')
+        .selectAll()
+        .where('id', '>', this.lastId)
+        .orderBy('id')
+        .limit(500)
+        .execute();
       const toPhones: PhoneNotification[] = [];
       for (const row of rows) {
         this.lastId = row.id;
@@ -180,7 +192,7 @@ export class PushHub {
         toPhones.push({ userId: row.user_id, ...message });
       }
       void this.phones.send(toPhones);
-      this.sweepSessions();
+      await this.sweepSessions();
     } catch (err) {
       this.log.error({ err }, 'Notification poll failed');
     } finally {

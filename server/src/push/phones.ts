@@ -7,7 +7,7 @@ import type {
   ExpoPushTicket,
 } from 'expo-server-sdk';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
 
 type ExpoSdk = typeof import('expo-server-sdk');
 
@@ -87,7 +87,7 @@ export class PhonePush {
   private checking: Promise<void> | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -130,12 +130,19 @@ export class PhonePush {
   send(notifications: PhoneNotification[]): Promise<void> {
     const expo = this.expo;
     if (!expo || notifications.length === 0) return Promise.resolve();
-    const tokensOf = this.db
-      .prepare('SELECT device_token FROM push_devices WHERE user_id = ? ORDER BY created_at')
-      .pluck();
+    return this.track(this.deliver(expo, notifications));
+  }
+
+  private async deliver(expo: Expo, notifications: PhoneNotification[]): Promise<void> {
+    const devices = await this.store
+      .selectFrom('push_devices')
+      .select(['user_id', 'device_token'])
+      .where('user_id', 'in', [...new Set(notifications.map((n) => n.userId))])
+      .orderBy('created_at')
+      .execute();
     const messages: ExpoPushMessage[] = [];
     for (const n of notifications) {
-      for (const to of tokensOf.all(n.userId) as string[]) {
+      for (const { device_token: to } of devices.filter((d) => d.user_id === n.userId)) {
         messages.push({
           to,
           title: n.title,
@@ -146,10 +153,9 @@ export class PhonePush {
         });
       }
     }
-    const batches = expo
-      .chunkPushNotifications(messages)
-      .map((batch) => this.track(this.sendBatch(expo, batch)));
-    return Promise.all(batches).then(() => undefined);
+    await Promise.all(
+      expo.chunkPushNotifications(messages).map((batch) => this.sendBatch(expo, batch)),
+    );
   }
 
   /** Reads the receipts that are ready; the rest are asked for again next time. */
@@ -172,7 +178,7 @@ export class PhonePush {
     for (let attempt = 1; ; attempt++) {
       try {
         const tickets = await expo.sendPushNotificationsAsync(batch);
-        this.keepTickets(batch, tickets);
+        await this.keepTickets(batch, tickets);
         return;
       } catch (err) {
         const giveUp =
@@ -188,13 +194,13 @@ export class PhonePush {
     }
   }
 
-  private keepTickets(batch: ExpoPushMessage[], tickets: ExpoPushTicket[]): void {
+  private async keepTickets(batch: ExpoPushMessage[], tickets: ExpoPushTicket[]): Promise<void> {
     const now = Date.now();
-    tickets.forEach((ticket, i) => {
+    for (const [i, ticket] of tickets.entries()) {
       const token = batch[i]!.to as string;
       if (ticket.status === 'ok') this.pending.set(ticket.id, { token, sentAt: now });
-      else this.refused(token, ticket);
-    });
+      else await this.refused(token, ticket);
+    }
     for (const id of this.pending.keys()) {
       if (this.pending.size <= MAX_PENDING_RECEIPTS) break;
       this.pending.delete(id);
@@ -221,18 +227,22 @@ export class PhonePush {
         const entry = this.pending.get(id);
         if (!receipt || !entry) continue;
         this.pending.delete(id);
-        if (receipt.status === 'error') this.refused(entry.token, receipt);
+        if (receipt.status === 'error') await this.refused(entry.token, receipt);
       }
     }
   }
 
-  private refused(token: string, answer: ExpoPushErrorReceipt): void {
+  private async refused(token: string, answer: ExpoPushErrorReceipt): Promise<void> {
     const error = answer.details?.error ?? 'unknown';
     if (error === 'DeviceNotRegistered') {
-      const { changes } = this.db
-        .prepare('DELETE FROM push_devices WHERE device_token = ?')
-        .run(token);
-      this.log.info({ removed: changes }, 'Phone no longer registered at the push service');
+      const { numDeletedRows } = await this.store
+        .deleteFrom('push_devices')
+        .where('device_token', '=', token)
+        .executeTakeFirst();
+      this.log.info(
+        { removed: Number(numDeletedRows) },
+        'Phone no longer registered at the push service',
+      );
       return;
     }
     // InvalidCredentials: the project's FCM or APNs credentials are missing or wrong.
