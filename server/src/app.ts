@@ -109,7 +109,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await cluster.start();
   app.addHook('onClose', () => cluster.close());
   followLibrary(database, cluster.libraryEpoch);
-  const push = new PushHub(db, config, app.log, cluster);
+  const push = new PushHub(database.store, config, app.log, cluster);
   // On SQLite, searches run in threads of their own over the file; on PostgreSQL, in the database.
   const search = database.sqlite
     ? searchPool(databasePath(config.dataDir), config.searchThreads, (reason) =>

@@ -1,5 +1,6 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
+import { allRows, firstValue } from '../db/raw.ts';
 
 // The library's users are mostly in Pakistan: a number written without a country code is read
 // as a Pakistani one unless the command names another country.
@@ -19,23 +20,28 @@ export function normalisePhone(text: string, country: CountryCode = DEFAULT_PHON
  * The id of the user named by `who`: an e-mail address, a user id, or a phone number in any
  * common written form ("+92 300 1234567", "0092-300-1234567", "0300 1234567").
  */
-export function findUserId(db: Db, who: string, country?: CountryCode): string {
+export async function findUserId(
+  store: Store,
+  who: string,
+  country?: CountryCode,
+): Promise<string> {
   const text = who.trim();
   if (text.includes('@')) {
-    const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(text.toLowerCase());
+    const id = await firstValue(store, 'SELECT id FROM users WHERE email = ?', text.toLowerCase());
     if (typeof id === 'string') return id;
     throw new UserNotFound(`no user with e-mail ${text}`);
   }
-  const byId = db.prepare('SELECT id FROM users WHERE id = ?').pluck().get(text);
+  const byId = await firstValue(store, 'SELECT id FROM users WHERE id = ?', text);
   if (typeof byId === 'string') return byId;
   const phone = normalisePhone(text, country);
   if (phone === null) throw new UserNotFound(`"${text}" is no e-mail, user id or phone number`);
-  const exact = db.prepare('SELECT id FROM users WHERE phonenumber = ?').pluck().get(phone);
+  const exact = await firstValue(store, 'SELECT id FROM users WHERE phonenumber = ?', phone);
   if (typeof exact === 'string') return exact;
   // Numbers imported as written ("0300-1234567") are compared in the same normal form.
-  const rows = db
-    .prepare('SELECT id, phonenumber FROM users WHERE phonenumber IS NOT NULL')
-    .all() as { id: string; phonenumber: string }[];
+  const rows = (await allRows(
+    store,
+    'SELECT id, phonenumber FROM users WHERE phonenumber IS NOT NULL',
+  )) as { id: string; phonenumber: string }[];
   const matches = rows.filter((row) => normalisePhone(row.phonenumber, country) === phone);
   const [only] = matches;
   if (only && matches.length === 1) return only.id;

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
+import { exec, first } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import type { Role } from './schemas.ts';
 
@@ -13,9 +14,13 @@ export interface Actor {
 export const STAFF: readonly Role[] = ['teacher', 'librarian', 'admin'];
 
 /** The signed-in user when their role is one of `roles`; 401 without a session, 403 otherwise. */
-export function requireRole(db: Db, request: FastifyRequest, roles: readonly Role[]): Actor {
-  const userId = requireUser(db, request);
-  const row = db.prepare('SELECT role, disabled FROM users WHERE id = ?').get(userId) as
+export async function requireRole(
+  store: Store,
+  request: FastifyRequest,
+  roles: readonly Role[],
+): Promise<Actor> {
+  const userId = await requireUser(store, request);
+  const row = (await first(store, 'SELECT role, disabled FROM users WHERE id = ?', userId)) as
     { role: Role; disabled: number } | undefined;
   if (!row || row.disabled)
     throw new HttpError(401, 'Your session has expired. Please sign in again');
@@ -32,8 +37,9 @@ export interface ClassRow {
 }
 
 /** A class the actor may manage: its own teacher's, or any for an admin. */
-export function requireClass(db: Db, actor: Actor, classId: string): ClassRow {
-  const row = db.prepare('SELECT * FROM classes WHERE id = ?').get(classId) as ClassRow | undefined;
+export async function requireClass(store: Store, actor: Actor, classId: string): Promise<ClassRow> {
+  const row = (await first(store, 'SELECT * FROM classes WHERE id = ?', classId)) as
+    ClassRow | undefined;
   if (!row) throw new HttpError(404, 'No such class');
   if (actor.role !== 'admin' && row.teacher_id !== actor.userId) {
     throw new HttpError(403, 'This class belongs to another teacher');
@@ -63,14 +69,20 @@ export function jsonBody(schema: z.ZodType): Record<string, unknown> {
 }
 
 /** Records a change made through the console: who, what, on which record, when. */
-export function audit(
-  db: Db,
+export async function audit(
+  store: Store,
   actor: Actor,
   action: string,
   target: string,
   detail: Record<string, unknown> = {},
-): void {
-  db.prepare(
+): Promise<void> {
+  await exec(
+    store,
     'INSERT INTO audit_log (actor_id, action, target, detail_json, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(actor.userId, action, target, JSON.stringify(detail), new Date().toISOString());
+    actor.userId,
+    action,
+    target,
+    JSON.stringify(detail),
+    new Date().toISOString(),
+  );
 }

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { filesDir } from '../db/index.ts';
+import { allRows, exec, first, firstValue } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { libraryChanged } from '../library/changes.ts';
@@ -22,12 +23,12 @@ import { freshName, placeFile, receiveUpload, removeServedFile, type Upload } fr
 
 const LIBRARIANS = ['librarian', 'admin'] as const;
 
-export function libraryRoutes(app: FastifyInstance, { db, database, config }: AppContext): void {
+export function libraryRoutes(app: FastifyInstance, { store, database, config }: AppContext): void {
   app.post(
     '/api/console/books',
     { schema: { body: jsonBody(bookUploadSchema) } },
     async (request, reply) => {
-      const actor = requireRole(db, request, LIBRARIANS);
+      const actor = await requireRole(store, request, LIBRARIANS);
       const upload = parseBody(bookUploadSchema, request.body);
       // Only text books: an uploaded library may not create accounts or assignments, nor name
       // files. The importer resolves file paths for the operator's command line, where any path
@@ -59,7 +60,7 @@ export function libraryRoutes(app: FastifyInstance, { db, database, config }: Ap
                 arabic: upload.arabic,
               })
             : upload.library;
-        const result = await importLibrary(db, raw, {
+        const result = await importLibrary(store, raw, {
           baseDir: empty,
           dataDir: config.dataDir,
           demoPassword: config.demoPassword,
@@ -67,7 +68,10 @@ export function libraryRoutes(app: FastifyInstance, { db, database, config }: Ap
         });
         libraryChanged(database);
         for (const b of result.books)
-          audit(db, actor, 'book.upload', b.id, { title: b.title, chapters: b.chapterIds.length });
+          await audit(store, actor, 'book.upload', b.id, {
+            title: b.title,
+            chapters: b.chapterIds.length,
+          });
         return reply.code(201).send({
           books: result.books.map((b) => ({
             id: b.id,
@@ -88,9 +92,9 @@ export function libraryRoutes(app: FastifyInstance, { db, database, config }: Ap
   // Only these routes parse multipart bodies; every other route keeps taking JSON alone.
   void app.register(async (scope) => {
     await scope.register(multipart, { throwFileSizeLimit: true });
-    fileRoutes(scope, { db, database, config });
+    fileRoutes(scope, { store, database, config });
   });
-  editRoutes(app, { db, database, config });
+  editRoutes(app, { store, database, config });
 }
 
 interface BookFiles {
@@ -100,9 +104,9 @@ interface BookFiles {
 }
 
 /** Runs `write` with the upload's files; on any failure the book's new folder goes too. */
-async function withUpload<T>(upload: Upload, folder: string, write: () => T): Promise<T> {
+async function withUpload<T>(upload: Upload, folder: string, write: () => Promise<T>): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (err) {
     fs.rmSync(folder, { recursive: true, force: true });
     throw err;
@@ -113,12 +117,12 @@ async function withUpload<T>(upload: Upload, folder: string, write: () => T): Pr
 
 function fileRoutes(
   app: FastifyInstance,
-  { db, database, config }: Pick<AppContext, 'db' | 'database' | 'config'>,
+  { store, database, config }: Pick<AppContext, 'store' | 'database' | 'config'>,
 ) {
   const files = filesDir(config.dataDir);
 
   app.post('/api/console/books/pdf', async (request, reply) => {
-    const actor = requireRole(db, request, LIBRARIANS);
+    const actor = await requireRole(store, request, LIBRARIANS);
     const upload = await receiveUpload(request, config, {
       fields: ['title', 'author', 'arabic'],
       files: {
@@ -127,17 +131,17 @@ function fileRoutes(
       },
     });
     const id = newId();
-    const book = await withUpload(upload, path.join(files, 'books', id), () => {
+    const book = await withUpload(upload, path.join(files, 'books', id), async () => {
       const fields = parseBody(pdfUploadSchema, upload.fields);
       const pdf = placeFile(config.dataDir, upload.files.file![0]!, 'books', id, 'book.pdf');
       const coverFile = upload.files.cover?.[0];
       const cover = coverFile
         ? placeFile(config.dataDir, coverFile, 'books', id, `cover.${coverFile.ext}`)
         : '';
-      db.prepare(
+      await exec(
+        store,
         `INSERT INTO books (id, title, book_type, is_arabic, author_name, cover_path, file_path, created_at)
          VALUES (?, ?, 'PDF', ?, ?, ?, ?, ?)`,
-      ).run(
         id,
         fields.title,
         fields.arabic === 'true' ? 1 : 0,
@@ -149,12 +153,12 @@ function fileRoutes(
       return { id, title: fields.title };
     });
     libraryChanged(database);
-    audit(db, actor, 'book.upload', id, { title: book.title, type: 'PDF' });
+    await audit(store, actor, 'book.upload', id, { title: book.title, type: 'PDF' });
     return reply.code(201).send(book);
   });
 
   app.post('/api/console/audiobooks', async (request, reply) => {
-    const actor = requireRole(db, request, LIBRARIANS);
+    const actor = await requireRole(store, request, LIBRARIANS);
     const upload = await receiveUpload(request, config, {
       fields: ['title', 'bookname'],
       files: {
@@ -163,7 +167,7 @@ function fileRoutes(
       },
     });
     const id = newId();
-    const made = await withUpload(upload, path.join(files, 'audiobooks', id), () => {
+    const made = await withUpload(upload, path.join(files, 'audiobooks', id), async () => {
       const fields = parseBody(audioUploadSchema, upload.fields);
       const audio = upload.files.audio!.map((file, n) =>
         placeFile(config.dataDir, file, 'audiobooks', id, `${n + 1}.${file.ext}`),
@@ -172,22 +176,30 @@ function fileRoutes(
       const cover = coverFile
         ? placeFile(config.dataDir, coverFile, 'audiobooks', id, `cover.${coverFile.ext}`)
         : '';
-      db.prepare(
+      await exec(
+        store,
         'INSERT INTO audiobooks (id, title, bookname, cover_path, audio_json) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, fields.title, fields.bookname, cover, JSON.stringify(audio));
+        id,
+        fields.title,
+        fields.bookname,
+        cover,
+        JSON.stringify(audio),
+      );
       return { id, title: fields.title, files: audio.length };
     });
     libraryChanged(database);
-    audit(db, actor, 'audiobook.upload', id, { title: made.title, files: made.files });
+    await audit(store, actor, 'audiobook.upload', id, { title: made.title, files: made.files });
     return reply.code(201).send(made);
   });
 
   for (const table of ['books', 'audiobooks'] as const) {
     app.put<{ Params: { id: string } }>(`/api/console/${table}/:id/cover`, async (request) => {
-      const actor = requireRole(db, request, LIBRARIANS);
-      const row = db
-        .prepare(`SELECT id, title, cover_path FROM ${table} WHERE id = ?`)
-        .get(request.params.id) as BookFiles | undefined;
+      const actor = await requireRole(store, request, LIBRARIANS);
+      const row = (await first(
+        store,
+        `SELECT id, title, cover_path FROM ${table} WHERE id = ?`,
+        request.params.id,
+      )) as BookFiles | undefined;
       if (!row) throw new HttpError(404, 'No such book');
       const upload = await receiveUpload(request, config, {
         fields: [],
@@ -197,13 +209,13 @@ function fileRoutes(
       try {
         const file = upload.files.cover![0]!;
         cover = placeFile(config.dataDir, file, table, row.id, freshName('cover', file));
-        db.prepare(`UPDATE ${table} SET cover_path = ? WHERE id = ?`).run(cover, row.id);
+        await exec(store, `UPDATE ${table} SET cover_path = ? WHERE id = ?`, cover, row.id);
       } finally {
         upload.discard();
       }
       removeServedFile(config.dataDir, row.cover_path);
       libraryChanged(database);
-      audit(db, actor, `${table === 'books' ? 'book' : 'audiobook'}.cover`, row.id, {
+      await audit(store, actor, `${table === 'books' ? 'book' : 'audiobook'}.cover`, row.id, {
         title: row.title,
       });
       return { id: row.id, cover };
@@ -213,17 +225,16 @@ function fileRoutes(
 
 function editRoutes(
   app: FastifyInstance,
-  { db, database, config }: Pick<AppContext, 'db' | 'database' | 'config'>,
+  { store, database, config }: Pick<AppContext, 'store' | 'database' | 'config'>,
 ) {
   const files = filesDir(config.dataDir);
 
   app.get('/api/console/audiobooks', async (request) => {
-    requireRole(db, request, LIBRARIANS);
-    const rows = db
-      .prepare(
-        'SELECT id, title, bookname, cover_path, audio_json, published FROM audiobooks ORDER BY title, id',
-      )
-      .all() as {
+    await requireRole(store, request, LIBRARIANS);
+    const rows = (await allRows(
+      store,
+      'SELECT id, title, bookname, cover_path, audio_json, published FROM audiobooks ORDER BY title, id',
+    )) as {
       id: string;
       title: string;
       bookname: string;
@@ -247,25 +258,25 @@ function editRoutes(
     '/api/console/books/:bookId',
     { schema: { body: jsonBody(bookEditSchema) } },
     async (request) => {
-      const actor = requireRole(db, request, LIBRARIANS);
+      const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(bookEditSchema, request.body);
-      const changed = db
-        .prepare(
-          `UPDATE books SET title = coalesce(@title, title),
-                  author_name = CASE WHEN @author IS NULL THEN author_name ELSE nullif(@author, '') END,
+      const changed = await exec(
+        store,
+        `UPDATE books SET title = coalesce(@title, title),
+                  author_name = CASE WHEN CAST(@author AS TEXT) IS NULL THEN author_name ELSE nullif(@author, '') END,
                   is_arabic = coalesce(@arabic, is_arabic), published = coalesce(@published, published)
             WHERE id = @id`,
-        )
-        .run({
+        {
           id: request.params.bookId,
           title: edit.title ?? null,
           author: edit.author ?? null,
           arabic: edit.arabic === undefined ? null : Number(edit.arabic),
           published: edit.published === undefined ? null : Number(edit.published),
-        }).changes;
+        },
+      );
       if (!changed) throw new HttpError(404, 'No such book');
       libraryChanged(database);
-      audit(db, actor, 'book.edit', request.params.bookId, edit);
+      await audit(store, actor, 'book.edit', request.params.bookId, edit);
       return { id: request.params.bookId };
     },
   );
@@ -274,23 +285,23 @@ function editRoutes(
     '/api/console/audiobooks/:id',
     { schema: { body: jsonBody(audiobookEditSchema) } },
     async (request) => {
-      const actor = requireRole(db, request, LIBRARIANS);
+      const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(audiobookEditSchema, request.body);
-      const changed = db
-        .prepare(
-          `UPDATE audiobooks SET title = coalesce(@title, title), bookname = coalesce(@bookname, bookname),
+      const changed = await exec(
+        store,
+        `UPDATE audiobooks SET title = coalesce(@title, title), bookname = coalesce(@bookname, bookname),
                   published = coalesce(@published, published)
             WHERE id = @id`,
-        )
-        .run({
+        {
           id: request.params.id,
           title: edit.title ?? null,
           bookname: edit.bookname ?? null,
           published: edit.published === undefined ? null : Number(edit.published),
-        }).changes;
+        },
+      );
       if (!changed) throw new HttpError(404, 'No such audio book');
       libraryChanged(database);
-      audit(db, actor, 'audiobook.edit', request.params.id, edit);
+      await audit(store, actor, 'audiobook.edit', request.params.id, edit);
       return { id: request.params.id };
     },
   );
@@ -306,19 +317,20 @@ function editRoutes(
       },
     },
     async (request, reply) => {
-      const actor = requireRole(db, request, LIBRARIANS);
-      const book = db
-        .prepare('SELECT id, title FROM books WHERE id = ?')
-        .get(request.params.bookId) as { id: string; title: string } | undefined;
+      const actor = await requireRole(store, request, LIBRARIANS);
+      const book = (await first(
+        store,
+        'SELECT id, title FROM books WHERE id = ?',
+        request.params.bookId,
+      )) as { id: string; title: string } | undefined;
       if (!book) throw new HttpError(404, 'No such book');
-      const assignments = db
-        .prepare(
-          `SELECT (SELECT count(*) FROM assignments WHERE book_id = @id)
+      const assignments = (await firstValue(
+        store,
+        `SELECT (SELECT count(*) FROM assignments WHERE book_id = @id)
                 + (SELECT count(*) FROM class_tasks t WHERE t.book_id = @id
                     AND NOT EXISTS (SELECT 1 FROM assignments a WHERE a.task_id = t.id))`,
-        )
-        .pluck()
-        .get({ id: book.id }) as number;
+        { id: book.id },
+      )) as number;
       // Deleting a book takes its students' assignments, progress and quiz results with it.
       if (assignments > 0 && request.query.withAssignments !== true) {
         return reply.code(409).send({
@@ -326,24 +338,26 @@ function editRoutes(
           assignments,
         });
       }
-      db.prepare('DELETE FROM books WHERE id = ?').run(book.id);
+      await exec(store, 'DELETE FROM books WHERE id = ?', book.id);
       fs.rmSync(path.join(files, 'books', book.id), { recursive: true, force: true });
       libraryChanged(database);
-      audit(db, actor, 'book.delete', book.id, { title: book.title, assignments });
+      await audit(store, actor, 'book.delete', book.id, { title: book.title, assignments });
       return { id: book.id, assignments };
     },
   );
 
   app.delete<{ Params: { id: string } }>('/api/console/audiobooks/:id', async (request) => {
-    const actor = requireRole(db, request, LIBRARIANS);
-    const row = db
-      .prepare('SELECT id, title FROM audiobooks WHERE id = ?')
-      .get(request.params.id) as { id: string; title: string } | undefined;
+    const actor = await requireRole(store, request, LIBRARIANS);
+    const row = (await first(
+      store,
+      'SELECT id, title FROM audiobooks WHERE id = ?',
+      request.params.id,
+    )) as { id: string; title: string } | undefined;
     if (!row) throw new HttpError(404, 'No such audio book');
-    db.prepare('DELETE FROM audiobooks WHERE id = ?').run(row.id);
+    await exec(store, 'DELETE FROM audiobooks WHERE id = ?', row.id);
     fs.rmSync(path.join(files, 'audiobooks', row.id), { recursive: true, force: true });
     libraryChanged(database);
-    audit(db, actor, 'audiobook.delete', row.id, { title: row.title });
+    await audit(store, actor, 'audiobook.delete', row.id, { title: row.title });
     return { id: row.id };
   });
 }

@@ -40,7 +40,7 @@ export async function seedIfEmpty(
   }
   if (!fs.existsSync(config.seedFile)) return undefined;
   const raw: unknown = JSON.parse(fs.readFileSync(config.seedFile, 'utf8'));
-  const result = await importLibrary(database.sqlite!, raw, {
+  const result = await importLibrary(store, raw, {
     baseDir: path.dirname(config.seedFile),
     dataDir: config.dataDir,
     demoPassword: config.demoPassword,

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
 import { PhonePush } from './phones.ts';
 import { userForSession } from '../auth.ts';
 import type { Cluster, ClusterEvent, SessionOwner } from '../cluster/index.ts';
@@ -48,21 +48,22 @@ export class PushHub {
   readonly phones: PhonePush;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
     private readonly cluster: Cluster,
   ) {
-    this.phones = new PhonePush(db, config, log, cluster);
+    this.phones = new PhonePush(store, config, log, cluster);
     cluster.events.on((event) => this.heard(event));
   }
 
   async start(): Promise<void> {
-    this.lastId = this.db
-      .prepare('SELECT coalesce(max(id), 0) FROM notifications')
-      .pluck()
-      .get() as number;
-    this.pollTimer = setInterval(() => this.poll(), this.config.notifyPollMs);
+    const { last } = await this.store
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('last'))
+      .executeTakeFirstOrThrow();
+    this.lastId = Number(last);
+    this.pollTimer = setInterval(() => void this.poll(), this.config.notifyPollMs);
     this.heartbeat = setInterval(() => this.broadcastComment('ping'), HEARTBEAT_MS);
     this.pollTimer.unref();
     this.heartbeat.unref();
@@ -86,17 +87,17 @@ export class PushHub {
   async redeemTicket(ticket: string, now = Date.now()): Promise<SessionOwner | undefined> {
     const entry = await this.cluster.tickets.redeem(ticket);
     if (!entry) return undefined;
-    if (userForSession(this.db, entry.session, now) !== entry.userId) return undefined;
+    if ((await userForSession(this.store, entry.session, now)) !== entry.userId) return undefined;
     return entry;
   }
 
   /** Opens a stream of `session`; beyond the cap per user the oldest stream is closed. */
-  addStream(
+  async addStream(
     userId: string,
     session: string,
     res: ServerResponse,
     lastEventId: number | undefined,
-  ): void {
+  ): Promise<void> {
     let set = this.streams.get(userId);
     if (!set) this.streams.set(userId, (set = new Map()));
     for (const oldest of [...set.keys()].slice(0, set.size - this.config.streamsPerUser + 1)) {
@@ -110,12 +111,16 @@ export class PushHub {
     });
     if (lastEventId !== undefined) {
       // A reconnecting stream gets what it missed, up to what the poller has already handed out.
-      const missed = this.db
-        .prepare(
-          'SELECT * FROM notifications WHERE user_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT 100',
-        )
-        .all(userId, lastEventId, this.lastId) as NotificationRow[];
-      for (const row of missed) res.write(sseEvent(toMessage(row)));
+      const missed = await this.store
+        .selectFrom('notifications')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('id', '>', lastEventId)
+        .where('id', '<=', this.lastId)
+        .orderBy('id')
+        .limit(100)
+        .execute();
+      for (const row of missed) if (!res.writableEnded) res.write(sseEvent(toMessage(row)));
     }
   }
 
@@ -155,22 +160,31 @@ export class PushHub {
 
   private heard(event: ClusterEvent): void {
     switch (event.kind) {
-      case 'notification': {
-        if (this.recent.has(event.id)) return;
-        const row = this.db.prepare('SELECT * FROM notifications WHERE id = ?').get(event.id) as
-          NotificationRow | undefined;
-        if (row) this.deliver([row]);
-        return;
-      }
+      case 'notification':
+        return void this.announced(event.id);
       case 'session-ended':
         return this.closeSession(event.session);
       case 'user-ended':
         return this.closeUser(event.userId);
       case 'resubscribed':
         // Announcements made while the channel was down are lost; the table still has the rows.
-        return this.poll();
+        return void this.poll();
       case 'library-changed':
         return;
+    }
+  }
+
+  private async announced(id: number): Promise<void> {
+    if (this.recent.has(id)) return;
+    try {
+      const row = await this.store
+        .selectFrom('notifications')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (row) this.deliver([row]);
+    } catch (err) {
+      this.log.error({ err }, 'Announced notification not read');
     }
   }
 
@@ -182,12 +196,12 @@ export class PushHub {
    * Ends the streams whose session is no longer valid: sessions also end outside this process
    * (the admin command line's set-password) and by expiry.
    */
-  private sweepSessions(now = Date.now()): void {
+  private async sweepSessions(now = Date.now()): Promise<void> {
     const sessions = new Set<string>();
     for (const set of this.streams.values())
       for (const session of set.values()) sessions.add(session);
     for (const session of sessions) {
-      if (!userForSession(this.db, session, now)) this.closeSession(session);
+      if (!(await userForSession(this.store, session, now))) this.closeSession(session);
     }
   }
 
@@ -197,15 +211,19 @@ export class PushHub {
   }
 
   /** Hands out every notification added since the last poll. */
-  poll(): void {
+  async poll(): Promise<void> {
     if (this.polling) return;
     this.polling = true;
     try {
-      const rows = this.db
-        .prepare('SELECT * FROM notifications WHERE id > ? ORDER BY id LIMIT 500')
-        .all(this.lastId) as NotificationRow[];
+      const rows: NotificationRow[] = await this.store
+        .selectFrom('notifications')
+        .selectAll()
+        .where('id', '>', this.lastId)
+        .orderBy('id')
+        .limit(500)
+        .execute();
       this.deliver(rows);
-      this.sweepSessions();
+      await this.sweepSessions();
     } catch (err) {
       this.log.error({ err }, 'Notification poll failed');
     } finally {

@@ -46,10 +46,11 @@ describe('phone push through the push service', () => {
     server.app.db.prepare('SELECT device_token FROM push_devices ORDER BY 1').pluck().all();
   /** Adds notifications as the admin command line does, then lets the server send them. */
   const deliver = async (...notes: [userId: string, title: string, body: string][]) => {
-    const ids = notes.map(([userId, title, body]) =>
-      createNotification(server.app.db, userId, title, body),
-    );
-    server.app.push.poll();
+    const ids: number[] = [];
+    for (const [userId, title, body] of notes) {
+      ids.push(await createNotification(server.app.store, userId, title, body));
+    }
+    await server.app.push.poll();
     await server.app.push.phones.settled();
     return ids;
   };
@@ -202,7 +203,7 @@ describe('phone push through the push service', () => {
         token: who.token,
         body: { deviceToken: token, platform: 'ios' },
       });
-      createNotification(timed.app.db, who.userId, 'Assignment', 'by timer');
+      await createNotification(timed.app.store, who.userId, 'Assignment', 'by timer');
       const devices = () => timed.app.db.prepare('SELECT count(*) FROM push_devices').pluck().get();
       for (let i = 0; i < 200 && !fake.receiptIdOf.has(token); i++) await pause(10);
       fake.receipts.set(fake.receiptIdOf.get(token)!, notRegistered);

@@ -7,7 +7,7 @@ import type {
   ExpoPushTicket,
 } from 'expo-server-sdk';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
 import type { Cluster } from '../cluster/index.ts';
 
 type ExpoSdk = typeof import('expo-server-sdk');
@@ -88,7 +88,7 @@ export class PhonePush {
   private checking: Promise<void> | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
     private readonly cluster: Pick<Cluster, 'receipts' | 'claimPhoneDelivery'>,
@@ -132,20 +132,25 @@ export class PhonePush {
   send(notifications: PhoneNotification[]): Promise<void> {
     const expo = this.expo;
     if (!expo || notifications.length === 0) return Promise.resolve();
-    return this.track(this.claimAndSend(expo, notifications));
+    return this.track(this.deliver(expo, notifications));
   }
 
-  private async claimAndSend(expo: Expo, notifications: PhoneNotification[]): Promise<void> {
+  private async deliver(expo: Expo, notifications: PhoneNotification[]): Promise<void> {
+    // Of several instances that see a notification, the first to claim it sends it.
     const mine = new Set(
       await this.cluster.claimPhoneDelivery(notifications.map((n) => Number(n.id))),
     );
-    const tokensOf = this.db
-      .prepare('SELECT device_token FROM push_devices WHERE user_id = ? ORDER BY created_at')
-      .pluck();
+    const claimed = notifications.filter((n) => mine.has(Number(n.id)));
+    if (claimed.length === 0) return;
+    const devices = await this.store
+      .selectFrom('push_devices')
+      .select(['user_id', 'device_token'])
+      .where('user_id', 'in', [...new Set(claimed.map((n) => n.userId))])
+      .orderBy('created_at')
+      .execute();
     const messages: ExpoPushMessage[] = [];
-    for (const n of notifications) {
-      if (!mine.has(Number(n.id))) continue;
-      for (const to of tokensOf.all(n.userId) as string[]) {
+    for (const n of claimed) {
+      for (const { device_token: to } of devices.filter((d) => d.user_id === n.userId)) {
         messages.push({
           to,
           title: n.title,
@@ -203,7 +208,7 @@ export class PhonePush {
     for (const [i, ticket] of tickets.entries()) {
       const token = batch[i]!.to as string;
       if (ticket.status === 'ok') pending.push({ id: ticket.id, token, sentAt });
-      else this.refused(token, ticket);
+      else await this.refused(token, ticket);
     }
     await this.cluster.receipts.add(pending);
   }
@@ -227,18 +232,22 @@ export class PhonePush {
       await store.done(read);
       for (const id of read) {
         const receipt = receipts[id]!;
-        if (receipt.status === 'error') this.refused(due.get(id)!.token, receipt);
+        if (receipt.status === 'error') await this.refused(due.get(id)!.token, receipt);
       }
     }
   }
 
-  private refused(token: string, answer: ExpoPushErrorReceipt): void {
+  private async refused(token: string, answer: ExpoPushErrorReceipt): Promise<void> {
     const error = answer.details?.error ?? 'unknown';
     if (error === 'DeviceNotRegistered') {
-      const { changes } = this.db
-        .prepare('DELETE FROM push_devices WHERE device_token = ?')
-        .run(token);
-      this.log.info({ removed: changes }, 'Phone no longer registered at the push service');
+      const { numDeletedRows } = await this.store
+        .deleteFrom('push_devices')
+        .where('device_token', '=', token)
+        .executeTakeFirst();
+      this.log.info(
+        { removed: Number(numDeletedRows) },
+        'Phone no longer registered at the push service',
+      );
       return;
     }
     // InvalidCredentials: the project's FCM or APNs credentials are missing or wrong.

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { seedIfEmpty } from '../library/seed.ts';
+import { openStore, type Database } from '../db/index.ts';
 import { createTestDatabase, testPostgresUrl } from './postgres.ts';
 
 export const fixtureLibrary = path.join(
@@ -156,4 +157,9 @@ export async function readEvents(
   }
   await reader.cancel().catch(() => undefined);
   return events as { id: string; data: any }[];
+}
+
+/** A connection of its own to a test server's database, as another process (the admin CLI) has. */
+export function otherConnection(server: TestServer): Promise<Database> {
+  return openStore({ dataDir: server.config.dataDir, databaseUrl: server.config.databaseUrl });
 }
