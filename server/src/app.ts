@@ -104,9 +104,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     poolSize: config.databasePoolSize,
   });
   const db = database.sqlite ?? notOnPostgres();
-  // After the schema exists: on PostgreSQL its tables get the triggers that announce changes.
   const cluster = openCluster(config, app.log);
-  await cluster.start();
   app.addHook('onClose', () => cluster.close());
   followLibrary(database, cluster.libraryEpoch);
   const push = new PushHub(database.store, config, app.log, cluster);
@@ -221,6 +219,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.addHook('onReady', async () => {
     // Migrations and seeding may wait for a lock at start; requests never do (db/busy.ts).
     database.sqlite?.pragma('busy_timeout = 0');
+    // Connects only once the server is built, so that a failed build leaves nothing open; the
+    // schema exists by now, and on PostgreSQL its tables get the triggers that announce changes.
+    await cluster.start();
     push.start();
   });
   return app;
