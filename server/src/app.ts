@@ -26,6 +26,7 @@ import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
 import { operationRoutes } from './operations.ts';
 import { retryWhenBusy } from './db/busy.ts';
+import { isForeignKeyViolation } from './db/dialect.ts';
 import { consoleRoutes } from './console/routes.ts';
 
 declare module 'fastify' {
@@ -35,15 +36,6 @@ declare module 'fastify' {
     database: Database;
     push: PushHub;
   }
-}
-
-/** Stands in for the raw SQLite handle on PostgreSQL: code not yet on the store fails loudly. */
-function notOnPostgres(): Db {
-  return new Proxy({} as Db, {
-    get(_target, name) {
-      throw new Error(`SQLite handle used on PostgreSQL (${String(name)})`);
-    },
-  });
 }
 
 /** Drops secrets from the query before a URL goes to the log. */
@@ -102,7 +94,6 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
   });
-  const db = database.sqlite ?? notOnPostgres();
   const push = new PushHub(database.store, config, app.log);
   // On SQLite, searches run in threads of their own over the file; on PostgreSQL, in the database.
   const search = database.sqlite
@@ -113,7 +104,6 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   if (search) app.addHook('onClose', () => search.close());
   const ctx: AppContext = {
     config,
-    db,
     store: database.store,
     database,
     throttle: new SignInThrottle(config.signInPerAccountAddress, config.signInPerAccount),
@@ -133,7 +123,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     push,
     search,
   };
-  app.decorate('db', db);
+  // The raw SQLite handle, for tests and tools that need SQLite itself; undefined on PostgreSQL.
+  app.decorate('db', database.sqlite as Db);
   app.decorate('store', database.store);
   app.decorate('database', database);
   app.decorate('push', push);
@@ -153,7 +144,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
       }
       // A row the request refers to went away while it ran (e.g. the account was just deleted).
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      if (isForeignKeyViolation(error)) {
         return reply.code(409).send({ message: 'This record no longer exists' });
       }
       const status = error.statusCode;

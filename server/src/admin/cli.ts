@@ -4,7 +4,8 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import Database from 'better-sqlite3';
 import { checkpoint, databasePath, notOurDatabase, openDatabase, openStore } from '../db/index.ts';
-import type { Store } from '../db/kysely.ts';
+import { postgresStore, type Store } from '../db/kysely.ts';
+import { migrateToPostgres, TargetNotEmpty } from './migrateTo.ts';
 import { allRows, exec, firstValue } from '../db/raw.ts';
 import { runningServer } from '../operations.ts';
 import { DEFAULT_SCRYPT, hashPassword, passwordProblem } from '../auth.ts';
@@ -31,6 +32,7 @@ const USAGE = `Usage: npm run admin -- <command> [options]
   set-role --user USER --role student|teacher|librarian|admin
                                         what the account may do in the console
   notify --user USER --title T --body B
+  migrate-to postgres://…               copy this SQLite database into an empty PostgreSQL one
                                         send a notification to a user's open apps
 
   USER is an e-mail address, a user id or a phone number as people write it
@@ -170,6 +172,28 @@ function restore(dataDir: string, file: string | undefined): void {
   if (kept) console.log(`the database it replaced is kept as ${kept}`);
 }
 
+/** The SQLite database of the data folder into an empty PostgreSQL database. */
+async function migrateTo(dataDir: string, url: string | undefined): Promise<void> {
+  if (!url || !/^postgres(ql)?:\/\//.test(url)) {
+    throw new UsageError('migrate-to needs a postgres:// address');
+  }
+  if (!fs.existsSync(databasePath(dataDir))) throw new UsageError(`no database in ${dataDir}`);
+  const source = await openStore({ dataDir });
+  const target = postgresStore(url, { poolSize: 2 });
+  try {
+    await migrateToPostgres(source.store, target, (table, rows) =>
+      console.log(`${table.padEnd(18)} ${String(rows).padStart(8)} rows`),
+    );
+    console.log('copied and counted; set DATABASE_URL to use it');
+  } catch (err) {
+    if (err instanceof TargetNotEmpty) throw new UsageError(err.message);
+    throw err;
+  } finally {
+    await source.close();
+    await target.destroy();
+  }
+}
+
 async function run(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   const { values, positionals } = parseArgs({
@@ -205,6 +229,7 @@ async function run(argv: string[]): Promise<void> {
       `${command} copies the SQLite file; on PostgreSQL use pg_dump and pg_restore (docs/operating.md)`,
     );
   }
+  if (command === 'migrate-to') return migrateTo(config.dataDir, positionals[0]);
   if (command === 'backup') return backup(config.dataDir, positionals[0]);
   if (command === 'restore') return restore(config.dataDir, positionals[0]);
   const database = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
