@@ -15,6 +15,7 @@ import {
   startServer,
   tempDir,
   type TestServer,
+  databaseEnv,
 } from '../test/helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -31,7 +32,7 @@ function admin(dataDir: string, cwd: string, args: string[], input = ''): Promis
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: cwd },
+      env: { ...process.env, ...databaseEnv(dataDir), INIT_CWD: cwd },
     });
     let stdout = '';
     let stderr = '';
@@ -139,13 +140,20 @@ describe('admin command line against a running server', () => {
   });
 
   test('bad input: every faulty place is named and nothing is written', async () => {
-    const db = server.app.db;
     const counts = () =>
-      ['books', 'chapters', 'users', 'assignments', 'notifications'].map((t) =>
-        db.prepare(`SELECT count(*) FROM ${t}`).pluck().get(),
+      Promise.all(
+        (['books', 'chapters', 'users', 'assignments', 'notifications'] as const).map(
+          async (t) =>
+            (
+              await server.app.store
+                .selectFrom(t)
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+        ),
       );
     const filesBefore = fs.readdirSync(path.join(server.config.dataDir, 'files', 'books')).length;
-    const before = counts();
+    const before = await counts();
     const broken = {
       users: [
         { email: 'ok@school.test', password: 'long-enough-1', firstName: 'A', lastName: 'B' },
@@ -181,7 +189,7 @@ describe('admin command line against a running server', () => {
     ]) {
       assert.ok(run.stderr.includes(place), `${place} in\n${run.stderr}`);
     }
-    assert.deepEqual(counts(), before);
+    assert.deepEqual(await counts(), before);
     assert.equal(
       fs.readdirSync(path.join(server.config.dataDir, 'files', 'books')).length,
       filesBefore,
@@ -408,7 +416,7 @@ test('an import killed in the middle leaves the database consistent and the impo
       ['--import', 'tsx', 'src/admin/cli.ts', 'import', 'big.json'],
       {
         cwd: serverDir,
-        env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: dataDir },
+        env: { ...process.env, ...databaseEnv(dataDir), INIT_CWD: dataDir },
       },
     );
     let stderr = '';

@@ -9,13 +9,15 @@ export function libraryChanged(database: Database): void {
   ownEdits.set(database, (ownEdits.get(database) ?? 0) + 1);
 }
 
+let unkept = 0;
+
 /**
  * Changes whenever the library may have: this process edited it or, on SQLite, another
- * connection committed.
+ * connection committed. On PostgreSQL other instances and processes write without this one
+ * hearing of it, so the version is new at every call and no answer is kept.
  */
 export function libraryVersion(database: Database): string {
-  const others = database.sqlite
-    ? String(database.sqlite.pragma('data_version', { simple: true }))
-    : '';
+  if (!database.sqlite) return `unkept:${(unkept += 1)}`;
+  const others = String(database.sqlite.pragma('data_version', { simple: true }));
   return `${others}:${ownEdits.get(database) ?? 0}`;
 }
