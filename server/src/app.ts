@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
-import { databasePath, openStore, type Database, type Db } from './db/index.ts';
+import { databasePath, openStore, type Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
 import { searchPool } from './search/index.ts';
 import { HashGate, SignInThrottle } from './auth.ts';
@@ -31,7 +31,6 @@ import { consoleRoutes } from './console/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
     store: Store;
     database: Database;
     push: PushHub;
@@ -123,8 +122,6 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     push,
     search,
   };
-  // The raw SQLite handle, for tests and tools that need SQLite itself; undefined on PostgreSQL.
-  app.decorate('db', database.sqlite as Db);
   app.decorate('store', database.store);
   app.decorate('database', database);
   app.decorate('push', push);

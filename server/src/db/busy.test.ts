@@ -52,8 +52,8 @@ test(
       assert.equal(written.status, 201, JSON.stringify(written.body));
       assert.ok(Date.now() - t0 >= 1000, 'the write waited for the lock');
       await holder.done;
-      const rows = server.app.db
-        .prepare('SELECT count(*) FROM feedback WHERE text = ?')
+      const rows = server.app.database
+        .sqlite!.prepare('SELECT count(*) FROM feedback WHERE text = ?')
         .pluck()
         .get('written during an import');
       assert.equal(rows, 1);
