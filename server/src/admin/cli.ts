@@ -177,6 +177,11 @@ async function migrateTo(dataDir: string, url: string | undefined): Promise<void
     throw new UsageError('migrate-to needs a postgres:// address');
   }
   if (!fs.existsSync(databasePath(dataDir))) throw new UsageError(`no database in ${dataDir}`);
+  // Its writes would go on in SQLite after their rows were copied.
+  const pid = runningServer(dataDir);
+  if (pid !== undefined) {
+    throw new UsageError(`the server (process ${pid}) is running on ${dataDir}; stop it first`);
+  }
   const source = await openStore({ dataDir });
   const target = postgresStore(url, { poolSize: 2 });
   try {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { test } from 'node:test';
+import { serverRoot } from '../config.ts';
 import { postgresStore } from '../db/kysely.ts';
 import { otherConnection, call, DEMO, signIn, startServer } from '../test/helpers.ts';
 import { createTestDatabase, testPostgresUrl } from '../test/postgres.ts';
@@ -27,6 +29,19 @@ test(
       const source = await otherConnection(sqlite);
       let counts: Record<string, number>;
       try {
+        // A text PostgreSQL cannot hold stops the copy, and nothing of it stays.
+        await source.store
+          .insertInto('feedback')
+          .values({ id: 'f1', user_id: me.userId, text: 'a\u0000b', created_at: '2026-12-01' })
+          .execute();
+        await assert.rejects(migrateToPostgres(source.store, store), /0x00/);
+        const { n } = await store
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        assert.equal(n, 0);
+        await source.store.deleteFrom('feedback').where('id', '=', 'f1').execute();
+
         counts = await migrateToPostgres(source.store, store);
         assert.deepEqual(Object.keys(counts), [...COPY_ORDER]);
         for (const [table, n] of Object.entries(counts)) {
@@ -69,6 +84,56 @@ test(
       }
     } finally {
       await store.destroy();
+      await sqlite.close();
+      await target.drop();
+    }
+  },
+);
+
+/** `npm run admin -- migrate-to URL` on a data folder; SQLite whatever the suite's engine. */
+function migrateCommand(
+  dataDir: string,
+  url: string,
+): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/admin/cli.ts', 'migrate-to', url],
+      {
+        cwd: serverRoot,
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    child.on('close', (code) => resolve({ code, out }));
+  });
+}
+
+test(
+  'the migrate-to command waits for the server to stop, copies, and refuses to copy twice',
+  { skip: !testPostgresUrl },
+  async () => {
+    const sqlite = await startServer({ databaseUrl: undefined });
+    const target = await createTestDatabase();
+    try {
+      const { dataDir } = sqlite.config;
+      const running = await migrateCommand(dataDir, target.url);
+      assert.equal(running.code, 1);
+      assert.match(running.out, /is running on .*; stop it first/);
+      await sqlite.app.close();
+      const copied = await migrateCommand(dataDir, target.url);
+      assert.equal(copied.code, 0, copied.out);
+      // The fixture library's two accounts, and its six chapters.
+      assert.match(copied.out, /^users\s+2 rows$/m);
+      assert.match(copied.out, /^chapters\s+6 rows$/m);
+      assert.match(copied.out, /copied and counted/);
+      const again = await migrateCommand(dataDir, target.url);
+      assert.equal(again.code, 1);
+      assert.match(again.out, /already holds countries; it must be empty/);
+      assert.doesNotMatch(copied.out + again.out, new RegExp(new URL(target.url).password));
+    } finally {
       await sqlite.close();
       await target.drop();
     }

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { test } from 'node:test';
 import { serverRoot } from '../config.ts';
 import { databasePath } from './index.ts';
+import { isBusy } from './busy.ts';
 import { call, DEMO, signIn, sqliteOnly, startServer } from '../test/helpers.ts';
 
 /** Another process takes the write lock, writes, and holds the lock for `holdMs`. */
@@ -85,3 +86,18 @@ test(
     }
   },
 );
+
+test('a write is retried only when it met a lock and wrote nothing', () => {
+  const cases: [unknown, boolean][] = [
+    [{ code: 'SQLITE_BUSY' }, true],
+    [{ code: 'SQLITE_BUSY_SNAPSHOT' }, true],
+    [{ code: '40P01' }, true], // deadlock
+    [{ code: '40001' }, true], // serialization failure
+    [{ code: 'SQLITE_CONSTRAINT_UNIQUE' }, false],
+    [{ code: '23505' }, false],
+    [{ code: '57014' }, false], // statement time-out
+    [new Error('plain'), false],
+    [null, false],
+  ];
+  for (const [err, busy] of cases) assert.equal(isBusy(err), busy, JSON.stringify(err));
+});
