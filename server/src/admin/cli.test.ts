@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { databasePath } from '../db/index.ts';
+import { postgresStore } from '../db/kysely.ts';
+import { createTestDatabase } from '../test/postgres.ts';
 import {
   call,
   DEMO,
@@ -16,6 +18,7 @@ import {
   tempDir,
   type TestServer,
   databaseEnv,
+  onPostgres,
 } from '../test/helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -396,6 +399,7 @@ describe('admin command line against a running server', () => {
 
 test('an import killed in the middle leaves the database consistent and the import absent', async () => {
   const dataDir = tempDir('lirabo-kill-');
+  const testDatabase = onPostgres ? await createTestDatabase() : undefined;
   try {
     const content = 'کتاب پڑھنا اچھی عادت ہے۔ Reading builds a habit. '.repeat(40);
     const big = {
@@ -416,7 +420,12 @@ test('an import killed in the middle leaves the database consistent and the impo
       ['--import', 'tsx', 'src/admin/cli.ts', 'import', 'big.json'],
       {
         cwd: serverDir,
-        env: { ...process.env, ...databaseEnv(dataDir), INIT_CWD: dataDir },
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: testDatabase?.url ?? '',
+          INIT_CWD: dataDir,
+        },
       },
     );
     let stderr = '';
@@ -441,16 +450,33 @@ test('an import killed in the middle leaves the database consistent and the impo
       `import finished before it could be killed:\n${killedAt}`,
     );
 
-    const db = new Database(databasePath(dataDir));
-    try {
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      db.prepare("INSERT INTO chapters_fts(chapters_fts) VALUES ('integrity-check')").run();
-      assert.equal(db.prepare('SELECT count(*) FROM books').pluck().get(), 0);
-      assert.equal(db.prepare('SELECT count(*) FROM chapters').pluck().get(), 0);
-    } finally {
-      db.close();
+    if (testDatabase) {
+      // The killed connection's transaction is undone by PostgreSQL.
+      const store = postgresStore(testDatabase.url, { poolSize: 1 });
+      try {
+        for (const table of ['books', 'chapters'] as const) {
+          const { n } = await store
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow();
+          assert.equal(n, 0, table);
+        }
+      } finally {
+        await store.destroy();
+      }
+    } else {
+      const db = new Database(databasePath(dataDir));
+      try {
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        db.prepare("INSERT INTO chapters_fts(chapters_fts) VALUES ('integrity-check')").run();
+        assert.equal(db.prepare('SELECT count(*) FROM books').pluck().get(), 0);
+        assert.equal(db.prepare('SELECT count(*) FROM chapters').pluck().get(), 0);
+      } finally {
+        db.close();
+      }
     }
   } finally {
+    await testDatabase?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
