@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
-import { databasePath, openStore, type Database, type Db } from './db/index.ts';
+import { databasePath, openStore, type Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
 import { searchPool } from './search/index.ts';
 import { HashGate } from './auth.ts';
@@ -27,24 +27,15 @@ import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
 import { operationRoutes } from './operations.ts';
 import { retryWhenBusy } from './db/busy.ts';
+import { isForeignKeyViolation } from './db/dialect.ts';
 import { consoleRoutes } from './console/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
     store: Store;
     database: Database;
     push: PushHub;
   }
-}
-
-/** Stands in for the raw SQLite handle on PostgreSQL: code not yet on the store fails loudly. */
-function notOnPostgres(): Db {
-  return new Proxy({} as Db, {
-    get(_target, name) {
-      throw new Error(`SQLite handle used on PostgreSQL (${String(name)})`);
-    },
-  });
 }
 
 /** Drops secrets from the query before a URL goes to the log. */
@@ -103,7 +94,6 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
   });
-  const db = database.sqlite ?? notOnPostgres();
   const cluster = openCluster(config, app.log);
   app.addHook('onClose', () => cluster.close());
   followLibrary(database, cluster.libraryEpoch);
@@ -117,7 +107,6 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   if (search) app.addHook('onClose', () => search.close());
   const ctx: AppContext = {
     config,
-    db,
     store: database.store,
     database,
     throttle: cluster.signInLimiter(config.signInPerAccountAddress, config.signInPerAccount),
@@ -140,7 +129,6 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     push,
     search,
   };
-  app.decorate('db', db);
   app.decorate('store', database.store);
   app.decorate('database', database);
   app.decorate('push', push);
@@ -160,7 +148,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
       }
       // A row the request refers to went away while it ran (e.g. the account was just deleted).
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      if (isForeignKeyViolation(error)) {
         return reply.code(409).send({ message: 'This record no longer exists' });
       }
       const status = error.statusCode;

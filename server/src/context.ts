@@ -1,6 +1,6 @@
 import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
-import type { Database, Db } from './db/index.ts';
+import type { Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
 import type { HashGate } from './auth.ts';
 import type { Cluster, SignInLimiter, UserQuota } from './cluster/index.ts';
@@ -10,7 +10,6 @@ import type { SearchPool } from './search/index.ts';
 /** What every route module needs. */
 export interface AppContext {
   config: Config;
-  db: Db;
   store: Store;
   /** The engine and, on SQLite, the raw handle for what only SQLite has (checkpoints, backups). */
   database: Database;

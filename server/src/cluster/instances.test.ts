@@ -78,7 +78,7 @@ describe('three instances on one database', { skip: !testPostgresUrl }, () => {
         '--user',
         OTHER.email,
         '--role',
-        'teacher',
+        'admin',
       ],
       { cwd: serverRoot, env: { ...process.env, ...env }, encoding: 'utf8' },
     );
@@ -112,6 +112,38 @@ describe('three instances on one database', { skip: !testPostgresUrl }, () => {
     const [event] = await readEvents(stream, 1);
     assert.equal(event?.data.title, 'Assignment');
     assert.match(event!.data.body, /Reading Habits/);
+  });
+
+  test('a book renamed through one instance is renamed on the others at once', async () => {
+    const admin = await signIn(a.base, OTHER);
+    const title = (x: { title: string }) => x.title;
+    const books = async (i: Instance) =>
+      (await call(i.base, 'GET', 'api/books?page=1')).body.data as { _id: string; title: string }[];
+    const book = (await books(b)).find((x) => x.title === 'Reading Habits')!;
+    // Both answers are now kept by b and c.
+    for (const i of [b, c]) {
+      await books(i);
+      await call(i.base, 'GET', `api/books/${book._id}`);
+    }
+    const renamed = await call(a.base, 'PUT', `api/console/books/${book._id}`, {
+      token: admin.token,
+      body: { title: 'Reading Habits, revised' },
+    });
+    assert.equal(renamed.status, 200, JSON.stringify(renamed.body));
+    for (const i of [b, c]) {
+      const deadline = Date.now() + 2000;
+      let seen: string[] = [];
+      while (Date.now() < deadline && !seen.includes('Reading Habits, revised')) {
+        seen = (await books(i)).map(title);
+      }
+      assert.ok(seen.includes('Reading Habits, revised'), seen.join(', '));
+      const detail = await call(i.base, 'GET', `api/books/${book._id}`);
+      assert.equal(detail.body.book.title, 'Reading Habits, revised');
+    }
+    await call(a.base, 'PUT', `api/console/books/${book._id}`, {
+      token: admin.token,
+      body: { title: 'Reading Habits' },
+    });
   });
 
   test('40 parallel wrong passwords spread over the three are held to the per-account limit', async () => {

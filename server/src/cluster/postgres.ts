@@ -548,7 +548,8 @@ export function postgresCluster(
       },
       on: (handler) => listener.on(handler),
     },
-    libraryEpoch: () => epoch,
+    // While the channel is down, edits go unheard: every call is a new epoch, so nothing is kept.
+    libraryEpoch: () => (listener.connected ? epoch : (epoch += 1)),
     async start() {
       await ensureClusterSchema(pool);
       await listener.start();

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth.ts';
 import type { Store } from '../db/kysely.ts';
-import { exec, first } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import type { Role } from './schemas.ts';
 
@@ -20,12 +19,16 @@ export async function requireRole(
   roles: readonly Role[],
 ): Promise<Actor> {
   const userId = await requireUser(store, request);
-  const row = (await first(store, 'SELECT role, disabled FROM users WHERE id = ?', userId)) as
-    { role: Role; disabled: number } | undefined;
+  const row = await store
+    .selectFrom('users')
+    .select(['role', 'disabled'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!row || row.disabled)
     throw new HttpError(401, 'Your session has expired. Please sign in again');
-  if (!roles.includes(row.role)) throw new HttpError(403, 'Your role may not do this');
-  return { userId, role: row.role };
+  const role = row.role as Role;
+  if (!roles.includes(role)) throw new HttpError(403, 'Your role may not do this');
+  return { userId, role };
 }
 
 export interface ClassRow {
@@ -38,8 +41,11 @@ export interface ClassRow {
 
 /** A class the actor may manage: its own teacher's, or any for an admin. */
 export async function requireClass(store: Store, actor: Actor, classId: string): Promise<ClassRow> {
-  const row = (await first(store, 'SELECT * FROM classes WHERE id = ?', classId)) as
-    ClassRow | undefined;
+  const row: ClassRow | undefined = await store
+    .selectFrom('classes')
+    .selectAll()
+    .where('id', '=', classId)
+    .executeTakeFirst();
   if (!row) throw new HttpError(404, 'No such class');
   if (actor.role !== 'admin' && row.teacher_id !== actor.userId) {
     throw new HttpError(403, 'This class belongs to another teacher');
@@ -76,13 +82,14 @@ export async function audit(
   target: string,
   detail: Record<string, unknown> = {},
 ): Promise<void> {
-  await exec(
-    store,
-    'INSERT INTO audit_log (actor_id, action, target, detail_json, created_at) VALUES (?, ?, ?, ?, ?)',
-    actor.userId,
-    action,
-    target,
-    JSON.stringify(detail),
-    new Date().toISOString(),
-  );
+  await store
+    .insertInto('audit_log')
+    .values({
+      actor_id: actor.userId,
+      action,
+      target,
+      detail_json: JSON.stringify(detail),
+      created_at: new Date().toISOString(),
+    })
+    .execute();
 }

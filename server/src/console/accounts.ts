@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import type { AppContext } from '../context.ts';
-import { allRows, exec, first } from '../db/raw.ts';
+import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
 import { audit, jsonBody, parseBody, requireRole, STAFF } from './access.ts';
 import { oneTimePassword } from './classes.ts';
@@ -21,18 +21,20 @@ interface UserListRow {
 export function accountRoutes(app: FastifyInstance, { store, config, push }: AppContext): void {
   const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
   const existing = async (userId: string) => {
-    if (!(await first(store, 'SELECT 1 FROM users WHERE id = ?', userId))) {
+    if (
+      !(await store.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())
+    ) {
       throw new HttpError(404, 'No such account');
     }
   };
 
   app.get('/api/console/me', async (request) => {
     const actor = await requireRole(store, request, STAFF);
-    const row = (await first(
-      store,
-      'SELECT first_name, last_name FROM users WHERE id = ?',
-      actor.userId,
-    )) as { first_name: string; last_name: string };
+    const row = await store
+      .selectFrom('users')
+      .select(['first_name', 'last_name'])
+      .where('id', '=', actor.userId)
+      .executeTakeFirstOrThrow();
     return {
       userId: actor.userId,
       firstName: row.first_name,
@@ -53,17 +55,30 @@ export function accountRoutes(app: FastifyInstance, { store, config, push }: App
       const q = (request.query.q ?? '').trim().toLowerCase();
       // LIKE wildcards typed by the admin are matched literally.
       const like = `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-      const rows = (await allRows(
-        store,
-        `SELECT id, first_name, last_name, email, phonenumber, role, disabled, created_at FROM users
-            WHERE lower(first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
-               OR lower(coalesce(email, '')) LIKE ? ESCAPE '\\'
-               OR coalesce(phonenumber, '') LIKE ? ESCAPE '\\'
-            ORDER BY first_name, last_name, id LIMIT 100`,
-        like,
-        like,
-        like,
-      )) as UserListRow[];
+      const rows: UserListRow[] = await store
+        .selectFrom('users')
+        .select([
+          'id',
+          'first_name',
+          'last_name',
+          'email',
+          'phonenumber',
+          'role',
+          'disabled',
+          'created_at',
+        ])
+        .where((eb) =>
+          eb.or([
+            sql<boolean>`lower(first_name || ' ' || last_name) LIKE ${like} ESCAPE '\\'`,
+            sql<boolean>`lower(coalesce(email, '')) LIKE ${like} ESCAPE '\\'`,
+            sql<boolean>`coalesce(phonenumber, '') LIKE ${like} ESCAPE '\\'`,
+          ]),
+        )
+        .orderBy('first_name')
+        .orderBy('last_name')
+        .orderBy('id')
+        .limit(100)
+        .execute();
       return {
         data: rows.map((r) => ({
           userId: r.id,
@@ -89,7 +104,11 @@ export function accountRoutes(app: FastifyInstance, { store, config, push }: App
       if (request.params.userId === actor.userId && role !== 'admin') {
         throw new HttpError(409, 'You cannot take away your own admin role');
       }
-      await exec(store, 'UPDATE users SET role = ? WHERE id = ?', role, request.params.userId);
+      await store
+        .updateTable('users')
+        .set({ role })
+        .where('id', '=', request.params.userId)
+        .execute();
       await audit(store, actor, 'user.role', request.params.userId, { role });
       return { message: 'Saved' };
     },
@@ -105,14 +124,15 @@ export function accountRoutes(app: FastifyInstance, { store, config, push }: App
       if (request.params.userId === actor.userId)
         throw new HttpError(409, 'You cannot disable yourself');
       await store.transaction().execute(async (tx) => {
-        await exec(
-          tx,
-          'UPDATE users SET disabled = ? WHERE id = ?',
-          Number(disabled),
-          request.params.userId,
-        );
+        await tx
+          .updateTable('users')
+          .set({ disabled: Number(disabled) })
+          .where('id', '=', request.params.userId)
+          .execute();
         // A disabled account's sessions end now; sign-in refuses it until it is enabled again.
-        if (disabled) await exec(tx, 'DELETE FROM tokens WHERE user_id = ?', request.params.userId);
+        if (disabled) {
+          await tx.deleteFrom('tokens').where('user_id', '=', request.params.userId).execute();
+        }
       });
       if (disabled) push.endUser(request.params.userId);
       await audit(store, actor, disabled ? 'user.disable' : 'user.enable', request.params.userId);
@@ -128,13 +148,12 @@ export function accountRoutes(app: FastifyInstance, { store, config, push }: App
       const password = oneTimePassword();
       const hash = await hashPassword(password, hashParams);
       await store.transaction().execute(async (tx) => {
-        await exec(
-          tx,
-          'UPDATE users SET password_hash = ? WHERE id = ?',
-          hash,
-          request.params.userId,
-        );
-        await exec(tx, 'DELETE FROM tokens WHERE user_id = ?', request.params.userId);
+        await tx
+          .updateTable('users')
+          .set({ password_hash: hash })
+          .where('id', '=', request.params.userId)
+          .execute();
+        await tx.deleteFrom('tokens').where('user_id', '=', request.params.userId).execute();
       });
       push.endUser(request.params.userId);
       await audit(store, actor, 'user.resetPassword', request.params.userId);
@@ -147,7 +166,7 @@ export function accountRoutes(app: FastifyInstance, { store, config, push }: App
     await existing(request.params.userId);
     if (request.params.userId === actor.userId)
       throw new HttpError(409, 'You cannot delete yourself');
-    await exec(store, 'DELETE FROM users WHERE id = ?', request.params.userId);
+    await store.deleteFrom('users').where('id', '=', request.params.userId).execute();
     push.endUser(request.params.userId);
     await audit(store, actor, 'user.delete', request.params.userId);
     return { message: 'Deleted' };
@@ -155,18 +174,14 @@ export function accountRoutes(app: FastifyInstance, { store, config, push }: App
 
   app.get('/api/console/feedback', async (request) => {
     await requireRole(store, request, ['admin']);
-    const rows = (await allRows(
-      store,
-      `SELECT f.id, f.text, f.created_at, u.first_name, u.last_name, u.email FROM feedback f
-           JOIN users u ON u.id = f.user_id ORDER BY f.created_at DESC, f.id DESC LIMIT 200`,
-    )) as {
-      id: string;
-      text: string;
-      created_at: string;
-      first_name: string;
-      last_name: string;
-      email: string | null;
-    }[];
+    const rows = await store
+      .selectFrom('feedback as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select(['f.id', 'f.text', 'f.created_at', 'u.first_name', 'u.last_name', 'u.email'])
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.id', 'desc')
+      .limit(200)
+      .execute();
     return {
       data: rows.map((r) => ({
         id: r.id,
@@ -180,21 +195,22 @@ export function accountRoutes(app: FastifyInstance, { store, config, push }: App
 
   app.get('/api/console/audit', async (request) => {
     await requireRole(store, request, ['admin']);
-    const rows = (await allRows(
-      store,
-      `SELECT a.id, a.action, a.target, a.detail_json, a.created_at, a.actor_id,
-                u.first_name, u.last_name
-           FROM audit_log a LEFT JOIN users u ON u.id = a.actor_id ORDER BY a.id DESC LIMIT 500`,
-    )) as {
-      id: number;
-      action: string;
-      target: string;
-      detail_json: string;
-      created_at: string;
-      actor_id: string | null;
-      first_name: string | null;
-      last_name: string | null;
-    }[];
+    const rows = await store
+      .selectFrom('audit_log as a')
+      .leftJoin('users as u', 'u.id', 'a.actor_id')
+      .select([
+        'a.id',
+        'a.action',
+        'a.target',
+        'a.detail_json',
+        'a.created_at',
+        'a.actor_id',
+        'u.first_name',
+        'u.last_name',
+      ])
+      .orderBy('a.id', 'desc')
+      .limit(500)
+      .execute();
     return {
       data: rows.map((r) => ({
         id: r.id,

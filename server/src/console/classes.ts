@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
-import { allRows, exec, first, firstValue } from '../db/raw.ts';
+import { insertUser } from '../db/writes.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { audit, jsonBody, parseBody, requireClass, requireRole } from './access.ts';
@@ -42,39 +42,45 @@ const member = (r: MemberRow) => ({
 
 export function classRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
-  const membersOf = (classId: string) =>
-    allRows<MemberRow>(
-      store,
-      `SELECT u.id, u.first_name, u.last_name, u.email, u.phonenumber
-         FROM class_members m JOIN users u ON u.id = m.user_id
-        WHERE m.class_id = ? ORDER BY u.first_name, u.last_name, u.id`,
-      classId,
-    );
+  const membersOf = (classId: string): Promise<MemberRow[]> =>
+    store
+      .selectFrom('class_members as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .select(['u.id', 'u.first_name', 'u.last_name', 'u.email', 'u.phonenumber'])
+      .where('m.class_id', '=', classId)
+      .orderBy('u.first_name')
+      .orderBy('u.last_name')
+      .orderBy('u.id')
+      .execute();
   /** Adds a member; gives whether they were not one already. */
-  const addMember = async (tx: Store, classId: string, userId: string, at: string) =>
-    (await exec(
-      tx,
-      'INSERT INTO class_members (class_id, user_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      classId,
-      userId,
-      at,
-    )) > 0;
+  const addMember = async (tx: Store, classId: string, userId: string, at: string) => {
+    const { numInsertedOrUpdatedRows } = await tx
+      .insertInto('class_members')
+      .values({ class_id: classId, user_id: userId, added_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(numInsertedOrUpdatedRows ?? 0) > 0;
+  };
+  const userWhere = (tx: Store, column: 'email' | 'phonenumber', value: string) =>
+    tx.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst();
 
   app.get('/api/console/classes', async (request) => {
     const actor = await requireRole(store, request, TEACHING);
-    const rows = (await allRows(
-      store,
-      `SELECT c.*, (SELECT count(*) FROM class_members m WHERE m.class_id = c.id) AS students
-           FROM classes c WHERE (CAST(? AS TEXT) = 'admin' OR c.teacher_id = ?) ORDER BY c.archived, c.name, c.id`,
-      actor.role,
-      actor.userId,
-    )) as {
-      id: string;
-      name: string;
-      archived: number;
-      teacher_id: string;
-      students: number;
-    }[];
+    let query = store
+      .selectFrom('classes as c')
+      .select((eb) => [
+        'c.id',
+        'c.name',
+        'c.archived',
+        'c.teacher_id',
+        eb
+          .selectFrom('class_members as m')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('m.class_id', '=', 'c.id')
+          .as('students'),
+      ]);
+    if (actor.role !== 'admin') query = query.where('c.teacher_id', '=', actor.userId);
+    const rows = await query.orderBy('c.archived').orderBy('c.name').orderBy('c.id').execute();
     return {
       data: rows.map((r) => ({
         id: r.id,
@@ -93,14 +99,16 @@ export function classRoutes(app: FastifyInstance, { store, config }: AppContext)
       const actor = await requireRole(store, request, TEACHING);
       const { name } = parseBody(classCreateSchema, request.body);
       const id = newId();
-      await exec(
-        store,
-        'INSERT INTO classes (id, teacher_id, name, archived, created_at) VALUES (?, ?, ?, 0, ?)',
-        id,
-        actor.userId,
-        name,
-        new Date().toISOString(),
-      );
+      await store
+        .insertInto('classes')
+        .values({
+          id,
+          teacher_id: actor.userId,
+          name,
+          archived: 0,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
       await audit(store, actor, 'class.create', id, { name });
       return reply
         .code(201)
@@ -127,13 +135,14 @@ export function classRoutes(app: FastifyInstance, { store, config }: AppContext)
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
       const change = parseBody(classUpdateSchema, request.body);
-      await exec(
-        store,
-        'UPDATE classes SET name = ?, archived = ? WHERE id = ?',
-        change.name ?? c.name,
-        change.archived === undefined ? c.archived : Number(change.archived),
-        c.id,
-      );
+      await store
+        .updateTable('classes')
+        .set({
+          name: change.name ?? c.name,
+          archived: change.archived === undefined ? c.archived : Number(change.archived),
+        })
+        .where('id', '=', c.id)
+        .execute();
       await audit(store, actor, 'class.update', c.id, change);
       return { message: 'Saved' };
     },
@@ -152,15 +161,12 @@ export function classRoutes(app: FastifyInstance, { store, config }: AppContext)
       await store.transaction().execute(async (tx) => {
         for (const raw of identifiers) {
           const phone = raw.replace(/[\s()-]/g, '');
-          const userId = raw.includes('@')
-            ? await firstValue<string>(
-                tx,
-                'SELECT id FROM users WHERE email = ?',
-                raw.toLowerCase(),
-              )
+          const found = raw.includes('@')
+            ? await userWhere(tx, 'email', raw.toLowerCase())
             : PHONE_PATTERN.test(phone)
-              ? await firstValue<string>(tx, 'SELECT id FROM users WHERE phonenumber = ?', phone)
+              ? await userWhere(tx, 'phonenumber', phone)
               : undefined;
+          const userId = found?.id;
           if (!userId) notFound.push(raw);
           else if (await addMember(tx, c.id, userId, now)) added.push(userId);
         }
@@ -178,13 +184,10 @@ export function classRoutes(app: FastifyInstance, { store, config }: AppContext)
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
       const s = parseBody(newStudentSchema, request.body);
-      if (s.email && (await first(store, 'SELECT 1 FROM users WHERE email = ?', s.email))) {
+      if (s.email && (await userWhere(store, 'email', s.email))) {
         throw new HttpError(409, 'An account with this e-mail address already exists');
       }
-      if (
-        s.phonenumber &&
-        (await first(store, 'SELECT 1 FROM users WHERE phonenumber = ?', s.phonenumber))
-      ) {
+      if (s.phonenumber && (await userWhere(store, 'phonenumber', s.phonenumber))) {
         throw new HttpError(409, 'An account with this phone number already exists');
       }
       const password = oneTimePassword();
@@ -192,18 +195,16 @@ export function classRoutes(app: FastifyInstance, { store, config }: AppContext)
       const userId = newId();
       const now = new Date().toISOString();
       await store.transaction().execute(async (tx) => {
-        await exec(
-          tx,
-          `INSERT INTO users (id, email, phonenumber, first_name, last_name, place_id, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
-          userId,
-          s.email ?? null,
-          s.phonenumber ?? null,
-          s.firstName,
-          s.lastName,
-          hash,
-          now,
-        );
+        await insertUser(tx, {
+          id: userId,
+          email: s.email ?? null,
+          phonenumber: s.phonenumber ?? null,
+          firstName: s.firstName,
+          lastName: s.lastName,
+          placeId: null,
+          passwordHash: hash,
+          createdAt: new Date(now),
+        });
         await addMember(tx, c.id, userId, now);
         await audit(tx, actor, 'class.createStudent', c.id, { userId });
       });
@@ -228,20 +229,20 @@ export function classRoutes(app: FastifyInstance, { store, config }: AppContext)
       const c = await requireClass(store, actor, request.params.classId);
       const { userId } = request.params;
       const removed = await store.transaction().execute(async (tx) => {
-        const info = await exec(
-          tx,
-          'DELETE FROM class_members WHERE class_id = ? AND user_id = ?',
-          c.id,
-          userId,
-        );
+        const { numDeletedRows } = await tx
+          .deleteFrom('class_members')
+          .where('class_id', '=', c.id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
         // Open work from this class goes with the student; their reading progress stays theirs.
-        await exec(
-          tx,
-          'DELETE FROM assignments WHERE user_id = ? AND task_id IN (SELECT id FROM class_tasks WHERE class_id = ?)',
-          userId,
-          c.id,
-        );
-        return info;
+        await tx
+          .deleteFrom('assignments')
+          .where('user_id', '=', userId)
+          .where('task_id', 'in', (eb) =>
+            eb.selectFrom('class_tasks').select('id').where('class_id', '=', c.id),
+          )
+          .execute();
+        return Number(numDeletedRows);
       });
       if (removed === 0) throw new HttpError(404, 'This student is not in the class');
       await audit(store, actor, 'class.removeStudent', c.id, { userId });

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { filesDir } from '../db/index.ts';
-import { allRows, exec, first, firstValue } from '../db/raw.ts';
+import { firstValue } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { libraryChanged } from '../library/changes.ts';
@@ -138,18 +138,19 @@ function fileRoutes(
       const cover = coverFile
         ? placeFile(config.dataDir, coverFile, 'books', id, `cover.${coverFile.ext}`)
         : '';
-      await exec(
-        store,
-        `INSERT INTO books (id, title, book_type, is_arabic, author_name, cover_path, file_path, created_at)
-         VALUES (?, ?, 'PDF', ?, ?, ?, ?, ?)`,
-        id,
-        fields.title,
-        fields.arabic === 'true' ? 1 : 0,
-        fields.author || null,
-        cover,
-        pdf,
-        new Date().toISOString(),
-      );
+      await store
+        .insertInto('books')
+        .values({
+          id,
+          title: fields.title,
+          book_type: 'PDF',
+          is_arabic: fields.arabic === 'true' ? 1 : 0,
+          author_name: fields.author || null,
+          cover_path: cover,
+          file_path: pdf,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
       return { id, title: fields.title };
     });
     libraryChanged(database);
@@ -176,15 +177,16 @@ function fileRoutes(
       const cover = coverFile
         ? placeFile(config.dataDir, coverFile, 'audiobooks', id, `cover.${coverFile.ext}`)
         : '';
-      await exec(
-        store,
-        'INSERT INTO audiobooks (id, title, bookname, cover_path, audio_json) VALUES (?, ?, ?, ?, ?)',
-        id,
-        fields.title,
-        fields.bookname,
-        cover,
-        JSON.stringify(audio),
-      );
+      await store
+        .insertInto('audiobooks')
+        .values({
+          id,
+          title: fields.title,
+          bookname: fields.bookname,
+          cover_path: cover,
+          audio_json: JSON.stringify(audio),
+        })
+        .execute();
       return { id, title: fields.title, files: audio.length };
     });
     libraryChanged(database);
@@ -195,11 +197,11 @@ function fileRoutes(
   for (const table of ['books', 'audiobooks'] as const) {
     app.put<{ Params: { id: string } }>(`/api/console/${table}/:id/cover`, async (request) => {
       const actor = await requireRole(store, request, LIBRARIANS);
-      const row = (await first(
-        store,
-        `SELECT id, title, cover_path FROM ${table} WHERE id = ?`,
-        request.params.id,
-      )) as BookFiles | undefined;
+      const row: BookFiles | undefined = await store
+        .selectFrom(table)
+        .select(['id', 'title', 'cover_path'])
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
       if (!row) throw new HttpError(404, 'No such book');
       const upload = await receiveUpload(request, config, {
         fields: [],
@@ -209,7 +211,11 @@ function fileRoutes(
       try {
         const file = upload.files.cover![0]!;
         cover = placeFile(config.dataDir, file, table, row.id, freshName('cover', file));
-        await exec(store, `UPDATE ${table} SET cover_path = ? WHERE id = ?`, cover, row.id);
+        await store
+          .updateTable(table)
+          .set({ cover_path: cover })
+          .where('id', '=', row.id)
+          .execute();
       } finally {
         upload.discard();
       }
@@ -231,17 +237,12 @@ function editRoutes(
 
   app.get('/api/console/audiobooks', async (request) => {
     await requireRole(store, request, LIBRARIANS);
-    const rows = (await allRows(
-      store,
-      'SELECT id, title, bookname, cover_path, audio_json, published FROM audiobooks ORDER BY title, id',
-    )) as {
-      id: string;
-      title: string;
-      bookname: string;
-      cover_path: string;
-      audio_json: string;
-      published: number;
-    }[];
+    const rows = await store
+      .selectFrom('audiobooks')
+      .select(['id', 'title', 'bookname', 'cover_path', 'audio_json', 'published'])
+      .orderBy('title')
+      .orderBy('id')
+      .execute();
     return {
       data: rows.map((r) => ({
         id: r.id,
@@ -260,20 +261,18 @@ function editRoutes(
     async (request) => {
       const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(bookEditSchema, request.body);
-      const changed = await exec(
-        store,
-        `UPDATE books SET title = coalesce(@title, title),
-                  author_name = CASE WHEN CAST(@author AS TEXT) IS NULL THEN author_name ELSE nullif(@author, '') END,
-                  is_arabic = coalesce(@arabic, is_arabic), published = coalesce(@published, published)
-            WHERE id = @id`,
-        {
-          id: request.params.bookId,
-          title: edit.title ?? null,
-          author: edit.author ?? null,
-          arabic: edit.arabic === undefined ? null : Number(edit.arabic),
-          published: edit.published === undefined ? null : Number(edit.published),
-        },
-      );
+      const { numUpdatedRows } = await store
+        .updateTable('books')
+        .set((eb) => ({
+          title: edit.title ?? eb.ref('title'),
+          // An empty author removes the name.
+          author_name: edit.author === undefined ? eb.ref('author_name') : edit.author || null,
+          is_arabic: edit.arabic === undefined ? eb.ref('is_arabic') : Number(edit.arabic),
+          published: edit.published === undefined ? eb.ref('published') : Number(edit.published),
+        }))
+        .where('id', '=', request.params.bookId)
+        .executeTakeFirst();
+      const changed = Number(numUpdatedRows);
       if (!changed) throw new HttpError(404, 'No such book');
       libraryChanged(database);
       await audit(store, actor, 'book.edit', request.params.bookId, edit);
@@ -287,18 +286,16 @@ function editRoutes(
     async (request) => {
       const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(audiobookEditSchema, request.body);
-      const changed = await exec(
-        store,
-        `UPDATE audiobooks SET title = coalesce(@title, title), bookname = coalesce(@bookname, bookname),
-                  published = coalesce(@published, published)
-            WHERE id = @id`,
-        {
-          id: request.params.id,
-          title: edit.title ?? null,
-          bookname: edit.bookname ?? null,
-          published: edit.published === undefined ? null : Number(edit.published),
-        },
-      );
+      const { numUpdatedRows } = await store
+        .updateTable('audiobooks')
+        .set((eb) => ({
+          title: edit.title ?? eb.ref('title'),
+          bookname: edit.bookname ?? eb.ref('bookname'),
+          published: edit.published === undefined ? eb.ref('published') : Number(edit.published),
+        }))
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      const changed = Number(numUpdatedRows);
       if (!changed) throw new HttpError(404, 'No such audio book');
       libraryChanged(database);
       await audit(store, actor, 'audiobook.edit', request.params.id, edit);
@@ -318,19 +315,22 @@ function editRoutes(
     },
     async (request, reply) => {
       const actor = await requireRole(store, request, LIBRARIANS);
-      const book = (await first(
-        store,
-        'SELECT id, title FROM books WHERE id = ?',
-        request.params.bookId,
-      )) as { id: string; title: string } | undefined;
+      const book = await store
+        .selectFrom('books')
+        .select(['id', 'title'])
+        .where('id', '=', request.params.bookId)
+        .executeTakeFirst();
       if (!book) throw new HttpError(404, 'No such book');
-      const assignments = (await firstValue(
-        store,
-        `SELECT (SELECT count(*) FROM assignments WHERE book_id = @id)
-                + (SELECT count(*) FROM class_tasks t WHERE t.book_id = @id
-                    AND NOT EXISTS (SELECT 1 FROM assignments a WHERE a.task_id = t.id))`,
-        { id: book.id },
-      )) as number;
+      // Assignments, and class tasks whose every assignment is gone already.
+      const assignments = Number(
+        await firstValue(
+          store,
+          `SELECT (SELECT count(*) FROM assignments WHERE book_id = @id)
+                  + (SELECT count(*) FROM class_tasks t WHERE t.book_id = @id
+                      AND NOT EXISTS (SELECT 1 FROM assignments a WHERE a.task_id = t.id))`,
+          { id: book.id },
+        ),
+      );
       // Deleting a book takes its students' assignments, progress and quiz results with it.
       if (assignments > 0 && request.query.withAssignments !== true) {
         return reply.code(409).send({
@@ -338,7 +338,7 @@ function editRoutes(
           assignments,
         });
       }
-      await exec(store, 'DELETE FROM books WHERE id = ?', book.id);
+      await store.deleteFrom('books').where('id', '=', book.id).execute();
       fs.rmSync(path.join(files, 'books', book.id), { recursive: true, force: true });
       libraryChanged(database);
       await audit(store, actor, 'book.delete', book.id, { title: book.title, assignments });
@@ -348,13 +348,13 @@ function editRoutes(
 
   app.delete<{ Params: { id: string } }>('/api/console/audiobooks/:id', async (request) => {
     const actor = await requireRole(store, request, LIBRARIANS);
-    const row = (await first(
-      store,
-      'SELECT id, title FROM audiobooks WHERE id = ?',
-      request.params.id,
-    )) as { id: string; title: string } | undefined;
+    const row = await store
+      .selectFrom('audiobooks')
+      .select(['id', 'title'])
+      .where('id', '=', request.params.id)
+      .executeTakeFirst();
     if (!row) throw new HttpError(404, 'No such audio book');
-    await exec(store, 'DELETE FROM audiobooks WHERE id = ?', row.id);
+    await store.deleteFrom('audiobooks').where('id', '=', row.id).execute();
     fs.rmSync(path.join(files, 'audiobooks', row.id), { recursive: true, force: true });
     libraryChanged(database);
     await audit(store, actor, 'audiobook.delete', row.id, { title: row.title });

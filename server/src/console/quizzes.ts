@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { allRows, exec, first } from '../db/raw.ts';
+import { allRows, first } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { audit, jsonBody, parseBody, requireRole } from './access.ts';
@@ -16,21 +16,23 @@ interface ChoiceCount {
 
 export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): void {
   const chapterOf = async (chapterId: string) => {
-    const row = (await first(
-      store,
-      'SELECT id, book_id, title FROM chapters WHERE id = ?',
-      chapterId,
-    )) as { id: string; book_id: string; title: string } | undefined;
+    const row = await store
+      .selectFrom('chapters')
+      .select(['id', 'book_id', 'title'])
+      .where('id', '=', chapterId)
+      .executeTakeFirst();
     if (!row) throw new HttpError(404, 'No such chapter');
     return row;
   };
   // The app asks only the chapter's first quiz, so the console edits that one.
   const firstQuiz = (chapterId: string) =>
-    first<{ id: string; display_number: number; questions_json: string }>(
-      store,
-      'SELECT id, display_number, questions_json FROM quizzes WHERE chapter_id = ? ORDER BY id LIMIT 1',
-      chapterId,
-    );
+    store
+      .selectFrom('quizzes')
+      .select(['id', 'display_number', 'questions_json'])
+      .where('chapter_id', '=', chapterId)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
 
   const inScope = `(@everyone = 1 OR r.user_id IN (
       SELECT m.user_id FROM class_members m JOIN classes c ON c.id = m.class_id
@@ -115,23 +117,22 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
       const id = existing?.id ?? newId();
       const questions = JSON.stringify(quiz.questions);
       if (existing) {
-        await exec(
-          store,
-          'UPDATE quizzes SET display_number = ?, questions_json = ? WHERE id = ?',
-          quiz.displayNumber,
-          questions,
-          id,
-        );
+        await store
+          .updateTable('quizzes')
+          .set({ display_number: quiz.displayNumber, questions_json: questions })
+          .where('id', '=', id)
+          .execute();
       } else {
-        await exec(
-          store,
-          'INSERT INTO quizzes (id, book_id, chapter_id, display_number, questions_json) VALUES (?, ?, ?, ?, ?)',
-          id,
-          chapter.book_id,
-          chapter.id,
-          quiz.displayNumber,
-          questions,
-        );
+        await store
+          .insertInto('quizzes')
+          .values({
+            id,
+            book_id: chapter.book_id,
+            chapter_id: chapter.id,
+            display_number: quiz.displayNumber,
+            questions_json: questions,
+          })
+          .execute();
       }
       await audit(store, actor, existing ? 'quiz.update' : 'quiz.create', id, {
         chapterId: chapter.id,

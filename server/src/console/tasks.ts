@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
-import { allRows, exec, first, firstValue, values } from '../db/raw.ts';
+import { allRows } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { createAssignment } from '../library/assignments.ts';
@@ -17,8 +17,11 @@ interface TaskRow {
 }
 
 async function requireTask(store: Store, actor: Actor, taskId: string): Promise<TaskRow> {
-  const task = (await first(store, 'SELECT id, class_id FROM class_tasks WHERE id = ?', taskId)) as
-    TaskRow | undefined;
+  const task: TaskRow | undefined = await store
+    .selectFrom('class_tasks')
+    .select(['id', 'class_id'])
+    .where('id', '=', taskId)
+    .executeTakeFirst();
   if (!task) throw new HttpError(404, 'No such assignment');
   await requireClass(store, actor, task.class_id);
   return task;
@@ -27,25 +30,31 @@ async function requireTask(store: Store, actor: Actor, taskId: string): Promise<
 export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.get('/api/console/books', async (request) => {
     await requireRole(store, request, ['teacher', 'librarian', 'admin']);
-    const books = (await allRows(
-      store,
-      `SELECT b.id, b.title, b.book_type, b.is_arabic, b.author_name, b.cover_path, b.published,
-                (SELECT count(*) FROM assignments a WHERE a.book_id = b.id) AS assignments
-           FROM books b ORDER BY b.title, b.id`,
-    )) as {
-      id: string;
-      title: string;
-      book_type: string;
-      is_arabic: number;
-      author_name: string | null;
-      cover_path: string;
-      published: number;
-      assignments: number;
-    }[];
-    const chapters = (await allRows(
-      store,
-      'SELECT id, book_id, position, title FROM chapters ORDER BY book_id, position',
-    )) as { id: string; book_id: string; position: number; title: string }[];
+    const books = await store
+      .selectFrom('books as b')
+      .select((eb) => [
+        'b.id',
+        'b.title',
+        'b.book_type',
+        'b.is_arabic',
+        'b.author_name',
+        'b.cover_path',
+        'b.published',
+        eb
+          .selectFrom('assignments as a')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('a.book_id', '=', 'b.id')
+          .as('assignments'),
+      ])
+      .orderBy('b.title')
+      .orderBy('b.id')
+      .execute();
+    const chapters = await store
+      .selectFrom('chapters')
+      .select(['id', 'book_id', 'position', 'title'])
+      .orderBy('book_id')
+      .orderBy('position')
+      .execute();
     const byBook = new Map<string, { id: string; position: number; title: string }[]>();
     for (const c of chapters) {
       const list = byBook.get(c.book_id) ?? [];
@@ -76,23 +85,25 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
       if (c.archived) throw new HttpError(409, 'This class is archived');
       const a = parseBody(assignSchema, request.body);
       const deadline = new Date(a.deadline).toISOString();
-      const members = (await values(
-        store,
-        'SELECT user_id FROM class_members WHERE class_id = ?',
-        c.id,
-      )) as string[];
+      const members = (
+        await store
+          .selectFrom('class_members')
+          .select('user_id')
+          .where('class_id', '=', c.id)
+          .execute()
+      ).map((m) => m.user_id);
       const students = a.studentIds ? [...new Set(a.studentIds)] : members;
       const strangers = students.filter((s) => !members.includes(s));
       if (strangers.length > 0)
         throw new HttpError(400, 'Some of these students are not in the class');
       if (students.length === 0) throw new HttpError(400, 'The class has no students yet');
       for (const chapterId of a.chapterIds) {
-        const found = await firstValue(
-          store,
-          'SELECT id FROM chapters WHERE id = ? AND book_id = ?',
-          chapterId,
-          a.bookId,
-        );
+        const found = await store
+          .selectFrom('chapters')
+          .select('id')
+          .where('id', '=', chapterId)
+          .where('book_id', '=', a.bookId)
+          .executeTakeFirst();
         if (!found) throw new HttpError(400, 'No such chapter in this book');
       }
       const now = new Date();
@@ -100,19 +111,19 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
         const taskIds: string[] = [];
         for (const chapterId of new Set(a.chapterIds)) {
           const taskId = newId();
-          await exec(
-            tx,
-            `INSERT INTO class_tasks (id, class_id, book_id, chapter_id, assignment_type, deadline, created_by, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            taskId,
-            c.id,
-            a.bookId,
-            chapterId,
-            a.assignmentType,
-            deadline,
-            actor.userId,
-            now.toISOString(),
-          );
+          await tx
+            .insertInto('class_tasks')
+            .values({
+              id: taskId,
+              class_id: c.id,
+              book_id: a.bookId,
+              chapter_id: chapterId,
+              assignment_type: a.assignmentType,
+              deadline,
+              created_by: actor.userId,
+              created_at: now.toISOString(),
+            })
+            .execute();
           for (const userId of students) {
             // The shared path: the assignment row and the "Assignment" notification the hub delivers.
             const id = await createAssignment(tx, {
@@ -123,7 +134,11 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
               deadline,
               now,
             });
-            await exec(tx, 'UPDATE assignments SET task_id = ? WHERE id = ?', taskId, id);
+            await tx
+              .updateTable('assignments')
+              .set({ task_id: taskId })
+              .where('id', '=', id)
+              .execute();
           }
           taskIds.push(taskId);
         }
@@ -148,8 +163,12 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
       const task = await requireTask(store, actor, request.params.taskId);
       const deadline = new Date(parseBody(deadlineSchema, request.body).deadline).toISOString();
       await store.transaction().execute(async (tx) => {
-        await exec(tx, 'UPDATE class_tasks SET deadline = ? WHERE id = ?', deadline, task.id);
-        await exec(tx, 'UPDATE assignments SET deadline = ? WHERE task_id = ?', deadline, task.id);
+        await tx.updateTable('class_tasks').set({ deadline }).where('id', '=', task.id).execute();
+        await tx
+          .updateTable('assignments')
+          .set({ deadline })
+          .where('task_id', '=', task.id)
+          .execute();
       });
       await audit(store, actor, 'assignment.deadline', task.id, { deadline });
       return { message: 'Saved' };
@@ -162,7 +181,7 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
       // The students' assignment rows go with it (ON DELETE CASCADE).
-      await exec(store, 'DELETE FROM class_tasks WHERE id = ?', task.id);
+      await store.deleteFrom('class_tasks').where('id', '=', task.id).execute();
       await audit(store, actor, 'assignment.withdraw', task.id, { classId: task.class_id });
       return { message: 'Withdrawn' };
     },
@@ -196,21 +215,13 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
       const { userId } = request.params;
-      const user = (await first(
-        store,
-        `SELECT u.id, u.first_name, u.last_name, u.email, u.phonenumber FROM class_members m
-             JOIN users u ON u.id = m.user_id WHERE m.class_id = ? AND m.user_id = ?`,
-        c.id,
-        userId,
-      )) as
-        | {
-            id: string;
-            first_name: string;
-            last_name: string;
-            email: string | null;
-            phonenumber: string | null;
-          }
-        | undefined;
+      const user = await store
+        .selectFrom('class_members as m')
+        .innerJoin('users as u', 'u.id', 'm.user_id')
+        .select(['u.id', 'u.first_name', 'u.last_name', 'u.email', 'u.phonenumber'])
+        .where('m.class_id', '=', c.id)
+        .where('m.user_id', '=', userId)
+        .executeTakeFirst();
       if (!user) throw new HttpError(404, 'This student is not in the class');
       const now = Date.now();
       const grid = await progressGrid(store, c.id, now, userId);
@@ -221,23 +232,26 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
           ...(cell ?? { progress: 0, quiz: null, state: assignmentState(0, t.deadline, now) }),
         };
       });
-      const quizResults = (await allRows(
-        store,
-        `SELECT r.percentage, r.correct_answers, r.attempt_no, r.created_at, c.title AS chapter, b.title AS book
-             FROM quiz_results r JOIN quizzes q ON q.id = r.quiz_id
-             JOIN chapters c ON c.id = q.chapter_id JOIN books b ON b.id = q.book_id
-            WHERE r.user_id = ? AND q.chapter_id IN (SELECT chapter_id FROM class_tasks WHERE class_id = ?)
-            ORDER BY r.created_at DESC LIMIT 200`,
-        userId,
-        c.id,
-      )) as {
-        percentage: number;
-        correct_answers: number;
-        attempt_no: number;
-        created_at: string;
-        chapter: string;
-        book: string;
-      }[];
+      const quizResults = await store
+        .selectFrom('quiz_results as r')
+        .innerJoin('quizzes as q', 'q.id', 'r.quiz_id')
+        .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
+        .innerJoin('books as b', 'b.id', 'q.book_id')
+        .select([
+          'r.percentage',
+          'r.correct_answers',
+          'r.attempt_no',
+          'r.created_at',
+          'c.title as chapter',
+          'b.title as book',
+        ])
+        .where('r.user_id', '=', userId)
+        .where('q.chapter_id', 'in', (eb) =>
+          eb.selectFrom('class_tasks').select('chapter_id').where('class_id', '=', c.id),
+        )
+        .orderBy('r.created_at', 'desc')
+        .limit(200)
+        .execute();
       // Reading over time: how many chapters the student last moved forward on each day.
       const reading = (await allRows(
         store,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { migrations, migrationSql, SCHEMA_MIGRATIONS } from './migrations.ts';
-import { engineOf, postgresStore, sqliteStore, type Engine, type Store } from './kysely.ts';
+import { postgresStore, sqliteStore, type Engine, type Store } from './kysely.ts';
 
 export type Db = SqliteDatabase.Database;
 
@@ -148,14 +148,14 @@ export async function openStore(options: StoreOptions): Promise<Database> {
 }
 
 /** Nothing has been put in: no books, users or countries. */
-export async function storeIsEmpty(store: Store): Promise<boolean> {
+export async function isEmpty(store: Store): Promise<boolean> {
   for (const table of ['books', 'users', 'countries'] as const) {
     if (await store.selectFrom(table).select('id').limit(1).executeTakeFirst()) return false;
   }
   return true;
 }
 
-export async function storeWasSeeded(store: Store): Promise<boolean> {
+export async function wasSeeded(store: Store): Promise<boolean> {
   const row = await store
     .selectFrom('server_meta')
     .select('key')
@@ -164,34 +164,12 @@ export async function storeWasSeeded(store: Store): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function markStoreSeeded(store: Store, what: string): Promise<void> {
+export async function markSeeded(store: Store, what: string): Promise<void> {
   await store
     .insertInto('server_meta')
     .values({ key: 'seeded', value: what })
     .onConflict((oc) => oc.doNothing())
     .execute();
-}
-
-export { engineOf };
-
-export function isEmpty(db: Db): boolean {
-  const row = db
-    .prepare(
-      `SELECT (SELECT count(*) FROM books) + (SELECT count(*) FROM users)
-         + (SELECT count(*) FROM countries) AS n`,
-    )
-    .get() as { n: number };
-  return row.n === 0;
-}
-
-export function wasSeeded(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM server_meta WHERE key = 'seeded'").get() !== undefined;
-}
-
-export function markSeeded(db: Db, what: string): void {
-  db.prepare(
-    "INSERT INTO server_meta (key, value) VALUES ('seeded', ?) ON CONFLICT DO NOTHING",
-  ).run(what);
 }
 
 /**

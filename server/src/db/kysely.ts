@@ -61,7 +61,13 @@ export interface PostgresOptions {
 
 /** The query layer over a PostgreSQL database (a pool of connections). */
 export function postgresStore(url: string, { poolSize = 10 }: PostgresOptions = {}): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A database that does not answer fails requests within seconds instead of holding them.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 5000,
+  });
   // An idle connection that the server drops (a restart) must not take the process down.
   pool.on('error', () => undefined);
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });

@@ -109,6 +109,13 @@ test(
         for (const r of rows) (actual[r.table_name] ??= []).push(r.column_name);
         for (const list of Object.values(actual)) list.sort();
         assert.deepEqual(actual, expected);
+        // Text sorts by code point as on SQLite, whatever the database's own locale.
+        const collations = await sql<{ column_name: string; collation_name: string | null }>`
+          SELECT table_name || '.' || column_name AS column_name, collation_name
+            FROM information_schema.columns
+           WHERE table_schema = 'public' AND data_type = 'text'`.execute(pg.store);
+        assert.ok(collations.rows.length > 40);
+        for (const c of collations.rows) assert.equal(c.collation_name, 'C', c.column_name);
         const index = await sql<{ indexdef: string }>`
           SELECT indexdef FROM pg_indexes WHERE indexname = 'chapters_content_trgm'`.execute(
           pg.store,

@@ -10,19 +10,22 @@ export function libraryChanged(database: Database): void {
 }
 
 const epochs = new WeakMap<object, () => number>();
+let unkept = 0;
 
-/** Another instance's edits are announced, not seen in this connection: `epoch` moves with them. */
+/** Other instances' edits are announced, not seen in this connection: `epoch` moves with them. */
 export function followLibrary(database: Database, epoch: () => number): void {
   epochs.set(database, epoch);
 }
 
 /**
  * Changes whenever the library may have: this process edited it, another instance announced an
- * edit or, on SQLite, another connection committed.
+ * edit or, on SQLite, another connection committed. On PostgreSQL, without announcements the
+ * version is new at every call and no answer is kept.
  */
 export function libraryVersion(database: Database): string {
-  const others = database.sqlite
-    ? String(database.sqlite.pragma('data_version', { simple: true }))
-    : '';
-  return `${others}:${ownEdits.get(database) ?? 0}:${epochs.get(database)?.() ?? 0}`;
+  const epoch = epochs.get(database);
+  const own = ownEdits.get(database) ?? 0;
+  if (!database.sqlite) return epoch ? `${own}:${epoch()}` : `unkept:${(unkept += 1)}`;
+  const others = String(database.sqlite.pragma('data_version', { simple: true }));
+  return `${others}:${own}:${epoch?.() ?? 0}`;
 }

@@ -1,13 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
-import {
-  filesDir,
-  markStoreSeeded,
-  storeIsEmpty,
-  storeWasSeeded,
-  type Database,
-} from '../db/index.ts';
+import { filesDir, isEmpty, markSeeded, wasSeeded, type Database } from '../db/index.ts';
 import { importLibrary, type ImportResult } from './importer.ts';
 import { detectFormat } from './fileKinds.ts';
 
@@ -33,9 +27,9 @@ export async function seedIfEmpty(
   config: Config,
 ): Promise<ImportResult | undefined> {
   const { store } = database;
-  if (!config.seed || (await storeWasSeeded(store))) return undefined;
-  if (!(await storeIsEmpty(store))) {
-    await markStoreSeeded(store, 'found a library');
+  if (!config.seed || (await wasSeeded(store))) return undefined;
+  if (!(await isEmpty(store))) {
+    await markSeeded(store, 'found a library');
     return undefined;
   }
   if (!fs.existsSync(config.seedFile)) return undefined;
@@ -47,6 +41,6 @@ export async function seedIfEmpty(
     hashParams: config.passwordHashParams,
   });
   copyBackgrounds(config.seedFile, config.dataDir);
-  await markStoreSeeded(store, new Date().toISOString());
+  await markSeeded(store, new Date().toISOString());
   return result;
 }

@@ -18,7 +18,7 @@ import { nameProblem } from '../guards/inputRules.ts';
 import { insertUser } from '../db/writes.ts';
 import { userRecord, userRow } from '../records.ts';
 import type { Store } from '../db/kysely.ts';
-import { isUniqueViolation } from '../db/dialect.ts';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/dialect.ts';
 
 const signedInSchema = {
   type: 'object',
@@ -70,6 +70,19 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const row = await userRow(tx, userId);
     if (!row) return undefined;
     return { token: await issueToken(tx, userId, config.tokenTtlDays), user: userRecord(row) };
+  };
+
+  /**
+   * A session for the account; undefined when it is gone. On PostgreSQL a deletion committed
+   * after the account was read shows as the token's foreign key refusing it.
+   */
+  const signInNow = async (userId: string) => {
+    try {
+      return await store.transaction().execute((tx) => signedIn(tx, userId));
+    } catch (err) {
+      if (isForeignKeyViolation(err)) return undefined;
+      throw err;
+    }
   };
 
   app.post<{ Body: LoginBody }>(
@@ -137,8 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         attempt.withdrawn();
         throw err;
       }
-      const answer =
-        row && ok ? await store.transaction().execute((tx) => signedIn(tx, row.id)) : undefined;
+      const answer = row && ok ? await signInNow(row.id) : undefined;
       if (!answer) {
         reply.code(401);
         return { message: LOGIN_FAILED };

@@ -32,6 +32,17 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
+const databaseUrls = new Map<string, string>();
+
+/**
+ * The settings that point the admin command line (run as another process) at the database of a
+ * test server's data folder.
+ */
+export function databaseEnv(dataDir: string): { DATA_DIR: string; DATABASE_URL?: string } {
+  const url = databaseUrls.get(dataDir);
+  return { DATA_DIR: dataDir, ...(url ? { DATABASE_URL: url } : {}) };
+}
+
 /** The suite's engine: PostgreSQL when the run has a throw-away cluster, else SQLite. */
 export const onPostgres = testPostgresUrl !== undefined;
 
@@ -46,8 +57,10 @@ export function sqliteOnly(reason: string): { skip: string | false } {
  */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = tempDir();
+  // A data folder of an earlier server keeps that server's database.
+  const known = overrides.dataDir ? databaseUrls.get(overrides.dataDir) : undefined;
   const testDatabase =
-    onPostgres && !('databaseUrl' in overrides) ? await createTestDatabase() : undefined;
+    onPostgres && !known && !('databaseUrl' in overrides) ? await createTestDatabase() : undefined;
   let logText = '';
   const logStream = new Writable({
     write(chunk, _enc, done) {
@@ -64,9 +77,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     logLevel: 'trace',
     passwordHashParams: TEST_HASH,
     logStream,
-    databaseUrl: testDatabase?.url,
+    databaseUrl: known ?? testDatabase?.url,
     ...overrides,
   };
+  if (config.databaseUrl) databaseUrls.set(config.dataDir, config.databaseUrl);
   const app = await buildServer(config);
   await seedIfEmpty(app.database, config);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -80,6 +94,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     close: async () => {
       await app.close();
       await testDatabase?.drop();
+      databaseUrls.delete(config.dataDir);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
