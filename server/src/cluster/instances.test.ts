@@ -70,16 +70,7 @@ describe('three instances on one database', { skip: !testPostgresUrl }, () => {
   test('an assignment made through one instance reaches a stream on another', async () => {
     const made = spawnSync(
       process.execPath,
-      [
-        '--import',
-        'tsx',
-        'src/admin/cli.ts',
-        'set-role',
-        '--user',
-        OTHER.email,
-        '--role',
-        'admin',
-      ],
+      ['--import', 'tsx', 'src/admin/cli.ts', 'set-role', '--user', OTHER.email, '--role', 'admin'],
       { cwd: serverRoot, env: { ...process.env, ...env }, encoding: 'utf8' },
     );
     assert.equal(made.status, 0, made.stderr);
