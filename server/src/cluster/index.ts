@@ -54,6 +54,8 @@ export interface ReceiptStore {
   due(limit: number): Promise<PushReceipt[]>;
   /** Read (or given up): no longer pending. */
   done(ids: string[]): Promise<void>;
+  /** Not ready yet, or the service did not answer: due again at the next check, on any instance. */
+  release(ids: string[]): Promise<void>;
   /** Drops those sent before `before` (the service keeps receipts about a day). */
   prune(before: number): Promise<void>;
   count(): Promise<number>;

@@ -56,6 +56,10 @@ class MemoryReceipts implements ReceiptStore {
     for (const id of ids) this.pending.delete(id);
   }
 
+  async release(): Promise<void> {
+    // Nothing is held back in one process: every pending receipt is due at each check.
+  }
+
   async prune(before: number): Promise<void> {
     for (const [id, r] of this.pending) if (r.sentAt < before) this.pending.delete(id);
   }

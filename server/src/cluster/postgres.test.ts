@@ -189,6 +189,13 @@ describe('what instances share, on PostgreSQL', { skip: !testPostgresUrl }, () =
     assert.equal(ids.length, 50);
     assert.equal(new Set(ids).size, 50);
     assert.deepEqual(await c.receipts.due(30), [], 'taken receipts are not handed out again');
+    const notReady = fromB.slice(0, 2).map((r) => r.id);
+    await b.receipts.release(notReady);
+    assert.deepEqual(
+      (await c.receipts.due(30)).map((r) => r.id).sort(),
+      [...notReady].sort(),
+      'released receipts are due again, on any instance',
+    );
     await b.receipts.done(fromA.map((r) => r.id));
     await c.receipts.prune(now + 40);
     assert.equal(await a.receipts.count(), 10 - fromA.filter((r) => r.sentAt >= now + 40).length);

@@ -276,6 +276,14 @@ class PostgresReceipts implements ReceiptStore {
     ]);
   }
 
+  async release(ids: string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.pool.query(
+      'UPDATE cluster_push_receipts SET lease_until = 0 WHERE receipt_id = ANY($1::text[])',
+      [ids],
+    );
+  }
+
   async prune(before: number): Promise<void> {
     await this.pool.query('DELETE FROM cluster_push_receipts WHERE sent_at < $1', [before]);
   }

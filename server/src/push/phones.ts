@@ -226,10 +226,12 @@ export class PhonePush {
         receipts = await expo.getPushNotificationReceiptsAsync(ids);
       } catch (err) {
         this.log.warn({ ...failure(err), receipts: ids.length }, 'Push receipts unavailable');
+        await store.release(ids);
         continue;
       }
       const read = ids.filter((id) => receipts[id]);
       await store.done(read);
+      await store.release(ids.filter((id) => !receipts[id]));
       for (const id of read) {
         const receipt = receipts[id]!;
         if (receipt.status === 'error') await this.refused(due.get(id)!.token, receipt);
