@@ -3,8 +3,9 @@
 //   node scripts/with-postgres.mjs npm run bench:instances -w bench
 // Goals: PostgreSQL / SQLite >= 0.7 for reads, three instances / one >= 2.5 for reads, p99 <= 150 ms,
 // 0 errors. The three instances share the clients round robin, as a balancer without sticky
-// sessions would. Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (32), TEST_POSTGRES_URL (set by
-// with-postgres.mjs; a database is made for each PostgreSQL run and dropped after).
+// sessions would. The load comes from LOAD_THREADS worker threads, so that the client is not what
+// limits three instances. Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (32), LOAD_THREADS (4),
+// TEST_POSTGRES_URL (set by with-postgres.mjs; a database is made for each PostgreSQL run).
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -12,6 +13,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -20,9 +22,13 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const ADMIN_URL = process.env.TEST_POSTGRES_URL;
 const SEARCH_TEXT = 'کتاب';
+const LOAD_THREADS = Number(process.env.LOAD_THREADS ?? 4);
 const GOALS = { pgOverSqlite: 0.7, threeOverOne: 2.5, p99: 150 };
 
-if (!ADMIN_URL) {
+if (!isMainThread) {
+  const { bases, spec, clients, seconds } = workerData;
+  parentPort.postMessage(await loadHere(bases, requestsOf(spec), clients, seconds));
+} else if (!ADMIN_URL) {
   console.error('TEST_POSTGRES_URL is not set: run through scripts/with-postgres.mjs');
   process.exit(2);
 }
@@ -101,8 +107,28 @@ function request(agent, url, { method = 'GET', headers = {}, body } = {}) {
 
 const json = (answer) => JSON.parse(answer.body.toString('utf8'));
 
-/** CONNECTIONS clients, client i on instance i mod n, each sending its next request when the last is in. */
-async function load(bases, makeRequest, seconds) {
+/** The requests of a workload, made from its plain description (it crosses to worker threads). */
+function requestsOf(spec) {
+  if (spec.type === 'get') return () => ({ path: spec.path });
+  return (i, step) => {
+    const user = spec.users[i];
+    const chapter = spec.chapters[step % spec.chapters.length];
+    return {
+      path: 'api/readingProgress',
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${user.token}` },
+      body: {
+        userId: user.userId,
+        bookId: spec.bookId,
+        chapterId: chapter,
+        progress: Math.min(100, 1 + Math.floor(step / spec.chapters.length)),
+      },
+    };
+  };
+}
+
+/** These clients, client i on instance i mod n, each sending its next request when the last is in. */
+async function loadHere(bases, makeRequest, clients, seconds) {
   const agents = bases.map(() => new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS }));
   const latencies = [];
   let errors = 0;
@@ -118,11 +144,32 @@ async function load(bases, makeRequest, seconds) {
     }
   };
   const started = performance.now();
-  await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => client(i)));
+  await Promise.all(clients.map((i) => client(i)));
   const elapsed = (performance.now() - started) / 1000;
   for (const agent of agents) agent.destroy();
-  latencies.sort((a, b) => a - b);
+  return { latencies, errors, elapsed };
+}
+
+/** CONNECTIONS clients spread over LOAD_THREADS threads; throughput, p99 and errors of them all. */
+async function load(bases, spec, seconds) {
+  const parts = await Promise.all(
+    Array.from({ length: LOAD_THREADS }, (_, t) => {
+      const clients = Array.from({ length: CONNECTIONS }, (_, i) => i).filter(
+        (i) => i % LOAD_THREADS === t,
+      );
+      const worker = new Worker(fileURLToPath(import.meta.url), {
+        workerData: { bases, spec, clients, seconds },
+      });
+      return new Promise((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const elapsed = Math.max(...parts.map((p) => p.elapsed));
   const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
+  const errors = parts.reduce((n, p) => n + p.errors, 0);
   return { rps: latencies.length / elapsed, p99, errors };
 }
 
@@ -173,35 +220,21 @@ async function workloads(base) {
   const search = `api/chapters/search?query=${encodeURIComponent(SEARCH_TEXT)}&page=1`;
   const hits = json(await request(agent, base + search)).data.length;
   return [
-    { label: 'GET api/books?page=1', read: true, make: () => ({ path: 'api/books?page=1' }) },
+    { label: 'GET api/books?page=1', read: true, spec: { type: 'get', path: 'api/books?page=1' } },
     {
       label: `GET api/books/<id> (${chapters.length} chapters)`,
       read: true,
-      make: () => ({ path: `api/books/${book._id}` }),
+      spec: { type: 'get', path: `api/books/${book._id}` },
     },
     {
       label: `GET api/chapters/search?query=${SEARCH_TEXT} (${hits} hits)`,
       read: true,
-      make: () => ({ path: search }),
+      spec: { type: 'get', path: search },
     },
     {
       label: 'PUT api/readingProgress',
       read: false,
-      make: (i, step) => {
-        const user = users[i];
-        const chapter = chapters[step % chapters.length];
-        return {
-          path: 'api/readingProgress',
-          method: 'PUT',
-          headers: { Authorization: `Bearer ${user.token}` },
-          body: {
-            userId: user.userId,
-            bookId: book._id,
-            chapterId: chapter._id,
-            progress: Math.min(100, 1 + Math.floor(step / chapters.length)),
-          },
-        };
-      },
+      spec: { type: 'put', users, bookId: book._id, chapters: chapters.map((c) => c._id) },
     },
   ];
 }
@@ -222,8 +255,8 @@ async function measure(label, envs) {
     const runs = await workloads(bases[0]);
     const results = [];
     for (const run of runs) {
-      await load(bases, run.make, 1); // warm-up
-      results.push({ ...run, ...(await load(bases, run.make, SECONDS)) });
+      await load(bases, run.spec, 1); // warm-up
+      results.push({ ...run, ...(await load(bases, run.spec, SECONDS)) });
     }
     console.log(
       `${label}: ` +
@@ -237,41 +270,46 @@ async function measure(label, envs) {
   }
 }
 
-const databases = [];
-try {
-  const sqlite = await measure('SQLite, one instance', [{}]);
-  const one = await createDatabase();
-  databases.push(one);
-  const pgOne = await measure('PostgreSQL, one instance', [{ DATABASE_URL: one.url }]);
-  const shared = await createDatabase();
-  databases.push(shared);
-  const pgThree = await measure(
-    'PostgreSQL, three instances',
-    [0, 1, 2].map(() => ({ DATABASE_URL: shared.url })),
-  );
-
-  console.log(
-    `Loopback load: ${CONNECTIONS} connections, ${SECONDS} s per run, ${os.cpus().length} cores`,
-  );
-  let failed = false;
-  sqlite.results.forEach((s, i) => {
-    const p1 = pgOne.results[i];
-    const p3 = pgThree.results[i];
-    const pgRatio = p1.rps / s.rps;
-    const scale = p3.rps / p1.rps;
-    const line = (name, r) =>
-      `  ${name.padEnd(28)} ${r.rps.toFixed(0).padStart(6)} req/s  p99 ${r.p99.toFixed(1).padStart(6)} ms  errors ${r.errors}`;
-    const clean = [s, p1, p3].every((r) => r.errors === 0 && r.p99 <= GOALS.p99);
-    const ok = clean && (!s.read || (pgRatio >= GOALS.pgOverSqlite && scale >= GOALS.threeOverOne));
-    failed ||= !ok;
-    console.log(
-      `${s.label}\n${line(sqlite.label, s)}\n${line(pgOne.label, p1)}\n${line(pgThree.label, p3)}\n` +
-        `  PostgreSQL / SQLite ${pgRatio.toFixed(2)}${s.read ? ` (goal >= ${GOALS.pgOverSqlite})` : ''}, ` +
-        `three / one ${scale.toFixed(2)}${s.read ? ` (goal >= ${GOALS.threeOverOne})` : ''}, ` +
-        `p99 goal <= ${GOALS.p99} ms: ${ok ? 'met' : 'MISSED'}`,
+async function main() {
+  const databases = [];
+  try {
+    const sqlite = await measure('SQLite, one instance', [{}]);
+    const one = await createDatabase();
+    databases.push(one);
+    const pgOne = await measure('PostgreSQL, one instance', [{ DATABASE_URL: one.url }]);
+    const shared = await createDatabase();
+    databases.push(shared);
+    const pgThree = await measure(
+      'PostgreSQL, three instances',
+      [0, 1, 2].map(() => ({ DATABASE_URL: shared.url })),
     );
-  });
-  process.exitCode = failed ? 1 : 0;
-} finally {
-  for (const db of databases) await db.drop().catch(() => undefined);
+
+    console.log(
+      `Loopback load: ${CONNECTIONS} connections, ${SECONDS} s per run, ${os.cpus().length} cores`,
+    );
+    let failed = false;
+    sqlite.results.forEach((s, i) => {
+      const p1 = pgOne.results[i];
+      const p3 = pgThree.results[i];
+      const pgRatio = p1.rps / s.rps;
+      const scale = p3.rps / p1.rps;
+      const line = (name, r) =>
+        `  ${name.padEnd(28)} ${r.rps.toFixed(0).padStart(6)} req/s  p99 ${r.p99.toFixed(1).padStart(6)} ms  errors ${r.errors}`;
+      const clean = [s, p1, p3].every((r) => r.errors === 0 && r.p99 <= GOALS.p99);
+      const ok =
+        clean && (!s.read || (pgRatio >= GOALS.pgOverSqlite && scale >= GOALS.threeOverOne));
+      failed ||= !ok;
+      console.log(
+        `${s.label}\n${line(sqlite.label, s)}\n${line(pgOne.label, p1)}\n${line(pgThree.label, p3)}\n` +
+          `  PostgreSQL / SQLite ${pgRatio.toFixed(2)}${s.read ? ` (goal >= ${GOALS.pgOverSqlite})` : ''}, ` +
+          `three / one ${scale.toFixed(2)}${s.read ? ` (goal >= ${GOALS.threeOverOne})` : ''}, ` +
+          `p99 goal <= ${GOALS.p99} ms: ${ok ? 'met' : 'MISSED'}`,
+      );
+    });
+    process.exitCode = failed ? 1 : 0;
+  } finally {
+    for (const db of databases) await db.drop().catch(() => undefined);
+  }
 }
+
+if (isMainThread) await main();

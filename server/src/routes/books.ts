@@ -13,11 +13,14 @@ import {
 import { containsFolded } from '../db/dialect.ts';
 import { containsPattern } from './search.ts';
 import { BookAnswers } from './bookAnswers.ts';
+import { AnswerCache } from './answerCache.ts';
 
 const SEARCH_LIMIT = 50;
 
 export function bookRoutes(app: FastifyInstance, { store, database, config }: AppContext): void {
   const pageSize = config.booksPageSize;
+  // Pages of the catalogue as sent, until the library changes (on any instance).
+  const pages = new AnswerCache(database, 500);
   const published = (bookType?: string) => {
     let query = store.selectFrom('books as b').where('b.published', '=', 1);
     if (bookType) query = query.where('b.book_type', '=', bookType);
@@ -41,8 +44,12 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page: n, bookType } = request.query;
+      const key = `${bookType ?? ''}\u0000${n}`;
+      const kept = pages.get(key);
+      if (kept) return reply.type('application/json; charset=utf-8').send(kept);
+      const version = pages.version();
       const [rows, { total }] = await Promise.all([
         published(bookType)
           .select(BOOK_COLUMNS)
@@ -54,10 +61,14 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
           .select((eb) => eb.fn.countAll<number>().as('total'))
           .executeTakeFirstOrThrow(),
       ]);
-      return {
-        data: rows.map(bookRecord),
-        metadata: { pagesCount: pagesCount(Number(total), pageSize) },
-      };
+      const answer = Buffer.from(
+        reply.serialize({
+          data: rows.map(bookRecord),
+          metadata: { pagesCount: pagesCount(Number(total), pageSize) },
+        }) as string,
+      );
+      pages.set(key, answer, version);
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 
