@@ -42,6 +42,8 @@ export class PushHub {
   private streams = new Map<string, Map<ServerResponse, string>>();
   private lastId = 0;
   private recent = new Set<number>();
+  private announcedIds = new Set<number>();
+  private reading: Promise<void> | undefined;
   private pollTimer: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
   private polling = false;
@@ -161,7 +163,7 @@ export class PushHub {
   private heard(event: ClusterEvent): void {
     switch (event.kind) {
       case 'notification':
-        return void this.announced(event.id);
+        return this.announced(event.id);
       case 'session-ended':
         return this.closeSession(event.session);
       case 'user-ended':
@@ -174,17 +176,29 @@ export class PushHub {
     }
   }
 
-  private async announced(id: number): Promise<void> {
+  /** Announced rows are read in the order they were announced, several at a time. */
+  private announced(id: number): void {
     if (this.recent.has(id)) return;
-    try {
-      const row = await this.store
-        .selectFrom('notifications')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (row) this.deliver([row]);
-    } catch (err) {
-      this.log.error({ err }, 'Announced notification not read');
+    this.announcedIds.add(id);
+    this.reading ??= this.readAnnounced().finally(() => (this.reading = undefined));
+  }
+
+  private async readAnnounced(): Promise<void> {
+    while (this.announcedIds.size > 0) {
+      const ids = [...this.announcedIds];
+      this.announcedIds.clear();
+      try {
+        const rows = await this.store
+          .selectFrom('notifications')
+          .selectAll()
+          .where('id', 'in', ids)
+          .orderBy('id')
+          .execute();
+        this.deliver(rows);
+      } catch (err) {
+        // The poll finds them instead.
+        this.log.error({ err }, 'Announced notifications not read');
+      }
     }
   }
 
