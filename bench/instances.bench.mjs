@@ -4,7 +4,7 @@
 // Goals: PostgreSQL / SQLite >= 0.7 for reads, three instances / one >= 2.5 for reads, p99 <= 150 ms,
 // 0 errors. The three instances share the clients round robin, as a balancer without sticky
 // sessions would. The load comes from LOAD_THREADS worker threads, so that the client is not what
-// limits three instances. Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (32), LOAD_THREADS (4),
+// limits three instances. Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (32), LOAD_THREADS (6),
 // TEST_POSTGRES_URL (set by with-postgres.mjs; a database is made for each PostgreSQL run).
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -22,7 +22,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const ADMIN_URL = process.env.TEST_POSTGRES_URL;
 const SEARCH_TEXT = 'کتاب';
-const LOAD_THREADS = Number(process.env.LOAD_THREADS ?? 4);
+const LOAD_THREADS = Number(process.env.LOAD_THREADS ?? 6);
 const GOALS = { pgOverSqlite: 0.7, threeOverOne: 2.5, p99: 150 };
 
 if (!isMainThread) {
