@@ -13,29 +13,38 @@ function isTimeout(err: unknown): boolean {
   return (err as { code?: unknown } | null)?.code === '57014';
 }
 
+class PastBudget extends Error {}
+
 /**
  * Chapter search in PostgreSQL: ILIKE over the trigram index, which folds the case of ASCII
- * letters as SQLite's search does. The statement time-out is the budget; past it, undefined.
+ * letters as SQLite's search does. The budget covers the wait for a connection and both
+ * statements, each of which gets what is left of it as its statement time-out (SET LOCAL);
+ * past it, undefined.
  */
 export async function searchChaptersInPostgres(
   store: Store,
   job: SearchJob,
   budgetMs: number,
 ): Promise<Buffer | undefined> {
+  const deadline = Date.now() + budgetMs;
   const pattern = containsLike(job.query);
   try {
     return await store.transaction().execute(async (tx) => {
-      await sql`SELECT set_config('statement_timeout', ${String(Math.max(1, budgetMs))}, true)`.execute(
-        tx,
-      );
+      const withinBudget = async () => {
+        const left = deadline - Date.now();
+        if (left < 1) throw new PastBudget();
+        await sql`SELECT set_config('statement_timeout', ${String(left)}, true)`.execute(tx);
+      };
       const matching = tx
         .selectFrom('chapters as c')
         .innerJoin('books as b', 'b.id', 'c.book_id')
         .where('b.published', '=', 1)
         .where(sql<boolean>`c.content ILIKE ${pattern} ESCAPE '\\'`);
+      await withinBudget();
       const { total } = await matching
         .select((eb) => eb.fn.countAll<number>().as('total'))
         .executeTakeFirstOrThrow();
+      await withinBudget();
       const rows = await matching
         .select([
           'c.id',
@@ -63,7 +72,7 @@ export async function searchChaptersInPostgres(
       );
     });
   } catch (err) {
-    if (isTimeout(err)) return undefined;
+    if (err instanceof PastBudget || isTimeout(err)) return undefined;
     throw err;
   }
 }
