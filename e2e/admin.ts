@@ -5,11 +5,20 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const root = path.resolve(import.meta.dirname, '..');
 
+/** The database of each test server on PostgreSQL, by data folder (fixtures.ts fills it). */
+export const serverDatabases = new Map<string, string>();
+
+/** The settings that point the command line at a test server's data folder and database. */
+function adminEnv(dataDir: string): NodeJS.ProcessEnv {
+  const url = serverDatabases.get(dataDir);
+  return { ...process.env, DATA_DIR: dataDir, ...(url ? { DATABASE_URL: url } : {}) };
+}
+
 /** Runs the server's admin command line against a test server's data folder. */
 export async function admin(dataDir: string, args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: adminEnv(dataDir),
   });
   return stdout;
 }
@@ -20,7 +29,7 @@ export function adminWithInput(dataDir: string, args: string[], input: string): 
     const child = execFile(
       process.execPath,
       ['--import', 'tsx', 'src/admin/cli.ts', ...args],
-      { cwd: path.join(root, 'server'), env: { ...process.env, DATA_DIR: dataDir } },
+      { cwd: path.join(root, 'server'), env: adminEnv(dataDir) },
       (err, stdout) => (err ? reject(err) : resolve(stdout)),
     );
     child.stdin?.end(input);

@@ -1,10 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
+
+import { serverDatabases } from './admin';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -43,6 +45,23 @@ async function waitForHttp(url: string, child: ChildProcess, output: string[]): 
   throw new Error(`server did not answer at ${url}:\n${output.join('')}`);
 }
 
+/**
+ * Under `node scripts/with-postgres.mjs` (TEST_POSTGRES_URL set) each server gets a database of
+ * its own on the throw-away cluster, so the journeys run on PostgreSQL; otherwise on SQLite.
+ */
+function databaseCommand(...args: string[]): string {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'src/test/databaseCommand.ts', ...args],
+    {
+      cwd: path.join(root, 'server'),
+      encoding: 'utf8',
+    },
+  );
+  if (run.status !== 0) throw new Error(`test database ${args[0]} failed: ${run.stderr}`);
+  return run.stdout.trim();
+}
+
 /** Starts the real library server on loopback, with a fresh data folder seeded with the sample library. */
 export async function startServer(env: Record<string, string> = {}): Promise<{
   server: LiraboServer;
@@ -50,6 +69,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<{
 }> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lirabo-e2e-'));
+  const databaseUrl = process.env.TEST_POSTGRES_URL ? databaseCommand('create') : undefined;
+  if (databaseUrl) serverDatabases.set(dataDir, databaseUrl);
   const output: string[] = [];
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
@@ -60,6 +81,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<{
       DATA_DIR: dataDir,
       WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'mobile/dist'),
       CONSOLE_DIR: process.env.E2E_CONSOLE_DIR ?? path.join(root, 'console/dist'),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -77,6 +99,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<{
         await exited;
       }
       rmSync(dataDir, { recursive: true, force: true });
+      if (databaseUrl) {
+        serverDatabases.delete(dataDir);
+        databaseCommand('drop', databaseUrl);
+      }
     },
   };
 }

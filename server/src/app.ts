@@ -2,13 +2,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
-import { databasePath, openDatabase, type Db } from './db/index.ts';
-import { sqliteStore } from './db/kysely.ts';
+import { databasePath, openStore, type Database } from './db/index.ts';
+import type { Store } from './db/kysely.ts';
 import { searchPool } from './search/index.ts';
-import { HashGate, SignInThrottle } from './auth.ts';
+import { HashGate } from './auth.ts';
 import { HttpError } from './errors.ts';
 import { installGuards } from './guards/index.ts';
-import { Quota } from './guards/rateLimits.ts';
+import { openCluster } from './cluster/index.ts';
+import { followLibrary } from './library/changes.ts';
 import { documentRefusals, refusalMessage } from './errorAnswers.ts';
 import { PushHub } from './push/hub.ts';
 import type { AppContext } from './context.ts';
@@ -26,11 +27,13 @@ import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
 import { operationRoutes } from './operations.ts';
 import { retryWhenBusy } from './db/busy.ts';
+import { isForeignKeyViolation } from './db/dialect.ts';
 import { consoleRoutes } from './console/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    store: Store;
+    database: Database;
     push: PushHub;
   }
 }
@@ -86,34 +89,48 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
-  const db = openDatabase(config.dataDir);
-  const push = new PushHub(db, config, app.log);
-  const search = searchPool(databasePath(config.dataDir), config.searchThreads, (reason) =>
-    app.log.warn({ reason }, 'Search thread replaced'),
-  );
-  app.addHook('onClose', () => search.close());
+  const database = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
+  });
+  const cluster = openCluster(config, app.log);
+  app.addHook('onClose', () => cluster.close());
+  followLibrary(database, cluster.libraryEpoch);
+  const push = new PushHub(database.store, config, app.log, cluster);
+  // On SQLite, searches run in threads of their own over the file; on PostgreSQL, in the database.
+  const search = database.sqlite
+    ? searchPool(databasePath(config.dataDir), config.searchThreads, (reason) =>
+        app.log.warn({ reason }, 'Search thread replaced'),
+      )
+    : undefined;
+  if (search) app.addHook('onClose', () => search.close());
   const ctx: AppContext = {
     config,
-    db,
-    store: sqliteStore(db),
-    throttle: new SignInThrottle(config.signInPerAccountAddress, config.signInPerAccount),
+    store: database.store,
+    database,
+    throttle: cluster.signInLimiter(config.signInPerAccountAddress, config.signInPerAccount),
     hashGate: new HashGate(config.hashConcurrency, config.hashQueue),
     quotas: {
-      quizResults: new Quota(
+      quizResults: cluster.quota(
+        'quiz-results',
         config.quizResultsPerHour,
         3_600_000,
         'Too many quiz results in an hour. Please try again later',
       ),
-      shares: new Quota(
+      shares: cluster.quota(
+        'shares',
         config.sharesPerHour,
         3_600_000,
         'Too many shares in an hour. Please try again later',
       ),
     },
+    cluster,
     push,
     search,
   };
-  app.decorate('db', db);
+  app.decorate('store', database.store);
+  app.decorate('database', database);
   app.decorate('push', push);
 
   // The app sends Content-Type: application/json with no body on DELETE; that is no body, not bad JSON.
@@ -131,7 +148,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
       }
       // A row the request refers to went away while it ran (e.g. the account was just deleted).
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      if (isForeignKeyViolation(error)) {
         return reply.code(409).send({ message: 'This record no longer exists' });
       }
       const status = error.statusCode;
@@ -152,7 +169,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     });
   }
 
-  await installGuards(app, config);
+  await installGuards(app, config, cluster.rateLimitStore);
 
   await app.register(swagger, {
     openapi: {
@@ -189,7 +206,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   app.addHook('onReady', async () => {
     // Migrations and seeding may wait for a lock at start; requests never do (db/busy.ts).
-    db.pragma('busy_timeout = 0');
+    database.sqlite?.pragma('busy_timeout = 0');
+    // Connects only once the server is built, so that a failed build leaves nothing open; the
+    // schema exists by now, and on PostgreSQL its tables get the triggers that announce changes.
+    await cluster.start();
     push.start();
   });
   return app;

@@ -55,15 +55,15 @@ describe('hash gate', () => {
 });
 
 describe('sign-in throttle memory', () => {
-  test('withdrawn attempts for ever new accounts leave nothing behind', () => {
+  test('withdrawn attempts for ever new accounts leave nothing behind', async () => {
     const throttle = new SignInThrottle(5, 20);
     for (let i = 0; i < 1000; i++) {
-      const started = throttle.begin(`email:flood-${i}@example.test`, '192.0.2.1');
+      const started = await throttle.begin(`email:flood-${i}@example.test`, '192.0.2.1');
       assert.ok('attempt' in started);
       started.attempt.withdrawn();
     }
     assert.equal(throttle.trackedKeys, 0);
-    const kept = throttle.begin('email:real@example.test', '192.0.2.1');
+    const kept = await throttle.begin('email:real@example.test', '192.0.2.1');
     assert.ok('attempt' in kept);
     assert.equal(throttle.trackedKeys, 2, 'an attempt that was checked still counts');
   });

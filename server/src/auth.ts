@@ -1,8 +1,9 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/index.ts';
+import type { Store } from './db/kysely.ts';
 import type { ScryptParams } from './config.ts';
 import { HttpError } from './errors.ts';
+import type { SignInLimiter, SignInStart } from './cluster/index.ts';
 
 /** OWASP's scrypt recommendation: N=2^17, r=8, p=1. */
 export const DEFAULT_SCRYPT: ScryptParams = { logN: 17, r: 8, p: 1 };
@@ -69,34 +70,56 @@ function sha256(value: string): string {
 export const tokenHash = sha256;
 
 /** Ends one session; gives the token's hash. */
-export function revokeToken(db: Db, token: string): string {
+export async function revokeToken(store: Store, token: string): Promise<string> {
   const hash = sha256(token);
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+  await store.deleteFrom('tokens').where('token_hash', '=', hash).execute();
   return hash;
 }
 
 /** The user of a still-valid session, by the token's hash. */
-export function userForSession(db: Db, hash: string, now = Date.now()): string | undefined {
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(hash, now) as { user_id: string } | undefined;
+export async function userForSession(
+  store: Store,
+  hash: string,
+  now = Date.now(),
+): Promise<string | undefined> {
+  const row = await store
+    .selectFrom('tokens')
+    .select('user_id')
+    .where('token_hash', '=', hash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   return row?.user_id;
 }
 
 const DAY_MS = 86_400_000;
 
 /** Issues a 256-bit bearer token; only its SHA-256 is kept. */
-export function issueToken(db: Db, userId: string, ttlDays: number, now = Date.now()): string {
+export async function issueToken(
+  store: Store,
+  userId: string,
+  ttlDays: number,
+  now = Date.now(),
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, now, now + ttlDays * DAY_MS);
+  await store
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now)
+    .execute();
+  await store
+    .insertInto('tokens')
+    .values({
+      token_hash: sha256(token),
+      user_id: userId,
+      created_at: now,
+      expires_at: now + ttlDays * DAY_MS,
+    })
+    .execute();
   return token;
 }
 
-export function userForToken(db: Db, token: string, now = Date.now()): string | undefined {
-  return userForSession(db, sha256(token), now);
+export function userForToken(store: Store, token: string, now = Date.now()) {
+  return userForSession(store, sha256(token), now);
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -107,10 +130,10 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in user of a request, or a 401. */
-export function requireUser(db: Db, request: FastifyRequest): string {
+export async function requireUser(store: Store, request: FastifyRequest): Promise<string> {
   const token = bearerToken(request);
   if (!token) throw new HttpError(401, 'Please sign in to continue');
-  const userId = userForToken(db, token);
+  const userId = await userForToken(store, token);
   if (!userId) throw new HttpError(401, 'Your session has expired. Please sign in again');
   return userId;
 }
@@ -122,20 +145,12 @@ export function assertSameUser(signedIn: string, named: string | number | undefi
   }
 }
 
-/** One sign-in attempt, counted from before its password is checked. */
-export interface SignInAttempt {
-  /** The password was right: the attempt no longer counts, nor do earlier ones from its address. */
-  succeeded(): void;
-  /** The password was never checked (the server was busy): the attempt no longer counts. */
-  withdrawn(): void;
-}
-
 /**
  * Sign-in attempts per account in a sliding window, counted when they start so that attempts in
  * flight count too. The tight limit is per account and address, so guessing from one address does
  * not lock the owner out elsewhere; a higher ceiling per account holds guesses from many addresses.
  */
-export class SignInThrottle {
+export class SignInThrottle implements SignInLimiter {
   private attempts = new Map<string, number[]>();
   private lastSweep = 0;
 
@@ -172,11 +187,7 @@ export class SignInThrottle {
   }
 
   /** Counts an attempt, or gives the seconds to wait when the account is blocked. */
-  begin(
-    account: string,
-    address: string,
-    now = Date.now(),
-  ): { attempt: SignInAttempt } | { retryAfterSeconds: number } {
+  async begin(account: string, address: string, now = Date.now()): Promise<SignInStart> {
     this.sweep(now);
     const accountKey = `account\u0000${account}`;
     const pairKey = `pair\u0000${account}\u0000${address}`;

@@ -17,6 +17,10 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// address: the database is PostgreSQL there. Unset: SQLite in the data folder. */
+  databaseUrl: string | undefined;
+  /** Connections to PostgreSQL that one server opens at most. */
+  databasePoolSize: number;
   webDir: string;
   /** The built teachers' console, served at /console/. */
   consoleDir: string;
@@ -108,6 +112,22 @@ function address(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    // The address may hold a password: it is not repeated in the message.
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -153,6 +173,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     port: integer(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', path.join(serverRoot, '..', 'mobile', 'dist'))),
     consoleDir: path.resolve(
       cwd,

@@ -1,22 +1,25 @@
 import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
-import type { Db } from './db/index.ts';
+import type { Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
-import type { HashGate, SignInThrottle } from './auth.ts';
-import type { Quota } from './guards/rateLimits.ts';
+import type { HashGate } from './auth.ts';
+import type { Cluster, SignInLimiter, UserQuota } from './cluster/index.ts';
 import type { PushHub } from './push/hub.ts';
 import type { SearchPool } from './search/index.ts';
 
 /** What every route module needs. */
 export interface AppContext {
   config: Config;
-  db: Db;
   store: Store;
-  throttle: SignInThrottle;
+  /** The engine and, on SQLite, the raw handle for what only SQLite has (checkpoints, backups). */
+  database: Database;
+  throttle: SignInLimiter;
   hashGate: HashGate;
-  quotas: { quizResults: Quota; shares: Quota };
+  quotas: { quizResults: UserQuota; shares: UserQuota };
+  cluster: Cluster;
   push: PushHub;
-  search: SearchPool;
+  /** Search threads over the SQLite file; undefined on PostgreSQL. */
+  search: SearchPool | undefined;
 }
 
 export const bearerSecurity = [{ bearerAuth: [] }];

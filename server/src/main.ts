@@ -5,7 +5,7 @@ import { seedIfEmpty } from './library/seed.ts';
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildServer(config);
-  const seeded = await seedIfEmpty(app.db, config);
+  const seeded = await seedIfEmpty(app.database, config);
   if (seeded) {
     app.log.info(
       { books: seeded.books.length, users: seeded.users.length },

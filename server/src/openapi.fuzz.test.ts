@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import { Ajv } from 'ajv';
 import * as fc from 'fast-check';
 import { call, DEMO, OTHER, signIn, startServer, type TestServer } from './test/helpers.ts';
+import { exec } from './db/raw.ts';
 
 type Schema = {
   type?: string | string[];
@@ -145,7 +146,7 @@ before(async () => {
     hashConcurrency: 64,
   });
   const admin = await signIn(server.base, DEMO);
-  server.app.db.prepare("UPDATE users SET role = 'admin' WHERE id = ?").run(admin.userId);
+  await exec(server.app.store, "UPDATE users SET role = 'admin' WHERE id = ?", admin.userId);
   tokens.admin = admin.token;
   tokens.student = (await signIn(server.base, OTHER)).token;
 });

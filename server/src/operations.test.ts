@@ -7,13 +7,22 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { serverRoot } from './config.ts';
 import { databasePath } from './db/index.ts';
-import { call, signIn, startServer, tempDir } from './test/helpers.ts';
+import {
+  call,
+  databaseEnv,
+  onPostgres,
+  otherConnection,
+  signIn,
+  sqliteOnly,
+  startServer,
+  tempDir,
+} from './test/helpers.ts';
 
 function admin(dataDir: string, args: string[]): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
       cwd: serverRoot,
-      env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: dataDir },
+      env: { ...process.env, ...databaseEnv(dataDir), INIT_CWD: dataDir },
     });
     let out = '';
     child.stdout.on('data', (c) => (out += c));
@@ -46,90 +55,110 @@ test('health and readiness answer JSON, not the web app', async () => {
   }
 });
 
-test('backup while the server runs; restore only with it stopped, only a database of ours, never re-seeded', async () => {
-  const work = tempDir('lirabo-backup-');
+test('on PostgreSQL, backup and restore point to pg_dump', { skip: !onPostgres }, async () => {
   const server = await startServer();
-  const dataDir = server.config.dataDir;
   try {
-    const oman = (await call(server.base, 'GET', 'api/countries')).body.find(
-      (c: { name: string }) => c.name === 'Oman',
-    );
-    const signup = await call(server.base, 'POST', 'api/signup', {
-      body: {
-        ...newUser,
-        confirmPassword: newUser.password,
-        signUpType: 'EMAIL',
-        city: oman._id,
-      },
-    });
-    assert.equal(signup.status, 201);
-    const books = (await call(server.base, 'GET', 'api/books?page=1')).body.data.length;
-
-    const file = path.join(work, 'copy.db');
-    const made = await admin(dataDir, ['backup', file]);
-    assert.equal(made.code, 0, made.out);
-    const copy = new Database(file, { readonly: true });
-    assert.equal(
-      copy.prepare('SELECT count(*) FROM users WHERE email = ?').pluck().get(newUser.email),
-      1,
-    );
-    copy.close();
-    assert.notEqual((await admin(dataDir, ['backup', file])).code, 0, 'an existing file is kept');
-
-    const refused = await admin(dataDir, ['restore', file]);
-    assert.notEqual(refused.code, 0);
-    assert.match(refused.out, /server .* is running/);
-
-    await server.app.close();
-    // The shutdown checkpoint leaves nothing in the WAL.
-    const wal = `${databasePath(dataDir)}-wal`;
-    assert.ok(!fs.existsSync(wal) || fs.statSync(wal).size === 0);
-
-    const text = path.join(work, 'notes.db');
-    fs.writeFileSync(text, 'not a database at all');
-    const strange = path.join(work, 'strange.db');
-    new Database(strange).exec('CREATE TABLE t (x)').close();
-    for (const bad of [text, strange]) {
-      const answer = await admin(dataDir, ['restore', bad]);
+    for (const command of ['backup', 'restore']) {
+      const answer = await admin(server.config.dataDir, [command, 'x.db']);
       assert.notEqual(answer.code, 0);
-      assert.match(answer.out, /is not a Lirabo database/);
-    }
-
-    // Changes after the backup are undone by the restore.
-    const live = new Database(databasePath(dataDir));
-    live.prepare('DELETE FROM users WHERE email = ?').run(newUser.email);
-    live.close();
-    const restored = await admin(dataDir, ['restore', file]);
-    assert.equal(restored.code, 0, restored.out);
-
-    const again = await startServer({ dataDir });
-    try {
-      await signIn(again.base, newUser);
-      const after = (await call(again.base, 'GET', 'api/books?page=1')).body.data.length;
-      assert.equal(after, books, 'the sample library is not seeded a second time');
-    } finally {
-      await again.app.close();
+      assert.match(answer.out, /pg_dump and pg_restore/);
     }
   } finally {
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(work, { recursive: true, force: true });
+    await server.close();
   }
 });
+
+test(
+  'backup while the server runs; restore only with it stopped, only a database of ours, never re-seeded',
+  sqliteOnly('backup and restore copy the SQLite file'),
+  async () => {
+    const work = tempDir('lirabo-backup-');
+    const server = await startServer();
+    const dataDir = server.config.dataDir;
+    try {
+      const oman = (await call(server.base, 'GET', 'api/countries')).body.find(
+        (c: { name: string }) => c.name === 'Oman',
+      );
+      const signup = await call(server.base, 'POST', 'api/signup', {
+        body: {
+          ...newUser,
+          confirmPassword: newUser.password,
+          signUpType: 'EMAIL',
+          city: oman._id,
+        },
+      });
+      assert.equal(signup.status, 201);
+      const books = (await call(server.base, 'GET', 'api/books?page=1')).body.data.length;
+
+      const file = path.join(work, 'copy.db');
+      const made = await admin(dataDir, ['backup', file]);
+      assert.equal(made.code, 0, made.out);
+      const copy = new Database(file, { readonly: true });
+      assert.equal(
+        copy.prepare('SELECT count(*) FROM users WHERE email = ?').pluck().get(newUser.email),
+        1,
+      );
+      copy.close();
+      assert.notEqual((await admin(dataDir, ['backup', file])).code, 0, 'an existing file is kept');
+
+      const refused = await admin(dataDir, ['restore', file]);
+      assert.notEqual(refused.code, 0);
+      assert.match(refused.out, /server .* is running/);
+
+      await server.app.close();
+      // The shutdown checkpoint leaves nothing in the WAL.
+      const wal = `${databasePath(dataDir)}-wal`;
+      assert.ok(!fs.existsSync(wal) || fs.statSync(wal).size === 0);
+
+      const text = path.join(work, 'notes.db');
+      fs.writeFileSync(text, 'not a database at all');
+      const strange = path.join(work, 'strange.db');
+      new Database(strange).exec('CREATE TABLE t (x)').close();
+      for (const bad of [text, strange]) {
+        const answer = await admin(dataDir, ['restore', bad]);
+        assert.notEqual(answer.code, 0);
+        assert.match(answer.out, /is not a Lirabo database/);
+      }
+
+      // Changes after the backup are undone by the restore.
+      const live = new Database(databasePath(dataDir));
+      live.prepare('DELETE FROM users WHERE email = ?').run(newUser.email);
+      live.close();
+      const restored = await admin(dataDir, ['restore', file]);
+      assert.equal(restored.code, 0, restored.out);
+
+      const again = await startServer({ dataDir });
+      try {
+        await signIn(again.base, newUser);
+        const after = (await call(again.base, 'GET', 'api/books?page=1')).body.data.length;
+        assert.equal(after, books, 'the sample library is not seeded a second time');
+      } finally {
+        await again.app.close();
+      }
+    } finally {
+      await server.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  },
+);
 
 test('an emptied database that held a library is not seeded again', async () => {
   const server = await startServer();
   const dataDir = server.config.dataDir;
   try {
     await server.app.close();
-    const db = new Database(databasePath(dataDir));
-    db.pragma('foreign_keys = ON');
-    db.exec('DELETE FROM books; DELETE FROM users; DELETE FROM cities; DELETE FROM countries');
-    db.close();
+    const other = await otherConnection(server);
+    for (const table of ['books', 'users', 'cities', 'countries'] as const) {
+      await other.store.deleteFrom(table).execute();
+    }
+    await other.close();
     const again = await startServer({ dataDir });
     try {
       assert.deepEqual((await call(again.base, 'GET', 'api/books?page=1')).body.data, []);
-      assert.equal(again.app.db.pragma('secure_delete', { simple: true }), 1);
+      if (again.app.database.sqlite) {
+        assert.equal(again.app.database.sqlite.pragma('secure_delete', { simple: true }), 1);
+      }
     } finally {
       await again.app.close();
     }

@@ -34,7 +34,10 @@ const STREAM_ROUTE = '/api/push/stream';
  * flight get up to the grace period to finish (new ones answer 503), then the event streams end,
  * then the database is checkpointed and closed.
  */
-export function operationRoutes(app: FastifyInstance, { config, db, push }: AppContext): void {
+export function operationRoutes(
+  app: FastifyInstance,
+  { config, database, store, push }: AppContext,
+): void {
   let closing = false;
   const inFlight = new Set<object>();
   let drained: (() => void) | undefined;
@@ -58,7 +61,6 @@ export function operationRoutes(app: FastifyInstance, { config, db, push }: AppC
     { schema: { summary: 'The process is up', response: { 200: statusSchema } } },
     async () => ({ status: 'ok' }),
   );
-  const probe = db.prepare('SELECT count(*) FROM schema_migrations').pluck();
   app.get(
     '/ready',
     {
@@ -70,7 +72,7 @@ export function operationRoutes(app: FastifyInstance, { config, db, push }: AppC
     async (request, reply) => {
       if (closing) return reply.code(503).send({ status: 'closing', message: 'Shutting down' });
       try {
-        probe.get();
+        await store.selectFrom('schema_migrations').select('version').limit(1).execute();
         return { status: 'ready' };
       } catch (err) {
         request.log.warn({ err: (err as Error).message }, 'Database not ready');
@@ -81,15 +83,19 @@ export function operationRoutes(app: FastifyInstance, { config, db, push }: AppC
     },
   );
 
+  const sqlite = database.sqlite;
+  // The WAL's upkeep is SQLite's; PostgreSQL keeps its own log.
   const timer = setInterval(() => {
+    if (!sqlite) return;
     try {
-      const [result] = checkpoint(db, 'TRUNCATE');
+      const [result] = checkpoint(sqlite, 'TRUNCATE');
       if (result?.busy) app.log.debug({ walPages: result.log }, 'Checkpoint partly done');
     } catch (err) {
       app.log.warn({ err: (err as Error).message }, 'Checkpoint failed');
     }
   }, config.checkpointSeconds * 1000);
   timer.unref();
+  if (!sqlite) clearInterval(timer);
 
   app.addHook('onListen', async () => {
     fs.writeFileSync(pidFile(config.dataDir), `${process.pid}\n`);
@@ -113,12 +119,14 @@ export function operationRoutes(app: FastifyInstance, { config, db, push }: AppC
   });
 
   app.addHook('onClose', async () => {
-    try {
-      checkpoint(db, 'TRUNCATE');
-    } catch (err) {
-      app.log.warn({ err: (err as Error).message }, 'Checkpoint at shutdown failed');
+    if (sqlite) {
+      try {
+        checkpoint(sqlite, 'TRUNCATE');
+      } catch (err) {
+        app.log.warn({ err: (err as Error).message }, 'Checkpoint at shutdown failed');
+      }
     }
-    db.close();
+    await database.close();
     if (runningServer(config.dataDir) === process.pid) fs.rmSync(pidFile(config.dataDir));
   });
 }

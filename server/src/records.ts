@@ -1,23 +1,32 @@
+import type { Store } from './db/kysely.ts';
+
 /** Rows of the database turned into the records the app reads. */
 
 export interface BookRow {
   id: string;
   title: string;
-  book_type: 'UNICODE' | 'PDF';
+  book_type: string;
   is_arabic: number;
   author_name: string | null;
   cover_path: string;
   file_path: string | null;
 }
 
-export const BOOK_COLUMNS =
-  'b.id, b.title, b.book_type, b.is_arabic, b.author_name, b.cover_path, b.file_path';
+export const BOOK_COLUMNS = [
+  'b.id',
+  'b.title',
+  'b.book_type',
+  'b.is_arabic',
+  'b.author_name',
+  'b.cover_path',
+  'b.file_path',
+] as const;
 
 export function bookRecord(row: BookRow) {
   return {
     _id: row.id,
     title: row.title,
-    bookType: row.book_type,
+    bookType: row.book_type as 'UNICODE' | 'PDF',
     isArabic: row.is_arabic === 1,
     ...(row.author_name ? { author: { name: row.author_name } } : {}),
     coverPhotoUri: row.cover_path,
@@ -75,9 +84,29 @@ export interface UserRow {
   place_name: string | null;
 }
 
-export const USER_COLUMNS = `u.id, u.email, u.phonenumber, u.first_name, u.last_name,
-  (SELECT name FROM cities WHERE id = u.place_id UNION ALL
-   SELECT name FROM countries WHERE id = u.place_id LIMIT 1) AS place_name`;
+/** A user with the name of their city (or country), as the user record shows it. */
+export function userRow(store: Store, userId: string): Promise<UserRow | undefined> {
+  return store
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.id',
+      'u.email',
+      'u.phonenumber',
+      'u.first_name',
+      'u.last_name',
+      eb
+        .selectFrom('cities')
+        .select('name')
+        .whereRef('cities.id', '=', 'u.place_id')
+        .unionAll(
+          eb.selectFrom('countries').select('name').whereRef('countries.id', '=', 'u.place_id'),
+        )
+        .limit(1)
+        .as('place_name'),
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+}
 
 export function userRecord(row: UserRow) {
   return {

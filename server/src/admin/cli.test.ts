@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { databasePath } from '../db/index.ts';
+import { postgresStore } from '../db/kysely.ts';
+import { createTestDatabase } from '../test/postgres.ts';
 import {
   call,
   DEMO,
@@ -15,6 +17,8 @@ import {
   startServer,
   tempDir,
   type TestServer,
+  databaseEnv,
+  onPostgres,
 } from '../test/helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -31,7 +35,7 @@ function admin(dataDir: string, cwd: string, args: string[], input = ''): Promis
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: cwd },
+      env: { ...process.env, ...databaseEnv(dataDir), INIT_CWD: cwd },
     });
     let stdout = '';
     let stderr = '';
@@ -139,13 +143,20 @@ describe('admin command line against a running server', () => {
   });
 
   test('bad input: every faulty place is named and nothing is written', async () => {
-    const db = server.app.db;
     const counts = () =>
-      ['books', 'chapters', 'users', 'assignments', 'notifications'].map((t) =>
-        db.prepare(`SELECT count(*) FROM ${t}`).pluck().get(),
+      Promise.all(
+        (['books', 'chapters', 'users', 'assignments', 'notifications'] as const).map(
+          async (t) =>
+            (
+              await server.app.store
+                .selectFrom(t)
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+        ),
       );
     const filesBefore = fs.readdirSync(path.join(server.config.dataDir, 'files', 'books')).length;
-    const before = counts();
+    const before = await counts();
     const broken = {
       users: [
         { email: 'ok@school.test', password: 'long-enough-1', firstName: 'A', lastName: 'B' },
@@ -189,7 +200,7 @@ describe('admin command line against a running server', () => {
     ]) {
       assert.ok(run.stderr.includes(place), `${place} in\n${run.stderr}`);
     }
-    assert.deepEqual(counts(), before);
+    assert.deepEqual(await counts(), before);
     assert.equal(
       fs.readdirSync(path.join(server.config.dataDir, 'files', 'books')).length,
       filesBefore,
@@ -396,6 +407,7 @@ describe('admin command line against a running server', () => {
 
 test('an import killed in the middle leaves the database consistent and the import absent', async () => {
   const dataDir = tempDir('lirabo-kill-');
+  const testDatabase = onPostgres ? await createTestDatabase() : undefined;
   try {
     const content = 'کتاب پڑھنا اچھی عادت ہے۔ Reading builds a habit. '.repeat(40);
     const big = {
@@ -416,7 +428,12 @@ test('an import killed in the middle leaves the database consistent and the impo
       ['--import', 'tsx', 'src/admin/cli.ts', 'import', 'big.json'],
       {
         cwd: serverDir,
-        env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: dataDir },
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: testDatabase?.url ?? '',
+          INIT_CWD: dataDir,
+        },
       },
     );
     let stderr = '';
@@ -441,16 +458,33 @@ test('an import killed in the middle leaves the database consistent and the impo
       `import finished before it could be killed:\n${killedAt}`,
     );
 
-    const db = new Database(databasePath(dataDir));
-    try {
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      db.prepare("INSERT INTO chapters_fts(chapters_fts) VALUES ('integrity-check')").run();
-      assert.equal(db.prepare('SELECT count(*) FROM books').pluck().get(), 0);
-      assert.equal(db.prepare('SELECT count(*) FROM chapters').pluck().get(), 0);
-    } finally {
-      db.close();
+    if (testDatabase) {
+      // The killed connection's transaction is undone by PostgreSQL.
+      const store = postgresStore(testDatabase.url, { poolSize: 1 });
+      try {
+        for (const table of ['books', 'chapters'] as const) {
+          const { n } = await store
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow();
+          assert.equal(n, 0, table);
+        }
+      } finally {
+        await store.destroy();
+      }
+    } else {
+      const db = new Database(databasePath(dataDir));
+      try {
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        db.prepare("INSERT INTO chapters_fts(chapters_fts) VALUES ('integrity-check')").run();
+        assert.equal(db.prepare('SELECT count(*) FROM books').pluck().get(), 0);
+        assert.equal(db.prepare('SELECT count(*) FROM chapters').pluck().get(), 0);
+      } finally {
+        db.close();
+      }
     }
   } finally {
+    await testDatabase?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

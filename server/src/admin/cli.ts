@@ -3,7 +3,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import Database from 'better-sqlite3';
-import { checkpoint, databasePath, notOurDatabase, openDatabase, type Db } from '../db/index.ts';
+import { checkpoint, databasePath, notOurDatabase, openDatabase, openStore } from '../db/index.ts';
+import { postgresStore, type Store } from '../db/kysely.ts';
+import { migrateToPostgres, TargetNotEmpty } from './migrateTo.ts';
 import { runningServer } from '../operations.ts';
 import { DEFAULT_SCRYPT, hashPassword, passwordProblem } from '../auth.ts';
 import { newId } from '../ids.ts';
@@ -29,6 +31,7 @@ const USAGE = `Usage: npm run admin -- <command> [options]
   set-role --user USER --role student|teacher|librarian|admin
                                         what the account may do in the console
   notify --user USER --title T --body B
+  migrate-to postgres://…               copy this SQLite database into an empty PostgreSQL one
                                         send a notification to a user's open apps
 
   USER is an e-mail address, a user id or a phone number as people write it
@@ -53,13 +56,13 @@ function required(values: Record<string, unknown>, name: string): string {
 }
 
 /** The user that `--user` names, by e-mail, id or phone number (`--country` for national numbers). */
-function userIdOf(db: Db, values: Record<string, unknown>): string {
+async function userIdOf(store: Store, values: Record<string, unknown>): Promise<string> {
   const country = values.country;
   if (country !== undefined && (typeof country !== 'string' || !isSupportedCountry(country))) {
     throw new UsageError('--country must be a two-letter country code such as PK or GB');
   }
   try {
-    return findUserId(db, required(values, 'user'), country);
+    return await findUserId(store, required(values, 'user'), country);
   } catch (err) {
     if (err instanceof UserNotFound) throw new UsageError(err.message);
     throw err;
@@ -168,6 +171,33 @@ function restore(dataDir: string, file: string | undefined): void {
   if (kept) console.log(`the database it replaced is kept as ${kept}`);
 }
 
+/** The SQLite database of the data folder into an empty PostgreSQL database. */
+async function migrateTo(dataDir: string, url: string | undefined): Promise<void> {
+  if (!url || !/^postgres(ql)?:\/\//.test(url)) {
+    throw new UsageError('migrate-to needs a postgres:// address');
+  }
+  if (!fs.existsSync(databasePath(dataDir))) throw new UsageError(`no database in ${dataDir}`);
+  // Its writes would go on in SQLite after their rows were copied.
+  const pid = runningServer(dataDir);
+  if (pid !== undefined) {
+    throw new UsageError(`the server (process ${pid}) is running on ${dataDir}; stop it first`);
+  }
+  const source = await openStore({ dataDir });
+  const target = postgresStore(url, { poolSize: 2 });
+  try {
+    await migrateToPostgres(source.store, target, (table, rows) =>
+      console.log(`${table.padEnd(18)} ${String(rows).padStart(8)} rows`),
+    );
+    console.log('copied and counted; set DATABASE_URL to use it');
+  } catch (err) {
+    if (err instanceof TargetNotEmpty) throw new UsageError(err.message);
+    throw err;
+  } finally {
+    await source.close();
+    await target.destroy();
+  }
+}
+
 async function run(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   const { values, positionals } = parseArgs({
@@ -197,9 +227,17 @@ async function run(argv: string[]): Promise<void> {
     return;
   }
   const config = loadConfig();
+  if ((command === 'backup' || command === 'restore') && config.databaseUrl) {
+    // PostgreSQL has its own tools, which copy a live database consistently.
+    throw new UsageError(
+      `${command} copies the SQLite file; on PostgreSQL use pg_dump and pg_restore (docs/operating.md)`,
+    );
+  }
+  if (command === 'migrate-to') return migrateTo(config.dataDir, positionals[0]);
   if (command === 'backup') return backup(config.dataDir, positionals[0]);
   if (command === 'restore') return restore(config.dataDir, positionals[0]);
-  const db = openDatabase(config.dataDir);
+  const database = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const { store } = database;
   try {
     switch (command) {
       case 'import':
@@ -223,7 +261,7 @@ async function run(argv: string[]): Promise<void> {
           });
         }
         const bar = progressBar(process.stderr);
-        const result = await importLibrary(db, raw, {
+        const result = await importLibrary(store, raw, {
           baseDir: path.dirname(full),
           dataDir: config.dataDir,
           demoPassword: config.demoPassword,
@@ -234,12 +272,20 @@ async function run(argv: string[]): Promise<void> {
         return;
       }
       case 'list-books': {
-        const rows = db
-          .prepare(
-            `SELECT b.id, b.book_type, b.title, (SELECT count(*) FROM chapters c WHERE c.book_id = b.id) AS n
-               FROM books b ORDER BY b.id`,
-          )
-          .all() as { id: string; book_type: string; title: string; n: number }[];
+        const rows = await store
+          .selectFrom('books as b')
+          .select((eb) => [
+            'b.id',
+            'b.book_type',
+            'b.title',
+            eb
+              .selectFrom('chapters as c')
+              .select(eb.fn.countAll<number>().as('n'))
+              .whereRef('c.book_id', '=', 'b.id')
+              .as('n'),
+          ])
+          .orderBy('b.id')
+          .execute();
         for (const r of rows)
           console.log(
             `${r.id}  ${r.book_type.padEnd(7)}  ${String(r.n).padStart(4)} ch.  ${r.title}`,
@@ -266,7 +312,7 @@ async function run(argv: string[]): Promise<void> {
             },
           ],
         };
-        const result = await importLibrary(db, raw, {
+        const result = await importLibrary(store, raw, {
           baseDir: process.cwd(),
           dataDir: config.dataDir,
           demoPassword: config.demoPassword,
@@ -275,40 +321,57 @@ async function run(argv: string[]): Promise<void> {
         return;
       }
       case 'set-password': {
-        const userId = userIdOf(db, values);
+        const userId = await userIdOf(store, values);
         const password = await readPassword();
         const weak = passwordProblem(password);
         if (weak) throw new UsageError(weak);
         const hash = await hashPassword(password, DEFAULT_SCRYPT);
-        db.transaction(() => {
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+        await store.transaction().execute(async (tx) => {
+          await tx
+            .updateTable('users')
+            .set({ password_hash: hash })
+            .where('id', '=', userId)
+            .execute();
           // A new password ends every existing session.
-          db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
-        })();
+          await tx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+        });
         console.log(`password set for ${userId}`);
         return;
       }
       case 'assign': {
-        const userId = userIdOf(db, values);
+        const userId = await userIdOf(store, values);
         const bookArg = required(values, 'book');
-        const bookId = (db.prepare('SELECT id FROM books WHERE id = ?').pluck().get(bookArg) ??
-          db
-            .prepare('SELECT id FROM books WHERE title = ? ORDER BY id DESC LIMIT 1')
-            .pluck()
-            .get(bookArg)) as string | undefined;
-        if (!bookId) throw new UsageError(`no book with id or title "${bookArg}"`);
+        const book =
+          (await store
+            .selectFrom('books')
+            .select('id')
+            .where('id', '=', bookArg)
+            .executeTakeFirst()) ??
+          (await store
+            .selectFrom('books')
+            .select('id')
+            .where('title', '=', bookArg)
+            .orderBy('id', 'desc')
+            .limit(1)
+            .executeTakeFirst());
+        if (!book) throw new UsageError(`no book with id or title "${bookArg}"`);
+        const bookId = book.id;
         const position = Number(required(values, 'chapter'));
-        const chapterId = db
-          .prepare('SELECT id FROM chapters WHERE book_id = ? AND position = ?')
-          .pluck()
-          .get(bookId, position) as string | undefined;
-        if (!Number.isInteger(position) || !chapterId)
-          throw new UsageError(`the book has no chapter ${values.chapter}`);
+        const chapter = Number.isInteger(position)
+          ? await store
+              .selectFrom('chapters')
+              .select('id')
+              .where('book_id', '=', bookId)
+              .where('position', '=', position)
+              .executeTakeFirst()
+          : undefined;
+        if (!chapter) throw new UsageError(`the book has no chapter ${values.chapter}`);
+        const chapterId = chapter.id;
         const deadline = Date.parse(required(values, 'deadline'));
         if (Number.isNaN(deadline))
           throw new UsageError('--deadline must be an ISO 8601 date-time');
-        const id = db.transaction(() =>
-          createAssignment(db, {
+        const id = await store.transaction().execute(async (tx) =>
+          createAssignment(tx, {
             id: newId(),
             userId,
             bookId,
@@ -316,22 +379,26 @@ async function run(argv: string[]): Promise<void> {
             assignmentType: values.type ?? 'READING',
             deadline: new Date(deadline).toISOString(),
           }),
-        )();
+        );
         console.log(`assignment ${id}`);
         return;
       }
       case 'set-role': {
-        const userId = userIdOf(db, values);
+        const userId = await userIdOf(store, values);
         const role = roleSchema.safeParse(required(values, 'role'));
         if (!role.success) throw new UsageError(`--role must be one of ${ROLES.join(', ')}`);
-        db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role.data, userId);
+        await store
+          .updateTable('users')
+          .set({ role: role.data })
+          .where('id', '=', userId)
+          .execute();
         console.log(`role ${role.data} for ${userId}`);
         return;
       }
       case 'notify': {
-        const userId = userIdOf(db, values);
-        const id = createNotification(
-          db,
+        const userId = await userIdOf(store, values);
+        const id = await createNotification(
+          store,
           userId,
           required(values, 'title'),
           required(values, 'body'),
@@ -343,7 +410,7 @@ async function run(argv: string[]): Promise<void> {
         throw new UsageError(`unknown command "${command}"\n\n${USAGE}`);
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

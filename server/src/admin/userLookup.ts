@@ -1,5 +1,5 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
 
 // The library's users are mostly in Pakistan: a number written without a country code is read
 // as a Pakistani one unless the command names another country.
@@ -19,24 +19,32 @@ export function normalisePhone(text: string, country: CountryCode = DEFAULT_PHON
  * The id of the user named by `who`: an e-mail address, a user id, or a phone number in any
  * common written form ("+92 300 1234567", "0092-300-1234567", "0300 1234567").
  */
-export function findUserId(db: Db, who: string, country?: CountryCode): string {
+export async function findUserId(
+  store: Store,
+  who: string,
+  country?: CountryCode,
+): Promise<string> {
   const text = who.trim();
+  const idWhere = (column: 'id' | 'email' | 'phonenumber', value: string) =>
+    store.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst();
   if (text.includes('@')) {
-    const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(text.toLowerCase());
-    if (typeof id === 'string') return id;
+    const row = await idWhere('email', text.toLowerCase());
+    if (row) return row.id;
     throw new UserNotFound(`no user with e-mail ${text}`);
   }
-  const byId = db.prepare('SELECT id FROM users WHERE id = ?').pluck().get(text);
-  if (typeof byId === 'string') return byId;
+  const byId = await idWhere('id', text);
+  if (byId) return byId.id;
   const phone = normalisePhone(text, country);
   if (phone === null) throw new UserNotFound(`"${text}" is no e-mail, user id or phone number`);
-  const exact = db.prepare('SELECT id FROM users WHERE phonenumber = ?').pluck().get(phone);
-  if (typeof exact === 'string') return exact;
+  const exact = await idWhere('phonenumber', phone);
+  if (exact) return exact.id;
   // Numbers imported as written ("0300-1234567") are compared in the same normal form.
-  const rows = db
-    .prepare('SELECT id, phonenumber FROM users WHERE phonenumber IS NOT NULL')
-    .all() as { id: string; phonenumber: string }[];
-  const matches = rows.filter((row) => normalisePhone(row.phonenumber, country) === phone);
+  const rows = await store
+    .selectFrom('users')
+    .select(['id', 'phonenumber'])
+    .where('phonenumber', 'is not', null)
+    .execute();
+  const matches = rows.filter((row) => normalisePhone(row.phonenumber ?? '', country) === phone);
   const [only] = matches;
   if (only && matches.length === 1) return only.id;
   if (matches.length > 1) throw new UserNotFound(`more than one user has the number ${phone}`);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
 import { HttpError } from '../errors.ts';
 import type { Role } from './schemas.ts';
 
@@ -13,14 +13,22 @@ export interface Actor {
 export const STAFF: readonly Role[] = ['teacher', 'librarian', 'admin'];
 
 /** The signed-in user when their role is one of `roles`; 401 without a session, 403 otherwise. */
-export function requireRole(db: Db, request: FastifyRequest, roles: readonly Role[]): Actor {
-  const userId = requireUser(db, request);
-  const row = db.prepare('SELECT role, disabled FROM users WHERE id = ?').get(userId) as
-    { role: Role; disabled: number } | undefined;
+export async function requireRole(
+  store: Store,
+  request: FastifyRequest,
+  roles: readonly Role[],
+): Promise<Actor> {
+  const userId = await requireUser(store, request);
+  const row = await store
+    .selectFrom('users')
+    .select(['role', 'disabled'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!row || row.disabled)
     throw new HttpError(401, 'Your session has expired. Please sign in again');
-  if (!roles.includes(row.role)) throw new HttpError(403, 'Your role may not do this');
-  return { userId, role: row.role };
+  const role = row.role as Role;
+  if (!roles.includes(role)) throw new HttpError(403, 'Your role may not do this');
+  return { userId, role };
 }
 
 export interface ClassRow {
@@ -32,8 +40,12 @@ export interface ClassRow {
 }
 
 /** A class the actor may manage: its own teacher's, or any for an admin. */
-export function requireClass(db: Db, actor: Actor, classId: string): ClassRow {
-  const row = db.prepare('SELECT * FROM classes WHERE id = ?').get(classId) as ClassRow | undefined;
+export async function requireClass(store: Store, actor: Actor, classId: string): Promise<ClassRow> {
+  const row: ClassRow | undefined = await store
+    .selectFrom('classes')
+    .selectAll()
+    .where('id', '=', classId)
+    .executeTakeFirst();
   if (!row) throw new HttpError(404, 'No such class');
   if (actor.role !== 'admin' && row.teacher_id !== actor.userId) {
     throw new HttpError(403, 'This class belongs to another teacher');
@@ -63,14 +75,21 @@ export function jsonBody(schema: z.ZodType): Record<string, unknown> {
 }
 
 /** Records a change made through the console: who, what, on which record, when. */
-export function audit(
-  db: Db,
+export async function audit(
+  store: Store,
   actor: Actor,
   action: string,
   target: string,
   detail: Record<string, unknown> = {},
-): void {
-  db.prepare(
-    'INSERT INTO audit_log (actor_id, action, target, detail_json, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(actor.userId, action, target, JSON.stringify(detail), new Date().toISOString());
+): Promise<void> {
+  await store
+    .insertInto('audit_log')
+    .values({
+      actor_id: actor.userId,
+      action,
+      target,
+      detail_json: JSON.stringify(detail),
+      created_at: new Date().toISOString(),
+    })
+    .execute();
 }

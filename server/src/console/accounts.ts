@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import type { AppContext } from '../context.ts';
+import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
 import { audit, jsonBody, parseBody, requireRole, STAFF } from './access.ts';
 import { oneTimePassword } from './classes.ts';
@@ -17,19 +18,23 @@ interface UserListRow {
   created_at: string;
 }
 
-export function accountRoutes(app: FastifyInstance, { db, config, push }: AppContext): void {
+export function accountRoutes(app: FastifyInstance, { store, config, push }: AppContext): void {
   const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
-  const existing = (userId: string) => {
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) {
+  const existing = async (userId: string) => {
+    if (
+      !(await store.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())
+    ) {
       throw new HttpError(404, 'No such account');
     }
   };
 
   app.get('/api/console/me', async (request) => {
-    const actor = requireRole(db, request, STAFF);
-    const row = db
-      .prepare('SELECT first_name, last_name FROM users WHERE id = ?')
-      .get(actor.userId) as { first_name: string; last_name: string };
+    const actor = await requireRole(store, request, STAFF);
+    const row = await store
+      .selectFrom('users')
+      .select(['first_name', 'last_name'])
+      .where('id', '=', actor.userId)
+      .executeTakeFirstOrThrow();
     return {
       userId: actor.userId,
       firstName: row.first_name,
@@ -46,19 +51,34 @@ export function accountRoutes(app: FastifyInstance, { db, config, push }: AppCon
       },
     },
     async (request) => {
-      requireRole(db, request, ['admin']);
+      await requireRole(store, request, ['admin']);
       const q = (request.query.q ?? '').trim().toLowerCase();
       // LIKE wildcards typed by the admin are matched literally.
       const like = `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-      const rows = db
-        .prepare(
-          `SELECT id, first_name, last_name, email, phonenumber, role, disabled, created_at FROM users
-            WHERE lower(first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
-               OR lower(coalesce(email, '')) LIKE ? ESCAPE '\\'
-               OR coalesce(phonenumber, '') LIKE ? ESCAPE '\\'
-            ORDER BY first_name, last_name, id LIMIT 100`,
+      const rows: UserListRow[] = await store
+        .selectFrom('users')
+        .select([
+          'id',
+          'first_name',
+          'last_name',
+          'email',
+          'phonenumber',
+          'role',
+          'disabled',
+          'created_at',
+        ])
+        .where((eb) =>
+          eb.or([
+            sql<boolean>`lower(first_name || ' ' || last_name) LIKE ${like} ESCAPE '\\'`,
+            sql<boolean>`lower(coalesce(email, '')) LIKE ${like} ESCAPE '\\'`,
+            sql<boolean>`coalesce(phonenumber, '') LIKE ${like} ESCAPE '\\'`,
+          ]),
         )
-        .all(like, like, like) as UserListRow[];
+        .orderBy('first_name')
+        .orderBy('last_name')
+        .orderBy('id')
+        .limit(100)
+        .execute();
       return {
         data: rows.map((r) => ({
           userId: r.id,
@@ -78,14 +98,18 @@ export function accountRoutes(app: FastifyInstance, { db, config, push }: AppCon
     '/api/console/users/:userId/role',
     { schema: { body: jsonBody(setRoleSchema) } },
     async (request) => {
-      const actor = requireRole(db, request, ['admin']);
+      const actor = await requireRole(store, request, ['admin']);
       const { role } = parseBody(setRoleSchema, request.body);
-      existing(request.params.userId);
+      await existing(request.params.userId);
       if (request.params.userId === actor.userId && role !== 'admin') {
         throw new HttpError(409, 'You cannot take away your own admin role');
       }
-      db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, request.params.userId);
-      audit(db, actor, 'user.role', request.params.userId, { role });
+      await store
+        .updateTable('users')
+        .set({ role })
+        .where('id', '=', request.params.userId)
+        .execute();
+      await audit(store, actor, 'user.role', request.params.userId, { role });
       return { message: 'Saved' };
     },
   );
@@ -94,21 +118,24 @@ export function accountRoutes(app: FastifyInstance, { db, config, push }: AppCon
     '/api/console/users/:userId/disabled',
     { schema: { body: jsonBody(setDisabledSchema) } },
     async (request) => {
-      const actor = requireRole(db, request, ['admin']);
+      const actor = await requireRole(store, request, ['admin']);
       const { disabled } = parseBody(setDisabledSchema, request.body);
-      existing(request.params.userId);
+      await existing(request.params.userId);
       if (request.params.userId === actor.userId)
         throw new HttpError(409, 'You cannot disable yourself');
-      db.transaction(() => {
-        db.prepare('UPDATE users SET disabled = ? WHERE id = ?').run(
-          Number(disabled),
-          request.params.userId,
-        );
+      await store.transaction().execute(async (tx) => {
+        await tx
+          .updateTable('users')
+          .set({ disabled: Number(disabled) })
+          .where('id', '=', request.params.userId)
+          .execute();
         // A disabled account's sessions end now; sign-in refuses it until it is enabled again.
-        if (disabled) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(request.params.userId);
-      })();
+        if (disabled) {
+          await tx.deleteFrom('tokens').where('user_id', '=', request.params.userId).execute();
+        }
+      });
       if (disabled) push.endUser(request.params.userId);
-      audit(db, actor, disabled ? 'user.disable' : 'user.enable', request.params.userId);
+      await audit(store, actor, disabled ? 'user.disable' : 'user.enable', request.params.userId);
       return { message: 'Saved' };
     },
   );
@@ -116,49 +143,45 @@ export function accountRoutes(app: FastifyInstance, { db, config, push }: AppCon
   app.post<{ Params: { userId: string } }>(
     '/api/console/users/:userId/password',
     async (request) => {
-      const actor = requireRole(db, request, ['admin']);
-      existing(request.params.userId);
+      const actor = await requireRole(store, request, ['admin']);
+      await existing(request.params.userId);
       const password = oneTimePassword();
       const hash = await hashPassword(password, hashParams);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-          hash,
-          request.params.userId,
-        );
-        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(request.params.userId);
-      })();
+      await store.transaction().execute(async (tx) => {
+        await tx
+          .updateTable('users')
+          .set({ password_hash: hash })
+          .where('id', '=', request.params.userId)
+          .execute();
+        await tx.deleteFrom('tokens').where('user_id', '=', request.params.userId).execute();
+      });
       push.endUser(request.params.userId);
-      audit(db, actor, 'user.resetPassword', request.params.userId);
+      await audit(store, actor, 'user.resetPassword', request.params.userId);
       return { oneTimePassword: password };
     },
   );
 
   app.delete<{ Params: { userId: string } }>('/api/console/users/:userId', async (request) => {
-    const actor = requireRole(db, request, ['admin']);
-    existing(request.params.userId);
+    const actor = await requireRole(store, request, ['admin']);
+    await existing(request.params.userId);
     if (request.params.userId === actor.userId)
       throw new HttpError(409, 'You cannot delete yourself');
-    db.prepare('DELETE FROM users WHERE id = ?').run(request.params.userId);
+    await store.deleteFrom('users').where('id', '=', request.params.userId).execute();
     push.endUser(request.params.userId);
-    audit(db, actor, 'user.delete', request.params.userId);
+    await audit(store, actor, 'user.delete', request.params.userId);
     return { message: 'Deleted' };
   });
 
   app.get('/api/console/feedback', async (request) => {
-    requireRole(db, request, ['admin']);
-    const rows = db
-      .prepare(
-        `SELECT f.id, f.text, f.created_at, u.first_name, u.last_name, u.email FROM feedback f
-           JOIN users u ON u.id = f.user_id ORDER BY f.created_at DESC, f.id DESC LIMIT 200`,
-      )
-      .all() as {
-      id: string;
-      text: string;
-      created_at: string;
-      first_name: string;
-      last_name: string;
-      email: string | null;
-    }[];
+    await requireRole(store, request, ['admin']);
+    const rows = await store
+      .selectFrom('feedback as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select(['f.id', 'f.text', 'f.created_at', 'u.first_name', 'u.last_name', 'u.email'])
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.id', 'desc')
+      .limit(200)
+      .execute();
     return {
       data: rows.map((r) => ({
         id: r.id,
@@ -171,23 +194,23 @@ export function accountRoutes(app: FastifyInstance, { db, config, push }: AppCon
   });
 
   app.get('/api/console/audit', async (request) => {
-    requireRole(db, request, ['admin']);
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.action, a.target, a.detail_json, a.created_at, a.actor_id,
-                u.first_name, u.last_name
-           FROM audit_log a LEFT JOIN users u ON u.id = a.actor_id ORDER BY a.id DESC LIMIT 500`,
-      )
-      .all() as {
-      id: number;
-      action: string;
-      target: string;
-      detail_json: string;
-      created_at: string;
-      actor_id: string | null;
-      first_name: string | null;
-      last_name: string | null;
-    }[];
+    await requireRole(store, request, ['admin']);
+    const rows = await store
+      .selectFrom('audit_log as a')
+      .leftJoin('users as u', 'u.id', 'a.actor_id')
+      .select([
+        'a.id',
+        'a.action',
+        'a.target',
+        'a.detail_json',
+        'a.created_at',
+        'a.actor_id',
+        'u.first_name',
+        'u.last_name',
+      ])
+      .orderBy('a.id', 'desc')
+      .limit(500)
+      .execute();
     return {
       data: rows.map((r) => ({
         id: r.id,

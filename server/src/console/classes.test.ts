@@ -12,6 +12,7 @@ import {
 import { csvField } from './grid.ts';
 import { splitIdentifiers } from './schemas.ts';
 import { userWithRole, type TestUser } from './testUsers.ts';
+import { firstValue } from '../db/raw.ts';
 
 describe('classes, assignments and the progress grid', () => {
   let server: TestServer;
@@ -58,10 +59,11 @@ describe('classes, assignments and the progress grid', () => {
     const password: string = made.body.oneTimePassword;
     assert.match(password, /^[a-z2-9]{12}$/);
     await signIn(server.base, { email: 'sana@school.test', password });
-    const stored = server.app.db
-      .prepare('SELECT password_hash FROM users WHERE email = ?')
-      .pluck()
-      .get('sana@school.test') as string;
+    const stored = (await firstValue(
+      server.app.store,
+      'SELECT password_hash FROM users WHERE email = ?',
+      'sana@school.test',
+    )) as string;
     assert.ok(!stored.includes(password));
     assert.ok(!server.logs().includes(password));
     const twice = await asTeacher('POST', `api/console/classes/${classId}/accounts`, {

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import type { AppContext } from '../context.ts';
+import type { Store } from '../db/kysely.ts';
+import { insertUser } from '../db/writes.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { audit, jsonBody, parseBody, requireClass, requireRole } from './access.ts';
@@ -38,31 +40,47 @@ const member = (r: MemberRow) => ({
   phonenumber: r.phonenumber ?? '',
 });
 
-export function classRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+export function classRoutes(app: FastifyInstance, { store, config }: AppContext): void {
   const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
-  const membersOf = db.prepare(
-    `SELECT u.id, u.first_name, u.last_name, u.email, u.phonenumber
-       FROM class_members m JOIN users u ON u.id = m.user_id
-      WHERE m.class_id = ? ORDER BY u.first_name, u.last_name, u.id`,
-  );
-  const addMember = db.prepare(
-    'INSERT OR IGNORE INTO class_members (class_id, user_id, added_at) VALUES (?, ?, ?)',
-  );
+  const membersOf = (classId: string): Promise<MemberRow[]> =>
+    store
+      .selectFrom('class_members as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .select(['u.id', 'u.first_name', 'u.last_name', 'u.email', 'u.phonenumber'])
+      .where('m.class_id', '=', classId)
+      .orderBy('u.first_name')
+      .orderBy('u.last_name')
+      .orderBy('u.id')
+      .execute();
+  /** Adds a member; gives whether they were not one already. */
+  const addMember = async (tx: Store, classId: string, userId: string, at: string) => {
+    const { numInsertedOrUpdatedRows } = await tx
+      .insertInto('class_members')
+      .values({ class_id: classId, user_id: userId, added_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(numInsertedOrUpdatedRows ?? 0) > 0;
+  };
+  const userWhere = (tx: Store, column: 'email' | 'phonenumber', value: string) =>
+    tx.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst();
 
   app.get('/api/console/classes', async (request) => {
-    const actor = requireRole(db, request, TEACHING);
-    const rows = db
-      .prepare(
-        `SELECT c.*, (SELECT count(*) FROM class_members m WHERE m.class_id = c.id) AS students
-           FROM classes c WHERE (? = 'admin' OR c.teacher_id = ?) ORDER BY c.archived, c.name, c.id`,
-      )
-      .all(actor.role, actor.userId) as {
-      id: string;
-      name: string;
-      archived: number;
-      teacher_id: string;
-      students: number;
-    }[];
+    const actor = await requireRole(store, request, TEACHING);
+    let query = store
+      .selectFrom('classes as c')
+      .select((eb) => [
+        'c.id',
+        'c.name',
+        'c.archived',
+        'c.teacher_id',
+        eb
+          .selectFrom('class_members as m')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('m.class_id', '=', 'c.id')
+          .as('students'),
+      ]);
+    if (actor.role !== 'admin') query = query.where('c.teacher_id', '=', actor.userId);
+    const rows = await query.orderBy('c.archived').orderBy('c.name').orderBy('c.id').execute();
     return {
       data: rows.map((r) => ({
         id: r.id,
@@ -78,13 +96,20 @@ export function classRoutes(app: FastifyInstance, { db, config }: AppContext): v
     '/api/console/classes',
     { schema: { body: jsonBody(classCreateSchema) } },
     async (request, reply) => {
-      const actor = requireRole(db, request, TEACHING);
+      const actor = await requireRole(store, request, TEACHING);
       const { name } = parseBody(classCreateSchema, request.body);
       const id = newId();
-      db.prepare(
-        'INSERT INTO classes (id, teacher_id, name, archived, created_at) VALUES (?, ?, ?, 0, ?)',
-      ).run(id, actor.userId, name, new Date().toISOString());
-      audit(db, actor, 'class.create', id, { name });
+      await store
+        .insertInto('classes')
+        .values({
+          id,
+          teacher_id: actor.userId,
+          name,
+          archived: 0,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+      await audit(store, actor, 'class.create', id, { name });
       return reply
         .code(201)
         .send({ id, name, archived: false, teacherId: actor.userId, students: 0 });
@@ -92,14 +117,14 @@ export function classRoutes(app: FastifyInstance, { db, config }: AppContext): v
   );
 
   app.get<{ Params: { classId: string } }>('/api/console/classes/:classId', async (request) => {
-    const actor = requireRole(db, request, TEACHING);
-    const c = requireClass(db, actor, request.params.classId);
+    const actor = await requireRole(store, request, TEACHING);
+    const c = await requireClass(store, actor, request.params.classId);
     return {
       id: c.id,
       name: c.name,
       archived: c.archived === 1,
       teacherId: c.teacher_id,
-      students: (membersOf.all(c.id) as MemberRow[]).map(member),
+      students: (await membersOf(c.id)).map(member),
     };
   });
 
@@ -107,15 +132,18 @@ export function classRoutes(app: FastifyInstance, { db, config }: AppContext): v
     '/api/console/classes/:classId',
     { schema: { body: jsonBody(classUpdateSchema) } },
     async (request) => {
-      const actor = requireRole(db, request, TEACHING);
-      const c = requireClass(db, actor, request.params.classId);
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
       const change = parseBody(classUpdateSchema, request.body);
-      db.prepare('UPDATE classes SET name = ?, archived = ? WHERE id = ?').run(
-        change.name ?? c.name,
-        change.archived === undefined ? c.archived : Number(change.archived),
-        c.id,
-      );
-      audit(db, actor, 'class.update', c.id, change);
+      await store
+        .updateTable('classes')
+        .set({
+          name: change.name ?? c.name,
+          archived: change.archived === undefined ? c.archived : Number(change.archived),
+        })
+        .where('id', '=', c.id)
+        .execute();
+      await audit(store, actor, 'class.update', c.id, change);
       return { message: 'Saved' };
     },
   );
@@ -124,29 +152,27 @@ export function classRoutes(app: FastifyInstance, { db, config }: AppContext): v
     '/api/console/classes/:classId/students',
     { schema: { body: jsonBody(addStudentsSchema) } },
     async (request) => {
-      const actor = requireRole(db, request, TEACHING);
-      const c = requireClass(db, actor, request.params.classId);
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
       const { identifiers } = parseBody(addStudentsSchema, request.body);
       const added: string[] = [];
       const notFound: string[] = [];
-      const byEmail = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
-      const byPhone = db.prepare('SELECT id FROM users WHERE phonenumber = ?').pluck();
       const now = new Date().toISOString();
-      db.transaction(() => {
+      await store.transaction().execute(async (tx) => {
         for (const raw of identifiers) {
           const phone = raw.replace(/[\s()-]/g, '');
-          const userId = (
-            raw.includes('@')
-              ? byEmail.get(raw.toLowerCase())
-              : PHONE_PATTERN.test(phone)
-                ? byPhone.get(phone)
-                : undefined
-          ) as string | undefined;
+          const found = raw.includes('@')
+            ? await userWhere(tx, 'email', raw.toLowerCase())
+            : PHONE_PATTERN.test(phone)
+              ? await userWhere(tx, 'phonenumber', phone)
+              : undefined;
+          const userId = found?.id;
           if (!userId) notFound.push(raw);
-          else if (addMember.run(c.id, userId, now).changes > 0) added.push(userId);
+          else if (await addMember(tx, c.id, userId, now)) added.push(userId);
         }
-      })();
-      if (added.length > 0) audit(db, actor, 'class.addStudents', c.id, { userIds: added });
+      });
+      if (added.length > 0)
+        await audit(store, actor, 'class.addStudents', c.id, { userIds: added });
       return { added, notFound };
     },
   );
@@ -155,30 +181,33 @@ export function classRoutes(app: FastifyInstance, { db, config }: AppContext): v
     '/api/console/classes/:classId/accounts',
     { schema: { body: jsonBody(newStudentSchema) } },
     async (request, reply) => {
-      const actor = requireRole(db, request, TEACHING);
-      const c = requireClass(db, actor, request.params.classId);
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
       const s = parseBody(newStudentSchema, request.body);
-      if (s.email && db.prepare('SELECT 1 FROM users WHERE email = ?').get(s.email)) {
+      if (s.email && (await userWhere(store, 'email', s.email))) {
         throw new HttpError(409, 'An account with this e-mail address already exists');
       }
-      if (
-        s.phonenumber &&
-        db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').get(s.phonenumber)
-      ) {
+      if (s.phonenumber && (await userWhere(store, 'phonenumber', s.phonenumber))) {
         throw new HttpError(409, 'An account with this phone number already exists');
       }
       const password = oneTimePassword();
       const hash = await hashPassword(password, hashParams);
       const userId = newId();
       const now = new Date().toISOString();
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO users (id, email, phonenumber, first_name, last_name, place_id, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
-        ).run(userId, s.email ?? null, s.phonenumber ?? null, s.firstName, s.lastName, hash, now);
-        addMember.run(c.id, userId, now);
-        audit(db, actor, 'class.createStudent', c.id, { userId });
-      })();
+      await store.transaction().execute(async (tx) => {
+        await insertUser(tx, {
+          id: userId,
+          email: s.email ?? null,
+          phonenumber: s.phonenumber ?? null,
+          firstName: s.firstName,
+          lastName: s.lastName,
+          placeId: null,
+          passwordHash: hash,
+          createdAt: new Date(now),
+        });
+        await addMember(tx, c.id, userId, now);
+        await audit(tx, actor, 'class.createStudent', c.id, { userId });
+      });
       // The password leaves the server only in this answer; it is stored hashed.
       return reply.code(201).send({
         student: {
@@ -196,21 +225,27 @@ export function classRoutes(app: FastifyInstance, { db, config }: AppContext): v
   app.delete<{ Params: { classId: string; userId: string } }>(
     '/api/console/classes/:classId/students/:userId',
     async (request) => {
-      const actor = requireRole(db, request, TEACHING);
-      const c = requireClass(db, actor, request.params.classId);
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
       const { userId } = request.params;
-      const removed = db.transaction(() => {
-        const info = db
-          .prepare('DELETE FROM class_members WHERE class_id = ? AND user_id = ?')
-          .run(c.id, userId);
+      const removed = await store.transaction().execute(async (tx) => {
+        const { numDeletedRows } = await tx
+          .deleteFrom('class_members')
+          .where('class_id', '=', c.id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
         // Open work from this class goes with the student; their reading progress stays theirs.
-        db.prepare(
-          'DELETE FROM assignments WHERE user_id = ? AND task_id IN (SELECT id FROM class_tasks WHERE class_id = ?)',
-        ).run(userId, c.id);
-        return info.changes;
-      })();
+        await tx
+          .deleteFrom('assignments')
+          .where('user_id', '=', userId)
+          .where('task_id', 'in', (eb) =>
+            eb.selectFrom('class_tasks').select('id').where('class_id', '=', c.id),
+          )
+          .execute();
+        return Number(numDeletedRows);
+      });
       if (removed === 0) throw new HttpError(404, 'This student is not in the class');
-      audit(db, actor, 'class.removeStudent', c.id, { userId });
+      await audit(store, actor, 'class.removeStudent', c.id, { userId });
       return { message: 'Removed' };
     },
   );

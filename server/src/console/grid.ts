@@ -1,29 +1,37 @@
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
+import { allRows } from '../db/raw.ts';
 import { assignmentState, type AssignmentState, type Grid } from './schemas.ts';
 
 /** Students × the class's assignments; a student a task was not given to has no cell there. */
-export function progressGrid(db: Db, classId: string, now: number, onlyUser?: string): Grid {
+export async function progressGrid(
+  store: Store,
+  classId: string,
+  now: number,
+  onlyUser?: string,
+): Promise<Grid> {
   const students = (
-    db
-      .prepare(
-        `SELECT u.id, u.first_name, u.last_name FROM class_members m JOIN users u ON u.id = m.user_id
-          WHERE m.class_id = ? AND (? IS NULL OR u.id = ?) ORDER BY u.first_name, u.last_name, u.id`,
-      )
-      .all(classId, onlyUser ?? null, onlyUser ?? null) as {
+    (await allRows(
+      store,
+      `SELECT u.id, u.first_name, u.last_name FROM class_members m JOIN users u ON u.id = m.user_id
+          WHERE m.class_id = ? AND (CAST(? AS TEXT) IS NULL OR u.id = ?) ORDER BY u.first_name, u.last_name, u.id`,
+      classId,
+      onlyUser ?? null,
+      onlyUser ?? null,
+    )) as {
       id: string;
       first_name: string;
       last_name: string;
     }[]
   ).map((s) => ({ userId: s.id, firstName: s.first_name, lastName: s.last_name }));
   const assignments = (
-    db
-      .prepare(
-        `SELECT t.id, t.book_id, b.title AS book_title, t.chapter_id, c.title AS chapter_title,
+    (await allRows(
+      store,
+      `SELECT t.id, t.book_id, b.title AS book_title, t.chapter_id, c.title AS chapter_title,
                 t.assignment_type, t.deadline
            FROM class_tasks t JOIN books b ON b.id = t.book_id JOIN chapters c ON c.id = t.chapter_id
           WHERE t.class_id = ? ORDER BY t.deadline, t.id`,
-      )
-      .all(classId) as {
+      classId,
+    )) as {
       id: string;
       book_id: string;
       book_title: string;
@@ -42,9 +50,9 @@ export function progressGrid(db: Db, classId: string, now: number, onlyUser?: st
     deadline: t.deadline,
   }));
   // The same figures the app's profile shows: the chapter's progress and the latest quiz result.
-  const rows = db
-    .prepare(
-      `SELECT a.user_id, a.task_id, a.deadline,
+  const rows = (await allRows(
+    store,
+    `SELECT a.user_id, a.task_id, a.deadline,
               (SELECT progress FROM reading_progress p
                 WHERE p.user_id = a.user_id AND p.book_id = a.book_id AND p.chapter_id = a.chapter_id) AS progress,
               r.attempt_no, r.percentage
@@ -55,9 +63,11 @@ export function progressGrid(db: Db, classId: string, now: number, onlyUser?: st
            SELECT qr.id FROM quiz_results qr JOIN quizzes q ON q.id = qr.quiz_id
             WHERE qr.user_id = a.user_id AND q.chapter_id = a.chapter_id
             ORDER BY qr.created_at DESC, qr.id DESC LIMIT 1)
-        WHERE t.class_id = ? AND (? IS NULL OR a.user_id = ?)`,
-    )
-    .all(classId, onlyUser ?? null, onlyUser ?? null) as {
+        WHERE t.class_id = ? AND (CAST(? AS TEXT) IS NULL OR a.user_id = ?)`,
+    classId,
+    onlyUser ?? null,
+    onlyUser ?? null,
+  )) as {
     user_id: string;
     task_id: string;
     deadline: string;

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { filesDir } from '../db/index.ts';
+import { firstValue } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { libraryChanged } from '../library/changes.ts';
@@ -22,13 +23,13 @@ import { freshName, placeFile, receiveUpload, removeServedFile, type Upload } fr
 
 const LIBRARIANS = ['librarian', 'admin'] as const;
 
-export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+export function libraryRoutes(app: FastifyInstance, { store, database, config }: AppContext): void {
   app.post(
     '/api/console/books',
     // Room for the longest text the schema allows, in a script of two or three bytes a letter.
     { schema: { body: jsonBody(bookUploadSchema) }, bodyLimit: 4 * 1024 * 1024 },
     async (request, reply) => {
-      const actor = requireRole(db, request, LIBRARIANS);
+      const actor = await requireRole(store, request, LIBRARIANS);
       const upload = parseBody(bookUploadSchema, request.body);
       // Only text books: an uploaded library may not create accounts or assignments, nor name
       // files. The importer resolves file paths for the operator's command line, where any path
@@ -61,15 +62,18 @@ export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext):
               })
             : upload.library;
         checkBookSizes(raw.books);
-        const result = await importLibrary(db, raw, {
+        const result = await importLibrary(store, raw, {
           baseDir: empty,
           dataDir: config.dataDir,
           demoPassword: config.demoPassword,
           hashParams: config.passwordHashParams,
         });
-        libraryChanged(db);
+        libraryChanged(database);
         for (const b of result.books)
-          audit(db, actor, 'book.upload', b.id, { title: b.title, chapters: b.chapterIds.length });
+          await audit(store, actor, 'book.upload', b.id, {
+            title: b.title,
+            chapters: b.chapterIds.length,
+          });
         return reply.code(201).send({
           books: result.books.map((b) => ({
             id: b.id,
@@ -90,9 +94,9 @@ export function libraryRoutes(app: FastifyInstance, { db, config }: AppContext):
   // Only these routes parse multipart bodies; every other route keeps taking JSON alone.
   void app.register(async (scope) => {
     await scope.register(multipart, { throwFileSizeLimit: true });
-    fileRoutes(scope, { db, config });
+    fileRoutes(scope, { store, database, config });
   });
-  editRoutes(app, { db, config });
+  editRoutes(app, { store, database, config });
 }
 
 // A chapter list the app and the console can draw: a stray "# " at the start of every line would
@@ -125,9 +129,9 @@ interface BookFiles {
 }
 
 /** Runs `write` with the upload's files; on any failure the book's new folder goes too. */
-async function withUpload<T>(upload: Upload, folder: string, write: () => T): Promise<T> {
+async function withUpload<T>(upload: Upload, folder: string, write: () => Promise<T>): Promise<T> {
   try {
-    return write();
+    return await write();
   } catch (err) {
     fs.rmSync(folder, { recursive: true, force: true });
     throw err;
@@ -136,11 +140,14 @@ async function withUpload<T>(upload: Upload, folder: string, write: () => T): Pr
   }
 }
 
-function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' | 'config'>) {
+function fileRoutes(
+  app: FastifyInstance,
+  { store, database, config }: Pick<AppContext, 'store' | 'database' | 'config'>,
+) {
   const files = filesDir(config.dataDir);
 
   app.post('/api/console/books/pdf', async (request, reply) => {
-    const actor = requireRole(db, request, LIBRARIANS);
+    const actor = await requireRole(store, request, LIBRARIANS);
     const upload = await receiveUpload(request, config, {
       fields: ['title', 'author', 'arabic'],
       files: {
@@ -149,34 +156,35 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
       },
     });
     const id = newId();
-    const book = await withUpload(upload, path.join(files, 'books', id), () => {
+    const book = await withUpload(upload, path.join(files, 'books', id), async () => {
       const fields = parseBody(pdfUploadSchema, upload.fields);
       const pdf = placeFile(config.dataDir, upload.files.file![0]!, 'books', id, 'book.pdf');
       const coverFile = upload.files.cover?.[0];
       const cover = coverFile
         ? placeFile(config.dataDir, coverFile, 'books', id, `cover.${coverFile.ext}`)
         : '';
-      db.prepare(
-        `INSERT INTO books (id, title, book_type, is_arabic, author_name, cover_path, file_path, created_at)
-         VALUES (?, ?, 'PDF', ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        fields.title,
-        fields.arabic === 'true' ? 1 : 0,
-        fields.author || null,
-        cover,
-        pdf,
-        new Date().toISOString(),
-      );
+      await store
+        .insertInto('books')
+        .values({
+          id,
+          title: fields.title,
+          book_type: 'PDF',
+          is_arabic: fields.arabic === 'true' ? 1 : 0,
+          author_name: fields.author || null,
+          cover_path: cover,
+          file_path: pdf,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
       return { id, title: fields.title };
     });
-    libraryChanged(db);
-    audit(db, actor, 'book.upload', id, { title: book.title, type: 'PDF' });
+    libraryChanged(database);
+    await audit(store, actor, 'book.upload', id, { title: book.title, type: 'PDF' });
     return reply.code(201).send(book);
   });
 
   app.post('/api/console/audiobooks', async (request, reply) => {
-    const actor = requireRole(db, request, LIBRARIANS);
+    const actor = await requireRole(store, request, LIBRARIANS);
     const upload = await receiveUpload(request, config, {
       fields: ['title', 'bookname'],
       files: {
@@ -185,7 +193,7 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
       },
     });
     const id = newId();
-    const made = await withUpload(upload, path.join(files, 'audiobooks', id), () => {
+    const made = await withUpload(upload, path.join(files, 'audiobooks', id), async () => {
       const fields = parseBody(audioUploadSchema, upload.fields);
       const audio = upload.files.audio!.map((file, n) =>
         placeFile(config.dataDir, file, 'audiobooks', id, `${n + 1}.${file.ext}`),
@@ -194,23 +202,32 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
       const cover = coverFile
         ? placeFile(config.dataDir, coverFile, 'audiobooks', id, `cover.${coverFile.ext}`)
         : '';
-      db.prepare(
-        'INSERT INTO audiobooks (id, title, bookname, cover_path, audio_json) VALUES (?, ?, ?, ?, ?)',
-      ).run(id, fields.title, fields.bookname, cover, JSON.stringify(audio));
+      await store
+        .insertInto('audiobooks')
+        .values({
+          id,
+          title: fields.title,
+          bookname: fields.bookname,
+          cover_path: cover,
+          audio_json: JSON.stringify(audio),
+        })
+        .execute();
       return { id, title: fields.title, files: audio.length };
     });
-    libraryChanged(db);
-    audit(db, actor, 'audiobook.upload', id, { title: made.title, files: made.files });
+    libraryChanged(database);
+    await audit(store, actor, 'audiobook.upload', id, { title: made.title, files: made.files });
     return reply.code(201).send(made);
   });
 
   // New files under fresh names, so that no player or cache keeps an old part; the old files go
   // once the row points at the new ones.
   app.put<{ Params: { id: string } }>('/api/console/audiobooks/:id/audio', async (request) => {
-    const actor = requireRole(db, request, LIBRARIANS);
-    const row = db
-      .prepare('SELECT id, title, audio_json FROM audiobooks WHERE id = ?')
-      .get(request.params.id) as { id: string; title: string; audio_json: string } | undefined;
+    const actor = await requireRole(store, request, LIBRARIANS);
+    const row = await store
+      .selectFrom('audiobooks')
+      .select(['id', 'title', 'audio_json'])
+      .where('id', '=', request.params.id)
+      .executeTakeFirst();
     if (!row) throw new HttpError(404, 'No such audio book');
     const upload = await receiveUpload(request, config, {
       fields: [],
@@ -222,10 +239,11 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
         placed.push(
           placeFile(config.dataDir, file, 'audiobooks', row.id, freshName(`${n + 1}`, file)),
         );
-      db.prepare('UPDATE audiobooks SET audio_json = ? WHERE id = ?').run(
-        JSON.stringify(placed),
-        row.id,
-      );
+      await store
+        .updateTable('audiobooks')
+        .set({ audio_json: JSON.stringify(placed) })
+        .where('id', '=', row.id)
+        .execute();
     } catch (err) {
       for (const file of placed) removeServedFile(config.dataDir, file);
       throw err;
@@ -234,17 +252,22 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
     }
     for (const old of JSON.parse(row.audio_json) as unknown[])
       if (typeof old === 'string' && !placed.includes(old)) removeServedFile(config.dataDir, old);
-    libraryChanged(db);
-    audit(db, actor, 'audiobook.files', row.id, { title: row.title, files: placed.length });
+    libraryChanged(database);
+    await audit(store, actor, 'audiobook.files', row.id, {
+      title: row.title,
+      files: placed.length,
+    });
     return { id: row.id, files: placed.length };
   });
 
   for (const table of ['books', 'audiobooks'] as const) {
     app.put<{ Params: { id: string } }>(`/api/console/${table}/:id/cover`, async (request) => {
-      const actor = requireRole(db, request, LIBRARIANS);
-      const row = db
-        .prepare(`SELECT id, title, cover_path FROM ${table} WHERE id = ?`)
-        .get(request.params.id) as BookFiles | undefined;
+      const actor = await requireRole(store, request, LIBRARIANS);
+      const row: BookFiles | undefined = await store
+        .selectFrom(table)
+        .select(['id', 'title', 'cover_path'])
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
       if (!row) throw new HttpError(404, 'No such book');
       const upload = await receiveUpload(request, config, {
         fields: [],
@@ -254,13 +277,17 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
       try {
         const file = upload.files.cover![0]!;
         cover = placeFile(config.dataDir, file, table, row.id, freshName('cover', file));
-        db.prepare(`UPDATE ${table} SET cover_path = ? WHERE id = ?`).run(cover, row.id);
+        await store
+          .updateTable(table)
+          .set({ cover_path: cover })
+          .where('id', '=', row.id)
+          .execute();
       } finally {
         upload.discard();
       }
       removeServedFile(config.dataDir, row.cover_path);
-      libraryChanged(db);
-      audit(db, actor, `${table === 'books' ? 'book' : 'audiobook'}.cover`, row.id, {
+      libraryChanged(database);
+      await audit(store, actor, `${table === 'books' ? 'book' : 'audiobook'}.cover`, row.id, {
         title: row.title,
       });
       return { id: row.id, cover };
@@ -268,23 +295,20 @@ function fileRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
   }
 }
 
-function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' | 'config'>) {
+function editRoutes(
+  app: FastifyInstance,
+  { store, database, config }: Pick<AppContext, 'store' | 'database' | 'config'>,
+) {
   const files = filesDir(config.dataDir);
 
   app.get('/api/console/audiobooks', async (request) => {
-    requireRole(db, request, LIBRARIANS);
-    const rows = db
-      .prepare(
-        'SELECT id, title, bookname, cover_path, audio_json, published FROM audiobooks ORDER BY title, id',
-      )
-      .all() as {
-      id: string;
-      title: string;
-      bookname: string;
-      cover_path: string;
-      audio_json: string;
-      published: number;
-    }[];
+    await requireRole(store, request, LIBRARIANS);
+    const rows = await store
+      .selectFrom('audiobooks')
+      .select(['id', 'title', 'bookname', 'cover_path', 'audio_json', 'published'])
+      .orderBy('title')
+      .orderBy('id')
+      .execute();
     return {
       data: rows.map((r) => ({
         id: r.id,
@@ -301,25 +325,23 @@ function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
     '/api/console/books/:bookId',
     { schema: { body: jsonBody(bookEditSchema) } },
     async (request) => {
-      const actor = requireRole(db, request, LIBRARIANS);
+      const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(bookEditSchema, request.body);
-      const changed = db
-        .prepare(
-          `UPDATE books SET title = coalesce(@title, title),
-                  author_name = CASE WHEN @author IS NULL THEN author_name ELSE nullif(@author, '') END,
-                  is_arabic = coalesce(@arabic, is_arabic), published = coalesce(@published, published)
-            WHERE id = @id`,
-        )
-        .run({
-          id: request.params.bookId,
-          title: edit.title ?? null,
-          author: edit.author ?? null,
-          arabic: edit.arabic === undefined ? null : Number(edit.arabic),
-          published: edit.published === undefined ? null : Number(edit.published),
-        }).changes;
+      const { numUpdatedRows } = await store
+        .updateTable('books')
+        .set((eb) => ({
+          title: edit.title ?? eb.ref('title'),
+          // An empty author removes the name.
+          author_name: edit.author === undefined ? eb.ref('author_name') : edit.author || null,
+          is_arabic: edit.arabic === undefined ? eb.ref('is_arabic') : Number(edit.arabic),
+          published: edit.published === undefined ? eb.ref('published') : Number(edit.published),
+        }))
+        .where('id', '=', request.params.bookId)
+        .executeTakeFirst();
+      const changed = Number(numUpdatedRows);
       if (!changed) throw new HttpError(404, 'No such book');
-      libraryChanged(db);
-      audit(db, actor, 'book.edit', request.params.bookId, edit);
+      libraryChanged(database);
+      await audit(store, actor, 'book.edit', request.params.bookId, edit);
       return { id: request.params.bookId };
     },
   );
@@ -328,23 +350,21 @@ function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
     '/api/console/audiobooks/:id',
     { schema: { body: jsonBody(audiobookEditSchema) } },
     async (request) => {
-      const actor = requireRole(db, request, LIBRARIANS);
+      const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(audiobookEditSchema, request.body);
-      const changed = db
-        .prepare(
-          `UPDATE audiobooks SET title = coalesce(@title, title), bookname = coalesce(@bookname, bookname),
-                  published = coalesce(@published, published)
-            WHERE id = @id`,
-        )
-        .run({
-          id: request.params.id,
-          title: edit.title ?? null,
-          bookname: edit.bookname ?? null,
-          published: edit.published === undefined ? null : Number(edit.published),
-        }).changes;
+      const { numUpdatedRows } = await store
+        .updateTable('audiobooks')
+        .set((eb) => ({
+          title: edit.title ?? eb.ref('title'),
+          bookname: edit.bookname ?? eb.ref('bookname'),
+          published: edit.published === undefined ? eb.ref('published') : Number(edit.published),
+        }))
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      const changed = Number(numUpdatedRows);
       if (!changed) throw new HttpError(404, 'No such audio book');
-      libraryChanged(db);
-      audit(db, actor, 'audiobook.edit', request.params.id, edit);
+      libraryChanged(database);
+      await audit(store, actor, 'audiobook.edit', request.params.id, edit);
       return { id: request.params.id };
     },
   );
@@ -360,19 +380,23 @@ function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
       },
     },
     async (request, reply) => {
-      const actor = requireRole(db, request, LIBRARIANS);
-      const book = db
-        .prepare('SELECT id, title FROM books WHERE id = ?')
-        .get(request.params.bookId) as { id: string; title: string } | undefined;
+      const actor = await requireRole(store, request, LIBRARIANS);
+      const book = await store
+        .selectFrom('books')
+        .select(['id', 'title'])
+        .where('id', '=', request.params.bookId)
+        .executeTakeFirst();
       if (!book) throw new HttpError(404, 'No such book');
-      const assignments = db
-        .prepare(
+      // Assignments, and class tasks whose every assignment is gone already.
+      const assignments = Number(
+        await firstValue(
+          store,
           `SELECT (SELECT count(*) FROM assignments WHERE book_id = @id)
-                + (SELECT count(*) FROM class_tasks t WHERE t.book_id = @id
-                    AND NOT EXISTS (SELECT 1 FROM assignments a WHERE a.task_id = t.id))`,
-        )
-        .pluck()
-        .get({ id: book.id }) as number;
+                  + (SELECT count(*) FROM class_tasks t WHERE t.book_id = @id
+                      AND NOT EXISTS (SELECT 1 FROM assignments a WHERE a.task_id = t.id))`,
+          { id: book.id },
+        ),
+      );
       // Deleting a book takes its students' assignments, progress and quiz results with it.
       if (assignments > 0 && request.query.withAssignments !== true) {
         return reply.code(409).send({
@@ -380,24 +404,26 @@ function editRoutes(app: FastifyInstance, { db, config }: Pick<AppContext, 'db' 
           assignments,
         });
       }
-      db.prepare('DELETE FROM books WHERE id = ?').run(book.id);
+      await store.deleteFrom('books').where('id', '=', book.id).execute();
       fs.rmSync(path.join(files, 'books', book.id), { recursive: true, force: true });
-      libraryChanged(db);
-      audit(db, actor, 'book.delete', book.id, { title: book.title, assignments });
+      libraryChanged(database);
+      await audit(store, actor, 'book.delete', book.id, { title: book.title, assignments });
       return { id: book.id, assignments };
     },
   );
 
   app.delete<{ Params: { id: string } }>('/api/console/audiobooks/:id', async (request) => {
-    const actor = requireRole(db, request, LIBRARIANS);
-    const row = db
-      .prepare('SELECT id, title FROM audiobooks WHERE id = ?')
-      .get(request.params.id) as { id: string; title: string } | undefined;
+    const actor = await requireRole(store, request, LIBRARIANS);
+    const row = await store
+      .selectFrom('audiobooks')
+      .select(['id', 'title'])
+      .where('id', '=', request.params.id)
+      .executeTakeFirst();
     if (!row) throw new HttpError(404, 'No such audio book');
-    db.prepare('DELETE FROM audiobooks WHERE id = ?').run(row.id);
+    await store.deleteFrom('audiobooks').where('id', '=', row.id).execute();
     fs.rmSync(path.join(files, 'audiobooks', row.id), { recursive: true, force: true });
-    libraryChanged(db);
-    audit(db, actor, 'audiobook.delete', row.id, { title: row.title });
+    libraryChanged(database);
+    await audit(store, actor, 'audiobook.delete', row.id, { title: row.title });
     return { id: row.id };
   });
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { call, startServer, type TestServer } from '../test/helpers.ts';
 import { userWithRole, type TestUser } from './testUsers.ts';
+import { firstValue } from '../db/raw.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
@@ -416,10 +417,11 @@ describe('console PDF and audio books, edits, unpublishing and deleting', () => 
     assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
     assert.equal((await call(server.base, 'GET', `api/books/${book.id}`)).status, 404);
     assert.ok(!fs.existsSync(folder));
-    const left = server.app.db
-      .prepare('SELECT count(*) FROM assignments WHERE book_id = ?')
-      .pluck()
-      .get(book.id);
+    const left = await firstValue(
+      server.app.store,
+      'SELECT count(*) FROM assignments WHERE book_id = ?',
+      book.id,
+    );
     assert.equal(left, 0);
 
     // A book nobody was assigned goes at once.

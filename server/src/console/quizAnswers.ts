@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
 import { HttpError } from '../errors.ts';
 
 /** The option chosen for one asked question, both by position; null when its time ran out. */
@@ -45,9 +45,14 @@ export function checkQuizAnswers(
 }
 
 /** Stores the choices beside their result, inside the caller's transaction. */
-export function storeQuizAnswers(db: Db, resultId: string, answers: readonly QuizChoice[]): void {
-  const insert = db.prepare(
-    'INSERT INTO quiz_answers (result_id, question, option) VALUES (?, ?, ?)',
-  );
-  for (const a of answers) insert.run(resultId, a.question, a.option);
+export async function storeQuizAnswers(
+  store: Store,
+  resultId: string,
+  answers: readonly QuizChoice[],
+): Promise<void> {
+  if (answers.length === 0) return;
+  await store
+    .insertInto('quiz_answers')
+    .values(answers.map((a) => ({ result_id: resultId, question: a.question, option: a.option })))
+    .execute();
 }

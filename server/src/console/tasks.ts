@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
+import { allRows } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { createAssignment } from '../library/assignments.ts';
@@ -15,38 +16,48 @@ interface TaskRow {
   class_id: string;
 }
 
-function requireTask(db: Db, actor: Actor, taskId: string): TaskRow {
-  const task = db.prepare('SELECT id, class_id FROM class_tasks WHERE id = ?').get(taskId) as
-    TaskRow | undefined;
+async function requireTask(store: Store, actor: Actor, taskId: string): Promise<TaskRow> {
+  const task: TaskRow | undefined = await store
+    .selectFrom('class_tasks')
+    .select(['id', 'class_id'])
+    .where('id', '=', taskId)
+    .executeTakeFirst();
   if (!task) throw new HttpError(404, 'No such assignment');
-  requireClass(db, actor, task.class_id);
+  await requireClass(store, actor, task.class_id);
   return task;
 }
 
-export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.get('/api/console/books', async (request) => {
-    const actor = requireRole(db, request, ['teacher', 'librarian', 'admin']);
+    const actor = await requireRole(store, request, ['teacher', 'librarian', 'admin']);
     // A teacher picks from what students can find in the app; librarians and admins see every
     // book with its state.
-    const books = db
-      .prepare(
-        `SELECT b.id, b.title, b.book_type, b.is_arabic, b.author_name, b.cover_path, b.published,
-                (SELECT count(*) FROM assignments a WHERE a.book_id = b.id) AS assignments
-           FROM books b WHERE b.published = 1 OR @all = 1 ORDER BY b.title, b.id`,
-      )
-      .all({ all: actor.role === 'teacher' ? 0 : 1 }) as {
-      id: string;
-      title: string;
-      book_type: string;
-      is_arabic: number;
-      author_name: string | null;
-      cover_path: string;
-      published: number;
-      assignments: number;
-    }[];
-    const chapters = db
-      .prepare('SELECT id, book_id, position, title FROM chapters ORDER BY book_id, position')
-      .all() as { id: string; book_id: string; position: number; title: string }[];
+    const books = await store
+      .selectFrom('books as b')
+      .select((eb) => [
+        'b.id',
+        'b.title',
+        'b.book_type',
+        'b.is_arabic',
+        'b.author_name',
+        'b.cover_path',
+        'b.published',
+        eb
+          .selectFrom('assignments as a')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('a.book_id', '=', 'b.id')
+          .as('assignments'),
+      ])
+      .$if(actor.role === 'teacher', (q) => q.where('b.published', '=', 1))
+      .orderBy('b.title')
+      .orderBy('b.id')
+      .execute();
+    const chapters = await store
+      .selectFrom('chapters')
+      .select(['id', 'book_id', 'position', 'title'])
+      .orderBy('book_id')
+      .orderBy('position')
+      .execute();
     const byBook = new Map<string, { id: string; position: number; title: string }[]>();
     for (const c of chapters) {
       const list = byBook.get(c.book_id) ?? [];
@@ -72,48 +83,60 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
     '/api/console/classes/:classId/assignments',
     { schema: { body: jsonBody(assignSchema) } },
     async (request, reply) => {
-      const actor = requireRole(db, request, TEACHING);
-      const c = requireClass(db, actor, request.params.classId);
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
       if (c.archived) throw new HttpError(409, 'This class is archived');
       const a = parseBody(assignSchema, request.body);
       const deadline = new Date(a.deadline).toISOString();
-      const members = db
-        .prepare('SELECT user_id FROM class_members WHERE class_id = ?')
-        .pluck()
-        .all(c.id) as string[];
+      const members = (
+        await store
+          .selectFrom('class_members')
+          .select('user_id')
+          .where('class_id', '=', c.id)
+          .execute()
+      ).map((m) => m.user_id);
       const students = a.studentIds ? [...new Set(a.studentIds)] : members;
       const strangers = students.filter((s) => !members.includes(s));
       if (strangers.length > 0)
         throw new HttpError(400, 'Some of these students are not in the class');
       if (students.length === 0) throw new HttpError(400, 'The class has no students yet');
-      const chapterOf = db.prepare('SELECT id FROM chapters WHERE id = ? AND book_id = ?').pluck();
       for (const chapterId of a.chapterIds) {
-        if (!chapterOf.get(chapterId, a.bookId))
-          throw new HttpError(400, 'No such chapter in this book');
+        const found = await store
+          .selectFrom('chapters')
+          .select('id')
+          .where('id', '=', chapterId)
+          .where('book_id', '=', a.bookId)
+          .executeTakeFirst();
+        if (!found) throw new HttpError(400, 'No such chapter in this book');
       }
-      const published = db.prepare('SELECT published FROM books WHERE id = ?').pluck();
-      if (actor.role === 'teacher' && published.get(a.bookId) !== 1)
+      const book = await store
+        .selectFrom('books')
+        .select('published')
+        .where('id', '=', a.bookId)
+        .executeTakeFirst();
+      if (actor.role === 'teacher' && book?.published !== 1)
         throw new HttpError(400, 'This book is hidden from the app: a librarian can publish it');
       const now = new Date();
-      const tasks = db.transaction(() =>
-        [...new Set(a.chapterIds)].map((chapterId) => {
+      const tasks = await store.transaction().execute(async (tx) => {
+        const taskIds: string[] = [];
+        for (const chapterId of new Set(a.chapterIds)) {
           const taskId = newId();
-          db.prepare(
-            `INSERT INTO class_tasks (id, class_id, book_id, chapter_id, assignment_type, deadline, created_by, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            taskId,
-            c.id,
-            a.bookId,
-            chapterId,
-            a.assignmentType,
-            deadline,
-            actor.userId,
-            now.toISOString(),
-          );
+          await tx
+            .insertInto('class_tasks')
+            .values({
+              id: taskId,
+              class_id: c.id,
+              book_id: a.bookId,
+              chapter_id: chapterId,
+              assignment_type: a.assignmentType,
+              deadline,
+              created_by: actor.userId,
+              created_at: now.toISOString(),
+            })
+            .execute();
           for (const userId of students) {
             // The shared path: the assignment row and the "Assignment" notification the hub delivers.
-            const id = createAssignment(db, {
+            const id = await createAssignment(tx, {
               userId,
               bookId: a.bookId,
               chapterId,
@@ -121,12 +144,17 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
               deadline,
               now,
             });
-            db.prepare('UPDATE assignments SET task_id = ? WHERE id = ?').run(taskId, id);
+            await tx
+              .updateTable('assignments')
+              .set({ task_id: taskId })
+              .where('id', '=', id)
+              .execute();
           }
-          return taskId;
-        }),
-      )();
-      audit(db, actor, 'assignment.create', c.id, {
+          taskIds.push(taskId);
+        }
+        return taskIds;
+      });
+      await audit(store, actor, 'assignment.create', c.id, {
         taskIds: tasks,
         bookId: a.bookId,
         chapterIds: a.chapterIds,
@@ -141,14 +169,18 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
     '/api/console/assignments/:taskId',
     { schema: { body: jsonBody(deadlineSchema) } },
     async (request) => {
-      const actor = requireRole(db, request, TEACHING);
-      const task = requireTask(db, actor, request.params.taskId);
+      const actor = await requireRole(store, request, TEACHING);
+      const task = await requireTask(store, actor, request.params.taskId);
       const deadline = new Date(parseBody(deadlineSchema, request.body).deadline).toISOString();
-      db.transaction(() => {
-        db.prepare('UPDATE class_tasks SET deadline = ? WHERE id = ?').run(deadline, task.id);
-        db.prepare('UPDATE assignments SET deadline = ? WHERE task_id = ?').run(deadline, task.id);
-      })();
-      audit(db, actor, 'assignment.deadline', task.id, { deadline });
+      await store.transaction().execute(async (tx) => {
+        await tx.updateTable('class_tasks').set({ deadline }).where('id', '=', task.id).execute();
+        await tx
+          .updateTable('assignments')
+          .set({ deadline })
+          .where('task_id', '=', task.id)
+          .execute();
+      });
+      await audit(store, actor, 'assignment.deadline', task.id, { deadline });
       return { message: 'Saved' };
     },
   );
@@ -156,11 +188,11 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.delete<{ Params: { taskId: string } }>(
     '/api/console/assignments/:taskId',
     async (request) => {
-      const actor = requireRole(db, request, TEACHING);
-      const task = requireTask(db, actor, request.params.taskId);
+      const actor = await requireRole(store, request, TEACHING);
+      const task = await requireTask(store, actor, request.params.taskId);
       // The students' assignment rows go with it (ON DELETE CASCADE).
-      db.prepare('DELETE FROM class_tasks WHERE id = ?').run(task.id);
-      audit(db, actor, 'assignment.withdraw', task.id, { classId: task.class_id });
+      await store.deleteFrom('class_tasks').where('id', '=', task.id).execute();
+      await audit(store, actor, 'assignment.withdraw', task.id, { classId: task.class_id });
       return { message: 'Withdrawn' };
     },
   );
@@ -168,18 +200,18 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get<{ Params: { classId: string } }>(
     '/api/console/classes/:classId/progress',
     async (request) => {
-      const actor = requireRole(db, request, TEACHING);
-      const c = requireClass(db, actor, request.params.classId);
-      return progressGrid(db, c.id, Date.now());
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
+      return await progressGrid(store, c.id, Date.now());
     },
   );
 
   app.get<{ Params: { classId: string } }>(
     '/api/console/classes/:classId/progress.csv',
     async (request, reply: FastifyReply) => {
-      const actor = requireRole(db, request, TEACHING);
-      const c = requireClass(db, actor, request.params.classId);
-      const csv = toCsv(progressGrid(db, c.id, Date.now()));
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
+      const csv = toCsv(await progressGrid(store, c.id, Date.now()));
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="progress.csv"')
@@ -190,26 +222,19 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get<{ Params: { classId: string; userId: string } }>(
     '/api/console/classes/:classId/students/:userId',
     async (request) => {
-      const actor = requireRole(db, request, TEACHING);
-      const c = requireClass(db, actor, request.params.classId);
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
       const { userId } = request.params;
-      const user = db
-        .prepare(
-          `SELECT u.id, u.first_name, u.last_name, u.email, u.phonenumber FROM class_members m
-             JOIN users u ON u.id = m.user_id WHERE m.class_id = ? AND m.user_id = ?`,
-        )
-        .get(c.id, userId) as
-        | {
-            id: string;
-            first_name: string;
-            last_name: string;
-            email: string | null;
-            phonenumber: string | null;
-          }
-        | undefined;
+      const user = await store
+        .selectFrom('class_members as m')
+        .innerJoin('users as u', 'u.id', 'm.user_id')
+        .select(['u.id', 'u.first_name', 'u.last_name', 'u.email', 'u.phonenumber'])
+        .where('m.class_id', '=', c.id)
+        .where('m.user_id', '=', userId)
+        .executeTakeFirst();
       if (!user) throw new HttpError(404, 'This student is not in the class');
       const now = Date.now();
-      const grid = progressGrid(db, c.id, now, userId);
+      const grid = await progressGrid(store, c.id, now, userId);
       const assignments = grid.assignments.map((t) => {
         const cell = grid.cells.find((x) => x.taskId === t.id);
         return {
@@ -217,29 +242,33 @@ export function taskRoutes(app: FastifyInstance, { db }: AppContext): void {
           ...(cell ?? { progress: 0, quiz: null, state: assignmentState(0, t.deadline, now) }),
         };
       });
-      const quizResults = db
-        .prepare(
-          `SELECT r.percentage, r.correct_answers, r.attempt_no, r.created_at, c.title AS chapter, b.title AS book
-             FROM quiz_results r JOIN quizzes q ON q.id = r.quiz_id
-             JOIN chapters c ON c.id = q.chapter_id JOIN books b ON b.id = q.book_id
-            WHERE r.user_id = ? AND q.chapter_id IN (SELECT chapter_id FROM class_tasks WHERE class_id = ?)
-            ORDER BY r.created_at DESC LIMIT 200`,
+      const quizResults = await store
+        .selectFrom('quiz_results as r')
+        .innerJoin('quizzes as q', 'q.id', 'r.quiz_id')
+        .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
+        .innerJoin('books as b', 'b.id', 'q.book_id')
+        .select([
+          'r.percentage',
+          'r.correct_answers',
+          'r.attempt_no',
+          'r.created_at',
+          'c.title as chapter',
+          'b.title as book',
+        ])
+        .where('r.user_id', '=', userId)
+        .where('q.chapter_id', 'in', (eb) =>
+          eb.selectFrom('class_tasks').select('chapter_id').where('class_id', '=', c.id),
         )
-        .all(userId, c.id) as {
-        percentage: number;
-        correct_answers: number;
-        attempt_no: number;
-        created_at: string;
-        chapter: string;
-        book: string;
-      }[];
+        .orderBy('r.created_at', 'desc')
+        .limit(200)
+        .execute();
       // Reading over time: how many chapters the student last moved forward on each day.
-      const reading = db
-        .prepare(
-          `SELECT substr(updated_at, 1, 10) AS day, count(*) AS chapters, round(avg(progress)) AS progress
+      const reading = (await allRows(
+        store,
+        `SELECT substr(updated_at, 1, 10) AS day, count(*) AS chapters, round(avg(progress)) AS progress
              FROM reading_progress WHERE user_id = ? GROUP BY day ORDER BY day DESC LIMIT 30`,
-        )
-        .all(userId) as { day: string; chapters: number; progress: number }[];
+        userId,
+      )) as { day: string; chapters: number; progress: number }[];
       return {
         student: {
           userId: user.id,

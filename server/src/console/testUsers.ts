@@ -17,19 +17,18 @@ export async function userWithRole(
 ): Promise<TestUser> {
   const email = `${name}@school.test`;
   const password = `${name}-password`;
-  server.app.db
-    .prepare(
-      `INSERT INTO users (id, email, first_name, last_name, password_hash, created_at, role)
-       VALUES (?, ?, ?, 'Test', ?, ?, ?)`,
-    )
-    .run(
-      newId(),
+  await server.app.store
+    .insertInto('users')
+    .values({
+      id: newId(),
       email,
-      name,
-      await hashPassword(password, TEST_HASH),
-      new Date().toISOString(),
+      first_name: name,
+      last_name: 'Test',
+      password_hash: await hashPassword(password, TEST_HASH),
+      created_at: new Date().toISOString(),
       role,
-    );
+    })
+    .execute();
   const { token, userId } = await signIn(server.base, { email, password });
   return { userId, token, email };
 }

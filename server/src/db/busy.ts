@@ -1,9 +1,17 @@
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 
-/** SQLite's "another connection holds the lock" (SQLITE_BUSY and its extended codes). */
+/** PostgreSQL's deadlock and serialization failures: the transaction was undone whole. */
+const POSTGRES_RETRYABLE = new Set(['40P01', '40001']);
+
+/**
+ * A write that met another's lock and wrote nothing: SQLite's SQLITE_BUSY (and its extended
+ * codes), or a PostgreSQL transaction undone for a deadlock or a serialization failure.
+ */
 export function isBusy(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+  return (
+    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || POSTGRES_RETRYABLE.has(code))
+  );
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { migrations } from './migrations.ts';
+import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
+import { migrations, migrationSql, SCHEMA_MIGRATIONS } from './migrations.ts';
+import { postgresStore, sqliteStore, type Engine, type Store } from './kysely.ts';
 
-export type Db = Database.Database;
+export type Db = SqliteDatabase.Database;
 
 export function databasePath(dataDir: string): string {
   return path.join(dataDir, 'lirabo.db');
@@ -28,7 +30,7 @@ export interface OpenOptions {
 export function openDatabase(dataDir: string, { busyTimeoutMs = 5000 }: OpenOptions = {}): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   fs.mkdirSync(filesDir(dataDir), { recursive: true });
-  const db = new Database(databasePath(dataDir));
+  const db = new SqliteDatabase(databasePath(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -58,8 +60,7 @@ export function checkpoint(db: Db, mode: 'PASSIVE' | 'TRUNCATE' = 'TRUNCATE') {
 }
 
 function migrate(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
+  db.exec(SCHEMA_MIGRATIONS);
   const applied = new Set(
     db
       .prepare('SELECT version FROM schema_migrations')
@@ -70,7 +71,7 @@ function migrate(db: Db): void {
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
-      db.exec(migration.sql);
+      db.exec(migrationSql(migration, 'sqlite'));
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
         migration.version,
         migration.name,
@@ -80,24 +81,95 @@ function migrate(db: Db): void {
   }
 }
 
-export function isEmpty(db: Db): boolean {
-  const row = db
-    .prepare(
-      `SELECT (SELECT count(*) FROM books) + (SELECT count(*) FROM users)
-         + (SELECT count(*) FROM countries) AS n`,
-    )
-    .get() as { n: number };
-  return row.n === 0;
+// Instances starting at once on one PostgreSQL database take turns at the migrations.
+const MIGRATION_LOCK = 0x6c697261;
+
+/**
+ * The migrations on PostgreSQL, all in one transaction under a lock, so that instances starting
+ * at once on one database take turns and each change is made once.
+ */
+export async function migratePostgres(store: Store): Promise<void> {
+  await store.transaction().execute(async (tx) => {
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx);
+    await sql.raw(migrationSql({ sql: SCHEMA_MIGRATIONS }, 'postgres')).execute(tx);
+    const applied = new Set(
+      (await tx.selectFrom('schema_migrations').select('version').execute()).map((r) =>
+        Number(r.version),
+      ),
+    );
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue;
+      await sql.raw(migrationSql(migration, 'postgres')).execute(tx);
+      await tx
+        .insertInto('schema_migrations')
+        .values({
+          version: migration.version,
+          name: migration.name,
+          applied_at: new Date().toISOString(),
+        })
+        .execute();
+    }
+  });
 }
 
-export function wasSeeded(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM server_meta WHERE key = 'seeded'").get() !== undefined;
+/** The server's database on either engine. */
+export interface Database {
+  engine: Engine;
+  store: Store;
+  /** The raw SQLite handle (checkpoints, backups); undefined on PostgreSQL. */
+  sqlite: Db | undefined;
+  close(): Promise<void>;
 }
 
-export function markSeeded(db: Db, what: string): void {
-  db.prepare(
-    "INSERT INTO server_meta (key, value) VALUES ('seeded', ?) ON CONFLICT DO NOTHING",
-  ).run(what);
+export interface StoreOptions {
+  dataDir: string;
+  /** A postgres:// address; without it the database is SQLite in the data folder. */
+  databaseUrl?: string | undefined;
+  poolSize?: number;
+  busyTimeoutMs?: number;
+}
+
+/** Opens (and creates or upgrades) the server's database on the engine the settings name. */
+export async function openStore(options: StoreOptions): Promise<Database> {
+  fs.mkdirSync(filesDir(options.dataDir), { recursive: true });
+  if (options.databaseUrl) {
+    const store = postgresStore(options.databaseUrl, { poolSize: options.poolSize });
+    try {
+      await migratePostgres(store);
+    } catch (err) {
+      await store.destroy();
+      throw err;
+    }
+    return { engine: 'postgres', store, sqlite: undefined, close: () => store.destroy() };
+  }
+  const db = openDatabase(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
+  const store = sqliteStore(db);
+  return { engine: 'sqlite', store, sqlite: db, close: () => store.destroy() };
+}
+
+/** Nothing has been put in: no books, users or countries. */
+export async function isEmpty(store: Store): Promise<boolean> {
+  for (const table of ['books', 'users', 'countries'] as const) {
+    if (await store.selectFrom(table).select('id').limit(1).executeTakeFirst()) return false;
+  }
+  return true;
+}
+
+export async function wasSeeded(store: Store): Promise<boolean> {
+  const row = await store
+    .selectFrom('server_meta')
+    .select('key')
+    .where('key', '=', 'seeded')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function markSeeded(store: Store, what: string): Promise<void> {
+  await store
+    .insertInto('server_meta')
+    .values({ key: 'seeded', value: what })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
 /**
@@ -107,7 +179,7 @@ export function markSeeded(db: Db, what: string): void {
 export function notOurDatabase(file: string): string | undefined {
   let db: Db | undefined;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    db = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') return `it fails SQLite's check (${String(check)})`;
     const tables = new Set(

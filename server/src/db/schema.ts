@@ -112,7 +112,7 @@ export interface Notifications {
 
 export interface PushDevices {
   created_at: string;
-  device_token: string | null;
+  device_token: string;
   platform: string;
   user_id: string;
 }

@@ -1,4 +1,5 @@
-import type { Db } from './index.ts';
+import type { Store } from './kysely.ts';
+import { greatest } from './dialect.ts';
 
 /** Writes that both the routes and the library import make, so both write the same rows. */
 
@@ -13,20 +14,20 @@ export interface NewUser {
   createdAt: Date;
 }
 
-export function insertUser(db: Db, user: NewUser): void {
-  db.prepare(
-    `INSERT INTO users (id, email, phonenumber, first_name, last_name, place_id, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    user.id,
-    user.email,
-    user.phonenumber,
-    user.firstName,
-    user.lastName,
-    user.placeId,
-    user.passwordHash,
-    user.createdAt.toISOString(),
-  );
+export async function insertUser(store: Store, user: NewUser): Promise<void> {
+  await store
+    .insertInto('users')
+    .values({
+      id: user.id,
+      email: user.email,
+      phonenumber: user.phonenumber,
+      first_name: user.firstName,
+      last_name: user.lastName,
+      place_id: user.placeId,
+      password_hash: user.passwordHash,
+      created_at: user.createdAt.toISOString(),
+    })
+    .execute();
 }
 
 export interface NewQuizResult {
@@ -41,25 +42,50 @@ export interface NewQuizResult {
 }
 
 /** Records a result as the user's next attempt at the quiz; run it inside a transaction. */
-export function insertQuizResult(db: Db, result: NewQuizResult): number {
-  const attempt =
-    (db
-      .prepare('SELECT count(*) FROM quiz_results WHERE user_id = ? AND quiz_id = ?')
-      .pluck()
-      .get(result.userId, result.quizId) as number) + 1;
-  db.prepare(
-    `INSERT INTO quiz_results (id, user_id, quiz_id, attempt_no, correct_answers, percentage, year, month, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    result.id,
-    result.userId,
-    result.quizId,
-    attempt,
-    result.correctAnswers,
-    result.percentage,
-    result.filedUnder?.year ?? result.at.getUTCFullYear(),
-    result.filedUnder?.month ?? result.at.getUTCMonth() + 1,
-    result.at.toISOString(),
-  );
+export async function insertQuizResult(store: Store, result: NewQuizResult): Promise<number> {
+  const { n } = await store
+    .selectFrom('quiz_results')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', result.userId)
+    .where('quiz_id', '=', result.quizId)
+    .executeTakeFirstOrThrow();
+  const attempt = Number(n) + 1;
+  await store
+    .insertInto('quiz_results')
+    .values({
+      id: result.id,
+      user_id: result.userId,
+      quiz_id: result.quizId,
+      attempt_no: attempt,
+      correct_answers: result.correctAnswers,
+      percentage: result.percentage,
+      year: result.filedUnder?.year ?? result.at.getUTCFullYear(),
+      month: result.filedUnder?.month ?? result.at.getUTCMonth() + 1,
+      created_at: result.at.toISOString(),
+    })
+    .execute();
   return attempt;
+}
+
+/** Records progress in a chapter; a stored value is never lowered. */
+export async function recordProgress(
+  store: Store,
+  p: { userId: string; bookId: string; chapterId: string; progress: number; at: Date },
+): Promise<void> {
+  await store
+    .insertInto('reading_progress')
+    .values({
+      user_id: p.userId,
+      book_id: p.bookId,
+      chapter_id: p.chapterId,
+      progress: p.progress,
+      updated_at: p.at.toISOString(),
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'book_id', 'chapter_id']).doUpdateSet((eb) => ({
+        progress: greatest(store, eb.ref('reading_progress.progress'), eb.ref('excluded.progress')),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }

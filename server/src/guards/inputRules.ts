@@ -40,7 +40,8 @@ function checkTexts(value: unknown, where: string, pattern: RegExp): void {
 /**
  * Adds the input rules the JSON schemas cannot say while the validator coerces types: numbers
  * are finite decimal numbers, as JSON numbers or plain text, never "Infinity", "0x10", true or
- * null; texts hold no control characters (queries none at all, bodies only tabs and line breaks).
+ * null; texts hold no control characters (paths and queries none at all, bodies only tabs and
+ * line breaks).
  */
 export function addInputRules(route: RouteOptions): void {
   const schema = route.schema as { body?: unknown; querystring?: unknown } | undefined;
@@ -60,6 +61,8 @@ export function addInputRules(route: RouteOptions): void {
         }
       }
     }
+    // Ids in the path are one line too (PostgreSQL cannot even hold a NUL in a text).
+    checkTexts(request.params, 'path', CONTROL);
     checkTexts(query, 'query', CONTROL);
     checkTexts(body, 'body', CONTROL_IN_TEXT);
   };

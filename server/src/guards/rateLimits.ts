@@ -1,7 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, RouteOptions, onRequestHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
 import { HttpError } from '../errors.ts';
+import type { UserQuota } from '../cluster/index.ts';
 
 type Group = 'signIn' | 'signUp' | 'search' | 'writes';
 
@@ -22,14 +23,17 @@ export function limitGroup(method: string, url: string): Group | undefined {
 
 /**
  * Per-address limits (requests per minute) on sign-in, sign-up, search and writes. Returns the
- * hook that attaches each route's limit; routes added before it is installed have none.
+ * hook that attaches each route's limit; routes added before it is installed have none. A `store`
+ * keeps the counts where several instances share them.
  */
 export async function perAddressLimits(
   app: FastifyInstance,
   config: Config,
+  store?: FastifyRateLimitStoreCtor,
 ): Promise<(route: RouteOptions) => void> {
   await app.register(rateLimit, {
     global: false,
+    ...(store ? { store } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many requests. Please try again in ${context.after}`),
   });
@@ -45,7 +49,11 @@ export async function perAddressLimits(
     if (max > 0) {
       limiters.set(
         group,
-        app.rateLimit({ max, timeWindow: 60_000, keyGenerator: (request) => request.ip }),
+        app.rateLimit({
+          max,
+          timeWindow: 60_000,
+          keyGenerator: (request) => `${group}:${request.ip}`,
+        }),
       );
     }
   }
@@ -92,7 +100,7 @@ export function overLimitPause(ms: number): () => Promise<void> {
 }
 
 /** Counts per key (a user) in a sliding window; used where a rate is a rule of the data. */
-export class Quota {
+export class Quota implements UserQuota {
   private times = new Map<string, number[]>();
 
   constructor(
@@ -102,7 +110,7 @@ export class Quota {
   ) {}
 
   /** Counts one more for `key`, or refuses with 429 when the window is full. */
-  take(key: string, now = Date.now()): void {
+  async take(key: string, now = Date.now()): Promise<void> {
     const recent = (this.times.get(key) ?? []).filter((t) => now - t < this.windowMs);
     if (recent.length >= this.max) {
       const wait = Math.ceil((recent[0]! + this.windowMs - now) / 1000);

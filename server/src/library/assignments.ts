@@ -1,19 +1,26 @@
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
 import { newId } from '../ids.ts';
 
 export const ASSIGNMENT_TITLE = 'Assignment';
 
 /** Records a notification; the server's dispatcher delivers it to the user's open clients. */
-export function createNotification(db: Db, userId: string, title: string, body: string): number {
-  const info = db
-    .prepare('INSERT INTO notifications (user_id, title, body, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, title, body, new Date().toISOString());
-  return Number(info.lastInsertRowid);
+export async function createNotification(
+  store: Store,
+  userId: string,
+  title: string,
+  body: string,
+): Promise<number> {
+  const row = await store
+    .insertInto('notifications')
+    .values({ user_id: userId, title, body, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }
 
 /** Creates an assignment and the "Assignment" notification that announces it. */
-export function createAssignment(
-  db: Db,
+export async function createAssignment(
+  store: Store,
   a: {
     id?: string;
     userId: string;
@@ -23,28 +30,28 @@ export function createAssignment(
     deadline: string;
     now?: Date;
   },
-): string {
+): Promise<string> {
   const id = a.id ?? newId();
-  db.prepare(
-    `INSERT INTO assignments (id, user_id, book_id, chapter_id, assignment_type, deadline, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    a.userId,
-    a.bookId,
-    a.chapterId,
-    a.assignmentType,
-    a.deadline,
-    (a.now ?? new Date()).toISOString(),
-  );
-  const names = db
-    .prepare(
-      `SELECT c.title AS chapter, b.title AS book FROM chapters c JOIN books b ON b.id = c.book_id
-       WHERE c.id = ?`,
-    )
-    .get(a.chapterId) as { chapter: string; book: string };
-  createNotification(
-    db,
+  await store
+    .insertInto('assignments')
+    .values({
+      id,
+      user_id: a.userId,
+      book_id: a.bookId,
+      chapter_id: a.chapterId,
+      assignment_type: a.assignmentType,
+      deadline: a.deadline,
+      created_at: (a.now ?? new Date()).toISOString(),
+    })
+    .execute();
+  const names = await store
+    .selectFrom('chapters as c')
+    .innerJoin('books as b', 'b.id', 'c.book_id')
+    .select(['c.title as chapter', 'b.title as book'])
+    .where('c.id', '=', a.chapterId)
+    .executeTakeFirstOrThrow();
+  await createNotification(
+    store,
     a.userId,
     ASSIGNMENT_TITLE,
     `New assignment: ${names.chapter} (${names.book}), due ${a.deadline.slice(0, 10)}`,

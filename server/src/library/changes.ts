@@ -1,23 +1,38 @@
-import type { Db } from '../db/index.ts';
+import type { Database } from '../db/index.ts';
 
 // data_version moves only with other connections' commits (an admin import); the console writes
 // books through the server's own connection, so those writes are counted here.
-const ownEdits = new WeakMap<Db, number>();
+const ownEdits = new WeakMap<object, number>();
 
 /** Marks the library as changed by this process, so that kept answers built from it are dropped. */
-export function libraryChanged(db: Db): void {
-  ownEdits.set(db, (ownEdits.get(db) ?? 0) + 1);
+export function libraryChanged(database: Database): void {
+  ownEdits.set(database, (ownEdits.get(database) ?? 0) + 1);
 }
 
-// Asked on every cached answer: prepared once per connection (db.pragma() compiles each time).
-const dataVersions = new WeakMap<Db, { get(): unknown }>();
+// Asked on every kept answer: prepared once per connection (pragma() compiles each time).
+const dataVersions = new WeakMap<object, { get(): unknown }>();
+const epochs = new WeakMap<object, () => number>();
+let unkept = 0;
 
-/** Changes whenever the library may have: another connection committed, or this one edited it. */
-export function libraryVersion(db: Db): string {
-  let dataVersion = dataVersions.get(db);
+/** Other instances' edits are announced, not seen in this connection: `epoch` moves with them. */
+export function followLibrary(database: Database, epoch: () => number): void {
+  epochs.set(database, epoch);
+}
+
+/**
+ * Changes whenever the library may have: this process edited it, another instance announced an
+ * edit or, on SQLite, another connection committed. On PostgreSQL, without announcements the
+ * version is new at every call and no answer is kept.
+ */
+export function libraryVersion(database: Database): string {
+  const epoch = epochs.get(database);
+  const own = ownEdits.get(database) ?? 0;
+  if (!database.sqlite) return epoch ? `${own}:${epoch()}` : `unkept:${(unkept += 1)}`;
+  let dataVersion = dataVersions.get(database.sqlite);
   if (!dataVersion) {
-    dataVersion = db.prepare('PRAGMA data_version').pluck();
-    dataVersions.set(db, dataVersion);
+    dataVersion = database.sqlite.prepare('PRAGMA data_version').pluck();
+    dataVersions.set(database.sqlite, dataVersion);
   }
-  return `${String(dataVersion.get())}:${ownEdits.get(db) ?? 0}`;
+  const others = String(dataVersion.get());
+  return `${others}:${own}:${epoch?.() ?? 0}`;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { openDatabase } from '../db/index.ts';
+import { openStore } from '../db/index.ts';
 import { fixtureLibrary, TEST_HASH, tempDir } from '../test/helpers.ts';
 import { ImportError, importLibrary } from './importer.ts';
 
@@ -12,7 +12,8 @@ const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></
 test('imported files are judged by their bytes: wrong content is refused, naming the file, before any write', async () => {
   const work = tempDir('lirabo-kinds-');
   const dataDir = path.join(work, 'data');
-  const db = openDatabase(dataDir);
+  const database = await openStore({ dataDir });
+  const db = database.sqlite!;
   try {
     fs.writeFileSync(path.join(work, 'cover.png'), svg);
     fs.writeFileSync(path.join(work, 'book.pdf'), '<html><script>steal()</script></html>');
@@ -37,7 +38,7 @@ test('imported files are judged by their bytes: wrong content is refused, naming
       ],
       audiobooks: [{ title: 'A', bookname: 'B', audio: ['tone.wav', 'talk.mp3'] }],
     };
-    await assert.rejects(importLibrary(db, bad, options), (err: unknown) => {
+    await assert.rejects(importLibrary(database.store, bad, options), (err: unknown) => {
       assert.ok(err instanceof ImportError);
       assert.deepEqual(err.problems, [
         'books[0].cover: cover.png is refused: its content is not PNG, JPEG or WebP',
@@ -62,11 +63,11 @@ test('imported files are judged by their bytes: wrong content is refused, naming
       ],
       audiobooks: [{ title: 'A', bookname: 'B', audio: ['tone.wav', 'frame.mp3', 'page.ogg'] }],
     };
-    const result = await importLibrary(db, good, options);
+    const result = await importLibrary(database.store, good, options);
     assert.equal(result.books.length, 2);
     assert.equal(result.audiobooks.length, 1);
   } finally {
-    db.close();
+    await database.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 });

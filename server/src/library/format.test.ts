@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { openDatabase } from '../db/index.ts';
+import { openStore } from '../db/index.ts';
 import { serverRoot } from '../config.ts';
 import { tempDir } from '../test/helpers.ts';
 import { parseLibrary } from './format.ts';
@@ -146,12 +146,13 @@ test('the import schema names every fault of the file with its place', () => {
 
 test('the importer refuses a question with two correct options and writes nothing', async () => {
   const dataDir = tempDir();
-  const db = openDatabase(dataDir);
+  const database = await openStore({ dataDir });
+  const db = database.sqlite!;
   try {
     const options = { baseDir: dataDir, dataDir, demoPassword: 'demo-password' };
     await assert.rejects(
       importLibrary(
-        db,
+        database.store,
         bookWithQuiz([question([true, false]), question([false, true, true])]),
         options,
       ),
@@ -162,13 +163,13 @@ test('the importer refuses a question with two correct options and writes nothin
     );
     assert.equal(db.prepare('SELECT count(*) FROM books').pluck().get(), 0);
     await importLibrary(
-      db,
+      database.store,
       bookWithQuiz([question([true, false]), question([false, true])], 2),
       options,
     );
     assert.equal(db.prepare('SELECT count(*) FROM quizzes').pluck().get(), 1);
   } finally {
-    db.close();
+    await database.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

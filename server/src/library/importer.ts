@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/index.ts';
 import { filesDir } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
 import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import type { ScryptParams } from '../config.ts';
 import { newId } from '../ids.ts';
+import { sql } from 'kysely';
 import { createAssignment } from './assignments.ts';
 import type { SharePlatform } from './platforms.ts';
 import { parseLibrary } from './format.ts';
-import { insertQuizResult, insertUser } from '../db/writes.ts';
+import { insertQuizResult, insertUser, recordProgress } from '../db/writes.ts';
 import { detectFormat, kindNames, type FileKind } from './fileKinds.ts';
 
 export class ImportError extends Error {
@@ -115,7 +116,7 @@ const positionOf = (obj: unknown, key: string): number | undefined => {
  * the file's form against the import schema, then, on the raw file (so that a place with another
  * fault is still looked at), what needs the disk or the database.
  */
-function buildPlan(db: Db, raw: unknown, options: ImportOptions): Plan {
+async function buildPlan(store: Store, raw: unknown, options: ImportOptions): Promise<Plan> {
   if (!isObject(raw)) throw new ImportError(['(top): must be a JSON object']);
   const parsed = parseLibrary(raw);
   const problems = parsed.ok ? [] : [...parsed.problems];
@@ -142,30 +143,36 @@ function buildPlan(db: Db, raw: unknown, options: ImportOptions): Plan {
       textOf(c, 'name') ?? '',
       ...listOf(c, 'cities').filter((x): x is string => typeof x === 'string'),
     ]),
-    ...(db
-      .prepare('SELECT name FROM cities UNION SELECT name FROM countries')
-      .pluck()
-      .all() as string[]),
+    ...(
+      await store
+        .selectFrom('cities')
+        .select('name')
+        .union(store.selectFrom('countries').select('name'))
+        .execute()
+    ).map((r) => r.name),
   ]);
+  const registered = async (column: 'email' | 'phonenumber', value: string) =>
+    (await store.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst()) !==
+    undefined;
   const emails = new Set<string>();
-  listOf(raw, 'users').forEach((item, i) => {
+  for (const [i, item] of listOf(raw, 'users').entries()) {
     const where = `users[${i}]`;
     const email = textOf(item, 'email')?.trim().toLowerCase();
     if (email !== undefined) {
-      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      if (await registered('email', email)) {
         fail(`${where}.email`, `${email} is already registered`);
       }
       emails.add(email);
     }
     const phone = textOf(item, 'phonenumber');
-    if (phone !== undefined && db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').get(phone)) {
+    if (phone !== undefined && (await registered('phonenumber', phone))) {
       fail(`${where}.phonenumber`, `${phone} is already registered`);
     }
     const city = textOf(item, 'city');
     if (city !== undefined && !placeNames.has(city)) {
       fail(`${where}.city`, `no city or country named "${city}"`);
     }
-  });
+  }
   const phones = listOf(raw, 'users').map((u) => textOf(u, 'phonenumber'));
   phones.forEach((phone, i) => {
     if (phone !== undefined && phones.indexOf(phone) !== i) {
@@ -193,9 +200,9 @@ function buildPlan(db: Db, raw: unknown, options: ImportOptions): Plan {
       displayNumber: positionOf(q, 'displayNumber') ?? 1,
     })),
   }));
-  const userExists = (email: string) =>
-    emails.has(email) || db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
-  const resolveChapter = (obj: unknown, where: string): ChapterRef | undefined => {
+  const userExists = async (email: string) =>
+    emails.has(email) || (await registered('email', email));
+  const resolveChapter = async (obj: unknown, where: string): Promise<ChapterRef | undefined> => {
     const title = textOf(obj, 'book');
     const position = positionOf(obj, 'chapter');
     if (title === undefined || position === undefined) return undefined;
@@ -206,24 +213,33 @@ function buildPlan(db: Db, raw: unknown, options: ImportOptions): Plan {
       const quiz = book.quizzes.find((q) => q.chapter === position);
       return { bookId: book.id, chapterId, quiz };
     }
-    const stored = db
-      .prepare('SELECT id FROM books WHERE title = ? ORDER BY id DESC LIMIT 1')
-      .get(title) as { id: string } | undefined;
+    const stored = await store
+      .selectFrom('books')
+      .select('id')
+      .where('title', '=', title)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!stored) return fail(`${where}.book`, `no book titled "${title}"`);
-    const chapter = db
-      .prepare('SELECT id FROM chapters WHERE book_id = ? AND position = ?')
-      .get(stored.id, position) as { id: string } | undefined;
+    const chapter = await store
+      .selectFrom('chapters')
+      .select('id')
+      .where('book_id', '=', stored.id)
+      .where('position', '=', position)
+      .executeTakeFirst();
     if (!chapter) return fail(`${where}.chapter`, `"${title}" has no chapter ${position}`);
-    const quiz = db
-      .prepare(
-        'SELECT id, display_number AS displayNumber FROM quizzes WHERE chapter_id = ? ORDER BY id LIMIT 1',
-      )
-      .get(chapter.id) as { id: string; displayNumber: number } | undefined;
+    const quiz = await store
+      .selectFrom('quizzes')
+      .select(['id', 'display_number as displayNumber'])
+      .where('chapter_id', '=', chapter.id)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
     return { bookId: stored.id, chapterId: chapter.id, quiz };
   };
-  const checkUser = (obj: unknown, where: string) => {
+  const checkUser = async (obj: unknown, where: string) => {
     const email = textOf(obj, 'user')?.trim().toLowerCase();
-    if (email !== undefined && !userExists(email)) {
+    if (email !== undefined && !(await userExists(email))) {
       fail(`${where}.user`, `no user with e-mail ${email}`);
     }
   };
@@ -234,26 +250,30 @@ function buildPlan(db: Db, raw: unknown, options: ImportOptions): Plan {
       fail(where, `must not exceed the quiz's ${ref.quiz.displayNumber} questions`);
     }
   };
-  const assignmentRefs = listOf(raw, 'assignments').map((item, i) => {
+  const assignmentRefs: (ChapterRef | undefined)[] = [];
+  for (const [i, item] of listOf(raw, 'assignments').entries()) {
     const where = `assignments[${i}]`;
-    checkUser(item, where);
-    const ref = resolveChapter(item, where);
+    await checkUser(item, where);
+    const ref = await resolveChapter(item, where);
     checkQuizScore(ref, isObject(item) ? item.quizCorrect : undefined, `${where}.quizCorrect`);
-    return ref;
-  });
+    assignmentRefs.push(ref);
+  }
   const activity = isObject(raw.activity) ? raw.activity : undefined;
-  const resultRefs = listOf(activity, 'quizResults').map((item, i) => {
+  const resultRefs: (ChapterRef | undefined)[] = [];
+  for (const [i, item] of listOf(activity, 'quizResults').entries()) {
     const where = `activity.quizResults[${i}]`;
-    checkUser(item, where);
-    const ref = resolveChapter(item, where);
+    await checkUser(item, where);
+    const ref = await resolveChapter(item, where);
     checkQuizScore(
       ref,
       isObject(item) ? item.correctAnswers : undefined,
       `${where}.correctAnswers`,
     );
-    return ref;
-  });
-  listOf(activity, 'shares').forEach((item, i) => checkUser(item, `activity.shares[${i}]`));
+    resultRefs.push(ref);
+  }
+  for (const [i, item] of listOf(activity, 'shares').entries()) {
+    await checkUser(item, `activity.shares[${i}]`);
+  }
 
   if (problems.length > 0 || !parsed.ok) {
     throw new ImportError(problems.length > 0 ? problems.slice(0, 50) : ['(top): refused']);
@@ -334,11 +354,11 @@ function place(dataDir: string, source: string, ...parts: string[]): string {
  * (an interrupted import leaves at most unreferenced files); the rows go in one transaction.
  */
 export async function importLibrary(
-  db: Db,
+  store: Store,
   raw: unknown,
   options: ImportOptions,
 ): Promise<ImportResult> {
-  const plan = buildPlan(db, raw, options);
+  const plan = await buildPlan(store, raw, options);
   const now = options.now ?? new Date();
   const stamp = now.toISOString();
   const hashes = new Map<string, string>();
@@ -404,80 +424,101 @@ export async function importLibrary(
     audiobooks: [],
     assignments: [],
   };
-  const write = db.transaction(() => {
-    const insertCountry = db.prepare('INSERT INTO countries (id, name) VALUES (?, ?)');
-    const insertCity = db.prepare(
-      'INSERT OR IGNORE INTO cities (id, country_id, name) VALUES (?, ?, ?)',
-    );
+  const write = (tx: Store) => async () => {
     for (const country of plan.countries) {
-      let row = db.prepare('SELECT id FROM countries WHERE name = ?').get(country.name) as
-        { id: string } | undefined;
+      let row = await tx
+        .selectFrom('countries')
+        .select('id')
+        .where('name', '=', country.name)
+        .executeTakeFirst();
       if (!row) {
         row = { id: newId() };
-        insertCountry.run(row.id, country.name);
+        await tx.insertInto('countries').values({ id: row.id, name: country.name }).execute();
       }
-      for (const city of country.cities) insertCity.run(newId(), row.id, city);
+      for (const city of country.cities) {
+        await tx
+          .insertInto('cities')
+          .values({ id: newId(), country_id: row.id, name: city })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      }
       result.countries.push({ name: country.name, id: row.id });
       step();
     }
-    const placeId = db
-      .prepare(
-        `SELECT id FROM (SELECT id, name, 0 AS rank FROM cities UNION ALL SELECT id, name, 1 FROM countries)
-       WHERE name = ? ORDER BY rank LIMIT 1`,
-      )
-      .pluck();
+    // A city before a country of the same name.
+    const placeId = async (name: string) =>
+      (
+        await tx
+          .selectFrom((eb) =>
+            eb
+              .selectFrom('cities')
+              .select(['id', 'name', sql<number>`0`.as('rank')])
+              .unionAll(
+                eb.selectFrom('countries').select(['id', 'name', sql<number>`1`.as('rank')]),
+              )
+              .as('places'),
+          )
+          .select('id')
+          .where('name', '=', name)
+          .orderBy('rank')
+          .limit(1)
+          .executeTakeFirst()
+      )?.id ?? null;
     for (const user of plan.users) {
-      const place =
-        user.city === undefined ? null : ((placeId.get(user.city) as string | undefined) ?? null);
-      insertUser(db, {
+      await insertUser(tx, {
         id: user.id,
         email: user.email,
         phonenumber: user.phonenumber,
         firstName: user.firstName,
         lastName: user.lastName,
-        placeId: place,
+        placeId: user.city === undefined ? null : await placeId(user.city),
         passwordHash: hashes.get(user.id)!,
         createdAt: now,
       });
       result.users.push({ email: user.email, id: user.id });
       step();
     }
-    const insertBook = db.prepare(
-      `INSERT INTO books (id, title, book_type, is_arabic, author_name, cover_path, file_path, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertChapter = db.prepare(
-      'INSERT INTO chapters (id, book_id, position, title, content) VALUES (?, ?, ?, ?, ?)',
-    );
-    const insertQuiz = db.prepare(
-      'INSERT INTO quizzes (id, book_id, chapter_id, display_number, questions_json) VALUES (?, ?, ?, ?, ?)',
-    );
     for (const book of plan.books) {
       const files = bookFiles.get(book.id)!;
-      insertBook.run(
-        book.id,
-        book.title,
-        book.bookType,
-        book.isArabic ? 1 : 0,
-        book.author,
-        files.cover,
-        files.file,
-        stamp,
-      );
+      await tx
+        .insertInto('books')
+        .values({
+          id: book.id,
+          title: book.title,
+          book_type: book.bookType,
+          is_arabic: book.isArabic ? 1 : 0,
+          author_name: book.author,
+          cover_path: files.cover,
+          file_path: files.file,
+          created_at: stamp,
+        })
+        .execute();
       step();
-      book.chapters.forEach((chapter, n) => {
-        insertChapter.run(chapter.id, book.id, n + 1, chapter.title, chapter.content);
+      for (const [n, chapter] of book.chapters.entries()) {
+        await tx
+          .insertInto('chapters')
+          .values({
+            id: chapter.id,
+            book_id: book.id,
+            position: n + 1,
+            title: chapter.title,
+            content: chapter.content,
+          })
+          .execute();
         step();
-      });
+      }
       for (const quiz of book.quizzes) {
         const chapter = book.chapters[quiz.chapter - 1]!;
-        insertQuiz.run(
-          quiz.id,
-          book.id,
-          chapter.id,
-          quiz.displayNumber,
-          JSON.stringify(quiz.questions),
-        );
+        await tx
+          .insertInto('quizzes')
+          .values({
+            id: quiz.id,
+            book_id: book.id,
+            chapter_id: chapter.id,
+            display_number: quiz.displayNumber,
+            questions_json: JSON.stringify(quiz.questions),
+          })
+          .execute();
         step();
       }
       result.books.push({
@@ -487,33 +528,35 @@ export async function importLibrary(
         quizIds: book.quizzes.map((q) => q.id),
       });
     }
-    const insertAudio = db.prepare(
-      'INSERT INTO audiobooks (id, title, bookname, cover_path, audio_json) VALUES (?, ?, ?, ?, ?)',
-    );
     for (const audio of plan.audiobooks) {
       const files = audioFiles.get(audio.id)!;
-      insertAudio.run(
-        audio.id,
-        audio.title,
-        audio.bookname,
-        files.cover,
-        JSON.stringify(files.audio),
-      );
+      await tx
+        .insertInto('audiobooks')
+        .values({
+          id: audio.id,
+          title: audio.title,
+          bookname: audio.bookname,
+          cover_path: files.cover,
+          audio_json: JSON.stringify(files.audio),
+        })
+        .execute();
       result.audiobooks.push({ title: audio.title, id: audio.id });
       step();
     }
-    const userId = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
-    const idOf = (email: string) => userId.get(email) as string;
-    const insertProgress = db.prepare(
-      `INSERT INTO reading_progress (user_id, book_id, chapter_id, progress, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT DO UPDATE SET progress = max(progress, excluded.progress), updated_at = excluded.updated_at`,
-    );
+    const idOf = async (email: string) =>
+      (
+        await tx
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', email)
+          .executeTakeFirstOrThrow()
+      ).id;
     const insertResult = (
       user: string,
       quiz: { id: string; displayNumber: number },
       correct: number,
     ) =>
-      insertQuizResult(db, {
+      insertQuizResult(tx, {
         id: newId(),
         userId: user,
         quizId: quiz.id,
@@ -522,8 +565,8 @@ export async function importLibrary(
         at: now,
       });
     for (const a of plan.assignments) {
-      const user = idOf(a.user);
-      createAssignment(db, {
+      const user = await idOf(a.user);
+      await createAssignment(tx, {
         id: a.id,
         userId: user,
         bookId: a.ref.bookId,
@@ -532,27 +575,46 @@ export async function importLibrary(
         deadline: a.deadline,
         now,
       });
-      if (a.progress !== undefined)
-        insertProgress.run(user, a.ref.bookId, a.ref.chapterId, a.progress, stamp);
-      if (a.quizCorrect !== undefined && a.ref.quiz) insertResult(user, a.ref.quiz, a.quizCorrect);
+      if (a.progress !== undefined) {
+        await recordProgress(tx, {
+          userId: user,
+          bookId: a.ref.bookId,
+          chapterId: a.ref.chapterId,
+          progress: a.progress,
+          at: now,
+        });
+      }
+      if (a.quizCorrect !== undefined && a.ref.quiz) {
+        await insertResult(user, a.ref.quiz, a.quizCorrect);
+      }
       result.assignments.push({ id: a.id, user: a.user, chapterId: a.ref.chapterId });
       step();
     }
     for (const r of plan.quizResults) {
-      if (r.ref.quiz) insertResult(idOf(r.user), r.ref.quiz, r.correctAnswers);
+      if (r.ref.quiz) await insertResult(await idOf(r.user), r.ref.quiz, r.correctAnswers);
       step();
     }
-    const addShares = db.prepare(
-      `INSERT INTO share_counts (user_id, year, month, platform, count) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT DO UPDATE SET count = count + excluded.count`,
-    );
     for (const s of plan.shares) {
-      addShares.run(idOf(s.user), now.getUTCFullYear(), now.getUTCMonth() + 1, s.platform, s.count);
+      await tx
+        .insertInto('share_counts')
+        .values({
+          user_id: await idOf(s.user),
+          year: now.getUTCFullYear(),
+          month: now.getUTCMonth() + 1,
+          platform: s.platform,
+          count: s.count,
+        })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'year', 'month', 'platform']).doUpdateSet((eb) => ({
+            count: eb(eb.ref('share_counts.count'), '+', eb.ref('excluded.count')),
+          })),
+        )
+        .execute();
       step();
     }
-  });
+  };
   try {
-    write.immediate();
+    await store.transaction().execute((tx) => write(tx)());
   } catch (err) {
     for (const dir of copied) fs.rmSync(dir, { recursive: true, force: true });
     throw err;

@@ -28,7 +28,7 @@ test(
       const audio = (await call(server.base, 'GET', 'api/audiobooks')).body.data[0];
       assert.equal((await fetch(server.base + audio.audioFilesUri[0])).status, 200);
       // A second start on the same data seeds nothing more.
-      assert.equal(await seedIfEmpty(server.app.db, server.config), undefined);
+      assert.equal(await seedIfEmpty(server.app.database, server.config), undefined);
     } finally {
       await server.close();
     }

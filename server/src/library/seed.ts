@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
-import { filesDir, isEmpty, markSeeded, wasSeeded, type Db } from '../db/index.ts';
+import { filesDir, isEmpty, markSeeded, wasSeeded, type Database } from '../db/index.ts';
 import { importLibrary, type ImportResult } from './importer.ts';
 import { detectFormat } from './fileKinds.ts';
 
@@ -22,21 +22,25 @@ function copyBackgrounds(seedFile: string, dataDir: string): number {
  * Fills a new, empty database with the sample library; does nothing otherwise. A database that
  * held a library once (also one restored from a backup and emptied since) is never seeded.
  */
-export async function seedIfEmpty(db: Db, config: Config): Promise<ImportResult | undefined> {
-  if (!config.seed || wasSeeded(db)) return undefined;
-  if (!isEmpty(db)) {
-    markSeeded(db, 'found a library');
+export async function seedIfEmpty(
+  database: Database,
+  config: Config,
+): Promise<ImportResult | undefined> {
+  const { store } = database;
+  if (!config.seed || (await wasSeeded(store))) return undefined;
+  if (!(await isEmpty(store))) {
+    await markSeeded(store, 'found a library');
     return undefined;
   }
   if (!fs.existsSync(config.seedFile)) return undefined;
   const raw: unknown = JSON.parse(fs.readFileSync(config.seedFile, 'utf8'));
-  const result = await importLibrary(db, raw, {
+  const result = await importLibrary(store, raw, {
     baseDir: path.dirname(config.seedFile),
     dataDir: config.dataDir,
     demoPassword: config.demoPassword,
     hashParams: config.passwordHashParams,
   });
   copyBackgrounds(config.seedFile, config.dataDir);
-  markSeeded(db, new Date().toISOString());
+  await markSeeded(store, new Date().toISOString());
   return result;
 }

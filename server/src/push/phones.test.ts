@@ -4,6 +4,7 @@ import { loadConfig } from '../config.ts';
 import { createNotification } from '../library/assignments.ts';
 import { expoToken, FakePushService, notRegistered } from '../test/fakePushService.ts';
 import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import { exec, firstValue, values } from '../db/raw.ts';
 
 const ACCESS_TOKEN = 'expo-access-token-for-tests';
 
@@ -32,7 +33,7 @@ describe('phone push through the push service', () => {
   });
   beforeEach(async () => {
     fake.reset();
-    server.app.db.prepare('DELETE FROM push_devices').run();
+    await exec(server.app.store, 'DELETE FROM push_devices');
     // Forget the tickets of earlier tests: a check a day later drops them all.
     await server.app.push.phones.checkReceipts(Date.now() + 25 * 3_600_000);
   });
@@ -42,14 +43,14 @@ describe('phone push through the push service', () => {
       token: who.token,
       body: { deviceToken, platform },
     });
-  const tokens = () =>
-    server.app.db.prepare('SELECT device_token FROM push_devices ORDER BY 1').pluck().all();
+  const tokens = () => values(server.app.store, 'SELECT device_token FROM push_devices ORDER BY 1');
   /** Adds notifications as the admin command line does, then lets the server send them. */
   const deliver = async (...notes: [userId: string, title: string, body: string][]) => {
-    const ids = notes.map(([userId, title, body]) =>
-      createNotification(server.app.db, userId, title, body),
-    );
-    server.app.push.poll();
+    const ids: number[] = [];
+    for (const [userId, title, body] of notes) {
+      ids.push(await createNotification(server.app.store, userId, title, body));
+    }
+    await server.app.push.poll();
     await server.app.push.phones.settled();
     return ids;
   };
@@ -105,15 +106,22 @@ describe('phone push through the push service', () => {
       });
       assert.equal(login.status, 400, deviceToken);
     }
-    assert.deepEqual(tokens(), []);
+    assert.deepEqual(await tokens(), []);
   });
 
   test('more than 100 phones are sent in batches of at most 100', async () => {
-    const insert = server.app.db.prepare(
-      "INSERT INTO push_devices (device_token, user_id, platform, created_at) VALUES (?, ?, 'android', ?)",
-    );
     const all = Array.from({ length: 230 }, (_, i) => expoToken(`phone-${i}`));
-    for (const token of all) insert.run(token, me.userId, new Date().toISOString());
+    await server.app.store
+      .insertInto('push_devices')
+      .values(
+        all.map((token) => ({
+          device_token: token,
+          user_id: me.userId,
+          platform: 'android',
+          created_at: new Date().toISOString(),
+        })),
+      )
+      .execute();
 
     const [id] = await deliver([me.userId, 'Assignment', 'for the whole class']);
     assert.deepEqual(
@@ -122,10 +130,10 @@ describe('phone push through the push service', () => {
     );
     assert.deepEqual(recipients(), [...all].sort());
     assert.ok(fake.messages.every((m) => m.data?.id === String(id)));
-    assert.equal(server.app.push.phones.pendingReceipts, 230);
+    assert.equal(await server.app.push.phones.pendingReceipts(), 230);
     await server.app.push.phones.checkReceipts(Date.now() + 25 * 3_600_000);
     assert.equal(
-      server.app.push.phones.pendingReceipts,
+      await server.app.push.phones.pendingReceipts(),
       0,
       'receipts older than a day are dropped',
     );
@@ -137,17 +145,17 @@ describe('phone push through the push service', () => {
     fake.ticketFor.set(a, notRegistered);
     await deliver([me.userId, 'Assignment', 'first']);
     assert.deepEqual(recipients(), [a, b, c]);
-    assert.deepEqual(tokens(), [b, c]);
+    assert.deepEqual(await tokens(), [b, c]);
 
     // b's receipt says the phone is gone; c's is not ready yet and is asked for again later.
     fake.receipts.set(fake.receiptIdOf.get(b)!, notRegistered);
     await server.app.push.phones.checkReceipts();
-    assert.deepEqual(tokens(), [c]);
-    assert.equal(server.app.push.phones.pendingReceipts, 1);
+    assert.deepEqual(await tokens(), [c]);
+    assert.equal(await server.app.push.phones.pendingReceipts(), 1);
     fake.receipts.set(fake.receiptIdOf.get(c)!, { status: 'ok' });
     await server.app.push.phones.checkReceipts();
     assert.deepEqual(fake.receiptRequests.at(-1), [fake.receiptIdOf.get(c)]);
-    assert.equal(server.app.push.phones.pendingReceipts, 0);
+    assert.equal(await server.app.push.phones.pendingReceipts(), 0);
 
     fake.reset();
     await deliver([me.userId, 'Reminder', 'second']);
@@ -179,14 +187,14 @@ describe('phone push through the push service', () => {
     assert.deepEqual(recipients(), [expoToken('theirs')]);
 
     // Receipts that cannot be read now are asked for at the next check.
-    const pending = server.app.push.phones.pendingReceipts;
+    const pending = await server.app.push.phones.pendingReceipts();
     assert.ok(pending > 0);
     fake.failures = [502];
     await server.app.push.phones.checkReceipts();
-    assert.equal(server.app.push.phones.pendingReceipts, pending);
+    assert.equal(await server.app.push.phones.pendingReceipts(), pending);
     for (const id of fake.issued) fake.receipts.set(id, { status: 'ok' });
     await server.app.push.phones.checkReceipts();
-    assert.equal(server.app.push.phones.pendingReceipts, 0);
+    assert.equal(await server.app.push.phones.pendingReceipts(), 0);
   });
 
   test('receipts are read on their own timer', async () => {
@@ -202,12 +210,13 @@ describe('phone push through the push service', () => {
         token: who.token,
         body: { deviceToken: token, platform: 'ios' },
       });
-      createNotification(timed.app.db, who.userId, 'Assignment', 'by timer');
-      const devices = () => timed.app.db.prepare('SELECT count(*) FROM push_devices').pluck().get();
+      await createNotification(timed.app.store, who.userId, 'Assignment', 'by timer');
+      const devices = async () =>
+        Number(await firstValue(timed.app.store, 'SELECT count(*) FROM push_devices'));
       for (let i = 0; i < 200 && !fake.receiptIdOf.has(token); i++) await pause(10);
       fake.receipts.set(fake.receiptIdOf.get(token)!, notRegistered);
-      for (let i = 0; i < 200 && devices() !== 0; i++) await pause(10);
-      assert.equal(devices(), 0);
+      for (let i = 0; i < 200 && (await devices()) !== 0; i++) await pause(10);
+      assert.equal(await devices(), 0);
       assert.equal(fake.batches[0]?.authorization, undefined, 'no access token configured');
     } finally {
       await timed.close();

@@ -7,7 +7,8 @@ import type {
   ExpoPushTicket,
 } from 'expo-server-sdk';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import type { Store } from '../db/kysely.ts';
+import type { Cluster } from '../cluster/index.ts';
 
 type ExpoSdk = typeof import('expo-server-sdk');
 
@@ -20,8 +21,8 @@ export interface PhoneNotification {
 
 /** Receipts stay available at the service for about a day. */
 const RECEIPT_TTL_MS = 24 * 60 * 60_000;
-/** Bounds the memory held for receipts that never come. */
-const MAX_PENDING_RECEIPTS = 100_000;
+/** Receipts read in one check; the rest wait for the next. */
+const RECEIPTS_PER_CHECK = 100_000;
 const SEND_ATTEMPTS = 3;
 const DEFAULT_RETRY_MS = 2000;
 
@@ -74,22 +75,23 @@ function isTransient(err: unknown): boolean {
 
 /**
  * Sends notifications to phones through Expo's push service: one message per registered Expo push
- * token, in the service's batches. Tickets are kept until their receipts are read; a token that the
- * service reports as no longer registered is removed from the database.
+ * token, in the service's batches. Of several instances, the one that claims a notification sends
+ * it. Tickets are kept (cluster/) until their receipts are read; a token that the service reports
+ * as no longer registered is removed from the database.
  */
 export class PhonePush {
   private expo: Expo | undefined;
   private isExpoPushToken: (token: string) => boolean = () => false;
-  private pending = new Map<string, { token: string; sentAt: number }>();
   private receiptTimer: NodeJS.Timeout | undefined;
   private inFlight = new Set<Promise<void>>();
   private stopping = new AbortController();
   private checking: Promise<void> | undefined;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
+    private readonly cluster: Pick<Cluster, 'receipts' | 'claimPhoneDelivery'>,
   ) {}
 
   async start(): Promise<void> {
@@ -122,20 +124,33 @@ export class PhonePush {
   }
 
   /** Tickets whose receipts have not been read yet. */
-  get pendingReceipts(): number {
-    return this.pending.size;
+  pendingReceipts(): Promise<number> {
+    return this.cluster.receipts.count();
   }
 
   /** Starts sending; the returned promise settles when every batch has an answer or gave up. */
   send(notifications: PhoneNotification[]): Promise<void> {
     const expo = this.expo;
     if (!expo || notifications.length === 0) return Promise.resolve();
-    const tokensOf = this.db
-      .prepare('SELECT device_token FROM push_devices WHERE user_id = ? ORDER BY created_at')
-      .pluck();
+    return this.track(this.deliver(expo, notifications));
+  }
+
+  private async deliver(expo: Expo, notifications: PhoneNotification[]): Promise<void> {
+    // Of several instances that see a notification, the first to claim it sends it.
+    const mine = new Set(
+      await this.cluster.claimPhoneDelivery(notifications.map((n) => Number(n.id))),
+    );
+    const claimed = notifications.filter((n) => mine.has(Number(n.id)));
+    if (claimed.length === 0) return;
+    const devices = await this.store
+      .selectFrom('push_devices')
+      .select(['user_id', 'device_token'])
+      .where('user_id', 'in', [...new Set(claimed.map((n) => n.userId))])
+      .orderBy('created_at')
+      .execute();
     const messages: ExpoPushMessage[] = [];
-    for (const n of notifications) {
-      for (const to of tokensOf.all(n.userId) as string[]) {
+    for (const n of claimed) {
+      for (const { device_token: to } of devices.filter((d) => d.user_id === n.userId)) {
         messages.push({
           to,
           title: n.title,
@@ -146,10 +161,9 @@ export class PhonePush {
         });
       }
     }
-    const batches = expo
-      .chunkPushNotifications(messages)
-      .map((batch) => this.track(this.sendBatch(expo, batch)));
-    return Promise.all(batches).then(() => undefined);
+    await Promise.all(
+      expo.chunkPushNotifications(messages).map((batch) => this.sendBatch(expo, batch)),
+    );
   }
 
   /** Reads the receipts that are ready; the rest are asked for again next time. */
@@ -172,7 +186,7 @@ export class PhonePush {
     for (let attempt = 1; ; attempt++) {
       try {
         const tickets = await expo.sendPushNotificationsAsync(batch);
-        this.keepTickets(batch, tickets);
+        await this.keepTickets(batch, tickets);
         return;
       } catch (err) {
         const giveUp =
@@ -188,51 +202,54 @@ export class PhonePush {
     }
   }
 
-  private keepTickets(batch: ExpoPushMessage[], tickets: ExpoPushTicket[]): void {
-    const now = Date.now();
-    tickets.forEach((ticket, i) => {
+  private async keepTickets(batch: ExpoPushMessage[], tickets: ExpoPushTicket[]): Promise<void> {
+    const sentAt = Date.now();
+    const pending = [];
+    for (const [i, ticket] of tickets.entries()) {
       const token = batch[i]!.to as string;
-      if (ticket.status === 'ok') this.pending.set(ticket.id, { token, sentAt: now });
-      else this.refused(token, ticket);
-    });
-    for (const id of this.pending.keys()) {
-      if (this.pending.size <= MAX_PENDING_RECEIPTS) break;
-      this.pending.delete(id);
+      if (ticket.status === 'ok') pending.push({ id: ticket.id, token, sentAt });
+      else await this.refused(token, ticket);
     }
+    await this.cluster.receipts.add(pending);
   }
 
   private async readReceipts(now: number): Promise<void> {
     const expo = this.expo;
     if (!expo) return;
-    for (const [id, entry] of this.pending) {
-      if (now - entry.sentAt > RECEIPT_TTL_MS) this.pending.delete(id);
-    }
-    for (const ids of expo.chunkPushNotificationReceiptIds([...this.pending.keys()])) {
+    const { receipts: store } = this.cluster;
+    await store.prune(now - RECEIPT_TTL_MS);
+    const due = new Map((await store.due(RECEIPTS_PER_CHECK)).map((r) => [r.id, r]));
+    for (const ids of expo.chunkPushNotificationReceiptIds([...due.keys()])) {
       if (this.stopping.signal.aborted) return;
       let receipts: Record<string, ExpoPushReceipt>;
       try {
         receipts = await expo.getPushNotificationReceiptsAsync(ids);
       } catch (err) {
         this.log.warn({ ...failure(err), receipts: ids.length }, 'Push receipts unavailable');
+        await store.release(ids);
         continue;
       }
-      for (const id of ids) {
-        const receipt = receipts[id];
-        const entry = this.pending.get(id);
-        if (!receipt || !entry) continue;
-        this.pending.delete(id);
-        if (receipt.status === 'error') this.refused(entry.token, receipt);
+      const read = ids.filter((id) => receipts[id]);
+      await store.done(read);
+      await store.release(ids.filter((id) => !receipts[id]));
+      for (const id of read) {
+        const receipt = receipts[id]!;
+        if (receipt.status === 'error') await this.refused(due.get(id)!.token, receipt);
       }
     }
   }
 
-  private refused(token: string, answer: ExpoPushErrorReceipt): void {
+  private async refused(token: string, answer: ExpoPushErrorReceipt): Promise<void> {
     const error = answer.details?.error ?? 'unknown';
     if (error === 'DeviceNotRegistered') {
-      const { changes } = this.db
-        .prepare('DELETE FROM push_devices WHERE device_token = ?')
-        .run(token);
-      this.log.info({ removed: changes }, 'Phone no longer registered at the push service');
+      const { numDeletedRows } = await this.store
+        .deleteFrom('push_devices')
+        .where('device_token', '=', token)
+        .executeTakeFirst();
+      this.log.info(
+        { removed: Number(numDeletedRows) },
+        'Phone no longer registered at the push service',
+      );
       return;
     }
     // InvalidCredentials: the project's FCM or APNs credentials are missing or wrong.

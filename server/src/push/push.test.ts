@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createAssignment, createNotification } from '../library/assignments.ts';
-import { openDatabase } from '../db/index.ts';
 import {
   call,
   DEMO,
   OTHER,
+  otherConnection,
   readEvents,
   signIn,
   startServer,
@@ -41,21 +41,23 @@ describe('notifications', () => {
     assert.match(response.headers.get('content-type') ?? '', /text\/event-stream/);
     await waitForStreams(me.userId, 1);
     // A second connection to the database, as the admin command line has.
-    const cli = openDatabase(server.config.dataDir);
-    const chapter = cli.prepare('SELECT id, book_id FROM chapters ORDER BY id LIMIT 1').get() as {
-      id: string;
-      book_id: string;
-    };
-    createNotification(cli, other.userId, 'Not for me', 'other user');
-    createAssignment(cli, {
+    const cli = await otherConnection(server);
+    const chapter = await cli.store
+      .selectFrom('chapters')
+      .select(['id', 'book_id'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await createNotification(cli.store, other.userId, 'Not for me', 'other user');
+    await createAssignment(cli.store, {
       userId: me.userId,
       bookId: chapter.book_id,
       chapterId: chapter.id,
       assignmentType: 'READING',
       deadline: new Date(Date.now() + 86_400_000).toISOString(),
     });
-    createNotification(cli, me.userId, 'Reminder', 'Read today');
-    cli.close();
+    await createNotification(cli.store, me.userId, 'Reminder', 'Read today');
+    await cli.close();
     const events = await readEvents(response, 2);
     assert.deepEqual(
       events.map((e) => e.data.title),
@@ -78,17 +80,17 @@ describe('notifications', () => {
     assert.equal((await stream({}, '?ticket=forged')).status, 401);
     assert.equal((await stream({})).status, 401);
     await waitForStreams(me.userId, 1);
-    createNotification(server.app.db, me.userId, 'Hello', 'by ticket');
+    await createNotification(server.app.store, me.userId, 'Hello', 'by ticket');
     const events = await readEvents(first, 1);
     assert.equal(events[0]?.data.title, 'Hello');
     assert.doesNotMatch(server.logs(), new RegExp(ticket));
   });
 
   test('a reconnecting stream gets what it missed after Last-Event-ID', async () => {
-    const lastId = createNotification(server.app.db, me.userId, 'Seen', 'seen');
-    server.app.push.poll();
-    createNotification(server.app.db, me.userId, 'Missed', 'missed');
-    server.app.push.poll();
+    const lastId = await createNotification(server.app.store, me.userId, 'Seen', 'seen');
+    await server.app.push.poll();
+    await createNotification(server.app.store, me.userId, 'Missed', 'missed');
+    await server.app.push.poll();
     const response = await stream({
       Authorization: `Bearer ${me.token}`,
       'Last-Event-ID': String(lastId),

@@ -3,7 +3,15 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import {
+  call,
+  DEMO,
+  OTHER,
+  signIn,
+  startServer,
+  type TestServer,
+  databaseEnv,
+} from '../test/helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -71,7 +79,7 @@ describe('sessions end when they should', () => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', 'src/admin/cli.ts', 'set-password', '--user', OTHER.email],
-        { cwd: serverDir, env: { ...process.env, DATA_DIR: server.config.dataDir } },
+        { cwd: serverDir, env: { ...process.env, ...databaseEnv(server.config.dataDir) } },
       );
       child.on('close', resolve);
       child.stdin.end('a-new-password-2\n');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword } from '../auth.ts';
 import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import { exec, firstValue, values } from '../db/raw.ts';
 
 describe('accounts', () => {
   let server: TestServer;
@@ -163,11 +164,11 @@ describe('accounts', () => {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     });
     assert.equal(deleted.status, 200);
-    const db = server.app.db;
+    const db = server.app.store;
     const userId = signup.body.user.userId;
     for (const table of ['users', 'tokens', 'feedback', 'share_counts']) {
       const column = table === 'users' ? 'id' : 'user_id';
-      const n = db.prepare(`SELECT count(*) FROM ${table} WHERE ${column} = ?`).pluck().get(userId);
+      const n = await firstValue(db, `SELECT count(*) FROM ${table} WHERE ${column} = ?`, userId);
       assert.equal(n, 0, table);
     }
     const login = await call(server.base, 'POST', 'api/login', {
@@ -180,9 +181,12 @@ describe('accounts', () => {
   test('an expired token is refused', async () => {
     const { token, userId } = await signIn(server.base, DEMO);
     assert.equal((await call(server.base, 'GET', `api/profile/${userId}`, { token })).status, 200);
-    server.app.db
-      .prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?')
-      .run(Date.now() - 1, userId);
+    await exec(
+      server.app.store,
+      'UPDATE tokens SET expires_at = ? WHERE user_id = ?',
+      Date.now() - 1,
+      userId,
+    );
     const answer = await call(server.base, 'GET', `api/profile/${userId}`, { token });
     assert.equal(answer.status, 401);
     assert.match(answer.body.message, /expired/);
@@ -190,14 +194,15 @@ describe('accounts', () => {
 
   test('tokens are stored only as hashes, passwords only as scrypt hashes with their parameters', async () => {
     const { token } = await signIn(server.base, DEMO);
-    const db = server.app.db;
-    const hashes = db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
+    const db = server.app.store;
+    const hashes = (await values(db, 'SELECT token_hash FROM tokens')) as string[];
     assert.ok(hashes.every((h) => /^[0-9a-f]{64}$/.test(h)));
     assert.ok(!hashes.includes(token));
-    const stored = db
-      .prepare('SELECT password_hash FROM users WHERE email = ?')
-      .pluck()
-      .get(DEMO.email) as string;
+    const stored = (await firstValue(
+      db,
+      'SELECT password_hash FROM users WHERE email = ?',
+      DEMO.email,
+    )) as string;
     assert.match(stored, /^scrypt\$10\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
     assert.ok(!stored.includes(DEMO.password));
   });

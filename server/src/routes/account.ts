@@ -17,7 +17,9 @@ import { newId } from '../ids.ts';
 import { nameProblem } from '../guards/names.ts';
 import { overLimitPause } from '../guards/rateLimits.ts';
 import { insertUser } from '../db/writes.ts';
-import { USER_COLUMNS, userRecord, type UserRow } from '../records.ts';
+import { userRecord, userRow } from '../records.ts';
+import type { Store } from '../db/kysely.ts';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/dialect.ts';
 
 const signedInSchema = {
   type: 'object',
@@ -59,7 +61,7 @@ const PHONE = '^\\+\\d{6,15}$';
 const LOGIN_FAILED = 'Incorrect e-mail, phone number or password';
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config, throttle, hashGate } = ctx;
+  const { store, config, throttle, hashGate } = ctx;
   const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
   // Compared against when the account does not exist, so both cases take the same time.
   const dummyHash = hashPassword('not a password', hashParams);
@@ -74,13 +76,24 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   /** A token and the user record, or undefined when the account is gone (deleted meanwhile). */
-  const signedIn = (userId: string) =>
-    db.transaction(() => {
-      const row = db.prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`).get(userId) as
-        UserRow | undefined;
-      if (!row) return undefined;
-      return { token: issueToken(db, userId, config.tokenTtlDays), user: userRecord(row) };
-    })();
+  const signedIn = async (tx: Store, userId: string) => {
+    const row = await userRow(tx, userId);
+    if (!row) return undefined;
+    return { token: await issueToken(tx, userId, config.tokenTtlDays), user: userRecord(row) };
+  };
+
+  /**
+   * A session for the account; undefined when it is gone. On PostgreSQL a deletion committed
+   * after the account was read shows as the token's foreign key refusing it.
+   */
+  const signInNow = async (userId: string) => {
+    try {
+      return await store.transaction().execute((tx) => signedIn(tx, userId));
+    } catch (err) {
+      if (isForeignKeyViolation(err)) return undefined;
+      throw err;
+    }
+  };
 
   app.post<{ Body: LoginBody }>(
     '/api/login',
@@ -111,27 +124,32 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const account = byPhone
         ? `phone:${phonenumber.trim()}`
         : `email:${(email ?? '').trim().toLowerCase()}`;
-      const started = throttle.begin(account, request.ip);
+      const started = await throttle.begin(account, request.ip);
       if ('retryAfterSeconds' in started) {
         throw new HttpError(429, 'Too many failed sign-in attempts. Please try again in a minute', {
           'Retry-After': String(started.retryAfterSeconds),
         });
       }
       const { attempt } = started;
-      const row = (
-        byPhone
-          ? db
-              .prepare('SELECT id, password_hash FROM users WHERE phonenumber = ? AND disabled = 0')
-              .get(phonenumber.trim())
-          : db
-              .prepare('SELECT id, password_hash FROM users WHERE email = ? AND disabled = 0')
-              .get((email ?? '').trim().toLowerCase())
-      ) as { id: string; password_hash: string } | undefined;
+      const row = await store
+        .selectFrom('users')
+        .select(['id', 'password_hash'])
+        .where(
+          byPhone ? 'phonenumber' : 'email',
+          '=',
+          byPhone ? phonenumber.trim() : (email ?? '').trim().toLowerCase(),
+        )
+        .where('disabled', '=', 0)
+        .executeTakeFirst();
       const checked = hashGate.admit(async () => {
         const matches = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
         if (row && matches && weakerThan(row.password_hash, hashParams)) {
           const upgraded = await hashPassword(password, hashParams);
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(upgraded, row.id);
+          await store
+            .updateTable('users')
+            .set({ password_hash: upgraded })
+            .where('id', '=', row.id)
+            .execute();
         }
         return matches;
       });
@@ -146,7 +164,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         attempt.withdrawn();
         throw err;
       }
-      const answer = row && ok ? signedIn(row.id) : undefined;
+      const answer = row && ok ? await signInNow(row.id) : undefined;
       if (!answer) {
         reply.code(401);
         return { message: LOGIN_FAILED };
@@ -198,48 +216,55 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (body.signUpType === 'EMAIL') {
         email = (body.email ?? '').trim().toLowerCase();
         if (!new RegExp(EMAIL).test(email)) throw new HttpError(400, 'Enter a valid email address');
-        if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+        if (
+          await store.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()
+        ) {
           throw new HttpError(409, 'An account with this email address already exists');
         }
       } else {
         phone = (body.phonenumber ?? '').trim();
         if (!new RegExp(PHONE).test(phone)) throw new HttpError(400, 'Enter a valid phone number');
-        if (db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').get(phone)) {
+        if (
+          await store
+            .selectFrom('users')
+            .select('id')
+            .where('phonenumber', '=', phone)
+            .executeTakeFirst()
+        ) {
           throw new HttpError(409, 'An account with this phone number already exists');
         }
       }
-      const place = db
-        .prepare(
-          'SELECT id FROM cities WHERE id = ? UNION ALL SELECT id FROM countries WHERE id = ?',
-        )
-        .get(body.city, body.city);
+      const place = await store
+        .selectFrom('cities')
+        .select('id')
+        .where('id', '=', body.city)
+        .unionAll(store.selectFrom('countries').select('id').where('id', '=', body.city))
+        .executeTakeFirst();
       if (!place) throw new HttpError(400, 'Please select a valid city');
       const hashing = hashGate.admit(() => hashPassword(body.password, hashParams));
       if (!hashing) return busy();
       const hash = await hashing;
       const id = newId();
-      let answer: ReturnType<typeof signedIn>;
+      let answer: Awaited<ReturnType<typeof signedIn>>;
       try {
         // The account and its first token in one transaction: a write refused as busy is
         // retried whole (db/busy.ts) and must not leave the account behind.
-        answer = db
-          .transaction(() => {
-            insertUser(db, {
-              id,
-              email,
-              phonenumber: phone,
-              firstName: body.firstName,
-              lastName: body.lastName,
-              placeId: body.city,
-              passwordHash: hash,
-              createdAt: new Date(),
-            });
-            return signedIn(id);
-          })
-          .immediate();
+        answer = await store.transaction().execute(async (tx) => {
+          await insertUser(tx, {
+            id,
+            email,
+            phonenumber: phone,
+            firstName: body.firstName,
+            lastName: body.lastName,
+            placeId: body.city,
+            passwordHash: hash,
+            createdAt: new Date(),
+          });
+          return signedIn(tx, id);
+        });
       } catch (err) {
         // Two sign-ups racing for the same address: the unique index decides.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueViolation(err)) {
           throw new HttpError(409, 'An account with these details already exists');
         }
         throw err;
@@ -260,9 +285,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       // Every table that holds the user's data refers to users with ON DELETE CASCADE.
-      db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+      await store.deleteFrom('users').where('id', '=', userId).execute();
       ctx.push.endUser(userId);
       return { message: 'Your account has been deleted' };
     },
@@ -278,9 +303,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      requireUser(db, request);
+      await requireUser(store, request);
       const token = bearerToken(request)!;
-      ctx.push.endSession(revokeToken(db, token));
+      ctx.push.endSession(await revokeToken(store, token));
       return reply.code(204).send();
     },
   );

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Database } from '../db/index.ts';
 import { libraryVersion } from '../library/changes.ts';
 
 /**
@@ -10,7 +10,7 @@ export class AnswerCache<V extends { length: number } = Buffer> {
   private seen: unknown;
 
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly maxEntries = 200,
     /** The largest entry kept, in units of its length (bytes of a Buffer). */
     private readonly maxLength = 512 * 1024,
@@ -18,7 +18,7 @@ export class AnswerCache<V extends { length: number } = Buffer> {
 
   /** The library's version now; entries built from an earlier one are dropped. */
   version(): unknown {
-    const version = libraryVersion(this.db);
+    const version = libraryVersion(this.database);
     if (version !== this.seen) {
       this.entries.clear();
       this.seen = version;

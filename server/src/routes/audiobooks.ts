@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { containsFolded } from '../db/dialect.ts';
 import { dataList } from '../context.ts';
 import { containsPattern } from './search.ts';
 
@@ -32,19 +33,14 @@ function audioRecord(row: AudioRow) {
   };
 }
 
-export function audiobookRoutes(app: FastifyInstance, { db }: AppContext): void {
-  const all = db.prepare('SELECT * FROM audiobooks WHERE published = 1 ORDER BY id');
-  const search = db.prepare(
-    `SELECT * FROM audiobooks
-      WHERE published = 1
-        AND (instr(lower(title), lower(@query)) > 0 OR instr(lower(bookname), lower(@query)) > 0)
-      ORDER BY id`,
-  );
+export function audiobookRoutes(app: FastifyInstance, { store }: AppContext): void {
+  const published = () =>
+    store.selectFrom('audiobooks').selectAll().where('published', '=', 1).orderBy('id');
 
   app.get(
     '/api/audiobooks',
     { schema: { summary: 'Every audio book', response: { 200: audioList } } },
-    async () => ({ data: (all.all() as AudioRow[]).map(audioRecord) }),
+    async () => ({ data: (await published().execute()).map(audioRecord) }),
   );
 
   app.get<{ Querystring: { query: string } }>(
@@ -62,8 +58,17 @@ export function audiobookRoutes(app: FastifyInstance, { db }: AppContext): void 
         response: { 200: audioList },
       },
     },
-    async (request) => ({
-      data: (search.all({ query: request.query.query }) as AudioRow[]).map(audioRecord),
-    }),
+    async (request) => {
+      const text = request.query.query;
+      const rows = await published()
+        .where((eb) =>
+          eb.or([
+            containsFolded(store, eb.ref('title'), text),
+            containsFolded(store, eb.ref('bookname'), text),
+          ]),
+        )
+        .execute();
+      return { data: rows.map(audioRecord) };
+    },
   );
 }

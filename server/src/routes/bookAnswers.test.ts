@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
-import { databasePath } from '../db/index.ts';
-import { call, startServer } from '../test/helpers.ts';
+import { call, otherConnection, startServer } from '../test/helpers.ts';
 
 function rawGet(url: string, headers: Record<string, string>) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
@@ -40,19 +38,18 @@ test("a book's answer carries an ETag, answers 304 to it, compresses when asked,
     assert.equal(again.body.length, 0);
 
     // Another process (an import) adds a long chapter: a new answer, a new tag.
-    const other = new Database(databasePath(server.config.dataDir));
-    other
-      .prepare(
-        'INSERT INTO chapters (id, book_id, position, title, content) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        'ffffffffffffffffffffffff',
-        first._id,
-        99,
-        'آخری',
-        'کتاب پڑھنا اچھی عادت ہے۔ '.repeat(400),
-      );
-    other.close();
+    const other = await otherConnection(server);
+    await other.store
+      .insertInto('chapters')
+      .values({
+        id: 'ffffffffffffffffffffffff',
+        book_id: first._id,
+        position: 99,
+        title: 'آخری',
+        content: 'کتاب پڑھنا اچھی عادت ہے۔ '.repeat(400),
+      })
+      .execute();
+    await other.close();
     const changed = await rawGet(url, { 'If-None-Match': etag, 'Accept-Encoding': 'gzip' });
     assert.equal(changed.status, 200);
     assert.notEqual(changed.headers.etag, etag);

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Db } from '../db/index.ts';
+import type { Database } from '../db/index.ts';
 import { libraryVersion } from '../library/changes.ts';
 
 export interface BookAnswer {
@@ -21,12 +21,15 @@ export class BookAnswers {
   private version: unknown;
 
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly maxBytes: number,
   ) {}
 
-  get(bookId: string, build: () => Buffer | undefined): BookAnswer | undefined {
-    const version = libraryVersion(this.db);
+  async get(
+    bookId: string,
+    build: () => Promise<Buffer | undefined>,
+  ): Promise<BookAnswer | undefined> {
+    const version = libraryVersion(this.database);
     if (version !== this.version) {
       this.entries.clear();
       this.bytes = 0;
@@ -38,11 +41,12 @@ export class BookAnswers {
       this.entries.set(bookId, hit);
       return hit;
     }
-    const body = build();
+    const body = await build();
     if (!body) return undefined;
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
     const answer: BookAnswer = { etag, body };
-    this.add(bookId, answer, body.length);
+    // Built from the library as it was: kept only if nothing changed meanwhile.
+    if (libraryVersion(this.database) === version) this.add(bookId, answer, body.length);
     return answer;
   }
 

@@ -6,27 +6,26 @@ import {
   BOOK_COLUMNS,
   bookRecord,
   bookSchema,
+  chapterRecord,
   chapterSchema,
   pagesCount,
-  type BookRow,
 } from '../records.ts';
+import { containsFolded } from '../db/dialect.ts';
 import { containsPattern } from './search.ts';
 import { BookAnswers } from './bookAnswers.ts';
+import { AnswerCache } from './answerCache.ts';
 
 const SEARCH_LIMIT = 50;
 
-export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+export function bookRoutes(app: FastifyInstance, { store, database, config }: AppContext): void {
   const pageSize = config.booksPageSize;
-  const page = db.prepare(
-    `SELECT ${BOOK_COLUMNS} FROM books b WHERE b.published = 1 ORDER BY b.id LIMIT ? OFFSET ?`,
-  );
-  const pageOfType = db.prepare(
-    `SELECT ${BOOK_COLUMNS} FROM books b WHERE b.published = 1 AND b.book_type = ? ORDER BY b.id LIMIT ? OFFSET ?`,
-  );
-  const count = db.prepare('SELECT count(*) FROM books WHERE published = 1').pluck();
-  const countOfType = db
-    .prepare('SELECT count(*) FROM books WHERE published = 1 AND book_type = ?')
-    .pluck();
+  // Pages of the catalogue as sent, until the library changes (on any instance).
+  const pages = new AnswerCache(database, 500);
+  const published = (bookType?: string) => {
+    let query = store.selectFrom('books as b').where('b.published', '=', 1);
+    if (bookType) query = query.where('b.book_type', '=', bookType);
+    return query;
+  };
 
   app.get<{ Querystring: { page: number; bookType?: 'UNICODE' | 'PDF' } }>(
     '/api/books',
@@ -45,22 +44,32 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page: n, bookType } = request.query;
-      const offset = (n - 1) * pageSize;
-      const rows = (
-        bookType ? pageOfType.all(bookType, pageSize, offset) : page.all(pageSize, offset)
-      ) as BookRow[];
-      const total = (bookType ? countOfType.get(bookType) : count.get()) as number;
-      return { data: rows.map(bookRecord), metadata: { pagesCount: pagesCount(total, pageSize) } };
+      const key = `${bookType ?? ''}\u0000${n}`;
+      const kept = pages.get(key);
+      if (kept) return reply.type('application/json; charset=utf-8').send(kept);
+      const version = pages.version();
+      const [rows, { total }] = await Promise.all([
+        published(bookType)
+          .select(BOOK_COLUMNS)
+          .orderBy('b.id')
+          .limit(pageSize)
+          .offset((n - 1) * pageSize)
+          .execute(),
+        published(bookType)
+          .select((eb) => eb.fn.countAll<number>().as('total'))
+          .executeTakeFirstOrThrow(),
+      ]);
+      const answer = Buffer.from(
+        reply.serialize({
+          data: rows.map(bookRecord),
+          metadata: { pagesCount: pagesCount(Number(total), pageSize) },
+        }) as string,
+      );
+      pages.set(key, answer, version);
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
-  );
-
-  const search = db.prepare(
-    `SELECT ${BOOK_COLUMNS} FROM books b
-      WHERE b.published = 1 AND (instr(lower(b.title), lower(@query)) > 0
-         OR instr(lower(coalesce(b.author_name, '')), lower(@query)) > 0)
-      ORDER BY b.id LIMIT @limit`,
   );
 
   app.get<{ Querystring: { query: string } }>(
@@ -81,21 +90,23 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
       },
     },
     async (request) => {
-      const rows = search.all({ query: request.query.query, limit: SEARCH_LIMIT }) as BookRow[];
+      const text = request.query.query;
+      const rows = await published()
+        .where((eb) =>
+          eb.or([
+            containsFolded(store, eb.ref('b.title'), text),
+            containsFolded(store, eb.fn.coalesce('b.author_name', eb.val('')), text),
+          ]),
+        )
+        .select(BOOK_COLUMNS)
+        .orderBy('b.id')
+        .limit(SEARCH_LIMIT)
+        .execute();
       return { data: rows.map(bookRecord) };
     },
   );
 
-  const book = db.prepare(`SELECT ${BOOK_COLUMNS} FROM books b WHERE b.id = ?`);
-  // The chapters become JSON in SQLite: long texts go out as bytes, never decoded into strings.
-  const chaptersJson = db
-    .prepare(
-      `SELECT CAST('[' || coalesce(group_concat(chapter, ',' ORDER BY id), '') || ']' AS BLOB) FROM (
-         SELECT id, json_object('_id', id, 'bookId', book_id, 'title', title, 'content', content)
-           AS chapter FROM chapters WHERE book_id = ?)`,
-    )
-    .pluck();
-  const answers = new BookAnswers(db, config.bookCacheMb * 1024 * 1024);
+  const answers = new BookAnswers(database, config.bookCacheMb * 1024 * 1024);
 
   app.get<{ Params: { bookId: string } }>(
     '/api/books/:bookId',
@@ -117,14 +128,23 @@ export function bookRoutes(app: FastifyInstance, { db, config }: AppContext): vo
       },
     },
     async (request, reply) => {
-      const answer = answers.get(request.params.bookId, () => {
-        const row = book.get(request.params.bookId) as BookRow | undefined;
+      const answer = await answers.get(request.params.bookId, async () => {
+        const row = await store
+          .selectFrom('books as b')
+          .select(BOOK_COLUMNS)
+          .where('b.id', '=', request.params.bookId)
+          .executeTakeFirst();
         if (!row) return undefined;
-        return Buffer.concat([
-          Buffer.from(`{"book":${JSON.stringify(bookRecord(row))},"chapters":`),
-          chaptersJson.get(row.id) as Buffer,
-          Buffer.from('}'),
-        ]);
+        const chapters = await store
+          .selectFrom('chapters')
+          .select(['id', 'book_id', 'title', 'content'])
+          .where('book_id', '=', row.id)
+          .orderBy('id')
+          .execute();
+        // Built once per version of the library (BookAnswers), so kept as bytes.
+        return Buffer.from(
+          JSON.stringify({ book: bookRecord(row), chapters: chapters.map(chapterRecord) }),
+        );
       });
       if (!answer) throw new HttpError(404, 'Book not found');
       reply.header('ETag', answer.etag).header('Vary', 'Accept-Encoding');

@@ -102,6 +102,8 @@ describe('catalogue', () => {
       ['(once', ['Why Read']], // pattern characters are plain text
       ['*', []],
       ['"', []],
+      ['%', []], // LIKE's wildcards too
+      ['_', []],
       ['کتاب', ['پہلا باب']],
       ['کتابیں', ['دوسرا باب']],
       ['الْعِلْمُ', ['سبق']],

@@ -4,7 +4,7 @@ import { bearerSecurity, messageSchema } from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { newId } from '../ids.ts';
 
-export function feedbackRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function feedbackRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.post<{ Body: { feedback: string; userId?: string | number } }>(
     '/feedback',
     {
@@ -23,14 +23,17 @@ export function feedbackRoutes(app: FastifyInstance, { db }: AppContext): void {
       },
     },
     async (request, reply) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       assertSameUser(userId, request.body.userId);
-      db.prepare('INSERT INTO feedback (id, user_id, text, created_at) VALUES (?, ?, ?, ?)').run(
-        newId(),
-        userId,
-        request.body.feedback,
-        new Date().toISOString(),
-      );
+      await store
+        .insertInto('feedback')
+        .values({
+          id: newId(),
+          user_id: userId,
+          text: request.body.feedback,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
       reply.code(201);
       return { message: 'Thank you for your feedback' };
     },

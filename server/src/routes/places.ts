@@ -8,11 +8,12 @@ const placeList = {
   items: { type: 'object', properties: { _id: { type: 'string' }, name: { type: 'string' } } },
 } as const;
 
-export function placeRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function placeRoutes(app: FastifyInstance, { store }: AppContext): void {
   app.get(
     '/api/countries',
     { schema: { summary: 'Countries to register in', response: { 200: placeList } } },
-    async () => db.prepare('SELECT id AS _id, name FROM countries ORDER BY name').all(),
+    async () =>
+      store.selectFrom('countries').select(['id as _id', 'name']).orderBy('name').execute(),
   );
 
   app.get<{ Params: { countryId: string } }>(
@@ -30,12 +31,20 @@ export function placeRoutes(app: FastifyInstance, { db }: AppContext): void {
     },
     async (request) => {
       const { countryId } = request.params;
-      if (!db.prepare('SELECT 1 FROM countries WHERE id = ?').get(countryId)) {
+      const country = await store
+        .selectFrom('countries')
+        .select('id')
+        .where('id', '=', countryId)
+        .executeTakeFirst();
+      if (!country) {
         throw new HttpError(404, 'Country not found');
       }
-      return db
-        .prepare('SELECT id AS _id, name FROM cities WHERE country_id = ? ORDER BY name')
-        .all(countryId);
+      return store
+        .selectFrom('cities')
+        .select(['id as _id', 'name'])
+        .where('country_id', '=', countryId)
+        .orderBy('name')
+        .execute();
     },
   );
 }

@@ -4,7 +4,8 @@ import { bearerSecurity, messageSchema } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { countedPercentage } from '../db/quizScores.ts';
 import { HttpError } from '../errors.ts';
-import { USER_COLUMNS, userRecord, type UserRow } from '../records.ts';
+import { userRecord, userRow } from '../records.ts';
+import { sql } from 'kysely';
 
 interface AssignmentRow {
   id: string;
@@ -59,15 +60,16 @@ const profileSchema = {
   },
 } as const;
 
-export function profileRoutes(app: FastifyInstance, { db }: AppContext): void {
-  const assignmentsOf = db.prepare(`
+export function profileRoutes(app: FastifyInstance, { store }: AppContext): void {
+  const assignmentsOf = (userId: string) =>
+    sql<AssignmentRow>`
     SELECT a.id, a.book_id, a.chapter_id, b.title AS book_title, c.title AS chapter_title,
            b.author_name, a.assignment_type, a.deadline,
            (SELECT progress FROM reading_progress p
              WHERE p.user_id = a.user_id AND p.book_id = a.book_id AND p.chapter_id = a.chapter_id) AS progress,
            (SELECT max(qr.attempt_no) FROM quiz_results qr JOIN quizzes q ON q.id = qr.quiz_id
              WHERE qr.user_id = a.user_id AND q.chapter_id = a.chapter_id) AS attempt_no,
-           ${countedPercentage('r', 'rq')} AS percentage
+           ${sql.raw(countedPercentage('r', 'rq'))} AS percentage
       FROM assignments a
       JOIN books b ON b.id = a.book_id
       JOIN chapters c ON c.id = a.chapter_id
@@ -75,10 +77,10 @@ export function profileRoutes(app: FastifyInstance, { db }: AppContext): void {
       LEFT JOIN quiz_results r ON r.id = (
         SELECT qr.id FROM quiz_results qr JOIN quizzes q ON q.id = qr.quiz_id
          WHERE qr.user_id = a.user_id AND q.chapter_id = a.chapter_id
-         ORDER BY ${countedPercentage('qr', 'q')} DESC, qr.created_at DESC, qr.id DESC LIMIT 1)
+         ORDER BY ${sql.raw(countedPercentage('qr', 'q'))} DESC, qr.created_at DESC, qr.id DESC LIMIT 1)
       LEFT JOIN quizzes rq ON rq.id = r.quiz_id
-     WHERE a.user_id = ?
-     ORDER BY a.deadline, a.id`);
+     WHERE a.user_id = ${userId}
+     ORDER BY a.deadline, a.id`.execute(store);
 
   app.get<{ Params: { userId: string } }>(
     '/api/profile/:userId',
@@ -95,20 +97,19 @@ export function profileRoutes(app: FastifyInstance, { db }: AppContext): void {
       },
     },
     async (request) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       if (request.params.userId !== userId) {
         throw new HttpError(403, 'You may only see your own profile');
       }
-      const user = db
-        .prepare(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`)
-        .get(userId) as UserRow;
+      const user = await userRow(store, userId);
+      if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again');
       const now = Date.now();
       const lists = {
         active: [] as unknown[],
         completed: [] as unknown[],
         deadlinePassed: [] as unknown[],
       };
-      for (const row of assignmentsOf.all(userId) as AssignmentRow[]) {
+      for (const row of (await assignmentsOf(userId)).rows) {
         const progress = row.progress ?? 0;
         const entry = {
           _id: row.id,

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { bearerSecurity, messageSchema } from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { recordProgress } from '../db/writes.ts';
 
 const userIdSchema = { type: ['string', 'number'] } as const;
 const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -27,27 +28,25 @@ interface ProgressBody {
   progress?: number;
 }
 
-export function progressRoutes(app: FastifyInstance, { db }: AppContext): void {
-  const chapterOfBook = db.prepare('SELECT 1 FROM chapters WHERE id = ? AND book_id = ?');
-  const read = db
-    .prepare(
-      'SELECT progress FROM reading_progress WHERE user_id = ? AND book_id = ? AND chapter_id = ?',
-    )
-    .pluck();
-  // Progress only rises: readers also report lower figures (a fresh opening sends 0 or 1),
-  // which must not undo a chapter already read.
-  const upsert = db.prepare(
-    `INSERT INTO reading_progress (user_id, book_id, chapter_id, progress, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT DO UPDATE SET progress = max(progress, excluded.progress), updated_at = excluded.updated_at`,
-  );
-
-  const checkChapter = (bookId: string, chapterId: string) => {
-    if (!chapterOfBook.get(chapterId, bookId))
-      throw new HttpError(404, 'Chapter not found in this book');
+export function progressRoutes(app: FastifyInstance, { store }: AppContext): void {
+  const checkChapter = async (bookId: string, chapterId: string) => {
+    const found = await store
+      .selectFrom('chapters')
+      .select('id')
+      .where('id', '=', chapterId)
+      .where('book_id', '=', bookId)
+      .executeTakeFirst();
+    if (!found) throw new HttpError(404, 'Chapter not found in this book');
   };
-  const record = (userId: string, bookId: string, chapterId: string) => {
-    const progress = read.get(userId, bookId, chapterId) as number | undefined;
-    return { userId, bookId, chapterId, ...(progress === undefined ? {} : { progress }) };
+  const record = async (userId: string, bookId: string, chapterId: string) => {
+    const row = await store
+      .selectFrom('reading_progress')
+      .select('progress')
+      .where('user_id', '=', userId)
+      .where('book_id', '=', bookId)
+      .where('chapter_id', '=', chapterId)
+      .executeTakeFirst();
+    return { userId, bookId, chapterId, ...(row === undefined ? {} : { progress: row.progress }) };
   };
 
   const bodySchema = (chapterRequired: boolean) => ({
@@ -72,11 +71,17 @@ export function progressRoutes(app: FastifyInstance, { db }: AppContext): void {
       },
     },
     async (request, reply) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       const { bookId, chapterId, progress } = request.body;
       assertSameUser(userId, request.body.userId);
-      checkChapter(bookId, chapterId);
-      upsert.run(userId, bookId, chapterId, progress ?? 0, new Date().toISOString());
+      await checkChapter(bookId, chapterId);
+      await recordProgress(store, {
+        userId,
+        bookId,
+        chapterId,
+        progress: progress ?? 0,
+        at: new Date(),
+      });
       reply.code(201);
       return record(userId, bookId, chapterId);
     },
@@ -102,10 +107,10 @@ export function progressRoutes(app: FastifyInstance, { db }: AppContext): void {
       },
     },
     async (request) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       const { bookId, chapterId } = request.query;
       assertSameUser(userId, request.query.userId);
-      checkChapter(bookId, chapterId);
+      await checkChapter(bookId, chapterId);
       return record(userId, bookId, chapterId);
     },
   );
@@ -121,15 +126,15 @@ export function progressRoutes(app: FastifyInstance, { db }: AppContext): void {
       },
     },
     async (request) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       const { bookId, chapterId, progress } = request.body;
       assertSameUser(userId, request.body.userId);
       if (chapterId === undefined) {
         // The chapter reader reports before it knows a chapter; there is nothing to key it by.
         return { userId, bookId, message: 'No chapter given; nothing was recorded' };
       }
-      checkChapter(bookId, chapterId);
-      upsert.run(userId, bookId, chapterId, progress, new Date().toISOString());
+      await checkChapter(bookId, chapterId);
+      await recordProgress(store, { userId, bookId, chapterId, progress, at: new Date() });
       return record(userId, bookId, chapterId);
     },
   );

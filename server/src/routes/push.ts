@@ -9,15 +9,26 @@ const deviceProperties = {
   platform: { type: 'string', enum: ['android', 'ios'] },
 } as const;
 
-export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void {
-  const registerDevice = (userId: string, deviceToken: string, platform: string) => {
+export function pushRoutes(app: FastifyInstance, { store, push }: AppContext): void {
+  const registerDevice = async (userId: string, deviceToken: string, platform: string) => {
     if (!push.phones.isPushToken(deviceToken)) {
       throw new HttpError(400, 'deviceToken must be an Expo push token');
     }
-    db.prepare(
-      `INSERT INTO push_devices (device_token, user_id, platform, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform`,
-    ).run(deviceToken, userId, platform, new Date().toISOString());
+    await store
+      .insertInto('push_devices')
+      .values({
+        device_token: deviceToken,
+        user_id: userId,
+        platform,
+        created_at: new Date().toISOString(),
+      })
+      .onConflict((oc) =>
+        oc.column('device_token').doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'),
+          platform: eb.ref('excluded.platform'),
+        })),
+      )
+      .execute();
   };
 
   app.post<{ Body: { externalId: string | number; deviceToken?: string; platform?: string } }>(
@@ -40,10 +51,10 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
       },
     },
     async (request) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       const { externalId, deviceToken, platform } = request.body;
       assertSameUser(userId, externalId);
-      if (deviceToken) registerDevice(userId, deviceToken, platform ?? 'android');
+      if (deviceToken) await registerDevice(userId, deviceToken, platform ?? 'android');
       return { message: 'Signed in to notifications' };
     },
   );
@@ -63,13 +74,14 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
       },
     },
     async (request) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       const deviceToken = request.body?.deviceToken;
       if (deviceToken) {
-        db.prepare('DELETE FROM push_devices WHERE device_token = ? AND user_id = ?').run(
-          deviceToken,
-          userId,
-        );
+        await store
+          .deleteFrom('push_devices')
+          .where('device_token', '=', deviceToken)
+          .where('user_id', '=', userId)
+          .execute();
       }
       return { message: 'Signed out of notifications' };
     },
@@ -90,8 +102,8 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
       },
     },
     async (request, reply) => {
-      const userId = requireUser(db, request);
-      registerDevice(userId, request.body.deviceToken, request.body.platform);
+      const userId = await requireUser(store, request);
+      await registerDevice(userId, request.body.deviceToken, request.body.platform);
       reply.code(201);
       return { message: 'Device registered' };
     },
@@ -113,10 +125,10 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
       },
     },
     async (request, reply) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       reply.code(201);
       const session = tokenHash(bearerToken(request)!);
-      return { ticket: push.issueTicket(userId, session), expiresInSeconds: 60 };
+      return { ticket: await push.issueTicket(userId, session), expiresInSeconds: 60 };
     },
   );
 
@@ -142,9 +154,9 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
       const ticket = request.query.ticket;
       const session = token ? tokenHash(token) : undefined;
       const opened = session
-        ? { userId: userForSession(db, session), session }
+        ? { userId: await userForSession(store, session), session }
         : ticket
-          ? push.redeemTicket(ticket)
+          ? await push.redeemTicket(ticket)
           : undefined;
       const userId = opened?.userId;
       if (!opened || !userId) throw new HttpError(401, 'Please sign in to receive notifications');
@@ -159,7 +171,7 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
         'X-Accel-Buffering': 'no',
       });
       res.write('retry: 3000\n: connected\n\n');
-      push.addStream(
+      await push.addStream(
         userId,
         opened.session,
         res,
@@ -189,14 +201,22 @@ export function pushRoutes(app: FastifyInstance, { db, push }: AppContext): void
       },
     },
     async (request) => {
-      const userId = requireUser(db, request);
-      const rows = db
-        .prepare(
-          `SELECT CAST(id AS TEXT) AS id, title, body, created_at AS createdAt FROM notifications
-            WHERE user_id = ? ORDER BY id DESC LIMIT 50`,
-        )
-        .all(userId);
-      return { data: rows };
+      const userId = await requireUser(store, request);
+      const rows = await store
+        .selectFrom('notifications')
+        .select(['id', 'title', 'body', 'created_at'])
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(50)
+        .execute();
+      return {
+        data: rows.map((r) => ({
+          id: String(r.id),
+          title: r.title,
+          body: r.body,
+          createdAt: r.created_at,
+        })),
+      };
     },
   );
 }

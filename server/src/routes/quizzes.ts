@@ -8,6 +8,7 @@ import {
   monthQuery,
 } from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
+import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { countedCorrect } from '../db/quizScores.ts';
@@ -53,11 +54,7 @@ interface QuizRow {
   questions_json: string;
 }
 
-export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): void {
-  const ofChapter = db.prepare(
-    'SELECT * FROM quizzes WHERE book_id = ? AND chapter_id = ? ORDER BY id',
-  );
-
+export function quizRoutes(app: FastifyInstance, { store, quotas }: AppContext): void {
   app.get<{ Querystring: { bookId: string; chapterId: string } }>(
     '/api/quizzes',
     {
@@ -75,7 +72,15 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
       },
     },
     async (request) =>
-      (ofChapter.all(request.query.bookId, request.query.chapterId) as QuizRow[]).map((row) => ({
+      (
+        await store
+          .selectFrom('quizzes')
+          .selectAll()
+          .where('book_id', '=', request.query.bookId)
+          .where('chapter_id', '=', request.query.chapterId)
+          .orderBy('id')
+          .execute()
+      ).map((row: QuizRow) => ({
         _id: row.id,
         bookId: row.book_id,
         chapterId: row.chapter_id,
@@ -128,12 +133,14 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
       },
     },
     async (request, reply) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       const { quizId, percentage, correctAnswers } = request.body;
       assertSameUser(userId, request.body.userId);
-      const quiz = db
-        .prepare('SELECT display_number, questions_json FROM quizzes WHERE id = ?')
-        .get(quizId) as { display_number: number; questions_json: string } | undefined;
+      const quiz = await store
+        .selectFrom('quizzes')
+        .select(['display_number', 'questions_json'])
+        .where('id', '=', quizId)
+        .executeTakeFirst();
       if (!quiz) throw new HttpError(404, 'Quiz not found');
       const answers = request.body.answers ?? [];
       checkQuizAnswers(answers, quiz);
@@ -144,41 +151,46 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
         );
       }
       // A result past a sane rate would only be there to climb the ranking.
-      quotas.quizResults.take(userId);
+      await quotas.quizResults.take(userId);
       const now = new Date();
       const { month, year } = request.body;
       const filedUnder = month !== undefined && year !== undefined ? { month, year } : undefined;
       if (filedUnder) assertNearMonth(filedUnder.year, filedUnder.month, now);
       const id = newId();
-      const attemptNo = db
-        .transaction(() => {
-          const attempt = insertQuizResult(db, {
-            id,
-            userId,
-            quizId,
-            correctAnswers,
-            percentage,
-            at: now,
-            filedUnder,
-          });
-          storeQuizAnswers(db, id, answers);
-          return attempt;
-        })
-        .immediate();
+      const attemptNo = await store.transaction().execute(async (tx) => {
+        const attempt = await insertQuizResult(tx, {
+          id,
+          userId,
+          quizId,
+          correctAnswers,
+          percentage,
+          at: now,
+          filedUnder,
+        });
+        await storeQuizAnswers(tx, id, answers);
+        return attempt;
+      });
       reply.code(201);
       return { _id: id, attemptNo };
     },
   );
 
   // Each user's best attempt at each quiz of the month, so that retakes cannot farm points.
-  const ranking = db.prepare(`
+  const ranking = (year: number, month: number) =>
+    sql<{
+      user_id: string;
+      first_name: string;
+      last_name: string;
+      total: number;
+    }>`
     SELECT b.user_id, u.first_name, u.last_name, sum(b.best) AS total
-      FROM (SELECT r.user_id, max(${countedCorrect('r', 'q')}) AS best, min(r.created_at) AS first_at
+      FROM (SELECT r.user_id, max(${sql.raw(countedCorrect('r', 'q'))}) AS best, min(r.created_at) AS first_at
               FROM quiz_results r JOIN quizzes q ON q.id = r.quiz_id
-             WHERE r.year = ? AND r.month = ?
+             WHERE r.year = ${year} AND r.month = ${month}
              GROUP BY r.user_id, r.quiz_id) b
       JOIN users u ON u.id = b.user_id
-     GROUP BY b.user_id ORDER BY total DESC, min(b.first_at), b.user_id`);
+     GROUP BY b.user_id, u.first_name, u.last_name
+     ORDER BY total DESC, min(b.first_at), b.user_id`.execute(store);
 
   app.get<{ Querystring: { month: number; year: number } }>(
     '/api/quiz/leaderboard',
@@ -204,14 +216,9 @@ export function quizRoutes(app: FastifyInstance, { db, quotas }: AppContext): vo
       },
     },
     async (request) => {
-      requireUser(db, request);
+      await requireUser(store, request);
       const { month, year } = request.query;
-      const rows = ranking.all(year, month) as {
-        user_id: string;
-        first_name: string;
-        last_name: string;
-        total: number;
-      }[];
+      const { rows } = await ranking(year, month);
       return {
         data: rows.map((row) => ({
           _id: `${row.user_id}-${year}-${month}`,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import { firstValue, values } from '../db/raw.ts';
 
 describe("the signed-in user's records", () => {
   let server: TestServer;
@@ -149,13 +150,14 @@ describe("the signed-in user's records", () => {
   });
 
   test('a body or query naming another user is refused and writes nothing', async () => {
-    const db = server.app.db;
+    const db = server.app.store;
     const rowsOf = (userId: string) =>
-      ['reading_progress', 'quiz_results', 'share_counts', 'feedback'].map(
-        (t) =>
-          db.prepare(`SELECT count(*) FROM ${t} WHERE user_id = ?`).pluck().get(userId) as number,
+      Promise.all(
+        ['reading_progress', 'quiz_results', 'share_counts', 'feedback'].map(async (t) =>
+          Number(await firstValue(db, `SELECT count(*) FROM ${t} WHERE user_id = ?`, userId)),
+        ),
       );
-    const before = [rowsOf(me.userId), rowsOf(other.userId)];
+    const before = [await rowsOf(me.userId), await rowsOf(other.userId)];
     const attempts: [string, string, unknown?][] = [
       ['POST', 'api/readingProgress', { userId: other.userId, bookId, chapterId: chapterIds[1] }],
       [
@@ -181,7 +183,7 @@ describe("the signed-in user's records", () => {
       assert.equal(answer.status, 403, `${method} ${path}`);
       assert.equal(typeof answer.body.message, 'string');
     }
-    assert.deepEqual([rowsOf(me.userId), rowsOf(other.userId)], before);
+    assert.deepEqual([await rowsOf(me.userId), await rowsOf(other.userId)], before);
   });
 
   test('quiz results feed the monthly quiz ranking and the attempt count', async () => {
@@ -295,10 +297,11 @@ describe("the signed-in user's records", () => {
       });
       assert.equal(answer.status, 201);
     }
-    const texts = server.app.db
-      .prepare('SELECT text FROM feedback WHERE user_id = ? ORDER BY id')
-      .pluck()
-      .all(me.userId);
+    const texts = await values(
+      server.app.store,
+      'SELECT text FROM feedback WHERE user_id = ? ORDER BY id',
+      me.userId,
+    );
     assert.deepEqual(texts, ['Great app', '']);
     assert.equal(
       (await call(server.base, 'POST', 'feedback', { token: me.token, body: {} })).status,

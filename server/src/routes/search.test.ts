@@ -1,45 +1,74 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { databasePath } from '../db/index.ts';
+import { sql } from 'kysely';
 import { newId } from '../ids.ts';
-import { call, startServer, type TestServer } from '../test/helpers.ts';
+import { call, otherConnection, startServer, type TestServer } from '../test/helpers.ts';
 
 const search = (server: TestServer, query: string, page = 1) =>
   call(server.base, 'GET', `api/chapters/search?query=${encodeURIComponent(query)}&page=${page}`);
 
 /**
  * Another process's connection (as the admin command line has) adding `rows` chapters of `chars`
- * letters to the first book. With `indexed` off the full-text trigger is set aside: only scanned
+ * letters to the first book. With `indexed` off the search index is set aside: only scanned
  * (one- and two-character) searches may be asked of those chapters.
  */
-function addChapters(
+async function addChapters(
   server: TestServer,
   rows: number,
   chars: number,
   text: string,
   { indexed = true, title = 'Added' } = {},
 ) {
-  const db = new Database(databasePath(server.config.dataDir));
+  const other = await otherConnection(server);
   try {
-    const bookId = db.prepare('SELECT id FROM books ORDER BY id LIMIT 1').pluck().get();
-    const insert = db.prepare(
-      `INSERT INTO chapters (id, book_id, position, title, content)
-       VALUES (?, ?, (SELECT coalesce(max(position), 0) + 1 FROM chapters WHERE book_id = ?), ?, ?)`,
-    );
-    const trigger = db
-      .prepare("SELECT sql FROM sqlite_master WHERE name = 'chapters_fts_insert'")
-      .pluck()
-      .get() as string;
-    db.transaction(() => {
-      if (!indexed) db.exec('DROP TRIGGER chapters_fts_insert');
-      const content = text.repeat(Math.ceil(chars / text.length)).slice(0, chars);
-      for (let n = 0; n < rows; n += 1)
-        insert.run(newId(), bookId, bookId, `${title} ${n}`, content);
-      if (!indexed) db.exec(trigger);
-    })();
+    const { store, sqlite } = other;
+    const content = text.repeat(Math.ceil(chars / text.length)).slice(0, chars);
+    const { id: bookId } = await store
+      .selectFrom('books')
+      .select('id')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const { last } = await store
+      .selectFrom('chapters')
+      .select((eb) => eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)).as('last'))
+      .where('book_id', '=', bookId)
+      .executeTakeFirstOrThrow();
+    const chapters = Array.from({ length: rows }, (_, n) => ({
+      id: newId(),
+      book_id: bookId,
+      position: Number(last) + 1 + n,
+      title: `${title} ${n}`,
+      content,
+    }));
+    if (!indexed && sqlite) {
+      // The full-text trigger is dropped while the rows go in, and put back.
+      const trigger = sqlite
+        .prepare("SELECT sql FROM sqlite_master WHERE name = 'chapters_fts_insert'")
+        .pluck()
+        .get() as string;
+      const insert = sqlite.prepare(
+        'INSERT INTO chapters (id, book_id, position, title, content) VALUES (?, ?, ?, ?, ?)',
+      );
+      sqlite.transaction(() => {
+        sqlite.exec('DROP TRIGGER chapters_fts_insert');
+        for (const c of chapters) insert.run(c.id, c.book_id, c.position, c.title, c.content);
+        sqlite.exec(trigger);
+      })();
+      return;
+    }
+    // On PostgreSQL the trigram index goes for good: the test server's database is thrown away.
+    if (!indexed) await sql`DROP INDEX chapters_content_trgm`.execute(store);
+    await store.transaction().execute(async (tx) => {
+      for (let i = 0; i < chapters.length; i += 100) {
+        await tx
+          .insertInto('chapters')
+          .values(chapters.slice(i, i + 100))
+          .execute();
+      }
+    });
   } finally {
-    db.close();
+    await other.close();
   }
 }
 
@@ -53,7 +82,7 @@ describe('chapter search on a library too big to scan at once', () => {
     ]);
     // About 80 MB of text in which "zq" never occurs: its count needs every chapter.
     for (const s of [server, slow])
-      addChapters(s, 3200, 25_000, 'lorem ipsum dolor ', { indexed: false });
+      await addChapters(s, 3200, 25_000, 'lorem ipsum dolor ', { indexed: false });
   });
   after(async () => {
     await Promise.all([server.close(), slow.close()]);
@@ -72,13 +101,14 @@ describe('chapter search on a library too big to scan at once', () => {
   });
 
   test('a scan over many chunks of chapters finds every match', async () => {
-    const expected = server.app.db
-      .prepare(
-        `SELECT count(*) FROM chapters c JOIN books b ON b.id = c.book_id
-          WHERE b.published = 1 AND instr(lower(c.content), 'um') > 0`,
-      )
-      .pluck()
-      .get() as number;
+    const counted = await server.app.store
+      .selectFrom('chapters as c')
+      .innerJoin('books as b', 'b.id', 'c.book_id')
+      .where('b.published', '=', 1)
+      .where(sql<string>`lower(c.content)`, 'like', '%um%')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const expected = Number(counted.n);
     assert.ok(expected >= 3200, String(expected));
     const answer = await search(server, 'um');
     assert.equal(answer.status, 200);
@@ -127,10 +157,10 @@ describe('kept search answers', () => {
     // Indexed (three or more characters) and scanned texts.
     for (const query of ['marmalade', 'mq']) {
       assert.deepEqual(await pages(query), [], query);
-      addChapters(server, 2, 40, `the ${query} `, { title: `${query} A` });
+      await addChapters(server, 2, 40, `the ${query} `, { title: `${query} A` });
       assert.deepEqual(await pages(query), [`${query} A 0`, `${query} A 1`], query);
       // The kept matches are of the library before this import: page 3 must see the new one.
-      addChapters(server, 1, 40, `more ${query} `, { title: `${query} B` });
+      await addChapters(server, 1, 40, `more ${query} `, { title: `${query} B` });
       const third = await search(server, query, 3);
       assert.deepEqual(
         third.body.data.map((hit: { title: string }) => hit.title),

@@ -2,18 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { pagedDataList } from '../context.ts';
 import { AnswerCache } from './answerCache.ts';
+import { searchChaptersInPostgres } from '../search/postgresSearch.ts';
+
+const TOO_LONG = 'This search took too long. Please try a longer or more specific text';
 
 /** A search text must hold something besides white space. */
 export const containsPattern = '\\S';
 
 export function chapterSearchRoutes(
   app: FastifyInstance,
-  { db, config, search }: AppContext,
+  { database, store, config, search }: AppContext,
 ): void {
   const pageSize = config.searchPageSize;
-  const answers = new AnswerCache(db);
+  const answers = new AnswerCache(database);
   // The matches of a text, so that its other pages are cut from them without a new scan.
-  const matchLists = new AnswerCache<number[]>(db, 100, 256 * 1024);
+  const matchLists = new AnswerCache<number[]>(database, 100, 256 * 1024);
 
   app.get<{ Querystring: { query: string; page: number } }>(
     '/api/chapters/search',
@@ -50,6 +53,19 @@ export function chapterSearchRoutes(
       if (kept) return reply.type('application/json; charset=utf-8').send(kept);
 
       const version = answers.version();
+      if (!search) {
+        const found = await searchChaptersInPostgres(
+          store,
+          { query, page, pageSize },
+          config.searchBudgetMs,
+        );
+        if (!found) {
+          request.log.warn({ budgetMs: config.searchBudgetMs, outcome: 'late' }, 'Search refused');
+          return reply.code(503).header('Retry-After', '2').send({ message: TOO_LONG });
+        }
+        answers.set(key, found, version);
+        return reply.type('application/json; charset=utf-8').send(found);
+      }
       const matches = matchLists.get(query);
       const deadline = Date.now() + config.searchBudgetMs;
       const outcome = await search.run({ query, page, pageSize, matches }, deadline);
@@ -61,7 +77,7 @@ export function chapterSearchRoutes(
         const message =
           outcome.status === 'full'
             ? 'Too many searches are running. Please try again shortly'
-            : 'This search took too long. Please try a longer or more specific text';
+            : TOO_LONG;
         return reply.code(503).header('Retry-After', '2').send({ message });
       }
       const { body, matches: found } = outcome.result;

@@ -10,12 +10,7 @@ import {
 import { assertSameUser, requireUser } from '../auth.ts';
 import { SHARE_PLATFORMS } from '../library/platforms.ts';
 
-export function sharingRoutes(app: FastifyInstance, { db, quotas }: AppContext): void {
-  const add = db.prepare(
-    `INSERT INTO share_counts (user_id, year, month, platform, count) VALUES (?, ?, ?, ?, 1)
-     ON CONFLICT DO UPDATE SET count = count + 1`,
-  );
-
+export function sharingRoutes(app: FastifyInstance, { store, quotas }: AppContext): void {
   app.post<{ Body: { userId?: string | number; platform: string; month: number; year: number } }>(
     '/api/sharing',
     {
@@ -41,23 +36,24 @@ export function sharingRoutes(app: FastifyInstance, { db, quotas }: AppContext):
       },
     },
     async (request, reply) => {
-      const userId = requireUser(db, request);
+      const userId = await requireUser(store, request);
       const { platform, month, year } = request.body;
       assertSameUser(userId, request.body.userId);
       assertNearMonth(year, month, new Date());
-      quotas.shares.take(userId);
-      add.run(userId, year, month, platform);
+      await quotas.shares.take(userId);
+      await store
+        .insertInto('share_counts')
+        .values({ user_id: userId, year, month, platform, count: 1 })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'year', 'month', 'platform'])
+            .doUpdateSet((eb) => ({ count: eb(eb.ref('share_counts.count'), '+', 1) })),
+        )
+        .execute();
       reply.code(201);
       return { message: 'Share recorded' };
     },
   );
-
-  const ranking = db.prepare(`
-    SELECT s.user_id, u.first_name, u.last_name, s.platform, s.count,
-           sum(s.count) OVER (PARTITION BY s.user_id) AS total
-      FROM share_counts s JOIN users u ON u.id = s.user_id
-     WHERE s.year = ? AND s.month = ?
-     ORDER BY total DESC, s.user_id, s.platform`);
 
   app.get<{ Querystring: { month: number; year: number } }>(
     '/api/sharing/leaderboard',
@@ -94,15 +90,27 @@ export function sharingRoutes(app: FastifyInstance, { db, quotas }: AppContext):
       },
     },
     async (request) => {
-      requireUser(db, request);
-      const rows = ranking.all(request.query.year, request.query.month) as {
-        user_id: string;
-        first_name: string;
-        last_name: string;
-        platform: string;
-        count: number;
-        total: number;
-      }[];
+      await requireUser(store, request);
+      const rows = await store
+        .selectFrom('share_counts as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select((eb) => [
+          's.user_id',
+          'u.first_name',
+          'u.last_name',
+          's.platform',
+          's.count',
+          eb.fn
+            .sum<number>('s.count')
+            .over((ob) => ob.partitionBy('s.user_id'))
+            .as('total'),
+        ])
+        .where('s.year', '=', request.query.year)
+        .where('s.month', '=', request.query.month)
+        .orderBy('total', 'desc')
+        .orderBy('s.user_id')
+        .orderBy('s.platform')
+        .execute();
       const entries: {
         _id: string;
         user: { firstName: string; lastName: string };

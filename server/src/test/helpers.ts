@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { seedIfEmpty } from '../library/seed.ts';
+import { openStore, type Database } from '../db/index.ts';
+import { createTestDatabase, testPostgresUrl } from './postgres.ts';
 
 export const fixtureLibrary = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -30,8 +32,35 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
+const databaseUrls = new Map<string, string>();
+
+/**
+ * The settings that point the admin command line (run as another process) at the database of a
+ * test server's data folder.
+ */
+export function databaseEnv(dataDir: string): { DATA_DIR: string; DATABASE_URL?: string } {
+  const url = databaseUrls.get(dataDir);
+  return { DATA_DIR: dataDir, ...(url ? { DATABASE_URL: url } : {}) };
+}
+
+/** The suite's engine: PostgreSQL when the run has a throw-away cluster, else SQLite. */
+export const onPostgres = testPostgresUrl !== undefined;
+
+/** Marks a test that only SQLite can run, with the reason. */
+export function sqliteOnly(reason: string): { skip: string | false } {
+  return { skip: onPostgres ? `SQLite only: ${reason}` : false };
+}
+
+/**
+ * A server on a new data folder and, when the run has a PostgreSQL cluster, a new database there
+ * (a test that names `databaseUrl` keeps its own).
+ */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = tempDir();
+  // A data folder of an earlier server keeps that server's database.
+  const known = overrides.dataDir ? databaseUrls.get(overrides.dataDir) : undefined;
+  const testDatabase =
+    onPostgres && !known && !('databaseUrl' in overrides) ? await createTestDatabase() : undefined;
   let logText = '';
   const logStream = new Writable({
     write(chunk, _enc, done) {
@@ -48,10 +77,12 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     logLevel: 'trace',
     passwordHashParams: TEST_HASH,
     logStream,
+    databaseUrl: known ?? testDatabase?.url,
     ...overrides,
   };
+  if (config.databaseUrl) databaseUrls.set(config.dataDir, config.databaseUrl);
   const app = await buildServer(config);
-  await seedIfEmpty(app.db, config);
+  await seedIfEmpty(app.database, config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no address');
@@ -62,6 +93,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     logs: () => logText,
     close: async () => {
       await app.close();
+      await testDatabase?.drop();
+      databaseUrls.delete(config.dataDir);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -139,4 +172,9 @@ export async function readEvents(
   }
   await reader.cancel().catch(() => undefined);
   return events as { id: string; data: any }[];
+}
+
+/** A connection of its own to a test server's database, as another process (the admin CLI) has. */
+export function otherConnection(server: TestServer): Promise<Database> {
+  return openStore({ dataDir: server.config.dataDir, databaseUrl: server.config.databaseUrl });
 }

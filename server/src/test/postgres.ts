@@ -25,16 +25,21 @@ export async function createTestDatabase(adminUrl = testPostgresUrl): Promise<Te
   }
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      try {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await client.end();
-      }
-    },
-  };
+  return { url: url.toString(), drop: () => dropTestDatabase(url.toString(), adminUrl) };
+}
+
+const TEST_DATABASE = /^lirabo_t_[0-9a-f]{12}$/;
+
+/** Drops a database that createTestDatabase made (by its URL), and only such a one. */
+export async function dropTestDatabase(url: string, adminUrl = testPostgresUrl): Promise<void> {
+  if (!adminUrl) throw new Error('TEST_POSTGRES_URL is not set');
+  const name = new URL(url).pathname.slice(1);
+  if (!TEST_DATABASE.test(name)) throw new Error('not a test database');
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await client.end();
+  }
 }
