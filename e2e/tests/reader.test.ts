@@ -78,7 +78,7 @@ const TOWARDS_RIGHT = -220;
 const leaveReader = (page: Page) =>
   page
     .getByTestId('screen-EachChapter')
-    .getByLabel('back')
+    .getByTestId('header-back')
     .filter({ visible: true })
     .first()
     .click();

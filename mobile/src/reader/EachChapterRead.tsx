@@ -37,6 +37,7 @@ import { SettingsModal } from './SettingsModal';
 import { useChapterProgress } from './useChapterProgress';
 import { usePagedChapter } from './usePagedChapter';
 import { useSeekToRowEnd } from './useSeekToRowEnd';
+import { useTranslations } from '../i18n/TranslationsProvider';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -56,6 +57,7 @@ export function EachChapterRead() {
   const route = useRoute<RouteProp<RootStackParamList, 'EachChapter'>>();
   const { bookID, author, bookTitle, chapterNumber, lastPage } = route.params;
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   const { fontSizeOfBookRead, setFontSizeOfBookRead, backgroundColorBookRead, user, setUser } =
     useMyContext();
 
@@ -357,7 +359,12 @@ export function EachChapterRead() {
         rightToLeft={rightToLeft}
       />
       <View style={styles.progress}>
-        <ProgressBar progress={barValue} color={colors.primary} style={styles.progress} />
+        <ProgressBar
+          progress={barValue}
+          color={colors.primary}
+          style={styles.progress}
+          accessibilityLabel={translations.readingProgress}
+        />
       </View>
       <View style={[styles.pages, { backgroundColor: backgroundColorBookRead }]}>
         {current && pages.length > 0 && (
@@ -374,7 +381,7 @@ export function EachChapterRead() {
         )}
         {!loaded && (
           <View style={styles.cover} testID="reader-cover">
-            <ActivityIndicator size="large" />
+            <ActivityIndicator size="large" accessibilityLabel={translations.screenLoading} />
           </View>
         )}
       </View>

@@ -10,6 +10,28 @@ import { HeaderTitle } from './HeaderTitle';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>;
 
+// Paper's own back action draws its arrow outside the app's icon settings, as an unnamed image
+// on the web; the same arrow as a plain action goes through them.
+function BackButton({
+  onPress,
+  label,
+  color,
+}: {
+  onPress: () => void;
+  label: string;
+  color: string;
+}) {
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      color={color}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID="header-back"
+    />
+  );
+}
+
 /** The usual header: back, the title, and a shortcut to the feedback form. */
 export function FeedbackHeader({
   title,
@@ -30,7 +52,7 @@ export function FeedbackHeader({
   };
   return (
     <Appbar.Header style={{ backgroundColor: colors.background }}>
-      <Appbar.BackAction color={colors.onBackground} onPress={goBack} accessibilityLabel="back" />
+      <BackButton onPress={goBack} label={translations.back} color={colors.onBackground} />
       <HeaderTitle title={title ?? ''} />
       <View style={styles.feedback}>
         <IconButton
@@ -61,12 +83,13 @@ export function FeedbackHeader({
 /** Back and title only. */
 export function CustomHeader({ title, navigation }: { title: string; navigation: AnyNavigation }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   return (
     <Appbar.Header style={{ backgroundColor: colors.background }}>
-      <Appbar.BackAction
-        color={colors.onBackground}
+      <BackButton
         onPress={() => navigation.goBack()}
-        accessibilityLabel="back"
+        label={translations.back}
+        color={colors.onBackground}
       />
       <HeaderTitle title={title} style={styles.customTitle} />
     </Appbar.Header>

@@ -28,6 +28,8 @@ export interface AuthTextFieldProps {
   secret?: { shown: boolean; toggle: () => void };
   /** Shown under the field; nothing when empty. */
   message?: string;
+  /** Enter (the keyboard's go key) sends the form. */
+  onSubmit?: () => void;
   testID?: string;
 }
 
@@ -41,6 +43,7 @@ export function AuthTextField({
   maxLength,
   secret,
   message,
+  onSubmit,
   testID,
 }: AuthTextFieldProps) {
   const { colors } = useTheme();
@@ -68,6 +71,8 @@ export function AuthTextField({
           keyboardType={keyboardType}
           maxLength={maxLength}
           secureTextEntry={secret ? !secret.shown : false}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           testID={testID}
         />
         {secret && (
@@ -75,7 +80,9 @@ export function AuthTextField({
             onPress={secret.toggle}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel={secret.shown ? 'hide password' : 'show password'}
+            accessibilityLabel={
+              secret.shown ? translations.hidePassword : translations.showPassword
+            }
           >
             <FontAwesome
               name={secret.shown ? 'eye-slash' : 'eye'}

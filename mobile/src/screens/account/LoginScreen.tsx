@@ -128,6 +128,8 @@ export function LoginScreen() {
     }
   };
 
+  const submit = () => void handleLogin();
+
   const handleGuestLogin = async () => {
     try {
       await storage.user.set(GUEST_USER);
@@ -157,6 +159,7 @@ export function LoginScreen() {
               icon="email"
               keyboardType="email-address"
               message={emailMessage}
+              onSubmit={submit}
               testID="login-email"
             />
           ) : (
@@ -170,6 +173,7 @@ export function LoginScreen() {
                   icon="phone"
                   keyboardType="phone-pad"
                   message={phoneMessage}
+                  onSubmit={submit}
                   testID="login-phone"
                 />
               </View>
@@ -182,6 +186,7 @@ export function LoginScreen() {
             icon="lock"
             secret={{ shown: passwordShown, toggle: togglePasswordVisibility }}
             message={passwordMessage}
+            onSubmit={submit}
             testID="login-password"
           />
           <Text
@@ -202,7 +207,7 @@ export function LoginScreen() {
             textColor="#fff"
             language={language}
             style={styles.button}
-            onPress={() => void handleLogin()}
+            onPress={submit}
           />
           <AuthButton
             label={translations.guest}

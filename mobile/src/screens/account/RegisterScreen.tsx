@@ -135,6 +135,7 @@ export function RegisterScreen() {
       setBusy(false);
     }
   };
+  const submit = () => void handleRegister();
 
   // Replacing this screen with "Login" when it came from "Login" would stack two of them.
   const backToLogin = () => {
@@ -163,6 +164,7 @@ export function RegisterScreen() {
               placeholder={translations.SSfirstName}
               icon="account"
               message={messages.firstName}
+              onSubmit={submit}
             />
             <AuthTextField
               value={lastName}
@@ -170,6 +172,7 @@ export function RegisterScreen() {
               placeholder={translations.SSlastName}
               icon="account"
               message={messages.lastName}
+              onSubmit={submit}
             />
             {mode === 'EMAIL' ? (
               <AuthTextField
@@ -179,6 +182,7 @@ export function RegisterScreen() {
                 icon="email"
                 keyboardType="email-address"
                 message={messages.email}
+                onSubmit={submit}
               />
             ) : (
               <View style={styles.phoneRow}>
@@ -192,6 +196,7 @@ export function RegisterScreen() {
                     keyboardType="phone-pad"
                     maxLength={10}
                     message={messages.phone}
+                    onSubmit={submit}
                   />
                 </View>
               </View>
@@ -203,6 +208,7 @@ export function RegisterScreen() {
               icon="lock"
               secret={secret}
               message={messages.password}
+              onSubmit={submit}
             />
             <AuthTextField
               value={confirmPassword}
@@ -211,6 +217,7 @@ export function RegisterScreen() {
               icon="lock"
               secret={secret}
               message={messages.confirmPassword}
+              onSubmit={submit}
             />
             <RecordPicker
               records={countries}
@@ -239,7 +246,7 @@ export function RegisterScreen() {
               textColor="#fff"
               language={language}
               style={styles.button}
-              onPress={() => void handleRegister()}
+              onPress={submit}
             />
             <Text
               accessibilityRole="link"
