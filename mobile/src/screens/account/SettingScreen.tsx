@@ -177,7 +177,7 @@ export function SettingScreen() {
       <Pressable
         onPress={() => setMenuOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={t('lang')}
+        accessibilityLabel={`${t('lang')} ${chosenCode ?? language}`}
         style={styles.dropDown}
         testID="language-dropdown"
       >
@@ -215,7 +215,12 @@ export function SettingScreen() {
         {renderSettingItem(
           { set: 'mi', name: 'brightness-4' },
           'mode',
-          <Switch value={isThemeDark} onValueChange={toggleTheme} testID="dark-mode-switch" />,
+          <Switch
+            value={isThemeDark}
+            onValueChange={toggleTheme}
+            accessibilityLabel={t('mode')}
+            testID="dark-mode-switch"
+          />,
         )}
         {renderSettingItem({ set: 'fa', name: 'trash' }, 'clearCache', chevron, () => {
           void handleClearCache();
