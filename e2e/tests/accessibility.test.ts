@@ -93,3 +93,32 @@ test('the hidden toast is no Tab stop, and Enter in the password field signs in'
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tab-Home')).toBeVisible();
 });
+
+test.describe('text in another script than the page carries its own language', () => {
+  test('an English message on the Urdu sign-in form', async ({ page, server }) => {
+    await openWithStorage(page, server.url, { appLaunched: 'true', language: 'ur' });
+    const login = page.getByTestId('screen-Login');
+    await expect(login).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
+    const english = login.locator('[lang="en"]');
+    await expect(english).toHaveCount(0);
+    await page.getByTestId('login-password').press('Enter');
+    await expect(english.first()).toBeVisible();
+    await expect(english.first()).toHaveText(/[A-Za-z]/);
+  });
+
+  test('Urdu titles and pages under English', async ({ page, server }) => {
+    const book = await firstTextBook(server);
+    expect(book.title, 'the sample book has an Urdu title').toMatch(/[\u0600-\u06FF]/);
+    await openWithStorage(page, server.url, await signedIn(server.url, 'en'));
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    const card = page.getByTestId(`book-card-${book._id}`);
+    await expect(card.getByText(book.title, { exact: true })).toHaveAttribute('lang', 'ur');
+    // The interface's own words carry none: they are in the page's language.
+    await expect(page.getByText(en.home, { exact: true }).first()).not.toHaveAttribute('lang', /./);
+    await page.getByTestId(`book-cover-${book._id}`).click();
+    await expect(page.getByTestId('page-text').first()).toHaveAttribute('lang', 'ur', {
+      timeout: 20_000,
+    });
+  });
+});

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { ownLanguage } from '../i18n/textLanguage';
 import { foldLineBreaks, pageLabel, splitByHighlight } from './pageModel';
 import { textDirection } from './readerRules';
 import { SelectablePageText } from './SelectablePageText';
@@ -36,6 +38,7 @@ export const PageView = memo(function PageView({
   onLabelPress: () => void;
 }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   const shown = foldLineBreaks(text);
   const textStyle = {
     color: look.textColor,
@@ -57,7 +60,12 @@ export const PageView = memo(function PageView({
           onSelection={onSelection}
           style={styles.selectable}
         >
-          <Text selectable style={textStyle} testID="page-text">
+          <Text
+            selectable
+            style={textStyle}
+            lang={ownLanguage(shown, translations.defaultValue)}
+            testID="page-text"
+          >
             {splitByHighlight(shown, highlightTerm).map((piece, index) =>
               piece.highlighted ? (
                 <Text key={index} style={styles.mark} testID="page-mark">

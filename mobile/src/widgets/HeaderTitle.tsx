@@ -2,6 +2,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { faceFor, scriptOfLanguage, scriptOfText } from '../app/theme/typography';
+import { ownLanguage } from '../i18n/textLanguage';
 import { useTranslations } from '../i18n/TranslationsProvider';
 
 /**
@@ -20,6 +21,7 @@ export function HeaderTitle({ title, style }: { title: string; style?: StyleProp
     <Text
       numberOfLines={1}
       accessibilityRole="header"
+      lang={ownLanguage(title, translations.defaultValue)}
       style={[
         styles.title,
         {

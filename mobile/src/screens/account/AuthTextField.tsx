@@ -13,6 +13,7 @@ import { useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
+import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -94,6 +95,7 @@ export function AuthTextField({
       </View>
       {!!message && (
         <Text
+          lang={ownLanguage(message, translations.defaultValue)}
           style={[
             styles.message,
             // The messages are English in every language.
