@@ -66,8 +66,9 @@ export function EachChapterRead() {
 
   const [opened, setOpened] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  // A link without a chapter opens the first (or, once read, the book's last chapter).
   const [choice, setChoice] = useState<ChapterChoice>({
-    position: chapterPosition(chapterNumber),
+    position: chapterPosition(chapterNumber) ?? 1,
     seq: 0,
   });
   const [quizList, setQuizList] = useState<QuizRecord[]>([]);
