@@ -1,4 +1,5 @@
 // Metro's default Expo setup, plus the WebAssembly engine that expo-sqlite loads on the web.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -9,7 +10,19 @@ config.resolver.assetExts.push('wasm');
 // needs the English default, so its locales table resolves to a module that has just that.
 const zodLocales = path.join(__dirname, 'src/api/zodLocales.js');
 const zodDir = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+// On the web, the icon fonts resolve to copies holding only the icons the app uses, made by
+// scripts/icon-subsets.mjs before the web export (the full files are used until they exist).
+const iconSubsets = path.join(__dirname, 'assets/fonts/icons');
+const iconFont =
+  /\/react-native-vector-icons\/Fonts\/(MaterialCommunityIcons|FontAwesome|MaterialIcons)\.ttf$/;
+const vectorIconsDir = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const icon = platform === 'web' ? iconFont.exec(moduleName) : null;
+  if (icon && context.originModulePath.includes(vectorIconsDir)) {
+    const subset = path.join(iconSubsets, `${icon[1]}.ttf`);
+    if (fs.existsSync(subset)) return { type: 'assetFiles', filePaths: [subset] };
+  }
   if (
     /^\.\.\/locales\/index\.c?js$/.test(moduleName) &&
     context.originModulePath.includes(zodDir)

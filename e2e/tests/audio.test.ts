@@ -123,7 +123,7 @@ test('the search narrows the list; emptying the field brings every book back', a
   await expect(page.getByTestId('screen-MoreAudio')).toBeVisible();
   await expect.poll(() => shownIds(page, 'screen-MoreAudio')).toEqual([wanted._id]);
   await expect(page.getByText(en.moreAudioBooks)).toBeVisible();
-  await page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
 
   await audioTab(page).getByPlaceholder(en.searchBooks).fill('no audio book is called this');
   await page.getByTestId('search-audio-books').click();
@@ -211,7 +211,7 @@ test('"Listen" plays the first file; pause, ±10 s and the slider move the real 
   // Playing on, then leaving the screen stops the sound.
   await page.getByLabel('play', { exact: true }).click();
   await expect.poll(async () => (await audioState(page))!.paused).toBe(false);
-  await page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
   await expect(page.getByTestId('screen-AudioBooks')).toBeVisible();
   await expect.poll(async () => (await audioState(page))!.paused).toBe(true);
 });

@@ -136,6 +136,27 @@ test('a reload on the reader reopens the same chapter and page', async ({ page, 
   await expect(page.getByTestId('screen-Home')).toBeVisible();
 });
 
+test('a link to a book this device has not stored opens it from the server', async ({
+  page,
+  server,
+}) => {
+  const book = await firstTextBook(server);
+  const [first] = await chaptersOf(server, book._id);
+  const { record } = await signInDemoStudent(server);
+  const link = new URL(`/read/${book._id}`, server.url).href;
+  // A fresh browser: nothing stored, straight to the reader's address.
+  await openWithStorage(page, link, {
+    user: record,
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language: 'ur',
+  });
+  await readerShown(page);
+  await expect(page.getByText(first.title).first()).toBeVisible();
+  await expect(page.getByTestId('page-text').first()).not.toBeEmpty();
+  expect(pathOf(page)).toBe(`/read/${book._id}`);
+});
+
 test('a link to a screen that needs a record opens the screen it comes from', async ({
   page,
   server,

@@ -136,7 +136,7 @@ test('tapping an assignment stores its book and opens the reader its type asks f
   await expect(reader).toBeVisible();
   await expect(reader.getByText(reading.chapterTitle, { exact: true })).toBeVisible();
 
-  await reader.getByRole('button', { name: 'back', exact: true }).first().click();
+  await reader.getByTestId('header-back').first().click();
   await expect(reader).toHaveCount(0);
   await openProfileTab(page);
   const duaProgress = progressAsked(page, memorising);

@@ -15,6 +15,7 @@ import {
   type LiraboServer,
 } from '../fixtures';
 import { labelInView, settled, swipe } from '../pagesRow';
+import { tables } from '../strings';
 
 // The app's sources are CommonJS to this ES module: load them through require.
 const require = createRequire(import.meta.url);
@@ -78,7 +79,7 @@ const TOWARDS_RIGHT = -220;
 const leaveReader = (page: Page) =>
   page
     .getByTestId('screen-EachChapter')
-    .getByLabel('back')
+    .getByTestId('header-back')
     .filter({ visible: true })
     .first()
     .click();
@@ -206,7 +207,10 @@ for (const language of ['ur', 'en'] as const) {
       const matching = findPagesContainingWord(chapter.content, calculateWordsPerPage(16, W), term);
       await openReader(page, server, language, book._id);
       await page.getByTestId('reader-search').fill(term);
-      await page.getByLabel('search', { exact: true }).click();
+      await page
+        .getByTestId('screen-EachChapter')
+        .getByLabel(tables[language].search, { exact: true })
+        .click();
       await settled(page);
       await expect(page.getByTestId('page-mark').first()).toBeVisible();
       expect(await labelInView(page)).toBe(`page ${matching[0]} of ${pages.length}`);

@@ -194,7 +194,7 @@ for (const [language, word] of [
       .toEqual({ label: `page ${wordPage} of ${P}`, marks: [word] });
 
     // Back to the results, which are still there.
-    await reader.getByLabel('back').filter({ visible: true }).first().click();
+    await reader.getByTestId('header-back').filter({ visible: true }).first().click();
     await expect(page.getByTestId('excerpt-card').first()).toBeVisible();
   });
 }

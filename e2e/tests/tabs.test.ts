@@ -58,3 +58,33 @@ test('a second tab offers to continue there, then reads the stored book; the fir
   await first.close();
   await expect(second.getByTestId('page-text').first()).toContainText(words, { timeout: 20_000 });
 });
+
+test('the waiting tab fetches only the faces of its message, not every font', async ({
+  context,
+  server,
+}) => {
+  const { record } = await signInDemoStudent(server);
+  const first = await context.newPage();
+  await openWithStorage(first, server.url, {
+    user: record,
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language: 'en',
+  });
+  await expect(first.getByTestId('screen-Home')).toBeVisible();
+
+  const second = await context.newPage();
+  const fonts: string[] = [];
+  second.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (/\.(woff2|ttf|otf)$/.test(name) && request.url().includes('/fonts/')) {
+      fonts.push(name.split('.')[0]);
+    }
+  });
+  await second.goto(server.url);
+  await expect(second.getByText('Lirabo is open in another tab.')).toBeVisible();
+  await second.waitForTimeout(1000);
+  // English: Poppins, at most its two weights; none of the Urdu or Arabic faces.
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(new Set(fonts)).toEqual(new Set(fonts.filter((f) => /^Poppins(Reg|Bold)$/.test(f))));
+});

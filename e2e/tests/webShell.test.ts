@@ -145,3 +145,30 @@ test('with the network cut, a reload opens the app and a stored book reads', asy
     await context.setOffline(false);
   }
 });
+
+test('a screen whose script is slow shows its header and a spinner, then the screen', async ({
+  browser,
+  server,
+}) => {
+  // Without the service worker, which would answer from its cache where the delay cannot reach.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  let delayed = 0;
+  await page.route(/\/_expo\/static\/js\/web\/SettingScreen-[0-9a-f]+\.js$/, async (route) => {
+    delayed += 1;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openWithStorage(page, server.url, await signedInEntries(server));
+  await expect(page.getByTestId('screen-Home')).toBeVisible();
+  // Not fetched with the first screen: only when Settings is opened.
+  expect(delayed).toBe(0);
+  await page.getByLabel(en.settings, { exact: true }).first().click();
+  await expect(page.getByTestId('screen-loading')).toBeVisible();
+  await expect(page.getByLabel(en.screenLoading)).toBeVisible();
+  await expect(page.getByText(en.settings, { exact: true }).last()).toBeVisible();
+  await expect(page.getByTestId('screen-Settings')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('screen-loading')).toHaveCount(0);
+  expect(delayed).toBe(1);
+  await context.close();
+});

@@ -1,4 +1,4 @@
-// The web build: PDF.js files, the export (extra arguments such as --output-dir go to it), then
+// The web build: PDF.js files, the icon fonts' subsets, the export (extra arguments such as --output-dir go to it), then
 // the shell around it (splash, service worker, compressed copies).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -13,6 +13,7 @@ const run = (command, commandArgs, env = {}) =>
   });
 
 run(process.execPath, ['scripts/copy-pdfjs.mjs']);
+run(process.execPath, ['scripts/icon-subsets.mjs']);
 run('npx', ['expo', 'export', '--platform', 'web', ...args], {
   EXPO_OFFLINE: '1',
   EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',

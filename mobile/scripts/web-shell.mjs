@@ -1,7 +1,8 @@
 // Finishes the web export in dist/ (or --output-dir DIR): the static splash and the manifest links in
 // index.html, the service worker, then a brotli and a gzip copy beside every text file, which
 // the library server sends to clients that accept them.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -29,6 +30,37 @@ function splashMarkup() {
   );
 }
 
+/**
+ * A small script, run before the app's bundle has even arrived, that starts downloading the faces
+ * the first screen waits for (the stored language's, as src/i18n/firstFaces.json lists them):
+ * otherwise they are asked for only once the bundle has run. An external file, so the page's
+ * Content-Security-Policy needs no inline script.
+ */
+function writeFontPreloader() {
+  const fontDir = path.join(dist, 'assets/assets/fonts/web');
+  if (!existsSync(fontDir)) return null;
+  const files = readdirSync(fontDir);
+  const firstFaces = JSON.parse(
+    readFileSync(path.join(mobileRoot, 'src/i18n/firstFaces.json'), 'utf8'),
+  );
+  const urls = {};
+  for (const face of new Set(Object.values(firstFaces).flat())) {
+    const file = files.find((f) => f.startsWith(`${face}.`) && f.endsWith('.woff2'));
+    if (file) urls[face] = `/assets/assets/fonts/web/${file}`;
+  }
+  const source =
+    `(function(){var faces=${JSON.stringify(firstFaces)},urls=${JSON.stringify(urls)},stored=null;` +
+    `try{stored=localStorage.getItem("language")}catch(e){}` +
+    `var table=stored==="en"||stored==="ar"?stored:"ur";` +
+    `faces[table].forEach(function(face){if(!urls[face])return;var link=document.createElement("link");` +
+    `link.rel="preload";link.as="font";link.type="font/woff2";link.crossOrigin="anonymous";` +
+    `link.href=urls[face];document.head.appendChild(link)})})();\n`;
+  const hash = createHash('md5').update(source).digest('hex');
+  const name = `_expo/static/js/web/first-faces-${hash}.js`;
+  writeFileSync(path.join(dist, name), source);
+  return `/${name}`;
+}
+
 function finishIndexHtml() {
   const file = path.join(dist, 'index.html');
   let html = readFileSync(file, 'utf8');
@@ -39,7 +71,9 @@ function finishIndexHtml() {
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
   ].join('');
-  html = html.replace('</head>', `${head}</head>`);
+  const preloader = writeFontPreloader();
+  const preload = preloader ? `<script src="${preloader}" async></script>` : '';
+  html = html.replace('</head>', `${head}${preload}</head>`);
   html = html.replace('<div id="root"></div>', `${splashMarkup()}<div id="root"></div>`);
   writeFileSync(file, html);
 }

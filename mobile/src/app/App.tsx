@@ -2,7 +2,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { TranslationsProvider } from '../i18n/TranslationsProvider';
 import { startUpDirection } from '../i18n/languageRules';
@@ -12,6 +11,8 @@ import { MyContextProvider } from '../state/MyContext';
 import { checkAutoLogout } from '../state/signOut';
 import { storage } from '../state/storage';
 import { checkAndClearCacheAfter30Days } from '../store/clearing';
+import { AppToast } from '../widgets/AppToast';
+import { paperSettings } from '../widgets/paperSettings';
 import { AppNavigator } from './AppNavigator';
 import { paletteFor } from './palettes';
 import { ThemeContext } from './ThemeContext';
@@ -60,18 +61,15 @@ export default function App() {
       <TranslationsProvider>
         <ThemeContext.Provider value={themeSwitch}>
           <SafeAreaProvider>
-            <PaperProvider
-              theme={paletteFor(themeSwitch.isThemeDark)}
-              settings={{ rippleEffectEnabled: true }}
-            >
+            <PaperProvider theme={paletteFor(themeSwitch.isThemeDark)} settings={paperSettings}>
               <MyContextProvider>
                 <AppNavigator firstLaunch={firstLaunch} />
               </MyContextProvider>
             </PaperProvider>
           </SafeAreaProvider>
         </ThemeContext.Provider>
+        <AppToast />
       </TranslationsProvider>
-      <Toast />
     </>
   );
 }

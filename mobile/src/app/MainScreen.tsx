@@ -18,6 +18,7 @@ import { TABS_EXPIRY_MS } from '../state/expiry';
 import { MyContextProvider, useMyContext } from '../state/MyContext';
 import { checkAutoLogout } from '../state/signOut';
 import { useProfile } from '../state/useProfile';
+import { paperSettings } from '../widgets/paperSettings';
 import { ScreenLayout } from './lazyScreen';
 import { activeAssignmentCount, badgeText } from './mainRules';
 import { BRAND_COLOR, paletteFor, tabBarTheme } from './palettes';
@@ -146,7 +147,7 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
   return (
     <MyContextProvider>
       <SafeAreaProvider>
-        <PaperProvider theme={paletteFor(isThemeDark)}>
+        <PaperProvider theme={paletteFor(isThemeDark)} settings={paperSettings}>
           <StatusBar style={isThemeDark ? 'light' : 'dark'} />
           <Tab.Navigator
             screenOptions={{ headerShown: false }}

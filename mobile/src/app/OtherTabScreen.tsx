@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { resolveLanguage, type LanguageCode } from '../i18n/languageRules';
 import { firstScreenReady } from '../platform/firstScreen';
 import { setDocumentLanguage, setLayoutDirection } from '../platform/layoutDirection';
 import { storage } from '../state/storage';
-import { fontAssets } from './fontAssets';
+import { useAppFonts } from './appFonts';
 import { otherTabTexts } from './pageTitles';
 import { BRAND_COLOR } from './palettes';
 import { brand, fixed } from './theme/colors';
@@ -17,7 +16,8 @@ import { fontSizes } from './theme/typography';
 export function OtherTabScreen({ onContinue }: { onContinue: () => void }) {
   // Unknown until read: the splash stays rather than showing the message in another language.
   const [language, setLanguage] = useState<LanguageCode | null>(null);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // The faces of the stored language only, as for the first screen; not every font of the app.
+  const fontsReady = useAppFonts();
   useEffect(() => {
     storage.language
       .get()
@@ -34,7 +34,7 @@ export function OtherTabScreen({ onContinue }: { onContinue: () => void }) {
     if (texts && typeof document !== 'undefined') document.title = texts.message;
   }, [texts]);
 
-  const drawn = (fontsLoaded || !!fontError) && language !== null;
+  const drawn = fontsReady && language !== null;
   // This is the tab's first screen: the splash that covers the page must go, as it goes for Home.
   useEffect(() => {
     if (drawn) void firstScreenReady().catch(() => undefined);

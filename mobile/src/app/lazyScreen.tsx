@@ -18,6 +18,10 @@ export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
 };
 
 const preloaders: (() => Promise<void>)[] = [];
+const failedLoadResets: (() => void)[] = [];
+
+/** A screen's code that could not be fetched: the only failure the screen layout catches. */
+class ScreenLoadError extends Error {}
 
 /**
  * A screen whose code is fetched the first time it is drawn (or preloaded): on the web each
@@ -27,19 +31,25 @@ const preloaders: (() => Promise<void>)[] = [];
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
+  let failed = false;
   const preload = () => {
     pending ??= load().then(
       (component) => {
         loaded = component;
       },
       (error: unknown) => {
-        // A failed fetch (offline before the worker cached it) is tried again next time.
-        pending = null;
-        throw error;
+        // Kept until "try again": drawing again must not fetch again by itself, in a loop.
+        failed = true;
+        throw new ScreenLoadError('screen code not fetched', { cause: error });
       },
     );
     return pending;
   };
+  failedLoadResets.push(() => {
+    if (!failed) return;
+    failed = false;
+    pending = null;
+  });
   function Lazy(props: P) {
     if (!loaded) use(preload());
     const Loaded = loaded!;
@@ -90,15 +100,24 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Keeps a screen whose code could not be fetched from taking the whole app down. */
-class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
+/**
+ * Keeps a screen whose code could not be fetched from taking the whole app down; any other
+ * error goes on up as it would without this boundary.
+ */
+class LoadFailureBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
   }
   override render() {
-    if (this.state.failed) return <ScreenFailed onRetry={() => this.setState({ failed: false })} />;
-    return this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    const retry = () => {
+      for (const reset of failedLoadResets) reset();
+      this.setState({ error: null });
+    };
+    return <ScreenFailed onRetry={retry} />;
   }
 }
 

@@ -1,3 +1,4 @@
+import firstFaces from './firstFaces.json';
 import { FONT_ALIASES, getFontFamily } from './fontFamily';
 
 describe('getFontFamily', () => {
@@ -26,5 +27,12 @@ describe('getFontFamily', () => {
   it('lists the ten aliases once each', () => {
     expect(new Set(FONT_ALIASES).size).toBe(10);
     expect(FONT_ALIASES).toHaveLength(10);
+  });
+});
+
+describe('the faces the first screen waits for (and the page preloads)', () => {
+  it.each(['en', 'ar', 'ur'] as const)('%s: its interface faces, each once', (table) => {
+    const faces = [...new Set([getFontFamily(table, 'Reg'), getFontFamily(table, 'Bold')])];
+    expect(firstFaces[table]).toEqual(faces);
   });
 });

@@ -233,7 +233,7 @@ describe('leaving the quiz', () => {
 
   it("stops the header's back arrow for the dialog while the quiz runs", async () => {
     await openQuiz();
-    await fireEvent.press(screen.getByLabelText('back'));
+    await fireEvent.press(screen.getByTestId('header-back'));
     await screen.findByText('Exit Quiz?');
     expect(screen.getByText('Question 1 out of 4')).toBeTruthy();
     await fireEvent.press(screen.getByText('Yes'));

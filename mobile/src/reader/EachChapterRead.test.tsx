@@ -232,7 +232,7 @@ describe('search and the page picker', () => {
   it('marks the term and the picker lists only the matching pages', async () => {
     await openReader({ storage: { b1_lastChapter: '2' } });
     await fireEvent.changeText(screen.getByTestId('reader-search'), 'ABC');
-    await fireEvent.press(screen.getByLabelText('search'));
+    await fireEvent.press(screen.getByLabelText(tables.en.search));
     expect(screen.getAllByTestId('page-mark').length).toBeGreaterThan(0);
     await fireEvent.press(screen.getAllByTestId('page-label')[0]);
     const numbers = screen.getAllByTestId('picker-page').map((b) => within(b).getByText(/\d+/));

@@ -35,6 +35,7 @@ import { usePagedChapter } from './usePagedChapter';
 import { fixed } from '../app/theme/colors';
 import { useReaderBack } from './useReaderBack';
 import { useRowMoves } from './useRowMoves';
+import { useTranslations } from '../i18n/TranslationsProvider';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -52,13 +53,15 @@ export function EachChapterRead() {
   const route = useRoute<RouteProp<RootStackParamList, 'EachChapter'>>();
   const { bookID, author, bookTitle, chapterNumber, lastPage } = route.params;
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   const { backgroundColorBookRead, user, setUser } = useMyContext();
 
   useAutoLogout(setUser);
   const chapters = useStoredChapters(bookID);
 
+  // A link without a chapter opens the first (or, once read, the book's last chapter).
   const [choice, setChoice] = useState<ChapterChoice>({
-    position: chapterPosition(chapterNumber),
+    position: chapterPosition(chapterNumber) ?? 1,
     seq: 0,
   });
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -213,7 +216,12 @@ export function EachChapterRead() {
         rightToLeft={rightToLeft}
       />
       <View style={styles.progress}>
-        <ProgressBar progress={barValue} color={colors.primary} style={styles.progress} />
+        <ProgressBar
+          progress={barValue}
+          color={colors.primary}
+          style={styles.progress}
+          accessibilityLabel={translations.readingProgress}
+        />
       </View>
       <View style={[styles.pages, { backgroundColor: backgroundColorBookRead }]}>
         {current && pages.length > 0 && (
@@ -230,7 +238,7 @@ export function EachChapterRead() {
         )}
         {!loaded && (
           <View style={styles.cover} testID="reader-cover">
-            <ActivityIndicator size="large" />
+            <ActivityIndicator size="large" accessibilityLabel={translations.screenLoading} />
           </View>
         )}
       </View>

@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { paragraphDirection } from '../platform/paragraphDirection';
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { ownLanguage } from '../i18n/textLanguage';
 import { foldLineBreaks, pageLabel, splitByHighlight } from './pageModel';
 import { SelectablePageText } from './SelectablePageText';
 import type { SelectionEvent } from './selectableText';
@@ -38,6 +40,7 @@ export const PageView = memo(function PageView({
   onLabelPress: () => void;
 }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   const shown = foldLineBreaks(text);
   const textStyle = {
     color: look.textColor,
@@ -59,7 +62,12 @@ export const PageView = memo(function PageView({
           onSelection={onSelection}
           style={styles.selectable}
         >
-          <Text selectable style={textStyle} testID="page-text">
+          <Text
+            selectable
+            style={textStyle}
+            lang={ownLanguage(shown, translations.defaultValue)}
+            testID="page-text"
+          >
             {splitByHighlight(shown, highlightTerm).map((piece, index) =>
               piece.highlighted ? (
                 <Text key={index} style={styles.mark} testID="page-mark">

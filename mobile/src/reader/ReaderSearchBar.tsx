@@ -36,7 +36,7 @@ export function ReaderSearchBar({
         ]}
         testID="reader-search"
       />
-      <IconButton icon="magnify" onPress={onSearch} accessibilityLabel="search" />
+      <IconButton icon="magnify" onPress={onSearch} accessibilityLabel={translations.search} />
     </View>
   );
 }

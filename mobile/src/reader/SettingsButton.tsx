@@ -2,14 +2,17 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useTranslations } from '../i18n/TranslationsProvider';
+
 /** The floating button that opens the reader's settings. */
 export function SettingsButton({ onPress }: { onPress: () => void }) {
+  const { translations } = useTranslations();
   return (
     <FAB
       icon={({ size, color }) => <FontAwesome name="bars" size={size} color={color} />}
       style={styles.fab}
       onPress={onPress}
-      accessibilityLabel="settings"
+      accessibilityLabel={translations.settings}
       testID="settings-button"
     />
   );

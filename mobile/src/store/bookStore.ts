@@ -1,4 +1,4 @@
-import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { RECORD_DEFINITIONS, RECORD_DEFINITIONS_VERSION } from './records';
 import { logError } from '../log';
@@ -86,7 +86,17 @@ function releaseHold(hold: SharedConnection): Promise<void> {
   return lastClose;
 }
 
+// The engine is loaded with the first opening: on the web, loading it starts its worker and
+// fetches its WebAssembly, which a sign-in screen does not need.
+let engine: Promise<typeof import('expo-sqlite')> | null = null;
+const loadEngine = () =>
+  (engine ??= import('expo-sqlite').catch((error: unknown) => {
+    engine = null;
+    throw error;
+  }));
+
 async function openWithCurrentDefinitions(): Promise<Connection> {
+  const { deleteDatabaseAsync, openDatabaseAsync } = await loadEngine();
   let db = await openDatabaseAsync(BOOK_STORE_NAME);
   try {
     const state = await definitionState(db);

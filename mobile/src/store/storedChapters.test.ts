@@ -128,4 +128,33 @@ describe('the reader’s chapter list', () => {
     );
     expect(result.current.map((entry) => entry.originalId)).toEqual(['c1']);
   });
+
+  it('fetches a book this device has not stored, stores it, then lists it', async () => {
+    server.answerWith({
+      status: 200,
+      json: {
+        book: { ...sampleBook, _id: 'linked' },
+        chapters: [{ _id: 'c1', bookId: 'linked', title: 'T', content: 'C' }],
+      },
+    });
+    const { result } = await renderHook(() => useStoredChapters('linked'));
+    await waitFor(() => expect(result.current.map((entry) => entry.originalId)).toEqual(['c1']));
+    expect(server.requests.map((r) => r.url)).toEqual([expect.stringContaining('linked')]);
+    expect(await fetchStoredChapters('linked')).toHaveLength(1);
+  });
+
+  it('asks the server nothing for a stored book, and stays empty when the fetch fails', async () => {
+    await storeBook('b1', ['c1']);
+    const asked = server.requests.length;
+    const stored = await renderHook(() => useStoredChapters('b1'));
+    await waitFor(() => expect(stored.result.current).toHaveLength(1));
+    expect(server.requests).toHaveLength(asked);
+
+    captureErrorLog();
+    server.answerWith({ status: 404, json: { message: 'no such book' } });
+    const missing = await renderHook(() => useStoredChapters('gone'));
+    await waitFor(() => expect(server.requests).toHaveLength(asked + 1));
+    await act(async () => {});
+    expect(missing.result.current).toEqual([]);
+  });
 });

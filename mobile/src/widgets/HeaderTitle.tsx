@@ -8,6 +8,7 @@ import {
   scriptOfLanguage,
   scriptOfText,
 } from '../app/theme/typography';
+import { ownLanguage } from '../i18n/textLanguage';
 import { useTranslations } from '../i18n/TranslationsProvider';
 
 /**
@@ -28,6 +29,7 @@ export function HeaderTitle({ title, style }: { title: string; style?: StyleProp
     <Text
       numberOfLines={1}
       accessibilityRole="header"
+      lang={ownLanguage(title, translations.defaultValue)}
       style={[
         styles.title,
         {

@@ -80,7 +80,7 @@ describe("the chapter reader's back arrow", () => {
       </PaperProvider>,
     );
     await act(async () => ref.navigate('EachChapter'));
-    await fireEvent.press(await screen.findByLabelText('back'));
+    await fireEvent.press(await screen.findByTestId('header-back'));
     await act(async () => {});
     const state = ref.getRootState()!;
     expect(state.routes.map((r) => r.name)).toEqual(['Main']);

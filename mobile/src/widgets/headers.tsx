@@ -76,12 +76,13 @@ export function CustomHeader({ title, navigation }: { title: string; navigation:
 /** The back arrow, pointing back along the reading direction. */
 function BackButton({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   return (
     <Appbar.Action
       icon={({ size, color }) => <MirroredIcon name="arrow-left" size={size} color={color} />}
       color={colors.onBackground}
       onPress={onPress}
-      accessibilityLabel="back"
+      accessibilityLabel={translations.back}
       testID="header-back"
     />
   );

@@ -127,5 +127,6 @@ export const ar: StringTable = {
   back: 'رجوع',
   showPassword: 'إظهار كلمة المرور',
   hidePassword: 'إخفاء كلمة المرور',
+  readingProgress: 'تقدّم القراءة',
   callingCode: 'رمز الاتصال',
 };

@@ -124,5 +124,6 @@ export const en = {
   back: 'Back',
   showPassword: 'Show password',
   hidePassword: 'Hide password',
+  readingProgress: 'Reading progress',
   callingCode: 'Calling code',
 };

@@ -127,5 +127,6 @@ export const ur: StringTable = {
   back: 'واپس',
   showPassword: 'پاس ورڈ دکھائیں',
   hidePassword: 'پاس ورڈ چھپائیں',
+  readingProgress: 'پڑھنے کی پیش رفت',
   callingCode: 'ملک کا کوڈ',
 };

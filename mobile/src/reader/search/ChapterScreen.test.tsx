@@ -5,6 +5,7 @@ import { Dimensions, ScrollView } from 'react-native';
 import { hostElements, selectText } from '../../../test/host';
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeFetch } from '../../api/testing/fakeFetch';
+import { en } from '../../i18n/strings/en';
 import {
   calculateWordsPerPage,
   calculatePages,
@@ -102,10 +103,10 @@ it('a word no page holds leaves the reader on page 1 with every page offered', a
 it('emptying the field and pressing the magnifier offers every page, goes to page 1 and unmarks', async () => {
   await open();
   await fireEvent.changeText(screen.getByTestId('reader-search'), 'abc');
-  await fireEvent.press(screen.getByLabelText('search'));
+  await fireEvent.press(screen.getByLabelText(en.search));
   expect(marks().length).toBeGreaterThan(0);
   await fireEvent.changeText(screen.getByTestId('reader-search'), '');
-  await fireEvent.press(screen.getByLabelText('search'));
+  await fireEvent.press(screen.getByLabelText(en.search));
   expect(lastRowOffset()).toBe(0);
   expect(marks()).toEqual([]);
   await fireEvent.press(screen.getAllByTestId('page-label')[0]);

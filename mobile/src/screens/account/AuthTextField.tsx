@@ -13,6 +13,7 @@ import { useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
+import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { fontSizes } from '../../app/theme/typography';
 
@@ -29,6 +30,8 @@ export interface AuthTextFieldProps {
   secret?: { shown: boolean; toggle: () => void };
   /** Shown under the field; nothing when empty. */
   message?: string;
+  /** Enter (the keyboard's go key) sends the form. */
+  onSubmit?: () => void;
   testID?: string;
 }
 
@@ -42,6 +45,7 @@ export function AuthTextField({
   maxLength,
   secret,
   message,
+  onSubmit,
   testID,
 }: AuthTextFieldProps) {
   const { colors } = useTheme();
@@ -69,6 +73,8 @@ export function AuthTextField({
           keyboardType={keyboardType}
           maxLength={maxLength}
           secureTextEntry={secret ? !secret.shown : false}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           testID={testID}
         />
         {secret && (
@@ -76,7 +82,9 @@ export function AuthTextField({
             onPress={secret.toggle}
             hitSlop={10}
             accessibilityRole="button"
-            accessibilityLabel={secret.shown ? 'hide password' : 'show password'}
+            accessibilityLabel={
+              secret.shown ? translations.hidePassword : translations.showPassword
+            }
           >
             <FontAwesome
               name={secret.shown ? 'eye-slash' : 'eye'}
@@ -88,6 +96,7 @@ export function AuthTextField({
       </View>
       {!!message && (
         <Text
+          lang={ownLanguage(message, translations.defaultValue)}
           style={[
             styles.message,
             // The messages are English in every language.

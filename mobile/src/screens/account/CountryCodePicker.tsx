@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { DEFAULT_CALLING_COUNTRY, emojiFlag, type CallingCodeCountry } from './callingCodes';
 import { SearchableListModal } from './SearchableListModal';
@@ -75,7 +76,12 @@ export function CountryCodePicker({
         renderRow={(c) => (
           <>
             <Text style={styles.flag}>{c.flag}</Text>
-            <Text style={[styles.name, { color: colors.onSurface }]}>{c.name}</Text>
+            <Text
+              style={[styles.name, { color: colors.onSurface }]}
+              lang={ownLanguage(c.name, translations.defaultValue)}
+            >
+              {c.name}
+            </Text>
             <Text style={[styles.code, { color: colors.onSurfaceVariant }]}>+{c.callingCode}</Text>
           </>
         )}

@@ -199,7 +199,7 @@ describe('LoginScreen sign-in', () => {
 
     await fireEvent.press(screen.getByTestId('calling-code'));
     await fireEvent.changeText(screen.getByPlaceholderText(en.search), 'united king');
-    await fireEvent.press(screen.getByLabelText('United Kingdom +44'));
+    await fireEvent.press(await screen.findByLabelText('United Kingdom +44'));
     expect(screen.getByTestId('calling-code')).toHaveTextContent(/44/);
 
     await type(en.phone, '7700900123');
@@ -218,16 +218,16 @@ describe('LoginScreen sign-in', () => {
     await fireEvent.press(screen.getByText(en.phone));
     await fireEvent.press(screen.getByTestId('calling-code'));
     await fireEvent.changeText(screen.getByPlaceholderText(en.search), 'atlantis');
-    expect(screen.getByText('No countries found')).toBeTruthy();
+    expect(await screen.findByText('No countries found')).toBeTruthy();
   });
 
   it('the eye shows and hides the password', async () => {
     await open();
     const field = screen.getByPlaceholderText(en.password);
     expect(field).toHaveProp('secureTextEntry', true);
-    await fireEvent.press(screen.getByLabelText('show password'));
+    await fireEvent.press(screen.getByLabelText(en.showPassword));
     expect(screen.getByPlaceholderText(en.password)).toHaveProp('secureTextEntry', false);
-    await fireEvent.press(screen.getByLabelText('hide password'));
+    await fireEvent.press(screen.getByLabelText(en.hidePassword));
     expect(screen.getByPlaceholderText(en.password)).toHaveProp('secureTextEntry', true);
   });
 });

@@ -130,6 +130,8 @@ export function LoginScreen() {
       }
     });
 
+  const submit = () => void handleLogin();
+
   const handleGuestLogin = async () => {
     try {
       await storage.user.set(GUEST_USER);
@@ -159,6 +161,7 @@ export function LoginScreen() {
               icon="email"
               keyboardType="email-address"
               message={emailMessage}
+              onSubmit={submit}
               testID="login-email"
             />
           ) : (
@@ -172,6 +175,7 @@ export function LoginScreen() {
                   icon="phone"
                   keyboardType="phone-pad"
                   message={phoneMessage}
+                  onSubmit={submit}
                   testID="login-phone"
                 />
               </View>
@@ -184,6 +188,7 @@ export function LoginScreen() {
             icon="lock"
             secret={{ shown: passwordShown, toggle: togglePasswordVisibility }}
             message={passwordMessage}
+            onSubmit={submit}
             testID="login-password"
           />
           <Text
@@ -204,7 +209,7 @@ export function LoginScreen() {
             textColor={brand.white}
             language={language}
             style={styles.button}
-            onPress={() => void handleLogin()}
+            onPress={submit}
           />
           <AuthButton
             label={translations.guest}

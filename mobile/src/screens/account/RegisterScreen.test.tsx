@@ -278,7 +278,7 @@ describe('RegisterScreen sign-up', () => {
 
   it('the eye shows both passwords; the link replaces the screen with Login', async () => {
     await open();
-    await fireEvent.press(screen.getAllByLabelText('show password')[0]);
+    await fireEvent.press(screen.getAllByLabelText(en.showPassword)[0]);
     expect(screen.getByPlaceholderText(en.password)).toHaveProp('secureTextEntry', false);
     expect(screen.getByPlaceholderText(en.confirm)).toHaveProp('secureTextEntry', false);
     await fireEvent.press(screen.getByText(en.signupToLogin));

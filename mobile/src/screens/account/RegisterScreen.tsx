@@ -137,6 +137,7 @@ export function RegisterScreen() {
         setBusy(false);
       }
     });
+  const submit = () => void handleRegister();
 
   // Replacing this screen with "Login" when it came from "Login" would stack two of them.
   const backToLogin = () => {
@@ -165,6 +166,7 @@ export function RegisterScreen() {
               placeholder={translations.SSfirstName}
               icon="account"
               message={messages.firstName}
+              onSubmit={submit}
             />
             <AuthTextField
               value={lastName}
@@ -172,6 +174,7 @@ export function RegisterScreen() {
               placeholder={translations.SSlastName}
               icon="account"
               message={messages.lastName}
+              onSubmit={submit}
             />
             {mode === 'EMAIL' ? (
               <AuthTextField
@@ -181,6 +184,7 @@ export function RegisterScreen() {
                 icon="email"
                 keyboardType="email-address"
                 message={messages.email}
+                onSubmit={submit}
               />
             ) : (
               <View style={styles.phoneRow}>
@@ -194,6 +198,7 @@ export function RegisterScreen() {
                     keyboardType="phone-pad"
                     maxLength={10}
                     message={messages.phone}
+                    onSubmit={submit}
                   />
                 </View>
               </View>
@@ -205,6 +210,7 @@ export function RegisterScreen() {
               icon="lock"
               secret={secret}
               message={messages.password}
+              onSubmit={submit}
             />
             <AuthTextField
               value={confirmPassword}
@@ -213,6 +219,7 @@ export function RegisterScreen() {
               icon="lock"
               secret={secret}
               message={messages.confirmPassword}
+              onSubmit={submit}
             />
             <RecordPicker
               records={countries}
@@ -241,7 +248,7 @@ export function RegisterScreen() {
               textColor={brand.white}
               language={language}
               style={styles.button}
-              onPress={() => void handleRegister()}
+              onPress={submit}
             />
             <Text
               accessibilityRole="link"

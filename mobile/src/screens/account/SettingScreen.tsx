@@ -184,7 +184,7 @@ export function SettingScreen() {
       <Pressable
         onPress={() => setMenuOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={t('lang')}
+        accessibilityLabel={`${t('lang')} ${chosenCode ?? language}`}
         style={styles.dropDown}
         testID="language-dropdown"
       >
@@ -222,7 +222,12 @@ export function SettingScreen() {
         {renderSettingItem(
           { set: 'mi', name: 'brightness-4' },
           'mode',
-          <Switch value={isThemeDark} onValueChange={toggleTheme} testID="dark-mode-switch" />,
+          <Switch
+            value={isThemeDark}
+            onValueChange={toggleTheme}
+            accessibilityLabel={t('mode')}
+            testID="dark-mode-switch"
+          />,
         )}
         {renderSettingItem({ set: 'fa', name: 'trash' }, 'clearCache', chevron, () => {
           void handleClearCache();

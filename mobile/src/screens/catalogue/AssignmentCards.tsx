@@ -30,6 +30,7 @@ export function cardCorners(index: number, count: number): StyleProp<ViewStyle> 
 /** The bar, with its value stated for assistive technology on the web too. */
 function Progress({ progress }: { progress: number }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   const fraction = progressFraction(progress);
   return (
     // The kit's bar fills its parent's height on the web: the box gives it one.
@@ -41,6 +42,7 @@ function Progress({ progress }: { progress: number }) {
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fraction * 100)}
+        accessibilityLabel={translations.readingProgress}
       />
     </View>
   );
@@ -78,8 +80,8 @@ export function AssignedCard({
   return (
     <TouchableRipple
       onPress={() => onOpen(assignment)}
+      // Named by all it shows (titles, progress, deadline), as a person sees it.
       accessibilityRole="button"
-      accessibilityLabel={`${assignment.bookTitle} ${assignment.chapterTitle}`}
       style={[styles.card, { backgroundColor: colors.elevation.level2 }, corners]}
       testID={`assigned-${assignment.bookId}-${assignment.chapterId}`}
     >

@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { fileUrl } from '../../api/addresses';
 import type { BookRecord } from '../../api/records';
 import { BRAND_COLOR } from '../../app/palettes';
+import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { type CardSize, titleFont } from './homeRules';
 import { clampedLinesStyle, fontSizes } from '../../app/theme/typography';
@@ -54,6 +55,7 @@ export function BookCard({
       <Text
         numberOfLines={3}
         ellipsizeMode="tail"
+        lang={ownLanguage(book.title, translations.defaultValue)}
         style={[
           styles.title,
           {
