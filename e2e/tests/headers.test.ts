@@ -31,7 +31,7 @@ for (const language of ['ur', 'en'] as const) {
       const found: string[] = [];
       for (const path of SCREENS) {
         await page.goto(`${server.url}${path}`);
-        const back = page.getByRole('button', { name: 'back', exact: true }).last();
+        const back = page.getByTestId('header-back').last();
         await expect(back).toBeVisible();
         await page.waitForTimeout(300);
         const layout = await back.evaluate((button) => {
