@@ -13,6 +13,7 @@ import {
 import { containsFolded } from '../db/dialect.ts';
 import { containsPattern } from './search.ts';
 import { BookAnswers } from './bookAnswers.ts';
+import { AnswerCache } from './answerCache.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -23,6 +24,9 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
     if (bookType) query = query.where('b.book_type', '=', bookType);
     return query;
   };
+
+  // Catalogue pages change only with the library; kept like the search's answers.
+  const pages = new AnswerCache(database);
 
   app.get<{ Querystring: { page: number; bookType?: 'UNICODE' | 'PDF' } }>(
     '/api/books',
@@ -41,8 +45,12 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page: n, bookType } = request.query;
+      const key = `${bookType ?? ''}:${n}`;
+      const kept = pages.get(key);
+      if (kept) return reply.type('application/json; charset=utf-8').send(kept);
+      const version = pages.version();
       const [rows, { total }] = await Promise.all([
         published(bookType)
           .select(BOOK_COLUMNS)
@@ -54,10 +62,14 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
           .select((eb) => eb.fn.countAll<number>().as('total'))
           .executeTakeFirstOrThrow(),
       ]);
-      return {
-        data: rows.map(bookRecord),
-        metadata: { pagesCount: pagesCount(Number(total), pageSize) },
-      };
+      const answer = Buffer.from(
+        JSON.stringify({
+          data: rows.map(bookRecord),
+          metadata: { pagesCount: pagesCount(Number(total), pageSize) },
+        }),
+      );
+      pages.set(key, answer, version);
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 
