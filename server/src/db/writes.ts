@@ -67,12 +67,12 @@ export async function insertQuizResult(store: Store, result: NewQuizResult): Pro
   return attempt;
 }
 
-/** Records progress in a chapter; a stored value is never lowered. */
+/** Records progress in a chapter, a stored value never lowered; gives the value now stored. */
 export async function recordProgress(
   store: Store,
   p: { userId: string; bookId: string; chapterId: string; progress: number; at: Date },
-): Promise<void> {
-  await store
+): Promise<number> {
+  const row = await store
     .insertInto('reading_progress')
     .values({
       user_id: p.userId,
@@ -87,5 +87,7 @@ export async function recordProgress(
         updated_at: eb.ref('excluded.updated_at'),
       })),
     )
-    .execute();
+    .returning('progress')
+    .executeTakeFirstOrThrow();
+  return row.progress;
 }

@@ -75,7 +75,7 @@ export function progressRoutes(app: FastifyInstance, { store }: AppContext): voi
       const { bookId, chapterId, progress } = request.body;
       assertSameUser(userId, request.body.userId);
       await checkChapter(bookId, chapterId);
-      await recordProgress(store, {
+      const stored = await recordProgress(store, {
         userId,
         bookId,
         chapterId,
@@ -83,7 +83,7 @@ export function progressRoutes(app: FastifyInstance, { store }: AppContext): voi
         at: new Date(),
       });
       reply.code(201);
-      return record(userId, bookId, chapterId);
+      return { userId, bookId, chapterId, progress: stored };
     },
   );
 
@@ -134,8 +134,14 @@ export function progressRoutes(app: FastifyInstance, { store }: AppContext): voi
         return { userId, bookId, message: 'No chapter given; nothing was recorded' };
       }
       await checkChapter(bookId, chapterId);
-      await recordProgress(store, { userId, bookId, chapterId, progress, at: new Date() });
-      return record(userId, bookId, chapterId);
+      const stored = await recordProgress(store, {
+        userId,
+        bookId,
+        chapterId,
+        progress,
+        at: new Date(),
+      });
+      return { userId, bookId, chapterId, progress: stored };
     },
   );
 }
