@@ -10,11 +10,13 @@ config.resolver.assetExts.push('wasm');
 // needs the English default, so its locales table resolves to a module that has just that.
 const zodLocales = path.join(__dirname, 'src/api/zodLocales.js');
 const zodDir = `${path.sep}node_modules${path.sep}zod${path.sep}`;
-// On the web, the icon fonts resolve to copies holding only the icons the app uses, made by
-// scripts/icon-subsets.mjs before the web export (the full files are used until they exist).
+// On the web, the icon fonts and their name tables resolve to copies holding only the icons the
+// app uses, made by scripts/icon-subsets.mjs before the web export (the full files are used
+// until they exist).
 const iconSubsets = path.join(__dirname, 'assets/fonts/icons');
 const iconFont =
   /\/react-native-vector-icons\/Fonts\/(MaterialCommunityIcons|FontAwesome|MaterialIcons)\.ttf$/;
+const iconGlyphMap = /\/glyphmaps\/(MaterialCommunityIcons|FontAwesome|MaterialIcons)\.json$/;
 const vectorIconsDir = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -22,6 +24,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (icon && context.originModulePath.includes(vectorIconsDir)) {
     const subset = path.join(iconSubsets, `${icon[1]}.ttf`);
     if (fs.existsSync(subset)) return { type: 'assetFiles', filePaths: [subset] };
+  }
+  const glyphs = platform === 'web' ? iconGlyphMap.exec(moduleName) : null;
+  if (glyphs && context.originModulePath.includes(vectorIconsDir)) {
+    const subset = path.join(iconSubsets, `${glyphs[1]}.json`);
+    if (fs.existsSync(subset)) return { type: 'sourceFile', filePath: subset };
   }
   if (
     /^\.\.\/locales\/index\.c?js$/.test(moduleName) &&

@@ -166,26 +166,26 @@ test('"Listen" plays the first file; pause, ±10 s and the slider move the real 
   await expect(time).toHaveText('0:00 / 0:28');
   expect((await audioState(page))!.src).toBe(server.url + first.audioFilesUri[0]);
 
-  await page.getByLabel('play', { exact: true }).click();
-  await expect(page.getByLabel('pause', { exact: true })).toBeVisible();
+  await page.getByLabel(en.audioPlay, { exact: true }).click();
+  await expect(page.getByLabel(en.audioPause, { exact: true })).toBeVisible();
   await expect.poll(async () => (await audioState(page))!.currentTime).toBeGreaterThan(1.2);
   await expect(time).not.toHaveText('0:00 / 0:28');
 
-  await page.getByLabel('pause', { exact: true }).click();
-  await expect(page.getByLabel('play', { exact: true })).toBeVisible();
+  await page.getByLabel(en.audioPause, { exact: true }).click();
+  await expect(page.getByLabel(en.audioPlay, { exact: true })).toBeVisible();
   const paused = await audioState(page);
   expect(paused!.paused).toBe(true);
   await page.waitForTimeout(400);
   expect((await audioState(page))!.currentTime).toBeCloseTo(paused!.currentTime, 2);
 
-  await page.getByLabel('forward', { exact: true }).click();
+  await page.getByLabel(en.audioForward, { exact: true }).click();
   await expect
     .poll(async () => (await audioState(page))!.currentTime)
     .toBeCloseTo(paused!.currentTime + 10, 1);
   const ahead = paused!.currentTime + 10;
   await expect(time).toHaveText(`0:${String(Math.round(ahead)).padStart(2, '0')} / 0:28`);
 
-  await page.getByLabel('backward', { exact: true }).click();
+  await page.getByLabel(en.audioBackward, { exact: true }).click();
   await expect
     .poll(async () => (await audioState(page))!.currentTime)
     .toBeCloseTo(paused!.currentTime, 1);
@@ -202,14 +202,14 @@ test('"Listen" plays the first file; pause, ±10 s and the slider move the real 
   // Played to the end, the player shows the play symbol again and starts over from the top.
   await page.mouse.click(slider!.x + slider!.width * 0.9, slider!.y + slider!.height / 2);
   await expect.poll(async () => (await audioState(page))!.currentTime).toBeGreaterThan(24);
-  await page.getByLabel('play', { exact: true }).click();
-  await expect(page.getByLabel('pause', { exact: true })).toBeVisible();
-  await expect(page.getByLabel('play', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await page.getByLabel(en.audioPlay, { exact: true }).click();
+  await expect(page.getByLabel(en.audioPause, { exact: true })).toBeVisible();
+  await expect(page.getByLabel(en.audioPlay, { exact: true })).toBeVisible({ timeout: 8_000 });
   await expect(time).toHaveText('0:00 / 0:28');
   expect((await audioState(page))!.currentTime).toBeLessThan(0.5);
 
   // Playing on, then leaving the screen stops the sound.
-  await page.getByLabel('play', { exact: true }).click();
+  await page.getByLabel(en.audioPlay, { exact: true }).click();
   await expect.poll(async () => (await audioState(page))!.paused).toBe(false);
   await page.getByTestId('header-back').filter({ visible: true }).click();
   await expect(page.getByTestId('screen-AudioBooks')).toBeVisible();

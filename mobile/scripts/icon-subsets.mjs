@@ -3,7 +3,8 @@
 // already shows icons of two families. The names come from every string literal of the app's
 // sources and of react-native-paper's (which names its own icons, such as the checkbox's), so an
 // icon used anywhere is kept; a name built at run time would not be, so the app builds none.
-// Metro takes these files in place of the full ones for the web (metro.config.js).
+// Metro takes these files, and the matching name tables, in place of the full ones for the web
+// (metro.config.js).
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -56,6 +57,10 @@ export async function writeIconSubsets() {
     const full = readFileSync(path.join(vendor, 'Fonts', `${family}.ttf`));
     const subset = await subsetFont(full, text, { targetFormat: 'truetype' });
     writeFileSync(path.join(ICON_SUBSET_DIR, `${family}.ttf`), subset);
+    // The name-to-glyph table goes into the first script (MaterialCommunityIcons' is 185 KB):
+    // keep the names the font still draws.
+    const keptMap = Object.fromEntries(kept.sort().map((name) => [name, glyphs[name]]));
+    writeFileSync(path.join(ICON_SUBSET_DIR, `${family}.json`), JSON.stringify(keptMap));
     console.log(
       'icons',
       family,

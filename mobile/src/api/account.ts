@@ -1,22 +1,13 @@
-import { z } from 'zod';
-
 import { type ApiResult, request, send, type TokenSource } from './http';
 import { path, type PathId } from './paths';
-import {
-  type CityRecord,
-  cityRecordSchema,
-  type CountryRecord,
-  countryRecordSchema,
-  type DataList,
-  dataListSchema,
-  type Profile,
-  profileSchema,
-  type QuizLeaderboardEntry,
-  quizLeaderboardEntrySchema,
-  type SharingLeaderboardEntry,
-  sharingLeaderboardEntrySchema,
-  type SignInAnswer,
-  signInAnswerSchema,
+import type {
+  CityRecord,
+  CountryRecord,
+  DataList,
+  Profile,
+  QuizLeaderboardEntry,
+  SharingLeaderboardEntry,
+  SignInAnswer,
 } from './records';
 
 /** A user id as records give it: text from the server, the number 1 for the guest. */
@@ -38,7 +29,7 @@ export function login(body: LoginBody): Promise<ApiResult<SignInAnswer>> {
     method: 'POST',
     path: path`api/login`,
     body: { ...body },
-    schema: signInAnswerSchema,
+    schema: (s) => s.signInAnswerSchema,
   });
 }
 
@@ -63,7 +54,7 @@ export function signup(body: SignupBody): Promise<ApiResult<SignInAnswer>> {
     method: 'POST',
     path: path`api/signup`,
     body: { ...body },
-    schema: signInAnswerSchema,
+    schema: (s) => s.signInAnswerSchema,
   });
 }
 
@@ -71,7 +62,7 @@ export function getCountries(): Promise<ApiResult<CountryRecord[]>> {
   return request({
     method: 'GET',
     path: path`api/countries`,
-    schema: z.array(countryRecordSchema),
+    schema: (s) => s.z.array(s.countryRecordSchema),
   });
 }
 
@@ -80,7 +71,7 @@ export function getCities(countryId: PathId): Promise<ApiResult<CityRecord[]>> {
   return request({
     method: 'GET',
     path: path`api/countries/${countryId}/cities`,
-    schema: z.array(cityRecordSchema),
+    schema: (s) => s.z.array(s.cityRecordSchema),
     timeoutMs: CITIES_TIMEOUT_MS,
   });
 }
@@ -89,7 +80,12 @@ export function getProfile(
   userId: UserId,
   auth: TokenSource = 'stored',
 ): Promise<ApiResult<Profile>> {
-  return request({ method: 'GET', path: path`api/profile/${userId}`, auth, schema: profileSchema });
+  return request({
+    method: 'GET',
+    path: path`api/profile/${userId}`,
+    auth,
+    schema: (s) => s.profileSchema,
+  });
 }
 
 /** Deletes the signed-in user's account; any 2xx is success. */
@@ -146,7 +142,7 @@ export function getQuizLeaderboard(
     path: path`api/quiz/leaderboard`,
     query: { month, year },
     auth,
-    schema: dataListSchema(quizLeaderboardEntrySchema),
+    schema: (s) => s.dataListSchema(s.quizLeaderboardEntrySchema),
   });
 }
 
@@ -159,6 +155,6 @@ export function getSharingLeaderboard(
     path: path`api/sharing/leaderboard`,
     query: { month, year },
     auth,
-    schema: dataListSchema(sharingLeaderboardEntrySchema),
+    schema: (s) => s.dataListSchema(s.sharingLeaderboardEntrySchema),
   });
 }

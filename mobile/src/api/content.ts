@@ -1,33 +1,23 @@
-import { z } from 'zod';
-
 import type { UserId } from './account';
-import { type ApiResult, request, send, type TokenSource } from './http';
+import { type ApiResult, request, type Schemas, send, type TokenSource } from './http';
 import { path, type PathId } from './paths';
-import {
-  type AudioBook,
-  audioBookSchema,
-  type BookDetail,
-  bookDetailSchema,
-  type BookRecord,
-  bookRecordSchema,
-  type BookType,
-  type ChapterSearchHit,
-  chapterSearchHitSchema,
-  type DataList,
-  dataListSchema,
-  type PagedResponse,
-  pagedResponseSchema,
-  type QuizRecord,
-  quizRecordSchema,
-  type ReadingProgress,
-  readingProgressSchema,
+import type {
+  AudioBook,
+  BookDetail,
+  BookRecord,
+  BookType,
+  ChapterSearchHit,
+  DataList,
+  PagedResponse,
+  QuizRecord,
+  ReadingProgress,
 } from './records';
 
-const bookPageSchema = pagedResponseSchema(bookRecordSchema);
+const bookPage = (s: Schemas) => s.pagedResponseSchema(s.bookRecordSchema);
 
 /** A page of the whole catalogue, both book types. */
 export function getBooksPage(page: number): Promise<ApiResult<PagedResponse<BookRecord>>> {
-  return request({ method: 'GET', path: path`api/books`, query: { page }, schema: bookPageSchema });
+  return request({ method: 'GET', path: path`api/books`, query: { page }, schema: bookPage });
 }
 
 /** A page of one book type; only status 200 counts. */
@@ -39,7 +29,7 @@ export function getBooksByType(
     method: 'GET',
     path: path`api/books`,
     query: { bookType, page },
-    schema: bookPageSchema,
+    schema: bookPage,
     only200: true,
   });
 }
@@ -50,7 +40,7 @@ export function searchBooks(query: string): Promise<ApiResult<DataList<BookRecor
     method: 'GET',
     path: path`api/books/search`,
     query: { query },
-    schema: dataListSchema(bookRecordSchema),
+    schema: (s) => s.dataListSchema(s.bookRecordSchema),
     only200: true,
   });
 }
@@ -63,7 +53,7 @@ export function getBookDetail(
   return request({
     method: 'GET',
     path: path`api/books/${bookId}`,
-    schema: bookDetailSchema,
+    schema: (s) => s.bookDetailSchema,
     only200,
   });
 }
@@ -77,7 +67,7 @@ export function searchChapters(
     method: 'GET',
     path: path`api/chapters/search`,
     query: { query, page },
-    schema: pagedResponseSchema(chapterSearchHitSchema),
+    schema: (s) => s.pagedResponseSchema(s.chapterSearchHitSchema),
   });
 }
 
@@ -106,7 +96,7 @@ export function getReadingProgress(
     path: path`api/readingProgress`,
     query: { userId, bookId, chapterId },
     auth,
-    schema: readingProgressSchema,
+    schema: (s) => s.readingProgressSchema,
   });
 }
 
@@ -145,7 +135,7 @@ export function getQuizzes({
     method: 'GET',
     path: path`api/quizzes`,
     query: { bookId, chapterId },
-    schema: z.array(quizRecordSchema),
+    schema: (s) => s.z.array(s.quizRecordSchema),
   });
 }
 
@@ -169,10 +159,10 @@ export function sendQuizResult(
   return send({ method: 'POST', path: path`api/quizResult`, body: { ...body }, auth });
 }
 
-const audioBookListSchema = dataListSchema(audioBookSchema);
+const audioBookList = (s: Schemas) => s.dataListSchema(s.audioBookSchema);
 
 export function getAudioBooks(): Promise<ApiResult<DataList<AudioBook>>> {
-  return request({ method: 'GET', path: path`api/audiobooks`, schema: audioBookListSchema });
+  return request({ method: 'GET', path: path`api/audiobooks`, schema: audioBookList });
 }
 
 /** Callers send it only for a non-empty text; only status 200 counts. */
@@ -181,7 +171,7 @@ export function searchAudioBooks(query: string): Promise<ApiResult<DataList<Audi
     method: 'GET',
     path: path`api/audiobooks/search`,
     query: { query },
-    schema: audioBookListSchema,
+    schema: audioBookList,
     only200: true,
   });
 }

@@ -4,6 +4,21 @@ import { config } from '../config';
 import { readStoredToken } from '../state/storage';
 import { type ApiPath, queryString, type QueryValue } from './paths';
 import type { ApiError } from './records';
+import type * as schemaModule from './schemas';
+
+/** The record schemas; a request names its own from them (see `request`). */
+export type Schemas = typeof schemaModule;
+
+let schemasLoading: Promise<Schemas> | undefined;
+
+/** zod and the schemas load with the first request that reads an answer, not with the first screen. */
+function loadSchemas(): Promise<Schemas> {
+  schemasLoading ??= import('./schemas').catch((error: unknown) => {
+    schemasLoading = undefined; // the next request tries again
+    throw error;
+  });
+  return schemasLoading;
+}
 
 /**
  * How a request ended. Failures: `status`, an answer outside the accepted statuses (with the
@@ -45,11 +60,15 @@ export interface RequestOptions {
   keepalive?: boolean;
 }
 
-/** Sends a request and checks the answer against `schema`. Never throws. */
+/**
+ * Sends a request and checks the answer against the schema `schema` picks from the loaded
+ * schemas. Never throws.
+ */
 export function request<S extends z.ZodType>(
-  options: RequestOptions & { schema: S },
+  options: RequestOptions & { schema: (schemas: Schemas) => S },
 ): Promise<ApiResult<z.output<S>>> {
-  return perform(options, options.schema as z.ZodType<z.output<S>>);
+  const pick = options.schema as (schemas: Schemas) => z.ZodType<z.output<S>>;
+  return perform(options, pick);
 }
 
 /** Sends a request whose answer the app does not read. Never throws. */
@@ -82,9 +101,12 @@ export function withoutAbsentFields(body: JsonBody): JsonBody {
 
 async function perform<T>(
   options: RequestOptions,
-  schema: z.ZodType<T> | undefined,
+  pick: ((schemas: Schemas) => z.ZodType<T>) | undefined,
 ): Promise<ApiResult<T>> {
   if (!options.path.ok) return { ok: false, kind: 'invalid', message: options.path.message };
+  // Started before the request so that the two overlap.
+  const schemas = pick === undefined ? undefined : loadSchemas();
+  schemas?.catch(() => undefined); // a failed load is reported where it is awaited
   const url = config.baseUrl + options.path.path + queryString(options.query ?? {});
 
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -132,13 +154,22 @@ async function perform<T>(
         ? { ok: false, kind: 'status', status }
         : { ok: false, kind: 'status', status, message };
     }
-    if (schema === undefined) return { ok: true, status, data: undefined as T };
+    if (pick === undefined || schemas === undefined) {
+      return { ok: true, status, data: undefined as T };
+    }
 
     const body = await readJson(response);
     if (!body.ok) {
       return body.failure === 'unreadable'
         ? noAnswer(body.error)
         : { ok: false, kind: 'malformed', status, message: 'Answer is not JSON' };
+    }
+    let schema: z.ZodType<T>;
+    try {
+      schema = pick(await schemas);
+    } catch (error) {
+      // The schemas' script could not be fetched (offline before it was ever cached).
+      return noAnswer(error);
     }
     const parsed = schema.safeParse(body.value);
     if (!parsed.success) {

@@ -8,6 +8,7 @@ import { useAudioPlayback } from './useAudioPlayback';
 import { fontSizes } from '../app/theme/typography';
 import { fixed } from '../app/theme/colors';
 import { getFontFamily } from '../i18n/fontFamily';
+import { useTranslations } from '../i18n/TranslationsProvider';
 
 function sideIcon(name: 'forward' | 'backward', color: string) {
   const SideIcon = () => <FontAwesome name={name} size={20} color={color} />;
@@ -17,6 +18,7 @@ function sideIcon(name: 'forward' | 'backward', color: string) {
 /** Play and pause, ten seconds either way, the position slider and the time. */
 export function AudioPlayer({ audioSource }: { audioSource: string | undefined }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   const player = useAudioPlayback(audioSource);
   return (
     <Surface
@@ -28,13 +30,13 @@ export function AudioPlayer({ audioSource }: { audioSource: string | undefined }
         <IconButton
           icon={sideIcon('forward', colors.onBackground)}
           onPress={player.forward}
-          accessibilityLabel="forward"
+          accessibilityLabel={translations.audioForward}
           testID="audio-forward"
         />
         <Pressable
           onPress={player.togglePlayback}
           accessibilityRole="button"
-          accessibilityLabel={player.playing ? 'pause' : 'play'}
+          accessibilityLabel={player.playing ? translations.audioPause : translations.audioPlay}
           testID="audio-play-pause"
           style={styles.playButton}
         >
@@ -49,7 +51,7 @@ export function AudioPlayer({ audioSource }: { audioSource: string | undefined }
         <IconButton
           icon={sideIcon('backward', colors.onBackground)}
           onPress={player.rewind}
-          accessibilityLabel="backward"
+          accessibilityLabel={translations.audioBackward}
           testID="audio-backward"
         />
       </View>
@@ -65,7 +67,7 @@ export function AudioPlayer({ audioSource }: { audioSource: string | undefined }
           minimumTrackTintColor={colors.background}
           maximumTrackTintColor={colors.onBackground}
           thumbTintColor={colors.onBackground}
-          accessibilityLabel="position"
+          accessibilityLabel={translations.audioPosition}
           testID="audio-position"
         />
         <Text style={[styles.time, { color: colors.onBackground }]} testID="audio-time">

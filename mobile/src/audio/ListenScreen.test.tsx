@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
 import { config } from '../config';
+import { en, ur } from '../i18n/strings';
 import { ListenScreen } from './ListenScreen';
 import { loadSound, type LoadingSound, type Sound } from './sound';
 
@@ -71,8 +72,9 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function renderListen(clickedData: object = book) {
+async function renderListen(clickedData: object = book, language: 'en' | 'ur' = 'en') {
   return renderScreen(ListenUnderTest as never, {
+    language,
     params: { clickedData },
     otherRoutes: ['Feedback'],
   });
@@ -80,8 +82,21 @@ async function renderListen(clickedData: object = book) {
 
 const time = () => screen.getByTestId('audio-time').props.children;
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const { audioPlay, audioPause, audioForward, audioBackward } = en;
 
 describe('the player screen', () => {
+  it('names its controls in the interface language', async () => {
+    await renderListen(book, 'ur');
+    await finishLoading('loaded');
+    for (const label of [ur.audioPlay, ur.audioForward, ur.audioBackward, ur.audioPosition]) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    expect(screen.queryByLabelText(en.audioPlay)).toBeNull();
+    await press(ur.audioPlay);
+    expect(sound.calls).toEqual(['play']);
+    expect(screen.getByLabelText(ur.audioPause)).toBeTruthy();
+  });
+
   it('shows the cover and the name, and loads the first audio file', async () => {
     await renderListen();
     expect(screen.getByText('Letters from the Clouds')).toBeTruthy();
@@ -97,11 +112,11 @@ describe('the player screen', () => {
   it('does nothing until the sound is loaded, then shows its duration', async () => {
     await renderListen();
     expect(time()).toBe('0:00 / 0:00');
-    await press('play');
-    await press('forward');
+    await press(audioPlay);
+    await press(audioForward);
     await fireEvent(screen.getByTestId('audio-position'), 'slidingComplete', 0.5);
     expect(sound.calls).toEqual([]);
-    expect(screen.getByLabelText('play')).toBeTruthy();
+    expect(screen.getByLabelText(audioPlay)).toBeTruthy();
 
     await finishLoading('loaded');
     expect(time()).toBe('0:00 / 2:00');
@@ -111,8 +126,8 @@ describe('the player screen', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderListen();
     await finishLoading('failed');
-    await press('play');
-    await press('backward');
+    await press(audioPlay);
+    await press(audioBackward);
     expect(sound.calls).toEqual([]);
     expect(time()).toBe('0:00 / 0:00');
     expect(console.log).toHaveBeenCalledWith('Audio Error', '404');
@@ -122,32 +137,32 @@ describe('the player screen', () => {
     await renderListen({ ...book, audioFilesUri: [], coverPhotoUri: '' });
     expect(loadSound).not.toHaveBeenCalled();
     expect(screen.getByTestId('audio-cover-placeholder')).toBeTruthy();
-    await press('play');
-    expect(screen.getByLabelText('play')).toBeTruthy();
+    await press(audioPlay);
+    expect(screen.getByLabelText(audioPlay)).toBeTruthy();
   });
 
   it('plays, follows the position every 100 ms while playing, and pauses', async () => {
     await renderListen();
     await finishLoading('loaded');
-    await press('play');
+    await press(audioPlay);
     expect(sound.calls).toEqual(['play']);
-    expect(screen.getByLabelText('pause')).toBeTruthy();
+    expect(screen.getByLabelText(audioPause)).toBeTruthy();
     sound.position = 5_400;
     await waitFor(() => expect(time()).toBe('0:05 / 2:00'), { timeout: 1000 });
 
-    await press('pause');
+    await press(audioPause);
     expect(sound.calls).toEqual(['play', 'pause']);
     sound.position = 9_000;
     await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
     expect(time()).toBe('0:05 / 2:00');
-    expect(screen.getByLabelText('play')).toBeTruthy();
+    expect(screen.getByLabelText(audioPlay)).toBeTruthy();
   });
 
   it.each([
-    ['forward near the end stops at the end', 115_000, 'forward', 120_000, '2:00 / 2:00'],
-    ['forward in the middle jumps ten seconds', 30_000, 'forward', 40_000, '0:40 / 2:00'],
-    ['back near the start stops at the start', 4_000, 'backward', 0, '0:00 / 2:00'],
-    ['back in the middle jumps ten seconds', 30_000, 'backward', 20_000, '0:20 / 2:00'],
+    ['forward near the end stops at the end', 115_000, en.audioForward, 120_000, '2:00 / 2:00'],
+    ['forward in the middle jumps ten seconds', 30_000, en.audioForward, 40_000, '0:40 / 2:00'],
+    ['back near the start stops at the start', 4_000, en.audioBackward, 0, '0:00 / 2:00'],
+    ['back in the middle jumps ten seconds', 30_000, en.audioBackward, 20_000, '0:20 / 2:00'],
   ])('%s', async (_case, from, button, to, shown) => {
     await renderListen();
     await finishLoading('loaded');
@@ -174,7 +189,7 @@ describe('the player screen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderListen();
     await finishLoading('loaded');
-    await press('play');
+    await press(audioPlay);
     sound.position = 7_000;
     await waitFor(() => expect(time()).toBe('0:07 / 2:00'), { timeout: 1000 });
 
@@ -184,20 +199,20 @@ describe('the player screen', () => {
     expect(log).toHaveBeenCalledWith('Focus Lost');
 
     await act(async () => navigation.goBack());
-    expect(screen.getByLabelText('play')).toBeTruthy();
+    expect(screen.getByLabelText(audioPlay)).toBeTruthy();
     expect(time()).toBe('0:00 / 2:00');
-    await press('play');
+    await press(audioPlay);
     expect(sound.calls).toEqual(['play', 'stop', 'play']);
   });
 
   it('at the end of the track shows the play symbol and returns to the start', async () => {
     await renderListen();
     await finishLoading('loaded');
-    await press('play');
+    await press(audioPlay);
     sound.position = 120_000;
     await waitFor(() => expect(time()).toBe('2:00 / 2:00'), { timeout: 1000 });
     await act(async () => playbackFinished());
-    expect(screen.getByLabelText('play')).toBeTruthy();
+    expect(screen.getByLabelText(audioPlay)).toBeTruthy();
     expect(sound.calls).toEqual(['play', 'seek 0']);
     expect(time()).toBe('0:00 / 2:00');
   });
@@ -206,7 +221,7 @@ describe('the player screen', () => {
     await renderListen();
     await finishLoading('loaded');
     sound.position = 115_000;
-    await press('forward');
+    await press(audioForward);
     await act(async () => playbackFinished());
     expect(sound.calls).toEqual(['seek 120000']);
     expect(time()).toBe('2:00 / 2:00');

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
-import { audioBookSchema } from '../api/records';
+import { audioBookSchema } from '../api/schemas';
 import type { RootStackParamList } from '../app/routes';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { AudioCoverPlaceholder } from './AudioCover';

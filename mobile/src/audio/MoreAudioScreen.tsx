@@ -8,7 +8,8 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { type AudioBook, audioBookSchema } from '../api/records';
+import type { AudioBook } from '../api/records';
+import { audioBookSchema } from '../api/schemas';
 import type { RootStackParamList } from '../app/routes';
 import { AudioBookCell } from './AudioCover';
 

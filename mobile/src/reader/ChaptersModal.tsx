@@ -8,6 +8,7 @@ import { useAppWindow } from '../platform/appWindow';
 import { Modal } from '../platform/ColumnModal';
 import { brand, onWhite } from '../app/theme/colors';
 import { bookFaces, faceStyle, fontSizes, textStyle } from '../app/theme/typography';
+import { useTranslations } from '../i18n/TranslationsProvider';
 
 /** The book's contents: every chapter title in position order; a tap chooses the chapter. */
 export function ChaptersModal({
@@ -24,6 +25,7 @@ export function ChaptersModal({
   onClose: () => void;
 }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   const { height } = useAppWindow();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -37,7 +39,7 @@ export function ChaptersModal({
             iconColor={brand.white}
             style={styles.close}
             onPress={onClose}
-            accessibilityLabel="close"
+            accessibilityLabel={translations.close}
           />
           <Text style={[styles.title, { color: colors.onBackground }]}>Chapters</Text>
         </View>

@@ -129,4 +129,9 @@ export const ar: StringTable = {
   hidePassword: 'إخفاء كلمة المرور',
   readingProgress: 'تقدّم القراءة',
   callingCode: 'رمز الاتصال',
+  audioPlay: 'تشغيل',
+  audioPause: 'إيقاف مؤقت',
+  audioForward: 'تقديم 10 ثوانٍ',
+  audioBackward: 'ترجيع 10 ثوانٍ',
+  audioPosition: 'الموضع',
 };

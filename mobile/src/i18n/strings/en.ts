@@ -126,4 +126,9 @@ export const en = {
   hidePassword: 'Hide password',
   readingProgress: 'Reading progress',
   callingCode: 'Calling code',
+  audioPlay: 'Play',
+  audioPause: 'Pause',
+  audioForward: 'Forward 10 seconds',
+  audioBackward: 'Back 10 seconds',
+  audioPosition: 'Position',
 };

@@ -129,4 +129,9 @@ export const ur: StringTable = {
   hidePassword: 'پاس ورڈ چھپائیں',
   readingProgress: 'پڑھنے کی پیش رفت',
   callingCode: 'ملک کا کوڈ',
+  audioPlay: 'چلائیں',
+  audioPause: 'روکیں',
+  audioForward: '10 سیکنڈ آگے',
+  audioBackward: '10 سیکنڈ پیچھے',
+  audioPosition: 'مقام',
 };

@@ -7,6 +7,7 @@ import { Modal } from '../../platform/ColumnModal';
 import { fontSizes } from '../../app/theme/typography';
 import { scrim } from '../../app/theme/colors';
 import { getFontFamily } from '../../i18n/fontFamily';
+import { useTranslations } from '../../i18n/TranslationsProvider';
 
 /** The language drop-down's list: the codes as they are. A tap outside closes it. */
 export function LanguageList({
@@ -19,9 +20,10 @@ export function LanguageList({
   onClose: () => void;
 }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="close">
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={translations.close}>
         <View style={[styles.list, { backgroundColor: colors.surface }]}>
           {LANGUAGE_CODES.map((code) => (
             <Pressable
