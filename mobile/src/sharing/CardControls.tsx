@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { SLIDER_MAX, SLIDER_MIN, TEXT_COLOURS } from './cardRules';
 import { bookFaces } from '../app/theme/typography';
+import { useTranslations } from '../i18n/TranslationsProvider';
 
 /** The row of background thumbnails; a tap makes one the card's background. */
 export function BackgroundPicker({
@@ -16,6 +17,7 @@ export function BackgroundPicker({
   onSelect: (background: string) => void;
 }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   return (
     <ScrollView
       horizontal
@@ -27,7 +29,7 @@ export function BackgroundPicker({
           key={`${index}-${address}`}
           onPress={() => onSelect(address)}
           accessibilityRole="button"
-          accessibilityLabel={`Background ${index + 1}`}
+          accessibilityLabel={`${translations.background} ${index + 1}`}
           accessibilityState={{ selected: address === selected }}
           testID={`background-${index + 1}`}
           style={[

@@ -125,6 +125,11 @@ describe('styling the card', () => {
     await tap('colour-#000000');
     expect(words()).toHaveStyle({ color: '#000000' });
   });
+
+  it('names the thumbnails in the interface language', async () => {
+    await renderScreen(CopiedTextScreen as never, { params, language: 'ur' });
+    expect(screen.getByTestId('background-2')).toHaveProp('accessibilityLabel', 'پس منظر 2');
+  });
 });
 
 describe('sharing', () => {

@@ -92,6 +92,7 @@ export const ar: StringTable = {
   QDialogNo: 'لا',
   result: 'النتيجة',
   close: 'إغلاق',
+  background: 'الخلفية',
   quizGuestNote: 'لا تُحتسب النتائج في الترتيب إلا بعد تسجيل الدخول.',
   quizNotSaved: 'تعذّر حفظ نتيجتك.',
   refresh: 'تحديث',

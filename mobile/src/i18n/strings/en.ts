@@ -89,6 +89,7 @@ export const en = {
   QDialogNo: 'No',
   result: 'Result',
   close: 'Close',
+  background: 'Background',
   quizGuestNote: 'Results count in the rankings only when you are signed in.',
   quizNotSaved: 'Your result could not be saved.',
   refresh: 'Refresh',

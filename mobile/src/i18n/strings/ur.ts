@@ -92,6 +92,7 @@ export const ur: StringTable = {
   QDialogNo: 'نہیں',
   result: 'نتیجہ',
   close: 'بند کریں',
+  background: 'پس منظر',
   quizGuestNote: 'نتائج صرف سائن اِن ہونے پر درجہ بندی میں شمار ہوتے ہیں۔',
   quizNotSaved: 'آپ کا نتیجہ محفوظ نہیں ہو سکا۔',
   refresh: 'تازہ کریں',
