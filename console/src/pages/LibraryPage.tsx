@@ -182,6 +182,43 @@ function PublishedBadge({ published }: { published: boolean }) {
   );
 }
 
+/** A book row's actions: edit, change the cover, publish or hide, delete. */
+function RowActions({
+  shelf,
+  id,
+  published,
+  busy,
+  onEdit,
+  onPublish,
+  onDelete,
+  onCoverError,
+}: {
+  shelf: Shelf;
+  id: string;
+  published: boolean;
+  busy: { publish: boolean; remove: boolean };
+  onEdit: () => void;
+  onPublish: () => void;
+  onDelete: () => void;
+  onCoverError: (problem: string) => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <Group gap={4} wrap="nowrap">
+      <Button size="xs" variant="subtle" onClick={onEdit}>
+        {t('edit')}
+      </Button>
+      <CoverButton shelf={shelf} id={id} onError={onCoverError} />
+      <Button size="xs" variant="subtle" disabled={busy.publish} onClick={onPublish}>
+        {t(published ? 'unpublish' : 'publish')}
+      </Button>
+      <Button size="xs" variant="subtle" color="red" disabled={busy.remove} onClick={onDelete}>
+        {t('delete')}
+      </Button>
+    </Group>
+  );
+}
+
 function BookTable() {
   const { t } = useI18n();
   const qc = useQueryClient();
@@ -230,29 +267,16 @@ function BookTable() {
                 <PublishedBadge published={b.published} />
               </Table.Td>
               <Table.Td>
-                <Group gap={4} wrap="nowrap">
-                  <Button size="xs" variant="subtle" onClick={() => setEditing(b)}>
-                    {t('edit')}
-                  </Button>
-                  <CoverButton shelf="books" id={b.id} onError={setCoverProblem} />
-                  <Button
-                    size="xs"
-                    variant="subtle"
-                    disabled={publish.isPending}
-                    onClick={() => publish.mutate(b)}
-                  >
-                    {t(b.published ? 'unpublish' : 'publish')}
-                  </Button>
-                  <Button
-                    size="xs"
-                    variant="subtle"
-                    color="red"
-                    disabled={remove.isPending}
-                    onClick={() => askDelete(b)}
-                  >
-                    {t('delete')}
-                  </Button>
-                </Group>
+                <RowActions
+                  shelf="books"
+                  id={b.id}
+                  published={b.published}
+                  busy={{ publish: publish.isPending, remove: remove.isPending }}
+                  onEdit={() => setEditing(b)}
+                  onPublish={() => publish.mutate(b)}
+                  onDelete={() => askDelete(b)}
+                  onCoverError={setCoverProblem}
+                />
               </Table.Td>
             </Table.Tr>
           ))}
@@ -310,29 +334,16 @@ function AudioTable() {
                 <PublishedBadge published={a.published} />
               </Table.Td>
               <Table.Td>
-                <Group gap={4} wrap="nowrap">
-                  <Button size="xs" variant="subtle" onClick={() => setEditing(a)}>
-                    {t('edit')}
-                  </Button>
-                  <CoverButton shelf="audiobooks" id={a.id} onError={setCoverProblem} />
-                  <Button
-                    size="xs"
-                    variant="subtle"
-                    disabled={publish.isPending}
-                    onClick={() => publish.mutate(a)}
-                  >
-                    {t(a.published ? 'unpublish' : 'publish')}
-                  </Button>
-                  <Button
-                    size="xs"
-                    variant="subtle"
-                    color="red"
-                    disabled={remove.isPending}
-                    onClick={() => window.confirm(t('confirmDeleteBook')) && remove.mutate(a)}
-                  >
-                    {t('delete')}
-                  </Button>
-                </Group>
+                <RowActions
+                  shelf="audiobooks"
+                  id={a.id}
+                  published={a.published}
+                  busy={{ publish: publish.isPending, remove: remove.isPending }}
+                  onEdit={() => setEditing(a)}
+                  onPublish={() => publish.mutate(a)}
+                  onDelete={() => window.confirm(t('confirmDeleteBook')) && remove.mutate(a)}
+                  onCoverError={setCoverProblem}
+                />
               </Table.Td>
             </Table.Tr>
           ))}
