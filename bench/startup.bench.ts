@@ -4,7 +4,9 @@
 // 390×844 with 4× CPU slowdown, without network throttling and at 9 Mbps / 40 ms.
 // Run: npm run bench:startup -w bench   (ROUNDS=n for more rounds; the app's build in mobile/dist
 // is reused when there, E2E_WEB_DIR names another)
-// Goals: first paint ≤ 1.1×, first screen's text ≤ 1.25×, longest task ≤ 1.5×, bytes ≤ 1.5×.
+// Goals: first paint ≤ 1.1×, first screen drawn ≤ 1.25× (the page's static copy of the sign-in
+// screen where it shows one; the app's own screen is printed beside it), longest task ≤ 1.5×,
+// bytes ≤ 1.5×.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -22,6 +24,8 @@ const appDist = process.env.E2E_WEB_DIR ?? path.join(root, 'mobile/dist');
 
 interface Load {
   firstPaint: number;
+  /** The first screen drawn: the page's static copy of it where one is shown, else the app's. */
+  screen: number;
   text: number;
   longestTask: number;
   bytes: number;
@@ -73,6 +77,14 @@ function probe(text: string) {
     if (s.getItem('b_text')) return;
     s.setItem('b_bytes', String(num('b_bytes') + bytesSoFar(Infinity)));
   });
+  // The page's first script marks its static copy of the first screen once the copy's text has
+  // been drawn in its faces.
+  new MutationObserver((_changes, watcher) => {
+    if (!document.documentElement.hasAttribute('data-first-screen-drawn')) return;
+    watcher.disconnect();
+    if (!s.getItem('b_copy'))
+      s.setItem('b_copy', String(performance.timeOrigin + performance.now()));
+  }).observe(document.documentElement, { attributes: true });
   const check = () => {
     if (s.getItem('b_text') || !document.body?.textContent?.includes(text)) return;
     const found = [...document.querySelectorAll('div')].some(
@@ -122,12 +134,14 @@ async function coldLoad(
     });
     const got = await page.evaluate(() => ({
       fp: Number(sessionStorage.getItem('b_fp')),
+      copy: Number(sessionStorage.getItem('b_copy') ?? 0),
       text: Number(sessionStorage.getItem('b_text')),
       longest: Number(sessionStorage.getItem('b_longest') ?? 0),
       bytes: Number(sessionStorage.getItem('b_bytes')),
     }));
     return {
       firstPaint: got.fp - start,
+      screen: (got.copy || got.text) - start,
       text: got.text - start,
       longestTask: got.longest,
       bytes: got.bytes,
@@ -146,7 +160,8 @@ const median = (values: number[]) => {
 function report(network: string, app: Load[], baseline: Load[]) {
   const rows: [string, keyof Load, string, number][] = [
     ['first paint', 'firstPaint', 'ms', 1.1],
-    ["first screen's text", 'text', 'ms', 1.25],
+    ['first screen drawn', 'screen', 'ms', 1.25],
+    ["the app's own first screen's text", 'text', 'ms', 1.25],
     ['longest main-thread task', 'longestTask', 'ms', 1.5],
     ['bytes before the first screen', 'bytes', 'KB', 1.5],
   ];

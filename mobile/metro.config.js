@@ -19,7 +19,19 @@ const iconFont =
 const iconGlyphMap = /\/glyphmaps\/(MaterialCommunityIcons|FontAwesome|MaterialIcons)\.json$/;
 const vectorIconsDir = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 
+// On the web the app's imports of the component kit resolve to a list of just the components it
+// uses (see src/widgets/paperKit.js); the kit's index would run all of them at start.
+const paperKit = path.join(__dirname, 'src/widgets/paperKit.js');
+const appSource = path.join(__dirname, 'src') + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    context.originModulePath.startsWith(appSource)
+  ) {
+    return { type: 'sourceFile', filePath: paperKit };
+  }
   const icon = platform === 'web' ? iconFont.exec(moduleName) : null;
   if (icon && context.originModulePath.includes(vectorIconsDir)) {
     const subset = path.join(iconSubsets, `${icon[1]}.ttf`);

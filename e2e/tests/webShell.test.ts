@@ -172,3 +172,100 @@ test('a screen whose script is slow shows its header and a spinner, then the scr
   expect(delayed).toBe(1);
   await context.close();
 });
+
+/** The share of pixels that differ between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const distance =
+          Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
+        if (distance > 30) differing += 1;
+      }
+      return differing / (x.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+/** Holds the app's main script back until `release` is called. */
+async function holdMainScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('before any script of the app has run, a first visit sees the sign-in screen as it will be', async ({
+  browser,
+  server,
+}) => {
+  for (const [language, viewport] of [
+    ['ur', { width: 390, height: 844 }],
+    ['en', { width: 1280, height: 800 }],
+  ] as const) {
+    const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      if (language !== 'ur') {
+        await page.addInitScript((stored) => localStorage.setItem('language', stored), language);
+      }
+      const release = await holdMainScript(page);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await expect(page.locator(`#lirabo-first-${language}`)).toBeVisible();
+      await expect(page.locator('#lirabo-splash')).toBeHidden();
+      // Only a picture until the app is up: no field of the copy takes focus or typing.
+      await expect(page.getByRole('textbox')).toHaveCount(0);
+      await page.mouse.click(viewport.width / 2, 307);
+      await page.keyboard.type('early@example.com');
+      const copy = await page.screenshot();
+
+      release();
+      await expect(page.getByTestId('screen-Login')).toBeVisible();
+      await expect(page.locator('#lirabo-first')).toHaveCount(0);
+      await expect(page.getByRole('textbox').first()).toHaveValue('');
+      const own = await page.screenshot();
+      expect(await differingShare(page, copy, own), language).toBeLessThan(0.005);
+    } finally {
+      await context.close();
+    }
+  }
+});
+
+test('a signed-in visitor and the dark theme see the splash, not the sign-in copy', async ({
+  browser,
+  server,
+}) => {
+  const signedIn = await signedInEntries(server);
+  for (const entries of [signedIn, { isThemeDark: 'true', appLaunched: 'true' }]) {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const release = await holdMainScript(page);
+      await page.addInitScript((values: Record<string, string>) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      }, entries);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await expect(page.locator('#lirabo-splash')).toBeVisible();
+      await expect(page.locator('#lirabo-first > div').first()).toBeHidden();
+      release();
+      await expect(page.locator('#lirabo-splash')).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  }
+});

@@ -8,6 +8,8 @@ import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { captureFirstScreens, firstScreenMarkup } from './first-screen.mjs';
+
 const mobileRoot = path.join(import.meta.dirname, '..');
 const outFlag = process.argv.indexOf('--output-dir');
 const dist = path.resolve(mobileRoot, outFlag > 0 ? process.argv[outFlag + 1] : 'dist');
@@ -16,6 +18,8 @@ const dist = path.resolve(mobileRoot, outFlag > 0 ? process.argv[outFlag + 1] : 
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|ttf|otf|wasm|txt|map|ico|bcmap)$/i;
 const SPLASH_BACKGROUND = '#153372';
+// Set by a tab that gave the book store to another (src/platform/storeTurn.ts): it opens waiting.
+const YIELDED_KEY = 'lirabo.storeYielded';
 
 function splashMarkup() {
   const svg = readFileSync(path.join(mobileRoot, 'assets/brand/splash.svg'), 'utf8')
@@ -31,50 +35,63 @@ function splashMarkup() {
 }
 
 /**
- * A small script, run before the app's bundle has even arrived, that starts downloading the faces
- * the first screen waits for (the stored language's, as src/i18n/firstFaces.json lists them):
- * otherwise they are asked for only once the bundle has run. An external file, so the page's
- * Content-Security-Policy needs no inline script.
+ * The page's first script (scripts/first-script.js): preloads the first screen's faces (the
+ * stored language's, as src/i18n/firstFaces.json lists them), names the static copy of the
+ * sign-in screen to show where the app will open on it, and runs the app's scripts once the page
+ * is drawn. An external file, so the page's Content-Security-Policy needs no inline script.
  */
-function writeFontPreloader() {
+function writeFirstScript({ screens, scripts }) {
   const fontDir = path.join(dist, 'assets/assets/fonts/web');
-  if (!existsSync(fontDir)) return null;
-  const files = readdirSync(fontDir);
-  const firstFaces = JSON.parse(
-    readFileSync(path.join(mobileRoot, 'src/i18n/firstFaces.json'), 'utf8'),
-  );
-  const urls = {};
-  for (const face of new Set(Object.values(firstFaces).flat())) {
+  const files = existsSync(fontDir) ? readdirSync(fontDir) : [];
+  const faces = JSON.parse(readFileSync(path.join(mobileRoot, 'src/i18n/firstFaces.json'), 'utf8'));
+  const fontUrls = {};
+  for (const face of new Set(Object.values(faces).flat())) {
     const file = files.find((f) => f.startsWith(`${face}.`) && f.endsWith('.woff2'));
-    if (file) urls[face] = `/assets/assets/fonts/web/${file}`;
+    if (file) fontUrls[face] = `/assets/assets/fonts/web/${file}`;
   }
-  const source =
-    `(function(){var faces=${JSON.stringify(firstFaces)},urls=${JSON.stringify(urls)},stored=null;` +
-    `try{stored=localStorage.getItem("language")}catch(e){}` +
-    `var table=stored==="en"||stored==="ar"?stored:"ur";` +
-    `faces[table].forEach(function(face){if(!urls[face])return;var link=document.createElement("link");` +
-    `link.rel="preload";link.as="font";link.type="font/woff2";link.crossOrigin="anonymous";` +
-    `link.href=urls[face];document.head.appendChild(link)})})();\n`;
+  // As long as a block font's text stays invisible in the browser before it falls back.
+  const facesWaitMs = 3000;
+  const settings = {
+    faces,
+    fontUrls,
+    screens,
+    scripts,
+    yieldedKey: YIELDED_KEY,
+    facesWaitMs,
+  };
+  const template = readFileSync(path.join(import.meta.dirname, 'first-script.js'), 'utf8');
+  const source = template.replace('/* settings */ {}', JSON.stringify(settings));
   const hash = createHash('md5').update(source).digest('hex');
-  const name = `_expo/static/js/web/first-faces-${hash}.js`;
+  const name = `_expo/static/js/web/first-${hash}.js`;
   writeFileSync(path.join(dist, name), source);
   return `/${name}`;
 }
 
-function finishIndexHtml() {
+async function finishIndexHtml() {
   const file = path.join(dist, 'index.html');
   let html = readFileSync(file, 'utf8');
   if (html.includes('lirabo-splash')) return;
+  // Drawn from the export as it is now, before the splash and the worker are added.
+  const screens = process.argv.includes('--no-first-screen')
+    ? null
+    : await captureFirstScreens(dist);
   const head = [
     `<meta name="theme-color" content="${SPLASH_BACKGROUND}"/>`,
     '<meta name="description" content="Read Urdu and Arabic books and build a reading habit"/>',
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
   ].join('');
-  const preloader = writeFontPreloader();
-  const preload = preloader ? `<script src="${preloader}" async></script>` : '';
-  html = html.replace('</head>', `${head}${preload}</head>`);
-  html = html.replace('<div id="root"></div>', `${splashMarkup()}<div id="root"></div>`);
+  // The export's own script tags go: the first script runs them once the page is drawn.
+  const scripts = [];
+  html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_tag, src) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error('index.html: no app script found');
+  const firstScript = writeFirstScript({ screens: screens !== null, scripts });
+  html = html.replace('</head>', `${head}<script src="${firstScript}"></script></head>`);
+  const first = screens ? firstScreenMarkup(screens) : '';
+  html = html.replace('<div id="root"></div>', `${splashMarkup()}${first}<div id="root"></div>`);
   writeFileSync(file, html);
 }
 
@@ -174,7 +191,7 @@ function precompress() {
 
 // --compress-only: the benchmark's baseline app gets the same compression and nothing else.
 if (!process.argv.includes('--compress-only')) {
-  finishIndexHtml();
+  await finishIndexHtml();
   await buildServiceWorker();
 }
 precompress();

@@ -1,0 +1,98 @@
+// The page's first script (see web-shell.mjs, which puts its settings in place of the marker and
+// writes it out under a content hash). It runs from <head>, before the body is drawn.
+(function (settings) {
+  let stored = null;
+  let user = null;
+  let dark = false;
+  let waiting = false;
+  try {
+    stored = localStorage.getItem('language');
+    user = JSON.parse(localStorage.getItem('user') || 'null');
+    dark = localStorage.getItem('isThemeDark') === 'true';
+    waiting = !!sessionStorage.getItem(settings.yieldedKey);
+  } catch {
+    // Storage closed to this page: the app starts as on a first visit.
+  }
+  let table = stored === 'en' || stored === 'ar' ? stored : 'ur';
+
+  // Where the app will open on the sign-in screen, its static copy in this language shows
+  // meanwhile: no signed-in user, the light theme, not the sign-up page, not a tab that waits for
+  // the book store.
+  let signedIn = !!user && typeof user.token === 'string' && user.token.length > 0;
+  let page = location.pathname.replace(/[/]+$/, '');
+  let copy = settings.screens && !signedIn && !dark && !waiting && page !== '/register';
+
+  function preload(as, href) {
+    let link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = as;
+    link.href = href;
+    if (as === 'font') {
+      link.type = 'font/woff2';
+      link.crossOrigin = 'anonymous';
+    }
+    document.head.appendChild(link);
+  }
+
+  let started = false;
+  // The app's scripts, in the export's order.
+  function run() {
+    if (started) return;
+    started = true;
+    if (copy) document.documentElement.setAttribute('data-first-screen-drawn', '');
+    settings.scripts.forEach(function (src) {
+      let script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  // Once the page has been drawn, so that what it shows is on screen while the scripts run. A
+  // hidden page draws no frames.
+  function afterDrawn() {
+    if (document.visibilityState === 'hidden') return run();
+    requestAnimationFrame(function () {
+      setTimeout(run, 0);
+    });
+  }
+  function whenParsed(then) {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', then);
+    else then();
+  }
+
+  if (!copy) {
+    // Nothing to draw first but the splash: the faces the first screen waits for (which the app
+    // would otherwise ask for only once its bundle has run) and the scripts download at once.
+    settings.faces[table].forEach(function (face) {
+      if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
+    });
+    settings.scripts.forEach(function (src) {
+      preload('script', src);
+    });
+    whenParsed(afterDrawn);
+    return;
+  }
+
+  document.documentElement.setAttribute('data-first-screen', table);
+  // The copy's text stays invisible until its faces are in; the app's scripts, which would share
+  // the line with them, follow once they are and the copy is drawn. A face that is slow to come
+  // holds the app back no longer than the browser keeps such text invisible.
+  settings.faces[table].forEach(function (face) {
+    if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
+  });
+  let timer = setTimeout(function () {
+    whenParsed(afterDrawn);
+  }, settings.facesWaitMs);
+  let facesIn = document.fonts
+    ? Promise.all(
+        settings.faces[table].map(function (face) {
+          return document.fonts.load('16px "' + face + '"');
+        }),
+      )
+    : Promise.resolve();
+  let then = function () {
+    clearTimeout(timer);
+    whenParsed(afterDrawn);
+  };
+  facesIn.then(then, then);
+})(/* settings */ {});
