@@ -167,9 +167,11 @@ export function firstScreenMarkup(screens) {
         `${screen.html}</div></template></div>`,
     );
   }
+  // All of it inside #lirabo-first, which the app removes as a whole: its faces then give way to
+  // the app's own.
   return (
-    `<style>${[...faces].join('')}#lirabo-first>div{display:none}` +
+    `<div id="lirabo-first"><style>${[...faces].join('')}#lirabo-first>div{display:none}` +
     `${shown.join('')}html[data-first-screen] #lirabo-splash{display:none}</style>` +
-    `<div id="lirabo-first">${hosts.join('')}</div>`
+    `${hosts.join('')}</div>`
   );
 }
