@@ -79,12 +79,17 @@ function probe(text: string) {
   });
   // The page's first script marks its static copy of the first screen once the copy's text has
   // been drawn in its faces.
+  // (The document has no root element yet when this runs: the whole document is watched.)
   new MutationObserver((_changes, watcher) => {
-    if (!document.documentElement.hasAttribute('data-first-screen-drawn')) return;
+    if (!document.documentElement?.hasAttribute('data-first-screen-drawn')) return;
     watcher.disconnect();
     if (!s.getItem('b_copy'))
       s.setItem('b_copy', String(performance.timeOrigin + performance.now()));
-  }).observe(document.documentElement, { attributes: true });
+  }).observe(document, {
+    attributes: true,
+    subtree: true,
+    attributeFilter: ['data-first-screen-drawn'],
+  });
   const check = () => {
     if (s.getItem('b_text') || !document.body?.textContent?.includes(text)) return;
     const found = [...document.querySelectorAll('div')].some(

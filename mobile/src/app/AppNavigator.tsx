@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -60,7 +60,9 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
       .get()
       .then((stored) => setUser(stored))
       .catch(() => setUser(null))
-      .finally(() => setUserRead(true));
+      // The first screen's render is the start's biggest: as a transition it runs in slices,
+      // with the page free to draw and take input between them.
+      .finally(() => startTransition(() => setUserRead(true)));
     return stop;
     // Once, when the navigator is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import firstFaces from '../i18n/firstFaces.json';
 import { FONT_ALIASES, type FontAlias } from '../i18n/fontFamily';
@@ -65,7 +65,8 @@ export function useAppFonts(): boolean {
     const finish = () => {
       if (finished) return;
       finished = true;
-      setReady(true);
+      // A transition, like the stored user's arrival: whichever comes last draws the first screen.
+      startTransition(() => setReady(true));
     };
     const timer = setTimeout(finish, FIRST_FACES_WAIT_MS);
     const faces = early ?? loadFirstFaces();

@@ -30,18 +30,7 @@ function importedNames(source: string): string[] {
 
 function kitNames(): Set<string> {
   const kit = readFileSync(path.join(__dirname, 'paperKit.js'), 'utf8');
-  const names = new Set<string>();
-  for (const match of kit.matchAll(/export\s+\{([^}]*)\}/g)) {
-    for (const part of match[1].split(','))
-      names.add(
-        part
-          .trim()
-          .split(/\s+as\s+/)
-          .pop()!,
-      );
-  }
-  for (const match of kit.matchAll(/export\s+\*\s+as\s+(\w+)/g)) names.add(match[1]);
-  return names;
+  return new Set([...kit.matchAll(/^\s+get (\w+)\(\)/gm)].map((match) => match[1]));
 }
 
 test('reads value imports and leaves type imports out', () => {
