@@ -269,3 +269,19 @@ test('a signed-in visitor and the dark theme see the splash, not the sign-in cop
     }
   }
 });
+
+test('when the app’s script cannot be had, the sign-in copy gives way to the splash', async ({
+  browser,
+  server,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => route.abort());
+    await page.goto(server.url);
+    await expect(page.locator('#lirabo-splash')).toBeVisible();
+    await expect(page.locator('#lirabo-first-ur')).toBeHidden();
+  } finally {
+    await context.close();
+  }
+});

@@ -14,7 +14,9 @@ const run = (command, commandArgs, env = {}) =>
 
 run(process.execPath, ['scripts/copy-pdfjs.mjs']);
 run(process.execPath, ['scripts/icon-subsets.mjs']);
-run('npx', ['expo', 'export', '--platform', 'web', ...args], {
+// --no-first-screen is the shell's own (see web-shell.mjs).
+const exportArgs = args.filter((arg) => arg !== '--no-first-screen');
+run('npx', ['expo', 'export', '--platform', 'web', ...exportArgs], {
   EXPO_OFFLINE: '1',
   EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
 });

@@ -44,6 +44,8 @@
       let script = document.createElement('script');
       script.src = src;
       script.async = false;
+      // Without the app the copy would be a form that never answers: the splash shows instead.
+      script.onerror = () => document.documentElement.removeAttribute('data-first-screen');
       document.body.appendChild(script);
     });
   }
