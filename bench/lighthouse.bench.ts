@@ -12,14 +12,13 @@ import path from 'node:path';
 
 import { findChromium } from '../e2e/chromium.ts';
 import { startServer } from '../e2e/fixtures.ts';
+import { appBuild, buildBaseline } from './webBuilds.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const lighthouse = process.env.LIGHTHOUSE;
 if (!lighthouse || !existsSync(lighthouse)) {
   throw new Error('LIGHTHOUSE must name the lighthouse command (npm install lighthouse elsewhere)');
 }
-const root = path.resolve(import.meta.dirname, '..');
-const appDist = process.env.E2E_WEB_DIR ?? path.join(root, 'mobile/dist');
 
 interface Run {
   score: number;
@@ -58,24 +57,9 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-if (!existsSync(path.join(appDist, 'index.html'))) {
-  execFileSync('npm', ['run', 'build:web', '--', '--output-dir', appDist], {
-    cwd: path.join(root, 'mobile'),
-    stdio: 'inherit',
-  });
-}
+const appDist = appBuild();
 const work = mkdtempSync(path.join(os.tmpdir(), 'lirabo-lighthouse-'));
-const baselineDist = path.join(work, 'baseline');
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', baselineDist], {
-  cwd: path.join(import.meta.dirname, 'baseline'),
-  stdio: 'ignore',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' },
-});
-execFileSync(
-  process.execPath,
-  ['scripts/web-shell.mjs', '--compress-only', '--output-dir', baselineDist],
-  { cwd: path.join(root, 'mobile'), stdio: 'inherit' },
-);
+const baselineDist = buildBaseline(path.join(work, 'baseline'));
 
 const appServer = await startServer({ WEB_DIR: appDist, LOG_LEVEL: 'warn' });
 const baselineServer = await startServer({ WEB_DIR: baselineDist, LOG_LEVEL: 'warn' });

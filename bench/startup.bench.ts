@@ -7,8 +7,7 @@
 // Goals: first paint ≤ 1.1×, first screen drawn ≤ 1.25× (the page's static copy of the sign-in
 // screen where it shows one; the app's own screen is printed beside it), longest task ≤ 1.5×,
 // bytes ≤ 1.5×.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -17,10 +16,9 @@ import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { startServer } from '../e2e/fixtures.ts';
 import { ur } from '../e2e/strings.ts';
+import { appBuild, buildBaseline } from './webBuilds.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const root = path.resolve(import.meta.dirname, '..');
-const appDist = process.env.E2E_WEB_DIR ?? path.join(root, 'mobile/dist');
 
 interface Load {
   firstPaint: number;
@@ -187,23 +185,8 @@ function report(network: string, app: Load[], baseline: Load[]) {
   }
 }
 
-if (!existsSync(path.join(appDist, 'index.html'))) {
-  execFileSync('npm', ['run', 'build:web', '--', '--output-dir', appDist], {
-    cwd: path.join(root, 'mobile'),
-    stdio: 'inherit',
-  });
-}
-const baselineDist = mkdtempSync(path.join(os.tmpdir(), 'lirabo-baseline-'));
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', baselineDist], {
-  cwd: path.join(import.meta.dirname, 'baseline'),
-  stdio: 'ignore',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' },
-});
-execFileSync(
-  process.execPath,
-  ['scripts/web-shell.mjs', '--compress-only', '--output-dir', baselineDist],
-  { cwd: path.join(root, 'mobile'), stdio: 'inherit' },
-);
+const appDist = appBuild();
+const baselineDist = buildBaseline(mkdtempSync(path.join(os.tmpdir(), 'lirabo-baseline-')));
 
 const appServer = await startServer({ WEB_DIR: appDist, LOG_LEVEL: 'warn' });
 const baselineServer = await startServer({ WEB_DIR: baselineDist, LOG_LEVEL: 'warn' });

@@ -55,3 +55,11 @@ test('every component the app imports from the kit is in the web list', () => {
   expect(seen).toBeGreaterThan(50);
   expect(missing).toEqual([]);
 });
+
+test('every entry of the web list is a component or hook of the kit', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const kit = require('./paperKit.js') as Record<string, unknown>;
+  for (const name of kitNames()) {
+    expect([name, typeof kit[name]]).toEqual([name, expect.stringMatching(/^(function|object)$/)]);
+  }
+});
