@@ -6,24 +6,24 @@
   let dark = false;
   let waiting = false;
   try {
-    stored = localStorage.getItem('language');
-    user = JSON.parse(localStorage.getItem('user') || 'null');
-    dark = localStorage.getItem('isThemeDark') === 'true';
-    waiting = !!sessionStorage.getItem(settings.yieldedKey);
+    stored = localStorage.getItem(settings.keys.language);
+    user = JSON.parse(localStorage.getItem(settings.keys.user) || 'null');
+    dark = localStorage.getItem(settings.keys.dark) === 'true';
+    waiting = !!sessionStorage.getItem(settings.keys.yielded);
   } catch {
     // Storage closed to this page: the app starts as on a first visit.
   }
-  let table = stored === 'en' || stored === 'ar' ? stored : 'ur';
+  const table = stored === 'en' || stored === 'ar' ? stored : 'ur';
 
   // Where the app will open on the sign-in screen, its static copy in this language shows
   // meanwhile: no signed-in user, the light theme, not the sign-up page, not a tab that waits for
   // the book store.
-  let signedIn = !!user && typeof user.token === 'string' && user.token.length > 0;
-  let page = location.pathname.replace(/[/]+$/, '');
-  let copy = settings.screens && !signedIn && !dark && !waiting && page !== '/register';
+  const signedIn = !!user && typeof user.token === 'string' && user.token.length > 0;
+  const page = location.pathname.replace(/[/]+$/, '');
+  const copy = settings.screens && !signedIn && !dark && !waiting && page !== '/register';
 
   function preload(as, href) {
-    let link = document.createElement('link');
+    const link = document.createElement('link');
     link.rel = 'preload';
     link.as = as;
     link.href = href;
@@ -41,7 +41,7 @@
     started = true;
     if (copy) document.documentElement.setAttribute('data-first-screen-drawn', '');
     settings.scripts.forEach(function (src) {
-      let script = document.createElement('script');
+      const script = document.createElement('script');
       script.src = src;
       script.async = false;
       // Without the app the copy would be a form that never answers: the splash shows instead.
@@ -62,12 +62,14 @@
     else then();
   }
 
+  // The faces the first screen waits for, which the app would otherwise ask for only once its
+  // bundle has run.
+  settings.faces[table].forEach(function (face) {
+    if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
+  });
+
   if (!copy) {
-    // Nothing to draw first but the splash: the faces the first screen waits for (which the app
-    // would otherwise ask for only once its bundle has run) and the scripts download at once.
-    settings.faces[table].forEach(function (face) {
-      if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
-    });
+    // Nothing to draw first but the splash: the scripts download at once.
     settings.scripts.forEach(function (src) {
       preload('script', src);
     });
@@ -79,20 +81,17 @@
   // The copy's text stays invisible until its faces are in; the app's scripts, which would share
   // the line with them, follow once they are and the copy is drawn. A face that is slow to come
   // holds the app back no longer than the browser keeps such text invisible.
-  settings.faces[table].forEach(function (face) {
-    if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
-  });
-  let timer = setTimeout(function () {
+  const timer = setTimeout(function () {
     whenParsed(afterDrawn);
   }, settings.facesWaitMs);
-  let facesIn = document.fonts
+  const facesIn = document.fonts
     ? Promise.all(
         settings.faces[table].map(function (face) {
           return document.fonts.load('16px "' + face + '"');
         }),
       )
     : Promise.resolve();
-  let then = function () {
+  const then = function () {
     clearTimeout(timer);
     whenParsed(afterDrawn);
   };

@@ -18,8 +18,12 @@ const dist = path.resolve(mobileRoot, outFlag > 0 ? process.argv[outFlag + 1] : 
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|ttf|otf|wasm|txt|map|ico|bcmap)$/i;
 const SPLASH_BACKGROUND = '#153372';
-// Set by a tab that gave the book store to another (src/platform/storeTurn.ts): it opens waiting.
-const YIELDED_KEY = 'lirabo.storeYielded';
+// What the first script reads of the app's storage (src/state/storage.ts; `yielded` is set by a tab
+// that gave the book store to another, src/platform/storeTurn.ts); storedKeys.test.ts holds the
+// file to the app's own keys.
+const STORED_KEYS = JSON.parse(
+  readFileSync(path.join(mobileRoot, 'scripts/storedKeys.json'), 'utf8'),
+);
 
 function splashMarkup() {
   const svg = readFileSync(path.join(mobileRoot, 'assets/brand/splash.svg'), 'utf8')
@@ -56,7 +60,7 @@ function writeFirstScript({ screens, scripts }) {
     fontUrls,
     screens,
     scripts,
-    yieldedKey: YIELDED_KEY,
+    keys: STORED_KEYS,
     facesWaitMs,
   };
   const template = readFileSync(path.join(import.meta.dirname, 'first-script.js'), 'utf8');

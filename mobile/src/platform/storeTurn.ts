@@ -4,7 +4,7 @@ const LOCK_NAME = 'lirabo-book-store';
 const CHANNEL_NAME = 'lirabo-tabs';
 const TAKE_OVER = 'take-over';
 // Set in a tab that gave the store away, so that it does not take it back at its reload.
-const YIELDED_KEY = 'lirabo.storeYielded';
+export const YIELDED_KEY = 'lirabo.storeYielded';
 
 export type StoreTurn = 'owner' | 'elsewhere';
 
