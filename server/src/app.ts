@@ -12,7 +12,7 @@ import { openCluster } from './cluster/index.ts';
 import { followLibrary } from './library/changes.ts';
 import { documentRefusals, refusalMessage } from './errorAnswers.ts';
 import { PushHub } from './push/hub.ts';
-import type { AppContext } from './context.ts';
+import { clockOf, type AppContext } from './context.ts';
 import { accountRoutes } from './routes/account.ts';
 import { placeRoutes } from './routes/places.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -128,6 +128,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     cluster,
     push,
     search,
+    now: clockOf(config),
   };
   app.decorate('store', database.store);
   app.decorate('database', database);

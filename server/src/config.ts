@@ -80,6 +80,11 @@ export interface Config {
   pushRetryMs?: number;
   /** Only tests set this, to capture log lines. */
   logStream?: Writable;
+  /**
+   * Only tests set this: the clock that decides dates (the month a result or share is filed
+   * under, deadlines, the sample library's activity), so that a test runs on a day of its own.
+   */
+  now?: () => Date;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {

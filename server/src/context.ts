@@ -20,6 +20,13 @@ export interface AppContext {
   push: PushHub;
   /** Search threads over the SQLite file; undefined on PostgreSQL. */
   search: SearchPool | undefined;
+  /** The clock that decides dates: months, deadlines. */
+  now: () => Date;
+}
+
+/** The clock that decides dates: the real one unless a test sets its own. */
+export function clockOf(config: Config): () => Date {
+  return config.now ?? (() => new Date());
 }
 
 export const bearerSecurity = [{ bearerAuth: [] }];

@@ -27,7 +27,7 @@ async function requireTask(store: Store, actor: Actor, taskId: string): Promise<
   return task;
 }
 
-export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
+export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppContext): void {
   app.get('/api/console/books', async (request) => {
     const actor = await requireRole(store, request, ['teacher', 'librarian', 'admin']);
     // A teacher picks from what students can find in the app; librarians and admins see every
@@ -116,7 +116,7 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
         .executeTakeFirst();
       if (actor.role === 'teacher' && book?.published !== 1)
         throw new HttpError(400, 'This book is hidden from the app: a librarian can publish it');
-      const now = new Date();
+      const now = clock();
       const tasks = await store.transaction().execute(async (tx) => {
         const taskIds: string[] = [];
         for (const chapterId of new Set(a.chapterIds)) {
@@ -202,7 +202,7 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
-      return await progressGrid(store, c.id, Date.now());
+      return await progressGrid(store, c.id, clock().getTime());
     },
   );
 
@@ -211,7 +211,7 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
     async (request, reply: FastifyReply) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
-      const csv = toCsv(await progressGrid(store, c.id, Date.now()));
+      const csv = toCsv(await progressGrid(store, c.id, clock().getTime()));
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="progress.csv"')
@@ -233,7 +233,7 @@ export function taskRoutes(app: FastifyInstance, { store }: AppContext): void {
         .where('m.user_id', '=', userId)
         .executeTakeFirst();
       if (!user) throw new HttpError(404, 'This student is not in the class');
-      const now = Date.now();
+      const now = clock().getTime();
       const grid = await progressGrid(store, c.id, now, userId);
       const assignments = grid.assignments.map((t) => {
         const cell = grid.cells.find((x) => x.taskId === t.id);

@@ -244,8 +244,10 @@ describe('input rules', () => {
 
 describe('rankings', () => {
   let server: TestServer;
+  // The server's own day: the sample library files its shares under June, the test's go to May.
+  const now = new Date('2031-06-15T12:00:00Z');
   before(async () => {
-    server = await startServer({ quizResultsPerHour: 3, sharesPerHour: 2 });
+    server = await startServer({ quizResultsPerHour: 3, sharesPerHour: 2, now: () => now });
   });
   after(() => server.close());
 
@@ -264,7 +266,7 @@ describe('rankings', () => {
     const share = () =>
       call(server.base, 'POST', 'api/sharing', {
         token: me.token,
-        body: { platform: 'WHATSAPP', month: 1, year: 2027 },
+        body: { platform: 'WHATSAPP', month: 5, year: 2031 },
       });
     const results = await Promise.all(Array.from({ length: 10 }, result));
     const shares = await Promise.all(Array.from({ length: 10 }, share));
@@ -277,7 +279,7 @@ describe('rankings', () => {
       ...Array(8).fill(429),
     ]);
     assert.ok(Number(results.find((a) => a.status === 429)!.headers.get('retry-after')) > 60);
-    const ranking = await call(server.base, 'GET', 'api/sharing/leaderboard?month=1&year=2027', {
+    const ranking = await call(server.base, 'GET', 'api/sharing/leaderboard?month=5&year=2031', {
       token: me.token,
     });
     assert.equal(ranking.body.data[0].totalShares, 2);

@@ -4,6 +4,7 @@ import type { Config } from '../config.ts';
 import { filesDir, isEmpty, markSeeded, wasSeeded, type Database } from '../db/index.ts';
 import { importLibrary, type ImportResult } from './importer.ts';
 import { detectFormat } from './fileKinds.ts';
+import { clockOf } from '../context.ts';
 
 /** Share-card backgrounds lie beside the library file, in backgrounds/. */
 function copyBackgrounds(seedFile: string, dataDir: string): number {
@@ -27,6 +28,7 @@ export async function seedIfEmpty(
   config: Config,
 ): Promise<ImportResult | undefined> {
   const { store } = database;
+  const now = clockOf(config);
   if (!config.seed || (await wasSeeded(store))) return undefined;
   if (!(await isEmpty(store))) {
     await markSeeded(store, 'found a library');
@@ -39,8 +41,9 @@ export async function seedIfEmpty(
     dataDir: config.dataDir,
     demoPassword: config.demoPassword,
     hashParams: config.passwordHashParams,
+    now: now(),
   });
   copyBackgrounds(config.seedFile, config.dataDir);
-  await markSeeded(store, new Date().toISOString());
+  await markSeeded(store, now().toISOString());
   return result;
 }

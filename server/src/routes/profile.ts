@@ -60,7 +60,7 @@ const profileSchema = {
   },
 } as const;
 
-export function profileRoutes(app: FastifyInstance, { store }: AppContext): void {
+export function profileRoutes(app: FastifyInstance, { store, now: clock }: AppContext): void {
   const assignmentsOf = (userId: string) =>
     sql<AssignmentRow>`
     SELECT a.id, a.book_id, a.chapter_id, b.title AS book_title, c.title AS chapter_title,
@@ -103,7 +103,7 @@ export function profileRoutes(app: FastifyInstance, { store }: AppContext): void
       }
       const user = await userRow(store, userId);
       if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again');
-      const now = Date.now();
+      const now = clock().getTime();
       const lists = {
         active: [] as unknown[],
         completed: [] as unknown[],

@@ -28,7 +28,7 @@ interface ProgressBody {
   progress?: number;
 }
 
-export function progressRoutes(app: FastifyInstance, { store }: AppContext): void {
+export function progressRoutes(app: FastifyInstance, { store, now }: AppContext): void {
   const checkChapter = async (bookId: string, chapterId: string) => {
     const found = await store
       .selectFrom('chapters')
@@ -80,7 +80,7 @@ export function progressRoutes(app: FastifyInstance, { store }: AppContext): voi
         bookId,
         chapterId,
         progress: progress ?? 0,
-        at: new Date(),
+        at: now(),
       });
       reply.code(201);
       return { userId, bookId, chapterId, progress: stored };
@@ -139,7 +139,7 @@ export function progressRoutes(app: FastifyInstance, { store }: AppContext): voi
         bookId,
         chapterId,
         progress,
-        at: new Date(),
+        at: now(),
       });
       return { userId, bookId, chapterId, progress: stored };
     },

@@ -54,7 +54,7 @@ interface QuizRow {
   questions_json: string;
 }
 
-export function quizRoutes(app: FastifyInstance, { store, quotas }: AppContext): void {
+export function quizRoutes(app: FastifyInstance, { store, quotas, now: clock }: AppContext): void {
   app.get<{ Querystring: { bookId: string; chapterId: string } }>(
     '/api/quizzes',
     {
@@ -152,7 +152,7 @@ export function quizRoutes(app: FastifyInstance, { store, quotas }: AppContext):
       }
       // A result past a sane rate would only be there to climb the ranking.
       await quotas.quizResults.take(userId);
-      const now = new Date();
+      const now = clock();
       const { month, year } = request.body;
       const filedUnder = month !== undefined && year !== undefined ? { month, year } : undefined;
       if (filedUnder) assertNearMonth(filedUnder.year, filedUnder.month, now);

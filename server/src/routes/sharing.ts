@@ -10,7 +10,7 @@ import {
 import { assertSameUser, requireUser } from '../auth.ts';
 import { SHARE_PLATFORMS } from '../library/platforms.ts';
 
-export function sharingRoutes(app: FastifyInstance, { store, quotas }: AppContext): void {
+export function sharingRoutes(app: FastifyInstance, { store, quotas, now }: AppContext): void {
   app.post<{ Body: { userId?: string | number; platform: string; month: number; year: number } }>(
     '/api/sharing',
     {
@@ -39,7 +39,7 @@ export function sharingRoutes(app: FastifyInstance, { store, quotas }: AppContex
       const userId = await requireUser(store, request);
       const { platform, month, year } = request.body;
       assertSameUser(userId, request.body.userId);
-      assertNearMonth(year, month, new Date());
+      assertNearMonth(year, month, now());
       await quotas.shares.take(userId);
       await store
         .insertInto('share_counts')
