@@ -171,3 +171,67 @@ describe('kept search answers', () => {
     }
   });
 });
+
+describe('search texts that look like query syntax', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+    // Each text in a chapter of its own, and a decoy holding the same words loose, which a text
+    // read as index or LIKE syntax (OR, NEAR, a column filter, a wildcard) would also match.
+    const chapters: [string, string][] = [
+      ['quote', 'he said "yes" to me'],
+      ['or', 'cats OR dogs'],
+      ['not', 'tea NOT coffee'],
+      ['near', 'NEAR(one two)'],
+      ['star', 'stars * here'],
+      ['paren', '(left) and right'],
+      ['column', 'content: the column'],
+      ['apostrophe', "it's fine"],
+      ['percent', '100% sure'],
+      ['underscore', 'snake_case'],
+      ['backslash', 'back\\slash'],
+      ['decoy', 'yes dogs coffee one two stars left right the 1000 snakeXcase backslash'],
+    ];
+    for (const [title, text] of chapters) await addChapters(server, 1, text.length, text, { title });
+  });
+  after(() => server.close());
+
+  test('are matched literally on both engines, never as syntax, never with a 5xx', async () => {
+    const cases: [string, string[]][] = [
+      ['"yes"', ['quote']],
+      ['said "yes', ['quote']], // an unbalanced quote
+      ['"yes" to', ['quote']],
+      ['cats OR dogs', ['or']],
+      ['tea NOT coffee', ['not']],
+      ['NEAR(one two)', ['near']],
+      ['NEAR(one', ['near']],
+      ['stars *', ['star']],
+      ['star*', []],
+      ['(left)', ['paren']],
+      ['(left', ['paren']],
+      ['content: the', ['column']],
+      ['content:the', []],
+      ["it's", ['apostrophe']],
+      ["'; DROP TABLE chapters; --", []],
+      ['100%', ['percent']],
+      ['e_c', ['underscore']],
+      ['k\\s', ['backslash']],
+    ];
+    for (const [query, titles] of cases) {
+      const answer = await search(server, query);
+      assert.equal(answer.status, 200, `${query}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(
+        answer.body.data.map((hit: { title: string }) => hit.title.replace(/ 0$/, '')).sort(),
+        titles,
+        query,
+      );
+      // The book and audio book searches take the same texts as plain text.
+      for (const list of ['api/books/search', 'api/audiobooks/search']) {
+        const other = await call(server.base, 'GET', `${list}?query=${encodeURIComponent(query)}`);
+        assert.equal(other.status, 200, `${list} ${query}`);
+        assert.deepEqual(other.body.data, [], `${list} ${query}`);
+      }
+    }
+    assert.doesNotMatch(server.logs(), /"level":50/);
+  });
+});
