@@ -192,7 +192,8 @@ describe('search texts that look like query syntax', () => {
       ['backslash', 'back\\slash'],
       ['decoy', 'yes dogs coffee one two stars left right the 1000 snakeXcase backslash'],
     ];
-    for (const [title, text] of chapters) await addChapters(server, 1, text.length, text, { title });
+    for (const [title, text] of chapters)
+      await addChapters(server, 1, text.length, text, { title });
   });
   after(() => server.close());
 
@@ -233,5 +234,62 @@ describe('search texts that look like query syntax', () => {
       }
     }
     assert.doesNotMatch(server.logs(), /"level":50/);
+  });
+});
+
+describe('paged lists whose last page is partial', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ booksPageSize: 3, searchPageSize: 3 });
+    await addChapters(server, 7, 20, 'quokka ', { title: 'seven' });
+    await addChapters(server, 6, 20, 'wombat ', { title: 'six' });
+    await addChapters(server, 4, 20, 'kq ', { title: 'four' });
+  });
+  after(() => server.close());
+
+  /** Every page of a list, from the first answer's page count, and the page after the last. */
+  async function allPages(path: string) {
+    const first = await call(server.base, 'GET', `${path}page=1`);
+    assert.equal(first.status, 200, path);
+    const pages = [first.body.data];
+    for (let page = 2; page <= first.body.metadata.pagesCount; page += 1) {
+      const answer = await call(server.base, 'GET', `${path}page=${page}`);
+      assert.equal(answer.body.metadata.pagesCount, first.body.metadata.pagesCount, path);
+      pages.push(answer.body.data);
+    }
+    const beyond = await call(server.base, 'GET', `${path}page=${pages.length + 1}`);
+    return { pages: pages.map((p) => p.length), items: pages.flat(), beyond: beyond.body.data };
+  }
+
+  test('count the last page and hold every item once, on page sizes that do and do not divide', async () => {
+    // Page size 3 here; the sample library has four books, three of them text and one PDF.
+    const q = (text: string) => `api/chapters/search?query=${encodeURIComponent(text)}&`;
+    const cases: [string, number[]][] = [
+      ['api/books?', [3, 1]],
+      ['api/books?bookType=UNICODE&', [3]],
+      ['api/books?bookType=PDF&', [1]],
+      [q('quokka'), [3, 3, 1]], // read from the index
+      [q('wombat'), [3, 3]],
+      [q('kq'), [3, 1]], // scanned
+      [q('nowhere at all'), [0]],
+    ];
+    for (const [path, sizes] of cases) {
+      const { pages, items, beyond } = await allPages(path);
+      assert.deepEqual(pages, sizes, path);
+      const names = items.map((item: { title: string }) => item.title);
+      assert.equal(new Set(names).size, names.length, `${path}: an item on two pages`);
+      assert.deepEqual(beyond, [], path);
+    }
+    // The last pages hold the rest of the list in its order, not a repeat of an earlier page.
+    const seven = (await allPages(q('quokka'))).items.map((hit: { title: string }) => hit.title);
+    assert.deepEqual(
+      [...seven].sort(),
+      Array.from({ length: 7 }, (_, n) => `seven ${n}`),
+    );
+    const books = await allPages('api/books?');
+    assert.deepEqual(
+      books.items.map((b: { title: string }) => b.title),
+      ['کہانیوں کی کتاب', 'Reading Habits', 'Arabic Lessons', 'Guide'],
+    );
   });
 });
