@@ -35,7 +35,7 @@ describe('the progress grid around a deadline', () => {
       token,
       body: { userId, bookId, chapterId: chapters[0]!.id, progress },
     });
-    assert.ok(answer.status < 300, JSON.stringify(answer.body));
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
   };
 
   /** Each cell's state, by student and task, and the summary, as the grid is at `now`. */
