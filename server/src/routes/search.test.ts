@@ -171,3 +171,125 @@ describe('kept search answers', () => {
     }
   });
 });
+
+describe('search texts that look like query syntax', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+    // Each text in a chapter of its own, and a decoy holding the same words loose, which a text
+    // read as index or LIKE syntax (OR, NEAR, a column filter, a wildcard) would also match.
+    const chapters: [string, string][] = [
+      ['quote', 'he said "yes" to me'],
+      ['or', 'cats OR dogs'],
+      ['not', 'tea NOT coffee'],
+      ['near', 'NEAR(one two)'],
+      ['star', 'stars * here'],
+      ['paren', '(left) and right'],
+      ['column', 'content: the column'],
+      ['apostrophe', "it's fine"],
+      ['percent', '100% sure'],
+      ['underscore', 'snake_case'],
+      ['backslash', 'back\\slash'],
+      ['decoy', 'yes dogs coffee one two stars left right the 1000 snakeXcase backslash'],
+    ];
+    for (const [title, text] of chapters)
+      await addChapters(server, 1, text.length, text, { title });
+  });
+  after(() => server.close());
+
+  test('are matched literally on both engines, never as syntax, never with a 5xx', async () => {
+    const cases: [string, string[]][] = [
+      ['"yes"', ['quote']],
+      ['said "yes', ['quote']], // an unbalanced quote
+      ['"yes" to', ['quote']],
+      ['cats OR dogs', ['or']],
+      ['tea NOT coffee', ['not']],
+      ['NEAR(one two)', ['near']],
+      ['NEAR(one', ['near']],
+      ['stars *', ['star']],
+      ['star*', []],
+      ['(left)', ['paren']],
+      ['(left', ['paren']],
+      ['content: the', ['column']],
+      ['content:the', []],
+      ["it's", ['apostrophe']],
+      ["'; DROP TABLE chapters; --", []],
+      ['100%', ['percent']],
+      ['e_c', ['underscore']],
+      ['k\\s', ['backslash']],
+    ];
+    for (const [query, titles] of cases) {
+      const answer = await search(server, query);
+      assert.equal(answer.status, 200, `${query}: ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(
+        answer.body.data.map((hit: { title: string }) => hit.title.replace(/ 0$/, '')).sort(),
+        titles,
+        query,
+      );
+      // The book and audio book searches take the same texts as plain text.
+      for (const list of ['api/books/search', 'api/audiobooks/search']) {
+        const other = await call(server.base, 'GET', `${list}?query=${encodeURIComponent(query)}`);
+        assert.equal(other.status, 200, `${list} ${query}`);
+        assert.deepEqual(other.body.data, [], `${list} ${query}`);
+      }
+    }
+    assert.doesNotMatch(server.logs(), /"level":50/);
+  });
+});
+
+describe('paged lists whose last page is partial', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ booksPageSize: 3, searchPageSize: 3 });
+    await addChapters(server, 7, 20, 'quokka ', { title: 'seven' });
+    await addChapters(server, 6, 20, 'wombat ', { title: 'six' });
+    await addChapters(server, 4, 20, 'kq ', { title: 'four' });
+  });
+  after(() => server.close());
+
+  /** Every page of a list, from the first answer's page count, and the page after the last. */
+  async function allPages(path: string) {
+    const first = await call(server.base, 'GET', `${path}page=1`);
+    assert.equal(first.status, 200, path);
+    const pages = [first.body.data];
+    for (let page = 2; page <= first.body.metadata.pagesCount; page += 1) {
+      const answer = await call(server.base, 'GET', `${path}page=${page}`);
+      assert.equal(answer.body.metadata.pagesCount, first.body.metadata.pagesCount, path);
+      pages.push(answer.body.data);
+    }
+    const beyond = await call(server.base, 'GET', `${path}page=${pages.length + 1}`);
+    return { pages: pages.map((p) => p.length), items: pages.flat(), beyond: beyond.body.data };
+  }
+
+  test('count the last page and hold every item once, on page sizes that do and do not divide', async () => {
+    // Page size 3 here; the sample library has four books, three of them text and one PDF.
+    const q = (text: string) => `api/chapters/search?query=${encodeURIComponent(text)}&`;
+    const cases: [string, number[]][] = [
+      ['api/books?', [3, 1]],
+      ['api/books?bookType=UNICODE&', [3]],
+      ['api/books?bookType=PDF&', [1]],
+      [q('quokka'), [3, 3, 1]], // read from the index
+      [q('wombat'), [3, 3]],
+      [q('kq'), [3, 1]], // scanned
+      [q('nowhere at all'), [0]],
+    ];
+    for (const [path, sizes] of cases) {
+      const { pages, items, beyond } = await allPages(path);
+      assert.deepEqual(pages, sizes, path);
+      const names = items.map((item: { title: string }) => item.title);
+      assert.equal(new Set(names).size, names.length, `${path}: an item on two pages`);
+      assert.deepEqual(beyond, [], path);
+    }
+    // The last pages hold the rest of the list in its order, not a repeat of an earlier page.
+    const seven = (await allPages(q('quokka'))).items.map((hit: { title: string }) => hit.title);
+    assert.deepEqual(
+      [...seven].sort(),
+      Array.from({ length: 7 }, (_, n) => `seven ${n}`),
+    );
+    const books = await allPages('api/books?');
+    assert.deepEqual(
+      books.items.map((b: { title: string }) => b.title),
+      ['کہانیوں کی کتاب', 'Reading Habits', 'Arabic Lessons', 'Guide'],
+    );
+  });
+});
