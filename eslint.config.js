@@ -25,7 +25,7 @@ module.exports = defineConfig([
   },
   {
     // Server, tools, benchmarks and browser tests run on Node.
-    files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.mjs'],
+    files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.mjs', 'eslint.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -41,6 +41,30 @@ module.exports = defineConfig([
     files: ['mobile/src/**'],
     ignores: ['mobile/src/**/*.test.ts', 'mobile/src/**/*.test.tsx'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Promises in the server, the app and the console are awaited, returned or marked `void` on
+    // purpose: a dropped await in a write path is otherwise invisible to the type check. These rules
+    // need type information, so only these files pay for it; each file is typed by its nearest
+    // tsconfig.json.
+    files: ['server/src/**/*.ts', 'mobile/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // The test runner keeps track of the tests and suites it is handed.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      // Promise.all over a list where some entries have nothing to wait for is fine.
+      '@typescript-eslint/await-thenable': ['error', { allowMixedPromiseArrays: true }],
+    },
   },
   {
     settings: {

@@ -140,7 +140,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    defaultJson(request, text, done);
+    // The default parser answers through `done`; it returns nothing to wait for.
+    void defaultJson(request, text, done);
   });
 
   app.setErrorHandler(
@@ -211,7 +212,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     // Connects only once the server is built, so that a failed build leaves nothing open; the
     // schema exists by now, and on PostgreSQL its tables get the triggers that announce changes.
     await cluster.start();
-    push.start();
+    await push.start();
   });
   return app;
 }

@@ -42,7 +42,7 @@ export function SignInPage({
   };
   return (
     <Center mih="100vh">
-      <Paper withBorder p="xl" w={420} component="form" onSubmit={submit}>
+      <Paper withBorder p="xl" w={420} component="form" onSubmit={(e) => void submit(e)}>
         <Stack>
           <Group justify="space-between">
             <Title order={3}>{t('appName')}</Title>

@@ -19,7 +19,8 @@ export function OtherTabScreen({ onContinue }: { onContinue: () => void }) {
   // The faces of the stored language only, as for the first screen; not every font of the app.
   const fontsReady = useAppFonts();
   useEffect(() => {
-    storage.language
+    // An unreadable store shows the default language.
+    void storage.language
       .get()
       .catch(() => null)
       .then((stored) => {

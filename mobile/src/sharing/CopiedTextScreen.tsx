@@ -97,7 +97,7 @@ export function CopiedTextScreen({ route }: Props) {
           labelSize={labels.textSize}
         />
       </View>
-      <ShareButtons onShare={share} labelSize={labels.shareVia} />
+      <ShareButtons onShare={(target) => void share(target)} labelSize={labels.shareVia} />
     </View>
   );
 }

@@ -27,9 +27,9 @@ function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promi
     const tick = async () => {
       if (await check()) return resolve();
       if (Date.now() > deadline) return reject(new Error('timed out'));
-      setTimeout(tick, 25);
+      setTimeout(() => void tick().catch(reject), 25);
     };
-    void tick();
+    void tick().catch(reject);
   });
 }
 

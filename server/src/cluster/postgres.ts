@@ -436,23 +436,26 @@ export class EventListener {
   }
 
   private reconnect(waitMs: number): void {
-    this.retry = setTimeout(async () => {
-      if (this.closed) return;
-      try {
-        await this.connect();
-      } catch (err) {
-        this.log.warn(
-          { reason: (err as { code?: string }).code ?? 'unreachable' },
-          'Event channel still down',
-        );
-        this.reconnect(Math.min(waitMs * 2, this.options.maxRetryMs ?? 5000));
-        return;
-      }
-      if (this.closed) return void this.close();
-      this.log.info({ channel: CHANNEL }, 'Event channel back');
-      this.emit({ kind: 'resubscribed' });
-    }, waitMs);
+    // A failed attempt schedules the next one itself.
+    this.retry = setTimeout(() => void this.tryReconnect(waitMs), waitMs);
     this.retry.unref();
+  }
+
+  private async tryReconnect(waitMs: number): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.connect();
+    } catch (err) {
+      this.log.warn(
+        { reason: (err as { code?: string }).code ?? 'unreachable' },
+        'Event channel still down',
+      );
+      this.reconnect(Math.min(waitMs * 2, this.options.maxRetryMs ?? 5000));
+      return;
+    }
+    if (this.closed) return void this.close();
+    this.log.info({ channel: CHANNEL }, 'Event channel back');
+    this.emit({ kind: 'resubscribed' });
   }
 
   private receive(payload: string | undefined): void {

@@ -1,5 +1,5 @@
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { FastifyInstance, RouteOptions, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, RouteOptions, onRequestAsyncHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
 import { HttpError } from '../errors.ts';
 import type { UserQuota } from '../cluster/index.ts';
@@ -44,7 +44,7 @@ export async function perAddressLimits(
     writes: config.rateWrites,
   };
   // One limiter per group, so that the routes of a group share one count per address.
-  const limiters = new Map<Group, onRequestHookHandler>();
+  const limiters = new Map<Group, onRequestAsyncHookHandler>();
   for (const [group, max] of Object.entries(perMinute) as [Group, number][]) {
     if (max > 0) {
       limiters.set(
@@ -61,7 +61,7 @@ export async function perAddressLimits(
   for (const [group, limiter] of limiters) {
     limiters.set(group, async function (request, reply) {
       try {
-        await limiter.call(this, request, reply, () => undefined);
+        await limiter.call(this, request, reply);
       } catch (err) {
         await holdBack();
         throw err;

@@ -40,7 +40,9 @@ export async function staticRoutes(app: FastifyInstance, { config }: AppContext)
       prefix: '/',
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header('Cache-Control', webCacheControl(filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', webCacheControl(filePath));
+      },
       schemaHide: true,
     });
   }

@@ -75,7 +75,7 @@ export function DuaAssignment() {
         title={shown.title}
         text={shown.content}
         themedText={false}
-        onMarkCompleted={markCompleted}
+        onMarkCompleted={() => void markCompleted()}
       />
     </View>
   );

@@ -90,7 +90,7 @@ export function QuranScreen() {
         title={selected?.title ?? ''}
         text={selected?.content ?? ''}
         themedText
-        onMarkCompleted={markCompleted}
+        onMarkCompleted={() => void markCompleted()}
       />
       <Button mode="text" onPress={() => setListOpen(true)} style={styles.more}>
         More Content

@@ -140,7 +140,7 @@ export function HomeScreen() {
               {searching ? (
                 <BookPlaceholder size={size} />
               ) : (
-                <BookCard book={item} size={size} onOpen={navigateToRead} />
+                <BookCard book={item} size={size} onOpen={(book) => void navigateToRead(book)} />
               )}
             </View>
           )}
