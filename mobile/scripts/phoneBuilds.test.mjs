@@ -202,6 +202,19 @@ describe('native projects', () => {
     assert.match(entitlements, /<key>aps-environment<\/key>/);
   });
 
+  test('audio books play on with the screen locked, under the media controls; no microphone', () => {
+    const release = manifest('production');
+    assert.match(release, /android\.permission\.FOREGROUND_SERVICE_MEDIA_PLAYBACK/);
+    assert.match(
+      release,
+      /android:name="expo\.modules\.audio\.service\.AudioControlsService"[^>]*android:foregroundServiceType="mediaPlayback"/,
+    );
+    assert.doesNotMatch(release, /android\.permission\.RECORD_AUDIO/);
+    const plist = infoPlist('production');
+    assert.ok(plistStrings(plist, 'UIBackgroundModes').includes('audio'));
+    assert.doesNotMatch(plist, /NSMicrophoneUsageDescription/);
+  });
+
   test('a release build without an HTTPS library address is refused', async () => {
     await assert.rejects(
       prebuild('production', template, { EXPO_PUBLIC_BASE_URL: 'http://10.0.2.2:8080/' }),

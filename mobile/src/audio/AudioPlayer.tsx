@@ -3,7 +3,8 @@ import Slider from '@react-native-community/slider';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Surface, useTheme } from 'react-native-paper';
 
-import { formatTime } from './audioRules';
+import { formatTime, speedLabel } from './audioRules';
+import type { NowPlaying } from './mediaControlTypes';
 import { useAudioPlayback } from './useAudioPlayback';
 import { fontSizes } from '../app/theme/typography';
 import { fixed } from '../app/theme/colors';
@@ -15,11 +16,19 @@ function sideIcon(name: 'forward' | 'backward', color: string) {
   return SideIcon;
 }
 
-/** Play and pause, ten seconds either way, the position slider and the time. */
-export function AudioPlayer({ audioSource }: { audioSource: string | undefined }) {
+interface AudioPlayerProps {
+  audioSource: string | undefined;
+  /** The audio book whose place is kept. */
+  bookId: string | undefined;
+  nowPlaying: NowPlaying;
+}
+
+/** Play and pause, ten seconds either way, the speed, the position slider and the time. */
+export function AudioPlayer({ audioSource, bookId, nowPlaying }: AudioPlayerProps) {
   const { colors } = useTheme();
   const { translations } = useTranslations();
-  const player = useAudioPlayback(audioSource);
+  const player = useAudioPlayback({ audioSource, bookId, nowPlaying });
+  const speed = speedLabel(player.speed);
   return (
     <Surface
       elevation={3}
@@ -74,6 +83,17 @@ export function AudioPlayer({ audioSource }: { audioSource: string | undefined }
           {`${formatTime(player.positionMs)} / ${formatTime(player.durationMs)}`}
         </Text>
       </View>
+      <View style={styles.speedRow}>
+        <Pressable
+          onPress={player.cycleSpeed}
+          accessibilityRole="button"
+          accessibilityLabel={`${translations.audioSpeed} ${speed}`}
+          testID="audio-speed"
+          style={[styles.speedButton, { borderColor: colors.onBackground }]}
+        >
+          <Text style={[styles.speedText, { color: colors.onBackground }]}>{speed}</Text>
+        </Pressable>
+      </View>
     </Surface>
   );
 }
@@ -108,5 +128,17 @@ const styles = StyleSheet.create({
     height: 40,
     ...(Platform.OS === 'web' ? { direction: 'ltr' as const } : {}),
   },
+  speedRow: { alignItems: 'center', marginTop: 8 },
+  // Big enough for a thumb: 48 across at the least.
+  speedButton: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  speedText: { fontFamily: getFontFamily('en', 'Bold'), fontSize: fontSizes.meta },
   time: { fontFamily: getFontFamily('en', 'Reg'), fontSize: fontSizes.meta, marginStart: 8 },
 });

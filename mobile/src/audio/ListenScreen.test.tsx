@@ -7,6 +7,7 @@ import { renderScreen } from '../../test/render';
 import { config } from '../config';
 import { en, ur } from '../i18n/strings';
 import { ListenScreen } from './ListenScreen';
+import type { MediaActions, MediaControls, MediaState, NowPlaying } from './mediaControlTypes';
 import { loadSound, type LoadingSound, type Sound } from './sound';
 
 jest.mock('./sound', () => ({ loadSound: jest.fn() }));
@@ -20,13 +21,17 @@ class FakeSound implements Sound {
   durationMs = () => this.duration;
   play = () => void this.calls.push('play');
   pause = () => void this.calls.push('pause');
-  stop = () => {
-    this.calls.push('stop');
-    this.position = 0;
-  };
   seekTo = (ms: number) => {
     this.calls.push(`seek ${ms}`);
     this.position = ms;
+  };
+  setRate = (rate: number) => void this.calls.push(`rate ${rate}`);
+  /** What the system's controls were given, and what the player last told them. */
+  media: { nowPlaying: NowPlaying; actions: MediaActions; states: MediaState[] } | null = null;
+  showMediaControls = (nowPlaying: NowPlaying, actions: MediaActions): MediaControls => {
+    const media = { nowPlaying, actions, states: [] as MediaState[] };
+    this.media = media;
+    return { update: (state) => void media.states.push(state), release: () => undefined };
   };
 }
 
@@ -185,7 +190,7 @@ describe('the player screen', () => {
     expect(time()).toBe('0:45 / 2:00');
   });
 
-  it('a screen opened over it stops the sound; coming back shows the play symbol', async () => {
+  it('a screen opened over it pauses the sound and keeps its place', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderListen();
     await finishLoading('loaded');
@@ -195,14 +200,15 @@ describe('the player screen', () => {
 
     await act(async () => navigation.navigate('Feedback'));
     await screen.findByTestId('opened-Feedback');
-    expect(sound.calls).toEqual(['play', 'stop']);
+    expect(sound.calls).toEqual(['play', 'pause']);
     expect(log).toHaveBeenCalledWith('Focus Lost');
+    await waitFor(async () => expect(await AsyncStorage.getItem('a1_audioPlace')).toBe('7000'));
 
     await act(async () => navigation.goBack());
     expect(screen.getByLabelText(audioPlay)).toBeTruthy();
-    expect(time()).toBe('0:00 / 2:00');
+    expect(time()).toBe('0:07 / 2:00');
     await press(audioPlay);
-    expect(sound.calls).toEqual(['play', 'stop', 'play']);
+    expect(sound.calls).toEqual(['play', 'pause', 'play']);
   });
 
   it('at the end of the track shows the play symbol and returns to the start', async () => {
@@ -232,5 +238,119 @@ describe('the player screen', () => {
     expect(unload).not.toHaveBeenCalled();
     await unmount();
     expect(unload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listening on another time', () => {
+  const speedButton = () => screen.getByTestId('audio-speed');
+  const speedShown = () => screen.getByTestId('audio-speed').props.accessibilityLabel as string;
+
+  it('the speed button steps 1× → 2× → 0.75×, keeps the speed and applies it next time', async () => {
+    const { unmount } = await renderListen();
+    await fireEvent.press(speedButton());
+    expect(sound.calls).toEqual([]);
+    await finishLoading('loaded');
+    expect(speedShown()).toBe(`${en.audioSpeed} 1×`);
+    for (const next of [1.25, 1.5, 1.75, 2, 0.75]) {
+      await fireEvent.press(speedButton());
+      expect(speedShown()).toBe(`${en.audioSpeed} ${next}×`);
+    }
+    expect(sound.calls).toEqual(['rate 1.25', 'rate 1.5', 'rate 1.75', 'rate 2', 'rate 0.75']);
+    await fireEvent.press(speedButton());
+    expect(await AsyncStorage.getItem('audioSpeed')).toBe('1');
+    await fireEvent.press(speedButton());
+    await waitFor(async () => expect(await AsyncStorage.getItem('audioSpeed')).toBe('1.25'));
+    await unmount();
+
+    sound = new FakeSound(120_000);
+    await renderListen(book, 'ur');
+    await finishLoading('loaded');
+    expect(sound.calls).toEqual(['rate 1.25']);
+    expect(speedShown()).toBe(`${ur.audioSpeed} 1.25×`);
+  });
+
+  it.each([
+    ['a place in the middle is resumed', '42000', ['seek 42000'], '0:42 / 2:00'],
+    ['a place in the last seconds starts over', '118000', [], '0:00 / 2:00'],
+    ['nonsense starts at the top', 'soon', [], '0:00 / 2:00'],
+  ])('%s', async (_case, stored, calls, shown) => {
+    await AsyncStorage.setItem('a1_audioPlace', stored);
+    await renderListen();
+    await finishLoading('loaded');
+    expect(sound.calls).toEqual(calls);
+    expect(time()).toBe(shown);
+  });
+
+  it('keeps the place on pause, on a jump and on closing; the end forgets it', async () => {
+    const place = () => AsyncStorage.getItem('a1_audioPlace');
+    const { unmount } = await renderListen();
+    await finishLoading('loaded');
+    await press(audioPlay);
+    sound.position = 33_300;
+    await press(audioPause);
+    await waitFor(async () => expect(await place()).toBe('33300'));
+    await press(audioForward);
+    await waitFor(async () => expect(await place()).toBe('43300'));
+
+    await press(audioPlay);
+    sound.position = 120_000;
+    await act(async () => playbackFinished());
+    await waitFor(async () => expect(await place()).toBeNull());
+
+    sound.position = 61_000;
+    await unmount();
+    await waitFor(async () => expect(await place()).toBe('61000'));
+  });
+
+  it('writes the place down every few seconds while playing', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderListen();
+      await finishLoading('loaded');
+      await press(audioPlay);
+      sound.position = 12_000;
+      await act(async () => jest.advanceTimersByTime(4_900));
+      expect(await AsyncStorage.getItem('a1_audioPlace')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(await AsyncStorage.getItem('a1_audioPlace')).toBe('12000');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives the system controls the book and follows what they do', async () => {
+    await renderListen();
+    expect(sound.media).toBeNull();
+    await finishLoading('loaded');
+    const media = sound.media!;
+    expect(media.nowPlaying).toEqual({
+      title: 'Letters from the Clouds',
+      artworkUrl: `${config.baseUrl}files/audiobooks/a1/cover.png`,
+    });
+
+    await act(async () => media.actions.play());
+    expect(screen.getByLabelText(audioPause)).toBeTruthy();
+    expect(media.states.at(-1)).toEqual({
+      playing: true,
+      positionMs: 0,
+      durationMs: 120_000,
+      rate: 1,
+    });
+    sound.position = 50_000;
+    await act(async () => media.actions.seekBy(-10_000));
+    await act(async () => media.actions.seekTo(200_000));
+    expect(sound.calls).toEqual(['play', 'seek 40000', 'seek 120000']);
+
+    // A headset's button pauses the phone's player itself: the screen follows.
+    sound.position = 75_000;
+    await act(async () => media.actions.playingChanged(false));
+    expect(screen.getByLabelText(audioPlay)).toBeTruthy();
+    expect(time()).toBe('1:15 / 2:00');
+    await waitFor(async () => expect(await AsyncStorage.getItem('a1_audioPlace')).toBe('75000'));
+
+    await fireEvent.press(screen.getByTestId('audio-speed'));
+    expect(media.states.at(-1)).toMatchObject({ playing: false, rate: 1.25 });
+    await act(async () => media.actions.pause());
+    expect(sound.calls.filter((call) => call === 'pause')).toEqual([]);
   });
 });

@@ -32,6 +32,10 @@ export function ListenScreen() {
   const box = listenCoverBox(width, blockHeight, nameLineHeight);
   const cover = coverAddress(book?.coverPhotoUri);
   const audioSource = useMemo(() => audioAddress(book?.audioFilesUri), [book]);
+  const nowPlaying = useMemo(
+    () => ({ title: book?.bookname || book?.title || '', artworkUrl: cover }),
+    [book, cover],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="screen-Listen">
@@ -64,7 +68,7 @@ export function ListenScreen() {
         </Text>
       </View>
       <View style={[styles.lower, { backgroundColor: colors.primary }]}>
-        <AudioPlayer audioSource={audioSource} />
+        <AudioPlayer audioSource={audioSource} bookId={book?._id} nowPlaying={nowPlaying} />
       </View>
     </View>
   );

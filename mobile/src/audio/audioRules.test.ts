@@ -9,7 +9,12 @@ import {
   latestOnly,
   listenCoverBox,
   listReloadKey,
+  nextSpeed,
+  parsePlace,
+  parseSpeed,
+  resumePlace,
   rewindTarget,
+  speedLabel,
   shouldSearch,
 } from './audioRules';
 
@@ -133,5 +138,64 @@ describe('the cover box of the player', () => {
     const shown = listenCoverBox(windowWidth, blockHeight, lineHeight);
     expect(shown.width).toBeCloseTo(box.width);
     expect(shown.height).toBeCloseTo(box.height);
+  });
+});
+
+describe('playback speed', () => {
+  it.each([
+    [1, 1.25],
+    [1.75, 2],
+    [2, 0.75],
+    [0.75, 1],
+    // A speed the button does not offer moves to the next one it does.
+    [1.1, 1.25],
+    [3, 0.75],
+  ])('after %p comes %p', (current, next) => {
+    expect(nextSpeed(current)).toBe(next);
+  });
+
+  it.each([
+    ['1.5', 1.5],
+    ['0.75', 0.75],
+    [null, 1],
+    ['', 1],
+    ['1.3', 1],
+    ['5', 1],
+    ['fast', 1],
+  ])('stored %p is %p', (stored, speed) => {
+    expect(parseSpeed(stored)).toBe(speed);
+  });
+
+  it.each([
+    [0.75, '0.75×'],
+    [2, '2×'],
+  ])('%p reads %p', (speed, text) => {
+    expect(speedLabel(speed)).toBe(text);
+  });
+});
+
+describe('the place kept in an audio book', () => {
+  it.each([
+    ['42000', 42_000],
+    ['42000.7', 42_000],
+    [null, null],
+    ['', null],
+    ['0', null],
+    ['-3', null],
+    ['later', null],
+    ['Infinity', null],
+  ])('stored %p is %p', (stored, place) => {
+    expect(parsePlace(stored)).toBe(place);
+  });
+
+  it.each([
+    ['nothing stored', null, 120_000, 0],
+    ['the middle', 60_000, 120_000, 60_000],
+    ['just before the last seconds', 116_999, 120_000, 116_999],
+    ['in the last seconds', 117_000, 120_000, 0],
+    ['past the end (a shorter file now)', 200_000, 120_000, 0],
+    ['a sound that does not know its duration', 60_000, 1, 60_000],
+  ])('%s', (_case, stored, duration, start) => {
+    expect(resumePlace(stored, duration)).toBe(start);
   });
 });

@@ -54,6 +54,50 @@ export function rewindTarget(positionMs: number): number {
   return Math.max(positionMs - SKIP_MS, 0);
 }
 
+/** The speeds the speed button steps through, slowest first; 1 is the platform's own. */
+export const PLAYBACK_SPEEDS = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+export type PlaybackSpeed = (typeof PLAYBACK_SPEEDS)[number];
+
+/** The speed after a tap on the speed button: the next faster one, and after 2× back to 0.75×. */
+export function nextSpeed(current: number): PlaybackSpeed {
+  const faster = PLAYBACK_SPEEDS.find((speed) => speed > current);
+  return faster ?? PLAYBACK_SPEEDS[0];
+}
+
+/** A stored speed, or 1 when nothing (or something that is not one of the speeds) is stored. */
+export function parseSpeed(stored: string | null): PlaybackSpeed {
+  const value = Number(stored);
+  return PLAYBACK_SPEEDS.find((speed) => speed === value) ?? 1;
+}
+
+/** "1.25×": the speed button's text, in the digits every interface language here uses. */
+export function speedLabel(speed: number): string {
+  return `${speed}×`;
+}
+
+/** How often a playing sound's place is written down, so that a killed app loses little. */
+export const PLACE_SAVE_MS = 5_000;
+
+/** A place this close to the end is a book heard to the end: it starts again from the top. */
+export const END_MARGIN_MS = 3_000;
+
+/** A stored place in whole milliseconds, or null when none (or nonsense) is stored. */
+export function parsePlace(stored: string | null): number | null {
+  if (stored === null || stored.trim() === '') return null;
+  const value = Number(stored);
+  return Number.isFinite(value) && value > 0 ? Math.floor(value) : null;
+}
+
+/**
+ * Where a loaded sound starts: the stored place, unless there is none or it lies at or past the
+ * last seconds of a sound whose duration is known.
+ */
+export function resumePlace(storedMs: number | null, durationMs: number): number {
+  if (storedMs === null || storedMs <= 0) return 0;
+  if (durationMs > UNKNOWN_DURATION_MS && storedMs >= durationMs - END_MARGIN_MS) return 0;
+  return storedMs;
+}
+
 /** The duration a loaded sound reports, or the placeholder while it does not know it yet. */
 export function knownDuration(durationMs: number): number {
   return Number.isFinite(durationMs) && durationMs > 0 ? durationMs : UNKNOWN_DURATION_MS;

@@ -1,6 +1,8 @@
 import { type AudioStatus, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { POSITION_POLL_MS } from './audioRules';
+import { claimMediaControls } from './mediaControls';
+import type { MediaActions, MediaControls, NowPlaying } from './mediaControlTypes';
 import { log } from '../log';
 
 /** A loaded sound, in milliseconds. Every operation is a no-op once the sound is unloaded. */
@@ -9,9 +11,11 @@ export interface Sound {
   durationMs(): number;
   play(): void;
   pause(): void;
-  /** Pauses and returns to the start. */
-  stop(): void;
   seekTo(ms: number): void;
+  /** Playback speed; the pitch stays where it is. */
+  setRate(rate: number): void;
+  /** Puts the sound on the lock screen and the media keys until the controls are released. */
+  showMediaControls(nowPlaying: NowPlaying, actions: MediaActions): MediaControls;
 }
 
 export interface LoadingSound {
@@ -23,11 +27,18 @@ export interface LoadingSound {
 
 let audioModeSet = false;
 
-/** Audio books should be heard with the phone's silent switch on. */
+/**
+ * Audio books should be heard with the phone's silent switch on and the screen locked; the lock
+ * screen's controls need a session of our own, not mixed with other apps' sound.
+ */
 function prepareAudioMode(): void {
   if (audioModeSet) return;
   audioModeSet = true;
-  setAudioModeAsync({ playsInSilentMode: true }).catch((error: unknown) => {
+  setAudioModeAsync({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+  }).catch((error: unknown) => {
     log('Audio mode Error', error);
   });
 }
@@ -40,6 +51,7 @@ export function loadSound(address: string, onFinish: () => void): LoadingSound {
   prepareAudioMode();
   const player = createAudioPlayer(address, { updateInterval: POSITION_POLL_MS });
   let unloaded = false;
+  let held: MediaControls | null = null;
   const guarded =
     <A extends unknown[]>(action: (...args: A) => void) =>
     (...args: A) => {
@@ -51,11 +63,14 @@ export function loadSound(address: string, onFinish: () => void): LoadingSound {
     durationMs: () => (unloaded ? 0 : player.duration * 1000),
     play: guarded(() => player.play()),
     pause: guarded(() => player.pause()),
-    stop: guarded(() => {
-      player.pause();
-      void player.seekTo(0);
-    }),
     seekTo: guarded((ms: number) => void player.seekTo(ms / 1000)),
+    setRate: guarded((rate: number) => player.setPlaybackRate(rate, 'high')),
+    showMediaControls: (nowPlaying, actions) => {
+      if (unloaded) return { update: () => undefined, release: () => undefined };
+      const controls = claimMediaControls(player, nowPlaying, actions);
+      held = controls;
+      return controls;
+    },
   };
 
   let subscription: { remove(): void } | undefined;
@@ -73,6 +88,7 @@ export function loadSound(address: string, onFinish: () => void): LoadingSound {
     unload: () => {
       if (unloaded) return;
       unloaded = true;
+      held?.release();
       subscription?.remove();
       player.remove();
     },

@@ -66,10 +66,16 @@ export const storage = {
   lastSharedDate: entry('lastSharedDate'),
   streak: entry('streak'),
   firstShareDate: entry('firstShareDate'),
+  /** The listener's playback speed, in decimal, for every audio book. */
+  audioSpeed: entry('audioSpeed'),
+  /** The reader's measured pace, as JSON text (see the reader's pace rules). */
+  readingPace: entry('readingPace'),
   bookLastChapter: (bookId: string) => entry(`${bookId}_lastChapter`),
   bookLastChapterTitle: (bookId: string) => entry(`${bookId}_lastChapterTitle`),
   bookFont: (bookId: string) => entry(`${bookId}_font`),
   bookPage: (bookId: string) => entry(`${bookId}_page`),
+  /** Where the listener left an audio book, in whole milliseconds. */
+  audioBookPlace: (audioBookId: string) => entry(`${audioBookId}_audioPlace`),
   milestoneNotification: (days: MilestoneDay) => entry(`MilestoneNotification_${days}`),
 };
 

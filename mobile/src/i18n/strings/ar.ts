@@ -135,4 +135,5 @@ export const ar: StringTable = {
   audioForward: 'تقديم 10 ثوانٍ',
   audioBackward: 'ترجيع 10 ثوانٍ',
   audioPosition: 'الموضع',
+  audioSpeed: 'سرعة التشغيل',
 };

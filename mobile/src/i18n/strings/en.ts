@@ -132,4 +132,5 @@ export const en = {
   audioForward: 'Forward 10 seconds',
   audioBackward: 'Back 10 seconds',
   audioPosition: 'Position',
+  audioSpeed: 'Playback speed',
 };

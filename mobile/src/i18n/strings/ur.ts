@@ -135,4 +135,5 @@ export const ur: StringTable = {
   audioForward: '10 سیکنڈ آگے',
   audioBackward: '10 سیکنڈ پیچھے',
   audioPosition: 'مقام',
+  audioSpeed: 'سننے کی رفتار',
 };
