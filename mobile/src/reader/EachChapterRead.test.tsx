@@ -10,7 +10,7 @@ import { tables } from '../i18n/strings';
 import { handleDownloadAndSave } from '../store';
 import { resetDatabases } from '../store/testing/storeTesting';
 import { EachChapterRead } from './EachChapterRead';
-import { calculateWordsPerPage } from './pageModel';
+import { calculatePages, calculateWordsPerPage } from './pageModel';
 
 const OTHER_ROUTES = ['Feedback', 'QuizPage', 'SelectedTextScreen', 'Main'];
 const USER = { userId: 'u-7', firstName: 'Amna', token: 'tok-7' };
@@ -273,5 +273,59 @@ describe('selection', () => {
       [{ text: 'OK' }],
     );
     expect(screen.queryByTestId('opened-SelectedTextScreen')).toBeNull();
+  });
+});
+
+describe('the time left in the chapter', () => {
+  const MINUTE = 60_000;
+  let clock: number;
+  beforeEach(() => {
+    clock = 1_767_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  });
+  const lengths = calculatePages(chapters[0].content, PAGE_SIZE).map((page) => page.length);
+  const from = (page: number) => lengths.slice(page - 1).reduce((sum, n) => sum + n, 0);
+  const shown = () => screen.getByTestId('time-left').props.children as string;
+  const urduLine = (minutes: number) => tables.ur.timeLeft.replace('{minutes}', String(minutes));
+  // In Urdu page p of 4 lies at box 4 − p.
+  const turnTo = (page: number) => swipeTo(4 - page, 4);
+
+  it('goes by the default until three pages are read, then by the reader’s own pace', async () => {
+    // The chapter's words are Arabic letters without Urdu's own: it is read at the Arabic pace.
+    // Two pages already read at 250 characters a minute: not yet enough to go by.
+    const stored = { ar: { chars: 1000, ms: 4 * MINUTE, pages: 2 } };
+    await openReader({ language: 'ur', storage: { readingPace: JSON.stringify(stored) } });
+    expect(shown()).toBe(urduLine(Math.round(from(1) / 610)));
+
+    // An hour on page 1 is an hour away; five seconds on page 2 is a skim; going back reads nothing.
+    clock += 60 * MINUTE;
+    await turnTo(2);
+    expect(shown()).toBe(urduLine(Math.round(from(2) / 610)));
+    clock += 5_000;
+    await turnTo(3);
+    clock += 2 * MINUTE;
+    await turnTo(2);
+    expect(JSON.parse((await AsyncStorage.getItem('readingPace'))!)).toEqual(stored);
+
+    // Page 2 read at 250 a minute makes the third page: from now on the reader's pace counts.
+    clock += (lengths[1] * MINUTE) / 250;
+    await turnTo(3);
+    expect(shown()).toBe(urduLine(Math.round(from(3) / 250)));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('readingPace'))!).ar.pages).toBe(3),
+    );
+  });
+
+  it('a chapter is timed at the pace of its own script under the English interface', async () => {
+    const stored = {
+      ar: { chars: 3000, ms: 10 * MINUTE, pages: 5 },
+      en: { chars: 9000, ms: 10 * MINUTE, pages: 5 },
+    };
+    await openReader({ language: 'en', storage: { readingPace: JSON.stringify(stored) } });
+    await waitFor(() =>
+      expect(shown()).toBe(
+        tables.en.timeLeft.replace('{minutes}', String(Math.round(from(1) / 300))),
+      ),
+    );
   });
 });

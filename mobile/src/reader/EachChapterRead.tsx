@@ -28,6 +28,7 @@ import {
 import { ReaderSearchBar } from './ReaderSearchBar';
 import { SettingsButton } from './SettingsButton';
 import { SettingsModal } from './SettingsModal';
+import { TimeLeft } from './TimeLeft';
 import { OPENING_DELAY_MS, useBookOpening, useBookPlaceSaving } from './useBookPlace';
 import { useChapterProgress } from './useChapterProgress';
 import { useChapterQuizzes } from './useChapterQuizzes';
@@ -35,11 +36,13 @@ import { usePagedChapter } from './usePagedChapter';
 import { fixed } from '../app/theme/colors';
 import { useReaderBack } from './useReaderBack';
 import { useRowMoves } from './useRowMoves';
+import { useTimeLeft } from './useTimeLeft';
 import { useTranslations } from '../i18n/TranslationsProvider';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const PICKER_COLUMNS = 4;
+const NO_PAGES: readonly string[] = [];
 
 /** Which chapter the reader is asked to show; `seq` makes choosing the same one a change too. */
 interface ChapterChoice {
@@ -102,6 +105,7 @@ export function EachChapterRead() {
     bookTitle,
   });
   const pageCount = current ? pages.length : 1;
+  const timeLeft = useTimeLeft({ pages: current ? pages : NO_PAGES, pageWidth });
 
   // The app's own moves count as the last rest: the first swipe against an end after one is
   // the one that asks to change chapter.
@@ -178,6 +182,7 @@ export function EachChapterRead() {
   const onRest = (offset: number, byUser: boolean) => {
     notePosition(offset);
     keepPlaceOnRest(offset, byUser);
+    timeLeft.noteRest(offset, byUser);
     // Jumps the app makes are no swipes: they open no prompt and count as no reading.
     if (!byUser) swipe.current = appMoveSwipeState(offset, pageWidth);
     if (!byUser || !current) return;
@@ -223,6 +228,7 @@ export function EachChapterRead() {
           accessibilityLabel={translations.readingProgress}
         />
       </View>
+      <TimeLeft text={timeLeft.text} />
       <View style={[styles.pages, { backgroundColor: backgroundColorBookRead }]}>
         {current && pages.length > 0 && (
           <PagesRow

@@ -136,4 +136,6 @@ export const ar: StringTable = {
   audioBackward: 'ترجيع 10 ثوانٍ',
   audioPosition: 'الموضع',
   audioSpeed: 'سرعة التشغيل',
+  timeLeft: 'الوقت المتبقي في الفصل: {minutes} د',
+  timeLeftUnderMinute: 'الوقت المتبقي في الفصل: أقل من دقيقة',
 };

@@ -133,4 +133,6 @@ export const en = {
   audioBackward: 'Back 10 seconds',
   audioPosition: 'Position',
   audioSpeed: 'Playback speed',
+  timeLeft: '{minutes} min left in chapter',
+  timeLeftUnderMinute: 'Less than a minute left in chapter',
 };

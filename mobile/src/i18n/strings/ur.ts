@@ -136,4 +136,6 @@ export const ur: StringTable = {
   audioBackward: '10 سیکنڈ پیچھے',
   audioPosition: 'مقام',
   audioSpeed: 'سننے کی رفتار',
+  timeLeft: 'باب کا باقی وقت: {minutes} منٹ',
+  timeLeftUnderMinute: 'باب کا باقی وقت: ایک منٹ سے کم',
 };
