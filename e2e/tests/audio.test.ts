@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { findChromium } from '../chromium';
 import { expect, openWithStorage, test } from '../fixtures';
+import { findLayoutFaults } from '../layoutCheck';
 import { en, ur } from '../strings';
 
 // The app's string tables are CommonJS to this ES module: load them through require.
@@ -215,3 +216,139 @@ test('"Listen" plays the first file; pause, ±10 s and the slider move the real 
   await expect(page.getByTestId('screen-AudioBooks')).toBeVisible();
   await expect.poll(async () => (await audioState(page))!.paused).toBe(true);
 });
+
+/** Keeps the handlers the page gives the Media Session, so the test can press the system's keys. */
+async function watchMediaSession(page: Page) {
+  await page.addInitScript(() => {
+    const handlers: Record<string, ((details: object) => void) | null> = {};
+    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    const set = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (action, handler) {
+      handlers[action] = handler as ((details: object) => void) | null;
+      return set.call(this, action, handler);
+    };
+  });
+}
+
+const pressMediaKey = (page: Page, action: string, details: object = {}) =>
+  page.evaluate(
+    ([name, extra]) => {
+      const handlers = (
+        window as unknown as { mediaHandlers: Record<string, ((d: object) => void) | null> }
+      ).mediaHandlers;
+      handlers[name as string]!({ action: name, ...(extra as object) });
+    },
+    [action, details] as const,
+  );
+
+const mediaSession = (page: Page) =>
+  page.evaluate(() => {
+    const session = navigator.mediaSession;
+    const handlers = (window as unknown as { mediaHandlers: Record<string, unknown> })
+      .mediaHandlers;
+    return {
+      title: session.metadata?.title ?? null,
+      artwork: session.metadata?.artwork.map((a) => a.src) ?? [],
+      state: session.playbackState,
+      handled: Object.keys(handlers)
+        .filter((action) => handlers[action] !== null)
+        .sort(),
+    };
+  });
+
+test('the speed and the place are kept; the system media controls drive the player', async ({
+  page,
+  server,
+}) => {
+  const [first] = await serverAudioBooks(server.url);
+  await watchAudioElements(page);
+  await watchMediaSession(page);
+  await openAudioTab(page, server.url);
+  await page.getByTestId(`audio-cover-${first._id}`).click();
+  const time = page.getByTestId('audio-time');
+  await expect(time).toHaveText('0:00 / 0:28');
+
+  expect(await mediaSession(page)).toEqual({
+    title: first.bookname,
+    artwork: [server.url + first.coverPhotoUri],
+    state: 'paused',
+    handled: ['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop'],
+  });
+
+  // Two taps: 1× → 1.25× → 1.5×, heard at that speed without a change of pitch.
+  const speed = page.getByTestId('audio-speed');
+  await speed.click();
+  await speed.click();
+  await expect(speed).toHaveText('1.5×');
+  await expect(speed).toHaveAccessibleName(`${en.audioSpeed} 1.5×`);
+  const audio = () =>
+    page.evaluate(() => {
+      const made = (window as unknown as { audios: HTMLAudioElement[] }).audios;
+      const last = made[made.length - 1];
+      return { rate: last.playbackRate, keepsPitch: last.preservesPitch, time: last.currentTime };
+    });
+  expect(await audio()).toMatchObject({ rate: 1.5, keepsPitch: true });
+  expect(await page.evaluate(() => localStorage.getItem('audioSpeed'))).toBe('1.5');
+
+  // The keyboard's media keys and the lock screen come in as Media Session actions.
+  await pressMediaKey(page, 'play');
+  await expect(page.getByLabel(en.audioPause, { exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio()).time).toBeGreaterThan(1.5);
+  await expect.poll(async () => (await mediaSession(page)).state).toBe('playing');
+  await pressMediaKey(page, 'pause');
+  await expect(page.getByLabel(en.audioPlay, { exact: true })).toBeVisible();
+  expect((await audioState(page))!.paused).toBe(true);
+  expect((await mediaSession(page)).state).toBe('paused');
+  const before = (await audio()).time;
+  await pressMediaKey(page, 'seekforward');
+  await expect.poll(async () => (await audio()).time).toBeCloseTo(before + 10, 1);
+  await pressMediaKey(page, 'seekto', { seekTime: 17.25 });
+  await expect.poll(async () => (await audio()).time).toBeCloseTo(17.25, 1);
+  await expect(time).toHaveText('0:17 / 0:28');
+
+  // Leaving keeps the place and hands the system controls back.
+  await page.getByTestId('header-back').filter({ visible: true }).click();
+  await expect(page.getByTestId('screen-AudioBooks')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate((id) => localStorage.getItem(`${id}_audioPlace`), first._id))
+    .toBe('17250');
+  expect(await mediaSession(page)).toMatchObject({ title: null, state: 'none', handled: [] });
+
+  // Coming back: the same place, the same speed, the book on the system controls again.
+  await page.getByTestId(`audio-cover-${first._id}`).click();
+  await expect(time).toHaveText('0:17 / 0:28');
+  await expect(speed).toHaveText('1.5×');
+  expect(await audio()).toMatchObject({ rate: 1.5 });
+  expect((await audio()).time).toBeCloseTo(17.25, 1);
+  expect((await mediaSession(page)).title).toBe(first.bookname);
+  await page.getByLabel(en.audioPlay, { exact: true }).click();
+  await expect.poll(async () => (await audio()).time).toBeGreaterThan(17.6);
+
+  // And after a reload, from the place written down while it played.
+  await page.getByLabel(en.audioPause, { exact: true }).click();
+  const left = Math.floor((await audio()).time * 1000);
+  await page.reload();
+  await page.getByTestId('tab-AudioBooks').click();
+  await page.getByTestId(`audio-cover-${first._id}`).click();
+  await expect(time).toHaveText(`0:${String(Math.round(left / 1000)).padStart(2, '0')} / 0:28`);
+  expect((await audio()).time).toBeCloseTo(left / 1000, 1);
+});
+
+for (const language of ['ur', 'en'] as const) {
+  test(`the player with its speed button fits the phone (${language})`, async ({
+    page,
+    server,
+  }, testInfo) => {
+    const [first] = await serverAudioBooks(server.url);
+    await openAudioTab(page, server.url, language);
+    await page.getByTestId(`audio-cover-${first._id}`).click();
+    await expect(page.getByTestId('audio-time')).toHaveText('0:00 / 0:28');
+    const box = (await page.getByTestId('audio-speed').boundingBox())!;
+    const panel = (await page.getByTestId('audio-player').boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.y + box.height).toBeLessThanOrEqual(panel.y + panel.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(await findLayoutFaults(page)).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath(`listen-${language}.png`) });
+  });
+}

@@ -53,6 +53,11 @@ export function useTimeLeft({ pages, pageWidth, now = Date.now }: TimeLeftOption
     };
   }, []);
 
+  // A new list shows its first page: its reading starts now, unless the app moves elsewhere.
+  useEffect(() => {
+    arrival.current = { pages, page: 1, at: now() };
+  }, [pages, now]);
+
   useFocusEffect(
     useCallback(
       () => () => {
