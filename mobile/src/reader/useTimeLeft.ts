@@ -42,12 +42,11 @@ export function useTimeLeft({ pages, pageWidth, now = Date.now }: TimeLeftOption
 
   useEffect(() => {
     let closed = false;
-    storage.readingPace
-      .get()
-      .catch(() => null)
-      .then((stored) => {
-        if (!closed) setPaces(parsePaces(stored));
-      });
+    const load = async () => {
+      const stored = await storage.readingPace.get().catch(() => null);
+      if (!closed) setPaces(parsePaces(stored));
+    };
+    void load();
     return () => {
       closed = true;
     };
