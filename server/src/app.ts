@@ -8,6 +8,7 @@ import { searchPool } from './search/index.ts';
 import { HashGate } from './auth.ts';
 import { HttpError } from './errors.ts';
 import { installGuards } from './guards/index.ts';
+import { nestsWithin } from './guards/jsonDepth.ts';
 import { openCluster } from './cluster/index.ts';
 import { followLibrary } from './library/changes.ts';
 import { documentRefusals, refusalMessage } from './errorAnswers.ts';
@@ -140,6 +141,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    // Refused before parsing: whatever walks the parsed body later need not fear its depth.
+    if (!nestsWithin(text)) {
+      return done(new HttpError(400, 'The request body is nested too deeply.'), undefined);
+    }
     // The default parser answers through `done`; it returns nothing to wait for.
     void defaultJson(request, text, done);
   });

@@ -57,9 +57,25 @@ const anyNumber = fc.oneof(
   fc.constantFrom(Number.MAX_SAFE_INTEGER, -0),
 );
 
+/** Arrays or objects nested up to a thousand deep: refused before anything walks them. */
+const deepValue = fc
+  .tuple(fc.integer({ min: 2, max: 1000 }), fc.boolean())
+  .map(([levels, asObjects]) => {
+    let value: unknown = 'x';
+    for (let i = 0; i < levels; i++) value = asObjects ? { a: value } : [value];
+    return value;
+  });
+
 function valueFor(schema: Schema | undefined, depth = 0): fc.Arbitrary<unknown> {
   // A value of the wrong kind now and then: the schema's own checks must refuse it with a 4xx.
-  const wrong = fc.oneof(anyText, anyNumber, fc.boolean(), fc.constant(null), fc.constant([]));
+  const wrong = fc.oneof(
+    anyText,
+    anyNumber,
+    fc.boolean(),
+    fc.constant(null),
+    fc.constant([]),
+    deepValue,
+  );
   if (!schema || depth > 3) return wrong;
   const choices = schema.anyOf ?? schema.oneOf;
   if (choices) return fc.oneof(...choices.map((s) => valueFor(s, depth + 1)));

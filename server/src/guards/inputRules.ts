@@ -26,14 +26,18 @@ function isDecimal(value: unknown): boolean {
   return typeof value === 'string' && DECIMAL.test(value);
 }
 
+/** Walks with a stack of its own, not the call stack, whatever the value's depth. */
 function checkTexts(value: unknown, where: string, pattern: RegExp): void {
-  if (typeof value === 'string') {
-    if (pattern.test(value))
-      throw new HttpError(400, `${where} must not contain control characters`);
-  } else if (Array.isArray(value)) {
-    value.forEach((item, i) => checkTexts(item, `${where}[${i}]`, pattern));
-  } else if (value !== null && typeof value === 'object') {
-    for (const [key, item] of Object.entries(value)) checkTexts(item, key, pattern);
+  const pending: [unknown, string][] = [[value, where]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, at] = next;
+    if (typeof item === 'string') {
+      if (pattern.test(item)) throw new HttpError(400, `${at} must not contain control characters`);
+    } else if (Array.isArray(item)) {
+      item.forEach((entry, i) => pending.push([entry, `${at}[${i}]`]));
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, entry] of Object.entries(item)) pending.push([entry, key]);
+    }
   }
 }
 
