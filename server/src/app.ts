@@ -5,7 +5,8 @@ import type { Config } from './config.ts';
 import { databasePath, openStore, type Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
 import { searchPool } from './search/index.ts';
-import { HashGate } from './auth.ts';
+import { DEFAULT_SCRYPT, HashGate } from './auth.ts';
+import { passwordHashing } from './passwords.ts';
 import { HttpError } from './errors.ts';
 import { installGuards } from './guards/index.ts';
 import { nestsWithin } from './guards/jsonDepth.ts';
@@ -111,7 +112,11 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     store: database.store,
     database,
     throttle: cluster.signInLimiter(config.signInPerAccountAddress, config.signInPerAccount),
-    hashGate: new HashGate(config.hashConcurrency, config.hashQueue),
+    passwords: passwordHashing(
+      new HashGate(config.hashConcurrency, config.hashQueue),
+      config.passwordHashParams ?? DEFAULT_SCRYPT,
+      config.rateLimitDelayMs,
+    ),
     quotas: {
       quizResults: cluster.quota(
         'quiz-results',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { HashGate, SignInThrottle } from './auth.ts';
+import { GateFull, HashGate, SignInThrottle } from './auth.ts';
 import { loadConfig } from './config.ts';
 
 /** Work that finishes when the test says so. */
@@ -11,6 +11,13 @@ function pending() {
 }
 
 describe('hash gate', () => {
+  const turn = () => new Promise((r) => setImmediate(r));
+  const settled = (p: Promise<unknown>) =>
+    p.then(
+      () => 'done',
+      (err: Error) => err.name,
+    );
+
   test('runs up to the cap, queues a few more in order, refuses the rest at once', async () => {
     const gate = new HashGate(2, 2);
     const works = Array.from({ length: 6 }, pending);
@@ -24,17 +31,15 @@ describe('hash gate', () => {
         return i;
       }),
     );
-    assert.deepEqual(
-      admitted.map((a) => a !== undefined),
-      [true, true, true, true, false, false],
-    );
     assert.deepEqual(gate.load, { running: 2, waiting: 2 });
-    await new Promise((r) => setImmediate(r));
+    await assert.rejects(admitted[4]!, GateFull);
+    await assert.rejects(admitted[5]!, GateFull);
+    await turn();
     assert.deepEqual(started, [0, 1]);
 
     works[1]!.finish();
     assert.equal(await admitted[1], 1);
-    await new Promise((r) => setImmediate(r));
+    await turn();
     assert.deepEqual(started, [0, 1, 2], 'the first in the queue takes the freed place');
     assert.deepEqual(gate.load, { running: 2, waiting: 1 });
 
@@ -47,10 +52,45 @@ describe('hash gate', () => {
   test('a failed hash frees its place', async () => {
     const gate = new HashGate(1, 0);
     await assert.rejects(
-      gate.admit(() => Promise.reject(new Error('boom')))!,
+      gate.admit(() => Promise.reject(new Error('boom'))),
       /boom/,
     );
     assert.equal(await gate.admit(async () => 'next'), 'next');
+  });
+
+  test("a flood from one address: a newcomer takes the flooder's newest place and goes next", async () => {
+    let now = 0;
+    const gate = new HashGate(1, 2, () => now);
+    const held = pending();
+    const order: string[] = [];
+    const hash = (address: string) =>
+      gate.admit(async () => {
+        order.push(address);
+        await held.done;
+      }, address);
+    const [first, second, third] = [hash('flood'), hash('flood'), hash('flood')];
+    now += 1000;
+    const person = hash('person');
+    assert.equal(await settled(third!), 'GateFull');
+    assert.deepEqual(gate.load, { running: 1, waiting: 2 });
+    assert.equal(await settled(hash('flood')), 'GateFull', 'the flooder gets no place back');
+    held.finish();
+    assert.deepEqual(await Promise.all([first!, second!, person].map(settled)), [
+      'done',
+      'done',
+      'done',
+    ]);
+    assert.deepEqual(order, ['flood', 'person', 'flood']);
+  });
+
+  test('addresses of like use keep their places', async () => {
+    const gate = new HashGate(1, 1, () => 0);
+    const held = pending();
+    const running = gate.admit(() => held.done, 'a');
+    const waiting = gate.admit(() => held.done, 'b');
+    assert.equal(await settled(gate.admit(() => held.done, 'c')), 'GateFull');
+    held.finish();
+    assert.deepEqual(await Promise.all([running, waiting].map(settled)), ['done', 'done']);
   });
 });
 

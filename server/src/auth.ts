@@ -220,43 +220,113 @@ export class SignInThrottle implements SignInLimiter {
   }
 }
 
+/** No place in the hash gate: the caller answers that the server is busy. */
+export class GateFull extends Error {
+  constructor() {
+    super('No place to hash a password');
+    this.name = 'GateFull';
+  }
+}
+
+interface Waiter {
+  address: string;
+  start: () => void;
+  refuse: () => void;
+}
+
+/** How fast an address's past hashes stop counting against its claim to a place. */
+const USE_HALF_LIFE_MS = 20_000;
+/** Addresses remembered at most; the least used are forgotten first. */
+const MAX_ADDRESSES = 10_000;
+
 /**
  * Bounds password hashing: each hash takes a thread of libuv's pool (which file serving shares)
  * and 128 MB, so a few run at once and a few more wait in a short queue. The place is taken
  * synchronously, before the caller awaits anything, so requests in flight count; beyond the
  * queue the caller is refused at once and nothing is spent on it.
+ *
+ * Places are shared fairly per address: each address's recent hashes count against it (fading
+ * with a half-life), a freed place goes to the waiter whose address has used least, and when the
+ * queue is full a newcomer that has used clearly less takes the place of the newest waiter of
+ * the address that has used most. A flood from some addresses then costs others one hash's wait.
  */
 export class HashGate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Waiter[] = [];
+  private readonly use = new Map<string, { score: number; at: number }>();
 
   constructor(
     private readonly max: number,
     private readonly queue: number,
+    private readonly now: () => number = Date.now,
   ) {}
 
-  /** Runs `work` now or after those queued before it; undefined when there is no place. */
-  admit<T>(work: () => Promise<T>): Promise<T> | undefined {
-    let turn: Promise<void> | undefined;
-    if (this.running < this.max) this.running += 1;
-    else if (this.waiting.length < this.queue) {
-      turn = new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else return undefined;
-    return (async () => {
-      // A queued turn is handed its running place by leave(), so the count stays right.
-      if (turn) await turn;
+  /** Runs `work` now or when its turn comes; rejects with GateFull when it gets no place. */
+  admit<T>(work: () => Promise<T>, address = ''): Promise<T> {
+    const run = async () => {
+      this.charge(address);
       try {
         return await work();
       } finally {
         this.leave();
       }
-    })();
+    };
+    if (this.running < this.max) {
+      this.running += 1;
+      return run();
+    }
+    if (this.waiting.length >= this.queue && !this.makeRoomFor(address)) {
+      return Promise.reject(new GateFull());
+    }
+    return new Promise<void>((start, refuse) =>
+      // A queued turn is handed its running place by leave(), so the count stays right.
+      this.waiting.push({ address, start, refuse: () => refuse(new GateFull()) }),
+    ).then(run);
+  }
+
+  private usage(address: string, now = this.now()): number {
+    const used = this.use.get(address);
+    return used ? used.score * 0.5 ** ((now - used.at) / USE_HALF_LIFE_MS) : 0;
+  }
+
+  private charge(address: string): void {
+    const now = this.now();
+    const score = this.usage(address, now) + 1;
+    this.use.delete(address); // kept in order of last use
+    this.use.set(address, { score, at: now });
+    while (this.use.size > MAX_ADDRESSES) this.use.delete(this.use.keys().next().value!);
+  }
+
+  /** A claim to a place: hashes used lately plus places held in the queue. */
+  private claim(address: string, now: number): number {
+    return this.usage(address, now) + this.waiting.filter((w) => w.address === address).length;
+  }
+
+  private makeRoomFor(address: string): boolean {
+    const now = this.now();
+    let worst = -1;
+    let worstClaim = -Infinity;
+    this.waiting.forEach((w, i) => {
+      const claim = this.claim(w.address, now);
+      if (claim >= worstClaim) [worst, worstClaim] = [i, claim];
+    });
+    // The margin keeps addresses of like use from taking each other's places in turn.
+    if (worst < 0 || worstClaim <= this.claim(address, now) + 1) return false;
+    this.waiting.splice(worst, 1)[0]!.refuse();
+    return true;
   }
 
   private leave(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.running -= 1;
+    if (this.waiting.length === 0) {
+      this.running -= 1;
+      return;
+    }
+    const now = this.now();
+    let next = 0;
+    this.waiting.forEach((w, i) => {
+      if (this.usage(w.address, now) < this.usage(this.waiting[next]!.address, now)) next = i;
+    });
+    this.waiting.splice(next, 1)[0]!.start();
   }
 
   get load(): { running: number; waiting: number } {

@@ -2,7 +2,7 @@ import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
 import type { Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
-import type { HashGate } from './auth.ts';
+import type { PasswordHashing } from './passwords.ts';
 import type { Cluster, SignInLimiter, UserQuota } from './cluster/index.ts';
 import type { PushHub } from './push/hub.ts';
 import type { SearchPool } from './search/index.ts';
@@ -14,7 +14,8 @@ export interface AppContext {
   /** The engine and, on SQLite, the raw handle for what only SQLite has (checkpoints, backups). */
   database: Database;
   throttle: SignInLimiter;
-  hashGate: HashGate;
+  /** Every password hash goes through this. */
+  passwords: PasswordHashing;
   quotas: { quizResults: UserQuota; shares: UserQuota };
   cluster: Cluster;
   push: PushHub;

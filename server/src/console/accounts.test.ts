@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
 import { userWithRole, type TestUser } from './testUsers.ts';
+import { DEFAULT_SCRYPT } from '../auth.ts';
 
 describe('console accounts (admin)', () => {
   let server: TestServer;
@@ -68,5 +69,47 @@ describe('console accounts (admin)', () => {
         .status,
       409,
     );
+  });
+});
+
+describe('console hashing at full cost', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ passwordHashParams: DEFAULT_SCRYPT, rateWrites: 0 });
+  });
+  after(() => server.close());
+
+  test('32 accounts created at once: hashes wait in the gate, memory stays in bound', async () => {
+    const teacher = await userWithRole(server, 'teacher', 'teacher');
+    const classId = (
+      await call(server.base, 'POST', 'api/console/classes', {
+        token: teacher.token,
+        body: { name: 'Class 6' },
+      })
+    ).body.id as string;
+    const rss = () => process.memoryUsage().rss / (1024 * 1024);
+    const quiet = rss();
+    let peak = quiet;
+    const sampler = setInterval(() => (peak = Math.max(peak, rss())), 10);
+    const answers = await Promise.all(
+      Array.from({ length: 32 }, (_, i) =>
+        call(server.base, 'POST', `api/console/classes/${classId}/accounts`, {
+          token: teacher.token,
+          body: { firstName: 'New', lastName: `Pupil ${i}`, email: `pupil${i}@school.test` },
+        }),
+      ),
+    );
+    clearInterval(sampler);
+    const statuses = answers.map((a) => a.status);
+    const { hashConcurrency, hashQueue } = server.config;
+    assert.equal(statuses.filter((s) => s === 201).length, hashConcurrency + hashQueue);
+    assert.ok(
+      statuses.every((s) => s === 201 || s === 503),
+      statuses.join(),
+    );
+    assert.match(answers.find((a) => a.status === 503)!.body.message, /busy/);
+    // Each hash at full cost holds 128 MB while it runs.
+    const bound = quiet + hashConcurrency * 128 + 64;
+    assert.ok(peak <= bound, `peak ${peak.toFixed(0)} MB, bound ${bound.toFixed(0)} MB`);
   });
 });

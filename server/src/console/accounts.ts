@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
@@ -18,8 +17,7 @@ interface UserListRow {
   created_at: string;
 }
 
-export function accountRoutes(app: FastifyInstance, { store, config, push }: AppContext): void {
-  const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
+export function accountRoutes(app: FastifyInstance, { store, push, passwords }: AppContext): void {
   const existing = async (userId: string) => {
     if (
       !(await store.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())
@@ -146,7 +144,7 @@ export function accountRoutes(app: FastifyInstance, { store, config, push }: App
       const actor = await requireRole(store, request, ['admin']);
       await existing(request.params.userId);
       const password = oneTimePassword();
-      const hash = await hashPassword(password, hashParams);
+      const hash = await passwords.hash(request.ip, password);
       await store.transaction().execute(async (tx) => {
         await tx
           .updateTable('users')

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import type { AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
 import { insertUser } from '../db/writes.ts';
@@ -40,8 +39,7 @@ const member = (r: MemberRow) => ({
   phonenumber: r.phonenumber ?? '',
 });
 
-export function classRoutes(app: FastifyInstance, { store, config }: AppContext): void {
-  const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
+export function classRoutes(app: FastifyInstance, { store, passwords }: AppContext): void {
   const membersOf = (classId: string): Promise<MemberRow[]> =>
     store
       .selectFrom('class_members as m')
@@ -191,7 +189,7 @@ export function classRoutes(app: FastifyInstance, { store, config }: AppContext)
         throw new HttpError(409, 'An account with this phone number already exists');
       }
       const password = oneTimePassword();
-      const hash = await hashPassword(password, hashParams);
+      const hash = await passwords.hash(request.ip, password);
       const userId = newId();
       const now = new Date().toISOString();
       await store.transaction().execute(async (tx) => {

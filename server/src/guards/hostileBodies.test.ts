@@ -32,7 +32,10 @@ test('deep bodies get 400 with a sentence on every route that takes a body', asy
   const routes = Object.entries(document.paths).flatMap(([template, operations]) =>
     Object.keys(operations)
       .filter((m) => ['post', 'put', 'patch', 'delete'].includes(m))
-      .map((m) => [m.toUpperCase(), template.replace(/\{\w+\}/g, 'x').replace(/^\//, '')]),
+      .map((m): [string, string] => [
+        m.toUpperCase(),
+        template.replace(/\{\w+\}/g, 'x').replace(/^\//, ''),
+      ]),
   );
   assert.ok(routes.some(([, p]) => p === 'api/login'));
   assert.ok(routes.some(([, p]) => p.startsWith('api/console/')));

@@ -3,7 +3,6 @@ import type { AppContext } from '../context.ts';
 import { bearerSecurity, messageSchema } from '../context.ts';
 import {
   bearerToken,
-  DEFAULT_SCRYPT,
   hashPassword,
   issueToken,
   passwordProblem,
@@ -15,7 +14,6 @@ import {
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { nameProblem } from '../guards/names.ts';
-import { overLimitPause } from '../guards/rateLimits.ts';
 import { insertUser } from '../db/writes.ts';
 import { userRecord, userRow } from '../records.ts';
 import type { Store } from '../db/kysely.ts';
@@ -61,19 +59,10 @@ const PHONE = '^\\+\\d{6,15}$';
 const LOGIN_FAILED = 'Incorrect e-mail, phone number or password';
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { store, config, throttle, hashGate } = ctx;
-  const hashParams = config.passwordHashParams ?? DEFAULT_SCRYPT;
+  const { store, config, throttle, passwords } = ctx;
+  const hashParams = passwords.params;
   // Compared against when the account does not exist, so both cases take the same time.
   const dummyHash = hashPassword('not a password', hashParams);
-  // Refused at once when no hash place is free, the answer held back like other over-limit
-  // answers: a client retrying in a loop then costs a timer, not the event loop's time.
-  const holdBack = overLimitPause(config.rateLimitDelayMs);
-  const busy = async (): Promise<never> => {
-    await holdBack();
-    throw new HttpError(503, 'The server is busy. Please try again in a moment', {
-      'Retry-After': '1',
-    });
-  };
 
   /** A token and the user record, or undefined when the account is gone (deleted meanwhile). */
   const signedIn = async (tx: Store, userId: string) => {
@@ -141,7 +130,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .where('disabled', '=', 0)
         .executeTakeFirst();
-      const checked = hashGate.admit(async () => {
+      const checked = passwords.gated(request.ip, async () => {
         const matches = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
         if (row && matches && weakerThan(row.password_hash, hashParams)) {
           const upgraded = await hashPassword(password, hashParams);
@@ -153,10 +142,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
         return matches;
       });
-      if (!checked) {
-        attempt.withdrawn();
-        return busy();
-      }
       let ok: boolean;
       try {
         ok = await checked;
@@ -241,9 +226,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         .unionAll(store.selectFrom('countries').select('id').where('id', '=', body.city))
         .executeTakeFirst();
       if (!place) throw new HttpError(400, 'Please select a valid city');
-      const hashing = hashGate.admit(() => hashPassword(body.password, hashParams));
-      if (!hashing) return busy();
-      const hash = await hashing;
+      const hash = await passwords.hash(request.ip, body.password);
       const id = newId();
       let answer: Awaited<ReturnType<typeof signedIn>>;
       try {
