@@ -157,7 +157,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       if (error instanceof HttpError) {
-        return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+        return reply
+          .code(error.statusCode)
+          .headers(error.headers)
+          .send({ message: error.message, ...error.fields });
       }
       // A row the request refers to went away while it ran (e.g. the account was just deleted).
       if (isForeignKeyViolation(error)) {

@@ -333,11 +333,3 @@ export class HashGate {
     return { running: this.running, waiting: this.waiting.length };
   }
 }
-
-/** Why a new password is refused, or undefined when it is fine. */
-export function passwordProblem(password: string): string | undefined {
-  if ([...password].length < 8 || password.trim() === '') {
-    return 'Password must be at least 8 characters and not only spaces';
-  }
-  return undefined;
-}

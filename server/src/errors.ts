@@ -5,6 +5,8 @@ export class HttpError extends Error {
     message: string,
     /** Extra answer headers, e.g. `Retry-After`. */
     readonly headers: Record<string, string> = {},
+    /** Further fields of the answer beside `message`, e.g. a `reason` code the app translates. */
+    readonly fields: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -275,12 +275,12 @@ describe('admin command line against a running server', () => {
       server.config.dataDir,
       work,
       ['add-user', '--email', 'teacher@school.test', '--first', 'T', '--last', 'S'],
-      'teacher-password\n',
+      'chalk-and-board\n',
     );
     assert.equal(added.code, 0, added.stderr);
     const teacher = await signIn(server.base, {
       email: 'teacher@school.test',
-      password: 'teacher-password',
+      password: 'chalk-and-board',
     });
     const assign = await admin(server.config.dataDir, work, [
       'assign',

@@ -7,7 +7,8 @@ import { checkpoint, databasePath, notOurDatabase, openDatabase, openStore } fro
 import { postgresStore, type Store } from '../db/kysely.ts';
 import { migrateToPostgres, TargetNotEmpty } from './migrateTo.ts';
 import { runningServer } from '../operations.ts';
-import { DEFAULT_SCRYPT, hashPassword, passwordProblem } from '../auth.ts';
+import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
+import { passwordProblem } from '../passwords.ts';
 import { newId } from '../ids.ts';
 import { ImportError, importLibrary, type ImportResult } from '../library/importer.ts';
 import { parseTextBook, TextBookError } from '../library/textBook.ts';
@@ -298,8 +299,8 @@ async function run(argv: string[]): Promise<void> {
         const phone = values.phone === undefined ? undefined : normalisePhone(values.phone);
         if (phone === null) throw new UsageError(`--phone ${values.phone} is no phone number`);
         const password = await readPassword();
-        const weak = passwordProblem(password);
-        if (weak) throw new UsageError(weak);
+        const weak = passwordProblem(password, { email, phonenumber: phone });
+        if (weak) throw new UsageError(weak.message);
         const raw = {
           users: [
             {
@@ -322,9 +323,14 @@ async function run(argv: string[]): Promise<void> {
       }
       case 'set-password': {
         const userId = await userIdOf(store, values);
+        const owner = await store
+          .selectFrom('users')
+          .select(['email', 'phonenumber'])
+          .where('id', '=', userId)
+          .executeTakeFirstOrThrow();
         const password = await readPassword();
-        const weak = passwordProblem(password);
-        if (weak) throw new UsageError(weak);
+        const weak = passwordProblem(password, owner);
+        if (weak) throw new UsageError(weak.message);
         const hash = await hashPassword(password, DEFAULT_SCRYPT);
         await store.transaction().execute(async (tx) => {
           await tx

@@ -3,7 +3,7 @@
  * into its JSON schemas, the console validates its forms with them before sending.
  */
 import { z } from 'zod';
-import { hasForbiddenNameCharacter } from '../guards/names.ts';
+import { hasForbiddenNameCharacter, isInvisible } from '../guards/names.ts';
 
 export const ROLES = ['student', 'teacher', 'librarian', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
@@ -22,7 +22,8 @@ const name = z
   .refine(
     (s) => !hasForbiddenNameCharacter(s),
     'Names may not contain control or text-direction characters',
-  );
+  )
+  .refine((s) => !isInvisible(s), 'Names must have letters that can be seen');
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PHONE_PATTERN = /^\+\d{6,15}$/;

@@ -165,7 +165,7 @@ describe('input rules', () => {
     assert.equal(lines.status, 201);
   });
 
-  test('sign-up: names without control or direction characters, passwords not only spaces', async () => {
+  test('sign-up: names without control or direction characters or nothing visible, passwords not only spaces', async () => {
     const base = {
       firstName: 'Sara',
       lastName: 'Malik',
@@ -180,6 +180,9 @@ describe('input rules', () => {
       { firstName: 'Sa\u0000ra' },
       { lastName: 'Ma\nlik' },
       { firstName: '   ' },
+      { firstName: '\u200B' },
+      { lastName: '\u200C\u200D\u2060\uFEFF' },
+      { firstName: '\u3164\u0301' },
       { password: '        ', confirmPassword: '        ' },
       { password: ' \t \u00A0    ', confirmPassword: ' \t \u00A0    ' },
       { password: 'seven77', confirmPassword: 'seven77' },

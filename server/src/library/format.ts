@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { hasForbiddenNameCharacter } from '../guards/names.ts';
+import { hasForbiddenNameCharacter, isInvisible } from '../guards/names.ts';
 import { SHARE_PLATFORMS } from './platforms.ts';
 
 /**
@@ -14,10 +14,12 @@ export const PHONE = /^\+\d{6,15}$/;
 
 const text = z.string({ error: TEXT }).refine((s) => s.trim() !== '', TEXT);
 /** A person's name: the rule the API applies to names, so the rankings show none turned around. */
-const personName = text.refine(
-  (s) => !hasForbiddenNameCharacter(s),
-  'must not contain control or text-direction characters',
-);
+const personName = text
+  .refine(
+    (s) => !hasForbiddenNameCharacter(s),
+    'must not contain control or text-direction characters',
+  )
+  .refine((s) => !isInvisible(s), 'must have letters that can be seen');
 const filePath = z
   .string({ error: 'must be a file path relative to the JSON file' })
   .refine((s) => s.trim() !== '', 'must be a file path relative to the JSON file');

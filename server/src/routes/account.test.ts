@@ -106,6 +106,43 @@ describe('accounts', () => {
     assert.equal(again.status, 200);
   });
 
+  test('new passwords: common, own details, short, long and blank ones are refused with a reason', async () => {
+    const city = (await call(server.base, 'GET', 'api/countries')).body[0]._id;
+    const cases: [password: string, who: Record<string, string>, reason: string | undefined][] = [
+      ['password', {}, 'common'],
+      ['PassWord', {}, 'common'],
+      ['12345678', {}, 'common'],
+      ['iloveyou', {}, 'common'],
+      ['aaaaaaaa', {}, 'common'],
+      ['seven77', {}, 'tooShort'],
+      ['        ', {}, 'tooShort'],
+      ['x'.repeat(60) + 'y'.repeat(69), {}, 'tooLong'],
+      ['farah-reads-2027', { email: 'Farah.K@lirabo.test' }, undefined],
+      ['FARAH.K-reads', { email: 'farah.k@school.test' }, 'containsEmail'],
+      ['my3331234567x', { phonenumber: '+923331234567' }, 'containsPhone'],
+      ['a long pass phrase of words', {}, undefined],
+      ['word '.repeat(25) + 'end', {}, undefined],
+      ['🔑🔑🔑🔑🔑🔑🔑🔒', {}, undefined],
+    ];
+    for (const [i, [password, who, reason]] of cases.entries()) {
+      const answer = await call(server.base, 'POST', 'api/signup', {
+        body: {
+          firstName: 'New',
+          lastName: 'Reader',
+          city,
+          password,
+          confirmPassword: password,
+          ...(who.phonenumber
+            ? { signUpType: 'PHONENUMBER', phonenumber: who.phonenumber }
+            : { signUpType: 'EMAIL', email: who.email ?? `rules-${i}@lirabo.test` }),
+        },
+      });
+      assert.equal(answer.status, reason ? 400 : 201, `${password}: ${answer.body.message}`);
+      assert.equal(answer.body.reason, reason, password);
+      if (reason) assert.match(answer.body.message, /^Password|^This password/, password);
+    }
+  });
+
   test('sign-up refusals', async () => {
     const city = (await call(server.base, 'GET', 'api/countries')).body[0]._id;
     const ok = {

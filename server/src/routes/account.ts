@@ -5,7 +5,6 @@ import {
   bearerToken,
   hashPassword,
   issueToken,
-  passwordProblem,
   requireUser,
   revokeToken,
   verifyPassword,
@@ -16,6 +15,7 @@ import { newId } from '../ids.ts';
 import { nameProblem } from '../guards/names.ts';
 import { insertUser } from '../db/writes.ts';
 import { userRecord, userRow } from '../records.ts';
+import { assertGoodPassword, refusalSchema } from '../passwords.ts';
 import type { Store } from '../db/kysely.ts';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/dialect.ts';
 
@@ -173,14 +173,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
             email: { type: 'string', maxLength: 320 },
             phonenumber: { type: 'string', maxLength: 32 },
             city: { type: 'string', minLength: 1, maxLength: 64 },
-            password: { type: 'string', minLength: 8, maxLength: 1024 },
+            password: { type: 'string', maxLength: 1024 },
             confirmPassword: { type: 'string', maxLength: 1024 },
             signUpType: { type: 'string', enum: ['EMAIL', 'PHONENUMBER'] },
           },
         },
         response: {
           201: signedInSchema,
-          400: messageSchema,
+          400: refusalSchema,
           409: messageSchema,
           503: messageSchema,
         },
@@ -192,10 +192,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         const problem = nameProblem(name);
         if (problem) throw new HttpError(400, problem);
       }
-      const weak = passwordProblem(body.password);
-      if (weak) throw new HttpError(400, weak);
-      if (body.password !== body.confirmPassword)
-        throw new HttpError(400, 'Passwords do not match');
+      if (body.password !== body.confirmPassword) {
+        throw new HttpError(400, 'Passwords do not match', {}, { reason: 'mismatch' });
+      }
       let email: string | null = null;
       let phone: string | null = null;
       if (body.signUpType === 'EMAIL') {
@@ -219,6 +218,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           throw new HttpError(409, 'An account with this phone number already exists');
         }
       }
+      assertGoodPassword(body.password, { email, phonenumber: phone });
       const place = await store
         .selectFrom('cities')
         .select('id')
