@@ -187,11 +187,19 @@ export class SignInThrottle implements SignInLimiter {
   }
 
   /** Counts an attempt, or gives the seconds to wait when the account is blocked. */
-  async begin(account: string, address: string, now = Date.now()): Promise<SignInStart> {
+  async begin(
+    account: string,
+    address: string,
+    knownDevice?: string,
+    now = Date.now(),
+  ): Promise<SignInStart> {
     this.sweep(now);
-    const accountKey = `account\u0000${account}`;
-    const pairKey = `pair\u0000${account}\u0000${address}`;
-    const ofAccount = this.recent(accountKey, now);
+    const pairKey = knownDevice
+      ? `device\u0000${account}\u0000${knownDevice}`
+      : `pair\u0000${account}\u0000${address}`;
+    // A known device is neither held by the account's ceiling nor counted towards it.
+    const accountKey = knownDevice ? undefined : `account\u0000${account}`;
+    const ofAccount = accountKey ? this.recent(accountKey, now) : [];
     const ofPair = this.recent(pairKey, now);
     // A full list frees a place when its entry at (length - limit) leaves the window.
     const freeAt = Math.max(
@@ -203,16 +211,16 @@ export class SignInThrottle implements SignInLimiter {
     if (freeAt > -Infinity) {
       return { retryAfterSeconds: Math.max(1, Math.ceil((freeAt + this.windowMs - now) / 1000)) };
     }
-    this.attempts.set(accountKey, [...ofAccount, now]);
+    if (accountKey) this.attempts.set(accountKey, [...ofAccount, now]);
     this.attempts.set(pairKey, [...ofPair, now]);
     return {
       attempt: {
         succeeded: () => {
-          this.drop(accountKey, now);
+          if (accountKey) this.drop(accountKey, now);
           this.attempts.delete(pairKey);
         },
         withdrawn: () => {
-          this.drop(accountKey, now);
+          if (accountKey) this.drop(accountKey, now);
           this.drop(pairKey, now);
         },
       },

@@ -14,10 +14,14 @@ export interface SignInAttempt {
 
 export type SignInStart = { attempt: SignInAttempt } | { retryAfterSeconds: number };
 
-/** Sign-in attempts per account, and per account and address, in a one-minute window. */
+/**
+ * Sign-in attempts per account, and per account and address, in a one-minute window. A device
+ * that has signed in to the account before (its mark's hash given) is counted on its own, at the
+ * per-address limit, and not held by the account's ceiling that unknown devices meet.
+ */
 export interface SignInLimiter {
   /** Counts an attempt, or gives the seconds to wait when the account is blocked. */
-  begin(account: string, address: string): Promise<SignInStart>;
+  begin(account: string, address: string, knownDevice?: string): Promise<SignInStart>;
 }
 
 /** A per-user count in a window (ranked records per hour). */

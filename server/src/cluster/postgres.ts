@@ -135,13 +135,17 @@ class PostgresSignInLimiter implements SignInLimiter {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  async begin(account: string, address: string) {
-    const keys = [`sign-in\u0000${account}\u0000${address}`, `sign-in\u0000${account}`];
+  async begin(account: string, address: string, knownDevice?: string) {
+    // A known device is neither held by the account's ceiling nor counted towards it.
+    const pairKey = knownDevice
+      ? `sign-in-device\u0000${account}\u0000${knownDevice}`
+      : `sign-in\u0000${account}\u0000${address}`;
+    const keys = knownDevice ? [pairKey] : [pairKey, `sign-in\u0000${account}`];
     const counts = await this.counters.add(keys, SIGN_IN_WINDOW_MS);
-    const [pair, ofAccount] = counts as [Count, Count];
+    const [pair, ofAccount] = counts as [Count, Count | undefined];
     const blocked = [
       ...(pair.count > this.perAddress ? [pair] : []),
-      ...(ofAccount.count > this.perAccount ? [ofAccount] : []),
+      ...(ofAccount && ofAccount.count > this.perAccount ? [ofAccount] : []),
     ];
     if (blocked.length > 0) {
       // A refused attempt is not counted: guesses held back at one address must not use up the
@@ -157,8 +161,8 @@ class PostgresSignInLimiter implements SignInLimiter {
         succeeded: () =>
           settle(
             Promise.all([
-              this.counters.subtract([keys[1]!], [ofAccount]),
-              this.counters.remove([keys[0]!]),
+              ofAccount ? this.counters.subtract([keys[1]!], [ofAccount]) : undefined,
+              this.counters.remove([pairKey]),
             ]).then(() => undefined),
           ),
         withdrawn: () => settle(this.counters.subtract(keys, counts)),

@@ -243,6 +243,22 @@ ALTER TABLE books ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE audiobooks ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
 `,
   },
+  {
+    version: 6,
+    name: 'accounts: device marks, one-time passwords',
+    // A device mark names a device that has signed in to the account before (only its hash is
+    // kept); a one-time password works until one_time_until and is then replaced by the user.
+    sql: `
+ALTER TABLE users ADD COLUMN one_time_until INTEGER;
+CREATE TABLE device_marks (
+  mark_hash TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  used_at INTEGER NOT NULL,
+  PRIMARY KEY (mark_hash, user_id)
+);
+CREATE INDEX device_marks_user ON device_marks(user_id, used_at);
+`,
+  },
 ];
 
 export const SCHEMA_MIGRATIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (

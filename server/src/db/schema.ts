@@ -170,6 +170,12 @@ export interface ShareCounts {
   year: number;
 }
 
+export interface DeviceMarks {
+  mark_hash: string;
+  used_at: number;
+  user_id: string;
+}
+
 export interface Tokens {
   created_at: number;
   expires_at: number;
@@ -184,6 +190,7 @@ export interface Users {
   first_name: string;
   id: string;
   last_name: string;
+  one_time_until: number | null;
   password_hash: string;
   phonenumber: string | null;
   place_id: string | null;
@@ -195,6 +202,7 @@ export interface DB {
   audiobooks: Audiobooks;
   audit_log: AuditLog;
   books: Books;
+  device_marks: DeviceMarks;
   chapters: Chapters;
   cities: Cities;
   class_members: ClassMembers;

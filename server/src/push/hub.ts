@@ -102,7 +102,9 @@ export class PushHub {
   ): Promise<void> {
     let set = this.streams.get(userId);
     if (!set) this.streams.set(userId, (set = new Map()));
-    for (const oldest of [...set.keys()].slice(0, set.size - this.config.streamsPerUser + 1)) {
+    // Never a negative end: slice would count it from the back and close streams within the cap.
+    const excess = Math.max(0, set.size + 1 - this.config.streamsPerUser);
+    for (const oldest of [...set.keys()].slice(0, excess)) {
       set.delete(oldest);
       oldest.end();
     }

@@ -36,7 +36,7 @@ async function ends(response: Response, ms = 3000): Promise<boolean> {
 describe('sessions end when they should', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({ streamsPerUser: 3 });
+    server = await startServer({ streamsPerUser: 4 });
   });
   after(() => server.close());
 
@@ -110,18 +110,19 @@ describe('sessions end when they should', () => {
     assert.equal((await byTicket(unused)).status, 401);
   });
 
-  test('streams per user are capped: the oldest are closed', async () => {
+  test('streams per user are capped, by header or by ticket: the oldest are closed', async () => {
     const me = await signIn(server.base, DEMO);
     const streams = [];
-    for (let i = 0; i < 5; i++) {
-      streams.push(await stream(me.token));
+    for (let i = 0; i < 6; i++) {
+      streams.push(i % 2 ? await byTicket(await ticket(me.token)) : await stream(me.token));
       // Each stream is counted once its answer has begun.
       assert.equal(streams[i]!.status, 200);
+      assert.equal(server.app.push.streamCount(me.userId), Math.min(i + 1, 4), `stream ${i}`);
     }
-    assert.equal(server.app.push.streamCount(me.userId), 3);
     assert.deepEqual(await Promise.all(streams.map((s, i) => ends(s, i < 2 ? 3000 : 300))), [
       true,
       true,
+      false,
       false,
       false,
       false,

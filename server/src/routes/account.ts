@@ -16,6 +16,7 @@ import { nameProblem } from '../guards/names.ts';
 import { insertUser } from '../db/writes.ts';
 import { userRecord, userRow } from '../records.ts';
 import { assertGoodPassword, refusalSchema } from '../passwords.ts';
+import { knownDevice, rememberDevice } from '../deviceMarks.ts';
 import type { Store } from '../db/kysely.ts';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/dialect.ts';
 
@@ -32,8 +33,10 @@ const signedInSchema = {
         email: { type: 'string' },
         phonenumber: { type: 'string' },
         city: { type: 'string' },
+        mustChangePassword: { type: 'boolean' },
       },
     },
+    deviceMark: { type: 'string' },
   },
 } as const;
 
@@ -41,6 +44,8 @@ interface LoginBody {
   email?: string;
   phonenumber?: string;
   password: string;
+  /** The mark this device was given at an earlier sign-in (deviceMarks.ts). */
+  deviceMark?: string;
 }
 
 interface SignupBody {
@@ -52,11 +57,15 @@ interface SignupBody {
   password: string;
   confirmPassword: string;
   signUpType: 'EMAIL' | 'PHONENUMBER';
+  deviceMark?: string;
 }
 
 const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 const PHONE = '^\\+\\d{6,15}$';
 const LOGIN_FAILED = 'Incorrect e-mail, phone number or password';
+const ONE_TIME_EXPIRED =
+  'This one-time password has expired. Please ask your teacher for a new one';
+const DAY_MS = 86_400_000;
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { store, config, throttle, passwords } = ctx;
@@ -64,20 +73,41 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Compared against when the account does not exist, so both cases take the same time.
   const dummyHash = hashPassword('not a password', hashParams);
 
-  /** A token and the user record, or undefined when the account is gone (deleted meanwhile). */
-  const signedIn = async (tx: Store, userId: string) => {
+  /**
+   * A token, the user record and the device's mark, or undefined when the account is gone
+   * (deleted meanwhile). A session opened with a one-time password lasts no longer than it.
+   */
+  const signedIn = async (
+    tx: Store,
+    userId: string,
+    mark: string | undefined,
+    oneTimeUntil: number | null = null,
+  ) => {
     const row = await userRow(tx, userId);
     if (!row) return undefined;
-    return { token: await issueToken(tx, userId, config.tokenTtlDays), user: userRecord(row) };
+    const now = Date.now();
+    const days =
+      oneTimeUntil === null
+        ? config.tokenTtlDays
+        : Math.min(config.tokenTtlDays, (oneTimeUntil - now) / DAY_MS);
+    return {
+      token: await issueToken(tx, userId, days, now),
+      user: { ...userRecord(row), ...(oneTimeUntil !== null ? { mustChangePassword: true } : {}) },
+      deviceMark: await rememberDevice(tx, userId, mark, now),
+    };
   };
 
   /**
    * A session for the account; undefined when it is gone. On PostgreSQL a deletion committed
    * after the account was read shows as the token's foreign key refusing it.
    */
-  const signInNow = async (userId: string) => {
+  const signInNow = async (
+    userId: string,
+    mark: string | undefined,
+    oneTimeUntil: number | null,
+  ) => {
     try {
-      return await store.transaction().execute((tx) => signedIn(tx, userId));
+      return await store.transaction().execute((tx) => signedIn(tx, userId, mark, oneTimeUntil));
     } catch (err) {
       if (isForeignKeyViolation(err)) return undefined;
       throw err;
@@ -96,33 +126,27 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
             email: { type: 'string', maxLength: 320 },
             phonenumber: { type: 'string', maxLength: 32 },
             password: { type: 'string', minLength: 1, maxLength: 1024 },
+            deviceMark: { type: 'string', maxLength: 64 },
           },
         },
         response: {
           200: signedInSchema,
-          401: messageSchema,
+          401: refusalSchema,
           429: messageSchema,
           503: messageSchema,
         },
       },
     },
     async (request, reply) => {
-      const { email, phonenumber, password } = request.body;
+      const { email, phonenumber, password, deviceMark } = request.body;
       // Phone sign-in also sends the e-mail field; the phone number decides the mode.
       const byPhone = phonenumber !== undefined && phonenumber.trim() !== '';
       const account = byPhone
         ? `phone:${phonenumber.trim()}`
         : `email:${(email ?? '').trim().toLowerCase()}`;
-      const started = await throttle.begin(account, request.ip);
-      if ('retryAfterSeconds' in started) {
-        throw new HttpError(429, 'Too many failed sign-in attempts. Please try again in a minute', {
-          'Retry-After': String(started.retryAfterSeconds),
-        });
-      }
-      const { attempt } = started;
       const row = await store
         .selectFrom('users')
-        .select(['id', 'password_hash'])
+        .select(['id', 'password_hash', 'one_time_until'])
         .where(
           byPhone ? 'phonenumber' : 'email',
           '=',
@@ -130,6 +154,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         .where('disabled', '=', 0)
         .executeTakeFirst();
+      const device = row ? await knownDevice(store, row.id, deviceMark) : undefined;
+      const started = await throttle.begin(account, request.ip, device);
+      if ('retryAfterSeconds' in started) {
+        throw new HttpError(429, 'Too many failed sign-in attempts. Please try again in a minute', {
+          'Retry-After': String(started.retryAfterSeconds),
+        });
+      }
+      const { attempt } = started;
       const checked = passwords.gated(request.ip, async () => {
         const matches = await verifyPassword(password, row?.password_hash ?? (await dummyHash));
         if (row && matches && weakerThan(row.password_hash, hashParams)) {
@@ -149,7 +181,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         attempt.withdrawn();
         throw err;
       }
-      const answer = row && ok ? await signInNow(row.id) : undefined;
+      const oneTimeUntil = row?.one_time_until ?? null;
+      if (row && ok && oneTimeUntil !== null && oneTimeUntil <= Date.now()) {
+        attempt.succeeded();
+        reply.code(401);
+        return { message: ONE_TIME_EXPIRED, reason: 'oneTimeExpired' };
+      }
+      const answer = row && ok ? await signInNow(row.id, deviceMark, oneTimeUntil) : undefined;
       if (!answer) {
         reply.code(401);
         return { message: LOGIN_FAILED };
@@ -176,6 +214,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
             password: { type: 'string', maxLength: 1024 },
             confirmPassword: { type: 'string', maxLength: 1024 },
             signUpType: { type: 'string', enum: ['EMAIL', 'PHONENUMBER'] },
+            deviceMark: { type: 'string', maxLength: 64 },
           },
         },
         response: {
@@ -243,7 +282,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
             passwordHash: hash,
             createdAt: new Date(),
           });
-          return signedIn(tx, id);
+          return signedIn(tx, id, body.deviceMark);
         });
       } catch (err) {
         // Two sign-ups racing for the same address: the unique index decides.

@@ -43,20 +43,50 @@ describe('sign-in throttle per account', () => {
     assert.equal(owner.status, 200);
   });
 
-  test('guesses from many addresses reach the per-account ceiling', async () => {
-    // 20 addresses, one guess each: below the per-address limit, at the account's ceiling.
+  test("guesses from many addresses hold unknown devices, never the owner's known one", async () => {
+    const home = await call(server.base, 'POST', 'api/login', {
+      body: DEMO,
+      headers: from('203.0.113.5'),
+    });
+    assert.equal(home.status, 200);
+    const mark = home.body.deviceMark as string;
+    assert.match(mark, /^[A-Za-z0-9_-]{43}$/);
+    // 20 guesses from 4 addresses: within each address's limit, at the account's ceiling.
     for (let i = 0; i < 20; i++) {
       const answer = await call(server.base, 'POST', 'api/login', {
         body: { email: DEMO.email, password: 'not-it-at-all' },
-        headers: from(`192.0.2.${i + 1}`),
+        headers: from(`192.0.2.${(i % 4) + 1}`),
       });
       assert.equal(answer.status, 401);
     }
-    const owner = await call(server.base, 'POST', 'api/login', {
-      body: DEMO,
-      headers: from('203.0.113.21'),
+    const fresh = from('198.51.100.99');
+    const unknown = await call(server.base, 'POST', 'api/login', { body: DEMO, headers: fresh });
+    assert.equal(unknown.status, 429, 'an unknown device meets the ceiling');
+    const madeUp = await call(server.base, 'POST', 'api/login', {
+      body: { ...DEMO, deviceMark: 'x'.repeat(43) },
+      headers: fresh,
     });
-    assert.equal(owner.status, 429);
+    assert.equal(madeUp.status, 429, 'a mark the server never issued is no mark');
+    const owner = await call(server.base, 'POST', 'api/login', {
+      body: { ...DEMO, deviceMark: mark },
+      headers: fresh,
+    });
+    assert.equal(owner.status, 200, 'the known device gets in from anywhere');
+    assert.equal(owner.body.deviceMark, mark, 'and keeps its mark');
+
+    // A known device that guesses is held on its own, as an address is.
+    for (let i = 0; i < 5; i++) {
+      const answer = await call(server.base, 'POST', 'api/login', {
+        body: { email: DEMO.email, password: `wrong-${i}`, deviceMark: mark },
+        headers: from(`198.51.100.${i + 10}`),
+      });
+      assert.equal(answer.status, 401);
+    }
+    const held = await call(server.base, 'POST', 'api/login', {
+      body: { ...DEMO, deviceMark: mark },
+      headers: fresh,
+    });
+    assert.equal(held.status, 429);
   });
 });
 
