@@ -16,6 +16,7 @@ import { documentRefusals, refusalMessage } from './errorAnswers.ts';
 import { PushHub } from './push/hub.ts';
 import { clockOf, type AppContext } from './context.ts';
 import { accountRoutes } from './routes/account.ts';
+import { accountChangeRoutes } from './routes/accountChanges.ts';
 import { placeRoutes } from './routes/places.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { bookRoutes } from './routes/books.ts';
@@ -201,6 +202,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   for (const routes of [
     operationRoutes,
     accountRoutes,
+    accountChangeRoutes,
     placeRoutes,
     profileRoutes,
     bookRoutes,

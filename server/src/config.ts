@@ -62,6 +62,8 @@ export interface Config {
   /** Ranked records per user per hour. */
   quizResultsPerHour: number;
   sharesPerHour: number;
+  /** How long a one-time password from the console or the command line works. */
+  oneTimePasswordDays: number;
   /** Notification streams per user; opening one more closes the oldest. */
   streamsPerUser: number;
   /** Worker threads that run chapter searches, each with its own read-only connection. */
@@ -220,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     quizResultsPerHour: integer(env, 'QUIZ_RESULTS_PER_HOUR', 60, 1),
     sharesPerHour: integer(env, 'SHARES_PER_HOUR', 60, 1),
     streamsPerUser: integer(env, 'STREAMS_PER_USER', 5, 1),
+    oneTimePasswordDays: integer(env, 'ONE_TIME_PASSWORD_DAYS', 7, 1),
     searchThreads: integer(env, 'SEARCH_THREADS', defaultSearchThreads(), 1),
     searchBudgetMs: integer(env, 'SEARCH_BUDGET_MS', 3000, 1),
     libraryContact: env.LIBRARY_CONTACT?.trim() || undefined,

@@ -53,7 +53,7 @@ describe('refused input', () => {
         'api/signup',
         signup({ password: 'short' }),
         400,
-        'Password must be at least 8 characters long.',
+        'Password must be at least 8 characters and not only spaces',
       ],
       [
         'not one of the choices',

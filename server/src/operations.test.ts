@@ -33,7 +33,7 @@ function admin(dataDir: string, args: string[]): Promise<{ code: number | null; 
 
 const newUser = {
   email: 'backup@school.test',
-  password: 'backup-password',
+  password: 'safe-copies-1',
   firstName: 'Sana',
   lastName: 'Mir',
 };

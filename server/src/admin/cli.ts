@@ -17,6 +17,7 @@ import { isSupportedCountry } from 'libphonenumber-js';
 import { progressBar } from './progress.ts';
 import { findUserId, normalisePhone, UserNotFound } from './userLookup.ts';
 import { ROLES, roleSchema } from '../console/schemas.ts';
+import { oneTimePassword, oneTimeUntil } from '../console/classes.ts';
 
 const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -26,7 +27,9 @@ const USAGE = `Usage: npm run admin -- <command> [options]
   list-books                            every book with its id and chapter count
   add-user --email E --first F --last L [--phone NUMBER] [--city NAME]
                                         new account; the password is read from standard input
-  set-password --user USER              new password, read from standard input
+  set-password --user USER [--one-time] new password, read from standard input; with --one-time
+                                        a one-time password is made and printed instead (it works
+                                        ONE_TIME_PASSWORD_DAYS days; the app then asks for a new one)
   assign --user USER --book ID|TITLE --chapter N --deadline ISO [--type READING]
                                         assign a chapter; the user is notified
   set-role --user USER --role student|teacher|librarian|admin
@@ -208,6 +211,7 @@ async function run(argv: string[]): Promise<void> {
       title: { type: 'string' },
       author: { type: 'string' },
       arabic: { type: 'boolean' },
+      'one-time': { type: 'boolean' },
       user: { type: 'string' },
       country: { type: 'string' },
       email: { type: 'string' },
@@ -323,25 +327,36 @@ async function run(argv: string[]): Promise<void> {
       }
       case 'set-password': {
         const userId = await userIdOf(store, values);
-        const owner = await store
-          .selectFrom('users')
-          .select(['email', 'phonenumber'])
-          .where('id', '=', userId)
-          .executeTakeFirstOrThrow();
-        const password = await readPassword();
-        const weak = passwordProblem(password, owner);
-        if (weak) throw new UsageError(weak.message);
+        const oneTime = values['one-time'] === true;
+        let password: string;
+        if (oneTime) {
+          password = oneTimePassword();
+        } else {
+          const owner = await store
+            .selectFrom('users')
+            .select(['email', 'phonenumber'])
+            .where('id', '=', userId)
+            .executeTakeFirstOrThrow();
+          password = await readPassword();
+          const weak = passwordProblem(password, owner);
+          if (weak) throw new UsageError(weak.message);
+        }
         const hash = await hashPassword(password, DEFAULT_SCRYPT);
+        const until = oneTime ? oneTimeUntil(config.oneTimePasswordDays) : null;
         await store.transaction().execute(async (tx) => {
           await tx
             .updateTable('users')
-            .set({ password_hash: hash })
+            .set({ password_hash: hash, one_time_until: until })
             .where('id', '=', userId)
             .execute();
           // A new password ends every existing session.
           await tx.deleteFrom('tokens').where('user_id', '=', userId).execute();
         });
-        console.log(`password set for ${userId}`);
+        if (until !== null) {
+          console.log(
+            `one-time password for ${userId}: ${password} (until ${new Date(until).toISOString()})`,
+          );
+        } else console.log(`password set for ${userId}`);
         return;
       }
       case 'assign': {

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
 import { audit, jsonBody, parseBody, requireRole, STAFF } from './access.ts';
-import { oneTimePassword } from './classes.ts';
+import { oneTimePassword, oneTimeUntil } from './classes.ts';
 import { setDisabledSchema, setRoleSchema } from './schemas.ts';
 
 interface UserListRow {
@@ -17,7 +17,10 @@ interface UserListRow {
   created_at: string;
 }
 
-export function accountRoutes(app: FastifyInstance, { store, push, passwords }: AppContext): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  { store, push, passwords, config }: AppContext,
+): void {
   const existing = async (userId: string) => {
     if (
       !(await store.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())
@@ -145,17 +148,21 @@ export function accountRoutes(app: FastifyInstance, { store, push, passwords }: 
       await existing(request.params.userId);
       const password = oneTimePassword();
       const hash = await passwords.hash(request.ip, password);
+      const until = oneTimeUntil(config.oneTimePasswordDays);
       await store.transaction().execute(async (tx) => {
         await tx
           .updateTable('users')
-          .set({ password_hash: hash })
+          .set({ password_hash: hash, one_time_until: until })
           .where('id', '=', request.params.userId)
           .execute();
         await tx.deleteFrom('tokens').where('user_id', '=', request.params.userId).execute();
       });
       push.endUser(request.params.userId);
       await audit(store, actor, 'user.resetPassword', request.params.userId);
-      return { oneTimePassword: password };
+      return {
+        oneTimePassword: password,
+        oneTimePasswordExpiresAt: new Date(until).toISOString(),
+      };
     },
   );
 

@@ -23,6 +23,11 @@ export function oneTimePassword(): string {
   return [...bytes].map((b) => alphabet[b % alphabet.length]).join('');
 }
 
+/** When a one-time password handed out now stops working. */
+export function oneTimeUntil(days: number, now = Date.now()): number {
+  return now + days * 86_400_000;
+}
+
 interface MemberRow {
   id: string;
   first_name: string;
@@ -39,7 +44,7 @@ const member = (r: MemberRow) => ({
   phonenumber: r.phonenumber ?? '',
 });
 
-export function classRoutes(app: FastifyInstance, { store, passwords }: AppContext): void {
+export function classRoutes(app: FastifyInstance, { store, passwords, config }: AppContext): void {
   const membersOf = (classId: string): Promise<MemberRow[]> =>
     store
       .selectFrom('class_members as m')
@@ -192,6 +197,7 @@ export function classRoutes(app: FastifyInstance, { store, passwords }: AppConte
       const hash = await passwords.hash(request.ip, password);
       const userId = newId();
       const now = new Date().toISOString();
+      const until = oneTimeUntil(config.oneTimePasswordDays);
       await store.transaction().execute(async (tx) => {
         await insertUser(tx, {
           id: userId,
@@ -203,6 +209,11 @@ export function classRoutes(app: FastifyInstance, { store, passwords }: AppConte
           passwordHash: hash,
           createdAt: new Date(now),
         });
+        await tx
+          .updateTable('users')
+          .set({ one_time_until: until })
+          .where('id', '=', userId)
+          .execute();
         await addMember(tx, c.id, userId, now);
         await audit(tx, actor, 'class.createStudent', c.id, { userId });
       });
@@ -216,6 +227,7 @@ export function classRoutes(app: FastifyInstance, { store, passwords }: AppConte
           phonenumber: s.phonenumber ?? '',
         },
         oneTimePassword: password,
+        oneTimePasswordExpiresAt: new Date(until).toISOString(),
       });
     },
   );

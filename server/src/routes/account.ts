@@ -231,9 +231,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         const problem = nameProblem(name);
         if (problem) throw new HttpError(400, problem);
       }
-      if (body.password !== body.confirmPassword) {
-        throw new HttpError(400, 'Passwords do not match', {}, { reason: 'mismatch' });
-      }
       let email: string | null = null;
       let phone: string | null = null;
       if (body.signUpType === 'EMAIL') {
@@ -258,6 +255,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
       }
       assertGoodPassword(body.password, { email, phonenumber: phone });
+      if (body.password !== body.confirmPassword) {
+        throw new HttpError(400, 'Passwords do not match', {}, { reason: 'mismatch' });
+      }
       const place = await store
         .selectFrom('cities')
         .select('id')
