@@ -64,7 +64,9 @@ export function AccountsPage({ self }: { self: string }) {
   });
   const reset = useMutation({
     mutationFn: (userId: string) =>
-      api.post<{ oneTimePassword: string }>(`api/console/users/${userId}/password`),
+      api.post<{ oneTimePassword: string; oneTimePasswordExpiresAt: string }>(
+        `api/console/users/${userId}/password`,
+      ),
   });
   const remove = useMutation({
     mutationFn: (userId: string) => api.del(`api/console/users/${userId}`),
@@ -88,6 +90,12 @@ export function AccountsPage({ self }: { self: string }) {
           {reset.data && (
             <Alert color="green" title={t('oneTimePassword')}>
               <Code>{reset.data.oneTimePassword}</Code>
+              <Text size="sm" mt={4}>
+                {t('oneTimeExpires').replace(
+                  '{date}',
+                  formatDate(reset.data.oneTimePasswordExpiresAt, lang),
+                )}
+              </Text>
             </Alert>
           )}
           <QueryState query={users} />

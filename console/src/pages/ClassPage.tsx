@@ -20,7 +20,7 @@ import { classUpdateSchema, newStudentSchema, splitIdentifiers } from '@schemas'
 import { api, type ClassDetail } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { href } from '../route';
-import { QueryState, useOneAtATime } from './common';
+import { formatDate, QueryState, useOneAtATime } from './common';
 import { AssignForm } from './AssignForm';
 import { ProgressGrid } from './ProgressGrid';
 
@@ -103,7 +103,7 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
 }
 
 function StudentsTab({ detail }: { detail: ClassDetail }) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const qc = useQueryClient();
   const base = `api/console/classes/${encodeURIComponent(detail.id)}`;
   const refresh = () => qc.invalidateQueries({ queryKey: ['class', detail.id] });
@@ -126,7 +126,11 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
   const [formError, setFormError] = useState<string | null>(null);
   const create = useMutation({
     mutationFn: (body: unknown) =>
-      api.post<{ oneTimePassword: string; student: { firstName: string } }>(
+      api.post<{
+        oneTimePassword: string;
+        oneTimePasswordExpiresAt: string;
+        student: { firstName: string };
+      }>(
         `${base}/accounts`,
         body,
       ),
@@ -259,6 +263,12 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
               <Alert color="green" title={t('oneTimePassword')}>
                 {create.data.student.firstName}:{' '}
                 <Code data-testid="one-time-password">{create.data.oneTimePassword}</Code>
+                <Text size="sm" mt={4}>
+                  {t('oneTimeExpires').replace(
+                    '{date}',
+                    formatDate(create.data.oneTimePasswordExpiresAt, lang),
+                  )}
+                </Text>
               </Alert>
             )}
           </Stack>
