@@ -8,6 +8,7 @@ import type {
   QuizLeaderboardEntry,
   SharingLeaderboardEntry,
   SignInAnswer,
+  AccountAnswer,
 } from './records';
 
 /** A user id as records give it: text from the server, the number 1 for the guest. */
@@ -21,6 +22,8 @@ export interface LoginBody {
   /** Phone mode only: "+", calling code and number. */
   phonenumber?: string;
   password: string;
+  /** The mark an earlier sign-in gave this device: it is then not held by the account's limit. */
+  deviceMark?: string;
 }
 
 /** A 2xx answer without a token fails as `malformed`, like any answer that is not a sign-in. */
@@ -47,6 +50,7 @@ export interface SignupBody {
   password: string;
   confirmPassword: string;
   signUpType: SignUpType;
+  deviceMark?: string;
 }
 
 export function signup(body: SignupBody): Promise<ApiResult<SignInAnswer>> {
@@ -55,6 +59,44 @@ export function signup(body: SignupBody): Promise<ApiResult<SignInAnswer>> {
     path: path`api/signup`,
     body: { ...body },
     schema: (s) => s.signInAnswerSchema,
+  });
+}
+
+export interface AccountChanges {
+  firstName?: string;
+  lastName?: string;
+  /** Lower-cased; an empty text removes it. */
+  email?: string;
+  /** "+", calling code and number; an empty text removes it. */
+  phonenumber?: string;
+  /** Needed when the e-mail address or phone number changes. */
+  currentPassword?: string;
+}
+
+/** Saves the signed-in user's own details; the answer holds the record as it now stands. */
+export function updateAccount(body: AccountChanges): Promise<ApiResult<AccountAnswer>> {
+  return request({
+    method: 'PUT',
+    path: path`api/account`,
+    body: { ...body },
+    auth: 'stored',
+    schema: (s) => s.accountAnswerSchema,
+  });
+}
+
+export interface PasswordChange {
+  currentPassword: string;
+  newPassword: string;
+}
+
+/** A new password; every other session of the account ends, this one goes on. */
+export function changePassword(body: PasswordChange): Promise<ApiResult<AccountAnswer>> {
+  return request({
+    method: 'PUT',
+    path: path`api/account/password`,
+    body: { ...body },
+    auth: 'stored',
+    schema: (s) => s.accountAnswerSchema,
   });
 }
 

@@ -110,6 +110,27 @@ const endpoints: Record<string, Row> = {
       assignments: { active: [assignment], completed: [], deadlinePassed: [] },
     },
   },
+  updateAccount: {
+    call: () =>
+      account.updateAccount({ firstName: 'Amna', email: 'a@b.co', currentPassword: 'pw' }),
+    method: 'PUT',
+    url: 'api/account',
+    auth: true,
+    body: { firstName: 'Amna', email: 'a@b.co', currentPassword: 'pw' },
+    answer: {
+      user: { userId: 'u1', firstName: 'Amna', lastName: 'B', email: 'a@b.co', phonenumber: '' },
+    },
+  },
+  changePassword: {
+    call: () => account.changePassword({ currentPassword: 'old', newPassword: 'new-one-1' }),
+    method: 'PUT',
+    url: 'api/account/password',
+    auth: true,
+    body: { currentPassword: 'old', newPassword: 'new-one-1' },
+    answer: {
+      user: { userId: 'u1', firstName: 'A', lastName: 'B', email: '', phonenumber: '+92300' },
+    },
+  },
   deleteAccount: {
     call: () => account.deleteAccount(),
     method: 'DELETE',

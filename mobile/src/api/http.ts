@@ -27,7 +27,8 @@ function loadSchemas(): Promise<Schemas> {
  * that was never sent because an id could not be placed in its path.
  */
 export type ApiFailure =
-  | { ok: false; kind: 'status'; status: number; message?: string }
+  /** `reason`: a code beside the message for refusals the app words itself (a weak password). */
+  | { ok: false; kind: 'status'; status: number; message?: string; reason?: string }
   | { ok: false; kind: 'network'; message: string }
   | { ok: false; kind: 'malformed'; status: number; message: string }
   | { ok: false; kind: 'invalid'; message: string };
@@ -150,9 +151,14 @@ async function perform<T>(
     if (!accepted) {
       const body = await readJson(response);
       const message = body.ok ? serverMessage(body.value) : undefined;
-      return message === undefined
-        ? { ok: false, kind: 'status', status }
-        : { ok: false, kind: 'status', status, message };
+      const reason = body.ok ? serverReason(body.value) : undefined;
+      return {
+        ok: false,
+        kind: 'status',
+        status,
+        ...(message === undefined ? {} : { message }),
+        ...(reason === undefined ? {} : { reason }),
+      };
     }
     if (pick === undefined || schemas === undefined) {
       return { ok: true, status, data: undefined as T };
@@ -204,6 +210,12 @@ function serverMessage(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const message = (body as { message?: unknown }).message;
   return typeof message === 'string' ? message : undefined;
+}
+
+function serverReason(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const reason = (body as { reason?: unknown }).reason;
+  return typeof reason === 'string' ? reason : undefined;
 }
 
 function describe(error: unknown): string {

@@ -27,6 +27,7 @@ export type QuizLeaderboardEntry = Out<'quizLeaderboardEntrySchema'>;
 export type SharingPlatformCount = Out<'sharingPlatformCountSchema'>;
 export type SharingLeaderboardEntry = Out<'sharingLeaderboardEntrySchema'>;
 export type SignInAnswer = Out<'signInAnswerSchema'>;
+export type AccountAnswer = Out<'accountAnswerSchema'>;
 export type BookRecord = Out<'bookRecordSchema'>;
 export type ChapterRecord = Out<'chapterRecordSchema'>;
 export type BookDetail = Out<'bookDetailSchema'>;

@@ -82,6 +82,18 @@ export const signedInUserSchema = z
 export const signInAnswerSchema = z.looseObject({
   token: z.string().min(1),
   user: signedInUserSchema,
+  deviceMark: z.string().optional(),
+});
+
+/** The answer to a change of one's own details or password: the record as it now stands. */
+export const accountAnswerSchema = z.looseObject({
+  user: z.looseObject({
+    userId: z.string(),
+    firstName: z.string(),
+    lastName: z.string(),
+    email: z.string(),
+    phonenumber: z.string(),
+  }),
 });
 
 // Content side.

@@ -25,8 +25,9 @@ import { documentTitle } from './pageTitles';
 import { applyPendingReset, dropPendingReset, navigationRef } from './navigationRef';
 import { existingRoutes, titleText, type RouteEntry } from './routeTable';
 import type { RootStackParamList, RouteName } from './routes';
-import { screens, type ScreenComponent } from './screens';
+import { NewPasswordScreen, screens, type ScreenComponent } from './screens';
 import { log } from '../log';
+import { mustChangePassword } from '../screens/account/signInRecord';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -94,6 +95,14 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
   }, [colors.background, dark]);
 
   if (!ready) return null;
+  // A one-time password is replaced before any screen of the app opens.
+  if (signedIn && mustChangePassword(user)) {
+    return (
+      <ScreenLayout>
+        <NewPasswordScreen user={user} />
+      </ScreenLayout>
+    );
+  }
 
   const screenOptions = (route: RouteEntry): NativeStackNavigationOptions => {
     const title = titleText(route.title, translations);

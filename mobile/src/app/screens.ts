@@ -26,6 +26,10 @@ const PolicyScreen = lazyScreen(() =>
 const UpdateProfileScreen = lazyScreen(() =>
   import('../screens/account/UpdateProfileScreen').then((m) => m.UpdateProfileScreen),
 );
+/** Not a route: shown instead of the stack while a one-time password is to be replaced. */
+export const NewPasswordScreen = lazyScreen(() =>
+  import('../screens/account/NewPasswordScreen').then((m) => m.NewPasswordScreen),
+);
 const FeedbackScreen = lazyScreen(() =>
   import('../screens/account/FeedbackScreen').then((m) => m.FeedbackScreen),
 );

@@ -3,8 +3,8 @@ import { ar, en, tables, ur, type StringTable } from './strings';
 const sortedKeys = (table: StringTable) => Object.keys(table).sort();
 
 describe('string tables', () => {
-  it('hold 133 keys', () => {
-    expect(Object.keys(en)).toHaveLength(133);
+  it('hold 151 keys', () => {
+    expect(Object.keys(en)).toHaveLength(151);
   });
 
   it.each([

@@ -54,9 +54,27 @@ export const userEntry = {
   },
 };
 
+const DEVICE_MARK_KEY = 'deviceMark';
+
+/**
+ * The mark the server gave this device at a sign-in: with it, the device is one the accounts it
+ * signed in to know, and a flood of guesses at them does not keep it out. Kept in the secure
+ * store where there is one; it stays through sign-outs.
+ */
+export const deviceMarkEntry = {
+  key: DEVICE_MARK_KEY,
+  get: (): Promise<string | null> =>
+    secretStore ? secretStore.get(DEVICE_MARK_KEY) : AsyncStorage.getItem(DEVICE_MARK_KEY),
+  set: (mark: string): Promise<void> =>
+    secretStore
+      ? secretStore.set(DEVICE_MARK_KEY, mark)
+      : AsyncStorage.setItem(DEVICE_MARK_KEY, mark),
+};
+
 /** Every key the app keeps in the key-value store. No screen spells a key by hand. */
 export const storage = {
   user: userEntry,
+  deviceMark: deviceMarkEntry,
   loginTimestamp: entry('loginTimestamp'),
   language: entry('language'),
   isThemeDark: entry('isThemeDark'),

@@ -283,3 +283,38 @@ describe('LoginScreen guest, links and first launch', () => {
     });
   });
 });
+
+describe('LoginScreen device mark and refusals with a reason', () => {
+  it('sends the mark the device keeps, and keeps the one the answer brings', async () => {
+    await storage.deviceMark.set('old-mark');
+    server.answerWith({ status: 200, json: { ...sampleSignIn, deviceMark: 'new-mark' } });
+    await open();
+    await type(en.email, 'reader@lirabo.test');
+    await type(en.password, 'secret');
+    await pressLogin();
+    expect(await screen.findByTestId('opened-Main')).toBeTruthy();
+    expect(server.lastBody()).toStrictEqual({
+      email: 'reader@lirabo.test',
+      password: 'secret',
+      deviceMark: 'old-mark',
+    });
+    expect(await storage.deviceMark.get()).toBe('new-mark');
+    // The mark is the device's, not part of the signed-in record.
+    expect(await storage.user.get()).toStrictEqual({ token: 'tok-123', ...sampleSignIn.user });
+  });
+
+  it('an expired one-time password is told in the interface language', async () => {
+    server.answerWith({
+      status: 401,
+      json: { message: 'This one-time password has expired.', reason: 'oneTimeExpired' },
+    });
+    await open({}, 'ur');
+    await type(ur.email, 'reader@lirabo.test');
+    await type(ur.password, 'abcdefgh2345');
+    await act(async () => {
+      await fireEvent.press(screen.getByText(ur.login));
+    });
+    await waitFor(() => expect(toasts()).toEqual([{ text: ur.oneTimeExpired, ms: 3500 }]));
+    expect(screen.getByText(ur.oneTimeExpired)).toBeTruthy();
+  });
+});

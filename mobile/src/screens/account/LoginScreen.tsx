@@ -32,7 +32,14 @@ import { BusyDialog } from './BusyDialog';
 import { DEFAULT_CALLING_CODE } from './callingCodes';
 import { CountryCodePicker } from './CountryCodePicker';
 import { buildLoginBody, LOGIN_TOASTS, loginOutcome, validateLogin } from './loginRules';
-import { enterTabs, storeSignIn, type SignUpMode } from './signInRecord';
+import {
+  enterTabs,
+  keepDeviceMark,
+  storedDeviceMark,
+  storeSignIn,
+  type SignUpMode,
+} from './signInRecord';
+import { reasonText } from './passwordRules';
 import { showToast } from './toast';
 import { fontSizes } from '../../app/theme/typography';
 import { actions, brand } from '../../app/theme/colors';
@@ -107,9 +114,14 @@ export function LoginScreen() {
       }
       setBusy(true);
       try {
-        const outcome = loginOutcome(await login(buildLoginBody(form)));
+        const deviceMark = await storedDeviceMark();
+        const body = { ...buildLoginBody(form), ...(deviceMark ? { deviceMark } : {}) };
+        const outcome = loginOutcome(await login(body), (failure) =>
+          reasonText(failure, translations),
+        );
         if (outcome.kind === 'signedIn') {
           const user = outcome.user;
+          await keepDeviceMark(outcome);
           try {
             await storeSignIn(user, Date.now());
           } catch {

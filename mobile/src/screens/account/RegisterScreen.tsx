@@ -26,7 +26,14 @@ import {
   validateRegistration,
   type RegisterField,
 } from './registerRules';
-import { enterTabs, storeSignIn, type SignUpMode } from './signInRecord';
+import {
+  enterTabs,
+  keepDeviceMark,
+  storedDeviceMark,
+  storeSignIn,
+  type SignUpMode,
+} from './signInRecord';
+import { reasonText } from './passwordRules';
 import { showToast } from './toast';
 import { fontSizes } from '../../app/theme/typography';
 import { actions, brand } from '../../app/theme/colors';
@@ -115,12 +122,21 @@ export function RegisterScreen() {
 
       setBusy(true);
       try {
-        const outcome = registerOutcome(await signup(buildSignupBody(form)));
+        const deviceMark = await storedDeviceMark();
+        const body = { ...buildSignupBody(form), ...(deviceMark ? { deviceMark } : {}) };
+        let passwordRefusal: string | undefined;
+        const outcome = registerOutcome(await signup(body), (failure) => {
+          passwordRefusal = reasonText(failure, translations);
+          return passwordRefusal;
+        });
         if (outcome.kind === 'failed') {
           showToast(outcome.toast, 'long');
+          // Why the password was refused shows under it too, in the interface language.
+          if (passwordRefusal) setMessages({ ...NO_MESSAGES, password: passwordRefusal });
           return;
         }
         const user = outcome.user;
+        await keepDeviceMark(outcome);
         try {
           await storeSignIn(user, Date.now());
         } catch {

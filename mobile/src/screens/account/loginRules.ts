@@ -1,5 +1,5 @@
 import type { LoginBody } from '../../api/account';
-import type { ApiResult } from '../../api/http';
+import type { ApiFailure, ApiResult } from '../../api/http';
 import type { SignInAnswer } from '../../api/records';
 import type { SignedInUser } from '../../state/signedInUser';
 import { formPhoneNumber } from './callingCodes';
@@ -64,7 +64,7 @@ export function buildLoginBody(form: LoginForm): LoginBody {
 }
 
 export type LoginOutcome =
-  | { kind: 'signedIn'; user: SignedInUser }
+  | { kind: 'signedIn'; user: SignedInUser; deviceMark?: string }
   /** A toast only: the sign-in was answered but not granted. */
   | { kind: 'refused'; toast: string }
   /** A toast, and the same text under the e-mail field. */
@@ -78,14 +78,28 @@ export const LOGIN_TOASTS = {
   storeFailed: 'An Error Occured!',
 } as const;
 
-export function loginOutcome(result: ApiResult<SignInAnswer>): LoginOutcome {
-  if (result.ok) return { kind: 'signedIn', user: signedInUserFrom(result.data) };
+/** `reasonText`: the interface language's sentence for a refusal with a reason code. */
+export function loginOutcome(
+  result: ApiResult<SignInAnswer>,
+  reasonText: (failure: ApiFailure) => string | undefined = () => undefined,
+): LoginOutcome {
+  if (result.ok) {
+    const { deviceMark } = result.data;
+    return {
+      kind: 'signedIn',
+      user: signedInUserFrom(result.data),
+      ...(deviceMark ? { deviceMark } : {}),
+    };
+  }
   switch (result.kind) {
     case 'malformed':
       // An accepted status whose body is not a sign-in: no token came back.
       return { kind: 'refused', toast: LOGIN_TOASTS.noToken };
     case 'status':
-      return { kind: 'failed', toast: result.message || LOGIN_TOASTS.noMessage };
+      return {
+        kind: 'failed',
+        toast: reasonText(result) ?? (result.message || LOGIN_TOASTS.noMessage),
+      };
     case 'network':
     case 'invalid':
       return { kind: 'failed', toast: LOGIN_TOASTS.noAnswer };

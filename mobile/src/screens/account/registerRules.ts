@@ -1,5 +1,5 @@
 import type { SignupBody } from '../../api/account';
-import type { ApiResult } from '../../api/http';
+import type { ApiFailure, ApiResult } from '../../api/http';
 import type { SignInAnswer } from '../../api/records';
 import type { SignedInUser } from '../../state/signedInUser';
 import { formPhoneNumber } from './callingCodes';
@@ -97,15 +97,30 @@ export const REGISTER_TOASTS = {
 } as const;
 
 export type RegisterOutcome =
-  { kind: 'registered'; user: SignedInUser } | { kind: 'failed'; toast: string };
+  | { kind: 'registered'; user: SignedInUser; deviceMark?: string }
+  | { kind: 'failed'; toast: string };
 
-export function registerOutcome(result: ApiResult<SignInAnswer>): RegisterOutcome {
-  if (result.ok) return { kind: 'registered', user: signedInUserFrom(result.data) };
+/** `reasonText`: the interface language's sentence for a refusal with a reason code. */
+export function registerOutcome(
+  result: ApiResult<SignInAnswer>,
+  reasonText: (failure: ApiFailure) => string | undefined = () => undefined,
+): RegisterOutcome {
+  if (result.ok) {
+    const { deviceMark } = result.data;
+    return {
+      kind: 'registered',
+      user: signedInUserFrom(result.data),
+      ...(deviceMark ? { deviceMark } : {}),
+    };
+  }
   switch (result.kind) {
     case 'malformed':
       return { kind: 'failed', toast: REGISTER_TOASTS.noToken };
     case 'status':
-      return { kind: 'failed', toast: result.message || REGISTER_TOASTS.noMessage };
+      return {
+        kind: 'failed',
+        toast: reasonText(result) ?? (result.message || REGISTER_TOASTS.noMessage),
+      };
     case 'network':
       return { kind: 'failed', toast: REGISTER_TOASTS.noAnswer };
     case 'invalid':

@@ -21,6 +21,30 @@ export async function storeSignIn(user: SignedInUser, nowMs: number): Promise<vo
   await storage.user.set(user);
 }
 
+/** The device's mark, sent with a sign-in; none when it has none or the store fails. */
+export async function storedDeviceMark(): Promise<string | undefined> {
+  try {
+    return (await storage.deviceMark.get()) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps the mark a sign-in answered with; losing it only makes the device unknown again. */
+export async function keepDeviceMark(answer: { deviceMark?: string }): Promise<void> {
+  if (!answer.deviceMark) return;
+  try {
+    await storage.deviceMark.set(answer.deviceMark);
+  } catch {
+    // Without it the next sign-in is an unknown device's: held by the account's limit.
+  }
+}
+
+/** A user who signed in with a one-time password chooses a new one before anything else. */
+export function mustChangePassword(user: SignedInUser | null | undefined): boolean {
+  return !!user && (user as { mustChangePassword?: unknown }).mustChangePassword === true;
+}
+
 /**
  * After a sign-in, registration or guest entry the tabs are the whole stack: a guest who came
  * from the profile tab has old tabs below, and Back would lead there.

@@ -1,7 +1,8 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
+  Pressable,
   RefreshControl,
   ScrollView,
   SectionList,
@@ -135,6 +136,18 @@ export function UserProfile() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back from the profile form (or any screen above the tabs): the name may have changed.
+  const shownBefore = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        // The first focus is the tab's creation, which loads the profile already.
+        if (shownBefore.current) void getProfile();
+        shownBefore.current = true;
+      }),
+    [navigation, getProfile],
+  );
+
   const lists = useMemo(() => assignmentLists(profile), [profile]);
   const activeCount = profile ? lists.active.length : null;
   useEffect(() => {
@@ -204,7 +217,14 @@ export function UserProfile() {
     content = (
       <>
         <Surface style={[styles.card, { height: height * 0.16 }]} elevation={2}>
-          <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Update Profile"
+            onPress={() => navigation.navigate('UpdateProfile')}
+            testID="open-profile-form"
+          >
+            <Image source={avatar} style={styles.avatar} accessibilityIgnoresInvertColors />
+          </Pressable>
           <View style={styles.cardText}>
             <Text
               numberOfLines={1}
