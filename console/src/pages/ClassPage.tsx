@@ -130,10 +130,7 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
         oneTimePassword: string;
         oneTimePasswordExpiresAt: string;
         student: { firstName: string };
-      }>(
-        `${base}/accounts`,
-        body,
-      ),
+      }>(`${base}/accounts`, body),
     onSuccess: () => {
       setForm({ firstName: '', lastName: '', contact: '' });
       void refresh();
