@@ -1,10 +1,13 @@
 // A sign-in flood against the real server (full password cost, sample library): the web app's
 // `/` and a cover are loaded without the flood, then while FLOOD_CONNECTIONS clients sign in
-// for random e-mails; both runs in the same process, on loopback. Run twice: with the default
-// settings (the per-address limit answers most of the flood) and with that limit off, as a flood
-// from many addresses would meet it (only the cap on hashes at once holds).
+// for random e-mails, each from an address of its own (127.0.0.2, .3, ...); both runs in the same
+// process, on loopback. Meanwhile a real user, from another address, signs in to the demo account
+// now and then, trying again when told to wait, as a person would: the time until they are in is
+// compared with a quiet sign-in's. Run twice: with the default settings (the per-address limit
+// answers most of the flood) and with that limit off (only the hash gate holds).
 // Run: npm run bench:flood -w bench   (goal: p99 <= 150 ms and >= 0.5x throughput under the flood,
-// memory no more than the quiet peak plus what the hashes allowed at once hold, and 64 MB)
+// memory no more than the quiet peak plus what the hashes allowed at once hold, and 64 MB, and the
+// real user in within 3x a quiet sign-in's time)
 // Settings: BENCH_SECONDS (20), FLOOD_CONNECTIONS (32), READ_CONNECTIONS (8 per path),
 // BENCH_WEB_DIR (mobile/dist; without a build `/` is the server's own page).
 import { spawn } from 'node:child_process';
@@ -21,7 +24,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const FLOOD = Number(process.env.FLOOD_CONNECTIONS ?? 32);
 const READERS = Number(process.env.READ_CONNECTIONS ?? 8);
 const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(here, '..', 'mobile', 'dist'));
-const GOALS = { ratio: 0.5, p99: 150 };
+const GOALS = { ratio: 0.5, p99: 150, getIn: 3 };
+const REAL_USER = {
+  email: 'student@lirabo.test',
+  password: process.env.DEMO_PASSWORD ?? 'lirabo-demo',
+};
+const REAL_USER_ADDRESS = '127.0.0.250';
+/** The flood's addresses: one loopback address per connection. */
+const floodAddress = (i) => `127.0.0.${2 + (i % 240)}`;
 // Each hash holds 128 MB while it runs; beyond those the flood may add little.
 const HASHES = Number(process.env.HASH_CONCURRENCY ?? 2);
 const memoryBound = (quietMb) => quietMb + HASHES * 128 + 64;
@@ -76,12 +86,39 @@ function send(agent, url, options = {}) {
   });
 }
 
-/** `connections` clients, each sending its next request once the previous answer is in. */
-async function load(url, connections, until, options) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+/** Like send, with the answer's Retry-After (seconds) too. */
+function sendWithRetry(agent, url, options) {
+  return new Promise((resolve) => {
+    const req = http.request(
+      url,
+      { agent, method: options.method, headers: options.headers },
+      (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () =>
+          resolve({ status: res.statusCode, retryAfter: Number(res.headers['retry-after'] ?? 1) }),
+        );
+        res.on('error', () => resolve({ status: 0, retryAfter: 1 }));
+      },
+    );
+    req.on('error', () => resolve({ status: 0, retryAfter: 1 }));
+    req.end(options.body);
+  });
+}
+
+/**
+ * `connections` clients, each sending its next request once the previous answer is in; with
+ * `addressOf`, client i connects from its own loopback address.
+ */
+async function load(url, connections, until, options, addressOf) {
+  const agents = Array.from({ length: addressOf ? connections : 1 }, (_, i) =>
+    addressOf
+      ? new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: addressOf(i) })
+      : new http.Agent({ keepAlive: true, maxSockets: connections }),
+  );
   const latencies = [];
   const statuses = {};
-  const client = async () => {
+  const client = async (i) => {
+    const agent = agents[addressOf ? i : 0];
     while (performance.now() < until) {
       const t0 = performance.now();
       const status = await send(agent, url, typeof options === 'function' ? options() : options);
@@ -90,9 +127,9 @@ async function load(url, connections, until, options) {
     }
   };
   const started = performance.now();
-  await Promise.all(Array.from({ length: connections }, client));
+  await Promise.all(Array.from({ length: connections }, (_, i) => client(i)));
   const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
+  for (const agent of agents) agent.destroy();
   latencies.sort((a, b) => a - b);
   const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
   return { rps: latencies.length / elapsed, p99, statuses };
@@ -127,6 +164,43 @@ const signIn = () => ({
   }),
 });
 
+const realSignIn = {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(REAL_USER),
+};
+
+/** The real user's time to get in: from the first try until signed in, waiting as told between. */
+async function getIn(url) {
+  const agent = new http.Agent({ keepAlive: false, localAddress: REAL_USER_ADDRESS });
+  const t0 = performance.now();
+  let tries = 0;
+  for (;;) {
+    tries += 1;
+    const { status, retryAfter } = await sendWithRetry(agent, url, realSignIn);
+    if (status === 200) break;
+    if (status !== 503 && status !== 429) throw new Error(`real user's sign-in answered ${status}`);
+    await new Promise((r) => setTimeout(r, retryAfter * 1000));
+  }
+  agent.destroy();
+  return { ms: performance.now() - t0, tries };
+}
+
+/** The real user signs in every `everyMs` until `until`; the times and tries of each. */
+async function realUser(url, until, everyMs = 2000) {
+  const runs = [];
+  while (performance.now() + everyMs < until) {
+    await new Promise((r) => setTimeout(r, everyMs));
+    runs.push(await getIn(url));
+  }
+  return runs;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
 async function readers(base, cover, seconds) {
   const until = performance.now() + seconds * 1000;
   const [page, picture] = await Promise.all([
@@ -149,12 +223,16 @@ async function scenario(name, env) {
     const quietPeak = memoryPeak(server.child.pid);
     const quiet = await readers(base, cover, SECONDS);
     const quietMb = quietPeak();
+    const quietSignIns = [];
+    for (let i = 0; i < 5; i++) quietSignIns.push((await getIn(`${base}api/login`)).ms);
+    const quietSignIn = median(quietSignIns);
 
     const floodPeak = memoryPeak(server.child.pid);
     const until = performance.now() + SECONDS * 1000;
-    const [flooded, flood] = await Promise.all([
+    const [flooded, flood, real] = await Promise.all([
       readers(base, cover, SECONDS),
-      load(`${base}api/login`, FLOOD, until, signIn),
+      load(`${base}api/login`, FLOOD, until, signIn, floodAddress),
+      realUser(`${base}api/login`, until),
     ]);
     const floodMb = floodPeak();
 
@@ -170,7 +248,17 @@ async function scenario(name, env) {
           `  ratio ${ratio.toFixed(2)} (goal >= ${GOALS.ratio}), p99 goal <= ${GOALS.p99} ms: ${met ? 'met' : 'MISSED'}`,
       );
     }
-    console.log(`sign-in flood (${FLOOD} connections)\n  ${fmt(flood)}`);
+    console.log(`sign-in flood (${FLOOD} connections, one address each)\n  ${fmt(flood)}`);
+    const inFlood = median(real.map((r) => r.ms));
+    const getInRatio = inFlood / quietSignIn;
+    const getInMet = real.length > 0 && getInRatio <= GOALS.getIn;
+    ok &&= getInMet;
+    console.log(
+      `real user's time to get in during the flood: median ${inFlood.toFixed(0)} ms, worst ` +
+        `${Math.max(...real.map((r) => r.ms)).toFixed(0)} ms, tries ${real.map((r) => r.tries).join(',')} ` +
+        `(${real.length} sign-ins); quiet sign-in ${quietSignIn.toFixed(0)} ms\n` +
+        `  ratio ${getInRatio.toFixed(2)} (goal <= ${GOALS.getIn}): ${getInMet ? 'met' : 'MISSED'}`,
+    );
     const bound = memoryBound(quietMb);
     const memoryMet = floodMb <= bound;
     console.log(

@@ -130,7 +130,7 @@ export function NewPasswordScreen({ user }: { user: SignedInUser }) {
           </Text>
         </ScrollView>
       </KeyboardAvoidingView>
-      <BusyDialog visible={busy} text={translations.savePassword} />
+      <BusyDialog visible={busy} text={translations.screenLoading} />
     </View>
   );
 }

@@ -137,16 +137,21 @@ export function UserProfile() {
   }, []);
 
   // Back from the profile form (or any screen above the tabs): the name may have changed.
-  const shownBefore = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        // The first focus is the tab's creation, which loads the profile already.
-        if (shownBefore.current) void getProfile();
-        shownBefore.current = true;
-      }),
-    [navigation, getProfile],
-  );
+  const away = useRef(false);
+  useEffect(() => {
+    const left = navigation.addListener('blur', () => {
+      away.current = true;
+    });
+    // The creation's first focus is not a return: the profile loads once already.
+    const back = navigation.addListener('focus', () => {
+      if (away.current) void getProfile();
+      away.current = false;
+    });
+    return () => {
+      left();
+      back();
+    };
+  }, [navigation, getProfile]);
 
   const lists = useMemo(() => assignmentLists(profile), [profile]);
   const activeCount = profile ? lists.active.length : null;
