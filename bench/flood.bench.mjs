@@ -30,6 +30,8 @@ const REAL_USER = {
   password: process.env.DEMO_PASSWORD ?? 'lirabo-demo',
 };
 const REAL_USER_ADDRESS = '127.0.0.250';
+/** The quiet sign-ins that set the yardstick come from an address of their own. */
+const QUIET_ADDRESS = '127.0.0.251';
 /** The flood's addresses: one loopback address per connection. */
 const floodAddress = (i) => `127.0.0.${2 + (i % 240)}`;
 // Each hash holds 128 MB while it runs; beyond those the flood may add little.
@@ -171,19 +173,21 @@ const realSignIn = {
 };
 
 /** The real user's time to get in: from the first try until signed in, waiting as told between. */
-async function getIn(url) {
-  const agent = new http.Agent({ keepAlive: false, localAddress: REAL_USER_ADDRESS });
+async function getIn(url, localAddress = REAL_USER_ADDRESS) {
+  const agent = new http.Agent({ keepAlive: false, localAddress });
   const t0 = performance.now();
   let tries = 0;
+  const statuses = [];
   for (;;) {
     tries += 1;
     const { status, retryAfter } = await sendWithRetry(agent, url, realSignIn);
+    statuses.push(status);
     if (status === 200) break;
     if (status !== 503 && status !== 429) throw new Error(`real user's sign-in answered ${status}`);
     await new Promise((r) => setTimeout(r, retryAfter * 1000));
   }
   agent.destroy();
-  return { ms: performance.now() - t0, tries };
+  return { ms: performance.now() - t0, tries, statuses };
 }
 
 /** The real user signs in every `everyMs` until `until`; the times and tries of each. */
@@ -224,7 +228,8 @@ async function scenario(name, env) {
     const quiet = await readers(base, cover, SECONDS);
     const quietMb = quietPeak();
     const quietSignIns = [];
-    for (let i = 0; i < 5; i++) quietSignIns.push((await getIn(`${base}api/login`)).ms);
+    for (let i = 0; i < 5; i++)
+      quietSignIns.push((await getIn(`${base}api/login`, QUIET_ADDRESS)).ms);
     const quietSignIn = median(quietSignIns);
 
     const floodPeak = memoryPeak(server.child.pid);
@@ -255,7 +260,7 @@ async function scenario(name, env) {
     ok &&= getInMet;
     console.log(
       `real user's time to get in during the flood: median ${inFlood.toFixed(0)} ms, worst ` +
-        `${Math.max(...real.map((r) => r.ms)).toFixed(0)} ms, tries ${real.map((r) => r.tries).join(',')} ` +
+        `${Math.max(...real.map((r) => r.ms)).toFixed(0)} ms, answers ${real.map((r) => r.statuses.join('/')).join(' ')} ` +
         `(${real.length} sign-ins); quiet sign-in ${quietSignIn.toFixed(0)} ms\n` +
         `  ratio ${getInRatio.toFixed(2)} (goal <= ${GOALS.getIn}): ${getInMet ? 'met' : 'MISSED'}`,
     );

@@ -253,10 +253,11 @@ const MAX_ADDRESSES = 10_000;
  * synchronously, before the caller awaits anything, so requests in flight count; beyond the
  * queue the caller is refused at once and nothing is spent on it.
  *
- * Places are shared fairly per address: each address's recent hashes count against it (fading
- * with a half-life), a freed place goes to the waiter whose address has used least, and when the
- * queue is full a newcomer that has used clearly less takes the place of the newest waiter of
- * the address that has used most. A flood from some addresses then costs others one hash's wait.
+ * Places are shared fairly per address: each address's recent asks for a hash count against it
+ * (fading with a half-life), a freed place goes to the waiter whose address has asked least, and
+ * when the queue is full a newcomer that has asked clearly less takes the place of the newest
+ * waiter of the address that has asked most. A flood from some addresses then costs others about
+ * one hash's wait.
  */
 export class HashGate {
   private running = 0;
@@ -271,8 +272,9 @@ export class HashGate {
 
   /** Runs `work` now or when its turn comes; rejects with GateFull when it gets no place. */
   admit<T>(work: () => Promise<T>, address = ''): Promise<T> {
+    // Every ask counts, refused or not: a flood asks all the time, a person now and then.
+    this.charge(address);
     const run = async () => {
-      this.charge(address);
       try {
         return await work();
       } finally {
@@ -305,7 +307,7 @@ export class HashGate {
     while (this.use.size > MAX_ADDRESSES) this.use.delete(this.use.keys().next().value!);
   }
 
-  /** A claim to a place: hashes used lately plus places held in the queue. */
+  /** A claim to a place: asks lately (this one included) plus places held in the queue. */
   private claim(address: string, now: number): number {
     return this.usage(address, now) + this.waiting.filter((w) => w.address === address).length;
   }
