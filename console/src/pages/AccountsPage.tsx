@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import {
   Alert,
+  Badge,
   Button,
   Code,
   Group,
@@ -27,6 +28,8 @@ interface Account {
   phonenumber: string;
   role: Role;
   disabled: boolean;
+  /** While the account holds a one-time password: when it stops working. */
+  oneTimePasswordExpiresAt?: string;
 }
 
 const roleKey: Record<Role, StringKey> = {
@@ -35,6 +38,26 @@ const roleKey: Record<Role, StringKey> = {
   librarian: 'roleLibrarian',
   admin: 'roleAdmin',
 };
+
+/** A one-time password not yet replaced: until when it works, or that it no longer does. */
+function OneTimeBadge({
+  until,
+  lang,
+  t,
+}: {
+  until: string;
+  lang: string;
+  t: (key: StringKey) => string;
+}) {
+  // The clock as the list was drawn: the badge is not a live countdown.
+  const [now] = useState(() => Date.now());
+  const expired = Date.parse(until) <= now;
+  return (
+    <Badge color={expired ? 'red' : 'yellow'} variant="light" data-testid="one-time-until">
+      {expired ? t('oneTimeLapsed') : t('oneTimeUntil').replace('{date}', formatDate(until, lang))}
+    </Badge>
+  );
+}
 
 export function AccountsPage({ self }: { self: string }) {
   const { t, lang } = useI18n();
@@ -107,6 +130,11 @@ export function AccountsPage({ self }: { self: string }) {
                     {u.firstName} {u.lastName}
                   </Table.Td>
                   <Table.Td dir="ltr">{u.email || u.phonenumber}</Table.Td>
+                  <Table.Td>
+                    {u.oneTimePasswordExpiresAt ? (
+                      <OneTimeBadge until={u.oneTimePasswordExpiresAt} lang={lang} t={t} />
+                    ) : null}
+                  </Table.Td>
                   <Table.Td>
                     <NativeSelect
                       aria-label={t('role')}

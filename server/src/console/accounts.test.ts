@@ -36,6 +36,19 @@ describe('console accounts (admin)', () => {
     assert.equal(old.status, 401);
     await signIn(server.base, { email: OTHER.email, password: reset.body.oneTimePassword });
     assert.ok(!server.logs().includes(reset.body.oneTimePassword));
+    // The list shows until when the one-time password works, and nothing for the others.
+    const listed = (await asAdmin('GET', 'api/console/users?q=lirabo.test')).body.data as {
+      email: string;
+      oneTimePasswordExpiresAt: string;
+    }[];
+    assert.equal(
+      listed.find((u) => u.email === OTHER.email)?.oneTimePasswordExpiresAt,
+      reset.body.oneTimePasswordExpiresAt,
+    );
+    assert.equal(
+      listed.find((u) => u.email === 'student@lirabo.test')?.oneTimePasswordExpiresAt,
+      '',
+    );
   });
 
   test('a disabled account cannot sign in until enabled; a promoted one reaches the console', async () => {

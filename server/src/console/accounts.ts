@@ -15,6 +15,7 @@ interface UserListRow {
   role: string;
   disabled: number;
   created_at: string;
+  one_time_until: number | null;
 }
 
 export function accountRoutes(
@@ -67,6 +68,7 @@ export function accountRoutes(
           'role',
           'disabled',
           'created_at',
+          'one_time_until',
         ])
         .where((eb) =>
           eb.or([
@@ -90,6 +92,9 @@ export function accountRoutes(
           role: r.role,
           disabled: r.disabled === 1,
           createdAt: r.created_at,
+          // Set while the account holds a one-time password that has not been replaced.
+          oneTimePasswordExpiresAt:
+            r.one_time_until === null ? '' : new Date(r.one_time_until).toISOString(),
         })),
       };
     },
