@@ -3,7 +3,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { serverRoot } from '../config.ts';
-import { call, DEMO, OTHER, readEvents, signIn, tempDir } from '../test/helpers.ts';
+import { call, DEMO, OTHER, readEvents, signIn, tempDir, testNow } from '../test/helpers.ts';
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from '../test/postgres.ts';
 
 interface Instance {
@@ -99,7 +99,7 @@ describe('three instances on one database', { skip: !testPostgresUrl }, () => {
       bookId: book.id,
       chapterIds: [book.chapters[0].id],
       assignmentType: 'READING',
-      deadline: new Date(Date.now() + 3_600_000).toISOString(),
+      deadline: new Date(testNow.getTime() + 3_600_000).toISOString(),
     });
     assert.equal(assigned.status, 201, JSON.stringify(assigned.body));
     const [event] = await readEvents(stream, 1);

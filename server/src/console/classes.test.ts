@@ -7,6 +7,7 @@ import {
   readEvents,
   signIn,
   startServer,
+  testNow,
   type TestServer,
 } from '../test/helpers.ts';
 import { csvField } from './grid.ts';
@@ -91,7 +92,7 @@ describe('classes, assignments and the progress grid', () => {
     const stream = fetch(`${server.base}api/push/stream`, {
       headers: { Authorization: `Bearer ${demo.token}` },
     });
-    const deadline = new Date(Date.now() + 60 * 60_000).toISOString();
+    const deadline = new Date(testNow.getTime() + 60 * 60_000).toISOString();
     const chapter = book.chapters[0]!;
     const assigned = await asTeacher('POST', `api/console/classes/${classId}/assignments`, {
       bookId: book.id,
@@ -135,7 +136,7 @@ describe('classes, assignments and the progress grid', () => {
     });
 
     const moved = await asTeacher('PUT', `api/console/assignments/${taskId}`, {
-      deadline: new Date(Date.now() - 1000).toISOString(),
+      deadline: new Date(testNow.getTime() - 1000).toISOString(),
     });
     assert.equal(moved.status, 200);
     const late = await cell();

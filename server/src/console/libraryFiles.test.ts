@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { call, startServer, type TestServer } from '../test/helpers.ts';
+import { call, startServer, testNow, type TestServer } from '../test/helpers.ts';
 import { userWithRole, type TestUser } from './testUsers.ts';
 import { firstValue } from '../db/raw.ts';
 
@@ -380,7 +380,7 @@ describe('console PDF and audio books, edits, unpublishing and deleting', () => 
         bookId,
         chapterIds: [chapterId],
         assignmentType: 'READING',
-        deadline: new Date(Date.now() + 86_400_000).toISOString(),
+        deadline: new Date(testNow.getTime() + 86_400_000).toISOString(),
       });
     const hidden = await assign(book.id, book.chapters[0].id);
     assert.equal(hidden.status, 400);

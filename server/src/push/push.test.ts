@@ -9,6 +9,7 @@ import {
   readEvents,
   signIn,
   startServer,
+  testNow,
   type TestServer,
 } from '../test/helpers.ts';
 
@@ -54,7 +55,7 @@ describe('notifications', () => {
       bookId: chapter.book_id,
       chapterId: chapter.id,
       assignmentType: 'READING',
-      deadline: new Date(Date.now() + 86_400_000).toISOString(),
+      deadline: new Date(testNow.getTime() + 86_400_000).toISOString(),
     });
     await createNotification(cli.store, me.userId, 'Reminder', 'Read today');
     await cli.close();

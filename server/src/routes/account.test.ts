@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULT_SCRYPT, hashPassword, verifyPassword } from '../auth.ts';
-import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import {
+  call,
+  DEMO,
+  OTHER,
+  signIn,
+  startServer,
+  testNow,
+  type TestServer,
+} from '../test/helpers.ts';
 import { exec, firstValue, values } from '../db/raw.ts';
 
 describe('accounts', () => {
@@ -188,12 +196,13 @@ describe('accounts', () => {
     });
     const { token } = signup.body;
     await call(server.base, 'POST', 'feedback', { token, body: { feedback: 'bye' } });
-    const month = new Date().getUTCMonth() + 1;
-    const year = new Date().getUTCFullYear();
-    await call(server.base, 'POST', 'api/sharing', {
+    const month = testNow.getUTCMonth() + 1;
+    const year = testNow.getUTCFullYear();
+    const shared = await call(server.base, 'POST', 'api/sharing', {
       token,
       body: { platform: 'TWITTER', month, year },
     });
+    assert.equal(shared.status, 201, 'the account has a share to lose');
 
     assert.equal((await call(server.base, 'DELETE', 'api/user')).status, 401);
     const deleted = await fetch(server.base + 'api/user', {

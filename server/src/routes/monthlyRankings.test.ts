@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import {
+  call,
+  DEMO,
+  OTHER,
+  signIn,
+  startServer,
+  testNow,
+  type TestServer,
+} from '../test/helpers.ts';
 
 type Who = { token: string; userId: string };
 
@@ -11,7 +19,7 @@ describe('monthly rankings', () => {
   let sara: Who;
   let quizId: string;
   let chapterId: string;
-  const now = new Date();
+  const now = testNow;
   const month = now.getUTCMonth() + 1;
   const year = now.getUTCFullYear();
   /** The month `delta` months from the server's current one. */

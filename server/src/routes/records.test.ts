@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import {
+  call,
+  DEMO,
+  OTHER,
+  signIn,
+  startServer,
+  testNow,
+  type TestServer,
+} from '../test/helpers.ts';
 import { firstValue, values } from '../db/raw.ts';
 
 describe("the signed-in user's records", () => {
@@ -10,7 +18,7 @@ describe("the signed-in user's records", () => {
   let bookId: string;
   let chapterIds: string[];
   let quizId: string;
-  const now = new Date();
+  const now = testNow;
   const month = now.getUTCMonth() + 1;
   const year = now.getUTCFullYear();
 
@@ -74,10 +82,10 @@ describe("the signed-in user's records", () => {
     assert.deepEqual(active[0].quizResult, { attemptNo: 1, percentage: 50 });
     assert.equal(active[0].bookTitle, 'کہانیوں کی کتاب');
     assert.equal(active[0].authorName, 'نامعلوم مصنف');
-    assert.ok(Date.parse(active[0].deadline) > Date.now());
+    assert.ok(Date.parse(active[0].deadline) > now.getTime());
     assert.equal(completed[0].progress, 100);
     assert.ok(
-      Date.parse(completed[0].deadline) < Date.now(),
+      Date.parse(completed[0].deadline) < now.getTime(),
       'completed counts over a passed deadline',
     );
     assert.equal(deadlinePassed[0].assignmentType, 'HIFZ_SINGLE');

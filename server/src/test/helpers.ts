@@ -17,6 +17,14 @@ export const fixtureLibrary = path.join(
   'library.json',
 );
 
+/**
+ * The day test servers live on: the instant TEST_NOW names (the runs at the calendar's edges),
+ * else an ordinary day far from today. Their date clock stands still there.
+ */
+export const testNow = new Date(process.env.TEST_NOW ?? '2031-06-15T12:00:00Z');
+if (Number.isNaN(testNow.getTime()))
+  throw new Error(`TEST_NOW is not a date: ${process.env.TEST_NOW}`);
+
 /** Cheap hashing for tests only; the server's default is the full cost. */
 export const TEST_HASH = { logN: 10, r: 8, p: 1 };
 
@@ -78,6 +86,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     passwordHashParams: TEST_HASH,
     logStream,
     databaseUrl: known ?? testDatabase?.url,
+    now: () => testNow,
     ...overrides,
   };
   if (config.databaseUrl) databaseUrls.set(config.dataDir, config.databaseUrl);

@@ -1,15 +1,17 @@
 // One server instance for tests that need several in child processes (a killed one must be a
 // process of its own). Settings come from the environment as for the real server; only the
-// password cost is the tests' cheap one. Prints "listening <port>" once it takes requests.
+// password cost and the date clock are the tests' own. Prints "listening <port>" once it takes
+// requests.
 import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { seedIfEmpty } from '../library/seed.ts';
-import { fixtureLibrary, TEST_HASH } from './helpers.ts';
+import { fixtureLibrary, TEST_HASH, testNow } from './helpers.ts';
 
 const config = {
   ...loadConfig(),
   seedFile: process.env.SEED_FILE || fixtureLibrary,
   passwordHashParams: TEST_HASH,
+  now: () => testNow,
 };
 const app = await buildServer(config);
 await seedIfEmpty(app.database, config);
