@@ -1,3 +1,7 @@
+// One zone on every machine, with summer time and never UTC's offset, so that a date read in UTC
+// or a day taken as 24 hours shows; TEST_TZ picks another (the runs in Asia/Karachi).
+process.env.TZ = process.env.TEST_TZ || 'Europe/Berlin';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -65,10 +65,21 @@ describe('progress grid rules', () => {
     expect(filterRows(gridRows(grid), text, state).map((r) => r.userId)).toEqual(expected);
   });
 
-  it('deadline fields round-trip through local time and refuse junk', () => {
-    const iso = localToIso('2030-05-01T09:30');
-    expect(iso).toBeDefined();
-    expect(isoToLocal(iso!)).toBe('2030-05-01T09:30');
+  it.each([
+    '2030-05-01T09:30',
+    '2027-03-28T03:30', // the first hour of summer time in Europe
+    '2027-10-31T02:30', // the hour that comes twice there: the first time
+    '2027-12-31T23:59', // the last minute of a year here, already the next in UTC+
+    '2028-01-01T00:00', // the first minute of a year here, still the last in UTC−
+    '2028-02-29T12:00',
+  ])('a deadline field of %s means that time in this zone, and shows as written', (local) => {
+    const [year, month, day, hour, minute] = local.split(/\D/).map(Number) as number[];
+    const iso = localToIso(local);
+    expect(iso).toBe(new Date(year!, month! - 1, day, hour, minute).toISOString());
+    expect(isoToLocal(iso!)).toBe(local);
+  });
+
+  it('a deadline field of junk gives no date', () => {
     expect(localToIso('soon')).toBeUndefined();
     expect(localToIso('')).toBeUndefined();
   });

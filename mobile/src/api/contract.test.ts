@@ -57,6 +57,11 @@ function data<T>(result: ApiResult<T>): T {
   return result.data;
 }
 
+// The real server runs on the real clock and takes a month next to its own: the phone's month,
+// read once, so that a run across midnight files and reads the same one.
+const started = new Date();
+const thisMonth = { month: started.getMonth() + 1, year: started.getFullYear() };
+
 const password = 'Zxcv-1234-long';
 const email = `reader.${Date.now()}@example.com`;
 let userId: string;
@@ -191,8 +196,7 @@ describe('catalogue and reading', () => {
           quizId: quizzes[0]._id,
           percentage: 100,
           correctAnswers: asked,
-          month: new Date().getMonth() + 1,
-          year: new Date().getFullYear(),
+          ...thisMonth,
         };
         expect(await sendQuizResult(result)).toMatchObject({ ok: true });
         break;
@@ -201,9 +205,7 @@ describe('catalogue and reading', () => {
     }
     expect(quizFound).toBe(true);
 
-    const now = new Date();
-    const month = { month: now.getMonth() + 1, year: now.getFullYear() };
-    const ranking = data(await getQuizLeaderboard(month));
+    const ranking = data(await getQuizLeaderboard(thisMonth));
     expect(asked).toBeGreaterThan(0);
     expect(ranking.data.find((row) => row.userId === userId)).toMatchObject({
       totalCorrectAnswers: asked,
@@ -211,11 +213,9 @@ describe('catalogue and reading', () => {
   });
 
   it('counts a reported share in the sharing ranking', async () => {
-    const now = new Date();
-    const month = { month: now.getMonth() + 1, year: now.getFullYear() };
-    const share = { userId, platform: 'WHATSAPP', ...month } as const;
+    const share = { userId, platform: 'WHATSAPP', ...thisMonth } as const;
     expect(await reportShare(share, token)).toMatchObject({ ok: true });
-    const ranking = data(await getSharingLeaderboard(month));
+    const ranking = data(await getSharingLeaderboard(thisMonth));
     const mine = ranking.data.find((row) => row._id === userId);
     expect(mine).toMatchObject({ totalShares: 1 });
     expect(mine?.platforms).toContainEqual(

@@ -6,6 +6,7 @@ import { BackHandler, Pressable, Text } from 'react-native';
 
 import { installFakeFetch, type FakeFetch } from '../api/testing/fakeFetch';
 import type { QuizRecord } from '../api/records';
+import { stopClockAtTestNow } from '../../test/clock';
 import { renderScreen } from '../../test/render';
 import { FeedbackHeader } from '../widgets/headers';
 import { QuizScreen } from './QuizScreen';
@@ -62,7 +63,9 @@ type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
 let quizBackHandler: BackPressHandler | undefined;
 let backHandlers: BackPressHandler[];
+let now: Date;
 beforeEach(async () => {
+  now = stopClockAtTestNow();
   await AsyncStorage.clear();
   server = installFakeFetch();
   server.answerWith({ status: 201, json: {} });
@@ -123,8 +126,8 @@ describe('answering the quiz', () => {
         question: i,
         option: 'abc'.indexOf((right ? rightOption(i + 1) : wrongOption(i + 1)).slice(-1)),
       })),
-      month: new Date().getMonth() + 1,
-      year: new Date().getFullYear(),
+      month: now.getMonth() + 1,
+      year: now.getFullYear(),
     });
     expect(screen.queryByTestId('confetti')).toBe(
       percentage === 100 ? screen.getByTestId('confetti') : null,

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { stopClockAtTestNow } from '../../test/clock';
 import { renderScreen } from '../../test/render';
 import { installFakeFetch, type FakeFetch } from '../api/testing/fakeFetch';
 import { config } from '../config';
@@ -48,6 +49,7 @@ beforeEach(async () => {
 afterEach(() => {
   server.restore();
   Dimensions.set({ window, screen: window });
+  jest.useRealTimers();
 });
 
 const open = (routeParams: object = params) =>
@@ -134,14 +136,14 @@ describe('styling the card', () => {
 
 describe('sharing', () => {
   it('the first tap starts the streak, then captures, shares straight to the app and reports it', async () => {
-    const before = Date.now();
+    const now = stopClockAtTestNow();
     await open();
     await tap('share-instagram');
     await waitFor(() => expect(server.requests).toHaveLength(1));
 
     expect(await AsyncStorage.getItem('streak')).toBe('1');
     const last = await AsyncStorage.getItem('lastSharedDate');
-    expect(Date.parse(last!)).toBeGreaterThanOrEqual(before);
+    expect(last).toBe(now.toISOString());
     expect(await AsyncStorage.getItem('firstShareDate')).toBe(last);
     expect(notify.mock.calls).toEqual([
       ['Congratulations!', '🎉 You just started your first Streak! Hurrah'],
@@ -157,7 +159,6 @@ describe('sharing', () => {
       social: 'instagram',
       forceDialog: true,
     });
-    const now = new Date();
     const [request] = server.requests;
     expect(request!.method).toBe('POST');
     expect(request!.url).toBe(`${config.baseUrl}api/sharing`);

@@ -35,7 +35,8 @@ afterEach(() => {
   expect(isBookStoreOpen()).toBe(false);
 });
 
-// Calendar days and 24-hour days differ only where the clocks change; run with TZ=Europe/Berlin.
+// Calendar days and 24-hour days differ only where the clocks change: in the test config's zone
+// (Europe/Berlin, summer time from the end of March), not in Asia/Karachi.
 const zoneHasSummerTime =
   new Date(2026, 0, 1).getTimezoneOffset() !== new Date(2026, 6, 1).getTimezoneOffset();
 
