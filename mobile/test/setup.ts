@@ -13,3 +13,6 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
 }));
+// The app runs as a build of its own, never in Expo Go; jest-expo's modules say otherwise, and
+// expo-notifications then warns at import that Expo Go has no push.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));

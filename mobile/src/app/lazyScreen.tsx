@@ -51,7 +51,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     pending = null;
   });
   function Lazy(props: P) {
-    if (!loaded) use(preload());
+    // Called on every draw, not only while loading: a draw that suspended in use() must call it
+    // again when it is retried (React refuses a use() that comes and goes).
+    use(preload());
     const Loaded = loaded!;
     return <Loaded {...props} />;
   }

@@ -3,6 +3,7 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { watchConsole } from '../../test/console';
 import { renderScreen } from '../../test/render';
 import { config } from '../config';
 import { en, ur } from '../i18n/strings';
@@ -58,7 +59,10 @@ function ListenUnderTest() {
   return <ListenScreen />;
 }
 
+let logged: jest.SpyInstance;
 beforeEach(async () => {
+  // The player notes each loss of focus, also when a test ends and the screen goes.
+  logged = watchConsole('log');
   await AsyncStorage.clear();
   sound = new FakeSound(120_000);
   unload = jest.fn();
@@ -238,6 +242,7 @@ describe('the player screen', () => {
     expect(unload).not.toHaveBeenCalled();
     await unmount();
     expect(unload).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith('Focus Lost');
   });
 });
 

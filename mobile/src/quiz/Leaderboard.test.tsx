@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { installFakeFetch, type FakeFetch } from '../api/testing/fakeFetch';
 import { stopClockAtTestNow } from '../../test/clock';
+import { watchConsole } from '../../test/console';
 import { renderScreen } from '../../test/render';
 import * as pullToRefresh from '../platform/pullToRefresh';
 import { Leaderboard } from './Leaderboard';
@@ -109,11 +110,16 @@ it('sends nothing and shows empty lists without a stored user', async () => {
 
 it('keeps the lists empty and shows no message when the server refuses', async () => {
   server.answerWith({ status: 500, json: { message: 'ranking down' } });
+  const logged = watchConsole('log');
   await renderScreen(Leaderboard, { storage: { user: USER } });
   await waitFor(() => expect(server.requests).toHaveLength(2));
   await act(async () => undefined);
   expect(screen.queryByText('ranking down')).toBeNull();
   expect(screen.queryByTestId('quiz-row-0')).toBeNull();
+  expect(logged.mock.calls).toEqual([
+    ['Quiz ranking error', 'ranking down'],
+    ['Sharing ranking error', 'ranking down'],
+  ]);
 });
 
 it('gives the web a refresh button that fetches both rankings again', async () => {

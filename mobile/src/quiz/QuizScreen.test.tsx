@@ -7,6 +7,7 @@ import { BackHandler, Pressable, Text } from 'react-native';
 import { installFakeFetch, type FakeFetch } from '../api/testing/fakeFetch';
 import type { QuizRecord } from '../api/records';
 import { stopClockAtTestNow } from '../../test/clock';
+import { watchConsole } from '../../test/console';
 import { renderScreen } from '../../test/render';
 import { FeedbackHeader } from '../widgets/headers';
 import { QuizScreen } from './QuizScreen';
@@ -163,22 +164,27 @@ describe('answering the quiz', () => {
   );
 
   it.each([
-    ['refuses', { status: 500, json: { message: 'down' } }],
-    ['refuses the guest', { status: 401, json: { message: 'Sign in first' } }],
-    ['cannot be reached', { fail: 'Network request failed' }],
-  ] as const)('shows the result when the server %s, and sends it once only', async (_, reply) => {
-    server.answerWith(reply);
-    await openQuiz();
-    for (const n of [1, 2, 3]) await fireEvent.press(screen.getByText(rightOption(n)));
-    await fireEvent.press(screen.getByText(wrongOption(4)));
-    await fireEvent.press(screen.getByText(rightOption(4)));
-    await screen.findByText('Congratulations!');
-    expect(screen.getByText('Your result could not be saved.')).toBeTruthy();
-    expect(resultRequests()).toHaveLength(1);
-    expect(
-      screen.queryByText('Results count in the rankings only when you are signed in.'),
-    ).toBeNull();
-  });
+    ['refuses', { status: 500, json: { message: 'down' } }, 500],
+    ['refuses the guest', { status: 401, json: { message: 'Sign in first' } }, 401],
+    ['cannot be reached', { fail: 'Network request failed' }, 'Network request failed'],
+  ] as const)(
+    'shows the result when the server %s, and sends it once only',
+    async (_, reply, why) => {
+      const logged = watchConsole('log');
+      server.answerWith(reply);
+      await openQuiz();
+      for (const n of [1, 2, 3]) await fireEvent.press(screen.getByText(rightOption(n)));
+      await fireEvent.press(screen.getByText(wrongOption(4)));
+      await fireEvent.press(screen.getByText(rightOption(4)));
+      await screen.findByText('Congratulations!');
+      expect(screen.getByText('Your result could not be saved.')).toBeTruthy();
+      expect(resultRequests()).toHaveLength(1);
+      expect(
+        screen.queryByText('Results count in the rankings only when you are signed in.'),
+      ).toBeNull();
+      expect(logged.mock.calls).toEqual([['Quiz result not sent', why]]);
+    },
+  );
 });
 
 describe('the countdown', () => {

@@ -1,13 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type Ref, useMemo } from 'react';
-import {
-  ImageBackground,
-  PanResponder,
-  StyleSheet,
-  Text,
-  View,
-  type ViewInstance,
-} from 'react-native';
+import { Image, PanResponder, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { cardCaption, draggedOffset, type Offset, type Translation } from './cardRules';
 import { bookFaces } from '../app/theme/typography';
@@ -89,13 +82,14 @@ export function ShareCard({
       style={[styles.card, { backgroundColor: cornerColour }]}
       testID="share-card"
     >
-      <ImageBackground
-        source={{ uri: background }}
-        style={styles.picture}
-        imageStyle={styles.pictureImage}
-        resizeMode="cover"
-        testID="share-card-background"
-      >
+      {/* The picture under the text, as ImageBackground drew it (that one is deprecated). */}
+      <View style={styles.picture}>
+        <Image
+          source={{ uri: background }}
+          style={[StyleSheet.absoluteFill, styles.pictureImage]}
+          resizeMode="cover"
+          testID="share-card-background"
+        />
         <View
           {...pan.panHandlers}
           style={[
@@ -122,7 +116,7 @@ export function ShareCard({
             </Text>
           </Text>
         </View>
-      </ImageBackground>
+      </View>
     </View>
   );
 }

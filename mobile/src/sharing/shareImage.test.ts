@@ -44,8 +44,20 @@ describe('shareImage in the browser', () => {
     expect(clicked).toEqual([]);
   });
 
-  it('reports a download of the card as OTHER', async () => {
-    await expect(shareImage(request)).resolves.toBe('OTHER');
-    expect(clicked).toEqual(['lirabo-card.jpg']);
+  it('reports a download of the card as OTHER, and lets the file go 10 s later', async () => {
+    // Fake timers: a real 10 s timer would outlive the test and keep the worker from exiting.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    const revoked: string[] = [];
+    URL.revokeObjectURL = (href) => void revoked.push(href);
+    try {
+      await expect(shareImage(request)).resolves.toBe('OTHER');
+      expect(clicked).toEqual(['lirabo-card.jpg']);
+      jest.advanceTimersByTime(9_999);
+      expect(revoked).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(revoked).toEqual(['blob:http://127.0.0.1/file']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

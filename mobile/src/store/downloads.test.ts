@@ -11,6 +11,7 @@ import {
   failNextDatabaseOpen,
   resetDatabases,
 } from './testing/storeTesting';
+import { watchConsole } from '../../test/console';
 
 let server: FakeFetch;
 
@@ -87,7 +88,9 @@ describe('downloading a book', () => {
   it('downloads a book again after the store was cleared', async () => {
     server.answerWith(bookAnswer([chapter('c1')]));
     await handleDownloadAndSave('b1');
+    const logged = watchConsole('log');
     expect(await clearCache()).toBe(true);
+    expect(logged.mock.calls).toEqual([['Cache cleared successfully.']]);
     expect(await handleDownloadAndSave('b1')).toBe(true);
     expect(server.requests).toHaveLength(2);
     expect(await countRecords()).toEqual({ books: 1, chapters: 1 });

@@ -13,6 +13,7 @@ import {
   resetDatabases,
 } from './testing/storeTesting';
 import { useStoredChapters } from './useStoredChapters';
+import { watchConsole } from '../../test/console';
 
 let server: FakeFetch;
 
@@ -104,9 +105,11 @@ describe('the reader’s chapter list', () => {
     const { result } = await renderHook(() => useStoredChapters('b1'));
     await waitFor(() => expect(result.current).toHaveLength(1));
 
+    const logged = watchConsole('log');
     await act(async () => {
       expect(await clearCache()).toBe(true);
     });
+    expect(logged.mock.calls).toEqual([['Cache cleared successfully.']]);
     expect(result.current[0]).toEqual({ _id: 1, originalId: 'c1', title: 'T c1', content: 'C c1' });
   });
 

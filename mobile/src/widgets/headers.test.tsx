@@ -69,11 +69,12 @@ describe("the chapter reader's back arrow", () => {
       const navigation = useNavigation();
       return <FeedbackHeader title="Chapter" navigation={navigation as never} EachChapterScreen />;
     }
+    const Tabs = () => <Text>tabs</Text>;
     await render(
       <PaperProvider theme={lightPalette}>
         <NavigationContainer ref={ref}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={() => <Text>tabs</Text>} />
+            <Stack.Screen name="Main" component={Tabs} />
             <Stack.Screen name="EachChapter" component={Reader} />
           </Stack.Navigator>
         </NavigationContainer>

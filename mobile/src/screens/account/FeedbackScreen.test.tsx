@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { watchConsole } from '../../../test/console';
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
 import { config } from '../../config';
@@ -56,11 +57,24 @@ describe('FeedbackScreen', () => {
     expect(server.lastBody()).toStrictEqual({ feedback: text, userId: 'u1' });
   });
 
-  it.each<[string, Record<string, string>, FakeAnswer, number]>([
-    ['a guest refused by the server', { user: GUEST }, { status: 401, json: { message: 'no' } }, 1],
-    ['no answer', { user: SIGNED_IN }, { fail: 'Network request failed' }, 1],
-    ['no stored user', {}, { status: 201, json: {} }, 0],
-  ])('%s: the dialog stays and can send again', async (_label, entries, answer, requests) => {
+  it.each<[string, Record<string, string>, FakeAnswer, number, unknown[][]]>([
+    [
+      'a guest refused by the server',
+      { user: GUEST },
+      { status: 401, json: { message: 'no' } },
+      1,
+      [['Feedback Error', 401]],
+    ],
+    [
+      'no answer',
+      { user: SIGNED_IN },
+      { fail: 'Network request failed' },
+      1,
+      [['Feedback Error', 'Network request failed']],
+    ],
+    ['no stored user', {}, { status: 201, json: {} }, 0, []],
+  ])('%s: the dialog stays and can send again', async (_label, entries, answer, requests, logs) => {
+    const logged = watchConsole('log');
     server.answerWith(answer);
     await open(entries);
     await press(en.feedbackBtn);
@@ -68,6 +82,7 @@ describe('FeedbackScreen', () => {
     await waitFor(() => expect(server.requests).toHaveLength(requests));
     expect(screen.getByText(en.FBDialogMsg)).toBeTruthy();
     expect(mockGoBack).not.toHaveBeenCalled();
+    expect(logged.mock.calls).toEqual(logs);
 
     if (requests === 0) return;
     server.answerWith({ status: 201, json: {} });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { watchConsole } from '../../../test/console';
 import { renderScreen } from '../../../test/render';
 import { config } from '../../config';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
@@ -120,6 +121,7 @@ describe('LoginScreen sign-in', () => {
       return fake(...args);
     }) as typeof fetch;
     server.answerWith({ status: 200, json: sampleSignIn });
+    const logged = watchConsole('log');
     await open();
     await type(en.email, 'Reader@Lirabo.TEST');
     await type(en.password, 'Pass Word');
@@ -141,6 +143,7 @@ describe('LoginScreen sign-in', () => {
     expect(stamp).toBeGreaterThanOrEqual(before);
     expect(stamp).toBeLessThanOrEqual(Date.now());
     expect(pushClient.login).toHaveBeenCalledWith('u1');
+    expect(logged.mock.calls).toEqual([['Logging in user =>', 'u1']]);
     expect(toasts()).toEqual([{ text: 'Login Successful!', ms: 2000 }]);
     await waitFor(() => expect(screen.queryByText(en.LogginIn)).toBeNull());
   });
@@ -191,6 +194,7 @@ describe('LoginScreen sign-in', () => {
 
   it('phone mode: the picked calling code and the digits, and the e-mail typed before', async () => {
     server.answerWith({ status: 200, json: sampleSignIn });
+    watchConsole('log'); // the sign-in's own note, asserted above
     await open();
     await type(en.email, 'Typed@Before.PK');
     await fireEvent.press(screen.getByText(en.phone));

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
+import { watchConsole } from '../../../test/console';
 import { renderScreen } from '../../../test/render';
 import { config } from '../../config';
 import {
@@ -267,6 +268,7 @@ describe('RegisterScreen sign-up', () => {
     server.answerWith((request) =>
       request.url.endsWith('api/countries') ? { fail: 'offline' } : answer(request),
     );
+    const logged = watchConsole('log');
     await open();
     await fillNamesAndPasswords();
     await fireEvent.press(screen.getByTestId('country-picker'));
@@ -274,6 +276,7 @@ describe('RegisterScreen sign-up', () => {
     await fireEvent.press(screen.getByLabelText(en.close));
     await pressSignUp();
     expect(screen.getByText('Please select a country')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith('Countries Error', 'offline');
   });
 
   it('the eye shows both passwords; the link replaces the screen with Login', async () => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { watchConsole } from '../../../test/console';
 import { pressHandlerOf, renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeFetch } from '../../api/testing/fakeFetch';
 import { resetStackToLogin } from '../../app/navigationRef';
@@ -81,6 +82,7 @@ describe('SettingScreen language', () => {
   });
 
   it('a failing write stops the change before the restart', async () => {
+    const logged = watchConsole('log');
     await open();
     const setItem = jest.mocked(AsyncStorage.setItem);
     setItem.mockRejectedValueOnce(new Error('full'));
@@ -88,6 +90,7 @@ describe('SettingScreen language', () => {
     await act(async () => fireEvent.press(screen.getByTestId('language-ur')));
     expect(setItem).toHaveBeenCalledWith('language', 'ur');
     expect(restartApp).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledWith('Language change error', 'full');
   });
 });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { watchConsole } from '../../../test/console';
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
 import { config } from '../../config';
@@ -208,6 +209,7 @@ describe('text books', () => {
 
   it('opens an Arabic book in the Quran reader, as Home does', async () => {
     pages = { 1: page(['a1'], 1, { isArabic: true }) };
+    bookAnswer = { status: 200, json: { book: book('a1', { isArabic: true }), chapters: [] } };
     await renderBooks(true, { a1_lastChapter: '2' });
     await fireEvent.press(await screen.findByTestId('book-cover-a1'));
     expect(await openedParams('Quran')).toEqual({
@@ -221,10 +223,14 @@ describe('text books', () => {
   it('opens the book all the same when storing it fails', async () => {
     pages = { 1: page(['t1'], 1) };
     bookAnswer = { status: 500, json: { message: 'down' } };
+    const logged = watchConsole('error');
     await renderBooks(true);
     await fireEvent.press(await screen.findByTestId('book-cover-t1'));
     expect(await openedParams('loadingScreen')).toMatchObject({ bookID: 't1' });
     expect(await countRecords()).toEqual({ books: 0, chapters: 0 });
+    expect(logged.mock.calls).toEqual([
+      ['Error downloading and saving the file:', 'Request failed with status 500: down'],
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
@@ -180,6 +180,7 @@ it('starts over from page 1 when the text changed before the end of the list', a
   await type('road');
   await reachEnd();
   await screen.findByText('Chapter d1');
+  await act(async () => undefined); // the list's last update after the answer
   expect(screen.queryByText('Chapter r1')).toBeNull();
   expect(searches()).toEqual([
     'api/chapters/search?query=rain&page=1',
