@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
+import { watchConsole } from '../../../test/console';
 import { renderScreen } from '../../../test/render';
 import {
   installFakeFetch,
@@ -53,8 +54,16 @@ const save = () =>
   });
 const puts = () => server.requests.filter((r) => r.method === 'PUT');
 
+/** The screen closes after a save; alone in the test's stack, the navigator says so. */
+const closing = () => {
+  const errors = watchConsole('error');
+  return () =>
+    waitFor(() => expect(errors.mock.calls.flat().join(' ')).toMatch(/'GO_BACK' was not handled/));
+};
+
 it('opens with the account as the server has it and saves a new name alone', async () => {
   answering(() => ({ status: 200, json: { user: { ...account, lastName: 'Khan' } } }));
+  const closed = closing();
   await open();
   expect(screen.getByPlaceholderText('Email').props.value).toBe('amna@lirabo.test');
   expect(screen.getByPlaceholderText('Phone Number').props.value).toBe('+923001234567');
@@ -65,10 +74,12 @@ it('opens with the account as the server has it and saves a new name alone', asy
   expect(JSON.parse(puts()[0]!.bodyText!)).toStrictEqual({ lastName: 'Khan' });
   expect(puts()[0]!.headers.authorization).toBe('Bearer tok');
   await waitFor(async () => expect((await storage.user.get())?.lastName).toBe('Khan'));
+  await closed();
 });
 
 it('a new e-mail needs the current password; without it nothing is sent', async () => {
   answering(() => ({ status: 200, json: { user: { ...account, email: 'amna.k@lirabo.test' } } }));
+  const closed = closing();
   await open();
   await type('Email', 'Amna.K@lirabo.test');
   await save();
@@ -81,6 +92,7 @@ it('a new e-mail needs the current password; without it nothing is sent', async 
     email: 'amna.k@lirabo.test',
     currentPassword: 'my-secret-1',
   });
+  await closed();
 });
 
 it('a refused new password says why in the interface language, under the field', async () => {
