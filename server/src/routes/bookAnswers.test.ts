@@ -50,7 +50,15 @@ test("a book's answer carries an ETag, answers 304 to it, compresses when asked,
       })
       .execute();
     await other.close();
-    const changed = await rawGet(url, { 'If-None-Match': etag, 'Accept-Encoding': 'gzip' });
+    // SQLite sees another connection's commit at once; PostgreSQL announces it through its
+    // notification channel, which reaches this server a moment after the commit.
+    const ask = () => rawGet(url, { 'If-None-Match': etag, 'Accept-Encoding': 'gzip' });
+    let changed = await ask();
+    for (const until = Date.now() + 5000; server.config.databaseUrl && changed.status === 304;) {
+      assert.ok(Date.now() < until, 'the import was never announced');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      changed = await ask();
+    }
     assert.equal(changed.status, 200);
     assert.notEqual(changed.headers.etag, etag);
     assert.equal(changed.headers['content-encoding'], 'gzip');
