@@ -1,9 +1,11 @@
 // Starts the demo: builds the web app and the console when either is missing or older than its
 // sources, then runs the library server with the web build at "/", the console at "/console/" and
 // the API under the same origin.
+import './node-check.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { exitCodeOf } from './child-exit.mjs';
 import { root, serverEntry } from './server-entry.mjs';
 
 const dist = path.join(root, 'mobile', 'dist');
@@ -32,7 +34,7 @@ for (const [name, folder, sources, script] of [
   if (at === 0 || newestMtime(sources) > at) {
     console.log(`demo: building ${name}`);
     const build = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) process.exit(build.status ?? 1);
+    if (build.status !== 0) process.exit(exitCodeOf(build.status, build.signal));
   }
 }
 
@@ -47,4 +49,5 @@ const server = spawn(process.execPath, serverEntry('main'), {
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// A server that crashed (a signal, no code) is a failure, never success.
+server.on('exit', (code, signal) => process.exit(exitCodeOf(code, signal)));

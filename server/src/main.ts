@@ -1,3 +1,4 @@
+import './nodeVersion.ts';
 import { loadConfig } from './config.ts';
 import { buildServer } from './app.ts';
 import { seedIfEmpty } from './library/seed.ts';
@@ -28,7 +29,12 @@ async function main(): Promise<void> {
       app.log.error({ graceMs: config.shutdownGraceMs }, 'Shutdown took too long');
       process.exit(1);
     }, config.shutdownGraceMs + 5000).unref();
-    await app.close();
+    try {
+      await app.close();
+    } catch (err) {
+      app.log.error({ err }, 'Shutdown failed');
+      process.exit(1);
+    }
     process.exit(0);
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
