@@ -30,6 +30,7 @@ import { audiobookRoutes } from './routes/audiobooks.ts';
 import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
 import { operationRoutes } from './operations.ts';
+import { metricsRoutes } from './metrics.ts';
 import { retryWhenBusy } from './db/busy.ts';
 import { isForeignKeyViolation } from './db/dialect.ts';
 import { isDatabaseUnreachable } from './db/unreachable.ts';
@@ -228,6 +229,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   documentRefusals(app);
   retryWhenBusy(app, config.busyRetryMs);
   for (const routes of [
+    metricsRoutes,
     operationRoutes,
     accountRoutes,
     accountChangeRoutes,

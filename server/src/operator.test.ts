@@ -30,7 +30,9 @@ function run(
   let out = '';
   child.stdout!.on('data', (c) => (out += c));
   child.stderr!.on('data', (c) => (out += c));
-  const exited = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.on('close', (code) => resolve(code)),
+  );
   return { child, output: () => out, exited };
 }
 
@@ -80,7 +82,10 @@ test(
       ]) {
         const refused = run(['src/admin/cli.ts', ...args], { DATA_DIR: dataDir });
         assert.equal(await refused.exited, 1);
-        assert.match(refused.output(), new RegExp(`Lirabo server \\(process ${pid}.*stop it first`));
+        assert.match(
+          refused.output(),
+          new RegExp(`Lirabo server \\(process ${pid}.*stop it first`),
+        );
       }
       // The first server is untouched by the refusals: its database still answers.
       assert.equal((await call(first.base, 'GET', 'ready')).status, 200);
@@ -122,7 +127,10 @@ test('a database with a newer schema than the release is refused at start, namin
       db.close();
     }
     await assert.rejects(startServer({ dataDir }), (err: Error) => {
-      assert.match(err.message, new RegExp(`schema version ${future}.*this release's ${LATEST_VERSION}`));
+      assert.match(
+        err.message,
+        new RegExp(`schema version ${future}.*this release's ${LATEST_VERSION}`),
+      );
       return true;
     });
     // Refused before anything was written or held: the older server can start after a restore.

@@ -202,7 +202,16 @@ export function postgresStore(url: string, { poolSize = 10 }: PostgresOptions = 
   });
   // An idle connection that the server drops (a restart) must not take the process down.
   pool.on('error', () => undefined);
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const store = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(store, pool);
+  return store;
+}
+
+const pools = new WeakMap<Store, pg.Pool>();
+
+/** The connection pool under a PostgreSQL store (for /metrics); undefined on SQLite. */
+export function poolOf(store: Store): pg.Pool | undefined {
+  return pools.get(store);
 }
 
 /** Which engine a store runs on. */

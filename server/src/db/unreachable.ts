@@ -13,7 +13,8 @@ const NETWORK_CODES = new Set([
 // PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shutting down,
 // starting up), and 53300 (too many connections).
 const POSTGRES_CODE = /^(08...|57P0[1-3]|53300)$/;
-const POOL_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/i;
+const POOL_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/i;
 
 export function isDatabaseUnreachable(error: unknown): boolean {
   for (let err = error, depth = 0; err && depth < 5; depth++) {
