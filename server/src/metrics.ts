@@ -27,7 +27,13 @@ function allowed(list: net.BlockList, ip: string): boolean {
  */
 export function metricsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { config } = ctx;
-  if (!config.metrics && config.metricsAllow.length === 0) return;
+  if (!config.metrics && config.metricsAllow.length === 0) {
+    // Not the web app's page either: a scraper pointed here must see that nothing is served.
+    app.get('/metrics', { schema: { hide: true } }, async (_request, reply) =>
+      reply.code(404).send({ message: 'Not found' }),
+    );
+    return;
+  }
   const list = allowList(config.metricsAllow);
   // One registry per server: tests run many in one process.
   const registry = new Registry();

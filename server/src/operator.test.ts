@@ -253,3 +253,47 @@ test(
     }
   },
 );
+
+test('/metrics: off it is a JSON 404 like any unknown path; on, Prometheus text by route; or for listed addresses only', async () => {
+  const webDir = tempDir('lirabo-web-');
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html></html>');
+  const servers = [];
+  try {
+    const off = await startServer({ webDir });
+    servers.push(off);
+    for (const route of ['metrics', 'api/no-such-thing']) {
+      const answer = await call(off.base, 'GET', route, { headers: { Accept: 'text/html' } });
+      assert.equal(answer.status, 404, route);
+      assert.match(answer.headers.get('content-type') ?? '', /application\/json/, route);
+    }
+
+    const on = await startServer({ webDir, metrics: true });
+    servers.push(on);
+    await call(on.base, 'GET', 'api/books?page=1');
+    const metrics = await fetch(`${on.base}metrics`);
+    assert.equal(metrics.status, 200);
+    assert.match(metrics.headers.get('content-type') ?? '', /^text\/plain; version=0\.0\.4/);
+    const text = await metrics.text();
+    assert.match(
+      text,
+      /lirabo_http_requests_total\{method="GET",route="\/api\/books",status="200"\} 1/,
+    );
+    assert.match(text, /lirabo_http_request_duration_seconds_bucket\{.*route="\/api\/books"/);
+    for (const gauge of ['lirabo_hash_waiting', 'lirabo_search_queued', 'lirabo_event_streams']) {
+      assert.match(text, new RegExp(`^${gauge} 0$`, 'm'));
+    }
+    if (on.config.databaseUrl) assert.match(text, /^lirabo_db_connections \d+$/m);
+
+    for (const [allow, status] of [
+      [['10.0.0.0/8'], 404],
+      [['10.0.0.0/8', '127.0.0.1'], 200],
+    ] as const) {
+      const listed = await startServer({ webDir, metricsAllow: [...allow] });
+      servers.push(listed);
+      assert.equal((await fetch(`${listed.base}metrics`)).status, status, allow.join(','));
+    }
+  } finally {
+    for (const server of servers) await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+});

@@ -181,7 +181,7 @@ export const SETTINGS: readonly Setting[] = [
     name: 'HASH_QUEUE',
     default: '4',
     meaning:
-      'sign-ins and sign-ups that may wait for a hash place; beyond it they are refused without hashing: `503` with `Retry-After: 1`, held back `RATE_LIMIT_DELAY_MS`. Memory stays near the quiet figure plus `HASH_CONCURRENCY` × 128 MB',
+      'password hashes (sign-in, sign-up, console accounts and resets, password changes) that may wait for a place, shared fairly per address (docs/operating.md); beyond it they are refused without hashing: `503` with `Retry-After: 1`, held back `RATE_LIMIT_DELAY_MS`. Memory stays near the quiet figure plus `HASH_CONCURRENCY` × 128 MB',
   },
   {
     name: 'UV_THREADPOOL_SIZE',
@@ -198,7 +198,8 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'SIGNIN_PER_ACCOUNT',
     default: '20',
-    meaning: 'sign-in attempts per minute for one account from all addresses together',
+    meaning:
+      'sign-in attempts per minute for one account from all unknown devices together; a device that signed in to the account before (its `deviceMark`) meets only its own `SIGNIN_PER_ACCOUNT_ADDRESS` (docs/operating.md)',
   },
   {
     name: 'RATE_SIGNIN',
