@@ -4,6 +4,8 @@ import { buildServer } from './app.ts';
 import { seedIfEmpty } from './library/seed.ts';
 
 async function main(): Promise<void> {
+  // The database and its WAL hold password hashes: the service's own, whatever the shell's umask.
+  process.umask(0o077);
   const config = loadConfig();
   const app = await buildServer(config);
   const seeded = await seedIfEmpty(app.database, config);

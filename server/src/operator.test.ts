@@ -297,3 +297,47 @@ test('/metrics: off it is a JSON 404 like any unknown path; on, Prometheus text 
     fs.rmSync(webDir, { recursive: true, force: true });
   }
 });
+
+test(
+  "run as root, restore acts on the env file's folder, writing as its owner, 0600",
+  process.getuid?.() === 0
+    ? sqliteOnly('restore copies the SQLite file')
+    : { skip: 'needs root, as systemctl does' },
+  async () => {
+    const dataDir = tempDir('lirabo-owner-');
+    const work = tempDir('lirabo-owner-work-');
+    const NOBODY = 65534;
+    try {
+      const first = await startServer({ dataDir });
+      await first.app.close();
+      const backup = path.join(work, 'copy.db');
+      const made = run(['src/admin/cli.ts', 'backup', backup], { DATA_DIR: dataDir });
+      assert.equal(await made.exited, 0, made.output());
+      for (const file of [
+        dataDir,
+        work,
+        backup,
+        ...fs.readdirSync(dataDir).map((f) => path.join(dataDir, f)),
+      ]) {
+        fs.chownSync(file, NOBODY, NOBODY);
+      }
+      const envFile = path.join(work, 'lirabo.env');
+      fs.writeFileSync(envFile, `DATA_DIR=${dataDir}\n`, { mode: 0o600 });
+      // The env file's folder wins over the shell's.
+      const restored = run(['src/admin/cli.ts', '--env-file', envFile, 'restore', backup], {
+        DATA_DIR: path.join(work, 'not-this-one'),
+      });
+      assert.equal(await restored.exited, 0, restored.output());
+      assert.match(restored.output(), new RegExp(`data folder: ${dataDir}`));
+      assert.ok(!fs.existsSync(path.join(work, 'not-this-one')));
+      for (const name of fs.readdirSync(dataDir)) {
+        const stat = fs.statSync(path.join(dataDir, name));
+        assert.equal(stat.uid, NOBODY, `${name} belongs to the folder's owner`);
+      }
+      assert.equal(fs.statSync(databasePath(dataDir)).mode & 0o777, 0o600);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+  },
+);
