@@ -60,11 +60,15 @@ export function metricsRoutes(app: FastifyInstance, ctx: AppContext): void {
         this.set(read());
       },
     });
-  gauge('lirabo_hash_running', 'Password hashes being computed', () => ctx.hashGate.load.running);
+  gauge(
+    'lirabo_hash_running',
+    'Password hashes being computed',
+    () => ctx.passwords.gate.load.running,
+  );
   gauge(
     'lirabo_hash_waiting',
     'Sign-ins waiting for a hash place',
-    () => ctx.hashGate.load.waiting,
+    () => ctx.passwords.gate.load.waiting,
   );
   gauge(
     'lirabo_search_queued',
