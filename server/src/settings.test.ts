@@ -64,3 +64,14 @@ test('both proxy setups let the largest upload through and send HSTS', () => {
     }
   }
 });
+
+test('every build or upgrade step in the guide builds the console beside the web app', () => {
+  const readme = fs.readFileSync(path.join(serverRoot, '..', 'README.md'), 'utf8');
+  // Paragraphs and code blocks alike are separated by blank lines.
+  const steps = `${guide}\n\n${readme}`.split(/\n\s*\n/).filter((p) => p.includes('build:web'));
+  assert.ok(steps.length > 0);
+  for (const step of steps) {
+    if (/needs Chromium|draws its sign-in/.test(step)) continue;
+    assert.match(step, /build:console/, step);
+  }
+});
