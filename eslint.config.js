@@ -13,6 +13,8 @@ module.exports = defineConfig([
       '**/node_modules/**',
       '**/dist/**',
       'data/**',
+      // Made by npm run release.
+      'release/**',
       // The sample library's data; its tools are linted like the rest.
       'server/sample/{audio,backgrounds,books,covers}/**',
       'mobile/assets/**',

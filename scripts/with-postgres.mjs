@@ -5,12 +5,14 @@
 // password, and is removed when the command ends. The command sees its address as
 // TEST_POSTGRES_URL (a superuser URL of the maintenance database; tests create a database each).
 // PostgreSQL refuses to run as root, so as root the cluster runs as the `postgres` user.
+import './node-check.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { exitCodeOf } from './child-exit.mjs';
 
 const command = process.argv.slice(2);
 if (command.length === 0) {
@@ -153,7 +155,7 @@ try {
   });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   status = await new Promise((resolve) =>
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
+    child.on('exit', (code, signal) => resolve(exitCodeOf(code, signal))),
   );
 } catch (error) {
   console.error(String(error));

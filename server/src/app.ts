@@ -11,6 +11,7 @@ import { HttpError } from './errors.ts';
 import { installGuards } from './guards/index.ts';
 import { nestsWithin } from './guards/jsonDepth.ts';
 import { openCluster } from './cluster/index.ts';
+import { lockDataFolder } from './dataLock.ts';
 import { followLibrary } from './library/changes.ts';
 import { documentRefusals, refusalMessage } from './errorAnswers.ts';
 import { PushHub } from './push/hub.ts';
@@ -29,8 +30,10 @@ import { audiobookRoutes } from './routes/audiobooks.ts';
 import { pushRoutes } from './routes/push.ts';
 import { staticRoutes } from './routes/static.ts';
 import { operationRoutes } from './operations.ts';
+import { metricsRoutes } from './metrics.ts';
 import { retryWhenBusy } from './db/busy.ts';
 import { isForeignKeyViolation } from './db/dialect.ts';
+import { isDatabaseUnreachable } from './db/unreachable.ts';
 import { consoleRoutes } from './console/routes.ts';
 
 declare module 'fastify' {
@@ -82,6 +85,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Idle connections close at once; requests in flight get the grace period (operations.ts).
     forceCloseConnections: false,
+    // A stop waits up to the grace period for requests in flight (a close hook): the hooks' time
+    // limit must leave room for it, or a stop at the default grace fails half-way.
+    pluginTimeout: Math.max(10_000, config.shutdownGraceMs + 10_000),
     trustProxy:
       typeof config.trustProxy === 'number'
         ? (
@@ -92,11 +98,27 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
-  const database = await openStore({
-    dataDir: config.dataDir,
-    databaseUrl: config.databaseUrl,
-    poolSize: config.databasePoolSize,
-  });
+  // One server per SQLite folder: a second one, a restore or a migration would change the
+  // database under it.
+  const lock = config.databaseUrl ? undefined : lockDataFolder(config.dataDir, 'a Lirabo server');
+  let database: Database;
+  try {
+    database = await openStore({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      poolSize: config.databasePoolSize,
+    });
+  } catch (err) {
+    lock?.release();
+    throw err;
+  }
+  if (lock) {
+    const closeDatabase = database.close;
+    database.close = async () => {
+      await closeDatabase();
+      lock.release();
+    };
+  }
   const cluster = openCluster(config, app.log);
   app.addHook('onClose', () => cluster.close());
   followLibrary(database, cluster.libraryEpoch);
@@ -173,6 +195,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
           .code(status && status < 500 ? status : 400)
           .send({ message: refusalMessage(error, request.routeOptions.bodyLimit ?? BODY_LIMIT) });
       }
+      if (isDatabaseUnreachable(error)) {
+        request.log.warn({ err: error.message }, 'Database unreachable');
+        return reply
+          .code(503)
+          .header('Retry-After', '5')
+          .send({ message: 'The library is unavailable for a moment. Please try again shortly' });
+      }
       request.log.error({ err: error }, 'Request failed');
       return reply.code(500).send({ message: 'Something went wrong on the server' });
     },
@@ -200,6 +229,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   documentRefusals(app);
   retryWhenBusy(app, config.busyRetryMs);
   for (const routes of [
+    metricsRoutes,
     operationRoutes,
     accountRoutes,
     accountChangeRoutes,

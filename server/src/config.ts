@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 import { defaultSearchThreads } from './search/index.ts';
+import { defaultOf } from './settings.ts';
 
 /** The server package folder (server/), whatever the current directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,6 +77,9 @@ export interface Config {
   uploadFileMb: number;
   uploadCoverMb: number;
   uploadMaxFiles: number;
+  /** `/metrics` for every client, or only for these addresses and ranges (none: off). */
+  metrics: boolean;
+  metricsAllow: string[];
   /** Only tests set this, to make hashing cheap; production always uses the default cost. */
   passwordHashParams?: ScryptParams;
   /** Only tests set this, to retry failed pushes quickly; the default waits seconds. */
@@ -94,7 +98,12 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+function integer(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  min: number,
+  fallback = Number(defaultOf(name)),
+): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
@@ -143,6 +152,18 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   throw new Error(`Setting ${name} must be on or off, got "${raw}"`);
 }
 
+function addressList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name]?.trim() ?? '';
+  const addresses = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (addresses.some((a) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(a))) {
+    throw new Error(`Setting ${name} must be comma-separated addresses or ranges, got "${raw}"`);
+  }
+  return addresses;
+}
+
 /** `off`, `on`, a hop count, or a comma-separated list of proxy addresses or ranges. */
 function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string[] {
   const raw = env.TRUST_PROXY?.trim() ?? '';
@@ -164,8 +185,8 @@ function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string[] {
 
 /** Hashes share libuv's pool with file reads: at least one of its threads stays free for them. */
 function hashConcurrency(env: NodeJS.ProcessEnv): number {
-  const pool = integer(env, 'UV_THREADPOOL_SIZE', 4, 1);
-  const value = integer(env, 'HASH_CONCURRENCY', Math.min(2, pool - 1) || 1, 1);
+  const pool = integer(env, 'UV_THREADPOOL_SIZE', 1);
+  const value = integer(env, 'HASH_CONCURRENCY', 1, Math.min(2, pool - 1) || 1);
   if (pool > 1 && value >= pool) {
     throw new Error(
       `Setting HASH_CONCURRENCY must be below the thread pool's size (${pool}), got "${value}"`,
@@ -177,57 +198,59 @@ function hashConcurrency(env: NodeJS.ProcessEnv): number {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const expoAccessToken = env.EXPO_ACCESS_TOKEN?.trim();
   return {
-    port: integer(env, 'PORT', 8080, 0),
-    host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: path.resolve(cwd, text(env, 'DATA_DIR', './data')),
+    port: integer(env, 'PORT', 0),
+    host: text(env, 'HOST', defaultOf('HOST')),
+    dataDir: path.resolve(cwd, text(env, 'DATA_DIR', defaultOf('DATA_DIR'))),
     databaseUrl: databaseUrl(env),
-    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 1),
     webDir: path.resolve(cwd, text(env, 'WEB_DIR', path.join(serverRoot, '..', 'mobile', 'dist'))),
     consoleDir: path.resolve(
       cwd,
       text(env, 'CONSOLE_DIR', path.join(serverRoot, '..', 'console', 'dist')),
     ),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'lirabo-demo'),
+    demoPassword: text(env, 'DEMO_PASSWORD', defaultOf('DEMO_PASSWORD')),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
-    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 1),
     pushServiceUrl: address(env, 'PUSH_SERVICE_URL'),
     expoAccessToken: expoAccessToken ? expoAccessToken : undefined,
-    pushReceiptCheckMs: integer(env, 'PUSH_RECEIPT_CHECK_MS', 900_000, 1000),
-    seed: flag(env, 'SEED', true),
+    pushReceiptCheckMs: integer(env, 'PUSH_RECEIPT_CHECK_MS', 1000),
+    seed: flag(env, 'SEED', defaultOf('SEED') === 'on'),
     seedFile: path.resolve(
       cwd,
       text(env, 'SEED_FILE', path.join(serverRoot, 'sample', 'library.json')),
     ),
-    notifyPollMs: integer(env, 'NOTIFY_POLL_MS', 1000, 50),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
-    booksPageSize: integer(env, 'BOOKS_PAGE_SIZE', 20, 1),
-    searchPageSize: integer(env, 'SEARCH_PAGE_SIZE', 10, 1),
-    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
-    checkpointSeconds: integer(env, 'CHECKPOINT_SECONDS', 300, 1),
-    bookCacheMb: integer(env, 'BOOK_CACHE_MB', 64, 0),
-    busyRetryMs: integer(env, 'BUSY_RETRY_MS', 15_000, 0),
+    notifyPollMs: integer(env, 'NOTIFY_POLL_MS', 50),
+    logLevel: text(env, 'LOG_LEVEL', defaultOf('LOG_LEVEL')),
+    booksPageSize: integer(env, 'BOOKS_PAGE_SIZE', 1),
+    searchPageSize: integer(env, 'SEARCH_PAGE_SIZE', 1),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 0),
+    checkpointSeconds: integer(env, 'CHECKPOINT_SECONDS', 1),
+    bookCacheMb: integer(env, 'BOOK_CACHE_MB', 0),
+    busyRetryMs: integer(env, 'BUSY_RETRY_MS', 0),
     trustProxy: trustProxy(env),
     hashConcurrency: hashConcurrency(env),
-    hashQueue: integer(env, 'HASH_QUEUE', 4, 0),
-    signInPerAccountAddress: integer(env, 'SIGNIN_PER_ACCOUNT_ADDRESS', 5, 1),
-    signInPerAccount: integer(env, 'SIGNIN_PER_ACCOUNT', 20, 1),
-    rateSignIn: integer(env, 'RATE_SIGNIN', 60, 0),
-    rateSignUp: integer(env, 'RATE_SIGNUP', 30, 0),
-    rateSearch: integer(env, 'RATE_SEARCH', 120, 0),
-    rateWrites: integer(env, 'RATE_WRITES', 600, 0),
-    rateLimitDelayMs: integer(env, 'RATE_LIMIT_DELAY_MS', 1000, 0),
-    quizResultsPerHour: integer(env, 'QUIZ_RESULTS_PER_HOUR', 60, 1),
-    sharesPerHour: integer(env, 'SHARES_PER_HOUR', 60, 1),
-    streamsPerUser: integer(env, 'STREAMS_PER_USER', 5, 1),
-    oneTimePasswordDays: integer(env, 'ONE_TIME_PASSWORD_DAYS', 7, 1),
-    searchThreads: integer(env, 'SEARCH_THREADS', defaultSearchThreads(), 1),
-    searchBudgetMs: integer(env, 'SEARCH_BUDGET_MS', 3000, 1),
+    hashQueue: integer(env, 'HASH_QUEUE', 0),
+    signInPerAccountAddress: integer(env, 'SIGNIN_PER_ACCOUNT_ADDRESS', 1),
+    signInPerAccount: integer(env, 'SIGNIN_PER_ACCOUNT', 1),
+    rateSignIn: integer(env, 'RATE_SIGNIN', 0),
+    rateSignUp: integer(env, 'RATE_SIGNUP', 0),
+    rateSearch: integer(env, 'RATE_SEARCH', 0),
+    rateWrites: integer(env, 'RATE_WRITES', 0),
+    rateLimitDelayMs: integer(env, 'RATE_LIMIT_DELAY_MS', 0),
+    quizResultsPerHour: integer(env, 'QUIZ_RESULTS_PER_HOUR', 1),
+    sharesPerHour: integer(env, 'SHARES_PER_HOUR', 1),
+    streamsPerUser: integer(env, 'STREAMS_PER_USER', 1),
+    oneTimePasswordDays: integer(env, 'ONE_TIME_PASSWORD_DAYS', 1),
+    searchThreads: integer(env, 'SEARCH_THREADS', 1, defaultSearchThreads()),
+    searchBudgetMs: integer(env, 'SEARCH_BUDGET_MS', 1),
     libraryContact: env.LIBRARY_CONTACT?.trim() || undefined,
-    uploadFileMb: integer(env, 'UPLOAD_FILE_MB', 300, 1),
-    uploadCoverMb: integer(env, 'UPLOAD_COVER_MB', 5, 1),
-    uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 60, 2),
+    uploadFileMb: integer(env, 'UPLOAD_FILE_MB', 1),
+    uploadCoverMb: integer(env, 'UPLOAD_COVER_MB', 1),
+    uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 2),
+    metrics: flag(env, 'METRICS', defaultOf('METRICS') === 'on'),
+    metricsAllow: addressList(env, 'METRICS_ALLOW'),
   };
 }

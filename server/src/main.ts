@@ -1,8 +1,11 @@
+import './nodeVersion.ts';
 import { loadConfig } from './config.ts';
 import { buildServer } from './app.ts';
 import { seedIfEmpty } from './library/seed.ts';
 
 async function main(): Promise<void> {
+  // The database and its WAL hold password hashes: the service's own, whatever the shell's umask.
+  process.umask(0o077);
   const config = loadConfig();
   const app = await buildServer(config);
   const seeded = await seedIfEmpty(app.database, config);
@@ -28,7 +31,12 @@ async function main(): Promise<void> {
       app.log.error({ graceMs: config.shutdownGraceMs }, 'Shutdown took too long');
       process.exit(1);
     }, config.shutdownGraceMs + 5000).unref();
-    await app.close();
+    try {
+      await app.close();
+    } catch (err) {
+      app.log.error({ err }, 'Shutdown failed');
+      process.exit(1);
+    }
     process.exit(0);
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));

@@ -99,11 +99,12 @@ test(
         1,
       );
       copy.close();
+      assert.equal(fs.statSync(file).mode & 0o777, 0o600, 'only its owner may read the copy');
       assert.notEqual((await admin(dataDir, ['backup', file])).code, 0, 'an existing file is kept');
 
       const refused = await admin(dataDir, ['restore', file]);
       assert.notEqual(refused.code, 0);
-      assert.match(refused.out, /server .* is running/);
+      assert.match(refused.out, /in use by a Lirabo server \(process \d+.*stop it first/);
 
       await server.app.close();
       // The shutdown checkpoint leaves nothing in the WAL.

@@ -1,31 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
 import { checkpoint } from './db/index.ts';
-
-/** The running server's process id, so that `restore` can refuse to run under it. */
-export function pidFile(dataDir: string): string {
-  return path.join(dataDir, 'server.pid');
-}
-
-/** The process id of a live server on this data folder, if any. */
-export function runningServer(dataDir: string): number | undefined {
-  let pid: number;
-  try {
-    pid = Number(fs.readFileSync(pidFile(dataDir), 'utf8').trim());
-  } catch {
-    return undefined;
-  }
-  if (!Number.isInteger(pid) || pid <= 0) return undefined;
-  try {
-    process.kill(pid, 0);
-    return pid;
-  } catch (err) {
-    // EPERM: alive, only not ours to signal.
-    return (err as NodeJS.ErrnoException).code === 'EPERM' ? pid : undefined;
-  }
-}
 
 const STREAM_ROUTE = '/api/push/stream';
 
@@ -97,10 +72,6 @@ export function operationRoutes(
   timer.unref();
   if (!sqlite) clearInterval(timer);
 
-  app.addHook('onListen', async () => {
-    fs.writeFileSync(pidFile(config.dataDir), `${process.pid}\n`);
-  });
-
   app.addHook('preClose', async () => {
     closing = true;
     clearInterval(timer);
@@ -127,6 +98,5 @@ export function operationRoutes(
       }
     }
     await database.close();
-    if (runningServer(config.dataDir) === process.pid) fs.rmSync(pidFile(config.dataDir));
   });
 }

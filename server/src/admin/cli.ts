@@ -1,12 +1,13 @@
+import '../nodeVersion.ts';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, parseEnv } from 'node:util';
 import { loadConfig } from '../config.ts';
 import Database from 'better-sqlite3';
 import { checkpoint, databasePath, notOurDatabase, openDatabase, openStore } from '../db/index.ts';
 import { postgresStore, type Store } from '../db/kysely.ts';
 import { migrateToPostgres, TargetNotEmpty } from './migrateTo.ts';
-import { runningServer } from '../operations.ts';
+import { FolderInUse, lockDataFolder, type DataLock } from '../dataLock.ts';
 import { DEFAULT_SCRYPT, hashPassword } from '../auth.ts';
 import { passwordProblem } from '../passwords.ts';
 import { newId } from '../ids.ts';
@@ -19,7 +20,10 @@ import { findUserId, normalisePhone, UserNotFound } from './userLookup.ts';
 import { ROLES, roleSchema } from '../console/schemas.ts';
 import { oneTimePassword, oneTimeUntil } from '../console/classes.ts';
 
-const USAGE = `Usage: npm run admin -- <command> [options]
+const USAGE = `Usage: npm run admin -- [--env-file FILE] <command> [options]
+
+  --env-file FILE                       take the settings (DATA_DIR, DATABASE_URL, …) from the
+                                        service's environment file, e.g. /etc/lirabo/lirabo.env
 
   import FILE.json                      bulk import (users, books, audio books, assignments)
   import-text FILE.txt --title T [--author A] [--arabic]
@@ -46,6 +50,62 @@ const USAGE = `Usage: npm run admin -- <command> [options]
 `;
 
 class UsageError extends Error {}
+
+/** `--env-file FILE` (or `--env-file=FILE`) anywhere in the arguments, and the rest. */
+export function takeEnvFile(argv: string[]): { envFile: string | undefined; rest: string[] } {
+  const rest: string[] = [];
+  let envFile: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    if (arg === '--env-file') {
+      envFile = argv[++i];
+      if (envFile === undefined) throw new UsageError('--env-file needs a file');
+    } else if (arg.startsWith('--env-file=')) {
+      envFile = arg.slice('--env-file='.length);
+    } else {
+      rest.push(arg);
+    }
+  }
+  return { envFile, rest };
+}
+
+/**
+ * The service's settings, as systemd reads them from its EnvironmentFile: the file's values win
+ * over the shell's, so that a command acts on the very data folder and database the service uses.
+ */
+function applyEnvFile(file: string): void {
+  let text: string;
+  try {
+    text = fs.readFileSync(userPath(file), 'utf8');
+  } catch (err) {
+    throw new UsageError(`cannot read ${file}: ${(err as Error).message}`);
+  }
+  Object.assign(process.env, parseEnv(text));
+}
+
+/**
+ * Run as root (as `sudo` or a root shell next to systemctl), the command acts as the owner of the
+ * data folder, so that what it writes there stays the service's to read and write.
+ */
+function actAsFolderOwner(dataDir: string): void {
+  if (process.getuid?.() !== 0 || !fs.existsSync(dataDir)) return;
+  const { uid, gid } = fs.statSync(dataDir);
+  if (uid === 0) return;
+  process.setgroups?.([gid]);
+  process.setgid?.(gid);
+  process.setuid?.(uid);
+}
+
+function lockForCommand(dataDir: string, command: string): DataLock {
+  try {
+    return lockDataFolder(dataDir, `the admin command ${command}`);
+  } catch (err) {
+    if (err instanceof FolderInUse) {
+      throw new UsageError(`${err.message}; stop it first (${command} changes the database)`);
+    }
+    throw err;
+  }
+}
 
 /** File arguments are relative to where the command was typed, also when run through npm. */
 function userPath(file: string): string {
@@ -126,6 +186,9 @@ function backup(dataDir: string, file: string | undefined): void {
   }
   const partial = `${target}.partial`;
   fs.rmSync(partial, { force: true });
+  // The copy holds password hashes: readable by its owner only, from its first byte (VACUUM INTO
+  // fills an empty file).
+  fs.closeSync(fs.openSync(partial, 'wx', 0o600));
   const db = openDatabase(dataDir);
   try {
     db.prepare('VACUUM INTO ?').run(partial);
@@ -146,20 +209,22 @@ function restore(dataDir: string, file: string | undefined): void {
   if (!file) throw new UsageError('restore needs a backup file');
   const source = userPath(file);
   if (!fs.existsSync(source)) throw new UsageError(`file not found: ${file}`);
-  const pid = runningServer(dataDir);
-  if (pid !== undefined) {
-    throw new UsageError(
-      `the server (process ${pid}) is running on ${dataDir}; stop it first ` +
-        '(or remove server.pid there if no server runs)',
-    );
-  }
   const problem = notOurDatabase(source);
   if (problem) throw new UsageError(`${file} is not a Lirabo database: ${problem}`);
 
-  fs.mkdirSync(dataDir, { recursive: true });
+  const lock = lockForCommand(dataDir, 'restore');
+  try {
+    restoreLocked(dataDir, source);
+  } finally {
+    lock.release();
+  }
+}
+
+function restoreLocked(dataDir: string, source: string): void {
   const live = databasePath(dataDir);
   const incoming = `${live}.restoring`;
   fs.copyFileSync(source, incoming);
+  fs.chmodSync(incoming, 0o600);
   let kept: string | undefined;
   if (fs.existsSync(live)) {
     // Fold the WAL in first: a WAL left beside the restored file would be applied to it.
@@ -182,11 +247,11 @@ async function migrateTo(dataDir: string, url: string | undefined): Promise<void
   }
   if (!fs.existsSync(databasePath(dataDir))) throw new UsageError(`no database in ${dataDir}`);
   // Its writes would go on in SQLite after their rows were copied.
-  const pid = runningServer(dataDir);
-  if (pid !== undefined) {
-    throw new UsageError(`the server (process ${pid}) is running on ${dataDir}; stop it first`);
-  }
-  const source = await openStore({ dataDir });
+  const lock = lockForCommand(dataDir, 'migrate-to');
+  const source = await openStore({ dataDir }).catch((err: unknown) => {
+    lock.release();
+    throw err;
+  });
   const target = postgresStore(url, { poolSize: 2 });
   try {
     await migrateToPostgres(source.store, target, (table, rows) =>
@@ -199,11 +264,14 @@ async function migrateTo(dataDir: string, url: string | undefined): Promise<void
   } finally {
     await source.close();
     await target.destroy();
+    lock.release();
   }
 }
 
 async function run(argv: string[]): Promise<void> {
-  const [command, ...rest] = argv;
+  const { envFile, rest: args } = takeEnvFile(argv);
+  if (envFile) applyEnvFile(envFile);
+  const [command, ...rest] = args;
   const { values, positionals } = parseArgs({
     args: rest,
     allowPositionals: true,
@@ -232,6 +300,10 @@ async function run(argv: string[]): Promise<void> {
     return;
   }
   const config = loadConfig();
+  actAsFolderOwner(config.dataDir);
+  // Backups and restored databases hold password hashes.
+  process.umask(0o077);
+  if (!config.databaseUrl) console.error(`data folder: ${config.dataDir}`);
   if ((command === 'backup' || command === 'restore') && config.databaseUrl) {
     // PostgreSQL has its own tools, which copy a live database consistently.
     throw new UsageError(

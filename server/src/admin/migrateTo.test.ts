@@ -121,7 +121,7 @@ test(
       const { dataDir } = sqlite.config;
       const running = await migrateCommand(dataDir, target.url);
       assert.equal(running.code, 1);
-      assert.match(running.out, /is running on .*; stop it first/);
+      assert.match(running.out, /in use by a Lirabo server .*; stop it first/);
       await sqlite.app.close();
       const copied = await migrateCommand(dataDir, target.url);
       assert.equal(copied.code, 0, copied.out);

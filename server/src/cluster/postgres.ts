@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import pg from 'pg';
 import { HttpError } from '../errors.ts';
+import { guardCheckedOutClients } from '../db/kysely.ts';
 import { sha256, TICKET_TTL_MS } from './memory.ts';
 import type {
   Cluster,
@@ -520,6 +521,7 @@ export function postgresCluster(
   pool.on('error', (err) =>
     log.warn({ reason: (err as { code?: string }).code }, 'Idle database connection lost'),
   );
+  guardCheckedOutClients(pool);
   const counters = new Counters(pool);
   const listener = new EventListener(url, log, options);
   let epoch = 0;

@@ -40,7 +40,12 @@ export function openDatabase(dataDir: string, { busyTimeoutMs = 5000 }: OpenOpti
   db.pragma('wal_autocheckpoint = 1000');
   db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   db.pragma(`busy_timeout = ${Math.max(busyTimeoutMs, 5000)}`);
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   return db;
 }
@@ -59,6 +64,23 @@ export function checkpoint(db: Db, mode: 'PASSIVE' | 'TRUNCATE' = 'TRUNCATE') {
   }[];
 }
 
+/** Raised when the database was made or upgraded by a newer release than this one. */
+export class NewerSchema extends Error {}
+
+/**
+ * A newer release's database may hold what this one does not know to keep (new columns, rules):
+ * writing to it could spoil it, so the server does not start.
+ */
+function refuseNewerSchema(applied: Set<number>): void {
+  const newest = Math.max(0, ...applied);
+  if (newest > LATEST_VERSION) {
+    throw new NewerSchema(
+      `The database has schema version ${newest}, newer than this release's ${LATEST_VERSION}: ` +
+        'run the newer release, or restore the backup taken before the upgrade',
+    );
+  }
+}
+
 function migrate(db: Db): void {
   db.exec(SCHEMA_MIGRATIONS);
   const applied = new Set(
@@ -68,6 +90,7 @@ function migrate(db: Db): void {
       .all()
       .map((v) => Number(v)),
   );
+  refuseNewerSchema(applied);
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
@@ -97,6 +120,7 @@ export async function migratePostgres(store: Store): Promise<void> {
         Number(r.version),
       ),
     );
+    refuseNewerSchema(applied);
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;
       await sql.raw(migrationSql(migration, 'postgres')).execute(tx);

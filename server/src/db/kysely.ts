@@ -202,7 +202,27 @@ export function postgresStore(url: string, { poolSize = 10 }: PostgresOptions = 
   });
   // An idle connection that the server drops (a restart) must not take the process down.
   pool.on('error', () => undefined);
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  guardCheckedOutClients(pool);
+  const store = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(store, pool);
+  return store;
+}
+
+const pools = new WeakMap<Store, pg.Pool>();
+
+/**
+ * A connection cut while a query runs on it (the network, not an orderly shutdown) also emits
+ * 'error' on the client, which the pool does not listen to while the client is checked out: an
+ * uncaught exception that would end the process. The query fails on its own (503), and the pool
+ * drops the broken client when it comes back.
+ */
+export function guardCheckedOutClients(pool: pg.Pool): void {
+  pool.on('connect', (client) => client.on('error', () => undefined));
+}
+
+/** The connection pool under a PostgreSQL store (for /metrics); undefined on SQLite. */
+export function poolOf(store: Store): pg.Pool | undefined {
+  return pools.get(store);
 }
 
 /** Which engine a store runs on. */

@@ -128,6 +128,13 @@ export class PushHub {
     }
   }
 
+  /** Event streams open on this instance. */
+  get openStreams(): number {
+    let n = 0;
+    for (const set of this.streams.values()) n += set.size;
+    return n;
+  }
+
   /** The account is gone: its streams close, on every instance, and its tickets no longer open one. */
   endUser(userId: string): void {
     this.closeUser(userId);

@@ -81,6 +81,11 @@ export class WorkerPool<J, R> {
     });
   }
 
+  /** Jobs waiting for a free thread. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
   /** Threads started so far (they start on demand, up to the pool's size). */
   get threads(): number {
     return this.slots.size;
