@@ -1,3 +1,4 @@
+import { adminWithInput } from '../admin';
 import { consolePage, makeTeacher, signInTeacher } from '../console';
 import { expect, test } from '../fixtures';
 
@@ -6,11 +7,18 @@ test('an admin resets a password: the one-time password and until when it works,
   server,
 }, testInfo) => {
   const admin = await makeTeacher(server, 'admin');
+  // A student of this test's own: the worker's other tests reset the sample students' passwords.
+  const student = `one-time-${process.pid}@school.test`;
+  await adminWithInput(
+    server.dataDir,
+    ['add-user', '--email', student, '--first', 'Bilal', '--last', 'Ahmed'],
+    'student-password-1\n',
+  );
   const page = await consolePage(browser, server);
   await signInTeacher(page, admin);
   await page.goto(`${server.url}console/#/accounts`);
-  await page.getByLabel('Search').fill('bilal');
-  const row = page.getByRole('row').filter({ hasText: 'bilal@lirabo.test' });
+  await page.getByLabel('Search').fill(student);
+  const row = page.getByRole('row').filter({ hasText: student });
   await expect(row.getByTestId('one-time-until')).toHaveCount(0);
 
   const reset = page.waitForResponse((r) => r.url().endsWith('/password'));
@@ -24,7 +32,7 @@ test('an admin resets a password: the one-time password and until when it works,
 
   // The list, read again, marks the account until the student replaces the password.
   await page.reload();
-  await page.getByLabel('Search').fill('bilal');
+  await page.getByLabel('Search').fill(student);
   await expect(row.getByTestId('one-time-until')).toContainText('One-time password until');
   await page.screenshot({ path: testInfo.outputPath('console-accounts.png') });
   await page.context().close();
