@@ -132,7 +132,7 @@ export function EachChapterRead() {
     user,
     routeProgress: route.params.progress ?? null,
   });
-  const { quizzes: quizList, checkQuizzes } = useChapterQuizzes(bookID);
+  const { quizzes: quizList, offline: quizOffline, checkQuizzes } = useChapterQuizzes(bookID);
 
   // Every change of the current chapter, choosing the one shown included.
   const latestRef = useLatest({ moveToFirstPage, chapters });
@@ -256,6 +256,7 @@ export function EachChapterRead() {
           setSettingsOpen(false);
           setChaptersOpen(true);
         }}
+        quizOffline={quizOffline}
         onQuiz={
           quizAvailable
             ? () => {

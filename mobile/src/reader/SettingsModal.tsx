@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { useMyContext } from '../state/MyContext';
+import { useTranslations } from '../i18n/TranslationsProvider';
 import { decreasedFontSize, increasedFontSize } from './readerRules';
 import { Modal } from '../platform/ColumnModal';
 import { actions, reader, scrim } from '../app/theme/colors';
@@ -19,12 +20,16 @@ export function SettingsModal({
   onClose,
   onBookContents,
   onQuiz,
+  quizOffline = false,
 }: {
   visible: boolean;
   onClose: () => void;
   onBookContents?: () => void;
   onQuiz?: () => void;
+  /** No connection to learn of (or take) the chapter's quiz: the button says so. */
+  quizOffline?: boolean;
 }) {
+  const { translations } = useTranslations();
   const { colors } = useTheme();
   const { fontSizeOfBookRead, setFontSizeOfBookRead, setBackgroundColorOfBookRead, setTextColor } =
     useMyContext();
@@ -85,9 +90,14 @@ export function SettingsModal({
               Book Contents
             </Button>
           )}
-          {onQuiz && (
+          {onQuiz && !quizOffline && (
             <Button mode="outlined" style={styles.button} onPress={onQuiz}>
               Quiz
+            </Button>
+          )}
+          {quizOffline && (
+            <Button mode="outlined" style={styles.button} disabled testID="quiz-offline">
+              {translations.quizNeedsConnection}
             </Button>
           )}
           <Pressable onPress={onClose} accessibilityRole="button" style={styles.close}>

@@ -26,7 +26,8 @@ describe('quizzes scored by the server', () => {
   const answer = (token: string | undefined, id: string, question: number, option: number | null) =>
     call(server.base, 'POST', `api/quizAttempts/${id}/answers`, {
       token,
-      body: { question, option },
+      // Time up is sent as no option at all, as the app sends it.
+      body: option === null ? { question } : { question, option },
     });
   const result = (token: string | undefined, body: Record<string, unknown>) =>
     call(server.base, 'POST', 'api/quizResult', { token, body });

@@ -180,7 +180,7 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
     },
   );
 
-  app.post<{ Params: { attemptId: string }; Body: { question: number; option: number | null } }>(
+  app.post<{ Params: { attemptId: string }; Body: { question: number; option?: number | null } }>(
     '/api/quizAttempts/:attemptId/answers',
     {
       schema: {
@@ -189,9 +189,10 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
         params: attemptParams,
         body: {
           type: 'object',
-          required: ['question', 'option'],
+          required: ['question'],
           properties: {
             question: { type: 'integer', minimum: 0, maximum: 999 },
+            // Left out (or null) when the question's time ran out.
             option: { type: ['integer', 'null'], minimum: 0, maximum: 99 },
           },
         },
@@ -211,7 +212,8 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
     async (request) => {
       const { attempt, choices } = await ownAttempt(request, request.params.attemptId);
       const asked = await loadQuiz(attempt.quiz_id);
-      const { question, option } = request.body;
+      const { question } = request.body;
+      const option = request.body.option ?? null;
       if (question < attempt.answered) {
         throw new HttpError(409, `Question ${question + 1} is already answered`);
       }

@@ -98,7 +98,7 @@ export function AssignmentScreen() {
     return () => clearTimeout(timer);
   }, [chapter, pageCount, moveToFirstPage]);
 
-  const { quizzes: quizList, checkQuizzes } = useChapterQuizzes(bookId);
+  const { quizzes: quizList, offline: quizOffline, checkQuizzes } = useChapterQuizzes(bookId);
   const checkQuiz = useCallback(() => checkQuizzes(chapterId), [checkQuizzes, chapterId]);
   const quizAvailable = quizList.length > 0;
   const openQuiz = () => navigation.navigate('QuizPage', { quizData: quizList });
@@ -178,6 +178,7 @@ export function AssignmentScreen() {
         visible={settingsOpen}
         onClose={closeSettings}
         onBookContents={() => setSettingsOpen(false)}
+        quizOffline={quizOffline}
         onQuiz={
           quizAvailable
             ? () => {
