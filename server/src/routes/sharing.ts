@@ -15,10 +15,10 @@ import { SHARE_PLATFORMS } from '../library/platforms.ts';
  * What makes two shares the same passage: the book and the shared words, spaces evened out. An
  * app that names neither shares one unnamed passage.
  */
-export function passageKey(bookId: string | undefined, text: string | undefined): string {
+export function passageKey(book: string | undefined, text: string | undefined): string {
   const words = (text ?? '').trim().split(/\s+/u).join(' ');
   return createHash('sha256')
-    .update(`${bookId ?? ''}\n${words}`)
+    .update(`${book ?? ''}\n${words}`)
     .digest('hex');
 }
 
@@ -32,7 +32,7 @@ export function sharingRoutes(
       platform: string;
       month: number;
       year: number;
-      bookId?: string;
+      book?: string;
       text?: string;
     };
   }>(
@@ -49,7 +49,8 @@ export function sharingRoutes(
             userId: { type: ['string', 'number'] },
             platform: { type: 'string', enum: [...SHARE_PLATFORMS] },
             ...monthQuery.properties,
-            bookId: { type: 'string', maxLength: 64 },
+            // The book shared from (its title), which with the words names the passage.
+            book: { type: 'string', maxLength: 300 },
             // The shared words (at most 60 of them).
             text: { type: 'string', maxLength: 4000 },
           },
@@ -68,13 +69,13 @@ export function sharingRoutes(
     },
     async (request, reply) => {
       const userId = await requireUser(store, request);
-      const { platform, month, year, bookId, text } = request.body;
+      const { platform, month, year, book, text } = request.body;
       assertSameUser(userId, request.body.userId);
       const at = now().getTime();
       assertNearMonth(year, month, at);
       await quotas.shares.take(userId);
       const day = new Date(at).toISOString().slice(0, 10);
-      const passage = passageKey(bookId, text);
+      const passage = passageKey(book, text);
       const counted = await store.transaction().execute(async (tx) => {
         const inserted = await tx
           .insertInto('share_events')

@@ -11,7 +11,7 @@ describe('shares count once per passage, platform and day, up to a daily cap', (
   const share = (body: Record<string, unknown>) =>
     call(server.base, 'POST', 'api/sharing', {
       token: me.token,
-      body: { platform: 'WHATSAPP', bookId: 'b1', text: 'یہ ایک کہانی ہے', ...month, ...body },
+      body: { platform: 'WHATSAPP', book: 'کہانیوں کی کتاب', text: 'یہ ایک کہانی ہے', ...month, ...body },
     });
   const mine = async () => {
     const data = (
@@ -53,7 +53,7 @@ describe('shares count once per passage, platform and day, up to a daily cap', (
     assert.equal((await share({ text: '  یہ ایک\nکہانی  ہے ' })).body.counted, false);
     // Another platform, another book, or the next day counts again.
     assert.equal((await share({ platform: 'OTHER' })).body.counted, true);
-    assert.equal((await share({ bookId: 'b2' })).body.counted, true);
+    assert.equal((await share({ book: 'Reading Habits' })).body.counted, true);
     assert.deepEqual(await mine(), { total: 3, platforms: { WHATSAPP: 2, OTHER: 1 } });
     clock.advance(86_400_000);
     assert.equal((await share({})).body.counted, true);
