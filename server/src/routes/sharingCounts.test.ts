@@ -11,7 +11,13 @@ describe('shares count once per passage, platform and day, up to a daily cap', (
   const share = (body: Record<string, unknown>) =>
     call(server.base, 'POST', 'api/sharing', {
       token: me.token,
-      body: { platform: 'WHATSAPP', book: 'کہانیوں کی کتاب', text: 'یہ ایک کہانی ہے', ...month, ...body },
+      body: {
+        platform: 'WHATSAPP',
+        book: 'کہانیوں کی کتاب',
+        text: 'یہ ایک کہانی ہے',
+        ...month,
+        ...body,
+      },
     });
   const mine = async () => {
     const data = (
