@@ -13,6 +13,7 @@ import type {
   QuizRecord,
   QuizScore,
   QuizVerdict,
+  ReadingDayRecord,
   ReadingProgress,
 } from './records';
 
@@ -193,6 +194,34 @@ export function sendQuizResult(
     body: { ...body },
     auth,
     schema: (s) => s.quizScoreSchema,
+  });
+}
+
+/** One local day's reading, whole; the server keeps the larger figures of repeats. */
+export function putReadingDay(
+  day: string,
+  body: { minutes: number; pages: number; goalMet: boolean },
+): Promise<ApiResult<ReadingDayRecord>> {
+  return request({
+    method: 'PUT',
+    path: path`api/readingDays/${day}`,
+    body: { ...body },
+    auth: 'stored',
+    schema: (s) => s.readingDaySchema,
+  });
+}
+
+/** The signed-in user's reading days from `from` to `to` (local days, "YYYY-MM-DD"). */
+export function getReadingDays(
+  from: string,
+  to: string,
+): Promise<ApiResult<DataList<ReadingDayRecord>>> {
+  return request({
+    method: 'GET',
+    path: path`api/readingDays`,
+    query: { from, to },
+    auth: 'stored',
+    schema: (s) => s.dataListSchema(s.readingDaySchema),
   });
 }
 

@@ -293,6 +293,21 @@ const endpoints: Record<string, Row> = {
     body: { quizId: 'q1' },
     answer: { _id: 'a1', startedAt: '2027-05-09T10:00:00.000Z' },
   },
+  putReadingDay: {
+    call: () => content.putReadingDay('2027-05-09', { minutes: 12, pages: 4, goalMet: true }),
+    method: 'PUT',
+    url: 'api/readingDays/2027-05-09',
+    auth: true,
+    body: { minutes: 12, pages: 4, goalMet: true },
+    answer: { day: '2027-05-09', minutes: 12, pages: 4, goalMet: true },
+  },
+  getReadingDays: {
+    call: () => content.getReadingDays('2027-04-10', '2027-05-09'),
+    method: 'GET',
+    url: 'api/readingDays?from=2027-04-10&to=2027-05-09',
+    auth: true,
+    answer: { data: [{ day: '2027-05-09', minutes: 12, pages: 4, goalMet: true }] },
+  },
   answerQuizQuestion: {
     call: () => content.answerQuizQuestion('a1', 0, null),
     method: 'POST',

@@ -39,6 +39,7 @@ export type QuizRecord = Out<'quizRecordSchema'>;
 export type QuizAttempt = Out<'quizAttemptSchema'>;
 export type QuizVerdict = Out<'quizVerdictSchema'>;
 export type QuizScore = Out<'quizScoreSchema'>;
+export type ReadingDayRecord = Out<'readingDaySchema'>;
 export type AudioBook = Out<'audioBookSchema'>;
 
 /** What the profile and leaderboard loaders keep of a failed request. */

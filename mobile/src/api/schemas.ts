@@ -191,3 +191,10 @@ export const audioBookSchema = z.looseObject({
   coverPhotoUri: z.string().optional(),
   audioFilesUri: z.array(z.string()),
 });
+
+export const readingDaySchema = z.looseObject({
+  day: z.string(),
+  minutes: z.number(),
+  pages: z.number(),
+  goalMet: z.boolean(),
+});

@@ -1,14 +1,18 @@
 import {
   addPage,
+  changedGoal,
   addTime,
   goalMet,
   goalStreak,
   IDLE_MS,
   localTime,
+  mergeServerDays,
   minutesOf,
   nextReminder,
   parseGoal,
+  pendingSpan,
   readingSpan,
+  recentDays,
   streakDays,
   type ReadingDays,
   type ReadingGoal,
@@ -30,6 +34,18 @@ describe('reading time', () => {
     const from = at('2027-05-09T10:00:00Z');
     const span = readingSpan(from, from + gap);
     expect(span.to - span.from).toBe(counted);
+  });
+
+  it('counts in pieces what it would count at once, and nothing after the idle limit', () => {
+    const turn = at('2027-05-09T10:00:00Z');
+    // Flushed after 1 minute and again after 5: 1 + 1 minutes, up to the limit.
+    const first = pendingSpan(turn, turn, turn + MIN);
+    const second = pendingSpan(turn, first.to, turn + 5 * MIN);
+    expect([first.to - first.from, second.to - second.from]).toEqual([MIN, IDLE_MS - MIN]);
+    expect(pendingSpan(turn, second.to, turn + 9 * MIN)).toEqual({
+      from: second.to,
+      to: second.to,
+    });
   });
 
   it.each([
@@ -154,4 +170,49 @@ it.each([
   [null, null],
 ])('the stored goal %s reads as %j', (stored, goal) => {
   expect(parseGoal(stored)).toEqual(goal);
+});
+
+describe('choices in Settings', () => {
+  const minutes: ReadingGoal = { kind: 'minutes', amount: 10 };
+  it.each([
+    ['a kind from off takes the suggestion', null, { kind: 'minutes' }, minutes],
+    [
+      'another kind keeps the amount',
+      { ...minutes, amount: 4 },
+      { kind: 'pages' },
+      { kind: 'pages', amount: 4 },
+    ],
+    ['off', minutes, { kind: 'off' }, null],
+    ['one less, never below 1', { ...minutes, amount: 1 }, { step: -1 }, { ...minutes, amount: 1 }],
+    ['one more', minutes, { step: 1 }, { ...minutes, amount: 11 }],
+    ['a reminder time', minutes, { reminder: ' 07:30 ' }, { ...minutes, reminder: '07:30' }],
+    [
+      'a time that is none removes the reminder',
+      { ...minutes, reminder: '07:30' },
+      { reminder: '7.30' },
+      minutes,
+    ],
+    ['no reminder', { ...minutes, reminder: '07:30' }, { reminder: null }, minutes],
+    ['a step without a goal', null, { step: 1 }, null],
+  ] as const)('%s', (_, goal, change, after) => {
+    expect(changedGoal(goal, change)).toEqual(after);
+  });
+});
+
+it("another device's days count with the phone's, by the larger figures", () => {
+  const local = { '2027-05-08': { ms: 3 * MIN + 30_000, pages: 9 } };
+  const merged = mergeServerDays(local, [
+    { day: '2027-05-08', minutes: 12, pages: 2 },
+    { day: '2027-05-07', minutes: 10, pages: 0 },
+  ]);
+  expect(merged).toEqual({
+    '2027-05-08': { ms: 12 * MIN, pages: 9 },
+    '2027-05-07': { ms: 10 * MIN, pages: 0 },
+  });
+  expect(goalStreak(tenMinutes, merged, '2027-05-09')).toBe(2);
+  expect(recentDays(tenMinutes, merged, '2027-05-09', 3)).toEqual([
+    { day: '2027-05-07', met: true },
+    { day: '2027-05-08', met: true },
+    { day: '2027-05-09', met: false },
+  ]);
 });

@@ -3,6 +3,7 @@ import { localDay, shiftDay } from '../../state/localDay';
 /** Two minutes without a page turn: the reader is taken to be away, and the clock stops. */
 export const IDLE_MS = 120_000;
 export const SUGGESTED_MINUTES = 10;
+export const MAX_AMOUNT = 600;
 
 export type GoalKind = 'minutes' | 'pages';
 
@@ -41,6 +42,25 @@ export function parseGoal(stored: string | null): ReadingGoal | null {
   }
 }
 
+/** The goal after a choice in Settings: off, a kind (at its amount, or the suggestion), or ±1. */
+export function changedGoal(
+  goal: ReadingGoal | null,
+  change: { kind: GoalKind | 'off' } | { step: 1 | -1 } | { reminder: string | null },
+): ReadingGoal | null {
+  if ('kind' in change) {
+    if (change.kind === 'off') return null;
+    return { ...goal, kind: change.kind, amount: goal?.amount ?? SUGGESTED_MINUTES };
+  }
+  if (!goal) return null;
+  if ('step' in change) {
+    return { ...goal, amount: Math.min(MAX_AMOUNT, Math.max(1, goal.amount + change.step)) };
+  }
+  const { reminder: _dropped, ...rest } = goal;
+  return change.reminder && parseReminder(change.reminder)
+    ? { ...rest, reminder: change.reminder.trim() }
+    : rest;
+}
+
 /** Hours and minutes of an "HH:MM" reminder time, or none when it is not one. */
 export function parseReminder(text: string): { hours: number; minutes: number } | null {
   const match = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(text.trim());
@@ -67,6 +87,15 @@ export function parseDays(stored: string | null): ReadingDays {
  */
 export function readingSpan(from: number, to: number): { from: number; to: number } {
   return { from, to: Math.max(from, Math.min(to, from + IDLE_MS)) };
+}
+
+/**
+ * The time still to count at `now`: from where counting stopped (never before the last turn) to
+ * now, but not past the idle limit after the last turn.
+ */
+export function pendingSpan(turnAt: number, countedTo: number, now: number) {
+  const from = Math.max(turnAt, countedTo);
+  return { from, to: Math.max(from, Math.min(now, turnAt + IDLE_MS)) };
 }
 
 /** Adds reading time between two instants, split at local midnights, to the days it fell on. */
@@ -171,4 +200,36 @@ function offsetAt(at: number, timeZone?: string): number {
   const n = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   const asUtc = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
   return asUtc - Math.floor(at / 1000) * 1000;
+}
+
+/**
+ * The phone's days with the server's (another device's reading included): the larger figures of
+ * each day. Server minutes are whole minutes.
+ */
+export function mergeServerDays(
+  local: ReadingDays,
+  server: readonly { day: string; minutes: number; pages: number }[],
+): ReadingDays {
+  const merged = { ...local };
+  for (const s of server) {
+    const mine = merged[s.day] ?? { ms: 0, pages: 0 };
+    merged[s.day] = {
+      ms: Math.max(mine.ms, s.minutes * 60_000),
+      pages: Math.max(mine.pages, s.pages),
+    };
+  }
+  return merged;
+}
+
+/** The last `count` days up to `today`, oldest first, each with whether the goal was met. */
+export function recentDays(
+  goal: ReadingGoal,
+  days: ReadingDays,
+  today: string,
+  count: number,
+): { day: string; met: boolean }[] {
+  return Array.from({ length: count }, (_, i) => {
+    const day = shiftDay(today, i - count + 1);
+    return { day, met: goalMet(goal, days[day]) };
+  });
 }
