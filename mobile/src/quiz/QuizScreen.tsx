@@ -99,7 +99,6 @@ export function QuizScreen() {
   useEffect(() => {
     if (!quiz || quiz.displayNumber === 0) return;
     let live = true;
-    setAttempt({ kind: 'starting' });
     void startQuizAttempt(quiz.quizId).then((answer) => {
       if (!live) return;
       if (answer.ok) setAttempt({ kind: 'ready', id: answer.data._id });
@@ -169,7 +168,6 @@ export function QuizScreen() {
   useEffect(() => {
     if (!quiz || !ready || progress.finished || quiz.displayNumber === 0) return;
     let left = QUIZ_SECONDS;
-    setSecondsLeft(left);
     const timer = setInterval(() => {
       const tick = countdownTick(left);
       left = tick.secondsLeft;
@@ -248,7 +246,13 @@ export function QuizScreen() {
                       ? translations.quizNeedsConnection
                       : translations.quizNotStarted}
                   </Text>
-                  <Button mode="contained" onPress={() => setStarts((n) => n + 1)}>
+                  <Button
+                    mode="contained"
+                    onPress={() => {
+                      setAttempt({ kind: 'starting' });
+                      setStarts((n) => n + 1);
+                    }}
+                  >
                     {translations.quizRetry}
                   </Button>
                 </>

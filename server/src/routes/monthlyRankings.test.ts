@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import {
   call,
   DEMO,
-  OTHER,
   signIn,
   startServer,
   takeQuiz,
@@ -16,7 +15,6 @@ type Who = { token: string; userId: string };
 describe('monthly rankings', () => {
   let server: TestServer;
   let amna: Who;
-  let bilal: Who;
   let sara: Who;
   let quizId: string;
   let chapterId: string;
@@ -53,7 +51,6 @@ describe('monthly rankings', () => {
   before(async () => {
     server = await startServer({ now: clock.date });
     amna = await signIn(server.base, DEMO);
-    bilal = await signIn(server.base, OTHER);
     const city = (await call(server.base, 'GET', 'api/countries')).body[0]._id;
     const signup = await call(server.base, 'POST', 'api/signup', {
       body: {
