@@ -11,7 +11,7 @@ describe("a student's reading days in the console", () => {
   let classId: string;
 
   before(async () => {
-    server = await startServer({ clock: clock.now });
+    server = await startServer({ now: clock.date });
     teacher = await userWithRole(server, 'readingteacher', 'teacher');
     student = await signIn(server.base, DEMO);
     classId = (

@@ -21,7 +21,7 @@ describe('reading days', () => {
     (await call(server.base, 'GET', `api/readingDays?from=${from}&to=${to}`, { token })).body.data;
 
   before(async () => {
-    server = await startServer({ clock: clock.now });
+    server = await startServer({ now: clock.date });
     me = await signIn(server.base, DEMO);
     other = await signIn(server.base, OTHER);
   });

@@ -70,7 +70,7 @@ export function readingDayRoutes(app: FastifyInstance, { store, now }: AppContex
     async (request) => {
       const userId = await requireUser(store, request);
       const { day } = request.params;
-      const at = now();
+      const at = now().getTime();
       assertReadingDay(day, at);
       const { minutes, pages, goalMet = false } = request.body;
       // A day is sent whole (its figures so far): a repeat or a late copy never lowers it.
