@@ -1,13 +1,22 @@
 import { DEMO_STUDENT, firstTextBook, signInDemoStudent, signInOverApi } from '../admin';
 import { consolePage, makeTeacher, signInTeacher } from '../console';
-import { expect, test } from '../fixtures';
+import { expect, startServer, test } from '../fixtures';
 
 const shots = process.env.E2E_SHOTS_DIR;
 
+let stopOwnServer: (() => Promise<void>) | undefined;
+test.afterEach(async () => {
+  await stopOwnServer?.();
+  stopOwnServer = undefined;
+});
+
 test("a teacher sees a student's reading days and minutes of the last 30 days", async ({
   browser,
-  server,
 }) => {
+  // A server of its own: the chapter assigned here would give the demo student a second
+  // assignment of it in other tests of the worker.
+  const { server, stop } = await startServer();
+  stopOwnServer = stop;
   const teacher = await makeTeacher(server);
   const student = await signInDemoStudent(server);
   // Two days read, as the app sends them; the console's page is in UTC, as these days are.
