@@ -198,3 +198,29 @@ test('an unanswered question gives up after 31 seconds', async ({ page, server }
   await expect(page.getByText('Timer: 30 seconds')).toBeVisible();
   await expect(page.getByTestId('quiz-score')).toHaveText('Score: 0');
 });
+
+test('without a connection the quiz button says that a quiz needs one', async ({
+  page,
+  server,
+}) => {
+  const { token, user } = await signInOverApi(server.url);
+  const { book } = await firstChapterQuiz(server);
+  // The chapter's quizzes cannot be asked for: the connection is gone.
+  await page.route('**/api/quizzes?**', (route) => route.abort('internetdisconnected'));
+  await openWithStorage(page, server.url, {
+    user: JSON.stringify({ ...user, token }),
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language: 'ur',
+  });
+  await page.getByTestId(`book-cover-${book._id}`).click();
+  await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByTestId('settings-button').click();
+  const button = page.getByTestId('quiz-offline');
+  await expect(button).toHaveText(tables.ur.quizNeedsConnection);
+  await expect(button).toBeDisabled();
+  if (shots) {
+    await page.waitForTimeout(800); // the sheet slides in
+    await page.screenshot({ path: `${shots}/quiz-offline-ur.png` });
+  }
+});

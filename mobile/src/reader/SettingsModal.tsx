@@ -6,7 +6,7 @@ import { useTranslations } from '../i18n/TranslationsProvider';
 import { decreasedFontSize, increasedFontSize } from './readerRules';
 import { Modal } from '../platform/ColumnModal';
 import { actions, reader, scrim } from '../app/theme/colors';
-import { fontSizes } from '../app/theme/typography';
+import { fontSizes, scriptOfLanguage, textStyle } from '../app/theme/typography';
 
 export const CALM_BACKGROUND = reader.calmBackground;
 export const CALM_TEXT = reader.calmText;
@@ -96,7 +96,13 @@ export function SettingsModal({
             </Button>
           )}
           {quizOffline && (
-            <Button mode="outlined" style={styles.button} disabled testID="quiz-offline">
+            <Button
+              mode="outlined"
+              style={styles.button}
+              labelStyle={textStyle(scriptOfLanguage(translations.defaultValue), fontSizes.body)}
+              disabled
+              testID="quiz-offline"
+            >
               {translations.quizNeedsConnection}
             </Button>
           )}
