@@ -78,3 +78,35 @@ export async function firstTextBook(server: { url: string }): Promise<CatalogueB
   if (!book) throw new Error('the catalogue has no text book');
   return book;
 }
+
+/**
+ * Takes a quiz over the API as the app does: an attempt, one answer per question (an option's
+ * position), then the result the server scores. Gives the scored result.
+ */
+export async function takeQuizOverApi(
+  baseUrl: string,
+  token: string | undefined,
+  quizId: string,
+  options: readonly number[],
+): Promise<{
+  correctAnswers: number;
+  answers: { chosen: number | null; correctOption: number }[];
+}> {
+  const post = async (path: string, body: object) => {
+    const res = await fetch(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  const attempt = (await post('api/quizAttempts', { quizId })) as { _id: string };
+  for (const [question, option] of options.entries()) {
+    await post(`api/quizAttempts/${attempt._id}/answers`, { question, option });
+  }
+  return post('api/quizResult', { attemptId: attempt._id });
+}

@@ -17,6 +17,10 @@ const suites = {
     'src/routes/monthlyRankings.test.ts',
     'src/routes/records.test.ts',
     'src/console/classes.test.ts',
+    'src/routes/quizAttempts.test.ts',
+    'src/routes/sharingCounts.test.ts',
+    'src/routes/readingDays.test.ts',
+    'src/console/readingDays.test.ts',
   ],
   app: [
     'src/quiz/leaderboardRules.test.ts',
@@ -31,6 +35,10 @@ const suites = {
     'src/store/clearing.test.ts',
     'src/state/expiry.test.ts',
     'src/screens/catalogue/userProfileRules.test.ts',
+    'src/reader/goal/readingGoalRules.test.ts',
+    'src/reader/goal/reminder.test.ts',
+    'src/sharing/countedShares.test.ts',
+    'src/sharing/shareOnSocialMedia.test.ts',
   ],
   console: ['src/rules/grid.test.ts'],
 };

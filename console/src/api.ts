@@ -243,4 +243,6 @@ export interface StudentPage {
     at: string;
   }[];
   reading: { day: string; chapters: number; progress: number }[];
+  /** Days of the last 30 with reading time or pages; absent where the console may not show them. */
+  readingDays?: { day: string; minutes: number; pages: number; goalMet: boolean }[];
 }

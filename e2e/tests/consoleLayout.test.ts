@@ -1,4 +1,10 @@
-import { DEMO_STUDENT, firstTextBook, signInDemoStudent, signInOverApi } from '../admin';
+import {
+  DEMO_STUDENT,
+  firstTextBook,
+  signInDemoStudent,
+  takeQuizOverApi,
+  signInOverApi,
+} from '../admin';
 import { makeTeacher } from '../console';
 import { expect, startServer, test, type LiraboServer } from '../fixtures';
 import { findLayoutFaults } from '../layoutCheck';
@@ -42,16 +48,12 @@ test.beforeAll(async () => {
   }
   if (!quiz) throw new Error('the first text book has no quiz');
   const student = await signInDemoStudent(server);
-  await fetch(`${server.url}api/quizResult`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      quizId: quiz._id,
-      percentage: 50,
-      correctAnswers: 1,
-      answers: Array.from({ length: quiz.displayNumber }, (_, n) => ({ question: n, option: 0 })),
-    }),
-  });
+  await takeQuizOverApi(
+    server.url,
+    student.token,
+    quiz._id,
+    Array.from({ length: quiz.displayNumber }, () => 0),
+  );
   session = JSON.stringify({
     token,
     userId: user.userId,

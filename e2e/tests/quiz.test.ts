@@ -13,7 +13,25 @@ interface Book {
 interface Quiz {
   _id: string;
   displayNumber: number;
-  questions: { question: string; options: { option: string; isCorrectOption: boolean }[] }[];
+  questions: { question: string; options: { option: string }[] }[];
+}
+
+/** The key, which only the server holds: learnt as a guest, whose attempt the server keeps not. */
+async function quizKey(server: LiraboServer, quiz: Quiz): Promise<number[]> {
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { _id: string; answers: { correctOption: number }[] };
+  const attempt = await post('api/quizAttempts', { quizId: quiz._id });
+  for (let question = 0; question < quiz.displayNumber; question++) {
+    await post(`api/quizAttempts/${attempt._id}/answers`, { question, option: 0 });
+  }
+  const scored = await post('api/quizResult', { attemptId: attempt._id });
+  return scored.answers.map((a) => a.correctOption);
 }
 
 // The app's sources are CommonJS to this ES module: load them through require.
@@ -49,7 +67,7 @@ async function openQuizFromReader(page: Page, server: LiraboServer, language: 'e
   await page.getByTestId('settings-button').click();
   await page.getByText('Quiz', { exact: true }).click();
   await expect(page.getByText(`Question 1 out of ${quiz.displayNumber}`)).toBeVisible();
-  return { user, quiz };
+  return { user, quiz, key: await quizKey(server, quiz) };
 }
 
 /** The demo student's quiz points this month, as the server ranks them now. */
@@ -66,33 +84,32 @@ async function studentQuizPoints(server: LiraboServer): Promise<number> {
   return data.find((e) => e.userId === user.userId)?.totalCorrectAnswers ?? 0;
 }
 
-const optionText = (quiz: Quiz, n: number, right: boolean) =>
-  quiz.questions[n].options.find((o) => o.isCorrectOption === right)!.option;
+const optionText = (quiz: Quiz, key: number[], n: number, right: boolean) =>
+  quiz.questions[n].options[right ? key[n] : (key[n] + 1) % quiz.questions[n].options.length]
+    .option;
 
 for (const language of ['en', 'ur'] as const) {
   test(`a quiz answered in full reaches the server and the ranking (${language})`, async ({
     page,
     server,
   }) => {
-    const { user, quiz } = await openQuizFromReader(page, server, language);
+    const { user, quiz, key } = await openQuizFromReader(page, server, language);
     if (shots) await page.screenshot({ path: `${shots}/quiz-${language}.png` });
     const sent = page.waitForRequest((r) => r.url().endsWith('api/quizResult'));
     const accepted = page.waitForResponse((r) => r.url().endsWith('api/quizResult'));
     for (let n = 0; n < quiz.displayNumber; n++) {
       await expect(page.getByText(`Question ${n + 1} out of ${quiz.displayNumber}`)).toBeVisible();
-      await page.getByText(optionText(quiz, n, true), { exact: true }).click();
+      await page.getByText(optionText(quiz, key, n, true), { exact: true }).click();
     }
+    const now = new Date();
     expect((await sent).postDataJSON()).toEqual({
       userId: user.userId,
+      attemptId: expect.any(String),
       quizId: quiz._id,
       percentage: 100,
       correctAnswers: quiz.displayNumber,
-      answers: quiz.questions.slice(0, quiz.displayNumber).map((q, n) => ({
-        question: n,
-        option: q.options.findIndex((o) => o.isCorrectOption),
-      })),
-      month: new Date().getMonth() + 1,
-      year: new Date().getFullYear(),
+      month: now.getMonth() + 1,
+      year: now.getFullYear(),
     });
     expect((await accepted).status()).toBeLessThan(300);
     const dialog = page.getByTestId('quiz-result-dialog-surface');
@@ -110,20 +127,36 @@ test('the rankings show the quiz points just earned and the sample shares', asyn
   server,
 }) => {
   const pointsBefore = await studentQuizPoints(server);
-  const { user, quiz } = await openQuizFromReader(page, server, 'en');
-  for (let n = 0; n < quiz.displayNumber; n++) {
-    await page.getByText(optionText(quiz, n, n === 0), { exact: true }).click();
+  const { user, quiz, key } = await openQuizFromReader(page, server, 'en');
+  // Two wrong answers (the first two), the rest right.
+  const right = quiz.questions.slice(0, quiz.displayNumber).map((_, n) => n >= 2);
+  for (const [n, isRight] of right.entries()) {
+    const verdict = page.waitForResponse((r) => r.url().endsWith('/answers'));
+    await page.getByText(optionText(quiz, key, n, isRight), { exact: true }).click();
+    expect(await (await verdict).json()).toMatchObject({ correct: isRight });
   }
-  await expect(page.getByText('Better Luck Next Time.')).toBeVisible();
-  await page.getByTestId('quiz-result-dialog-surface').getByText('Close').click();
+  const score = right.filter(Boolean).length;
+  const dialog = page.getByTestId('quiz-result-dialog-surface');
+  // The server's score, then the right answers, each marked by whether it was chosen.
+  await expect(dialog.getByTestId('quiz-result-score')).toHaveText(
+    `Score: ${score} / ${quiz.displayNumber}`,
+  );
+  for (const [n, isRight] of right.entries()) {
+    await expect(dialog.getByTestId('quiz-right-answers')).toContainText(
+      `${isRight ? '✓' : '✗'} ${'ABCD'[key[n]]}: ${optionText(quiz, key, n, true)}`,
+    );
+  }
+  if (shots) await page.screenshot({ path: `${shots}/quiz-right-answers-en.png` });
+  await dialog.getByText('Close').click();
 
   // The dashboard's shortcut opens the rankings (a reload would reopen the reader: open Home).
   await page.goto(server.url);
   await page.getByTestId('tab-UserProfile').filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Rankings' }).click();
-  // One correct answer counts only where it beats the best earlier attempt at this quiz.
+  // The score counts only where it beats the best earlier attempt at this quiz.
   const pointsAfter = await studentQuizPoints(server);
-  expect(pointsAfter - pointsBefore).toBeLessThanOrEqual(1);
+  expect(pointsAfter - pointsBefore).toBeLessThanOrEqual(score);
+  expect(pointsAfter).toBeGreaterThanOrEqual(Math.min(pointsBefore, score));
   const points = String(pointsAfter);
   const studentRow = page.getByTestId(/^quiz-row-/).filter({ hasText: 'Amna Tariq' });
   await expect(studentRow).toContainText(`Score: ${points}`);
@@ -164,4 +197,30 @@ test('an unanswered question gives up after 31 seconds', async ({ page, server }
   await expect(page.getByText(`Question 2 out of ${quiz.displayNumber}`)).toBeVisible();
   await expect(page.getByText('Timer: 30 seconds')).toBeVisible();
   await expect(page.getByTestId('quiz-score')).toHaveText('Score: 0');
+});
+
+test('without a connection the quiz button says that a quiz needs one', async ({
+  page,
+  server,
+}) => {
+  const { token, user } = await signInOverApi(server.url);
+  const { book } = await firstChapterQuiz(server);
+  // The chapter's quizzes cannot be asked for: the connection is gone.
+  await page.route('**/api/quizzes?**', (route) => route.abort('internetdisconnected'));
+  await openWithStorage(page, server.url, {
+    user: JSON.stringify({ ...user, token }),
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language: 'ur',
+  });
+  await page.getByTestId(`book-cover-${book._id}`).click();
+  await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByTestId('settings-button').click();
+  const button = page.getByTestId('quiz-offline');
+  await expect(button).toHaveText(tables.ur.quizNeedsConnection);
+  await expect(button).toBeDisabled();
+  if (shots) {
+    await page.waitForTimeout(800); // the sheet slides in
+    await page.screenshot({ path: `${shots}/quiz-offline-ur.png` });
+  }
 });

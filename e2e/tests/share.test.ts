@@ -97,6 +97,17 @@ async function openCard(
 const isShareReport = (request: Request) =>
   request.method() === 'POST' && new URL(request.url()).pathname === '/api/sharing';
 
+/** The user's counted shares this month, as the sharing ranking gives them. */
+async function sharesCounted(server: LiraboServer, token: string, userId: string | number) {
+  const now = new Date();
+  const answer = await fetch(
+    `${server.url}api/sharing/leaderboard?month=${now.getMonth() + 1}&year=${now.getFullYear()}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  );
+  const { data } = (await answer.json()) as { data: { _id: string; totalShares: number }[] };
+  return data.find((e) => e._id === String(userId))?.totalShares ?? 0;
+}
+
 const streakKeys = async (page: Page) => ({
   streak: await readStorage(page, 'streak'),
   firstShareDate: await readStorage(page, 'firstShareDate'),
@@ -140,6 +151,7 @@ test.describe('the share card', () => {
     await expect.poll(() => backgrounds.length).toBe(6);
     expect(backgrounds.every((status) => status === 200)).toBe(true);
 
+    const countedBefore = await sharesCounted(server, token, userId);
     const firstReport = page.waitForRequest(isShareReport);
     const before = Date.now();
     await page.getByTestId('share-whatsapp').click();
@@ -151,6 +163,8 @@ test.describe('the share card', () => {
       platform: 'OTHER',
       month: now.getMonth() + 1,
       year: now.getFullYear(),
+      book: book.title,
+      text: selected,
     });
     expect(report.headers()['authorization']).toBe(`Bearer ${token}`);
     expect(await (await report.response())!.status()).toBe(201);
@@ -176,14 +190,15 @@ test.describe('the share card', () => {
       },
     ]);
 
-    // The second tap within 24 hours gives 2; the general share sheet is reported as OTHER.
+    // The same passage again the same day (the share sheet, also OTHER on the web) is shared and
+    // reported, but counts neither in the ranking nor in the streak.
     const secondReport = page.waitForRequest(isShareReport);
     await page.getByTestId('share-All').click();
-    expect((await secondReport).postDataJSON()).toMatchObject({ platform: 'OTHER' });
-    const second = await streakKeys(page);
-    expect(second.streak).toBe('2');
-    expect(second.firstShareDate).toBe(first.firstShareDate);
-    expect(Date.parse(second.lastSharedDate!)).toBeGreaterThan(Date.parse(first.lastSharedDate!));
+    const again = await secondReport;
+    expect(again.postDataJSON()).toMatchObject({ platform: 'OTHER', text: selected });
+    expect((await again.response())!.status()).toBe(201);
+    expect(await sharesCounted(server, token, userId)).toBe(countedBefore + 1);
+    expect(await streakKeys(page)).toEqual(first);
     expect(
       await page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices),
     ).toEqual([

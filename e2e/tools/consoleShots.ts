@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { admin, adminWithInput, signInDemoStudent } from '../admin';
+import { admin, adminWithInput, signInDemoStudent, takeQuizOverApi } from '../admin';
 import { findChromium } from '../chromium';
 import { startServer } from '../fixtures';
 
@@ -100,18 +100,12 @@ try {
     await fetch(`${server.url}api/quizzes?bookId=${book.id}&chapterId=${book.chapters[1]!.id}`)
   ).json();
   if (quiz) {
-    await fetch(`${server.url}api/quizResult`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        quizId: quiz._id,
-        percentage: 50,
-        correctAnswers: 1,
-        answers: quiz.questions
-          .slice(0, quiz.displayNumber)
-          .map((_: unknown, n: number) => ({ question: n, option: n % 2 })),
-      }),
-    });
+    await takeQuizOverApi(
+      server.url,
+      student.token,
+      quiz._id,
+      quiz.questions.slice(0, quiz.displayNumber).map((_: unknown, n: number) => n % 2),
+    );
   }
   // One book hidden from the app, to show its badge.
   await call('PUT', `api/console/books/${books.at(-1)!.id}`, token, { published: false });

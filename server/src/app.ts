@@ -25,6 +25,7 @@ import { chapterSearchRoutes } from './routes/search.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { quizRoutes } from './routes/quizzes.ts';
 import { sharingRoutes } from './routes/sharing.ts';
+import { readingDayRoutes } from './routes/readingDays.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { audiobookRoutes } from './routes/audiobooks.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -240,6 +241,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     progressRoutes,
     quizRoutes,
     sharingRoutes,
+    readingDayRoutes,
     feedbackRoutes,
     audiobookRoutes,
     pushRoutes,

@@ -65,6 +65,8 @@ export interface Config {
   sharesPerHour: number;
   /** How long a one-time password from the console or the command line works. */
   oneTimePasswordDays: number;
+  /** Shares per user and day that count toward the ranking; further ones are taken, not counted. */
+  sharesCountedPerDay: number;
   /** Notification streams per user; opening one more closes the oldest. */
   streamsPerUser: number;
   /** Worker threads that run chapter searches, each with its own read-only connection. */
@@ -242,6 +244,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     rateLimitDelayMs: integer(env, 'RATE_LIMIT_DELAY_MS', 0),
     quizResultsPerHour: integer(env, 'QUIZ_RESULTS_PER_HOUR', 1),
     sharesPerHour: integer(env, 'SHARES_PER_HOUR', 1),
+    sharesCountedPerDay: integer(env, 'SHARES_COUNTED_PER_DAY', 1),
     streamsPerUser: integer(env, 'STREAMS_PER_USER', 1),
     oneTimePasswordDays: integer(env, 'ONE_TIME_PASSWORD_DAYS', 1),
     searchThreads: integer(env, 'SEARCH_THREADS', 1, defaultSearchThreads()),

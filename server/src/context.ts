@@ -62,14 +62,30 @@ export const monthQuery = {
   },
 } as const;
 
+/** How far a local clock can be from UTC, either way. */
+export const LOCAL_OFFSET_MS = 14 * 3_600_000;
+
+/** The months (year, month 1–12) a user's local clock can show at `now`. */
+export function localMonthsAt(now: number): { year: number; month: number }[] {
+  const months: { year: number; month: number }[] = [];
+  for (const at of [now - LOCAL_OFFSET_MS, now, now + LOCAL_OFFSET_MS]) {
+    const d = new Date(at);
+    const m = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
+    if (!months.some((k) => k.year === m.year && k.month === m.month)) months.push(m);
+  }
+  return months;
+}
+
+export const MONTH_RULE =
+  "The month must be the user's local month: another month than the server's is taken only " +
+  'within 14 hours of the edge between them';
+
 /**
- * Results and shares are filed under the user's local month. Local clocks run at most a day from
- * UTC, so a month more than one away from the server's, or a year beyond now ± 1, is refused.
+ * Results and shares are filed under the user's local month. Local clocks run at most 14 hours
+ * from UTC, so a month that no local clock shows now is refused.
  */
-export function assertNearMonth(year: number, month: number, now: Date): void {
-  const serverYear = now.getUTCFullYear();
-  const distance = Math.abs(year * 12 + month - (serverYear * 12 + now.getUTCMonth() + 1));
-  if (Math.abs(year - serverYear) > 1 || distance > 1) {
-    throw new HttpError(400, 'The month must be this month, the one before or the one after');
+export function assertNearMonth(year: number, month: number, now: number): void {
+  if (!localMonthsAt(now).some((m) => m.year === year && m.month === month)) {
+    throw new HttpError(400, MONTH_RULE);
   }
 }

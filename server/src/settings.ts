@@ -240,6 +240,12 @@ export const SETTINGS: readonly Setting[] = [
     meaning: 'shares one user may report in an hour; more answer `429`',
   },
   {
+    name: 'SHARES_COUNTED_PER_DAY',
+    default: '10',
+    meaning:
+      'shares of one user a (UTC) day that count in the sharing ranking; more are answered but not counted',
+  },
+  {
     name: 'STREAMS_PER_USER',
     default: '5',
     meaning: 'open notification streams per user; opening one more closes the oldest',

@@ -33,6 +33,7 @@ import {
   gridRows,
   isoToLocal,
   localToIso,
+  readingLabel,
   type GridRow,
 } from '../rules/grid';
 import { href } from '../route';
@@ -180,6 +181,15 @@ export function ProgressGrid({ classId }: { classId: string }) {
       column.accessor('average', {
         header: () => t('progress'),
         cell: (info) => <span dir="ltr">{info.getValue()}%</span>,
+      }),
+      column.accessor((row) => row.reading?.minutes ?? -1, {
+        id: 'reading',
+        header: () => t('reading30'),
+        cell: (info) => (
+          <span data-testid={`reading-${info.row.original.userId}`}>
+            {readingLabel(info.row.original.reading, t('daysUnit'), t('minutesUnit'))}
+          </span>
+        ),
       }),
     ],
     [grid.data, t, classId],

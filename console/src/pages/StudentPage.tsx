@@ -4,6 +4,7 @@ import { api, type StudentPage as Page } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { href } from '../route';
 import { formatDate, QueryState } from './common';
+import { readingLabel } from '../rules/grid';
 
 /** Chapters moved forward per day, as bars; drawn as an SVG of our own to stay small. */
 function ReadingChart({ days }: { days: Page['reading'] }) {
@@ -29,6 +30,40 @@ function ReadingChart({ days }: { days: Page['reading'] }) {
               width={w - 8}
               height={h}
               fill="var(--mantine-color-indigo-5)"
+            />
+            <text x={i * w + w / 2} y={114} fontSize={9} textAnchor="middle">
+              {d.day.slice(8)}
+            </text>
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
+
+/** Minutes read on each day with reading, as bars; a filled bar is a day the goal was met. */
+function MinutesChart({ days, label }: { days: NonNullable<Page['readingDays']>; label: string }) {
+  const max = Math.max(1, ...days.map((d) => d.minutes));
+  const w = 24;
+  return (
+    <svg
+      role="img"
+      aria-label={label}
+      width={Math.max(days.length * w, w)}
+      height={120}
+      style={{ direction: 'ltr' }}
+    >
+      {days.map((d, i) => {
+        const h = Math.round((d.minutes / max) * 90);
+        return (
+          <g key={d.day}>
+            <title>{`${d.day}: ${d.minutes}`}</title>
+            <rect
+              x={i * w + 4}
+              y={100 - h}
+              width={w - 8}
+              height={h}
+              fill={d.goalMet ? 'var(--mantine-color-teal-6)' : 'var(--mantine-color-teal-2)'}
             />
             <text x={i * w + w / 2} y={114} fontSize={9} textAnchor="middle">
               {d.day.slice(8)}
@@ -97,6 +132,22 @@ export function StudentPage({ classId, userId }: { classId: string; userId: stri
         <Title order={4}>{t('readingOverTime')}</Title>
         <ReadingChart days={p.reading} />
       </Paper>
+      {p.readingDays && (
+        <Paper withBorder p="md" data-testid="reading-days">
+          <Title order={4}>{t('reading30')}</Title>
+          <Text data-testid="reading-summary">
+            {readingLabel(
+              {
+                days: p.readingDays.length,
+                minutes: p.readingDays.reduce((sum, d) => sum + d.minutes, 0),
+              },
+              t('daysUnit'),
+              t('minutesUnit'),
+            )}
+          </Text>
+          <MinutesChart days={p.readingDays} label={t('readingMinutes')} />
+        </Paper>
+      )}
     </Stack>
   );
 }

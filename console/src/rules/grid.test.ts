@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Grid } from '../api';
-import { cellSortValue, filterRows, gridRows, isoToLocal, localToIso } from './grid';
+import { cellSortValue, filterRows, gridRows, isoToLocal, localToIso, readingLabel } from './grid';
 
 const grid: Grid = {
   students: [
@@ -83,4 +83,12 @@ describe('progress grid rules', () => {
     expect(localToIso('soon')).toBeUndefined();
     expect(localToIso('')).toBeUndefined();
   });
+});
+
+it.each([
+  [{ days: 5, minutes: 62 }, '5 days · 62 min'],
+  [{ days: 0, minutes: 0 }, '0 days · 0 min'],
+  [undefined, '–'],
+])('reading %j reads %s', (reading, label) => {
+  expect(readingLabel(reading, 'days', 'min')).toBe(label);
 });

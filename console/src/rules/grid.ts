@@ -7,6 +7,8 @@ export interface GridRow {
   /** Mean progress over the student's assignments, for sorting. */
   average: number;
   missed: number;
+  /** Days read and minutes over the last 30 days, when the server gives them. */
+  reading?: { days: number; minutes: number };
 }
 
 /** One row per student, with their cell for each assignment (none when it was not given to them). */
@@ -23,6 +25,7 @@ export function gridRows(grid: Grid): GridRow[] {
         ? Math.round(mine.reduce((sum, c) => sum + c.progress, 0) / mine.length)
         : 0,
       missed: mine.filter((c) => c.state === 'missed').length,
+      ...(s.reading ? { reading: s.reading } : {}),
     };
   });
 }
@@ -54,4 +57,13 @@ export function isoToLocal(iso: string): string {
   const d = new Date(iso);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** "5 days · 62 min" of the grid's reading column; a dash when the server gives none. */
+export function readingLabel(
+  reading: { days: number; minutes: number } | undefined,
+  days: string,
+  minutes: string,
+): string {
+  return reading ? `${reading.days} ${days} · ${reading.minutes} ${minutes}` : '–';
 }

@@ -159,6 +159,9 @@ export interface ShareReport {
   platform: SharePlatform;
   month: number;
   year: number;
+  /** The book's title and the shared words: the server counts one passage once a day. */
+  book?: string;
+  text?: string;
 }
 
 /** Authorised with the token handed to the share screen, not the stored one. */

@@ -9,7 +9,11 @@ import type {
   ChapterSearchHit,
   DataList,
   PagedResponse,
+  QuizAttempt,
   QuizRecord,
+  QuizScore,
+  QuizVerdict,
+  ReadingDayRecord,
   ReadingProgress,
 } from './records';
 
@@ -139,24 +143,86 @@ export function getQuizzes({
   });
 }
 
+/** Starts an attempt at a quiz; its first question's time runs from the server's answer. */
+export function startQuizAttempt(quizId: string): Promise<ApiResult<QuizAttempt>> {
+  return request({
+    method: 'POST',
+    path: path`api/quizAttempts`,
+    body: { quizId },
+    auth: 'stored',
+    schema: (s) => s.quizAttemptSchema,
+  });
+}
+
+/** One answer (by the option's position; null when time ran out) and the server's verdict. */
+export function answerQuizQuestion(
+  attemptId: string,
+  question: number,
+  option: number | null,
+): Promise<ApiResult<QuizVerdict>> {
+  return request({
+    method: 'POST',
+    path: path`api/quizAttempts/${attemptId}/answers`,
+    body: { question, option },
+    auth: 'stored',
+    schema: (s) => s.quizVerdictSchema,
+  });
+}
+
 export interface QuizResult {
   userId: UserId;
+  /** The attempt the server scores. */
+  attemptId: string;
   /** The `_id` of the first quiz of the chapter. */
   quizId: string;
+  /** The app's own count, which the server checks against its score. */
   percentage: number;
   correctAnswers: number;
-  /** The option chosen for each asked question, by position (null: its time ran out). */
-  answers?: { question: number; option: number | null }[];
   /** The local month (1–12) and year the result counts in. */
   month: number;
   year: number;
 }
 
+/** The server scores the attempt; a guest's is scored and not kept. */
 export function sendQuizResult(
   body: QuizResult,
   auth: TokenSource = 'stored',
-): Promise<ApiResult<undefined>> {
-  return send({ method: 'POST', path: path`api/quizResult`, body: { ...body }, auth });
+): Promise<ApiResult<QuizScore>> {
+  return request({
+    method: 'POST',
+    path: path`api/quizResult`,
+    body: { ...body },
+    auth,
+    schema: (s) => s.quizScoreSchema,
+  });
+}
+
+/** One local day's reading, whole; the server keeps the larger figures of repeats. */
+export function putReadingDay(
+  day: string,
+  body: { minutes: number; pages: number; goalMet: boolean },
+): Promise<ApiResult<ReadingDayRecord>> {
+  return request({
+    method: 'PUT',
+    path: path`api/readingDays/${day}`,
+    body: { ...body },
+    auth: 'stored',
+    schema: (s) => s.readingDaySchema,
+  });
+}
+
+/** The signed-in user's reading days from `from` to `to` (local days, "YYYY-MM-DD"). */
+export function getReadingDays(
+  from: string,
+  to: string,
+): Promise<ApiResult<DataList<ReadingDayRecord>>> {
+  return request({
+    method: 'GET',
+    path: path`api/readingDays`,
+    query: { from, to },
+    auth: 'stored',
+    schema: (s) => s.dataListSchema(s.readingDaySchema),
+  });
 }
 
 const audioBookList = (s: Schemas) => s.dataListSchema(s.audioBookSchema);

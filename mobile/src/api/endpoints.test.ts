@@ -36,7 +36,7 @@ const assignment = {
 const quiz = {
   _id: 'q1',
   displayNumber: 1,
-  questions: [{ question: 'Q?', options: [{ option: 'A', isCorrectOption: true }] }],
+  questions: [{ question: 'Q?', options: [{ option: 'A' }] }],
 };
 const hit = { ...sampleChapter, author: { name: 'Musannif' }, book: { title: 'Kitab' } };
 
@@ -260,6 +260,7 @@ const endpoints: Record<string, Row> = {
     call: () =>
       content.sendQuizResult({
         userId: 'u1',
+        attemptId: 'a1',
         quizId: 'q1',
         percentage: 25,
         correctAnswers: 1,
@@ -269,7 +270,51 @@ const endpoints: Record<string, Row> = {
     method: 'POST',
     url: 'api/quizResult',
     auth: true,
-    body: { userId: 'u1', quizId: 'q1', percentage: 25, correctAnswers: 1, month: 5, year: 2027 },
+    body: {
+      userId: 'u1',
+      attemptId: 'a1',
+      quizId: 'q1',
+      percentage: 25,
+      correctAnswers: 1,
+      month: 5,
+      year: 2027,
+    },
+    answer: {
+      correctAnswers: 1,
+      percentage: 25,
+      answers: [{ chosen: 0, correctOption: 0 }],
+    },
+  },
+  startQuizAttempt: {
+    call: () => content.startQuizAttempt('q1'),
+    method: 'POST',
+    url: 'api/quizAttempts',
+    auth: true,
+    body: { quizId: 'q1' },
+    answer: { _id: 'a1', startedAt: '2027-05-09T10:00:00.000Z' },
+  },
+  putReadingDay: {
+    call: () => content.putReadingDay('2027-05-09', { minutes: 12, pages: 4, goalMet: true }),
+    method: 'PUT',
+    url: 'api/readingDays/2027-05-09',
+    auth: true,
+    body: { minutes: 12, pages: 4, goalMet: true },
+    answer: { day: '2027-05-09', minutes: 12, pages: 4, goalMet: true },
+  },
+  getReadingDays: {
+    call: () => content.getReadingDays('2027-04-10', '2027-05-09'),
+    method: 'GET',
+    url: 'api/readingDays?from=2027-04-10&to=2027-05-09',
+    auth: true,
+    answer: { data: [{ day: '2027-05-09', minutes: 12, pages: 4, goalMet: true }] },
+  },
+  answerQuizQuestion: {
+    call: () => content.answerQuizQuestion('a1', 0, null),
+    method: 'POST',
+    url: 'api/quizAttempts/a1/answers',
+    auth: true,
+    body: { question: 0 }, // time up: no option
+    answer: { correct: false, correctAnswers: 0 },
   },
   getAudioBooks: {
     call: () => content.getAudioBooks(),

@@ -36,6 +36,10 @@ export type ReadingProgress = Out<'readingProgressSchema'>;
 export type QuizOption = Out<'quizOptionSchema'>;
 export type QuizQuestion = Out<'quizQuestionSchema'>;
 export type QuizRecord = Out<'quizRecordSchema'>;
+export type QuizAttempt = Out<'quizAttemptSchema'>;
+export type QuizVerdict = Out<'quizVerdictSchema'>;
+export type QuizScore = Out<'quizScoreSchema'>;
+export type ReadingDayRecord = Out<'readingDaySchema'>;
 export type AudioBook = Out<'audioBookSchema'>;
 
 /** What the profile and leaderboard loaders keep of a failed request. */

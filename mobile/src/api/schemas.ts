@@ -154,9 +154,9 @@ export const readingProgressSchema = z.looseObject({
   progress: z.number().nullish(),
 });
 
+// The server keeps the key: options come without it.
 export const quizOptionSchema = z.looseObject({
   option: z.string(),
-  isCorrectOption: z.boolean(),
 });
 
 export const quizQuestionSchema = z.looseObject({
@@ -170,10 +170,31 @@ export const quizRecordSchema = z.looseObject({
   questions: z.array(quizQuestionSchema),
 });
 
+export const quizAttemptSchema = z.looseObject({ _id: id, startedAt: z.string() });
+
+export const quizVerdictSchema = z.looseObject({
+  correct: z.boolean(),
+  correctAnswers: z.number(),
+});
+
+/** The server's score of a finished attempt, with the right option of each question. */
+export const quizScoreSchema = z.looseObject({
+  correctAnswers: z.number(),
+  percentage: z.number(),
+  answers: z.array(z.looseObject({ chosen: z.number().nullable(), correctOption: z.number() })),
+});
+
 export const audioBookSchema = z.looseObject({
   _id: id,
   title: z.string(),
   bookname: z.string(),
   coverPhotoUri: z.string().optional(),
   audioFilesUri: z.array(z.string()),
+});
+
+export const readingDaySchema = z.looseObject({
+  day: z.string(),
+  minutes: z.number(),
+  pages: z.number(),
+  goalMet: z.boolean(),
 });

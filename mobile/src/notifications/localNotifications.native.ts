@@ -67,3 +67,35 @@ export function onLocalNotificationEvent(listener: Listener): () => void {
   });
   return () => sub.remove();
 }
+
+export const remindersSupported = true;
+
+/** Shows a notification at a set instant, replacing one scheduled under the same id. */
+export async function scheduleNotificationAt(
+  id: string,
+  at: number,
+  title: string,
+  body: string,
+): Promise<void> {
+  await askPermission();
+  await Notifications.cancelScheduledNotificationAsync(id).catch(() => undefined);
+  await Notifications.scheduleNotificationAsync({
+    identifier: id,
+    content: {
+      title,
+      body,
+      color: ACCENT_COLOR,
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+      data: { local: true },
+    },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: new Date(at),
+      ...(Platform.OS === 'android' ? { channelId: CHANNEL_ID } : {}),
+    },
+  });
+}
+
+export async function cancelScheduledNotification(id: string): Promise<void> {
+  await Notifications.cancelScheduledNotificationAsync(id);
+}

@@ -39,3 +39,19 @@ export function onLocalNotificationEvent(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** The browser cannot show a notification at a set time while the app is closed. */
+export const remindersSupported = false;
+
+export async function scheduleNotificationAt(
+  _id: string,
+  _at: number,
+  _title: string,
+  _body: string,
+): Promise<void> {
+  // No reminders on the web; Settings says so.
+}
+
+export async function cancelScheduledNotification(_id: string): Promise<void> {
+  // Nothing is ever scheduled on the web.
+}

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
 import { useTranslations } from '../i18n/TranslationsProvider';
@@ -6,6 +6,8 @@ import { useDialogText } from '../widgets/direction';
 import { AnimationPlayer } from './AnimationPlayer';
 import { quizAnimations } from './animations';
 import { Confetti } from './Confetti';
+import type { RightAnswer } from './quizRules';
+import { ownTextStyle } from '../app/theme/typography';
 
 /** Asks before a running quiz is left. Tapping outside counts as "No". */
 export function QuizExitDialog({
@@ -48,11 +50,17 @@ export function QuizExitDialog({
 export function QuizResultDialog({
   visible,
   passed,
+  score,
+  answers,
   note,
   onClose,
 }: {
   visible: boolean;
   passed: boolean;
+  /** The server's score, shown first. */
+  score: string;
+  /** Then the right answer of each question. */
+  answers: readonly RightAnswer[];
   /** Said under the message when the result did not count. */
   note?: string;
   onClose: () => void;
@@ -60,6 +68,7 @@ export function QuizResultDialog({
   const { translations } = useTranslations();
   const { colors } = useTheme();
   const text = useDialogText();
+  const language = translations.defaultValue;
   return (
     <>
       <Portal>
@@ -79,6 +88,41 @@ export function QuizResultDialog({
             >
               {passed ? translations.congrats : translations.lose}
             </Text>
+            <Text
+              style={[text.body(18, 'Bold'), styles.resultMessage, { color: colors.onSurface }]}
+              testID="quiz-result-score"
+            >
+              {score}
+            </Text>
+            {answers.length > 0 && (
+              <ScrollView style={styles.answers} testID="quiz-right-answers">
+                <Text style={[text.body(16, 'Bold'), { color: colors.onSurface }]}>
+                  {translations.quizRightAnswers}
+                </Text>
+                {answers.map((a, i) => (
+                  <View key={i} style={styles.answer}>
+                    <Text
+                      style={[
+                        ownTextStyle(a.question, language, 15),
+                        styles.answerText,
+                        { color: colors.onSurface },
+                      ]}
+                    >
+                      {`${i + 1}. ${a.question}`}
+                    </Text>
+                    <Text
+                      style={[
+                        ownTextStyle(a.option, language, 15),
+                        styles.answerText,
+                        { color: a.chosenRight ? colors.primary : colors.error },
+                      ]}
+                    >
+                      {`${a.chosenRight ? '✓' : '✗'} ${a.letter}: ${a.option}`}
+                    </Text>
+                  </View>
+                ))}
+              </ScrollView>
+            )}
             {note ? (
               <Text style={[text.body(16, 'Reg'), styles.note, { color: colors.onSurface }]}>
                 {note}
@@ -105,4 +149,7 @@ const styles = StyleSheet.create({
   resultContent: { alignItems: 'center' },
   note: { textAlign: 'center' },
   resultMessage: { textAlign: 'center' },
+  answers: { alignSelf: 'stretch', maxHeight: 220, marginTop: 8 },
+  answer: { marginTop: 6 },
+  answerText: { textAlign: 'auto' },
 });

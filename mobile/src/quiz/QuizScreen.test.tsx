@@ -4,7 +4,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { installFakeFetch, type FakeFetch } from '../api/testing/fakeFetch';
+import {
+  installFakeFetch,
+  type FakeAnswer,
+  type FakeFetch,
+  type RecordedRequest,
+} from '../api/testing/fakeFetch';
 import type { QuizRecord } from '../api/records';
 import { stopClockAtTestNow } from '../../test/clock';
 import { watchConsole } from '../../test/console';
@@ -17,19 +22,49 @@ jest.mock('./AnimationPlayer', () => {
   return { AnimationPlayer: ({ testID }: { testID?: string }) => <View testID={testID} /> };
 });
 
+// As the server sends it: no key. Its key, which only the fake server below knows: option n % 3.
 const quiz: QuizRecord = {
   _id: 'quiz-7',
   displayNumber: 4,
   questions: [1, 2, 3, 4, 5].map((n) => ({
     question: `سوال ${n}`,
-    options: ['a', 'b', 'c'].map((letter, i) => ({
-      option: `${n}${letter}`,
-      isCorrectOption: i === n % 3,
-    })),
+    options: ['a', 'b', 'c'].map((letter) => ({ option: `${n}${letter}` })),
   })),
 };
+const key = (question: number) => (question + 1) % 3;
 const rightOption = (n: number) => `${n}${'abc'[n % 3]}`;
 const wrongOption = (n: number) => `${n}${'abc'[(n + 1) % 3]}`;
+
+/** A quiz server: attempts, verdicts from its key, and the score; `result` may replace the last. */
+function quizServer(result?: FakeAnswer) {
+  const chosen: (number | null)[] = [];
+  return (request: RecordedRequest): FakeAnswer => {
+    const body = request.bodyText ? JSON.parse(request.bodyText) : {};
+    if (request.url.endsWith('api/quizAttempts')) {
+      return { status: 201, json: { _id: 'attempt-1', startedAt: '2027-05-09T10:00:00.000Z' } };
+    }
+    if (request.url.endsWith('api/quizAttempts/attempt-1/answers')) {
+      chosen.push(body.option ?? null);
+      const correctAnswers = chosen.filter((c, i) => c === key(i)).length;
+      return { status: 200, json: { correct: body.option === key(body.question), correctAnswers } };
+    }
+    if (request.url.endsWith('api/quizResult')) {
+      if (result) return result;
+      const correctAnswers = chosen.filter((c, i) => c === key(i)).length;
+      return {
+        status: 201,
+        json: {
+          _id: 'r1',
+          attemptNo: 1,
+          correctAnswers,
+          percentage: (correctAnswers / 4) * 100,
+          answers: chosen.map((c, i) => ({ chosen: c, correctOption: key(i) })),
+        },
+      };
+    }
+    return { status: 404, json: { message: 'no such route' } };
+  };
+}
 
 const USER = JSON.stringify({ userId: 'u-42', firstName: 'Amna', token: 'tok-1' });
 
@@ -69,7 +104,7 @@ beforeEach(async () => {
   now = stopClockAtTestNow();
   await AsyncStorage.clear();
   server = installFakeFetch();
-  server.answerWith({ status: 201, json: {} });
+  server.answerWith(quizServer());
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
     backHandlers.push(handler);
@@ -96,6 +131,14 @@ async function openQuiz(storage: Record<string, string> = { user: USER }) {
 }
 
 const resultRequests = () => server.requests.filter((r) => r.url.endsWith('api/quizResult'));
+const answerRequests = () => server.requests.filter((r) => r.url.includes('/answers'));
+/** Presses an option and waits for the server's verdict to move the quiz on. */
+async function choose(text: string) {
+  const sent = answerRequests().length;
+  await fireEvent.press(screen.getByText(text));
+  await act(async () => undefined);
+  expect(answerRequests()).toHaveLength(sent + 1);
+}
 
 describe('answering the quiz', () => {
   it.each([
@@ -109,24 +152,37 @@ describe('answering the quiz', () => {
       const n = i + 1;
       expect(screen.getByText(`Question ${n} out of 4`)).toBeTruthy();
       expect(screen.getByText(`سوال ${n}`)).toBeTruthy();
-      await fireEvent.press(screen.getByText(right ? rightOption(n) : wrongOption(n)));
+      await choose(right ? rightOption(n) : wrongOption(n));
+      // The score box follows the server's verdicts.
+      expect(screen.getByText(`Score: ${answers.slice(0, n).filter(Boolean).length}`)).toBeTruthy();
     }
-    expect(screen.getByText(`Score: ${answers.filter(Boolean).length}`)).toBeTruthy();
     await screen.findByText(message);
+    const score = answers.filter(Boolean).length;
+    expect(screen.getByText(`Score: ${score} / 4`)).toBeTruthy();
+    // Then the right answers, marked by whether they were chosen.
+    for (const n of [1, 2, 3, 4]) {
+      expect(
+        screen.getByText(`${answers[n - 1] ? '✓' : '✗'} ${'ABC'[n % 3]}: ${rightOption(n)}`),
+      ).toBeTruthy();
+    }
 
+    const answered = answerRequests().map((r) => JSON.parse(r.bodyText!));
+    expect(answered).toEqual(
+      answers.map((right, i) => ({
+        question: i,
+        option: 'abc'.indexOf((right ? rightOption(i + 1) : wrongOption(i + 1)).slice(-1)),
+      })),
+    );
     const [sent] = resultRequests();
     expect(resultRequests()).toHaveLength(1);
     expect(sent.method).toBe('POST');
     expect(sent.headers.authorization).toBe('Bearer tok-1');
     expect(JSON.parse(sent.bodyText!)).toEqual({
       userId: 'u-42',
+      attemptId: 'attempt-1',
       quizId: 'quiz-7',
       percentage,
       correctAnswers,
-      answers: answers.map((right, i) => ({
-        question: i,
-        option: 'abc'.indexOf((right ? rightOption(i + 1) : wrongOption(i + 1)).slice(-1)),
-      })),
       month: now.getMonth() + 1,
       year: now.getFullYear(),
     });
@@ -140,6 +196,20 @@ describe('answering the quiz', () => {
     await screen.findByText('open the quiz');
   });
 
+  it('says a quiz needs a connection when the attempt cannot start, and starts on retry', async () => {
+    let online = false;
+    const serve = quizServer();
+    server.answerWith((r) => (online ? serve(r) : { fail: 'Network request failed' }));
+    await renderScreen(ReaderAndQuiz, { storage: { user: USER } });
+    await fireEvent.press(screen.getByText('open the quiz'));
+    await screen.findByText('A quiz needs an internet connection.');
+    expect(screen.queryByText(rightOption(1))).toBeNull();
+    online = true;
+    await fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText(rightOption(1));
+    expect(screen.getByText('Timer: 30 seconds')).toBeTruthy();
+  });
+
   it('letters the options in order', async () => {
     await openQuiz();
     expect(screen.getAllByText(/^[A-C]$/).map((t) => t.props.children)).toEqual(['A', 'B', 'C']);
@@ -149,15 +219,16 @@ describe('answering the quiz', () => {
     ['a guest', { user: JSON.stringify({ userId: 1, username: 'Guest' }) }],
     ['no stored user', {}],
   ])(
-    'shows %s the result, sends nothing, and says results count when signed in',
+    'gives %s the verdicts and score without a token, and says results count when signed in',
     async (_, storage) => {
       await openQuiz(storage);
-      for (const n of [1, 2, 3, 4]) await fireEvent.press(screen.getByText(rightOption(n)));
+      for (const n of [1, 2, 3, 4]) await choose(rightOption(n));
       await screen.findByText('Congratulations!');
       expect(
         screen.getByText('Results count in the rankings only when you are signed in.'),
       ).toBeTruthy();
-      expect(resultRequests()).toHaveLength(0);
+      expect(screen.getByText('Score: 4 / 4')).toBeTruthy();
+      expect(server.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
       await fireEvent.press(screen.getByText('Close'));
       await screen.findByText('open the quiz');
     },
@@ -171,13 +242,16 @@ describe('answering the quiz', () => {
     'shows the result when the server %s, and sends it once only',
     async (_, reply, why) => {
       const logged = watchConsole('log');
-      server.answerWith(reply);
+      server.answerWith(quizServer(reply));
       await openQuiz();
-      for (const n of [1, 2, 3]) await fireEvent.press(screen.getByText(rightOption(n)));
-      await fireEvent.press(screen.getByText(wrongOption(4)));
+      for (const n of [1, 2, 3]) await choose(rightOption(n));
+      await choose(wrongOption(4));
+      // The last question takes one answer only.
       await fireEvent.press(screen.getByText(rightOption(4)));
       await screen.findByText('Congratulations!');
       expect(screen.getByText('Your result could not be saved.')).toBeTruthy();
+      expect(screen.getByText('Score: 3 / 4')).toBeTruthy();
+      expect(answerRequests()).toHaveLength(4);
       expect(resultRequests()).toHaveLength(1);
       expect(
         screen.queryByText('Results count in the rankings only when you are signed in.'),
@@ -203,6 +277,10 @@ describe('the countdown', () => {
     }
     jest.useRealTimers();
     await screen.findByText('Better Luck Next Time.');
+    // Time up goes out as no option.
+    expect(answerRequests().map((r) => JSON.parse(r.bodyText!))).toEqual(
+      [0, 1, 2, 3].map((question) => ({ question })),
+    );
     expect(JSON.parse(resultRequests()[0].bodyText!)).toMatchObject({
       correctAnswers: 1,
       percentage: 1,
@@ -214,7 +292,7 @@ describe('the countdown', () => {
     await openQuiz();
     await act(async () => jest.advanceTimersByTime(12_000));
     expect(screen.getByText('Timer: 18 seconds')).toBeTruthy();
-    await fireEvent.press(screen.getByText(rightOption(1)));
+    await choose(rightOption(1));
     expect(screen.getByText('Timer: 30 seconds')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1_000));
     expect(screen.getByText('Timer: 29 seconds')).toBeTruthy();
@@ -226,12 +304,12 @@ describe('leaving the quiz', () => {
 
   it('asks first on the back button; "No" goes on, "Yes" leaves and sends nothing', async () => {
     await openQuiz();
-    await fireEvent.press(screen.getByText(rightOption(1)));
+    await choose(rightOption(1));
     expect(await act(() => quizBackHandler!(backPress))).toBe(true);
     await screen.findByText('Exit Quiz?');
     expect(screen.getByText('Do you really want to quit the quiz?')).toBeTruthy();
     await fireEvent.press(screen.getByText('No'));
-    await fireEvent.press(screen.getByText(rightOption(2)));
+    await choose(rightOption(2));
     expect(screen.getByText('Question 3 out of 4')).toBeTruthy();
 
     await pressBack();
@@ -251,7 +329,7 @@ describe('leaving the quiz', () => {
 
   it('leaves the back button to the screens below once the result is shown', async () => {
     await openQuiz();
-    for (const n of [1, 2, 3, 4]) await fireEvent.press(screen.getByText(rightOption(n)));
+    for (const n of [1, 2, 3, 4]) await choose(rightOption(n));
     await screen.findByText('Congratulations!');
     expect(quizBackHandler!(backPress)).toBe(false);
   });

@@ -10,10 +10,11 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 import { useFonts } from 'expo-font';
 
-import { sendQuizResult } from '../api/content';
+import { answerQuizQuestion, sendQuizResult, startQuizAttempt } from '../api/content';
+import type { QuizScore } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
 import { brand, fixed, quiz as quizColours } from '../app/theme/colors';
 import {
@@ -30,7 +31,8 @@ import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { QuizExitDialog, QuizResultDialog } from './QuizDialogs';
 import {
-  answerQuestion,
+  applyVerdict,
+  choiceOf,
   countdownTick,
   isPass,
   optionLetter,
@@ -39,9 +41,11 @@ import {
   QUIZ_START,
   quizResultBody,
   questionHeading,
+  rightAnswers,
+  scoreLine,
   TIME_UP,
   type QuizAnswer,
-  type QuizProgress,
+  type RightAnswer,
 } from './quizRules';
 import { log } from '../log';
 import { useStillOpen } from '../widgets/useStillOpen';
@@ -49,6 +53,9 @@ import { useStillOpen } from '../widgets/useStillOpen';
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'QuizPage'>;
 /** Why a result shown did not count: a guest's, or one the server did not take. */
 type ResultNote = 'guest' | 'notSaved' | null;
+/** The server's attempt: the quiz runs only once it has one. */
+type Attempt =
+  { kind: 'starting' } | { kind: 'ready'; id: string } | { kind: 'offline' } | { kind: 'failed' };
 
 /** A chapter's quiz: one question after another, each against the countdown. */
 export function QuizScreen() {
@@ -76,47 +83,80 @@ export function QuizScreen() {
     passed: boolean;
     shown: boolean;
     note: ResultNote;
+    score: string;
+    answers: RightAnswer[];
   } | null>(null);
+  const [attempt, setAttempt] = useState<Attempt>({ kind: 'starting' });
+  const [starts, setStarts] = useState(0);
+  const answering = useRef(false);
   // Counts requests to leave; each is carried out once the quiz is over.
   const [leaveRequests, setLeaveRequests] = useState(0);
   const leaveRequestsDone = useRef(0);
   const heldLeave = useRef<NavigationAction | null>(null);
   const stillOpen = useStillOpen();
 
+  // The server holds the key: every quiz begins with an attempt there.
+  useEffect(() => {
+    if (!quiz || quiz.displayNumber === 0) return;
+    let live = true;
+    void startQuizAttempt(quiz.quizId).then((answer) => {
+      if (!live) return;
+      if (answer.ok) setAttempt({ kind: 'ready', id: answer.data._id });
+      else setAttempt({ kind: answer.kind === 'network' ? 'offline' : 'failed' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [quiz, starts]);
+
   const finish = useCallback(
-    async (final: QuizProgress) => {
+    async (attemptId: string, finalScore: number) => {
       if (!quiz) return;
-      const passed = isPass(final.score, quiz.displayNumber);
       const user = await storage.user.get().catch(() => null);
-      // Only a signed-in result counts; a guest sees theirs all the same, and is told so.
-      let note: ResultNote = 'guest';
-      if (hasToken(user)) {
-        const answer = await sendQuizResult(quizResultBody(user, quiz, final));
-        note = answer.ok ? null : 'notSaved';
-        if (!answer.ok) {
-          log('Quiz result not sent', answer.kind === 'status' ? answer.status : answer.message);
-        }
+      const answer = await sendQuizResult(
+        quizResultBody(user ?? { userId: 1 }, quiz, attemptId, finalScore, new Date()),
+      );
+      if (!answer.ok) {
+        log('Quiz result not sent', answer.kind === 'status' ? answer.status : answer.message);
       }
       if (!stillOpen()) return;
+      const score: QuizScore | undefined = answer.ok ? answer.data : undefined;
+      const correct = score?.correctAnswers ?? finalScore;
+      // Only a signed-in result counts; a guest sees theirs all the same, and is told so.
+      const note: ResultNote = !answer.ok ? 'notSaved' : hasToken(user) ? null : 'guest';
       setQuizOver(true);
-      setResult({ passed, shown: true, note });
+      setResult({
+        passed: isPass(correct, quiz.displayNumber),
+        shown: true,
+        note,
+        score: scoreLine(correct, quiz.displayNumber),
+        answers: score ? rightAnswers(quiz, score) : [],
+      });
     },
     [quiz, stillOpen],
   );
 
   const handleAnswer = useCallback(
     (answer: QuizAnswer) => {
-      if (!quiz) return;
       const before = progressRef.current;
-      const after = answerQuestion(before, quiz, answer);
-      // The last question takes one answer only, so the result goes out once.
-      if (after === before) return;
-      progressRef.current = after;
-      setProgress(after);
-      if (after.finished) void finish(after);
-      else setSecondsLeft(QUIZ_SECONDS);
+      const question = quiz?.questions[before.index];
+      // One answer at a time, each question once: the server takes no second.
+      if (!quiz || !question || before.finished || answering.current) return;
+      if (attempt.kind !== 'ready') return;
+      answering.current = true;
+      void answerQuizQuestion(attempt.id, before.index, choiceOf(question, answer)).then(
+        (verdict) => {
+          answering.current = false;
+          if (!stillOpen()) return;
+          const after = applyVerdict(before, quiz, verdict.ok ? verdict.data : undefined);
+          progressRef.current = after;
+          setProgress(after);
+          if (after.finished) void finish(attempt.id, after.score);
+          else setSecondsLeft(QUIZ_SECONDS);
+        },
+      );
     },
-    [quiz, finish],
+    [quiz, attempt, finish, stillOpen],
   );
   const handleAnswerRef = useRef(handleAnswer);
   useEffect(() => {
@@ -124,8 +164,9 @@ export function QuizScreen() {
   }, [handleAnswer]);
 
   // A fresh countdown for every question; it stops once the last one is answered.
+  const ready = attempt.kind === 'ready';
   useEffect(() => {
-    if (!quiz || progress.finished || quiz.displayNumber === 0) return;
+    if (!quiz || !ready || progress.finished || quiz.displayNumber === 0) return;
     let left = QUIZ_SECONDS;
     const timer = setInterval(() => {
       const tick = countdownTick(left);
@@ -138,7 +179,7 @@ export function QuizScreen() {
       handleAnswerRef.current(TIME_UP);
     }, 1000);
     return () => clearInterval(timer);
-  }, [quiz, progress.index, progress.finished]);
+  }, [quiz, ready, progress.index, progress.finished]);
 
   // Leaving a running quiz asks first; the held departure goes ahead on "Yes".
   usePreventRemove(!quizOver && !exitShown, ({ data }) => {
@@ -188,7 +229,37 @@ export function QuizScreen() {
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.card, { backgroundColor: colors.surface }]} testID="quiz-card">
-          {quiz && question && (
+          {quiz && question && attempt.kind !== 'ready' && (
+            <View style={styles.waiting} testID="quiz-waiting">
+              {attempt.kind === 'starting' ? (
+                <ActivityIndicator accessibilityLabel={translations.screenLoading} />
+              ) : (
+                <>
+                  <Text
+                    style={[
+                      textStyle(scriptOfLanguage(language), fontSizes.body),
+                      styles.waitingText,
+                      { color: colors.onSurface },
+                    ]}
+                  >
+                    {attempt.kind === 'offline'
+                      ? translations.quizNeedsConnection
+                      : translations.quizNotStarted}
+                  </Text>
+                  <Button
+                    mode="contained"
+                    onPress={() => {
+                      setAttempt({ kind: 'starting' });
+                      setStarts((n) => n + 1);
+                    }}
+                  >
+                    {translations.quizRetry}
+                  </Button>
+                </>
+              )}
+            </View>
+          )}
+          {quiz && question && attempt.kind === 'ready' && (
             <>
               <Text
                 style={[styles.heading, { color: colors.onSurfaceVariant }]}
@@ -257,6 +328,8 @@ export function QuizScreen() {
       <QuizResultDialog
         visible={result?.shown ?? false}
         passed={result?.passed ?? false}
+        score={result?.score ?? ''}
+        answers={result?.answers ?? []}
         note={
           result?.note === 'guest'
             ? translations.quizGuestNote
@@ -324,4 +397,6 @@ const styles = StyleSheet.create({
   scoreBox: { backgroundColor: quizColours.score },
   boxText: { fontSize: fontSizes.body, color: brand.white, textAlign: 'center' },
   scoreText: { color: brand.navy },
+  waiting: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 16 },
+  waitingText: { textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import type { QuizQuestion, QuizRecord } from '../api/records';
 import {
-  answerQuestion,
+  applyVerdict,
+  choiceOf,
   countdownTick,
   isPass,
   optionLetter,
@@ -8,14 +9,14 @@ import {
   QUIZ_START,
   quizResultBody,
   questionHeading,
+  rightAnswers,
   TIME_UP,
   type PreparedQuiz,
-  type QuizAnswer,
 } from './quizRules';
 
-const question = (n: number, correct = 1): QuizQuestion => ({
+const question = (n: number): QuizQuestion => ({
   question: `Q${n}`,
-  options: [0, 1, 2].map((i) => ({ option: `Q${n} option ${i}`, isCorrectOption: i === correct })),
+  options: [0, 1, 2].map((i) => ({ option: `Q${n} option ${i}` })),
 });
 const quizOf = (count: number, displayNumber = count): QuizRecord => ({
   _id: 'quiz-1',
@@ -23,13 +24,16 @@ const quizOf = (count: number, displayNumber = count): QuizRecord => ({
   questions: Array.from({ length: count }, (_, i) => question(i + 1)),
 });
 
-/** Plays a whole quiz: `true` answers the correct option, `false` a wrong one, `null` lets time run out. */
-function play(quiz: PreparedQuiz, answers: (boolean | null)[]) {
-  return answers.reduce((progress, right) => {
-    const options = quiz.questions[progress.index].options;
-    const answer: QuizAnswer =
-      right === null ? TIME_UP : options.find((o) => o.isCorrectOption === right)!;
-    return answerQuestion(progress, quiz, answer);
+/** Plays a quiz on the server's verdicts: `true` right, `false` wrong, `null` no verdict came. */
+function play(quiz: PreparedQuiz, verdicts: (boolean | null)[]) {
+  let right = 0;
+  return verdicts.reduce((progress, verdict) => {
+    if (verdict) right += 1;
+    return applyVerdict(
+      progress,
+      quiz,
+      verdict === null ? undefined : { correct: verdict, correctAnswers: right },
+    );
   }, QUIZ_START);
 }
 
@@ -41,31 +45,21 @@ describe('prepareQuiz', () => {
     expect(quiz.displayNumber).toBe(3);
   });
 
-  it('leaves out questions without a correct option and counts only what it can ask', () => {
-    const record = quizOf(3, 4);
-    record.questions[1] = {
-      question: 'broken',
-      options: [{ option: 'x', isCorrectOption: false }],
-    };
-    const quiz = prepareQuiz([record])!;
-    expect(quiz.questions.map((q) => q.question)).toEqual(['Q1', 'Q3']);
-    expect(quiz.displayNumber).toBe(2);
-    // The choices name questions by their place in the stored quiz, past the one left out.
-    const end = answerQuestion(
-      answerQuestion(QUIZ_START, quiz, quiz.questions[0].options[2]),
-      quiz,
-      TIME_UP,
-    );
-    expect(end.choices).toEqual([
-      { question: 0, option: 2 },
-      { question: 2, option: null },
-    ]);
+  it('counts only the questions it has', () => {
+    expect(prepareQuiz([quizOf(2, 4)])!.displayNumber).toBe(2);
   });
 
   it('has nothing to run without a quiz', () => {
     expect(prepareQuiz([])).toBeNull();
     expect(prepareQuiz(undefined)).toBeNull();
   });
+});
+
+it('sends the chosen option by position, and null when the time ran out', () => {
+  const q = question(1);
+  expect(choiceOf(q, q.options[2])).toBe(2);
+  expect(choiceOf(q, TIME_UP)).toBeNull();
+  expect(choiceOf(q, { option: 'not one of them' })).toBeNull();
 });
 
 it.each([
@@ -93,25 +87,22 @@ describe('a quiz played to the end', () => {
   it.each([
     ['four right', 4, [true, true, true, true], 4, 100, true],
     ['only the last right', 4, [false, false, false, true], 1, 25, false],
-    ['none right', 4, [false, false, false, false], 1, 1, false],
-    ['every countdown run out', 3, [null, null, null], 1, 1, false],
+    ['none right (0 is sent as 1)', 4, [false, false, false, false], 1, 1, false],
+    ['every countdown run out', 3, [false, false, false], 1, 1, false],
     ['two of three', 3, [true, false, true], 2, 66.66666666666666, true],
     ['two of four', 4, [true, true, false, false], 2, 50, true],
     ['two of five', 5, [true, true, false, false, false], 2, 40, false],
-  ])('%s', (_, count, answers, correctAnswers, percentage, passed) => {
+    ['a verdict lost on the way counts nothing', 3, [true, null, true], 2, 66.66666666666666, true],
+  ])('%s', (_, count, verdicts, correctAnswers, percentage, passed) => {
     const quiz = prepareQuiz([quizOf(count)])!;
-    const end = play(quiz, answers);
+    const end = play(quiz, verdicts);
     expect(end.finished).toBe(true);
-    expect(quizResultBody({ userId: 'u1' }, quiz, end, new Date(2027, 4, 9))).toEqual({
+    expect(quizResultBody({ userId: 'u1' }, quiz, 'a1', end.score, new Date(2027, 4, 9))).toEqual({
       userId: 'u1',
+      attemptId: 'a1',
       quizId: 'quiz-1',
       correctAnswers,
       percentage,
-      // The fixture's correct option is the second, a wrong answer here the first.
-      answers: answers.map((right, i) => ({
-        question: i,
-        option: right === null ? null : right ? 1 : 0,
-      })),
       month: 5,
       year: 2027,
     });
@@ -121,39 +112,36 @@ describe('a quiz played to the end', () => {
   it("files the result under the phone's local month, not the UTC one", () => {
     const quiz = prepareQuiz([quizOf(2)])!;
     // 02:30 on the 1st, local time: in Pakistan still the last day of the old month in UTC.
-    const body = quizResultBody(
-      { userId: 'u1' },
-      quiz,
-      play(quiz, [true, true]),
-      new Date(2027, 0, 1, 2, 30),
-    );
-    expect(body).toMatchObject({ month: 1, year: 2027 });
-    const lastDay = quizResultBody(
-      { userId: 'u1' },
-      quiz,
-      play(quiz, [true, true]),
-      new Date(2026, 11, 31, 23, 59),
-    );
-    expect(lastDay).toMatchObject({ month: 12, year: 2026 });
+    expect(
+      quizResultBody({ userId: 'u1' }, quiz, 'a', 2, new Date(2027, 0, 1, 2, 30)),
+    ).toMatchObject({ month: 1, year: 2027 });
+    expect(
+      quizResultBody({ userId: 'u1' }, quiz, 'a', 2, new Date(2026, 11, 31, 23, 59)),
+    ).toMatchObject({ month: 12, year: 2026 });
   });
 
-  it('moves on one question per answer and takes nothing after the last', () => {
+  it('moves on one question per verdict and takes nothing after the last', () => {
     const quiz = prepareQuiz([quizOf(2)])!;
-    const afterFirst = play(quiz, [true]);
-    expect(afterFirst).toMatchObject({ index: 1, score: 1, finished: false });
+    expect(play(quiz, [true])).toEqual({ index: 1, score: 1, finished: false });
     const end = play(quiz, [true, true]);
-    expect(end).toMatchObject({ index: 1, score: 2, finished: true });
-    expect(end.choices).toHaveLength(2);
-    const correct = quiz.questions[1].options[1];
-    expect(answerQuestion(end, quiz, correct)).toBe(end);
-    expect(answerQuestion(end, quiz, TIME_UP)).toBe(end);
+    expect(end).toEqual({ index: 1, score: 2, finished: true });
+    expect(applyVerdict(end, quiz, { correct: true, correctAnswers: 3 })).toBe(end);
   });
 
-  it('counts only the first option marked correct', () => {
-    const record = quizOf(1);
-    record.questions[0].options[2].isCorrectOption = true;
-    const quiz = prepareQuiz([record])!;
-    expect(answerQuestion(QUIZ_START, quiz, quiz.questions[0].options[1]).score).toBe(1);
-    expect(answerQuestion(QUIZ_START, quiz, quiz.questions[0].options[2]).score).toBe(0);
+  it('lists the right answer of each question from the server, and whether it was chosen', () => {
+    const quiz = prepareQuiz([quizOf(3)])!;
+    const score = {
+      correctAnswers: 1,
+      percentage: 33.3,
+      answers: [
+        { chosen: 2, correctOption: 2 },
+        { chosen: null, correctOption: 0 },
+        { chosen: 1, correctOption: 9 }, // no such option: left out
+      ],
+    };
+    expect(rightAnswers(quiz, score)).toEqual([
+      { question: 'Q1', letter: 'C', option: 'Q1 option 2', chosenRight: true },
+      { question: 'Q2', letter: 'A', option: 'Q2 option 0', chosenRight: false },
+    ]);
   });
 });

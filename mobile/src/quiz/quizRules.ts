@@ -1,4 +1,4 @@
-import type { QuizOption, QuizQuestion, QuizRecord } from '../api/records';
+import type { QuizOption, QuizQuestion, QuizRecord, QuizScore, QuizVerdict } from '../api/records';
 import type { QuizResult } from '../api/content';
 import type { SignedInUser } from '../state/signedInUser';
 
@@ -15,29 +15,18 @@ export interface PreparedQuiz {
   questions: QuizQuestion[];
   /** The denominator of the result and the "out of" of the heading. */
   displayNumber: number;
-  /** Where each asked question stands in the quiz's own list, which the server counts by. */
-  positions: number[];
 }
 
 /**
- * The quiz the screen runs: the first of the list, its first `displayNumber` questions. A question
- * without a correct option could never be scored, so it is left out; a quiz holding fewer usable
- * questions than `displayNumber` asks and counts only those it has.
+ * The quiz the screen runs: the first of the list, its first `displayNumber` questions. The server
+ * sends only the questions it asks, and keeps their key.
  */
 export function prepareQuiz(quizData: readonly QuizRecord[] | undefined): PreparedQuiz | null {
   const quiz = quizData?.[0];
   if (!quiz) return null;
   const wanted = Math.max(0, Math.floor(quiz.displayNumber));
-  const usable = quiz.questions
-    .map((question, position) => ({ question, position }))
-    .filter(({ question }) => question.options.some((o) => o.isCorrectOption))
-    .slice(0, wanted);
-  return {
-    quizId: quiz._id,
-    questions: usable.map((u) => u.question),
-    displayNumber: usable.length,
-    positions: usable.map((u) => u.position),
-  };
+  const questions = quiz.questions.slice(0, wanted);
+  return { quizId: quiz._id, questions, displayNumber: questions.length };
 }
 
 /** "A" for the first option, "B" for the second, and so on. */
@@ -50,12 +39,6 @@ export function questionHeading(index: number, displayNumber: number): string {
   return `Question ${index + 1} out of ${displayNumber}`;
 }
 
-/** Only the first option marked correct is the answer. */
-export function isCorrectAnswer(question: QuizQuestion, answer: QuizAnswer): boolean {
-  if (answer === TIME_UP) return false;
-  return question.options.find((o) => o.isCorrectOption) === answer;
-}
-
 /** One second of the countdown: at 0 the question is given up, otherwise one second less. */
 export function countdownTick(secondsLeft: number): { secondsLeft: number; timeUp: boolean } {
   return secondsLeft <= 0
@@ -63,64 +46,59 @@ export function countdownTick(secondsLeft: number): { secondsLeft: number; timeU
     : { secondsLeft: secondsLeft - 1, timeUp: false };
 }
 
-/** Which option was chosen for a question, both by position; null when its time ran out. */
-export interface QuizChoice {
-  question: number;
-  option: number | null;
+/** The chosen option's position in its question; null when the time ran out. */
+export function choiceOf(question: QuizQuestion, answer: QuizAnswer): number | null {
+  if (answer === TIME_UP) return null;
+  const position = question.options.indexOf(answer);
+  return position < 0 ? null : position;
 }
 
 export interface QuizProgress {
   index: number;
+  /** The server's count of right answers so far. */
   score: number;
   /** Set once the last question has been answered: later answers count for nothing. */
   finished: boolean;
-  choices: QuizChoice[];
 }
 
-export const QUIZ_START: QuizProgress = { index: 0, score: 0, finished: false, choices: [] };
+export const QUIZ_START: QuizProgress = { index: 0, score: 0, finished: false };
 
-/** The quiz after one answer; a finished quiz takes no more answers. */
-export function answerQuestion(
+/**
+ * The quiz after the server's verdict on the open question. Without a verdict (refused, or no
+ * answer) the question counts nothing and the quiz moves on; the server's score decides at the end.
+ */
+export function applyVerdict(
   progress: QuizProgress,
   quiz: PreparedQuiz,
-  answer: QuizAnswer,
+  verdict: QuizVerdict | undefined,
 ): QuizProgress {
-  const question = quiz.questions[progress.index];
-  if (progress.finished || !question) return progress;
-  const score = progress.score + (isCorrectAnswer(question, answer) ? 1 : 0);
-  const option = answer === TIME_UP ? -1 : question.options.indexOf(answer);
-  const choices = [
-    ...progress.choices,
-    {
-      question: quiz.positions[progress.index] ?? progress.index,
-      option: option < 0 ? null : option,
-    },
-  ];
+  if (progress.finished || !quiz.questions[progress.index]) return progress;
+  const score = verdict ? Math.max(progress.score, verdict.correctAnswers) : progress.score;
   if (progress.index + 1 < quiz.displayNumber) {
-    return { index: progress.index + 1, score, finished: false, choices };
+    return { index: progress.index + 1, score, finished: false };
   }
-  return { index: progress.index, score, finished: true, choices };
+  return { index: progress.index, score, finished: true };
 }
 
 /**
- * What the server is told of a finished quiz. It never receives a zero: 0 is sent as 1. The
- * choices go with it so that teachers see which option each question drew, and it is filed under
- * the month of the phone's clock at `at`, as the rankings ask for it.
+ * What the server is told of a finished quiz: the attempt it scores, and the app's own count,
+ * which it checks. A count of zero is sent as 1 (and 1 %), as the app always has; the result is
+ * filed under the month of the phone's clock at `at`, as the rankings ask for it.
  */
 export function quizResultBody(
   user: Pick<SignedInUser, 'userId'>,
   quiz: PreparedQuiz,
-  progress: Pick<QuizProgress, 'score' | 'choices'>,
-  at: Date = new Date(),
+  attemptId: string,
+  finalScore: number,
+  at: Date,
 ): QuizResult {
-  const finalScore = progress.score;
   const percentage = (finalScore / quiz.displayNumber) * 100;
   return {
     userId: user.userId,
+    attemptId,
     quizId: quiz.quizId,
     percentage: percentage === 0 ? 1 : percentage,
     correctAnswers: finalScore === 0 ? 1 : finalScore,
-    answers: progress.choices,
     month: at.getMonth() + 1,
     year: at.getFullYear(),
   };
@@ -129,4 +107,35 @@ export function quizResultBody(
 /** At least half the questions right passes: 2 of 4 does, 2 of 5 does not. */
 export function isPass(finalScore: number, displayNumber: number): boolean {
   return finalScore >= displayNumber / 2;
+}
+
+/** "Score: 3 / 4" of the result dialog. */
+export function scoreLine(correctAnswers: number, displayNumber: number): string {
+  return `Score: ${correctAnswers} / ${displayNumber}`;
+}
+
+export interface RightAnswer {
+  question: string;
+  /** The right option's letter and text. */
+  letter: string;
+  option: string;
+  /** Whether the user chose it. */
+  chosenRight: boolean;
+}
+
+/** The right answer of each asked question, from the server's score, in the order asked. */
+export function rightAnswers(quiz: PreparedQuiz, score: QuizScore): RightAnswer[] {
+  return quiz.questions.flatMap((q, i) => {
+    const answer = score.answers[i];
+    const option = answer ? q.options[answer.correctOption] : undefined;
+    if (!answer || !option) return [];
+    return [
+      {
+        question: q.question,
+        letter: optionLetter(answer.correctOption),
+        option: option.option,
+        chosenRight: answer.chosen === answer.correctOption,
+      },
+    ];
+  });
 }

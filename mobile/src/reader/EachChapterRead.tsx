@@ -32,6 +32,7 @@ import { TimeLeft } from './TimeLeft';
 import { OPENING_DELAY_MS, useBookOpening, useBookPlaceSaving } from './useBookPlace';
 import { useChapterProgress } from './useChapterProgress';
 import { useChapterQuizzes } from './useChapterQuizzes';
+import { useReadingClock } from './goal/useReadingClock';
 import { usePagedChapter } from './usePagedChapter';
 import { fixed } from '../app/theme/colors';
 import { useReaderBack } from './useReaderBack';
@@ -132,7 +133,8 @@ export function EachChapterRead() {
     user,
     routeProgress: route.params.progress ?? null,
   });
-  const { quizzes: quizList, checkQuizzes } = useChapterQuizzes(bookID);
+  const { quizzes: quizList, offline: quizOffline, checkQuizzes } = useChapterQuizzes(bookID);
+  const turnPage = useReadingClock(loaded && current !== null && pages.length > 0);
 
   // Every change of the current chapter, choosing the one shown included.
   const latestRef = useLatest({ moveToFirstPage, chapters });
@@ -180,6 +182,7 @@ export function EachChapterRead() {
   }, [cancelSeek]);
 
   const onRest = (offset: number, byUser: boolean) => {
+    if (byUser && pageWidth > 0) turnPage(Math.round(offset / pageWidth));
     notePosition(offset);
     keepPlaceOnRest(offset, byUser);
     timeLeft.noteRest(offset, byUser);
@@ -256,6 +259,7 @@ export function EachChapterRead() {
           setSettingsOpen(false);
           setChaptersOpen(true);
         }}
+        quizOffline={quizOffline}
         onQuiz={
           quizAvailable
             ? () => {

@@ -2,10 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { useMyContext } from '../state/MyContext';
+import { useTranslations } from '../i18n/TranslationsProvider';
 import { decreasedFontSize, increasedFontSize } from './readerRules';
 import { Modal } from '../platform/ColumnModal';
 import { actions, reader, scrim } from '../app/theme/colors';
-import { fontSizes } from '../app/theme/typography';
+import { fontSizes, scriptOfLanguage, textStyle } from '../app/theme/typography';
 
 export const CALM_BACKGROUND = reader.calmBackground;
 export const CALM_TEXT = reader.calmText;
@@ -19,12 +20,16 @@ export function SettingsModal({
   onClose,
   onBookContents,
   onQuiz,
+  quizOffline = false,
 }: {
   visible: boolean;
   onClose: () => void;
   onBookContents?: () => void;
   onQuiz?: () => void;
+  /** No connection to learn of (or take) the chapter's quiz: the button says so. */
+  quizOffline?: boolean;
 }) {
+  const { translations } = useTranslations();
   const { colors } = useTheme();
   const { fontSizeOfBookRead, setFontSizeOfBookRead, setBackgroundColorOfBookRead, setTextColor } =
     useMyContext();
@@ -85,9 +90,20 @@ export function SettingsModal({
               Book Contents
             </Button>
           )}
-          {onQuiz && (
+          {onQuiz && !quizOffline && (
             <Button mode="outlined" style={styles.button} onPress={onQuiz}>
               Quiz
+            </Button>
+          )}
+          {quizOffline && (
+            <Button
+              mode="outlined"
+              style={styles.button}
+              labelStyle={textStyle(scriptOfLanguage(translations.defaultValue), fontSizes.body)}
+              disabled
+              testID="quiz-offline"
+            >
+              {translations.quizNeedsConnection}
             </Button>
           )}
           <Pressable onPress={onClose} accessibilityRole="button" style={styles.close}>

@@ -11,18 +11,21 @@ import { useStillOpen } from '../widgets/useStillOpen';
 export function useChapterQuizzes(bookId: string) {
   const stillOpen = useStillOpen();
   const [quizzes, setQuizzes] = useState<QuizRecord[]>([]);
+  // No connection when the chapter was asked about: whether it has a quiz is not known.
+  const [offline, setOffline] = useState(false);
   const asked = useRef<string | null>(null);
 
   const checkQuizzes = useCallback(
     (chapterId: string) => {
       asked.current = chapterId;
       void getQuizzes({ bookId, chapterId }).then((answer) => {
-        if (!stillOpen() || asked.current !== chapterId || !answer.ok) return;
-        setQuizzes(answer.data);
+        if (!stillOpen() || asked.current !== chapterId) return;
+        setOffline(!answer.ok && answer.kind === 'network');
+        if (answer.ok) setQuizzes(answer.data);
       });
     },
     [bookId, stillOpen],
   );
 
-  return { quizzes, checkQuizzes };
+  return { quizzes, offline, checkQuizzes };
 }

@@ -163,11 +163,14 @@ describe('sharing', () => {
     expect(request!.method).toBe('POST');
     expect(request!.url).toBe(`${config.baseUrl}api/sharing`);
     expect(request!.headers.authorization).toBe('Bearer card-token');
+    // The passage goes with it: the server counts one passage once a day.
     expect(server.lastBody()).toEqual({
       userId: 'u-7',
       platform: 'INSTAGRAM',
       month: now.getMonth() + 1,
       year: now.getFullYear(),
+      book: 'Kahaniyon ki Pitari',
+      text: 'کتاب برسوں ساتھ دیتی ہے',
     });
   });
 

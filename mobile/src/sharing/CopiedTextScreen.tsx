@@ -56,10 +56,12 @@ export function CopiedTextScreen({ route }: Props) {
           userId,
           token,
           ...month,
+          book: bookTitle,
+          text: selectedText,
           capture: () => captureCard(cardRef),
         });
       }),
-    [background, userId, token, month, runOnce],
+    [background, userId, token, month, bookTitle, selectedText, runOnce],
   );
 
   const labels = labelSizes(width);

@@ -25,6 +25,7 @@ const context: ShareContext = {
 beforeEach(async () => {
   jest.clearAllMocks();
   await storage.lastSharedDate.remove();
+  await storage.countedShares.remove();
   notify.mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -56,5 +57,17 @@ describe('reporting a share', () => {
     expect(notify).toHaveBeenCalled();
     expect(share).toHaveBeenCalledTimes(2);
     expect(report).toHaveBeenCalledTimes(2);
+  });
+
+  it('a passage shared again the same day is shared and reported, but the streak stays', async () => {
+    share.mockResolvedValue('TWITTER');
+    await shareOnSocialMedia('twitter', { ...context, book: 'Kitab', text: 'ek kahani' });
+    expect(await storage.streak.get()).toBe('1');
+    await shareOnSocialMedia('twitter', { ...context, book: 'Kitab', text: 'ek  kahani' });
+    expect(await storage.streak.get()).toBe('1');
+    await shareOnSocialMedia('twitter', { ...context, book: 'Kitab', text: 'doosri baat' });
+    expect(await storage.streak.get()).toBe('2');
+    expect(share).toHaveBeenCalledTimes(3);
+    expect(report).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,4 +1,8 @@
 import { reportShare, type UserId } from '../api/account';
+import { Platform } from 'react-native';
+
+import { storage } from '../state/storage';
+import { countShareTap, passageOf } from './countedShares';
 import { recordShareTap } from './recordShareTap';
 import { buildShareRequest, type ShareTarget } from './cardRules';
 import { shareImage } from './shareImage';
@@ -13,6 +17,9 @@ export interface ShareContext {
   /** The report month and year held since the screen was first shown. */
   month: number;
   year: number;
+  /** The passage shared: the book's title and the selected words. */
+  book?: string;
+  text?: string;
   /** Captures the card to an image and gives its location. */
   capture: () => Promise<string>;
 }
@@ -24,7 +31,18 @@ export interface ShareContext {
  */
 export async function shareOnSocialMedia(target: ShareTarget, context: ShareContext) {
   try {
-    await recordShareTap(Date.now());
+    // A passage shared again the same day, or past the day's cap, does not advance the streak.
+    const now = Date.now();
+    const where = Platform.OS === 'web' ? 'OTHER' : target;
+    const tap = countShareTap(
+      await storage.countedShares.get(),
+      passageOf(where, context.book, context.text ?? ''),
+      now,
+    );
+    if (tap.counts) {
+      await storage.countedShares.set(tap.next);
+      await recordShareTap(now);
+    }
   } catch (error) {
     log('Streak update failed', error);
     return;
@@ -38,9 +56,9 @@ export async function shareOnSocialMedia(target: ShareTarget, context: ShareCont
     log('Share failed', error);
     return;
   }
-  const { userId, token, month, year } = context;
+  const { userId, token, month, year, book, text } = context;
   if (!platform || userId === undefined || userId === null || userId === '') return;
   // Reported under where the card really went; the server's answer is not read, and a failed
   // report is not repeated.
-  await reportShare({ userId, platform, month, year }, token);
+  await reportShare({ userId, platform, month, year, book, text }, token);
 }

@@ -88,6 +88,12 @@ export const storage = {
   audioSpeed: entry('audioSpeed'),
   /** The reader's measured pace, as JSON text (see the reader's pace rules). */
   readingPace: entry('readingPace'),
+  /** The passages that counted toward the streak today (JSON). */
+  countedShares: entry('countedShares'),
+  /** The daily reading goal (JSON: kind, amount, reminder time); none: no goal. */
+  readingGoal: entry('readingGoal'),
+  /** The reading measured per local day (JSON), kept until the server has it. */
+  readingDays: entry('readingDays'),
   bookLastChapter: (bookId: string) => entry(`${bookId}_lastChapter`),
   bookLastChapterTitle: (bookId: string) => entry(`${bookId}_lastChapterTitle`),
   bookFont: (bookId: string) => entry(`${bookId}_font`),

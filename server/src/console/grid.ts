@@ -1,5 +1,6 @@
 import type { Store } from '../db/kysely.ts';
 import { allRows } from '../db/raw.ts';
+import { readingDaysOf, readingSummary } from './readingDays.ts';
 import { assignmentState, type AssignmentState, type Grid } from './schemas.ts';
 
 /** Students × the class's assignments; a student a task was not given to has no cell there. */
@@ -87,8 +88,16 @@ export async function progressGrid(
     };
   });
   const count = (s: AssignmentState) => cells.filter((c) => c.state === s).length;
+  const reading = await readingDaysOf(
+    store,
+    students.map((s) => s.userId),
+    now,
+  );
   return {
-    students,
+    students: students.map((s) => ({
+      ...s,
+      reading: readingSummary(reading.get(s.userId) ?? []),
+    })),
     assignments,
     cells,
     summary: {

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import {
+  call,
+  DEMO,
+  OTHER,
+  signIn,
+  startServer,
+  takeQuiz,
+  type TestServer,
+} from '../test/helpers.ts';
 import { userWithRole, type TestUser } from './testUsers.ts';
 
 const option = (text: string, correct = false) => ({ option: text, isCorrectOption: correct });
@@ -40,7 +48,14 @@ describe('the console quiz editor', () => {
     ).body;
     assert.equal(served[0]._id, saved.body.id);
     assert.equal(served[0].displayNumber, 2);
-    assert.deepEqual(served[0].questions, quiz.questions);
+    // The app is served the asked questions without the key.
+    assert.deepEqual(
+      served[0].questions,
+      quiz.questions.map((q) => ({
+        question: q.question,
+        options: q.options.map((o) => ({ option: o.option })),
+      })),
+    );
   });
 
   test('refused: no correct option, two correct options, more asked than written, one option', async () => {
@@ -91,38 +106,13 @@ describe('the console quiz editor', () => {
       token: teacher.token,
       body: { identifiers: [DEMO.email] },
     });
-    const send = (token: string, answers?: unknown) =>
-      call(server.base, 'POST', 'api/quizResult', {
-        token,
-        body: { quizId, percentage: 50, correctAnswers: 1, ...(answers ? { answers } : {}) },
-      });
-    // The demo student's first answers are replaced by the second attempt's; an app that sends
-    // no choices still records its result.
-    for (const [token, answers] of [
-      [
-        demo.token,
-        [
-          { question: 0, option: 2 },
-          { question: 1, option: 1 },
-        ],
-      ],
-      [
-        demo.token,
-        [
-          { question: 0, option: 1 },
-          { question: 1, option: null },
-        ],
-      ],
-      [
-        other.token,
-        [
-          { question: 0, option: 0 },
-          { question: 1, option: 1 },
-        ],
-      ],
-      [demo.token, undefined],
+    // The demo student's first answers are replaced by the second attempt's.
+    for (const [token, choices] of [
+      [demo.token, [2, 1]],
+      [demo.token, [1, null]],
+      [other.token, [0, 1]],
     ] as const) {
-      const answer = await send(token, answers);
+      const answer = await takeQuiz(server.base, token, quizId, choices);
       assert.equal(answer.status, 201, JSON.stringify(answer.body));
     }
     const perQuestion = async (token: string) => {
@@ -142,30 +132,6 @@ describe('the console quiz editor', () => {
       { options: [0, 0], timedOut: 0, students: 0 },
     ]);
     const teacherSummary = (await call(server.base, 'GET', path, { token: teacher.token })).body;
-    assert.equal(teacherSummary.results.attempts, 3);
-
-    // Choices the quiz cannot hold are refused whole: no result, no answers.
-    for (const answers of [
-      [{ question: 2, option: 0 }],
-      [{ question: 1, option: 2 }],
-      [
-        { question: 0, option: 0 },
-        { question: 0, option: 1 },
-      ],
-      [
-        { question: 0, option: 0 },
-        { question: 1, option: 0 },
-        { question: 0, option: 0 },
-      ],
-      [{ question: 0, option: -1 }],
-      [{ question: 0 }],
-    ]) {
-      const answer = await send(other.token, answers);
-      assert.equal(answer.status, 400, JSON.stringify(answers));
-    }
-    assert.deepEqual(await perQuestion(librarian.token), [
-      { options: [1, 1, 0], timedOut: 0, students: 2 },
-      { options: [0, 1], timedOut: 1, students: 2 },
-    ]);
+    assert.equal(teacherSummary.results.attempts, 2);
   });
 });

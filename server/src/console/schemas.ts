@@ -179,7 +179,13 @@ export interface GridCell {
 
 /** The progress grid's answer, as the server sends it and the console reads it. */
 export interface Grid {
-  students: { userId: string; firstName: string; lastName: string }[];
+  students: {
+    userId: string;
+    firstName: string;
+    lastName: string;
+    /** Days read and minutes over the last 30 days, where the console may show them. */
+    reading?: { days: number; minutes: number };
+  }[];
   assignments: GridTask[];
   cells: GridCell[];
   summary: { cells: number; completed: number; missed: number; active: number };

@@ -1,3 +1,4 @@
+import { readingDaysOf } from './readingDays.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
@@ -287,6 +288,7 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
           at: r.created_at,
         })),
         reading: reading.reverse(),
+        readingDays: (await readingDaysOf(store, [userId], now)).get(userId) ?? [],
       };
     },
   );

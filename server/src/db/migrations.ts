@@ -259,6 +259,42 @@ CREATE TABLE device_marks (
 CREATE INDEX device_marks_user ON device_marks(user_id, used_at);
 `,
   },
+  {
+    version: 7,
+    name: 'scored quiz attempts, counted shares, reading days',
+    // An attempt holds the chosen options in the order asked (JSON) and when the open question
+    // began (epoch ms); a guest's has no user and is deleted once scored. A share event is one
+    // counted share: one per passage, platform and UTC day. A reading day is the user's local day.
+    sql: `
+CREATE TABLE quiz_attempts (
+  id TEXT PRIMARY KEY,
+  quiz_id TEXT NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
+  user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+  started_at INTEGER NOT NULL,
+  question_started_at INTEGER NOT NULL,
+  answered INTEGER NOT NULL DEFAULT 0,
+  choices_json TEXT NOT NULL DEFAULT '[]',
+  finished INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX quiz_attempts_started ON quiz_attempts(started_at);
+CREATE TABLE share_events (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  passage TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  PRIMARY KEY (user_id, day, passage, platform)
+);
+CREATE TABLE reading_days (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  minutes REAL NOT NULL,
+  pages INTEGER NOT NULL,
+  goal_met INTEGER NOT NULL DEFAULT 0,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+`,
+  },
 ];
 
 export const SCHEMA_MIGRATIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -123,6 +123,17 @@ export interface QuizAnswers {
   result_id: string;
 }
 
+export interface QuizAttempts {
+  answered: Generated<number>;
+  choices_json: Generated<string>;
+  finished: Generated<number>;
+  id: string;
+  question_started_at: number;
+  quiz_id: string;
+  started_at: number;
+  user_id: string | null;
+}
+
 export interface QuizResults {
   attempt_no: number;
   correct_answers: number;
@@ -151,6 +162,15 @@ export interface ReadingProgress {
   user_id: string;
 }
 
+export interface ReadingDays {
+  day: string;
+  goal_met: Generated<number>;
+  minutes: number;
+  pages: number;
+  updated_at: string;
+  user_id: string;
+}
+
 export interface SchemaMigrations {
   applied_at: string;
   name: string;
@@ -173,6 +193,13 @@ export interface ShareCounts {
 export interface DeviceMarks {
   mark_hash: string;
   used_at: number;
+  user_id: string;
+}
+
+export interface ShareEvents {
+  day: string;
+  passage: string;
+  platform: string;
   user_id: string;
 }
 
@@ -213,12 +240,15 @@ export interface DB {
   notifications: Notifications;
   push_devices: PushDevices;
   quiz_answers: QuizAnswers;
+  quiz_attempts: QuizAttempts;
   quiz_results: QuizResults;
   quizzes: Quizzes;
+  reading_days: ReadingDays;
   reading_progress: ReadingProgress;
   schema_migrations: SchemaMigrations;
   server_meta: ServerMeta;
   share_counts: ShareCounts;
+  share_events: ShareEvents;
   tokens: Tokens;
   users: Users;
 }

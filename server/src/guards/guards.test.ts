@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { call, DEMO, signIn, startServer, tempDir, type TestServer } from '../test/helpers.ts';
+import {
+  call,
+  DEMO,
+  signIn,
+  startServer,
+  takeQuiz,
+  tempDir,
+  type TestServer,
+} from '../test/helpers.ts';
 
 describe('security headers', () => {
   let server: TestServer;
@@ -105,7 +113,7 @@ describe('input rules', () => {
       const result = await sendRaw(
         'POST',
         'api/quizResult',
-        `{"quizId":"${quizId}","percentage":${value},"correctAnswers":1}`,
+        `{"attemptId":"a","quizId":"${quizId}","percentage":${value},"correctAnswers":1}`,
       );
       assert.equal(result.status, 400, `percentage ${value}`);
       const share = await sendRaw(
@@ -247,8 +255,9 @@ describe('input rules', () => {
 
 describe('rankings', () => {
   let server: TestServer;
-  // The server's own day: the sample library files its shares under June, the test's go to May.
-  const now = new Date('2031-06-15T12:00:00Z');
+  // The server's own day: the sample library files its shares under June, the test's go to May
+  // (a phone still in May at 02:00 UTC on 1 June).
+  const now = new Date('2031-06-01T02:00:00Z');
   before(async () => {
     server = await startServer({ quizResultsPerHour: 3, sharesPerHour: 2, now: () => now });
   });
@@ -261,16 +270,20 @@ describe('rankings', () => {
     const quizId = (
       await call(server.base, 'GET', `api/quizzes?bookId=${bookId}&chapterId=${chapterId}`)
     ).body[0]._id;
-    const result = () =>
-      call(server.base, 'POST', 'api/quizResult', {
-        token: me.token,
-        body: { quizId, percentage: 100, correctAnswers: 2 },
-      });
-    const share = () =>
+    const result = () => takeQuiz(server.base, me.token, quizId, [0, 0]);
+    const share = (_: unknown, i: number) =>
       call(server.base, 'POST', 'api/sharing', {
         token: me.token,
-        body: { platform: 'WHATSAPP', month: 5, year: 2031 },
+        body: { platform: 'WHATSAPP', month: 5, year: 2031, text: `passage ${i}` },
       });
+    // The seed's shares are June's: May starts empty for this user.
+    const myShares = async () =>
+      (
+        await call(server.base, 'GET', 'api/sharing/leaderboard?month=5&year=2031', {
+          token: me.token,
+        })
+      ).body.data.find((e: { _id: string }) => e._id === me.userId)?.totalShares ?? 0;
+    const seeded = await myShares();
     const results = await Promise.all(Array.from({ length: 10 }, result));
     const shares = await Promise.all(Array.from({ length: 10 }, share));
     assert.deepEqual(results.map((a) => a.status).sort(), [
@@ -282,9 +295,6 @@ describe('rankings', () => {
       ...Array(8).fill(429),
     ]);
     assert.ok(Number(results.find((a) => a.status === 429)!.headers.get('retry-after')) > 60);
-    const ranking = await call(server.base, 'GET', 'api/sharing/leaderboard?month=5&year=2031', {
-      token: me.token,
-    });
-    assert.equal(ranking.body.data[0].totalShares, 2);
+    assert.equal(await myShares(), seeded + 2);
   });
 });

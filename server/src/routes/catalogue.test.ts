@@ -151,11 +151,9 @@ describe('catalogue', () => {
     assert.equal(quizzes.status, 200);
     assert.equal(quizzes.body.length, 1);
     assert.equal(quizzes.body[0].displayNumber, 2);
-    assert.equal(quizzes.body[0].questions.length, 3);
-    assert.deepEqual(quizzes.body[0].questions[0].options[0], {
-      option: 'اچھی',
-      isCorrectOption: true,
-    });
+    // Only the asked questions, and no key.
+    assert.equal(quizzes.body[0].questions.length, 2);
+    assert.deepEqual(quizzes.body[0].questions[0].options, [{ option: 'اچھی' }, { option: 'بری' }]);
     const none = await call(
       server.base,
       'GET',

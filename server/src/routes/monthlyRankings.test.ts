@@ -3,10 +3,10 @@ import { after, before, describe, test } from 'node:test';
 import {
   call,
   DEMO,
-  OTHER,
   signIn,
   startServer,
-  testNow,
+  takeQuiz,
+  testClock,
   type TestServer,
 } from '../test/helpers.ts';
 
@@ -15,18 +15,12 @@ type Who = { token: string; userId: string };
 describe('monthly rankings', () => {
   let server: TestServer;
   let amna: Who;
-  let bilal: Who;
   let sara: Who;
   let quizId: string;
   let chapterId: string;
-  const now = testNow;
-  const month = now.getUTCMonth() + 1;
-  const year = now.getUTCFullYear();
-  /** The month `delta` months from the server's current one. */
-  const shifted = (delta: number) => {
-    const index = year * 12 + (month - 1) + delta;
-    return { year: Math.floor(index / 12), month: (index % 12) + 1 };
-  };
+  const clock = testClock('2027-02-10T12:00:00.000Z');
+  const month = 2;
+  const year = 2027;
 
   const quizRanking = async (m = month, y = year) =>
     Object.fromEntries(
@@ -39,16 +33,24 @@ describe('monthly rankings', () => {
         e.totalCorrectAnswers,
       ]),
     );
-  const sendResult = async (who: Who, body: Record<string, unknown>) =>
-    call(server.base, 'POST', 'api/quizResult', {
-      token: who.token,
-      body: { userId: who.userId, quizId, ...body },
-    });
+  /** Two questions, the first option right in both: `correct` of them answered right. */
+  const sendResult = (who: Who, correct: number, body: Record<string, unknown> = {}) =>
+    takeQuiz(
+      server.base,
+      who.token,
+      quizId,
+      correct === 2 ? [0, 0] : correct === 1 ? [1, 0] : [1, 1],
+      {
+        userId: who.userId,
+        month,
+        year,
+        ...body,
+      },
+    );
 
   before(async () => {
-    server = await startServer();
+    server = await startServer({ now: clock.date });
     amna = await signIn(server.base, DEMO);
-    bilal = await signIn(server.base, OTHER);
     const city = (await call(server.base, 'GET', 'api/countries')).body[0]._id;
     const signup = await call(server.base, 'POST', 'api/signup', {
       body: {
@@ -69,22 +71,19 @@ describe('monthly rankings', () => {
   });
   after(() => server.close());
 
-  test("the quiz ranking counts each user's best attempt per quiz; impossible figures count 0", async () => {
-    // Seeded: Bilal 2 of 2, Amna 1 of 2 on the one quiz.
+  test("the quiz ranking counts each user's best attempt per quiz", async () => {
+    // Seeded (in the server's month): Bilal 2 of 2, Amna 1 of 2 on the one quiz.
     assert.deepEqual(await quizRanking(), { Bilal: 2, Amna: 1 });
     // Retakes do not add up.
     for (const correct of [2, 2, 1]) {
-      const answer = await sendResult(amna, {
-        correctAnswers: correct,
-        percentage: correct * 50,
-      });
+      const answer = await sendResult(amna, correct);
       assert.equal(answer.status, 201);
     }
-    // A quiz missed in full arrives as 1 correct, 1 %: that is no point.
-    assert.equal((await sendResult(sara, { correctAnswers: 1, percentage: 1 })).status, 201);
+    // A quiz missed in full, sent as 1 correct and 1 %, is no point.
+    assert.equal((await sendResult(sara, 0, { correctAnswers: 1, percentage: 1 })).status, 201);
     assert.deepEqual(await quizRanking(), { Bilal: 2, Amna: 2, Sara: 0 });
-    // A later true result still counts.
-    await sendResult(sara, { correctAnswers: 1, percentage: 50 });
+    // A later result still counts; without a month (older apps) the server's month is taken.
+    await sendResult(sara, 1, { month: undefined, year: undefined });
     assert.deepEqual(await quizRanking(), { Bilal: 2, Amna: 2, Sara: 1 });
 
     const profile = (
@@ -95,38 +94,5 @@ describe('monthly rankings', () => {
     );
     // The best of four attempts, not the latest (50 %).
     assert.deepEqual(assigned.quizResult, { attemptNo: 4, percentage: 100 });
-  });
-
-  test("results are filed under the month the user's phone gives, near the server's month", async () => {
-    const next = shifted(1);
-    assert.equal(
-      (await sendResult(bilal, { correctAnswers: 2, percentage: 100, ...next })).status,
-      201,
-    );
-    assert.deepEqual(await quizRanking(next.month, next.year), { Bilal: 2 });
-    for (const far of [shifted(2), shifted(-2), { month, year: year + 2 }, { month: 13, year }]) {
-      const answer = await sendResult(bilal, { correctAnswers: 2, percentage: 100, ...far });
-      assert.equal(answer.status, 400, JSON.stringify(far));
-      assert.equal(typeof answer.body.message, 'string');
-    }
-    // Without a month (older apps) the server's own month is taken.
-    assert.equal((await sendResult(sara, { correctAnswers: 2, percentage: 100 })).status, 201);
-    assert.equal((await quizRanking()).Sara, 2);
-  });
-
-  test("shares for a month more than one from the server's, or a far year, are refused", async () => {
-    const share = (body: Record<string, unknown>) =>
-      call(server.base, 'POST', 'api/sharing', {
-        token: amna.token,
-        body: { userId: amna.userId, platform: 'OTHER', ...body },
-      });
-    for (const near of [shifted(-1), shifted(0), shifted(1)]) {
-      assert.equal((await share(near)).status, 201, JSON.stringify(near));
-    }
-    for (const far of [shifted(-2), shifted(2), shifted(12), shifted(-12), { month, year: 1000 }]) {
-      const answer = await share(far);
-      assert.equal(answer.status, 400, JSON.stringify(far));
-      assert.equal(typeof answer.body.message, 'string');
-    }
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import {
   assertNearMonth,
@@ -7,18 +7,23 @@ import {
   messageSchema,
   monthQuery,
 } from '../context.ts';
-import { assertSameUser, requireUser } from '../auth.ts';
+import { assertSameUser, bearerToken, requireUser } from '../auth.ts';
 import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { countedCorrect } from '../db/quizScores.ts';
 import { insertQuizResult } from '../db/writes.ts';
+import { storeQuizAnswers } from '../console/quizAnswers.ts';
 import {
-  checkQuizAnswers,
-  quizAnswersSchema,
-  storeQuizAnswers,
-  type QuizChoice,
-} from '../console/quizAnswers.ts';
+  askedQuestions,
+  claimAgrees,
+  closedChoices,
+  inTime,
+  publicQuestions,
+  QUESTION_SECONDS,
+  scoreChoices,
+  type Choice,
+} from './quizScoring.ts';
 
 const quizSchema = {
   type: 'object',
@@ -35,10 +40,7 @@ const quizSchema = {
           question: { type: 'string' },
           options: {
             type: 'array',
-            items: {
-              type: 'object',
-              properties: { option: { type: 'string' }, isCorrectOption: { type: 'boolean' } },
-            },
+            items: { type: 'object', properties: { option: { type: 'string' } } },
           },
         },
       },
@@ -54,12 +56,52 @@ interface QuizRow {
   questions_json: string;
 }
 
-export function quizRoutes(app: FastifyInstance, { store, quotas, now: clock }: AppContext): void {
+/** Attempts older than this are dropped; an answer or result for one is then refused as unknown. */
+const ATTEMPT_KEPT_MS = 86_400_000;
+
+const attemptParams = {
+  type: 'object',
+  required: ['attemptId'],
+  properties: { attemptId: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppContext): void {
+  /** The signed-in user of a request that may also come from a guest (no token: null). */
+  const userOrGuest = async (request: FastifyRequest): Promise<string | null> =>
+    bearerToken(request) === undefined ? null : requireUser(store, request);
+
+  const loadQuiz = async (quizId: string) => {
+    const quiz = await store
+      .selectFrom('quizzes')
+      .select(['display_number', 'questions_json'])
+      .where('id', '=', quizId)
+      .executeTakeFirst();
+    if (!quiz) throw new HttpError(404, 'Quiz not found');
+    return askedQuestions(quiz.questions_json, quiz.display_number);
+  };
+
+  /** The attempt, if it is the requester's: a guest's for a guest, a user's for that user. */
+  const ownAttempt = async (request: FastifyRequest, attemptId: string) => {
+    const who = await userOrGuest(request);
+    const attempt = await store
+      .selectFrom('quiz_attempts')
+      .selectAll()
+      .where('id', '=', attemptId)
+      .executeTakeFirst();
+    if (!attempt) throw new HttpError(404, 'Quiz attempt not found');
+    if (attempt.user_id !== who) {
+      if (who === null) throw new HttpError(401, 'Please sign in to continue');
+      throw new HttpError(403, 'This quiz attempt belongs to another account');
+    }
+    if (attempt.finished) throw new HttpError(409, 'This quiz attempt is already finished');
+    return { who, attempt, choices: JSON.parse(attempt.choices_json) as Choice[] };
+  };
+
   app.get<{ Querystring: { bookId: string; chapterId: string } }>(
     '/api/quizzes',
     {
       schema: {
-        summary: "A chapter's quizzes (empty when it has none)",
+        summary: "A chapter's quizzes without their answers (empty when it has none)",
         querystring: {
           type: 'object',
           required: ['bookId', 'chapterId'],
@@ -80,22 +122,149 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now: clock }: 
           .where('chapter_id', '=', request.query.chapterId)
           .orderBy('id')
           .execute()
-      ).map((row: QuizRow) => ({
-        _id: row.id,
-        bookId: row.book_id,
-        chapterId: row.chapter_id,
-        displayNumber: row.display_number,
-        questions: JSON.parse(row.questions_json) as unknown[],
-      })),
+      ).map((row: QuizRow) => {
+        const asked = askedQuestions(row.questions_json, row.display_number);
+        return {
+          _id: row.id,
+          bookId: row.book_id,
+          chapterId: row.chapter_id,
+          displayNumber: asked.length,
+          questions: publicQuestions(asked),
+        };
+      }),
+  );
+
+  app.post<{ Body: { quizId: string } }>(
+    '/api/quizAttempts',
+    {
+      schema: {
+        summary:
+          'Start an attempt at a quiz (signed in or as a guest); its first question opens now',
+        body: {
+          type: 'object',
+          required: ['quizId'],
+          properties: { quizId: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+        response: {
+          201: {
+            type: 'object',
+            properties: { _id: { type: 'string' }, startedAt: { type: 'string' } },
+          },
+          400: messageSchema,
+          401: messageSchema,
+          404: messageSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const who = await userOrGuest(request);
+      await loadQuiz(request.body.quizId);
+      const at = now().getTime();
+      await store
+        .deleteFrom('quiz_attempts')
+        .where('started_at', '<', at - ATTEMPT_KEPT_MS)
+        .execute();
+      const id = newId(at);
+      await store
+        .insertInto('quiz_attempts')
+        .values({
+          id,
+          quiz_id: request.body.quizId,
+          user_id: who,
+          started_at: at,
+          question_started_at: at,
+        })
+        .execute();
+      reply.code(201);
+      return { _id: id, startedAt: new Date(at).toISOString() };
+    },
+  );
+
+  app.post<{ Params: { attemptId: string }; Body: { question: number; option?: number | null } }>(
+    '/api/quizAttempts/:attemptId/answers',
+    {
+      schema: {
+        summary:
+          "Answer the attempt's open question (by its place among the asked, from 0); gives the verdict",
+        params: attemptParams,
+        body: {
+          type: 'object',
+          required: ['question'],
+          properties: {
+            question: { type: 'integer', minimum: 0, maximum: 999 },
+            // Left out (or null) when the question's time ran out.
+            option: { type: ['integer', 'null'], minimum: 0, maximum: 99 },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            properties: { correct: { type: 'boolean' }, correctAnswers: { type: 'integer' } },
+          },
+          400: messageSchema,
+          401: messageSchema,
+          403: messageSchema,
+          404: messageSchema,
+          409: messageSchema,
+        },
+      },
+    },
+    async (request) => {
+      const { attempt, choices } = await ownAttempt(request, request.params.attemptId);
+      const asked = await loadQuiz(attempt.quiz_id);
+      const { question } = request.body;
+      const option = request.body.option ?? null;
+      if (question < attempt.answered) {
+        throw new HttpError(409, `Question ${question + 1} is already answered`);
+      }
+      if (question >= asked.length) throw new HttpError(400, 'The quiz has no such question');
+      if (question > attempt.answered) {
+        throw new HttpError(409, `Question ${attempt.answered + 1} is still to be answered`);
+      }
+      const open = asked[question]!;
+      if (option !== null && option >= open.options.length) {
+        throw new HttpError(400, 'The question has no such option');
+      }
+      const at = now().getTime();
+      const late = !inTime(attempt.question_started_at, at);
+      // A late answer is taken as the question's time running out, so the next one opens.
+      const chosen: Choice = late ? null : option;
+      const next = [...choices, chosen];
+      const updated = await store
+        .updateTable('quiz_attempts')
+        .set({
+          answered: next.length,
+          choices_json: JSON.stringify(next),
+          question_started_at: at,
+        })
+        .where('id', '=', attempt.id)
+        .where('answered', '=', attempt.answered)
+        .where('finished', '=', 0)
+        .executeTakeFirst();
+      // Another answer to this question got in first.
+      if (Number(updated.numUpdatedRows) !== 1) {
+        throw new HttpError(409, `Question ${question + 1} is already answered`);
+      }
+      if (late) {
+        throw new HttpError(
+          409,
+          `The ${QUESTION_SECONDS} seconds of question ${question + 1} are over: it counts as unanswered`,
+        );
+      }
+      return {
+        correct: chosen === open.correct,
+        correctAnswers: scoreChoices(asked, next).correctAnswers,
+      };
+    },
   );
 
   app.post<{
     Body: {
+      attemptId: string;
       userId?: string | number;
-      quizId: string;
-      percentage: number;
-      correctAnswers: number;
-      answers?: QuizChoice[];
+      quizId?: string;
+      percentage?: number;
+      correctAnswers?: number;
       month?: number;
       year?: number;
     };
@@ -103,75 +272,112 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now: clock }: 
     '/api/quizResult',
     {
       schema: {
-        summary: "Record the signed-in user's quiz result",
-        security: bearerSecurity,
+        summary:
+          "Score a finished attempt from the server's key; a signed-in user's counts in the ranking",
         body: {
           type: 'object',
-          required: ['quizId', 'percentage', 'correctAnswers'],
+          required: ['attemptId'],
           properties: {
+            attemptId: { type: 'string', minLength: 1, maxLength: 64 },
             userId: { type: ['string', 'number'] },
             quizId: { type: 'string', minLength: 1, maxLength: 64 },
+            // Checked against the server's score when sent; never taken as it stands.
             percentage: { type: 'number', minimum: 0, maximum: 100 },
             correctAnswers: { type: 'integer', minimum: 0 },
-            answers: quizAnswersSchema,
-            // The user's local month; older apps send none and get the server's UTC month.
+            // The user's local month; without it, the server's UTC month.
             ...monthQuery.properties,
           },
           dependencies: { month: ['year'], year: ['month'] },
         },
         response: {
-          201: {
+          '2xx': {
             type: 'object',
-            properties: { _id: { type: 'string' }, attemptNo: { type: 'integer' } },
+            properties: {
+              _id: { type: 'string' },
+              attemptNo: { type: 'integer' },
+              correctAnswers: { type: 'integer' },
+              percentage: { type: 'number' },
+              answers: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    chosen: { type: ['integer', 'null'] },
+                    correctOption: { type: 'integer' },
+                  },
+                },
+              },
+            },
           },
           400: messageSchema,
           401: messageSchema,
           403: messageSchema,
           404: messageSchema,
+          409: messageSchema,
           429: messageSchema,
         },
       },
     },
     async (request, reply) => {
-      const userId = await requireUser(store, request);
-      const { quizId, percentage, correctAnswers } = request.body;
-      assertSameUser(userId, request.body.userId);
-      const quiz = await store
-        .selectFrom('quizzes')
-        .select(['display_number', 'questions_json'])
-        .where('id', '=', quizId)
-        .executeTakeFirst();
-      if (!quiz) throw new HttpError(404, 'Quiz not found');
-      const answers = request.body.answers ?? [];
-      checkQuizAnswers(answers, quiz);
-      if (correctAnswers > quiz.display_number) {
+      const { attemptId, month, year } = request.body;
+      const { who, attempt, choices } = await ownAttempt(request, attemptId);
+      if (who !== null) assertSameUser(who, request.body.userId);
+      if (request.body.quizId !== undefined && request.body.quizId !== attempt.quiz_id) {
+        throw new HttpError(400, 'quizId is not the quiz of this attempt');
+      }
+      const asked = await loadQuiz(attempt.quiz_id);
+      const at = now().getTime();
+      const closed = closedChoices(choices, asked.length, attempt.question_started_at, at);
+      if (!closed) throw new HttpError(409, 'The attempt still has questions to answer');
+      const score = scoreChoices(asked, closed);
+      if (!claimAgrees(request.body, score)) {
         throw new HttpError(
           400,
-          `correctAnswers must not exceed the quiz's ${quiz.display_number} questions`,
+          `correctAnswers and percentage must agree with the answers given (${score.correctAnswers} of ${asked.length})`,
         );
       }
-      // A result past a sane rate would only be there to climb the ranking.
-      await quotas.quizResults.take(userId);
-      const now = clock();
-      const { month, year } = request.body;
       const filedUnder = month !== undefined && year !== undefined ? { month, year } : undefined;
-      if (filedUnder) assertNearMonth(filedUnder.year, filedUnder.month, now);
-      const id = newId();
+      if (filedUnder) assertNearMonth(filedUnder.year, filedUnder.month, at);
+      const answers = asked.map((q, i) => ({
+        chosen: closed[i] ?? null,
+        correctOption: q.correct,
+      }));
+      if (who === null) {
+        // A guest sees the score; nothing of it is kept.
+        await store.deleteFrom('quiz_attempts').where('id', '=', attempt.id).execute();
+        return { ...score, answers };
+      }
+      // A result past a sane rate would only be there to climb the ranking.
+      await quotas.quizResults.take(who);
+      const id = newId(at);
       const attemptNo = await store.transaction().execute(async (tx) => {
-        const attempt = await insertQuizResult(tx, {
+        const finished = await tx
+          .updateTable('quiz_attempts')
+          .set({ finished: 1 })
+          .where('id', '=', attempt.id)
+          .where('finished', '=', 0)
+          .executeTakeFirst();
+        if (Number(finished.numUpdatedRows) !== 1) {
+          throw new HttpError(409, 'This quiz attempt is already finished');
+        }
+        const no = await insertQuizResult(tx, {
           id,
-          userId,
-          quizId,
-          correctAnswers,
-          percentage,
-          at: now,
+          userId: who,
+          quizId: attempt.quiz_id,
+          correctAnswers: score.correctAnswers,
+          percentage: score.percentage,
+          at: new Date(at),
           filedUnder,
         });
-        await storeQuizAnswers(tx, id, answers);
-        return attempt;
+        await storeQuizAnswers(
+          tx,
+          id,
+          asked.map((q, i) => ({ question: q.position, option: closed[i] ?? null })),
+        );
+        return no;
       });
       reply.code(201);
-      return { _id: id, attemptNo };
+      return { _id: id, attemptNo, ...score, answers };
     },
   );
 

@@ -6,6 +6,7 @@ import {
   OTHER,
   signIn,
   startServer,
+  takeQuiz,
   testNow,
   type TestServer,
 } from '../test/helpers.ts';
@@ -47,7 +48,6 @@ describe("the signed-in user's records", () => {
       ['POST', 'api/readingProgress', { bookId: 'b', chapterId: 'c' }],
       ['GET', 'api/readingProgress?bookId=b&chapterId=c'],
       ['PUT', 'api/readingProgress', { bookId: 'b', progress: 1 }],
-      ['POST', 'api/quizResult', { quizId: 'q', percentage: 1, correctAnswers: 1 }],
       ['POST', 'api/push/ticket'],
       ['GET', 'api/notifications'],
     ];
@@ -165,6 +165,9 @@ describe("the signed-in user's records", () => {
           Number(await firstValue(db, `SELECT count(*) FROM ${t} WHERE user_id = ?`, userId)),
         ),
       );
+    const mine = (
+      await call(server.base, 'POST', 'api/quizAttempts', { token: me.token, body: { quizId } })
+    ).body._id;
     const before = [await rowsOf(me.userId), await rowsOf(other.userId)];
     const attempts: [string, string, unknown?][] = [
       ['POST', 'api/readingProgress', { userId: other.userId, bookId, chapterId: chapterIds[1] }],
@@ -177,11 +180,7 @@ describe("the signed-in user's records", () => {
         'GET',
         `api/readingProgress?userId=${other.userId}&bookId=${bookId}&chapterId=${chapterIds[0]}`,
       ],
-      [
-        'POST',
-        'api/quizResult',
-        { userId: other.userId, quizId, percentage: 50, correctAnswers: 1 },
-      ],
+      ['POST', 'api/quizResult', { userId: other.userId, attemptId: mine }],
       ['POST', 'api/sharing', { userId: other.userId, platform: 'WHATSAPP', month, year }],
       ['POST', 'feedback', { userId: 1, feedback: 'as the guest' }],
       ['POST', 'api/push/login', { externalId: other.userId }],
@@ -212,11 +211,8 @@ describe("the signed-in user's records", () => {
         ['Amna', 1],
       ],
     );
-    for (const correct of [2, 2]) {
-      const answer = await call(server.base, 'POST', 'api/quizResult', {
-        token: me.token,
-        body: { userId: me.userId, quizId, percentage: 100, correctAnswers: correct },
-      });
+    for (let i = 0; i < 2; i++) {
+      const answer = await takeQuiz(server.base, me.token, quizId, [0, 0], { userId: me.userId });
       assert.equal(answer.status, 201);
     }
     const after = await ranking();
@@ -245,10 +241,9 @@ describe("the signed-in user's records", () => {
     );
     assert.deepEqual(lastMonth.body.data, []);
     const refusals: [unknown, number][] = [
-      [{ quizId, percentage: 100, correctAnswers: 3 }, 400], // more than the quiz asks
-      [{ quizId, percentage: 101, correctAnswers: 1 }, 400],
-      [{ quizId: 'nope', percentage: 1, correctAnswers: 1 }, 404],
-      [{ percentage: 1, correctAnswers: 1 }, 400],
+      [{ quizId, percentage: 100, correctAnswers: 2 }, 400], // no attempt: the score is not taken
+      [{ attemptId: 'a', percentage: 101, correctAnswers: 1 }, 400],
+      [{ attemptId: 'nope' }, 404],
     ];
     for (const [body, status] of refusals) {
       assert.equal(
@@ -265,10 +260,10 @@ describe("the signed-in user's records", () => {
   });
 
   test('share reports feed the monthly sharing ranking per platform', async () => {
-    for (const platform of ['WHATSAPP', 'WHATSAPP', 'INSTAGRAM', 'TWITTER']) {
+    for (const [i, platform] of ['WHATSAPP', 'WHATSAPP', 'INSTAGRAM', 'TWITTER'].entries()) {
       const answer = await call(server.base, 'POST', 'api/sharing', {
         token: me.token,
-        body: { userId: me.userId, platform, month, year },
+        body: { userId: me.userId, platform, month, year, text: `passage ${i}` },
       });
       assert.equal(answer.status, 201);
     }

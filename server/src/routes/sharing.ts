@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import {
@@ -10,12 +11,36 @@ import {
 import { assertSameUser, requireUser } from '../auth.ts';
 import { SHARE_PLATFORMS } from '../library/platforms.ts';
 
-export function sharingRoutes(app: FastifyInstance, { store, quotas, now }: AppContext): void {
-  app.post<{ Body: { userId?: string | number; platform: string; month: number; year: number } }>(
+/**
+ * What makes two shares the same passage: the book and the shared words, spaces evened out. An
+ * app that names neither shares one unnamed passage.
+ */
+export function passageKey(book: string | undefined, text: string | undefined): string {
+  const words = (text ?? '').trim().split(/\s+/u).join(' ');
+  return createHash('sha256')
+    .update(`${book ?? ''}\n${words}`)
+    .digest('hex');
+}
+
+export function sharingRoutes(
+  app: FastifyInstance,
+  { store, quotas, config, now }: AppContext,
+): void {
+  app.post<{
+    Body: {
+      userId?: string | number;
+      platform: string;
+      month: number;
+      year: number;
+      book?: string;
+      text?: string;
+    };
+  }>(
     '/api/sharing',
     {
       schema: {
-        summary: 'Count one completed share of the signed-in user',
+        summary:
+          'Report a completed share; it counts once per passage, platform and day, up to a daily cap',
         security: bearerSecurity,
         body: {
           type: 'object',
@@ -24,10 +49,17 @@ export function sharingRoutes(app: FastifyInstance, { store, quotas, now }: AppC
             userId: { type: ['string', 'number'] },
             platform: { type: 'string', enum: [...SHARE_PLATFORMS] },
             ...monthQuery.properties,
+            // The book shared from (its title), which with the words names the passage.
+            book: { type: 'string', maxLength: 300 },
+            // The shared words (at most 60 of them).
+            text: { type: 'string', maxLength: 4000 },
           },
         },
         response: {
-          201: messageSchema,
+          201: {
+            type: 'object',
+            properties: { message: { type: 'string' }, counted: { type: 'boolean' } },
+          },
           400: messageSchema,
           401: messageSchema,
           403: messageSchema,
@@ -37,21 +69,51 @@ export function sharingRoutes(app: FastifyInstance, { store, quotas, now }: AppC
     },
     async (request, reply) => {
       const userId = await requireUser(store, request);
-      const { platform, month, year } = request.body;
+      const { platform, month, year, book, text } = request.body;
       assertSameUser(userId, request.body.userId);
-      assertNearMonth(year, month, now());
+      const at = now().getTime();
+      assertNearMonth(year, month, at);
       await quotas.shares.take(userId);
-      await store
-        .insertInto('share_counts')
-        .values({ user_id: userId, year, month, platform, count: 1 })
-        .onConflict((oc) =>
-          oc
-            .columns(['user_id', 'year', 'month', 'platform'])
-            .doUpdateSet((eb) => ({ count: eb(eb.ref('share_counts.count'), '+', 1) })),
-        )
-        .execute();
+      const day = new Date(at).toISOString().slice(0, 10);
+      const passage = passageKey(book, text);
+      const counted = await store.transaction().execute(async (tx) => {
+        const inserted = await tx
+          .insertInto('share_events')
+          .values({ user_id: userId, day, passage, platform })
+          .onConflict((oc) => oc.doNothing())
+          .returning('day')
+          .executeTakeFirst();
+        if (!inserted) return false;
+        const { n } = await tx
+          .selectFrom('share_events')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('day', '=', day)
+          .executeTakeFirstOrThrow();
+        if (Number(n) > config.sharesCountedPerDay) {
+          // Over the day's cap: shared, not counted (and not kept, so it cannot count later).
+          await tx
+            .deleteFrom('share_events')
+            .where('user_id', '=', userId)
+            .where('day', '=', day)
+            .where('passage', '=', passage)
+            .where('platform', '=', platform)
+            .execute();
+          return false;
+        }
+        await tx
+          .insertInto('share_counts')
+          .values({ user_id: userId, year, month, platform, count: 1 })
+          .onConflict((oc) =>
+            oc
+              .columns(['user_id', 'year', 'month', 'platform'])
+              .doUpdateSet((eb) => ({ count: eb(eb.ref('share_counts.count'), '+', 1) })),
+          )
+          .execute();
+        return true;
+      });
       reply.code(201);
-      return { message: 'Share recorded' };
+      return { message: counted ? 'Share recorded' : 'Shared; not counted again', counted };
     },
   );
 

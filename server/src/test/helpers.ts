@@ -187,3 +187,45 @@ export async function readEvents(
 export function otherConnection(server: TestServer): Promise<Database> {
   return openStore({ dataDir: server.config.dataDir, databaseUrl: server.config.databaseUrl });
 }
+
+/** A clock that tests move by hand (epoch milliseconds). */
+export function testClock(start: string | number) {
+  let at = typeof start === 'number' ? start : Date.parse(start);
+  return {
+    now: () => at,
+    /** The server's clock setting. */
+    date: () => new Date(at),
+    set: (to: string | number) => {
+      at = typeof to === 'number' ? to : Date.parse(to);
+    },
+    advance: (ms: number) => {
+      at += ms;
+    },
+  };
+}
+
+/**
+ * Takes a quiz as the app does: an attempt, one answer per asked question (an option's position,
+ * or null for time up), then the result with `result` added to its body. Gives the result answer.
+ */
+export async function takeQuiz(
+  base: string,
+  token: string | undefined,
+  quizId: string,
+  choices: readonly (number | null)[],
+  result: Record<string, unknown> = {},
+): Promise<Answer> {
+  const attempt = await call(base, 'POST', 'api/quizAttempts', { token, body: { quizId } });
+  if (attempt.status !== 201) return attempt;
+  for (const [question, option] of choices.entries()) {
+    const verdict = await call(base, 'POST', `api/quizAttempts/${attempt.body._id}/answers`, {
+      token,
+      body: { question, option },
+    });
+    if (verdict.status !== 200) return verdict;
+  }
+  return call(base, 'POST', 'api/quizResult', {
+    token,
+    body: { attemptId: attempt.body._id, ...result },
+  });
+}

@@ -15,6 +15,7 @@ import { ReaderSearchBar } from '../ReaderSearchBar';
 import { SettingsButton } from '../SettingsButton';
 import { SettingsModal } from '../SettingsModal';
 import { useChapterQuizzes } from '../useChapterQuizzes';
+import { useReadingClock } from '../goal/useReadingClock';
 import { usePagedChapter } from '../usePagedChapter';
 import { useRowMoves } from '../useRowMoves';
 import { ChoiceDialog } from './ChoiceDialog';
@@ -98,17 +99,19 @@ export function AssignmentScreen() {
     return () => clearTimeout(timer);
   }, [chapter, pageCount, moveToFirstPage]);
 
-  const { quizzes: quizList, checkQuizzes } = useChapterQuizzes(bookId);
+  const { quizzes: quizList, offline: quizOffline, checkQuizzes } = useChapterQuizzes(bookId);
   const checkQuiz = useCallback(() => checkQuizzes(chapterId), [checkQuizzes, chapterId]);
   const quizAvailable = quizList.length > 0;
   const openQuiz = () => navigation.navigate('QuizPage', { quizData: quizList });
 
+  const turnPage = useReadingClock(pageCount > 0);
   const onRest = useCallback(
     (offset: number, byUser: boolean) => {
+      if (byUser && pageWidth > 0) turnPage(Math.round(offset / pageWidth));
       keepPlaceOnRest(offset, byUser);
       onRowRest(offset, pageWidth, pageCount, language);
     },
-    [keepPlaceOnRest, onRowRest, pageWidth, pageCount, language],
+    [keepPlaceOnRest, onRowRest, pageWidth, pageCount, language, turnPage],
   );
   const onRowScrollEvent = useCallback((scroll: RowScroll) => onRowScroll(scroll), [onRowScroll]);
 
@@ -178,6 +181,7 @@ export function AssignmentScreen() {
         visible={settingsOpen}
         onClose={closeSettings}
         onBookContents={() => setSettingsOpen(false)}
+        quizOffline={quizOffline}
         onQuiz={
           quizAvailable
             ? () => {

@@ -1,3 +1,4 @@
+import { ReadingGoalSettings } from './ReadingGoalSettings';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -229,6 +230,7 @@ export function SettingScreen() {
             testID="dark-mode-switch"
           />,
         )}
+        <ReadingGoalSettings />
         {renderSettingItem({ set: 'fa', name: 'trash' }, 'clearCache', chevron, () => {
           void handleClearCache();
         })}

@@ -1,3 +1,4 @@
+import { ReadingStreakCard } from './ReadingStreakCard';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -253,6 +254,7 @@ export function UserProfile() {
             </Text>
           </View>
         </Surface>
+        <ReadingStreakCard />
         <SegmentedButtons
           value={selectedTab}
           onValueChange={(value) => {
