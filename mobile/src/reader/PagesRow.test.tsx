@@ -52,4 +52,28 @@ describe('PagesRow', () => {
       contentWidth: 1440,
     });
   });
+
+  it('takes a report from a row measured 0 wide (taken off the screen) for no scroll', async () => {
+    const onScroll = jest.fn();
+    await render(
+      <PagesRow
+        testID="row"
+        pageCount={4}
+        pageWidth={360}
+        renderPage={(index) => <Text>{`box ${index}`}</Text>}
+        onScroll={onScroll}
+      />,
+    );
+    await fireEvent.scroll(screen.getByTestId('row'), scrollTo(1080, 4));
+    await fireEvent.scroll(screen.getByTestId('row'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        layoutMeasurement: { width: 0, height: 0 },
+        contentSize: { width: 0, height: 0 },
+      },
+    });
+    expect(onScroll).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('box 3')).toBeTruthy();
+    expect(screen.queryByText('box 0')).toBeNull();
+  });
 });

@@ -82,6 +82,8 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   const offsetRef = useRef(0);
   const [visibleIndex, setVisibleIndex] = useState(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // False once the row has left the screen: the scroll view may still report after that.
+  const live = useRef(true);
   const touching = useRef(false);
   const touchStartX = useRef<number | null>(null);
   // Set by the app's own moves, cleared when a person touches the row.
@@ -105,6 +107,7 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   const settleAfter = useCallback(
     (ms: number) => {
       cancelSettle();
+      if (!live.current) return;
       settleTimer.current = setTimeout(function settle() {
         if (touching.current) {
           settleTimer.current = setTimeout(settle, ms);
@@ -117,7 +120,13 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
     [cancelSettle, rest],
   );
 
-  useEffect(() => cancelSettle, [cancelSettle]);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      cancelSettle();
+    };
+  }, [cancelSettle]);
 
   // A swipe against either end must not become the browser's back or forward gesture, on the
   // row or on whatever the reader shows over it.
@@ -144,6 +153,10 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    // The web's scroll view reports the end of a scroll 100 ms late, measuring the row as it is
+    // by then: a row already taken off the screen measures 0 wide at offset 0. That is no place
+    // of the reader's, and kept as one it would reopen the book on its far end.
+    if (!live.current || !(layoutMeasurement.width > 0)) return;
     offsetRef.current = contentOffset.x;
     const index = rowIndexAt(contentOffset.x, pageWidth, pageCount);
     setVisibleIndex((current) => (current === index ? current : index));
