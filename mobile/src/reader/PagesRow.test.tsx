@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import { PagesRow } from './PagesRow';
+import { PagesRow, type PagesRowHandle } from './PagesRow';
 
 const scrollTo = (offset: number, pageCount: number) => ({
   nativeEvent: {
@@ -75,5 +76,25 @@ describe('PagesRow', () => {
     expect(onScroll).toHaveBeenCalledTimes(1);
     expect(screen.getByText('box 3')).toBeTruthy();
     expect(screen.queryByText('box 0')).toBeNull();
+  });
+
+  it('left during a move of its own, rests where that move was going', async () => {
+    const onRest = jest.fn();
+    const row = createRef<PagesRowHandle>();
+    const { unmount } = await render(
+      <PagesRow ref={row} pageCount={4} pageWidth={360} renderPage={() => null} onRest={onRest} />,
+    );
+    row.current?.scrollToOffset(720);
+    await unmount();
+    expect(onRest).toHaveBeenCalledWith(720, false);
+  });
+
+  it('left at rest, reports no further rest', async () => {
+    const onRest = jest.fn();
+    const { unmount } = await render(
+      <PagesRow pageCount={4} pageWidth={360} renderPage={() => null} onRest={onRest} />,
+    );
+    await unmount();
+    expect(onRest).not.toHaveBeenCalled();
   });
 });

@@ -84,6 +84,8 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // False once the row has left the screen: the scroll view may still report after that.
   const live = useRef(true);
+  // An offset the app moved the row to that no scroll event has reported yet.
+  const movePending = useRef<number | null>(null);
   const touching = useRef(false);
   const touchStartX = useRef<number | null>(null);
   // Set by the app's own moves, cleared when a person touches the row.
@@ -120,13 +122,19 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
     [cancelSettle, rest],
   );
 
+  // A row left before it came to rest still rests where it was going: the reader keeps that
+  // place, not the one before a move it made just before leaving (a new font size, page 1).
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
+      const unsettled = settleTimer.current !== null || movePending.current !== null;
       cancelSettle();
+      if (movePending.current !== null) offsetRef.current = movePending.current;
+      movePending.current = null;
+      if (unsettled) rest();
     };
-  }, [cancelSettle]);
+  }, [cancelSettle, rest]);
 
   // A swipe against either end must not become the browser's back or forward gesture, on the
   // row or on whatever the reader shows over it.
@@ -136,13 +144,19 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
     ref,
     () => ({
       scrollToOffset(offset, animated = false) {
-        if (offset !== offsetRef.current) moveByApp.current = true;
+        if (offset !== offsetRef.current) {
+          moveByApp.current = true;
+          movePending.current = offset;
+        }
         scrollRef.current?.scrollTo({ x: offset, y: 0, animated });
       },
       scrollToEnd(animated = false) {
         const end = rowEndOffset(pageWidth, pageCount);
         const moves = end !== offsetRef.current;
-        if (moves) moveByApp.current = true;
+        if (moves) {
+          moveByApp.current = true;
+          movePending.current = end;
+        }
         scrollRef.current?.scrollTo({ x: end, y: 0, animated });
         return moves;
       },
@@ -158,6 +172,7 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
     // of the reader's, and kept as one it would reopen the book on its far end.
     if (!live.current || !(layoutMeasurement.width > 0)) return;
     offsetRef.current = contentOffset.x;
+    movePending.current = null;
     const index = rowIndexAt(contentOffset.x, pageWidth, pageCount);
     setVisibleIndex((current) => (current === index ? current : index));
     handlers.current.onScroll?.({

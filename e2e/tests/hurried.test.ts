@@ -1,0 +1,226 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { firstTextBook, signInDemoStudent } from '../admin';
+import {
+  expect,
+  openWithStorage,
+  readStorage,
+  startServer,
+  test,
+  type LiraboServer,
+} from '../fixtures';
+import { labelInView, settled } from '../pagesRow';
+
+// The app's sources are CommonJS to this ES module: load them through require.
+const require = createRequire(import.meta.url);
+const { calculatePages, calculateWordsPerPage } =
+  require('../../mobile/src/reader/pageModel') as typeof import('../../mobile/src/reader/pageModel');
+
+const W = 390;
+const PAGES = 20;
+const CPU_RATES = [1, 4];
+
+/** An Urdu chapter of exactly PAGES pages at font size 16. */
+function chapterText(): string {
+  const pageSize = calculateWordsPerPage(16, W);
+  const sentence = 'گاؤں کے کنارے ایک چھوٹی سی ندی بہتی تھی جس کا پانی بہت صاف تھا۔ ';
+  const words = ['صبح', 'شام', 'رات', 'دن', 'ہوا', 'پانی'];
+  // Numbered sentences, so that every page's text is its own.
+  let content = '';
+  for (let i = 0; content.length < PAGES * pageSize; i++) {
+    content += `${words[i % words.length]} ${i} ${sentence}`;
+  }
+  while (calculatePages(content, pageSize).length > PAGES) {
+    content = content.slice(0, content.trimEnd().lastIndexOf(' '));
+  }
+  return content;
+}
+const CONTENT = chapterText();
+const pagesAt = (fontSize: number) => calculatePages(CONTENT, calculateWordsPerPage(fontSize, W));
+
+type LeaveWhen = { cover: 'lifted' } | { title: string } | { fontSize: string };
+
+/** Clicks the reader's header back in the first frame that shows `when`: as soon as it can. */
+function backInFrameWhen(page: Page, when: LeaveWhen) {
+  return page.evaluate(
+    (sign) =>
+      new Promise<void>((resolve) => {
+        let covered = false;
+        const reader = '[data-testid="screen-EachChapter"]';
+        const shown = () => {
+          if ('cover' in sign) {
+            const cover = document.querySelector('[data-testid="reader-cover"]');
+            covered ||= cover !== null;
+            return covered && !cover;
+          }
+          if ('title' in sign) {
+            return [...document.querySelectorAll(`${reader} [role="heading"], ${reader} h1`)].some(
+              (h) => h.textContent === sign.title,
+            );
+          }
+          const text = document.querySelector<HTMLElement>(`${reader} [data-testid="page-text"]`);
+          return text !== null && getComputedStyle(text).fontSize === sign.fontSize;
+        };
+        const frame = () => {
+          if (!shown()) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const buttons = document.querySelectorAll<HTMLElement>(
+            `${reader} [data-testid="header-back"]`,
+          );
+          [...buttons].find((b) => b.offsetParent !== null)?.click();
+          resolve();
+        };
+        requestAnimationFrame(frame);
+      }),
+    when,
+  );
+}
+
+const textInView = (page: Page) =>
+  page
+    .getByTestId('pages-row')
+    .filter({ visible: true })
+    .evaluate((row) => {
+      const index = Math.round(row.scrollLeft / row.clientWidth);
+      return row.firstElementChild!.children[index].querySelector('[data-testid="page-text"]')
+        ?.textContent;
+    });
+
+const words = (text: string | null | undefined) => (text ?? '').trim().split(/\s+/).join(' ');
+
+test.describe('a hurried reader', () => {
+  let server: LiraboServer;
+  let stop: () => Promise<void>;
+  let libraryDir: string;
+  test.beforeAll(async () => {
+    libraryDir = mkdtempSync(path.join(os.tmpdir(), 'lirabo-hurried-'));
+    const library = {
+      countries: [],
+      users: [{ email: 'student@lirabo.test', firstName: 'Amna', lastName: 'Tariq', demo: true }],
+      books: [
+        {
+          title: 'جلدی کی کتاب',
+          bookType: 'UNICODE',
+          chapters: [
+            { title: 'پہلا باب', content: CONTENT },
+            { title: 'دوسرا باب', content: CONTENT },
+          ],
+        },
+      ],
+    };
+    writeFileSync(path.join(libraryDir, 'library.json'), JSON.stringify(library));
+    ({ server, stop } = await startServer({ SEED_FILE: path.join(libraryDir, 'library.json') }));
+  });
+  test.afterAll(async () => {
+    await stop();
+    rmSync(libraryDir, { recursive: true, force: true });
+  });
+
+  async function openHome(page: Page, language: 'ur' | 'en', rate: number) {
+    const { record } = await signInDemoStudent(server);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await openWithStorage(page, server.url, {
+      user: record,
+      loginTimestamp: String(Date.now()),
+      appLaunched: 'true',
+      language,
+    });
+    return (await firstTextBook(server))._id;
+  }
+
+  async function openAndLeaveAtOnce(page: Page, bookId: string) {
+    const left = backInFrameWhen(page, { cover: 'lifted' });
+    await page.getByTestId(`book-cover-${bookId}`).click();
+    await left;
+    await expect(page.getByTestId('screen-EachChapter')).toHaveCount(0);
+    await expect(page.getByTestId('tab-Home').filter({ visible: true })).toBeVisible();
+  }
+
+  async function openUncovered(page: Page, bookId: string) {
+    await page.getByTestId(`book-cover-${bookId}`).click();
+    await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  }
+
+  /** Page 1 in view, its label, its text, and the row at page 1's end, once the row is still. */
+  async function expectPageOne(page: Page, language: 'ur' | 'en', fontSize: number) {
+    const pages = pagesAt(fontSize);
+    await page.waitForTimeout(1000);
+    await settled(page);
+    expect(await labelInView(page)).toBe(`page 1 of ${pages.length}`);
+    expect(words(await textInView(page))).toBe(words(pages[0]));
+    const offset = await page
+      .getByTestId('pages-row')
+      .filter({ visible: true })
+      .evaluate((row) => Math.round(row.scrollLeft));
+    expect(offset).toBe(language === 'ur' ? (pages.length - 1) * W : 0);
+  }
+
+  for (const rate of CPU_RATES) {
+    for (const language of ['ur', 'en'] as const) {
+      test(`in ${language} at ${rate}× CPU: open, leave at once, twice, open again: page 1`, async ({
+        page,
+      }) => {
+        const bookId = await openHome(page, language, rate);
+        await openAndLeaveAtOnce(page, bookId);
+        await openAndLeaveAtOnce(page, bookId);
+        await openUncovered(page, bookId);
+        await expectPageOne(page, language, 16);
+      });
+    }
+  }
+
+  // A change that moves the row, made just before leaving: the next opening still lands on page 1.
+  const changes = [
+    {
+      name: 'a chapter change',
+      fontSize: 16,
+      chapter: 'دوسرا باب',
+      make: async (page: Page) => {
+        await page.getByTestId('settings-button').click();
+        await page.getByText('Book Contents').click();
+        const left = backInFrameWhen(page, { title: 'دوسرا باب' });
+        await page.getByTestId('chapter-list').getByText('دوسرا باب').click();
+        await left;
+      },
+    },
+    {
+      name: 'a font-size change',
+      fontSize: 18,
+      chapter: 'پہلا باب',
+      make: async (page: Page) => {
+        await page.getByTestId('settings-button').click();
+        const left = backInFrameWhen(page, { fontSize: '18px' });
+        await page.getByText('Increase Font Size').click();
+        await left;
+      },
+    },
+  ];
+  for (const language of ['ur', 'en'] as const) {
+    for (const change of changes) {
+      test(`in ${language}: ${change.name} and leaving at once, then opening: page 1`, async ({
+        page,
+      }) => {
+        const bookId = await openHome(page, language, 4);
+        await openUncovered(page, bookId);
+        await page.waitForTimeout(500);
+        await settled(page);
+        await change.make(page);
+        await expect(page.getByTestId('screen-EachChapter')).toHaveCount(0);
+        await openUncovered(page, bookId);
+        await expect(page.getByText(change.chapter).first()).toBeVisible();
+        await expectPageOne(page, language, change.fontSize);
+        if (change.fontSize !== 16) {
+          expect(await readStorage(page, `${bookId}_font`)).toBe(String(change.fontSize));
+        }
+      });
+    }
+  }
+});
