@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import {
@@ -324,6 +324,23 @@ describe('leaving the quiz', () => {
     await screen.findByText('Exit Quiz?');
     expect(screen.getByText('Question 1 out of 4')).toBeTruthy();
     await fireEvent.press(screen.getByText('Yes'));
+    await screen.findByText('open the quiz');
+  });
+
+  it.each([
+    ['the back button', () => pressBack()],
+    ["the header's back arrow", () => fireEvent.press(screen.getByTestId('header-back'))],
+  ])('a second press of %s while the dialog asks answers "No"', async (_name, back) => {
+    await openQuiz();
+    await back();
+    await screen.findByText('Exit Quiz?');
+    await back();
+    await waitFor(() => expect(screen.queryByText('Exit Quiz?')).toBeNull());
+    expect(screen.getByText('Question 1 out of 4')).toBeTruthy();
+    expect(screen.queryByText('open the quiz')).toBeNull();
+    // The question is asked again on the next leave.
+    await back();
+    await fireEvent.press(await screen.findByText('Yes'));
     await screen.findByText('open the quiz');
   });
 

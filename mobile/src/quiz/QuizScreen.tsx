@@ -48,6 +48,7 @@ import {
   type RightAnswer,
 } from './quizRules';
 import { log } from '../log';
+import { useLatest } from '../widgets/useLatest';
 import { useStillOpen } from '../widgets/useStillOpen';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'QuizPage'>;
@@ -79,6 +80,7 @@ export function QuizScreen() {
     quizOverRef.current = quizOver;
   }, [quizOver]);
   const [exitShown, setExitShown] = useState(false);
+  const exitShownRef = useLatest(exitShown);
   const [result, setResult] = useState<{
     passed: boolean;
     shown: boolean;
@@ -181,8 +183,19 @@ export function QuizScreen() {
     return () => clearInterval(timer);
   }, [quiz, ready, progress.index, progress.finished]);
 
-  // Leaving a running quiz asks first; the held departure goes ahead on "Yes".
-  usePreventRemove(!quizOver && !exitShown, ({ data }) => {
+  const cancelExit = () => {
+    heldLeave.current = null;
+    setExitShown(false);
+  };
+  const cancelExitRef = useLatest(cancelExit);
+
+  // Leaving a running quiz asks first; the held departure goes ahead on "Yes". A second Back
+  // while the question is asked answers it as "No", as a phone's back dismisses a dialog.
+  usePreventRemove(!quizOver, ({ data }) => {
+    if (exitShownRef.current) {
+      cancelExitRef.current();
+      return;
+    }
     heldLeave.current = data.action;
     setExitShown(true);
   });
@@ -202,7 +215,8 @@ export function QuizScreen() {
       () =>
         onSystemBack(() => {
           if (quizOverRef.current) return false;
-          setExitShown(true);
+          if (exitShownRef.current) cancelExitRef.current();
+          else setExitShown(true);
           return true;
         }),
       [],
@@ -213,10 +227,6 @@ export function QuizScreen() {
     setExitShown(false);
     setQuizOver(true);
     setLeaveRequests((n) => n + 1);
-  };
-  const cancelExit = () => {
-    heldLeave.current = null;
-    setExitShown(false);
   };
   const closeResult = () => {
     setResult((shown) => (shown ? { ...shown, shown: false } : shown));
