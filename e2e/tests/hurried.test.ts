@@ -15,6 +15,7 @@ import {
   type LiraboServer,
 } from '../fixtures';
 import { labelInView, settled } from '../pagesRow';
+import { ur } from '../strings';
 
 // The app's sources are CommonJS to this ES module: load them through require.
 const require = createRequire(import.meta.url);
@@ -45,10 +46,13 @@ const pagesAt = (fontSize: number) => calculatePages(CONTENT, calculateWordsPerP
 
 type LeaveWhen = { cover: 'lifted' } | { title: string } | { fontSize: string };
 
-/** Clicks the reader's header back in the first frame that shows `when`: as soon as it can. */
-function backInFrameWhen(page: Page, when: LeaveWhen) {
+/**
+ * Clicks the reader's header back (or another of its buttons) in the first frame that shows
+ * `when`: as soon as a person could.
+ */
+function backInFrameWhen(page: Page, when: LeaveWhen, button = '[data-testid="header-back"]') {
   return page.evaluate(
-    (sign) =>
+    ([sign, selector]) =>
       new Promise<void>((resolve) => {
         let covered = false;
         const reader = '[data-testid="screen-EachChapter"]';
@@ -71,15 +75,13 @@ function backInFrameWhen(page: Page, when: LeaveWhen) {
             requestAnimationFrame(frame);
             return;
           }
-          const buttons = document.querySelectorAll<HTMLElement>(
-            `${reader} [data-testid="header-back"]`,
-          );
+          const buttons = document.querySelectorAll<HTMLElement>(`${reader} ${selector}`);
           [...buttons].find((b) => b.offsetParent !== null)?.click();
           resolve();
         };
         requestAnimationFrame(frame);
       }),
-    when,
+    [when, button] as const,
   );
 }
 
@@ -203,6 +205,19 @@ test.describe('a hurried reader', () => {
       },
     },
   ];
+  test('back from a screen opened over the reader as the cover lifts: page 1 in view', async ({
+    page,
+  }) => {
+    const bookId = await openHome(page, 'ur', 1);
+    const opened = backInFrameWhen(page, { cover: 'lifted' }, `[aria-label="${ur.feedback}"]`);
+    await page.getByTestId(`book-cover-${bookId}`).click();
+    await opened;
+    await expect(page.getByTestId('screen-Feedback')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('screen-Feedback')).toHaveCount(0);
+    await expectPageOne(page, 'ur', 16);
+  });
+
   for (const language of ['ur', 'en'] as const) {
     for (const change of changes) {
       test(`in ${language}: ${change.name} and leaving at once, then opening: page 1`, async ({
@@ -223,4 +238,47 @@ test.describe('a hurried reader', () => {
       });
     }
   }
+});
+
+/** The browser's Back, as the person presses it. */
+const browserBack = (page: Page) => page.evaluate(() => history.back());
+
+test('a second Back while the quiz asks about leaving answers "No"; the quiz goes on', async ({
+  page,
+  server,
+}) => {
+  const { record } = await signInDemoStudent(server);
+  const book = await firstTextBook(server);
+  await openWithStorage(page, server.url, {
+    user: record,
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language: 'ur',
+  });
+  await page.getByTestId(`book-cover-${book._id}`).click();
+  await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await settled(page);
+  const label = await labelInView(page);
+  expect(label).toMatch(/^page 1 of \d+$/);
+  await page.getByTestId('settings-button').click();
+  await page.getByText('Quiz', { exact: true }).click();
+  const question = page.getByText(/^Question 1 out of \d+$/);
+  await expect(question).toBeVisible();
+  const quizUrl = page.url();
+
+  const dialog = page.getByText(ur.QDialogTitle, { exact: true });
+  await browserBack(page);
+  await expect(dialog).toBeVisible();
+  await browserBack(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(question).toBeVisible();
+  await expect(page).toHaveURL(quizUrl);
+
+  // Asked again on the next Back; "Yes" leaves for the reader, on the page it was left on.
+  await browserBack(page);
+  await page.getByText(ur.QDialogYes, { exact: true }).click();
+  await expect(page.getByTestId('screen-EachChapter')).toBeVisible();
+  await settled(page);
+  expect(await labelInView(page)).toBe(label);
 });

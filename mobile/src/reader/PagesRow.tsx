@@ -14,6 +14,7 @@ import {
   StyleSheet,
   View,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewInstance,
@@ -183,8 +184,26 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
     if (isWeb) settleAfter(WEB_SETTLE_MS);
   };
 
+  // A screen laid over the reader hides it, and a hidden row forgets its offset: when it is
+  // shown again it would show the row's left end, the last page in right-to-left reading.
+  const hidden = useRef(false);
+  const restoreOffset = (event: LayoutChangeEvent) => {
+    if (!(event.nativeEvent.layout.width > 0)) {
+      hidden.current = true;
+      return;
+    }
+    if (!hidden.current) return;
+    hidden.current = false;
+    const kept = movePending.current ?? offsetRef.current;
+    const node = scrollRef.current?.getScrollableNode() as unknown as HTMLElement | undefined;
+    if (!node || Math.abs(node.scrollLeft - kept) < 1) return;
+    moveByApp.current = true;
+    scrollRef.current?.scrollTo({ x: kept, y: 0, animated: false });
+  };
+
   const webGestures = isWeb
     ? {
+        onLayout: restoreOffset,
         onTouchStart: (event: GestureResponderEvent) => {
           touching.current = true;
           moveByApp.current = false;
