@@ -148,6 +148,7 @@ test.describe('a hurried reader', () => {
 
   async function openUncovered(page: Page, bookId: string) {
     await page.getByTestId(`book-cover-${bookId}`).click();
+    await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
   }
 
@@ -256,6 +257,7 @@ test('a second Back while the quiz asks about leaving answers "No"; the quiz goe
     language: 'ur',
   });
   await page.getByTestId(`book-cover-${book._id}`).click();
+  await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
   await page.waitForTimeout(500);
   await settled(page);
