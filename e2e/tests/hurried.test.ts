@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { firstTextBook, signInDemoStudent } from '../admin';
+import { DEMO_STUDENT, firstTextBook, signInDemoStudent } from '../admin';
 import {
   expect,
   openWithStorage,
@@ -15,7 +15,7 @@ import {
   type LiraboServer,
 } from '../fixtures';
 import { labelInView, settled } from '../pagesRow';
-import { ur } from '../strings';
+import { en, ur } from '../strings';
 
 // The app's sources are CommonJS to this ES module: load them through require.
 const require = createRequire(import.meta.url);
@@ -284,3 +284,52 @@ test('a second Back while the quiz asks about leaving answers "No"; the quiz goe
   await settled(page);
   expect(await labelInView(page)).toBe(label);
 });
+
+// From the guest's profile tab to an account, by signing up or by signing in: the tabs of the
+// account are the whole app, and the first Back leaves it, as a phone's back does on Home.
+const accountPaths = [
+  {
+    name: 'signs up',
+    finish: async (page: Page) => {
+      const form = page.getByTestId('screen-Register');
+      await form.getByPlaceholder(en.SSfirstName).fill('Hina');
+      await form.getByPlaceholder(en.SSlastName).fill('Rauf');
+      await form.getByPlaceholder(en.email).fill(`hurried.${Date.now()}@lirabo.test`);
+      await form.getByPlaceholder(en.password, { exact: true }).fill('reading-daily');
+      await form.getByPlaceholder(en.confirm).fill('reading-daily');
+      await page.getByTestId('country-picker').click();
+      await page.getByRole('button', { name: 'Maldives', exact: true }).click();
+      await form.getByText(en.signup, { exact: true }).click();
+    },
+  },
+  {
+    name: 'signs in',
+    finish: async (page: Page) => {
+      await page.getByText(en.signupToLogin).click();
+      const form = page.getByTestId('screen-Login');
+      await form.getByPlaceholder(en.email).fill(DEMO_STUDENT.email);
+      await form.getByPlaceholder(en.password).fill(DEMO_STUDENT.password);
+      await form.getByText(en.login, { exact: true }).click();
+    },
+  },
+];
+for (const path of accountPaths) {
+  test(`a guest who ${path.name} from the profile tab leaves the app with one Back`, async ({
+    page,
+    server,
+  }) => {
+    await openWithStorage(page, server.url, { appLaunched: 'true', language: 'en' });
+    await page.getByText(en.guest, { exact: true }).click();
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await page.getByTestId('tab-UserProfile').click();
+    await page.getByText('Sign Up', { exact: true }).click();
+    await expect(page.getByTestId('screen-Register')).toBeVisible();
+    await path.finish(page);
+    await expect(page.getByTestId('tab-Home').filter({ visible: true })).toBeVisible();
+    await expect(page).toHaveURL(server.url);
+    await page.waitForTimeout(500);
+
+    await browserBack(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+}

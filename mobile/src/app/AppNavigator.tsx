@@ -12,6 +12,7 @@ import type { LanguageCode } from '../i18n/languageRules';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { initPushService } from '../notifications/initPushService';
 import { onLocalNotificationEvent } from '../notifications/localNotifications';
+import { markHistoryEntry, passOverEarlierHistory } from '../platform/browserHistory';
 import { useLayoutDirection } from '../platform/layoutDirection';
 import { firstScreenReady } from '../platform/firstScreen';
 import { useMyContext } from '../state/MyContext';
@@ -57,6 +58,7 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
       if (event.type === 'press') setNotification({ ...event.notification });
       else log('User dismissed notification', event.notification);
     });
+    const stopPassingOver = passOverEarlierHistory();
     storage.user
       .get()
       .then((stored) => setUser(stored))
@@ -64,7 +66,10 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
       // The first screen's render is the start's biggest: as a transition it runs in slices,
       // with the page free to draw and take input between them.
       .finally(() => startTransition(() => setUserRead(true)));
-    return stop;
+    return () => {
+      stop();
+      stopPassingOver();
+    };
     // Once, when the navigator is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -122,7 +127,10 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
       ref={navigationRef}
       theme={navTheme}
       direction={direction}
-      onStateChange={applyPendingReset}
+      onStateChange={() => {
+        applyPendingReset();
+        markHistoryEntry();
+      }}
       linking={linking}
       documentTitle={{
         formatter: (_options, route) =>

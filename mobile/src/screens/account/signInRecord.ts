@@ -2,6 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { SignInAnswer } from '../../api/records';
 import type { RootStackParamList } from '../../app/routes';
+import { leaveEarlierHistory } from '../../platform/browserHistory';
 import type { SignedInUser } from '../../state/signedInUser';
 import { storage } from '../../state/storage';
 
@@ -50,5 +51,6 @@ export function mustChangePassword(user: SignedInUser | null | undefined): boole
  * from the profile tab has old tabs below, and Back would lead there.
  */
 export function enterTabs(navigation: NativeStackNavigationProp<RootStackParamList>): void {
+  leaveEarlierHistory();
   navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
 }
