@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { SelectablePageTextProps } from './selectableText';
+import { selectionMenuPlace, type Rect } from './selectionRules';
 import { fixed, reader } from '../app/theme/colors';
 import { fontSizes } from '../app/theme/typography';
 
@@ -18,6 +19,33 @@ const MENU_LINGER_MS = 300;
 
 function domNode(view: ViewInstance | null): HTMLElement | null {
   return view as unknown as HTMLElement | null;
+}
+
+// The menu's size before it is first measured.
+const MENU_ESTIMATE = { width: 100, height: 40 };
+
+/** The part of the screen `node` can draw in: the viewport, less what a scrolling ancestor clips. */
+function drawableArea(node: HTMLElement): Rect {
+  let area: Rect = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  for (let parent = node.parentElement; parent; parent = parent.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(parent);
+    if (overflowX === 'visible' && overflowY === 'visible') continue;
+    const clip = parent.getBoundingClientRect();
+    area = {
+      left: Math.max(area.left, clip.left),
+      top: Math.max(area.top, clip.top),
+      right: Math.min(area.right, clip.right),
+      bottom: Math.min(area.bottom, clip.bottom),
+    };
+  }
+  return area;
+}
+
+interface Shown {
+  text: string;
+  selection: Rect;
+  area: Rect;
+  box: Rect;
 }
 
 /**
@@ -31,7 +59,8 @@ export function SelectablePageText({
   onSelection,
 }: SelectablePageTextProps & { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const box = useRef<ViewInstance>(null);
-  const [selected, setSelected] = useState<string | null>(null);
+  const [selected, setSelected] = useState<Shown | null>(null);
+  const [menuSize, setMenuSize] = useState(MENU_ESTIMATE);
   const selectedRef = useRef<string | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -50,7 +79,12 @@ export function SelectablePageText({
         if (hideTimer.current) clearTimeout(hideTimer.current);
         hideTimer.current = null;
         selectedRef.current = selection.toString();
-        setSelected(selectedRef.current);
+        setSelected({
+          text: selectedRef.current,
+          selection: selection.getRangeAt(0).getBoundingClientRect(),
+          area: drawableArea(node),
+          box: node.getBoundingClientRect(),
+        });
       } else if (selectedRef.current !== null && !hideTimer.current) {
         hideTimer.current = setTimeout(() => {
           hideTimer.current = null;
@@ -72,12 +106,23 @@ export function SelectablePageText({
     onSelection({ eventType, content });
   };
 
+  // Beside the selection, never over the text it acts on, and inside the screen.
+  const place = selected && selectionMenuPlace(selected.selection, selected.area, menuSize);
+
   return (
     <View ref={box} style={style}>
       {children}
-      {selected !== null && (
+      {selected !== null && place && (
         <View
-          style={styles.menu}
+          style={[
+            styles.menu,
+            { left: place.left - selected.box.left, top: place.top - selected.box.top },
+          ]}
+          onLayout={({ nativeEvent: { layout } }) => {
+            if (layout.width !== menuSize.width || layout.height !== menuSize.height) {
+              setMenuSize({ width: layout.width, height: layout.height });
+            }
+          }}
           testID="selection-menu"
           // Keeps the selection alive while the menu item is pressed.
           {...({ onMouseDown: (event: Event) => event.preventDefault() } as object)}
@@ -101,9 +146,8 @@ export function SelectablePageText({
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
-    top: 4,
-    alignSelf: 'center',
     flexDirection: 'row',
+    zIndex: 1,
     backgroundColor: reader.selectionMenu,
     borderRadius: 8,
     elevation: 4,
