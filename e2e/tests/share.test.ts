@@ -40,7 +40,20 @@ async function stubBrowser(page: Page, share: 'complete' | 'cancel' | 'none') {
       if (mode === 'cancel') throw new DOMException('Share canceled', 'AbortError');
       const file = data.files[0]!;
       const bitmap = await createImageBitmap(file);
+      // Each corner pixel with one a little inside the card's rounding, from the same corner.
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixel = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data];
+      const [right, bottom] = [bitmap.width - 1, bitmap.height - 1];
+      const corners = [
+        [0, 0, 8, 8],
+        [right, 0, right - 8, 8],
+        [0, bottom, 8, bottom - 8],
+        [right, bottom, right - 8, bottom - 8],
+      ].map(([x, y, ix, iy]) => ({ corner: pixel(x, y), inside: pixel(ix, iy) }));
       shared.push({
+        corners,
         name: file.name,
         type: file.type,
         bytes: file.size,
@@ -180,6 +193,7 @@ test.describe('the share card', () => {
     );
     expect(shared).toEqual([
       {
+        corners: expect.any(Array),
         name: 'lirabo-card.jpg',
         type: 'image/jpeg',
         bytes: expect.any(Number),
@@ -189,6 +203,13 @@ test.describe('the share card', () => {
         text: 'Information from LIRABO App',
       },
     ]);
+
+    // The image's corners are the card's picture, not the white of a page behind a rounding.
+    const [{ corners }] = shared as { corners: { corner: number[]; inside: number[] }[] }[];
+    for (const { corner, inside } of corners) {
+      const apart = Math.max(...[0, 1, 2].map((c) => Math.abs(corner[c] - inside[c])));
+      expect(apart, `corner ${corner.join()} against ${inside.join()}`).toBeLessThanOrEqual(48);
+    }
 
     // The same passage again the same day (the share sheet, also OTHER on the web) is shared and
     // reported, but counts neither in the ranking nor in the streak.
