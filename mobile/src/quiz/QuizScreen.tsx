@@ -219,7 +219,7 @@ export function QuizScreen() {
           else setExitShown(true);
           return true;
         }),
-      [],
+      [exitShownRef, cancelExitRef],
     ),
   );
 
