@@ -148,6 +148,18 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         3_600_000,
         'Too many quiz results in an hour. Please try again later',
       ),
+      classJoins: cluster.quota(
+        'class-joins',
+        30,
+        3_600_000,
+        'Too many class codes tried in an hour. Please try again later',
+      ),
+      classInvites: cluster.quota(
+        'class-invites',
+        60,
+        3_600_000,
+        'Too many invitations in an hour. Please try again later',
+      ),
       shares: cluster.quota(
         'shares',
         config.sharesPerHour,

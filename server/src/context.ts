@@ -16,7 +16,12 @@ export interface AppContext {
   throttle: SignInLimiter;
   /** Every password hash goes through this. */
   passwords: PasswordHashing;
-  quotas: { quizResults: UserQuota; shares: UserQuota };
+  quotas: {
+    quizResults: UserQuota;
+    shares: UserQuota;
+    classJoins: UserQuota;
+    classInvites: UserQuota;
+  };
   cluster: Cluster;
   push: PushHub;
   /** Search threads over the SQLite file; undefined on PostgreSQL. */

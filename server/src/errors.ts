@@ -11,3 +11,14 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+/** A refusal the console words in its own language: `code` names it, `message` is English. */
+export class CodedError extends HttpError {
+  constructor(
+    statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(statusCode, message, {}, { code });
+  }
+}

@@ -36,6 +36,7 @@ export interface ClassRow {
   teacher_id: string;
   name: string;
   archived: number;
+  join_code: string | null;
   created_at: string;
 }
 

@@ -33,21 +33,46 @@ describe('classes, assignments and the progress grid', () => {
   });
   after(() => server.close());
 
-  test('adding students: a pasted list finds accounts by e-mail or phone and names the misses', async () => {
+  test('adding students: a paste invites, and the students join only by accepting or by the code', async () => {
     const pasted = splitIdentifiers(
-      `${DEMO.email.toUpperCase()}, +92 300 1234567\nnobody@x.test;${OTHER.email}`,
+      `${DEMO.email.toUpperCase()}, 0300 1234567\nnobody@x.test;${teacher.email}`,
     );
     const answer = await asTeacher('POST', `api/console/classes/${classId}/students`, {
       identifiers: pasted,
     });
     assert.equal(answer.status, 200);
-    // The demo student came twice (e-mail and phone) and is added once.
-    assert.equal(answer.body.added.length, 2);
-    assert.deepEqual(answer.body.notFound, ['nobody@x.test']);
-    const again = await asTeacher('POST', `api/console/classes/${classId}/students`, {
-      identifiers: [DEMO.email],
+    // Every address gets the same answer, an account's or not.
+    assert.deepEqual(answer.body, { added: [], invited: pasted.length, notFound: [] });
+    const members = async () =>
+      (await asTeacher('GET', `api/console/classes/${classId}`)).body.students.map(
+        (m: { firstName: string; contact: string }) => `${m.firstName} ${m.contact}`,
+      );
+    assert.deepEqual(await members(), []);
+
+    const demo = await signIn(server.base, DEMO);
+    const mine = await call(server.base, 'GET', 'api/classes', { token: demo.token });
+    // The demo student came twice (e-mail and a local phone number) and is invited once.
+    assert.deepEqual(mine.body, {
+      classes: [],
+      invitations: [{ classId, name: 'Class 5', teacher: 'teacher Test' }],
     });
-    assert.deepEqual(again.body.added, []);
+    const accepted = await call(server.base, 'POST', `api/classes/invitations/${classId}`, {
+      token: demo.token,
+      body: { accept: true },
+    });
+    assert.equal(accepted.status, 200);
+
+    // Joining by code shares no address with the teacher.
+    const { joinCode } = (await asTeacher('GET', `api/console/classes/${classId}`)).body;
+    assert.match(joinCode, /^[A-Z2-9]{8}$/);
+    const other = await signIn(server.base, OTHER);
+    const typed = `${joinCode.slice(0, 4).toLowerCase()}-${joinCode.slice(4)}`;
+    const joined = await call(server.base, 'POST', 'api/classes/join', {
+      token: other.token,
+      body: { code: typed },
+    });
+    assert.equal(joined.status, 200, JSON.stringify(joined.body));
+    assert.deepEqual(await members(), ['Amna student@lirabo.test', 'Bilal ']);
   });
 
   test('a new account gets a one-time password that signs in and is never stored in the clear', async () => {
@@ -164,6 +189,79 @@ describe('classes, assignments and the progress grid', () => {
     );
   });
 
+  test('no lost work: a removed student or a withdrawn task comes back with its progress', async () => {
+    const demo = await signIn(server.base, DEMO);
+    const chapter = book.chapters[1]!;
+    const assigned = await asTeacher('POST', `api/console/classes/${classId}/assignments`, {
+      bookId: book.id,
+      chapterIds: [chapter.id],
+      assignmentType: 'READING',
+      deadline: '2099-01-01T00:00:00Z',
+      studentIds: [demo.userId],
+    });
+    const taskId: string = assigned.body.taskIds[0];
+    await call(server.base, 'POST', 'api/readingProgress', {
+      token: demo.token,
+      body: { userId: demo.userId, bookId: book.id, chapterId: chapter.id, progress: 30 },
+    });
+    const listed = async () =>
+      (
+        await call(server.base, 'GET', `api/profile/${demo.userId}`, { token: demo.token })
+      ).body.assignments.active.some((a: { chapterId: string }) => a.chapterId === chapter.id);
+    const cell = async () =>
+      (await asTeacher('GET', `api/console/classes/${classId}/progress`)).body.cells.find(
+        (c: { taskId: string; studentId: string }) =>
+          c.taskId === taskId && c.studentId === demo.userId,
+      )?.progress;
+    const student = `api/console/classes/${classId}/students/${demo.userId}`;
+
+    const removed = await asTeacher('DELETE', student);
+    assert.equal(removed.body.assignments, 1);
+    assert.equal(await listed(), false);
+    assert.equal((await asTeacher('POST', `${student}/undo`)).status, 200);
+    assert.equal(await listed(), true);
+    assert.equal(await cell(), 30);
+
+    // Past the undo, the teacher cannot bring them back; their own code does, with the work.
+    await asTeacher('DELETE', student);
+    await server.app.store
+      .updateTable('class_leavers')
+      .set({ removed_at: '2000-01-01T00:00:00.000Z' })
+      .execute();
+    assert.equal((await asTeacher('POST', `${student}/undo`)).status, 409);
+    const { joinCode } = (await asTeacher('GET', `api/console/classes/${classId}`)).body;
+    await call(server.base, 'POST', 'api/classes/join', {
+      token: demo.token,
+      body: { code: joinCode },
+    });
+    assert.equal(await listed(), true);
+    assert.equal(await cell(), 30);
+
+    const withdrawn = await asTeacher('DELETE', `api/console/assignments/${taskId}`);
+    assert.equal(withdrawn.body.assignments, 1);
+    assert.equal(await listed(), false);
+    assert.equal(await cell(), undefined);
+    assert.equal(
+      (
+        await asTeacher('PUT', `api/console/assignments/${taskId}`, {
+          deadline: '2099-02-01T00:00:00Z',
+        })
+      ).status,
+      404,
+    );
+    assert.equal((await asTeacher('POST', `api/console/assignments/${taskId}/undo`)).status, 200);
+    assert.equal(await listed(), true);
+    assert.equal(await cell(), 30);
+    // The restored work was not announced again.
+    const notices = (await firstValue(
+      server.app.store,
+      'SELECT count(*) FROM notifications WHERE user_id = ? AND body LIKE ?',
+      demo.userId,
+      `%${chapter.title}%`,
+    )) as number;
+    assert.equal(Number(notices), 1);
+  });
+
   test('refusals: a chapter of another book, a student outside the class, an archived class', async () => {
     const base = { bookId: book.id, assignmentType: 'READING', deadline: '2099-01-01T00:00:00Z' };
     const path = `api/console/classes/${classId}/assignments`;
@@ -217,7 +315,7 @@ describe('classes, assignments and the progress grid', () => {
     const actions = new Set(log.filter((e) => e.actorId === teacher.userId).map((e) => e.action));
     for (const a of [
       'class.create',
-      'class.addStudents',
+      'class.invite',
       'class.createStudent',
       'assignment.create',
       'assignment.deadline',

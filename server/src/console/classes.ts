@@ -6,12 +6,14 @@ import { insertUser } from '../db/writes.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { audit, jsonBody, parseBody, requireClass, requireRole } from './access.ts';
+import { normalisePhone } from '../admin/userLookup.ts';
+import type { CountryCode } from 'libphonenumber-js';
+import { joinClass, joinCode, leaveClass, UNDO_WINDOW_MS } from './membership.ts';
 import {
   addStudentsSchema,
   classCreateSchema,
   classUpdateSchema,
   newStudentSchema,
-  PHONE_PATTERN,
 } from './schemas.ts';
 
 const TEACHING = ['teacher', 'admin'] as const;
@@ -32,56 +34,93 @@ interface MemberRow {
   id: string;
   first_name: string;
   last_name: string;
-  email: string | null;
-  phonenumber: string | null;
+  contact: string | null;
 }
 
+/**
+ * What a teacher sees of a member: the name, and only the address the teacher already knew (the
+ * one they invited or made the account with). An account's other address stays the student's.
+ */
 const member = (r: MemberRow) => ({
   userId: r.id,
   firstName: r.first_name,
   lastName: r.last_name,
-  email: r.email ?? '',
-  phonenumber: r.phonenumber ?? '',
+  contact: r.contact ?? '',
 });
 
-export function classRoutes(app: FastifyInstance, { store, passwords, config }: AppContext): void {
+/** An e-mail address in lower case or a phone number in E.164 form; null when it is neither. */
+export function identifierOf(raw: string, country: CountryCode | undefined): string | null {
+  const text = raw.trim();
+  if (text.includes('@')) return text.toLowerCase();
+  return normalisePhone(text, country);
+}
+
+export function classRoutes(
+  app: FastifyInstance,
+  { store, passwords, config, quotas }: AppContext,
+): void {
   const membersOf = (classId: string): Promise<MemberRow[]> =>
     store
       .selectFrom('class_members as m')
       .innerJoin('users as u', 'u.id', 'm.user_id')
-      .select(['u.id', 'u.first_name', 'u.last_name', 'u.email', 'u.phonenumber'])
+      .select(['u.id', 'u.first_name', 'u.last_name', 'm.contact'])
       .where('m.class_id', '=', classId)
       .orderBy('u.first_name')
       .orderBy('u.last_name')
       .orderBy('u.id')
       .execute();
-  /** Adds a member; gives whether they were not one already. */
-  const addMember = async (tx: Store, classId: string, userId: string, at: string) => {
-    const { numInsertedOrUpdatedRows } = await tx
-      .insertInto('class_members')
-      .values({ class_id: classId, user_id: userId, added_at: at })
-      .onConflict((oc) => oc.doNothing())
+  const accountWith = (tx: Store, identifier: string) =>
+    tx
+      .selectFrom('users')
+      .select(['id', 'role', 'disabled'])
+      .where(identifier.includes('@') ? 'email' : 'phonenumber', '=', identifier)
       .executeTakeFirst();
-    return Number(numInsertedOrUpdatedRows ?? 0) > 0;
+  /** A code no other class has; the unique index settles a race. */
+  const codeFor = async (classId: string): Promise<string> => {
+    const code = joinCode();
+    await store.updateTable('classes').set({ join_code: code }).where('id', '=', classId).execute();
+    return code;
   };
-  const userWhere = (tx: Store, column: 'email' | 'phonenumber', value: string) =>
-    tx.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst();
 
   app.get('/api/console/classes', async (request) => {
     const actor = await requireRole(store, request, TEACHING);
-    let query = store
-      .selectFrom('classes as c')
-      .select((eb) => [
-        'c.id',
-        'c.name',
-        'c.archived',
-        'c.teacher_id',
-        eb
-          .selectFrom('class_members as m')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('m.class_id', '=', 'c.id')
-          .as('students'),
-      ]);
+    const now = new Date().toISOString();
+    let query = store.selectFrom('classes as c').select((eb) => [
+      'c.id',
+      'c.name',
+      'c.archived',
+      'c.teacher_id',
+      eb
+        .selectFrom('class_members as m')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('m.class_id', '=', 'c.id')
+        .as('students'),
+      eb
+        .selectFrom('class_tasks as t')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('t.class_id', '=', 'c.id')
+        .where('t.withdrawn_at', 'is', null)
+        .where('t.deadline', '>', now)
+        .as('openTasks'),
+      // Members' assignments past their deadline and not finished.
+      eb
+        .selectFrom('assignments as a')
+        .innerJoin('class_tasks as t', 't.id', 'a.task_id')
+        .innerJoin('class_members as m', (j) =>
+          j.onRef('m.class_id', '=', 't.class_id').onRef('m.user_id', '=', 'a.user_id'),
+        )
+        .leftJoin('reading_progress as p', (j) =>
+          j
+            .onRef('p.user_id', '=', 'a.user_id')
+            .onRef('p.book_id', '=', 'a.book_id')
+            .onRef('p.chapter_id', '=', 'a.chapter_id'),
+        )
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('t.class_id', '=', 'c.id')
+        .where('a.deadline', '<', now)
+        .where((w) => w.or([w('p.progress', 'is', null), w('p.progress', '<', 100)]))
+        .as('late'),
+    ]);
     if (actor.role !== 'admin') query = query.where('c.teacher_id', '=', actor.userId);
     const rows = await query.orderBy('c.archived').orderBy('c.name').orderBy('c.id').execute();
     return {
@@ -90,7 +129,9 @@ export function classRoutes(app: FastifyInstance, { store, passwords, config }: 
         name: r.name,
         archived: r.archived === 1,
         teacherId: r.teacher_id,
-        students: r.students,
+        students: Number(r.students),
+        openTasks: Number(r.openTasks),
+        late: Number(r.late),
       })),
     };
   });
@@ -109,13 +150,20 @@ export function classRoutes(app: FastifyInstance, { store, passwords, config }: 
           teacher_id: actor.userId,
           name,
           archived: 0,
+          join_code: joinCode(),
           created_at: new Date().toISOString(),
         })
         .execute();
       await audit(store, actor, 'class.create', id, { name });
-      return reply
-        .code(201)
-        .send({ id, name, archived: false, teacherId: actor.userId, students: 0 });
+      return reply.code(201).send({
+        id,
+        name,
+        archived: false,
+        teacherId: actor.userId,
+        students: 0,
+        openTasks: 0,
+        late: 0,
+      });
     },
   );
 
@@ -127,9 +175,23 @@ export function classRoutes(app: FastifyInstance, { store, passwords, config }: 
       name: c.name,
       archived: c.archived === 1,
       teacherId: c.teacher_id,
+      // Classes made before codes existed get theirs when first opened.
+      joinCode: c.join_code ?? (await codeFor(c.id)),
       students: (await membersOf(c.id)).map(member),
     };
   });
+
+  app.post<{ Params: { classId: string } }>(
+    '/api/console/classes/:classId/code',
+    async (request) => {
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
+      // A code read out to the wrong room is replaced; the old one stops working at once.
+      const code = await codeFor(c.id);
+      await audit(store, actor, 'class.newCode', c.id);
+      return { joinCode: code };
+    },
+  );
 
   app.put<{ Params: { classId: string } }>(
     '/api/console/classes/:classId',
@@ -157,26 +219,50 @@ export function classRoutes(app: FastifyInstance, { store, passwords, config }: 
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
-      const { identifiers } = parseBody(addStudentsSchema, request.body);
-      const added: string[] = [];
-      const notFound: string[] = [];
+      const { identifiers, country } = parseBody(addStudentsSchema, request.body);
       const now = new Date().toISOString();
+      if (actor.role === 'admin') {
+        // An admin enrols anyone at once and is told who has no account: they see every account.
+        const added: string[] = [];
+        const notFound: string[] = [];
+        await store.transaction().execute(async (tx) => {
+          for (const raw of identifiers) {
+            const identifier = identifierOf(raw, country as CountryCode | undefined);
+            const found = identifier === null ? undefined : await accountWith(tx, identifier);
+            if (!found) notFound.push(raw);
+            else if (await joinClass(tx, c.id, found.id, identifier, now)) added.push(found.id);
+          }
+        });
+        if (added.length > 0)
+          await audit(store, actor, 'class.addStudents', c.id, { userIds: added });
+        return { added, invited: 0, notFound };
+      }
+      // A teacher invites: the student joins only by accepting in the app. The answer is the same
+      // whether an address has an account, is staff's, is already in the class, or is unknown.
+      await quotas.classInvites.take(actor.userId);
+      let invited = 0;
       await store.transaction().execute(async (tx) => {
         for (const raw of identifiers) {
-          const phone = raw.replace(/[\s()-]/g, '');
-          const found = raw.includes('@')
-            ? await userWhere(tx, 'email', raw.toLowerCase())
-            : PHONE_PATTERN.test(phone)
-              ? await userWhere(tx, 'phonenumber', phone)
-              : undefined;
-          const userId = found?.id;
-          if (!userId) notFound.push(raw);
-          else if (await addMember(tx, c.id, userId, now)) added.push(userId);
+          const identifier = identifierOf(raw, country as CountryCode | undefined);
+          const found = identifier === null ? undefined : await accountWith(tx, identifier);
+          if (!found || found.role !== 'student' || found.disabled || identifier === null) continue;
+          const { numInsertedOrUpdatedRows } = await tx
+            .insertInto('class_invites')
+            .values({
+              class_id: c.id,
+              user_id: found.id,
+              contact: identifier,
+              invited_by: actor.userId,
+              created_at: now,
+            })
+            .onConflict((oc) => oc.doNothing())
+            .executeTakeFirst();
+          invited += Number(numInsertedOrUpdatedRows ?? 0);
         }
       });
-      if (added.length > 0)
-        await audit(store, actor, 'class.addStudents', c.id, { userIds: added });
-      return { added, notFound };
+      // The log keeps the count only: it is read by admins, but names who has an account.
+      await audit(store, actor, 'class.invite', c.id, { addresses: identifiers.length, invited });
+      return { added: [], invited: identifiers.length, notFound: [] };
     },
   );
 
@@ -187,10 +273,17 @@ export function classRoutes(app: FastifyInstance, { store, passwords, config }: 
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
       const s = parseBody(newStudentSchema, request.body);
-      if (s.email && (await userWhere(store, 'email', s.email))) {
+      const phone =
+        s.phonenumber === undefined
+          ? null
+          : normalisePhone(s.phonenumber, s.country as CountryCode | undefined);
+      if (s.phonenumber !== undefined && phone === null)
+        throw new HttpError(400, 'phonenumber: not a phone number');
+      // As the app's own sign-up says: an address can hold one account.
+      if (s.email && (await accountWith(store, s.email))) {
         throw new HttpError(409, 'An account with this e-mail address already exists');
       }
-      if (s.phonenumber && (await userWhere(store, 'phonenumber', s.phonenumber))) {
+      if (phone && (await accountWith(store, phone))) {
         throw new HttpError(409, 'An account with this phone number already exists');
       }
       const password = oneTimePassword();
@@ -198,11 +291,12 @@ export function classRoutes(app: FastifyInstance, { store, passwords, config }: 
       const userId = newId();
       const now = new Date().toISOString();
       const until = oneTimeUntil(config.oneTimePasswordDays);
+      const contact = s.email ?? phone;
       await store.transaction().execute(async (tx) => {
         await insertUser(tx, {
           id: userId,
           email: s.email ?? null,
-          phonenumber: s.phonenumber ?? null,
+          phonenumber: phone,
           firstName: s.firstName,
           lastName: s.lastName,
           placeId: null,
@@ -214,18 +308,13 @@ export function classRoutes(app: FastifyInstance, { store, passwords, config }: 
           .set({ one_time_until: until })
           .where('id', '=', userId)
           .execute();
-        await addMember(tx, c.id, userId, now);
+        // An account the teacher makes joins at once: it has no owner yet to ask.
+        await joinClass(tx, c.id, userId, contact, now);
         await audit(tx, actor, 'class.createStudent', c.id, { userId });
       });
       // The password leaves the server only in this answer; it is stored hashed.
       return reply.code(201).send({
-        student: {
-          userId,
-          firstName: s.firstName,
-          lastName: s.lastName,
-          email: s.email ?? '',
-          phonenumber: s.phonenumber ?? '',
-        },
+        student: { userId, firstName: s.firstName, lastName: s.lastName, contact: contact ?? '' },
         oneTimePassword: password,
         oneTimePasswordExpiresAt: new Date(until).toISOString(),
       });
@@ -238,25 +327,36 @@ export function classRoutes(app: FastifyInstance, { store, passwords, config }: 
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
       const { userId } = request.params;
-      const removed = await store.transaction().execute(async (tx) => {
-        const { numDeletedRows } = await tx
-          .deleteFrom('class_members')
-          .where('class_id', '=', c.id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
-        // Open work from this class goes with the student; their reading progress stays theirs.
-        await tx
-          .deleteFrom('assignments')
-          .where('user_id', '=', userId)
-          .where('task_id', 'in', (eb) =>
-            eb.selectFrom('class_tasks').select('id').where('class_id', '=', c.id),
-          )
-          .execute();
-        return Number(numDeletedRows);
-      });
-      if (removed === 0) throw new HttpError(404, 'This student is not in the class');
-      await audit(store, actor, 'class.removeStudent', c.id, { userId });
-      return { message: 'Removed' };
+      const parked = await store
+        .transaction()
+        .execute((tx) => leaveClass(tx, c.id, userId, new Date().toISOString()));
+      if (parked === null) throw new HttpError(404, 'This student is not in the class');
+      await audit(store, actor, 'class.removeStudent', c.id, { userId, assignments: parked });
+      return { message: 'Removed', assignments: parked };
+    },
+  );
+
+  app.post<{ Params: { classId: string; userId: string } }>(
+    '/api/console/classes/:classId/students/:userId/undo',
+    async (request) => {
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
+      const { userId } = request.params;
+      // Only a removal just made: after that, the student joins again by their own consent.
+      const since = new Date(Date.now() - UNDO_WINDOW_MS).toISOString();
+      const left = await store
+        .selectFrom('class_leavers')
+        .select('contact')
+        .where('class_id', '=', c.id)
+        .where('user_id', '=', userId)
+        .where('removed_at', '>=', since)
+        .executeTakeFirst();
+      if (!left) throw new HttpError(409, 'It is too late to undo this removal');
+      await store
+        .transaction()
+        .execute((tx) => joinClass(tx, c.id, userId, null, new Date().toISOString()));
+      await audit(store, actor, 'class.undoRemove', c.id, { userId });
+      return { message: 'Restored' };
     },
   );
 }

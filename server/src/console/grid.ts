@@ -30,7 +30,7 @@ export async function progressGrid(
       `SELECT t.id, t.book_id, b.title AS book_title, t.chapter_id, c.title AS chapter_title,
                 t.assignment_type, t.deadline
            FROM class_tasks t JOIN books b ON b.id = t.book_id JOIN chapters c ON c.id = t.chapter_id
-          WHERE t.class_id = ? ORDER BY t.deadline, t.id`,
+          WHERE t.class_id = ? AND t.withdrawn_at IS NULL ORDER BY t.deadline, t.id`,
       classId,
     )) as {
       id: string;

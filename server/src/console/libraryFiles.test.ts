@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { call, startServer, testNow, type TestServer } from '../test/helpers.ts';
-import { userWithRole, type TestUser } from './testUsers.ts';
+import { call, DEMO, signIn, startServer, testNow, type TestServer } from '../test/helpers.ts';
+import { joinByCode, userWithRole, type TestUser } from './testUsers.ts';
 import { firstValue } from '../db/raw.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
@@ -372,9 +372,8 @@ describe('console PDF and audio books, edits, unpublishing and deleting', () => 
     assert.ok(teacherBooks.every((b: { published: boolean }) => b.published));
     assert.ok(!teacherBooks.some((b: { id: string }) => b.id === book.id));
     const cls = (await asTeacher('POST', 'api/console/classes', { name: 'H' })).body;
-    await asTeacher('POST', `api/console/classes/${cls.id}/students`, {
-      identifiers: ['student@lirabo.test'],
-    });
+    const demo = await signIn(server.base, DEMO);
+    await joinByCode(server, teacher.token, cls.id, demo.token);
     const assign = (bookId: string, chapterId: string) =>
       asTeacher('POST', `api/console/classes/${cls.id}/assignments`, {
         bookId,

@@ -9,7 +9,7 @@ import {
   takeQuiz,
   type TestServer,
 } from '../test/helpers.ts';
-import { userWithRole, type TestUser } from './testUsers.ts';
+import { joinByCode, userWithRole, type TestUser } from './testUsers.ts';
 
 const option = (text: string, correct = false) => ({ option: text, isCorrectOption: correct });
 
@@ -102,10 +102,7 @@ describe('the console quiz editor', () => {
       token: teacher.token,
       body: { name: 'Q' },
     });
-    await call(server.base, 'POST', `api/console/classes/${cls.body.id}/students`, {
-      token: teacher.token,
-      body: { identifiers: [DEMO.email] },
-    });
+    await joinByCode(server, teacher.token, cls.body.id, demo.token);
     // The demo student's first answers are replaced by the second attempt's.
     for (const [token, choices] of [
       [demo.token, [2, 1]],

@@ -59,6 +59,10 @@ describe('console role matrix', () => {
       ...t,
       body: { identifiers: [DEMO.email] },
     });
+    await call(server.base, 'POST', `api/classes/invitations/${ids.classId}`, {
+      token: who.student.token,
+      body: { accept: true },
+    });
     const book = (await call(server.base, 'GET', 'api/console/books', t)).body.data.find(
       (b: { chapters: unknown[] }) => b.chapters.length > 1,
     );
@@ -126,6 +130,12 @@ describe('console role matrix', () => {
     },
     {
       method: 'POST',
+      route: '/api/console/classes/{classId}/code',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+    },
+    {
+      method: 'POST',
       route: '/api/console/classes/{classId}/accounts',
       roles: ['teacher', 'admin'],
       classScoped: true,
@@ -174,9 +184,22 @@ describe('console role matrix', () => {
       roles: ['teacher', 'admin'],
       classScoped: true,
     },
+    // Each undo right after what it takes back.
+    {
+      method: 'POST',
+      route: '/api/console/classes/{classId}/students/{userId}/undo',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+    },
     {
       method: 'DELETE',
       route: '/api/console/assignments/{taskId}',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+    },
+    {
+      method: 'POST',
+      route: '/api/console/assignments/{taskId}/undo',
       roles: ['teacher', 'admin'],
       classScoped: true,
     },
@@ -316,5 +339,197 @@ describe('console role matrix', () => {
         );
       }
     }
+  });
+});
+
+describe('consent and scope: who a teacher can reach', () => {
+  let server: TestServer;
+  let teacher: TestUser;
+  let otherTeacher: TestUser;
+  let staff: TestUser[];
+  let student: TestUser;
+  let classId: string;
+  let otherClassId: string;
+  const as = (u: TestUser, method: string, path: string, body?: unknown) =>
+    call(server.base, method, path, { token: u.token, body });
+  const memberIds = async (u: TestUser, id: string) =>
+    (await as(u, 'GET', `api/console/classes/${id}`)).body.students.map(
+      (m: { userId: string }) => m.userId,
+    );
+
+  before(async () => {
+    server = await startServer();
+    teacher = await userWithRole(server, 'teacher', 'teacher');
+    otherTeacher = await userWithRole(server, 'other', 'teacher');
+    staff = [
+      otherTeacher,
+      await userWithRole(server, 'librarian', 'librarian'),
+      await userWithRole(server, 'admin', 'admin'),
+    ];
+    student = await userWithRole(server, 'pupil', 'student');
+    classId = (await as(teacher, 'POST', 'api/console/classes', { name: 'Mine' })).body.id;
+    otherClassId = (await as(otherTeacher, 'POST', 'api/console/classes', { name: 'Theirs' })).body
+      .id;
+    // The student is in the other teacher's class by their own code.
+    const code = (await as(otherTeacher, 'GET', `api/console/classes/${otherClassId}`)).body
+      .joinCode;
+    assert.equal((await as(student, 'POST', 'api/classes/join', { code })).status, 200);
+  });
+  after(() => server.close());
+
+  test('the answer is the same for unknown, student, staff and member addresses', async () => {
+    const answers = [];
+    for (const address of [
+      'nobody@school.test',
+      student.email,
+      ...staff.map((u) => u.email),
+      '+923009999999',
+      'not an address',
+    ]) {
+      const answer = await as(teacher, 'POST', `api/console/classes/${classId}/students`, {
+        identifiers: [address],
+      });
+      answers.push(`${answer.status} ${JSON.stringify(answer.body)}`);
+    }
+    assert.deepEqual(new Set(answers), new Set(['200 {"added":[],"invited":1,"notFound":[]}']));
+  });
+
+  test('an invitation not accepted leaves the student out, and the teacher sees nothing of them', async () => {
+    assert.deepEqual(await memberIds(teacher, classId), []);
+    const page = await as(
+      teacher,
+      'GET',
+      `api/console/classes/${classId}/students/${student.userId}`,
+    );
+    assert.equal(page.status, 404);
+    const grid = (await as(teacher, 'GET', `api/console/classes/${classId}/progress`)).body;
+    assert.deepEqual(grid.students, []);
+    // The app's own records stay the student's.
+    const profile = await as(teacher, 'GET', `api/profile/${student.userId}`);
+    assert.equal(profile.status, 403);
+    // Declining drops it; the class never had the student.
+    const mine = (await as(student, 'GET', 'api/classes')).body;
+    assert.deepEqual(
+      mine.invitations.map((c: { name: string }) => c.name),
+      ['Mine'],
+    );
+    assert.equal(
+      (await as(student, 'POST', `api/classes/invitations/${classId}`, { accept: false })).status,
+      200,
+    );
+    assert.deepEqual((await as(student, 'GET', 'api/classes')).body.invitations, []);
+    assert.equal(
+      (await as(student, 'POST', `api/classes/invitations/${classId}`, { accept: true })).status,
+      404,
+    );
+    assert.deepEqual(await memberIds(teacher, classId), []);
+  });
+
+  test('staff cannot be pulled in: no invitation reaches them and no code takes them', async () => {
+    const code = (await as(teacher, 'GET', `api/console/classes/${classId}`)).body.joinCode;
+    for (const u of staff) {
+      assert.equal((await as(u, 'GET', 'api/classes')).status, 403);
+      assert.equal((await as(u, 'POST', 'api/classes/join', { code })).status, 403);
+      assert.equal(
+        (await as(u, 'POST', `api/classes/invitations/${classId}`, { accept: true })).status,
+        403,
+      );
+    }
+    assert.deepEqual(await memberIds(teacher, classId), []);
+  });
+
+  test('a wrong, replaced or archived class code joins nothing', async () => {
+    const first = (await as(teacher, 'GET', `api/console/classes/${classId}`)).body.joinCode;
+    const renewed = (await as(teacher, 'POST', `api/console/classes/${classId}/code`)).body
+      .joinCode;
+    assert.notEqual(renewed, first);
+    for (const code of [first, 'ZZZZZZZZ']) {
+      const answer = await as(student, 'POST', 'api/classes/join', { code });
+      assert.equal(answer.status, 404, code);
+    }
+    await as(teacher, 'PUT', `api/console/classes/${classId}`, { archived: true });
+    assert.equal((await as(student, 'POST', 'api/classes/join', { code: renewed })).status, 404);
+    await as(teacher, 'PUT', `api/console/classes/${classId}`, { archived: false });
+    assert.deepEqual(await memberIds(teacher, classId), []);
+  });
+
+  test('a member by code shows no address, and their other reading is not the teacher’s', async () => {
+    const page = await as(
+      otherTeacher,
+      'GET',
+      `api/console/classes/${otherClassId}/students/${student.userId}`,
+    );
+    assert.equal(page.status, 200);
+    assert.deepEqual(page.body.student, {
+      userId: student.userId,
+      firstName: 'pupil',
+      lastName: 'Test',
+      contact: '',
+    });
+    assert.ok(!JSON.stringify(page.body).includes(student.email));
+    // Reading a chapter the class was not given leaves the teacher's page as it was.
+    const book = (await as(otherTeacher, 'GET', 'api/console/books')).body.data.find(
+      (b: { chapters: unknown[] }) => b.chapters.length > 1,
+    );
+    const assigned = await as(
+      otherTeacher,
+      'POST',
+      `api/console/classes/${otherClassId}/assignments`,
+      {
+        bookId: book.id,
+        chapterIds: [book.chapters[0].id],
+        assignmentType: 'READING',
+        deadline: DEADLINE,
+      },
+    );
+    assert.equal(assigned.status, 201);
+    for (const chapter of book.chapters.slice(0, 2)) {
+      const read = await as(student, 'POST', 'api/readingProgress', {
+        userId: student.userId,
+        bookId: book.id,
+        chapterId: chapter.id,
+        progress: 40,
+      });
+      assert.ok(read.status < 300, JSON.stringify(read.body));
+    }
+    const after = await as(
+      otherTeacher,
+      'GET',
+      `api/console/classes/${otherClassId}/students/${student.userId}`,
+    );
+    assert.deepEqual(
+      after.body.reading.map((d: { chapters: number }) => d.chapters),
+      [1],
+    );
+    // The first teacher has no class with this student: nothing of theirs.
+    const stranger = await as(
+      teacher,
+      'GET',
+      `api/console/classes/${otherClassId}/students/${student.userId}`,
+    );
+    assert.equal(stranger.status, 403);
+  });
+
+  test('an admin enrols anyone at once; a new account a teacher makes joins at once', async () => {
+    const admin = staff[2]!;
+    const added = await as(admin, 'POST', `api/console/classes/${classId}/students`, {
+      identifiers: [otherTeacher.email, 'nobody@school.test'],
+    });
+    assert.deepEqual(added.body, {
+      added: [otherTeacher.userId],
+      invited: 0,
+      notFound: ['nobody@school.test'],
+    });
+    const made = await as(teacher, 'POST', `api/console/classes/${classId}/accounts`, {
+      firstName: 'New',
+      lastName: 'Pupil',
+      phonenumber: '0092-333-1112223',
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    assert.equal(made.body.student.contact, '+923331112223');
+    assert.deepEqual(
+      new Set(await memberIds(teacher, classId)),
+      new Set([otherTeacher.userId, made.body.student.userId]),
+    );
   });
 });

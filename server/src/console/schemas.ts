@@ -27,6 +27,13 @@ const name = z
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PHONE_PATTERN = /^\+\d{6,15}$/;
+/** A phone number as people write it ("0300 1234567", "0092-300-…", "+92 (300) …"). */
+export const WRITTEN_PHONE_PATTERN = /^\+?[\d\s().-]{6,24}$/;
+/** A country's two-letter code: how a number written without its calling code is read. */
+const country = z
+  .string()
+  .regex(/^[A-Z]{2}$/)
+  .optional();
 
 export const classCreateSchema = z.object({ name });
 export const classUpdateSchema = z
@@ -38,14 +45,20 @@ export const classUpdateSchema = z
 /** E-mail addresses or phone numbers of existing accounts. */
 export const addStudentsSchema = z.object({
   identifiers: z.array(z.string().trim().min(1).max(320)).min(1).max(500),
+  country,
 });
+
+/** The code a student types in the app to join a class. */
+export const joinClassSchema = z.object({ code: z.string().trim().min(4).max(20) });
+export const invitationAnswerSchema = z.object({ accept: z.boolean() });
 
 export const newStudentSchema = z
   .object({
     firstName: name,
     lastName: name,
     email: z.string().trim().toLowerCase().regex(EMAIL_PATTERN).max(320).optional(),
-    phonenumber: z.string().trim().regex(PHONE_PATTERN).optional(),
+    phonenumber: z.string().trim().regex(WRITTEN_PHONE_PATTERN).optional(),
+    country,
   })
   .refine((v) => (v.email === undefined) !== (v.phonenumber === undefined), {
     message: 'Give either an e-mail address or a phone number',

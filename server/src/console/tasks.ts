@@ -9,22 +9,31 @@ import { createAssignment } from '../library/assignments.ts';
 import { audit, jsonBody, parseBody, requireClass, requireRole, type Actor } from './access.ts';
 import { assignmentState, assignSchema, deadlineSchema } from './schemas.ts';
 import { progressGrid, toCsv } from './grid.ts';
+import { parkAssignments, restoreTask, UNDO_WINDOW_MS } from './membership.ts';
 
 const TEACHING = ['teacher', 'admin'] as const;
 
 interface TaskRow {
   id: string;
   class_id: string;
+  withdrawn_at: string | null;
 }
 
-async function requireTask(store: Store, actor: Actor, taskId: string): Promise<TaskRow> {
+async function requireTask(
+  store: Store,
+  actor: Actor,
+  taskId: string,
+  withdrawn = false,
+): Promise<TaskRow> {
   const task: TaskRow | undefined = await store
     .selectFrom('class_tasks')
-    .select(['id', 'class_id'])
+    .select(['id', 'class_id', 'withdrawn_at'])
     .where('id', '=', taskId)
     .executeTakeFirst();
   if (!task) throw new HttpError(404, 'No such assignment');
   await requireClass(store, actor, task.class_id);
+  if (task.withdrawn_at !== null && !withdrawn)
+    throw new HttpError(404, 'This assignment was withdrawn');
   return task;
 }
 
@@ -191,10 +200,34 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
-      // The students' assignment rows go with it (ON DELETE CASCADE).
-      await store.deleteFrom('class_tasks').where('id', '=', task.id).execute();
-      await audit(store, actor, 'assignment.withdraw', task.id, { classId: task.class_id });
-      return { message: 'Withdrawn' };
+      // The students' rows are parked, not deleted: an undo gives them back with their progress.
+      const parked = await store.transaction().execute(async (tx) => {
+        await tx
+          .updateTable('class_tasks')
+          .set({ withdrawn_at: new Date().toISOString() })
+          .where('id', '=', task.id)
+          .execute();
+        return await parkAssignments(tx, { taskId: task.id });
+      });
+      await audit(store, actor, 'assignment.withdraw', task.id, {
+        classId: task.class_id,
+        assignments: parked,
+      });
+      return { message: 'Withdrawn', assignments: parked };
+    },
+  );
+
+  app.post<{ Params: { taskId: string } }>(
+    '/api/console/assignments/:taskId/undo',
+    async (request) => {
+      const actor = await requireRole(store, request, TEACHING);
+      const task = await requireTask(store, actor, request.params.taskId, true);
+      const since = Date.now() - UNDO_WINDOW_MS;
+      if (task.withdrawn_at === null || Date.parse(task.withdrawn_at) < since)
+        throw new HttpError(409, 'It is too late to undo this withdrawal');
+      await store.transaction().execute((tx) => restoreTask(tx, task.id, task.class_id));
+      await audit(store, actor, 'assignment.undoWithdraw', task.id, { classId: task.class_id });
+      return { message: 'Restored' };
     },
   );
 
@@ -229,7 +262,7 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
       const user = await store
         .selectFrom('class_members as m')
         .innerJoin('users as u', 'u.id', 'm.user_id')
-        .select(['u.id', 'u.first_name', 'u.last_name', 'u.email', 'u.phonenumber'])
+        .select(['u.id', 'u.first_name', 'u.last_name', 'm.contact', 'm.added_at'])
         .where('m.class_id', '=', c.id)
         .where('m.user_id', '=', userId)
         .executeTakeFirst();
@@ -257,26 +290,37 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
           'b.title as book',
         ])
         .where('r.user_id', '=', userId)
+        .where('r.created_at', '>=', user.added_at)
         .where('q.chapter_id', 'in', (eb) =>
-          eb.selectFrom('class_tasks').select('chapter_id').where('class_id', '=', c.id),
+          eb
+            .selectFrom('class_tasks')
+            .select('chapter_id')
+            .where('class_id', '=', c.id)
+            .where('withdrawn_at', 'is', null),
         )
         .orderBy('r.created_at', 'desc')
         .limit(200)
         .execute();
-      // Reading over time: how many chapters the student last moved forward on each day.
+      // Reading over time, of the class's chapters only and since the student joined: the rest of
+      // their reading is theirs.
       const reading = (await allRows(
         store,
-        `SELECT substr(updated_at, 1, 10) AS day, count(*) AS chapters, round(avg(progress)) AS progress
-             FROM reading_progress WHERE user_id = ? GROUP BY day ORDER BY day DESC LIMIT 30`,
+        `SELECT substr(p.updated_at, 1, 10) AS day, count(*) AS chapters, round(avg(p.progress)) AS progress
+             FROM reading_progress p
+            WHERE p.user_id = ? AND p.updated_at >= ?
+              AND p.chapter_id IN (SELECT chapter_id FROM class_tasks
+                                    WHERE class_id = ? AND withdrawn_at IS NULL)
+            GROUP BY day ORDER BY day DESC LIMIT 30`,
         userId,
+        user.added_at,
+        c.id,
       )) as { day: string; chapters: number; progress: number }[];
       return {
         student: {
           userId: user.id,
           firstName: user.first_name,
           lastName: user.last_name,
-          email: user.email ?? '',
-          phonenumber: user.phonenumber ?? '',
+          contact: user.contact ?? '',
         },
         assignments,
         quizResults: quizResults.map((r) => ({

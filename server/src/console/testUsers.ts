@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth.ts';
 import { newId } from '../ids.ts';
-import { signIn, TEST_HASH, type TestServer } from '../test/helpers.ts';
+import { call, signIn, TEST_HASH, type TestServer } from '../test/helpers.ts';
 import type { Role } from './schemas.ts';
 
 export interface TestUser {
@@ -31,4 +31,21 @@ export async function userWithRole(
     .execute();
   const { token, userId } = await signIn(server.base, { email, password });
   return { userId, token, email };
+}
+
+/** Puts a student into a teacher's class the way a student does: by the class's code. */
+export async function joinByCode(
+  server: TestServer,
+  teacherToken: string,
+  classId: string,
+  studentToken: string,
+): Promise<void> {
+  const { joinCode } = (
+    await call(server.base, 'GET', `api/console/classes/${classId}`, { token: teacherToken })
+  ).body as { joinCode: string };
+  const joined = await call(server.base, 'POST', 'api/classes/join', {
+    token: studentToken,
+    body: { code: joinCode },
+  });
+  if (joined.status !== 200) throw new Error(`joining failed: ${joined.status}`);
 }

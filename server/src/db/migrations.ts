@@ -295,6 +295,55 @@ CREATE TABLE reading_days (
 );
 `,
   },
+  {
+    version: 8,
+    name: 'console: consent to join classes, parked work, quiz owners and versions',
+    // A teacher's class takes in an existing account only when its owner enters the class's code
+    // or accepts an invitation. `contact` is the address the teacher already knew (the one they
+    // invited or created the account with); joining by code shares none.
+    // Work of a removed student or a withdrawn task is parked, not deleted, so that it comes back.
+    // A quiz with an owner is that teacher's copy of the chapter's quiz; results keep the version
+    // they answered.
+    sql: `
+ALTER TABLE classes ADD COLUMN join_code TEXT;
+CREATE UNIQUE INDEX classes_join_code ON classes(join_code);
+ALTER TABLE class_members ADD COLUMN contact TEXT;
+CREATE TABLE class_invites (
+  class_id TEXT NOT NULL REFERENCES classes(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  contact TEXT NOT NULL,
+  invited_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (class_id, user_id)
+);
+CREATE INDEX class_invites_user ON class_invites(user_id);
+CREATE TABLE class_leavers (
+  class_id TEXT NOT NULL REFERENCES classes(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  contact TEXT,
+  added_at TEXT NOT NULL,
+  removed_at TEXT NOT NULL,
+  PRIMARY KEY (class_id, user_id)
+);
+ALTER TABLE class_tasks ADD COLUMN withdrawn_at TEXT;
+CREATE TABLE parked_assignments (
+  id TEXT PRIMARY KEY,
+  task_id TEXT NOT NULL REFERENCES class_tasks(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL,
+  chapter_id TEXT NOT NULL,
+  assignment_type TEXT NOT NULL,
+  deadline TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX parked_assignments_user ON parked_assignments(user_id, task_id);
+ALTER TABLE quizzes ADD COLUMN owner_id TEXT REFERENCES users(id) ON DELETE CASCADE;
+ALTER TABLE quizzes ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE quiz_results ADD COLUMN quiz_version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE audit_log ADD COLUMN actor_name TEXT;
+ALTER TABLE audit_log ADD COLUMN target_name TEXT;
+`,
+  },
 ];
 
 export const SCHEMA_MIGRATIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (

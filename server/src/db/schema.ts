@@ -33,6 +33,8 @@ export interface Audiobooks {
 export interface AuditLog {
   action: string;
   actor_id: string | null;
+  actor_name: string | null;
+  target_name: string | null;
   created_at: string;
   detail_json: string;
   id: Generated<number>;
@@ -69,6 +71,7 @@ export interface Classes {
   archived: Generated<number>;
   created_at: string;
   id: string;
+  join_code: string | null;
   name: string;
   teacher_id: string;
 }
@@ -76,6 +79,7 @@ export interface Classes {
 export interface ClassMembers {
   added_at: string;
   class_id: string;
+  contact: string | null;
   user_id: string;
 }
 
@@ -88,6 +92,34 @@ export interface ClassTasks {
   created_by: string | null;
   deadline: string;
   id: string;
+  withdrawn_at: string | null;
+}
+
+export interface ClassInvites {
+  class_id: string;
+  contact: string;
+  created_at: string;
+  invited_by: string | null;
+  user_id: string;
+}
+
+export interface ClassLeavers {
+  added_at: string;
+  class_id: string;
+  contact: string | null;
+  removed_at: string;
+  user_id: string;
+}
+
+export interface ParkedAssignments {
+  assignment_type: string;
+  book_id: string;
+  chapter_id: string;
+  created_at: string;
+  deadline: string;
+  id: string;
+  task_id: string;
+  user_id: string;
 }
 
 export interface Countries {
@@ -142,6 +174,7 @@ export interface QuizResults {
   month: number;
   percentage: number;
   quiz_id: string;
+  quiz_version: Generated<number>;
   user_id: string;
   year: number;
 }
@@ -151,7 +184,9 @@ export interface Quizzes {
   chapter_id: string;
   display_number: number;
   id: string;
+  owner_id: Generated<string | null>;
   questions_json: string;
+  version: Generated<number>;
 }
 
 export interface ReadingProgress {
@@ -232,12 +267,15 @@ export interface DB {
   device_marks: DeviceMarks;
   chapters: Chapters;
   cities: Cities;
+  class_invites: ClassInvites;
+  class_leavers: ClassLeavers;
   class_members: ClassMembers;
   class_tasks: ClassTasks;
   classes: Classes;
   countries: Countries;
   feedback: Feedback;
   notifications: Notifications;
+  parked_assignments: ParkedAssignments;
   push_devices: PushDevices;
   quiz_answers: QuizAnswers;
   quiz_attempts: QuizAttempts;
