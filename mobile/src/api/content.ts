@@ -139,6 +139,8 @@ export function getQuizzes({
     method: 'GET',
     path: path`api/quizzes`,
     query: { bookId, chapterId },
+    // Signed in, a student in a class gets their teacher's own quiz for the chapter first.
+    auth: 'stored',
     schema: (s) => s.z.array(s.quizRecordSchema),
   });
 }

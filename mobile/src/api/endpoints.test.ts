@@ -253,7 +253,7 @@ const endpoints: Record<string, Row> = {
     call: () => content.getQuizzes({ bookId: 'b1', chapterId: 'c1' }),
     method: 'GET',
     url: 'api/quizzes?bookId=b1&chapterId=c1',
-    auth: false,
+    auth: true,
     answer: [quiz],
   },
   sendQuizResult: {

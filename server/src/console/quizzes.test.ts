@@ -13,6 +13,16 @@ import { joinByCode, userWithRole, type TestUser } from './testUsers.ts';
 
 const option = (text: string, correct = false) => ({ option: text, isCorrectOption: correct });
 
+/** Saves over the version the editor would have opened, as the console does. */
+async function save(server: TestServer, token: string, chapterId: string, quiz: object) {
+  const path = `api/console/chapters/${chapterId}/quiz`;
+  const opened = (await call(server.base, 'GET', path, { token })).body.quiz;
+  return call(server.base, 'PUT', path, {
+    token,
+    body: { ...quiz, ...(opened ? { baseVersion: opened.version } : {}) },
+  });
+}
+
 describe('the console quiz editor', () => {
   let server: TestServer;
   let librarian: TestUser;
@@ -36,13 +46,22 @@ describe('the console quiz editor', () => {
       ],
     };
     const path = `api/console/chapters/${chapter.id}/quiz`;
-    const saved = await call(server.base, 'PUT', path, { token: librarian.token, body: quiz });
-    assert.equal(saved.status, 200, JSON.stringify(saved.body));
-    const again = await call(server.base, 'PUT', path, {
+    const opened = (await call(server.base, 'GET', path, { token: librarian.token })).body.quiz;
+    const saved = await call(server.base, 'PUT', path, {
       token: librarian.token,
-      body: { ...quiz, displayNumber: 2 },
+      body: { ...quiz, ...(opened ? { baseVersion: opened.version } : {}) },
     });
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    // A second editor who opened the same version is told, not allowed to overwrite.
+    const stale = await call(server.base, 'PUT', path, {
+      token: librarian.token,
+      body: { ...quiz, ...(opened ? { baseVersion: opened.version } : {}) },
+    });
+    assert.equal(stale.status, 409);
+    assert.equal(stale.body.code, 'quizChanged');
+    const again = await save(server, librarian.token, chapter.id, { ...quiz, displayNumber: 2 });
     assert.equal(again.body.id, saved.body.id);
+    assert.equal(again.body.version, (opened?.version ?? 0) + 2);
     const served = (
       await call(server.base, 'GET', `api/quizzes?bookId=${chapter.bookId}&chapterId=${chapter.id}`)
     ).body;
@@ -83,15 +102,12 @@ describe('the console quiz editor', () => {
     const book = books.find((b: { chapters: unknown[] }) => b.chapters.length > 1);
     const chapterId = book.chapters[1].id;
     const path = `api/console/chapters/${chapterId}/quiz`;
-    const saved = await call(server.base, 'PUT', path, {
-      token: librarian.token,
-      body: {
-        displayNumber: 2,
-        questions: [
-          { question: 'One', options: [option('a', true), option('b'), option('c')] },
-          { question: 'Two', options: [option('d'), option('e', true)] },
-        ],
-      },
+    const saved = await save(server, librarian.token, chapterId, {
+      displayNumber: 2,
+      questions: [
+        { question: 'One', options: [option('a', true), option('b'), option('c')] },
+        { question: 'Two', options: [option('d'), option('e', true)] },
+      ],
     });
     const quizId = saved.body.id;
     const demo = await signIn(server.base, DEMO);
@@ -130,5 +146,89 @@ describe('the console quiz editor', () => {
     ]);
     const teacherSummary = (await call(server.base, 'GET', path, { token: teacher.token })).body;
     assert.equal(teacherSummary.results.attempts, 2);
+  });
+  test('quizzes have owners: a teacher edits a copy for their classes; edits never re-count answers', async () => {
+    const books = (await call(server.base, 'GET', 'api/console/books', { token: librarian.token }))
+      .body.data;
+    const book = books.find((b: { chapters: unknown[] }) => b.chapters.length > 2);
+    const chapterId: string = book.chapters[2].id;
+    const path = `api/console/chapters/${chapterId}/quiz`;
+    const served = async (token?: string) =>
+      (
+        await call(server.base, 'GET', `api/quizzes?bookId=${book.id}&chapterId=${chapterId}`, {
+          token,
+        })
+      ).body.map((q: { questions: { question: string }[] }) => q.questions[0]!.question);
+    const library = await save(server, librarian.token, chapterId, {
+      displayNumber: 1,
+      questions: [{ question: 'Library', options: [option('a', true), option('b')] }],
+    });
+    assert.equal(library.status, 200);
+
+    const teacher = await userWithRole(server, 'ownerteacher', 'teacher');
+    const other = await userWithRole(server, 'otherowner', 'teacher');
+    const opened = (await call(server.base, 'GET', path, { token: teacher.token })).body.quiz;
+    assert.equal(opened.owner, 'library');
+    const copy = await save(server, teacher.token, chapterId, {
+      displayNumber: 1,
+      questions: [{ question: 'Mine', options: [option('x'), option('y', true)] }],
+    });
+    assert.equal(copy.status, 200);
+    assert.notEqual(copy.body.id, library.body.id);
+    // The library's quiz is as the librarian left it, for them and for another teacher.
+    for (const token of [librarian.token, other.token]) {
+      const quiz = (await call(server.base, 'GET', path, { token })).body.quiz;
+      assert.equal(quiz.questions[0].question, 'Library');
+    }
+    assert.equal(
+      (await call(server.base, 'GET', path, { token: teacher.token })).body.quiz.owner,
+      'mine',
+    );
+
+    // Only a student of a class given the chapter gets the copy, before the library's.
+    const demo = await signIn(server.base, DEMO);
+    const outsider = await signIn(server.base, OTHER);
+    const cls = (
+      await call(server.base, 'POST', 'api/console/classes', {
+        token: teacher.token,
+        body: { name: 'Owners' },
+      })
+    ).body;
+    await joinByCode(server, teacher.token, cls.id, demo.token);
+    assert.deepEqual(await served(demo.token), ['Library']);
+    await call(server.base, 'POST', `api/console/classes/${cls.id}/assignments`, {
+      token: teacher.token,
+      body: {
+        bookId: book.id,
+        chapterIds: [chapterId],
+        assignmentType: 'READING',
+        deadline: '2099-01-01T00:00:00Z',
+      },
+    });
+    assert.deepEqual(await served(demo.token), ['Mine', 'Library']);
+    assert.deepEqual(await served(outsider.token), ['Library']);
+    assert.deepEqual(await served(), ['Library']);
+
+    // An answer to version 1 is not counted against version 2's rewritten question.
+    const answered = await call(server.base, 'POST', 'api/quizResult', {
+      token: demo.token,
+      body: {
+        quizId: copy.body.id,
+        percentage: 100,
+        correctAnswers: 1,
+        answers: [{ question: 0, option: 1 }],
+      },
+    });
+    assert.equal(answered.status, 201);
+    const results = async () =>
+      (await call(server.base, 'GET', path, { token: teacher.token })).body.results;
+    assert.deepEqual((await results()).questions, [{ options: [0, 1], timedOut: 0, students: 1 }]);
+    await save(server, teacher.token, chapterId, {
+      displayNumber: 1,
+      questions: [{ question: 'Rewritten', options: [option('p', true), option('q')] }],
+    });
+    const after = await results();
+    assert.deepEqual(after.questions, [{ options: [0, 0], timedOut: 0, students: 0 }]);
+    assert.equal(after.attempts, 0);
   });
 });

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { allRows, first } from '../db/raw.ts';
-import { HttpError } from '../errors.ts';
+import { CodedError, HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
-import { audit, jsonBody, parseBody, requireRole } from './access.ts';
+import { audit, jsonBody, parseBody, requireRole, type Actor } from './access.ts';
 import { quizSchema } from './schemas.ts';
 
 const EDITORS = ['teacher', 'librarian', 'admin'] as const;
@@ -24,15 +24,29 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
     if (!row) throw new HttpError(404, 'No such chapter');
     return row;
   };
-  // The app asks only the chapter's first quiz, so the console edits that one.
-  const firstQuiz = (chapterId: string) =>
+  // A chapter's library quiz (the first without an owner: the app asks only the first), and a
+  // teacher's own copy of it, which only their classes' students are served.
+  const libraryQuiz = (chapterId: string) =>
     store
       .selectFrom('quizzes')
-      .select(['id', 'display_number', 'questions_json'])
+      .select(['id', 'display_number', 'questions_json', 'version', 'owner_id'])
       .where('chapter_id', '=', chapterId)
+      .where('owner_id', 'is', null)
       .orderBy('id')
       .limit(1)
       .executeTakeFirst();
+  const copyOf = (chapterId: string, ownerId: string) =>
+    store
+      .selectFrom('quizzes')
+      .select(['id', 'display_number', 'questions_json', 'version', 'owner_id'])
+      .where('chapter_id', '=', chapterId)
+      .where('owner_id', '=', ownerId)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+  const quizFor = async (chapterId: string, actor: Actor) =>
+    (actor.role === 'teacher' ? await copyOf(chapterId, actor.userId) : undefined) ??
+    (await libraryQuiz(chapterId));
 
   const inScope = `(@everyone = 1 OR r.user_id IN (
       SELECT m.user_id FROM class_members m JOIN classes c ON c.id = m.class_id
@@ -41,7 +55,7 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
     first<{ attempts: number; students: number; average: number | null }>(
       store,
       `SELECT count(*) AS attempts, count(DISTINCT r.user_id) AS students, avg(r.percentage) AS average
-       FROM quiz_results r WHERE r.quiz_id = @quizId AND ${inScope}`,
+       FROM quiz_results r WHERE r.quiz_id = @quizId AND r.quiz_version = @version AND ${inScope}`,
       scope,
     );
   // Each student's latest attempt that carries choices counts once per question.
@@ -52,7 +66,7 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
        SELECT id FROM (
          SELECT r.id, row_number() OVER (PARTITION BY r.user_id ORDER BY r.attempt_no DESC) AS n
            FROM quiz_results r
-          WHERE r.quiz_id = @quizId AND ${inScope}
+          WHERE r.quiz_id = @quizId AND r.quiz_version = @version AND ${inScope}
             AND EXISTS (SELECT 1 FROM quiz_answers a WHERE a.result_id = r.id)) ranked
         WHERE n = 1)
      SELECT a.question, a.option, count(*) AS students
@@ -66,10 +80,12 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
     async (request) => {
       const actor = await requireRole(store, request, EDITORS);
       const chapter = await chapterOf(request.params.chapterId);
-      const quiz = await firstQuiz(chapter.id);
+      const quiz = await quizFor(chapter.id, actor);
       // A teacher sees their own classes' students only; librarians and admins see everyone.
+      // Counts are of the version shown: answers to earlier questions never count against these.
       const scope = {
         quizId: quiz?.id ?? '',
+        version: quiz?.version ?? 0,
         everyone: actor.role === 'teacher' ? 0 : 1,
         actor: actor.userId,
       };
@@ -99,6 +115,9 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
               id: quiz.id,
               displayNumber: quiz.display_number,
               questions: JSON.parse(quiz.questions_json) as unknown,
+              version: quiz.version,
+              // "library" for a teacher means saving makes their own copy.
+              owner: quiz.owner_id === null ? 'library' : 'mine',
             }
           : null,
         results: { ...results, average: results.average ?? 0, questions: perQuestion },
@@ -113,15 +132,30 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
       const actor = await requireRole(store, request, EDITORS);
       const chapter = await chapterOf(request.params.chapterId);
       const quiz = parseBody(quizSchema, request.body);
-      const existing = await firstQuiz(chapter.id);
+      // Librarians and admins edit the library's quiz; a teacher edits their own copy only.
+      const ownerId = actor.role === 'teacher' ? actor.userId : null;
+      const existing = ownerId ? await copyOf(chapter.id, ownerId) : await libraryQuiz(chapter.id);
       const id = existing?.id ?? newId();
       const questions = JSON.stringify(quiz.questions);
       if (existing) {
-        await store
+        // Saved only over the version the editor opened; the version moves on, and results of
+        // earlier versions keep their own questions' meaning.
+        const { numUpdatedRows } = await store
           .updateTable('quizzes')
-          .set({ display_number: quiz.displayNumber, questions_json: questions })
+          .set({
+            display_number: quiz.displayNumber,
+            questions_json: questions,
+            version: existing.version + 1,
+          })
           .where('id', '=', id)
-          .execute();
+          .where('version', '=', quiz.baseVersion ?? 0)
+          .executeTakeFirst();
+        if (Number(numUpdatedRows) === 0)
+          throw new CodedError(
+            409,
+            'quizChanged',
+            'This quiz was changed since you opened it. Open it again to see the changes',
+          );
       } else {
         await store
           .insertInto('quizzes')
@@ -131,14 +165,17 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
             chapter_id: chapter.id,
             display_number: quiz.displayNumber,
             questions_json: questions,
+            owner_id: ownerId,
+            version: 1,
           })
           .execute();
       }
       await audit(store, actor, existing ? 'quiz.update' : 'quiz.create', id, {
         chapterId: chapter.id,
         questions: quiz.questions.length,
+        owner: ownerId === null ? 'library' : 'teacher',
       });
-      return { id };
+      return { id, version: existing ? existing.version + 1 : 1 };
     },
   );
 }

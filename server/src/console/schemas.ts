@@ -77,6 +77,8 @@ export const deadlineSchema = z.object({ deadline: z.iso.datetime({ offset: true
 
 export const quizSchema = z
   .object({
+    /** The version the editor opened; a quiz saved since by someone else is not overwritten. */
+    baseVersion: z.int().min(1).optional(),
     displayNumber: z.int().min(1).max(100),
     questions: z
       .array(

@@ -39,6 +39,8 @@ export interface NewQuizResult {
   at: Date;
   /** The ranking month (the user's local one); without it, the UTC month of `at`. */
   filedUnder?: { year: number; month: number };
+  /** The quiz's version answered: its questions as they stood. */
+  quizVersion?: number;
 }
 
 /** Records a result as the user's next attempt at the quiz; run it inside a transaction. */
@@ -62,6 +64,7 @@ export async function insertQuizResult(store: Store, result: NewQuizResult): Pro
       year: result.filedUnder?.year ?? result.at.getUTCFullYear(),
       month: result.filedUnder?.month ?? result.at.getUTCMonth() + 1,
       created_at: result.at.toISOString(),
+      quiz_version: result.quizVersion ?? 1,
     })
     .execute();
   return attempt;

@@ -7,7 +7,7 @@ import {
   messageSchema,
   monthQuery,
 } from '../context.ts';
-import { assertSameUser, bearerToken, requireUser } from '../auth.ts';
+import { assertSameUser, bearerToken, requireUser, userForToken } from '../auth.ts';
 import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
@@ -113,16 +113,39 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
         response: { 200: { type: 'array', items: quizSchema } },
       },
     },
-    async (request) =>
-      (
-        await store
-          .selectFrom('quizzes')
-          .selectAll()
-          .where('book_id', '=', request.query.bookId)
-          .where('chapter_id', '=', request.query.chapterId)
-          .orderBy('id')
-          .execute()
-      ).map((row: QuizRow) => {
+    async (request) => {
+      // A signed-in student in a class given this chapter gets their teacher's copy first (the
+      // app takes the first); everyone else gets the library's quizzes only.
+      const token = bearerToken(request);
+      const userId = (token && (await userForToken(store, token))) || null;
+      const { bookId, chapterId } = request.query;
+      const rows = await store
+        .selectFrom('quizzes')
+        .select(['id', 'book_id', 'chapter_id', 'display_number', 'questions_json'])
+        .where('book_id', '=', bookId)
+        .where('chapter_id', '=', chapterId)
+        .where((eb) =>
+          eb.or([
+            eb('owner_id', 'is', null),
+            eb(
+              'owner_id',
+              'in',
+              eb
+                .selectFrom('classes as c')
+                .innerJoin('class_members as m', 'm.class_id', 'c.id')
+                .innerJoin('class_tasks as t', 't.class_id', 'c.id')
+                .select('c.teacher_id')
+                .where('m.user_id', '=', userId ?? '')
+                .where('t.chapter_id', '=', chapterId)
+                .where('t.withdrawn_at', 'is', null)
+                .where('c.archived', '=', 0),
+            ),
+          ]),
+        )
+        .orderBy(sql`CASE WHEN owner_id IS NULL THEN 1 ELSE 0 END`)
+        .orderBy('id')
+        .execute();
+      return rows.map((row: QuizRow) => {
         const asked = askedQuestions(row.questions_json, row.display_number);
         return {
           _id: row.id,
@@ -131,7 +154,8 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
           displayNumber: asked.length,
           questions: publicQuestions(asked),
         };
-      }),
+      });
+    },
   );
 
   app.post<{ Body: { quizId: string } }>(
@@ -350,6 +374,12 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
       // A result past a sane rate would only be there to climb the ranking.
       await quotas.quizResults.take(who);
       const id = newId(at);
+      // The result keeps the version its questions were: an edit later re-counts nothing.
+      const { version } = await store
+        .selectFrom('quizzes')
+        .select('version')
+        .where('id', '=', attempt.quiz_id)
+        .executeTakeFirstOrThrow();
       const attemptNo = await store.transaction().execute(async (tx) => {
         const finished = await tx
           .updateTable('quiz_attempts')
@@ -368,6 +398,7 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
           percentage: score.percentage,
           at: new Date(at),
           filedUnder,
+          quizVersion: version,
         });
         await storeQuizAnswers(
           tx,
