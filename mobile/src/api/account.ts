@@ -1,9 +1,11 @@
 import { type ApiResult, request, send, type TokenSource } from './http';
 import { path, type PathId } from './paths';
 import type {
+  ClassRecord,
   CityRecord,
   CountryRecord,
   DataList,
+  MyClasses,
   Profile,
   QuizLeaderboardEntry,
   SharingLeaderboardEntry,
@@ -201,5 +203,36 @@ export function getSharingLeaderboard(
     query: { month, year },
     auth,
     schema: (s) => s.dataListSchema(s.sharingLeaderboardEntrySchema),
+  });
+}
+
+/** The signed-in student's classes, and the invitations they have not answered. */
+export function getMyClasses(): Promise<ApiResult<MyClasses>> {
+  return request({
+    method: 'GET',
+    path: path`api/classes`,
+    auth: 'stored',
+    schema: (s) => s.myClassesSchema,
+  });
+}
+
+/** Joins the class whose teacher gave this code; a wrong code answers 404. */
+export function joinClass(code: string): Promise<ApiResult<ClassRecord>> {
+  return request({
+    method: 'POST',
+    path: path`api/classes/join`,
+    body: { code },
+    auth: 'stored',
+    schema: (s) => s.classRecordSchema,
+  });
+}
+
+/** Accepts or declines a teacher's invitation to their class. */
+export function answerInvitation(classId: PathId, accept: boolean): Promise<ApiResult<undefined>> {
+  return send({
+    method: 'POST',
+    path: path`api/classes/invitations/${classId}`,
+    body: { accept },
+    auth: 'stored',
   });
 }

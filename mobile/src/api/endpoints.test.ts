@@ -52,6 +52,28 @@ type Row = {
 
 // Every endpoint as the server sees it: method, address, whether it is authorised, body.
 const endpoints: Record<string, Row> = {
+  getMyClasses: {
+    call: () => account.getMyClasses(),
+    method: 'GET',
+    url: 'api/classes',
+    auth: true,
+    answer: { classes: [], invitations: [{ classId: 'k1', name: 'Class 5', teacher: 'T' }] },
+  },
+  joinClass: {
+    call: () => account.joinClass('ABCD2345'),
+    method: 'POST',
+    url: 'api/classes/join',
+    auth: true,
+    body: { code: 'ABCD2345' },
+    answer: { classId: 'k1', name: 'Class 5', teacher: 'T' },
+  },
+  answerInvitation: {
+    call: () => account.answerInvitation('k1', true),
+    method: 'POST',
+    url: 'api/classes/invitations/k1',
+    auth: true,
+    body: { accept: true },
+  },
   login: {
     call: () => account.login({ email: 'a@b.co', password: 'pw' }),
     method: 'POST',

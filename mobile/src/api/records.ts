@@ -21,6 +21,8 @@ export type DataList<T> = { data: T[] };
 
 export type Assignment = Out<'assignmentSchema'>;
 export type Profile = Out<'profileSchema'>;
+export type ClassRecord = Out<'classRecordSchema'>;
+export type MyClasses = Out<'myClassesSchema'>;
 export type CountryRecord = Out<'countryRecordSchema'>;
 export type CityRecord = Out<'cityRecordSchema'>;
 export type QuizLeaderboardEntry = Out<'quizLeaderboardEntrySchema'>;

@@ -43,6 +43,18 @@ export const profileSchema = z.looseObject({
   }),
 });
 
+/** A class as its student sees it: the class's and the teacher's names. */
+export const classRecordSchema = z.looseObject({
+  classId: id,
+  name: z.string(),
+  teacher: z.string(),
+});
+
+export const myClassesSchema = z.looseObject({
+  classes: z.array(classRecordSchema),
+  invitations: z.array(classRecordSchema),
+});
+
 export const countryRecordSchema = z.looseObject({ _id: id, name: z.string() });
 
 export const cityRecordSchema = z.looseObject({ _id: id, name: z.string() });

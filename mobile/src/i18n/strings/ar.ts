@@ -176,4 +176,13 @@ export const ar: StringTable = {
   pwCurrentWrong: 'كلمة المرور الحالية غير صحيحة.',
   pwCurrentNeeded: 'اكتب كلمة المرور الحالية لتغيير بريدك الإلكتروني أو رقم هاتفك.',
   oneTimeExpired: 'انتهت صلاحية كلمة المرور لمرة واحدة. اطلب من معلمك كلمة جديدة.',
+  myClasses: 'صفوفي',
+  joinClassCode: 'رمز الصف من معلمك',
+  joinClass: 'انضمام',
+  joinedClass: 'انضممت إلى الصف',
+  wrongClassCode: 'لا يوجد صف بهذا الرمز. تحقق منه مع معلمك.',
+  classInvitations: 'الدعوات',
+  acceptInvitation: 'قبول',
+  declineInvitation: 'رفض',
+  noClassesYet: 'لست في أي صف بعد',
 };

@@ -174,4 +174,13 @@ export const en = {
   pwCurrentWrong: 'Your current password is not right.',
   pwCurrentNeeded: 'Enter your current password to change your e-mail address or phone number.',
   oneTimeExpired: 'This one-time password has expired. Ask your teacher for a new one.',
+  myClasses: 'My classes',
+  joinClassCode: 'Class code from your teacher',
+  joinClass: 'Join',
+  joinedClass: 'You joined the class',
+  wrongClassCode: 'No class has this code. Check it with your teacher.',
+  classInvitations: 'Invitations',
+  acceptInvitation: 'Accept',
+  declineInvitation: 'Decline',
+  noClassesYet: 'You are in no class yet',
 };

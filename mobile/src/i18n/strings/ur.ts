@@ -176,4 +176,13 @@ export const ur: StringTable = {
   pwCurrentWrong: 'آپ کا موجودہ پاس ورڈ درست نہیں۔',
   pwCurrentNeeded: 'ای میل یا فون نمبر بدلنے کے لیے اپنا موجودہ پاس ورڈ لکھیں۔',
   oneTimeExpired: 'یہ ایک بار کا پاس ورڈ ختم ہو چکا ہے۔ اپنے استاد سے نیا مانگیں۔',
+  myClasses: 'میری کلاسیں',
+  joinClassCode: 'استاد کا دیا ہوا کلاس کوڈ',
+  joinClass: 'شامل ہوں',
+  joinedClass: 'آپ کلاس میں شامل ہو گئے',
+  wrongClassCode: 'اس کوڈ کی کوئی کلاس نہیں۔ اپنے استاد سے کوڈ دوبارہ پوچھیں۔',
+  classInvitations: 'دعوت نامے',
+  acceptInvitation: 'قبول کریں',
+  declineInvitation: 'رد کریں',
+  noClassesYet: 'آپ ابھی کسی کلاس میں نہیں',
 };

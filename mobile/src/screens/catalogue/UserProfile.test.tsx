@@ -68,6 +68,23 @@ const GUEST = JSON.stringify({ userId: 1, username: 'Guest' });
 let server: FakeFetch;
 let profileAnswer: FakeAnswer | typeof PROFILE;
 let bookAnswer: FakeAnswer;
+// The student's classes as the server keeps them: one invitation, and the code "KQ7M3XPA".
+let classes: { classes: object[]; invitations: object[] };
+const CLASS_5 = { classId: 'k5', name: 'Class 5', teacher: 'Sara Ahmed' };
+const CLASS_6 = { classId: 'k6', name: 'Class 6', teacher: 'Omar Ali' };
+function classesAnswer(path: string, body?: string): FakeAnswer {
+  if (path === 'api/classes') return { status: 200, json: classes };
+  if (path === 'api/classes/join') {
+    if (JSON.parse(body ?? '{}').code !== 'KQ7M3XPA') return { status: 404, json: {} };
+    classes = { ...classes, classes: [...classes.classes, CLASS_6] };
+    return { status: 200, json: CLASS_6 };
+  }
+  if (path === 'api/classes/invitations/k5') {
+    classes = { classes: [...classes.classes, CLASS_5], invitations: [] };
+    return { status: 200, json: { message: 'Joined' } };
+  }
+  return { status: 404, json: {} };
+}
 const pathOf = (url: string) => url.slice(config.baseUrl.length);
 const requestsTo = (prefix: string) =>
   server.requests.filter((r) => pathOf(r.url).startsWith(prefix));
@@ -78,6 +95,7 @@ beforeEach(async () => {
   jest.mocked(initializeNotifications).mockClear();
   server = installFakeFetch();
   profileAnswer = PROFILE;
+  classes = { classes: [], invitations: [CLASS_5] };
   bookAnswer = { status: 500, json: { message: 'down' } };
   server.answerWith((request) => {
     const path = pathOf(request.url);
@@ -87,6 +105,7 @@ beforeEach(async () => {
         : profileAnswer;
     }
     if (path.startsWith('api/books/')) return bookAnswer;
+    if (path.startsWith('api/classes')) return classesAnswer(path, request.bodyText);
     return { status: 404, json: { message: 'Not found' } };
   });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -275,5 +294,37 @@ describe('the guest', () => {
     await renderProfile(GUEST);
     await fireEvent.press(await screen.findByText('Settings'));
     expect(await screen.findByTestId('opened-Settings')).toBeTruthy();
+  });
+});
+
+describe('classes', () => {
+  it('a student joins by the teacher’s code or by accepting, and the assignments are asked again', async () => {
+    await renderProfile();
+    await fireEvent.press(await screen.findByText('My classes (1)'));
+    const dialog = await screen.findByTestId('my-classes-dialog');
+    expect(within(dialog).getByText('Class 5 · Sara Ahmed')).toBeTruthy();
+    const profileAsks = requestsTo('api/profile/').length;
+
+    await fireEvent.changeText(within(dialog).getByTestId('class-code'), 'WRONG123');
+    await fireEvent.press(within(dialog).getByTestId('join-class'));
+    expect(await within(dialog).findByText(/No class has this code/)).toBeTruthy();
+    expect(requestsTo('api/profile/')).toHaveLength(profileAsks);
+
+    await fireEvent.changeText(within(dialog).getByTestId('class-code'), 'KQ7M3XPA');
+    await fireEvent.press(within(dialog).getByTestId('join-class'));
+    expect(await within(dialog).findByText('Class 6 · Omar Ali')).toBeTruthy();
+    const join = requestsTo('api/classes/join')[1]!;
+    expect(join.headers.authorization).toBe('Bearer tok-7');
+    await waitFor(() => expect(requestsTo('api/profile/').length).toBeGreaterThan(profileAsks));
+
+    await fireEvent.press(within(dialog).getByText('Accept'));
+    expect(await within(dialog).findByText('Class 5 · Sara Ahmed')).toBeTruthy();
+    expect(JSON.parse(requestsTo('api/classes/invitations/k5')[0]!.bodyText!)).toEqual({
+      accept: true,
+    });
+    // No invitation is left waiting: the button's count is gone.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('my-classes')).getByText('My classes')).toBeTruthy(),
+    );
   });
 });

@@ -27,6 +27,7 @@ import { useProfile } from '../../state/useProfile';
 import { handleDownloadAndSave } from '../../store';
 import { BusyDialog } from '../account/BusyDialog';
 import { AssignedCard, cardCorners, FinishedCard } from './AssignmentCards';
+import { MyClassesButton } from './MyClasses';
 import { GuestAnimation, ServerErrorAnimation } from './ProfileAnimations';
 import {
   ASSIGNMENT_TABS,
@@ -253,6 +254,7 @@ export function UserProfile() {
               {translations.yourprogress}
             </Text>
           </View>
+          <MyClassesButton onJoined={() => void handleRefresh()} />
         </Surface>
         <ReadingStreakCard />
         <SegmentedButtons
