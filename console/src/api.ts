@@ -48,10 +48,17 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The server's name for a refusal the console words itself. */
+    readonly code?: string,
   ) {
     super(message);
   }
 }
+
+const codeOf = (data: unknown): string | undefined => {
+  const code = (data as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
+};
 
 /** The server's root: the console is served at <root>/console/. */
 export const serverRoot = (): string =>
@@ -88,7 +95,11 @@ export async function request<T>(
   if (!res.ok) {
     checkSession(res.status, sentSession);
     const message = (data as { message?: unknown } | undefined)?.message;
-    throw new ApiError(res.status, typeof message === 'string' ? message : `HTTP ${res.status}`);
+    throw new ApiError(
+      res.status,
+      typeof message === 'string' ? message : `HTTP ${res.status}`,
+      codeOf(data),
+    );
   }
   return data as T;
 }

@@ -56,3 +56,10 @@ export const fontFamily: Record<Language, string> = {
   // Book and chapter titles in Urdu or Arabic fall back to the Naskh face, which covers both.
   en: "'Poppins', 'Naskh', sans-serif",
 };
+
+/** A text with its {placeholders} filled in. */
+export function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, key: string) =>
+    key in values ? String(values[key]) : whole,
+  );
+}

@@ -146,6 +146,42 @@ export const en = {
   changeCover: 'Change cover',
   notJson: 'This file is not valid JSON',
   sessionEnded: 'Your session has ended. Please sign in again.',
+  joinCode: 'Class code',
+  joinCodeHint:
+    'Students type this code in the app (profile tab, “My classes”) to join. Accounts you create join at once.',
+  newCode: 'New code',
+  inviteStudents: 'Invite students',
+  inviteHint:
+    'E-mail addresses or phone numbers, one per line or separated by commas. A student joins only after accepting in the app.',
+  invite: 'Invite',
+  invitedNote:
+    'Invitations sent for {n} addresses. Only a student who accepts in the app joins; the answer is the same for every address.',
+  contact: 'Shared address',
+  confirm: 'Confirm',
+  confirmRemoveTitle: 'Remove {name} from the class?',
+  confirmRemove:
+    '{name} leaves the class with their {n} assignments from it. Their reading stays theirs, and adding them back returns the assignments.',
+  confirmWithdrawTitle: 'Withdraw “{task}”?',
+  confirmWithdraw: 'It is taken from {n} students. An undo gives it back with their progress.',
+  removedNotice: '{name} removed',
+  withdrawnNotice: '“{task}” withdrawn',
+  undo: 'Undo',
+  undone: 'Undone',
+  close: 'Close',
+  otpFor: 'One-time password for {name}',
+  otpNote: 'Shown only now. Give it to the student; it goes when this window closes.',
+  phoneCountry: 'Country of local phone numbers',
+  unsaved: 'Not saved yet',
+  libraryQuizNote:
+    'This is the library’s quiz. Saving makes your own copy for your classes; the library’s quiz stays as it is.',
+  ownQuizNote: 'Your own copy: only students of your classes given this chapter get it.',
+  errQuizChanged: 'This quiz was changed since you opened it. Open it again to see the changes.',
+  errTooLate: 'It is too late to undo this.',
+  errNoConnection: 'No connection to the server',
+  errForbidden: 'Your role may not do this',
+  errNotFound: 'This is no longer there. Reload the page.',
+  errTooMany: 'Too many requests. Please try again later.',
+  errServer: 'Something went wrong on the server',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -298,6 +334,43 @@ export const ur: Strings = {
   changeCover: 'سرورق بدلیں',
   notJson: 'یہ فائل درست JSON نہیں',
   sessionEnded: 'آپ کا سیشن ختم ہو گیا۔ دوبارہ سائن ان کریں۔',
+  joinCode: 'کلاس کوڈ',
+  joinCodeHint:
+    'طلبہ ایپ میں (پروفائل ٹیب، ”میری کلاسیں“) یہ کوڈ لکھ کر شامل ہوتے ہیں۔ آپ کے بنائے ہوئے اکاؤنٹ فوراً شامل ہو جاتے ہیں۔',
+  newCode: 'نیا کوڈ',
+  inviteStudents: 'طلبہ کو دعوت دیں',
+  inviteHint:
+    'ای میل پتے یا فون نمبر، ہر سطر میں ایک یا کاما سے الگ۔ طالب علم ایپ میں قبول کرنے کے بعد ہی شامل ہوتا ہے۔',
+  invite: 'دعوت بھیجیں',
+  invitedNote:
+    '{n} پتوں کے لیے دعوت نامے بھیج دیے گئے۔ صرف وہی طالب علم شامل ہو گا جو ایپ میں قبول کرے؛ ہر پتے کا جواب ایک جیسا ہے۔',
+  contact: 'دیا گیا پتا',
+  confirm: 'تصدیق کریں',
+  confirmRemoveTitle: '{name} کو کلاس سے نکالیں؟',
+  confirmRemove:
+    '{name} اپنی اس کلاس کی {n} اسائنمنٹس کے ساتھ کلاس سے نکل جائیں گے۔ ان کا پڑھا ہوا ان کا رہے گا، اور واپس شامل کرنے پر اسائنمنٹس لوٹ آئیں گی۔',
+  confirmWithdrawTitle: '”{task}“ واپس لیں؟',
+  confirmWithdraw: 'یہ {n} طلبہ سے واپس لے لی جائے گی۔ واپس کرنے پر ان کی پیش رفت سمیت لوٹ آئے گی۔',
+  removedNotice: '{name} کو نکال دیا گیا',
+  withdrawnNotice: '”{task}“ واپس لے لی گئی',
+  undo: 'واپس کریں',
+  undone: 'واپس ہو گیا',
+  close: 'بند کریں',
+  otpFor: '{name} کا ایک بار کا پاس ورڈ',
+  otpNote: 'صرف ابھی دکھایا جا رہا ہے۔ طالب علم کو دے دیں؛ یہ کھڑکی بند ہوتے ہی ہٹ جائے گا۔',
+  phoneCountry: 'مقامی فون نمبروں کا ملک',
+  unsaved: 'ابھی محفوظ نہیں ہوا',
+  libraryQuizNote:
+    'یہ کتب خانے کا کوئز ہے۔ محفوظ کرنے پر آپ کی کلاسوں کے لیے آپ کی اپنی نقل بنے گی؛ کتب خانے کا کوئز ویسا ہی رہے گا۔',
+  ownQuizNote: 'آپ کی اپنی نقل: صرف آپ کی ان کلاسوں کے طلبہ کو ملے گی جنہیں یہ باب دیا گیا ہے۔',
+  errQuizChanged:
+    'آپ کے کھولنے کے بعد یہ کوئز بدل دیا گیا۔ تبدیلیاں دیکھنے کے لیے اسے دوبارہ کھولیں۔',
+  errTooLate: 'اب اسے واپس کرنے کا وقت گزر گیا۔',
+  errNoConnection: 'سرور سے رابطہ نہیں',
+  errForbidden: 'آپ کا کردار یہ نہیں کر سکتا',
+  errNotFound: 'یہ اب موجود نہیں۔ صفحہ دوبارہ کھولیں۔',
+  errTooMany: 'بہت زیادہ درخواستیں۔ کچھ دیر بعد دوبارہ کوشش کریں۔',
+  errServer: 'سرور پر کچھ غلط ہو گیا',
 };
 
 export const ar: Strings = {
@@ -446,6 +519,42 @@ export const ar: Strings = {
   changeCover: 'تغيير الغلاف',
   notJson: 'هذا الملف ليس JSON صالحًا',
   sessionEnded: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+  joinCode: 'رمز الصف',
+  joinCodeHint:
+    'يكتب الطلاب هذا الرمز في التطبيق (تبويب الملف الشخصي، «صفوفي») للانضمام. الحسابات التي تنشئها تنضم فورًا.',
+  newCode: 'رمز جديد',
+  inviteStudents: 'دعوة الطلاب',
+  inviteHint:
+    'عناوين بريد إلكتروني أو أرقام هواتف، واحد في كل سطر أو مفصولة بفواصل. لا ينضم الطالب إلا بعد القبول في التطبيق.',
+  invite: 'إرسال الدعوة',
+  invitedNote:
+    'أُرسلت الدعوات إلى {n} عنوانًا. لا ينضم إلا الطالب الذي يقبل في التطبيق؛ والجواب واحد لكل عنوان.',
+  contact: 'العنوان المشترك',
+  confirm: 'تأكيد',
+  confirmRemoveTitle: 'إزالة {name} من الصف؟',
+  confirmRemove:
+    'يغادر {name} الصف مع {n} من واجباته فيه. تبقى قراءته له، وإعادته إلى الصف تعيد الواجبات.',
+  confirmWithdrawTitle: 'سحب «{task}»؟',
+  confirmWithdraw: 'سيُسحب من {n} طالبًا. التراجع يعيده مع تقدمهم.',
+  removedNotice: 'أُزيل {name}',
+  withdrawnNotice: 'سُحب «{task}»',
+  undo: 'تراجع',
+  undone: 'تم التراجع',
+  close: 'إغلاق',
+  otpFor: 'كلمة المرور لمرة واحدة لـ {name}',
+  otpNote: 'تظهر الآن فقط. سلّمها للطالب؛ تختفي عند إغلاق هذه النافذة.',
+  phoneCountry: 'بلد أرقام الهواتف المحلية',
+  unsaved: 'لم يُحفظ بعد',
+  libraryQuizNote:
+    'هذا اختبار المكتبة. الحفظ ينشئ نسختك الخاصة لصفوفك؛ ويبقى اختبار المكتبة كما هو.',
+  ownQuizNote: 'نسختك الخاصة: لا يحصل عليها إلا طلاب صفوفك الذين أُسند إليهم هذا الفصل.',
+  errQuizChanged: 'تغيّر هذا الاختبار منذ فتحته. افتحه مجددًا لترى التغييرات.',
+  errTooLate: 'فات وقت التراجع عن هذا.',
+  errNoConnection: 'لا اتصال بالخادم',
+  errForbidden: 'لا يسمح دورك بهذا',
+  errNotFound: 'لم يعد هذا موجودًا. أعد تحميل الصفحة.',
+  errTooMany: 'طلبات كثيرة جدًا. حاول لاحقًا.',
+  errServer: 'حدث خطأ في الخادم',
 };
 
 export type Language = 'ur' | 'ar' | 'en';

@@ -1,13 +1,15 @@
-import { useCallback, useRef } from 'react';
-import { Alert, Loader } from '@mantine/core';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert, Button, Group, Loader, Modal, Stack, Text } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
+import { ApiError } from '../api';
 import { useI18n } from '../i18n/i18n';
+import type { StringKey } from '../i18n/strings';
 
 /** Loading and error states of a query, in the console's words. */
 export function QueryState({ query }: { query: UseQueryResult<unknown> }) {
   const { t } = useI18n();
   if (query.isPending) return <Loader aria-label={t('loading')} />;
-  if (query.isError) return <Alert color="red">{query.error.message || t('error')}</Alert>;
+  if (query.isError) return <Alert color="red">{refusalText(query.error, t)}</Alert>;
   return null;
 }
 
@@ -45,4 +47,118 @@ export function bookLabel(
   t: (key: 'unpublished') => string,
 ): string {
   return book.published ? book.title : `${book.title} (${t('unpublished')})`;
+}
+
+const REFUSALS: Record<string, StringKey> = {
+  quizChanged: 'errQuizChanged',
+  tooLate: 'errTooLate',
+};
+
+/**
+ * A failed request in the console's language: a refusal the server names by code, else what its
+ * status means; a refusal of the request's own content keeps the server's words.
+ */
+export function refusalText(error: Error, t: (key: StringKey) => string): string {
+  if (!(error instanceof ApiError)) return error.message || t('error');
+  const known = error.code ? REFUSALS[error.code] : undefined;
+  if (known) return t(known);
+  if (error.status === 0) return t('errNoConnection');
+  if (error.status === 401) return t('sessionEnded');
+  if (error.status === 403) return t('errForbidden');
+  if (error.status === 404) return t('errNotFound');
+  if (error.status === 429) return t('errTooMany');
+  if (error.status >= 500) return t('errServer');
+  return error.message || t('error');
+}
+
+/** Asks before something goes, naming what goes. */
+export function ConfirmDialog({
+  opened,
+  title,
+  message,
+  confirmLabel,
+  onConfirm,
+  onClose,
+}: {
+  opened: boolean;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <Modal opened={opened} onClose={onClose} title={title} centered>
+      <Stack>
+        <Text dir="auto">{message}</Text>
+        <Group justify="flex-end">
+          <Button variant="default" onClick={onClose}>
+            {t('cancel')}
+          </Button>
+          <Button
+            color="red"
+            data-autofocus
+            onClick={() => {
+              onClose();
+              onConfirm();
+            }}
+          >
+            {confirmLabel}
+          </Button>
+        </Group>
+      </Stack>
+    </Modal>
+  );
+}
+
+/** How long the console offers to take back a removal or a withdrawal. */
+export const UNDO_MS = 10_000;
+
+interface UndoOffer {
+  text: string;
+  run: () => Promise<unknown>;
+}
+
+/** The undo offered after the last destructive action, for UNDO_MS. */
+export function useUndo() {
+  const [offer, setOffer] = useState<UndoOffer | null>(null);
+  const [failure, setFailure] = useState<Error | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = useCallback((next: UndoOffer) => {
+    clearTimeout(timer.current);
+    setFailure(null);
+    setOffer(next);
+    timer.current = setTimeout(() => setOffer(null), UNDO_MS);
+  }, []);
+  const undo = useCallback(async () => {
+    if (!offer) return;
+    clearTimeout(timer.current);
+    setOffer(null);
+    try {
+      await offer.run();
+    } catch (e) {
+      setFailure(e as Error);
+    }
+  }, [offer]);
+  return { offer, failure, show, undo };
+}
+
+export function UndoBar({ state }: { state: ReturnType<typeof useUndo> }) {
+  const { t } = useI18n();
+  if (state.failure) return <Alert color="red">{refusalText(state.failure, t)}</Alert>;
+  if (!state.offer) return null;
+  return (
+    <Alert color="blue" data-testid="undo-bar" role="status">
+      <Group justify="space-between">
+        <Text size="sm" dir="auto">
+          {state.offer.text}
+        </Text>
+        <Button size="xs" variant="white" onClick={() => void state.undo()}>
+          {t('undo')}
+        </Button>
+      </Group>
+    </Alert>
+  );
 }

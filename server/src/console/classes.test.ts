@@ -112,6 +112,49 @@ describe('classes, assignments and the progress grid', () => {
     assert.match(turned.body.message, /text-direction/);
   });
 
+  test('many students from one paste: local phone forms, each refusal named by its row', async () => {
+    const students = [
+      ...Array.from({ length: 28 }, (_, i) => ({
+        firstName: `Pupil${i}`,
+        lastName: 'Bulk',
+        email: `pupil${i}@school.test`,
+      })),
+      { firstName: 'Zara', lastName: 'Local', phonenumber: '0300 7654321' },
+      { firstName: 'Omar', lastName: 'Intl', phonenumber: '0092-301-7654321' },
+      { firstName: 'Twice', lastName: 'Again', email: 'pupil3@school.test' },
+      { firstName: 'Taken', lastName: 'Demo', email: DEMO.email },
+      { firstName: '', lastName: 'Nameless', email: 'nameless@school.test' },
+      { firstName: 'No', lastName: 'Number', phonenumber: '12' },
+    ];
+    const answer = await asTeacher('POST', `api/console/classes/${classId}/accounts/bulk`, {
+      students,
+      country: 'PK',
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.equal(answer.body.created.length, 30);
+    assert.deepEqual(
+      answer.body.created.slice(28).map((c: { student: { contact: string } }) => c.student.contact),
+      ['+923007654321', '+923017654321'],
+    );
+    assert.deepEqual(
+      answer.body.refused.map((r: { row: number; status: number }) => [r.row, r.status]),
+      [
+        [30, 409],
+        [31, 409],
+        [32, 400],
+        [33, 400],
+      ],
+    );
+    // Every password is its own and signs its own account in.
+    const passwords = answer.body.created.map(
+      (c: { oneTimePassword: string }) => c.oneTimePassword,
+    );
+    assert.equal(new Set(passwords).size, 30);
+    await signIn(server.base, { email: 'pupil27@school.test', password: passwords[27] });
+    const members = (await asTeacher('GET', `api/console/classes/${classId}`)).body.students;
+    assert.ok(members.some((m: { firstName: string }) => m.firstName === 'Zara'));
+  });
+
   test('assigning: the student is notified, the app lists it, the grid follows progress and the deadline', async () => {
     const demo = await signIn(server.base, DEMO);
     const stream = fetch(`${server.base}api/push/stream`, {

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
 import { insertUser } from '../db/writes.ts';
-import { HttpError } from '../errors.ts';
+import { CodedError, HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
-import { audit, jsonBody, parseBody, requireClass, requireRole } from './access.ts';
+import { audit, jsonBody, parseBody, requireClass, requireRole, type Actor } from './access.ts';
 import { normalisePhone } from '../admin/userLookup.ts';
 import type { CountryCode } from 'libphonenumber-js';
 import { joinClass, joinCode, leaveClass, UNDO_WINDOW_MS } from './membership.ts';
@@ -14,6 +14,7 @@ import {
   classCreateSchema,
   classUpdateSchema,
   newStudentSchema,
+  newStudentsSchema,
 } from './schemas.ts';
 
 const TEACHING = ['teacher', 'admin'] as const;
@@ -35,6 +36,7 @@ interface MemberRow {
   first_name: string;
   last_name: string;
   contact: string | null;
+  assignments: number | null;
 }
 
 /**
@@ -46,6 +48,8 @@ const member = (r: MemberRow) => ({
   firstName: r.first_name,
   lastName: r.last_name,
   contact: r.contact ?? '',
+  /** Their assignments in this class: what a removal puts aside. */
+  assignments: Number(r.assignments ?? 0),
 });
 
 /** An e-mail address in lower case or a phone number in E.164 form; null when it is neither. */
@@ -63,7 +67,19 @@ export function classRoutes(
     store
       .selectFrom('class_members as m')
       .innerJoin('users as u', 'u.id', 'm.user_id')
-      .select(['u.id', 'u.first_name', 'u.last_name', 'm.contact'])
+      .select((eb) => [
+        'u.id',
+        'u.first_name',
+        'u.last_name',
+        'm.contact',
+        eb
+          .selectFrom('assignments as a')
+          .innerJoin('class_tasks as t', 't.id', 'a.task_id')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('a.user_id', '=', 'u.id')
+          .where('t.class_id', '=', classId)
+          .as('assignments'),
+      ])
       .where('m.class_id', '=', classId)
       .orderBy('u.first_name')
       .orderBy('u.last_name')
@@ -266,6 +282,67 @@ export function classRoutes(
     },
   );
 
+  type NewStudent = ReturnType<typeof newStudentSchema.parse>;
+  type Refusal = { status: 400 | 409; message: string };
+  /** A new student's sign-in address, or why it cannot have one. */
+  const checkNew = async (s: NewStudent): Promise<{ phone: string | null } | Refusal> => {
+    const phone =
+      s.phonenumber === undefined
+        ? null
+        : normalisePhone(s.phonenumber, s.country as CountryCode | undefined);
+    if (s.phonenumber !== undefined && phone === null)
+      return { status: 400, message: 'phonenumber: not a phone number' };
+    // As the app's own sign-up says: an address can hold one account.
+    if (s.email && (await accountWith(store, s.email)))
+      return { status: 409, message: 'An account with this e-mail address already exists' };
+    if (phone && (await accountWith(store, phone)))
+      return { status: 409, message: 'An account with this phone number already exists' };
+    return { phone };
+  };
+  /**
+   * The one place a teacher-made account gets its first password: a one-time password, stored
+   * hashed, that leaves the server only in the answer and works until its expiry, when the
+   * student has set their own. The account joins the class at once: it has no owner yet to ask.
+   */
+  const createStudent = async (
+    actor: Actor,
+    address: string,
+    classId: string,
+    s: NewStudent,
+    phone: string | null,
+  ) => {
+    const password = oneTimePassword();
+    const hash = await passwords.hash(address, password);
+    const userId = newId();
+    const now = new Date().toISOString();
+    const until = oneTimeUntil(config.oneTimePasswordDays);
+    const contact = s.email ?? phone;
+    await store.transaction().execute(async (tx) => {
+      await insertUser(tx, {
+        id: userId,
+        email: s.email ?? null,
+        phonenumber: phone,
+        firstName: s.firstName,
+        lastName: s.lastName,
+        placeId: null,
+        passwordHash: hash,
+        createdAt: new Date(now),
+      });
+      await tx
+        .updateTable('users')
+        .set({ one_time_until: until })
+        .where('id', '=', userId)
+        .execute();
+      await joinClass(tx, classId, userId, contact, now);
+      await audit(tx, actor, 'class.createStudent', classId, { userId });
+    });
+    return {
+      student: { userId, firstName: s.firstName, lastName: s.lastName, contact: contact ?? '' },
+      oneTimePassword: password,
+      oneTimePasswordExpiresAt: new Date(until).toISOString(),
+    };
+  };
+
   app.post<{ Params: { classId: string } }>(
     '/api/console/classes/:classId/accounts',
     { schema: { body: jsonBody(newStudentSchema) } },
@@ -273,51 +350,45 @@ export function classRoutes(
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
       const s = parseBody(newStudentSchema, request.body);
-      const phone =
-        s.phonenumber === undefined
-          ? null
-          : normalisePhone(s.phonenumber, s.country as CountryCode | undefined);
-      if (s.phonenumber !== undefined && phone === null)
-        throw new HttpError(400, 'phonenumber: not a phone number');
-      // As the app's own sign-up says: an address can hold one account.
-      if (s.email && (await accountWith(store, s.email))) {
-        throw new HttpError(409, 'An account with this e-mail address already exists');
+      const checked = await checkNew(s);
+      if ('status' in checked) throw new HttpError(checked.status, checked.message);
+      return reply.code(201).send(await createStudent(actor, request.ip, c.id, s, checked.phone));
+    },
+  );
+
+  app.post<{ Params: { classId: string } }>(
+    '/api/console/classes/:classId/accounts/bulk',
+    { schema: { body: jsonBody(newStudentsSchema) } },
+    async (request) => {
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
+      const { students, country } = parseBody(newStudentsSchema, request.body);
+      const created: Awaited<ReturnType<typeof createStudent>>[] = [];
+      const refused: { row: number; status: number; message: string }[] = [];
+      const seen = new Set<string>();
+      for (const [row, raw] of students.entries()) {
+        const parsed = newStudentSchema.safeParse({ country, ...(raw as object) });
+        if (!parsed.success) {
+          const issue = parsed.error.issues[0];
+          const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
+          refused.push({ row, status: 400, message: `${where}${issue?.message ?? 'Invalid'}` });
+          continue;
+        }
+        const checked = await checkNew(parsed.data);
+        if ('status' in checked) {
+          refused.push({ row, ...checked });
+          continue;
+        }
+        // The same address twice in one paste makes one account.
+        const key = parsed.data.email ?? checked.phone ?? '';
+        if (seen.has(key)) {
+          refused.push({ row, status: 409, message: 'This address is in the list twice' });
+          continue;
+        }
+        seen.add(key);
+        created.push(await createStudent(actor, request.ip, c.id, parsed.data, checked.phone));
       }
-      if (phone && (await accountWith(store, phone))) {
-        throw new HttpError(409, 'An account with this phone number already exists');
-      }
-      const password = oneTimePassword();
-      const hash = await passwords.hash(request.ip, password);
-      const userId = newId();
-      const now = new Date().toISOString();
-      const until = oneTimeUntil(config.oneTimePasswordDays);
-      const contact = s.email ?? phone;
-      await store.transaction().execute(async (tx) => {
-        await insertUser(tx, {
-          id: userId,
-          email: s.email ?? null,
-          phonenumber: phone,
-          firstName: s.firstName,
-          lastName: s.lastName,
-          placeId: null,
-          passwordHash: hash,
-          createdAt: new Date(now),
-        });
-        await tx
-          .updateTable('users')
-          .set({ one_time_until: until })
-          .where('id', '=', userId)
-          .execute();
-        // An account the teacher makes joins at once: it has no owner yet to ask.
-        await joinClass(tx, c.id, userId, contact, now);
-        await audit(tx, actor, 'class.createStudent', c.id, { userId });
-      });
-      // The password leaves the server only in this answer; it is stored hashed.
-      return reply.code(201).send({
-        student: { userId, firstName: s.firstName, lastName: s.lastName, contact: contact ?? '' },
-        oneTimePassword: password,
-        oneTimePasswordExpiresAt: new Date(until).toISOString(),
-      });
+      return { created, refused };
     },
   );
 
@@ -351,7 +422,7 @@ export function classRoutes(
         .where('user_id', '=', userId)
         .where('removed_at', '>=', since)
         .executeTakeFirst();
-      if (!left) throw new HttpError(409, 'It is too late to undo this removal');
+      if (!left) throw new CodedError(409, 'tooLate', 'It is too late to undo this removal');
       await store
         .transaction()
         .execute((tx) => joinClass(tx, c.id, userId, null, new Date().toISOString()));

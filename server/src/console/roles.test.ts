@@ -142,6 +142,13 @@ describe('console role matrix', () => {
       body: { firstName: 'N', lastName: 'S', phonenumber: '+923331112223' },
     },
     {
+      method: 'POST',
+      route: '/api/console/classes/{classId}/accounts/bulk',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+      body: { students: [{ firstName: 'B', lastName: 'S', email: 'bulk@school.test' }] },
+    },
+    {
       method: 'GET',
       route: '/api/console/classes/{classId}/progress',
       roles: ['teacher', 'admin'],

@@ -64,6 +64,12 @@ export const newStudentSchema = z
     message: 'Give either an e-mail address or a phone number',
   });
 
+/** Many new students at once, from a pasted list; each is judged on its own. */
+export const newStudentsSchema = z.object({
+  students: z.array(z.unknown()).min(1).max(200),
+  country,
+});
+
 export const assignSchema = z.object({
   bookId: id,
   chapterIds: z.array(id).min(1).max(200),

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
 import { allRows } from '../db/raw.ts';
-import { HttpError } from '../errors.ts';
+import { CodedError, HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { createAssignment } from '../library/assignments.ts';
 import { audit, jsonBody, parseBody, requireClass, requireRole, type Actor } from './access.ts';
@@ -224,7 +224,7 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
       const task = await requireTask(store, actor, request.params.taskId, true);
       const since = Date.now() - UNDO_WINDOW_MS;
       if (task.withdrawn_at === null || Date.parse(task.withdrawn_at) < since)
-        throw new HttpError(409, 'It is too late to undo this withdrawal');
+        throw new CodedError(409, 'tooLate', 'It is too late to undo this withdrawal');
       await store.transaction().execute((tx) => restoreTask(tx, task.id, task.class_id));
       await audit(store, actor, 'assignment.undoWithdraw', task.id, { classId: task.class_id });
       return { message: 'Restored' };
