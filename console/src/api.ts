@@ -210,15 +210,20 @@ export interface ClassSummary {
   archived: boolean;
   teacherId: string;
   students: number;
+  openTasks: number;
+  late: number;
 }
 export interface Member {
   userId: string;
   firstName: string;
   lastName: string;
-  email: string;
-  phonenumber: string;
+  /** The address the teacher already knew; empty for a student who joined by code. */
+  contact: string;
+  /** Their assignments in this class. */
+  assignments: number;
 }
-export interface ClassDetail extends Omit<ClassSummary, 'students'> {
+export interface ClassDetail extends Omit<ClassSummary, 'students' | 'openTasks' | 'late'> {
+  joinCode: string;
   students: Member[];
 }
 export interface BookChoice {
@@ -243,7 +248,7 @@ export interface AudioBookChoice {
 }
 export type { AssignmentState as CellState, Grid, GridCell, GridTask } from '@schemas';
 export interface StudentPage {
-  student: Member;
+  student: Omit<Member, 'assignments'>;
   assignments: (GridTask & { progress: number; quiz: GridCell['quiz']; state: CellState })[];
   quizResults: {
     book: string;

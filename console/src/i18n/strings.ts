@@ -182,6 +182,17 @@ export const en = {
   errNotFound: 'This is no longer there. Reload the page.',
   errTooMany: 'Too many requests. Please try again later.',
   errServer: 'Something went wrong on the server',
+  print: 'Print',
+  newAccounts: 'Many new student accounts',
+  newAccountsHint:
+    'One student a line: name, then e-mail address or phone number (a spreadsheet’s columns can be pasted as they are).',
+  createAll: 'Create accounts',
+  unreadLines: 'Lines not read (a name and an address are needed): {lines}',
+  refusedRows: 'Not created: {rows}',
+  accountExists: 'an account with this address exists',
+  membersCount: 'Members',
+  openTasks: 'Open tasks',
+  lateTasks: 'Late',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -371,6 +382,17 @@ export const ur: Strings = {
   errNotFound: 'یہ اب موجود نہیں۔ صفحہ دوبارہ کھولیں۔',
   errTooMany: 'بہت زیادہ درخواستیں۔ کچھ دیر بعد دوبارہ کوشش کریں۔',
   errServer: 'سرور پر کچھ غلط ہو گیا',
+  print: 'پرنٹ کریں',
+  newAccounts: 'کئی نئے طالب علم اکاؤنٹ',
+  newAccountsHint:
+    'ہر سطر میں ایک طالب علم: نام، پھر ای میل پتا یا فون نمبر (اسپریڈ شیٹ کے کالم جوں کے توں چسپاں کیے جا سکتے ہیں)۔',
+  createAll: 'اکاؤنٹ بنائیں',
+  unreadLines: 'یہ سطریں پڑھی نہیں جا سکیں (نام اور پتا دونوں چاہییں): {lines}',
+  refusedRows: 'نہیں بنے: {rows}',
+  accountExists: 'اس پتے کا اکاؤنٹ پہلے سے ہے',
+  membersCount: 'اراکین',
+  openTasks: 'کھلے کام',
+  lateTasks: 'تاخیر',
 };
 
 export const ar: Strings = {
@@ -555,6 +577,17 @@ export const ar: Strings = {
   errNotFound: 'لم يعد هذا موجودًا. أعد تحميل الصفحة.',
   errTooMany: 'طلبات كثيرة جدًا. حاول لاحقًا.',
   errServer: 'حدث خطأ في الخادم',
+  print: 'طباعة',
+  newAccounts: 'حسابات طلاب جديدة متعددة',
+  newAccountsHint:
+    'طالب واحد في كل سطر: الاسم ثم البريد الإلكتروني أو رقم الهاتف (يمكن لصق أعمدة جدول البيانات كما هي).',
+  createAll: 'إنشاء الحسابات',
+  unreadLines: 'أسطر لم تُقرأ (يلزم اسم وعنوان): {lines}',
+  refusedRows: 'لم تُنشأ: {rows}',
+  accountExists: 'يوجد حساب بهذا العنوان',
+  membersCount: 'الأعضاء',
+  openTasks: 'مهام مفتوحة',
+  lateTasks: 'متأخرة',
 };
 
 export type Language = 'ur' | 'ar' | 'en';

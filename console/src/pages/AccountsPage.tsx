@@ -3,7 +3,6 @@ import {
   Alert,
   Badge,
   Button,
-  Code,
   Group,
   NativeSelect,
   Stack,
@@ -18,7 +17,8 @@ import { ROLES, type Role } from '@schemas';
 import { api } from '../api';
 import { useI18n } from '../i18n/i18n';
 import type { StringKey } from '../i18n/strings';
-import { formatDate, QueryState } from './common';
+import { formatDate, QueryState, refusalText } from './common';
+import { PasswordSheet, type IssuedPassword } from './PasswordSheet';
 
 interface Account {
   userId: string;
@@ -75,21 +75,40 @@ export function AccountsPage({ self }: { self: string }) {
       ),
   });
   const refresh = () => qc.invalidateQueries({ queryKey: ['users'] });
+  // A role picked is only a choice until Save: a slip of the arrow keys changes nothing.
+  const [picked, setPicked] = useState<Record<string, Role>>({});
   const setRole = useMutation({
     mutationFn: ({ userId, role }: { userId: string; role: Role }) =>
       api.put(`api/console/users/${userId}/role`, { role }),
-    onSuccess: () => void refresh(),
+    onSuccess: async (_, { userId }) => {
+      await refresh();
+      setPicked(({ [userId]: _done, ...rest }) => rest);
+    },
   });
   const setDisabled = useMutation({
     mutationFn: ({ userId, disabled }: { userId: string; disabled: boolean }) =>
       api.put(`api/console/users/${userId}/disabled`, { disabled }),
     onSuccess: () => void refresh(),
   });
+  const [issued, setIssued] = useState<IssuedPassword[]>([]);
   const reset = useMutation({
-    mutationFn: (userId: string) =>
+    mutationFn: (u: Account) =>
       api.post<{ oneTimePassword: string; oneTimePasswordExpiresAt: string }>(
-        `api/console/users/${userId}/password`,
+        `api/console/users/${u.userId}/password`,
       ),
+    onSuccess: ({ oneTimePassword, oneTimePasswordExpiresAt }, u) =>
+      setIssued([
+        {
+          student: {
+            userId: u.userId,
+            firstName: u.firstName,
+            lastName: u.lastName,
+            contact: u.email || u.phonenumber,
+          },
+          oneTimePassword,
+          oneTimePasswordExpiresAt,
+        },
+      ]),
   });
   const remove = useMutation({
     mutationFn: (userId: string) => api.del(`api/console/users/${userId}`),
@@ -110,17 +129,8 @@ export function AccountsPage({ self }: { self: string }) {
             onChange={(e) => setQ(e.currentTarget.value)}
             maw={360}
           />
-          {reset.data && (
-            <Alert color="green" title={t('oneTimePassword')}>
-              <Code>{reset.data.oneTimePassword}</Code>
-              <Text size="sm" mt={4}>
-                {t('oneTimeExpires').replace(
-                  '{date}',
-                  formatDate(reset.data.oneTimePasswordExpiresAt, lang),
-                )}
-              </Text>
-            </Alert>
-          )}
+          <PasswordSheet className="" issued={issued} onClose={() => setIssued([])} />
+          {setRole.isError && <Alert color="red">{refusalText(setRole.error, t)}</Alert>}
           <QueryState query={users} />
           <Table striped withTableBorder>
             <Table.Tbody>
@@ -136,19 +146,35 @@ export function AccountsPage({ self }: { self: string }) {
                     ) : null}
                   </Table.Td>
                   <Table.Td>
-                    <NativeSelect
-                      aria-label={t('role')}
-                      value={u.role}
-                      disabled={u.userId === self}
-                      onChange={(e) =>
-                        setRole.mutate({ userId: u.userId, role: e.currentTarget.value as Role })
-                      }
-                      data={ROLES.map((r) => ({ value: r, label: t(roleKey[r]) }))}
-                    />
+                    <Group gap="xs" wrap="nowrap">
+                      <NativeSelect
+                        aria-label={`${t('role')}: ${u.firstName} ${u.lastName}`}
+                        value={picked[u.userId] ?? u.role}
+                        disabled={u.userId === self}
+                        onChange={(e) => {
+                          const role = e.currentTarget.value as Role;
+                          setPicked(({ [u.userId]: _old, ...rest }) =>
+                            role === u.role ? rest : { ...rest, [u.userId]: role },
+                          );
+                        }}
+                        data={ROLES.map((r) => ({ value: r, label: t(roleKey[r]) }))}
+                      />
+                      {picked[u.userId] && (
+                        <Button
+                          size="xs"
+                          loading={setRole.isPending}
+                          onClick={() =>
+                            setRole.mutate({ userId: u.userId, role: picked[u.userId]! })
+                          }
+                        >
+                          {t('save')}
+                        </Button>
+                      )}
+                    </Group>
                   </Table.Td>
                   <Table.Td>
                     <Group gap="xs" wrap="nowrap">
-                      <Button size="xs" variant="default" onClick={() => reset.mutate(u.userId)}>
+                      <Button size="xs" variant="default" onClick={() => reset.mutate(u)}>
                         {t('resetPassword')}
                       </Button>
                       {u.userId !== self && (

@@ -5,6 +5,7 @@ import {
   Button,
   Code,
   Group,
+  NativeSelect,
   Paper,
   SimpleGrid,
   Stack,
@@ -14,13 +15,16 @@ import {
   TextInput,
   Textarea,
   Title,
+  VisuallyHidden,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { classUpdateSchema, newStudentSchema, splitIdentifiers } from '@schemas';
-import { api, type ClassDetail } from '../api';
-import { useI18n } from '../i18n/i18n';
+import { api, type ClassDetail, type Member } from '../api';
+import { fill, useI18n } from '../i18n/i18n';
+import { parseStudentLines, type PastedStudent } from '../rules/students';
+import { PasswordSheet, type IssuedPassword } from './PasswordSheet';
 import { href } from '../route';
-import { formatDate, QueryState, useOneAtATime } from './common';
+import { ConfirmDialog, QueryState, refusalText, UndoBar, useOneAtATime, useUndo } from './common';
 import { AssignForm } from './AssignForm';
 import { ProgressGrid } from './ProgressGrid';
 
@@ -102,49 +106,124 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
   );
 }
 
+const PHONE_COUNTRIES = ['PK', 'IN', 'BD', 'AE', 'SA', 'QA', 'KW', 'OM', 'GB', 'US', 'CA'];
+
+function CountryPicker({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  const { t, lang } = useI18n();
+  const names = new Intl.DisplayNames([lang], { type: 'region' });
+  return (
+    <NativeSelect
+      label={t('phoneCountry')}
+      value={value}
+      onChange={(e) => onChange(e.currentTarget.value)}
+      data={PHONE_COUNTRIES.map((c) => ({ value: c, label: names.of(c) ?? c }))}
+    />
+  );
+}
+
+function JoinCodeCard({ detail }: { detail: ClassDetail }) {
+  const { t } = useI18n();
+  const qc = useQueryClient();
+  const renew = useMutation({
+    mutationFn: () => api.post(`api/console/classes/${encodeURIComponent(detail.id)}/code`, {}),
+    onSuccess: () => void qc.invalidateQueries({ queryKey: ['class', detail.id] }),
+  });
+  return (
+    <Paper withBorder p="md">
+      <Stack gap="xs">
+        <Title order={3} size="h5">
+          {t('joinCode')}
+        </Title>
+        <Group>
+          <Code fz="xl" dir="ltr" data-testid="join-code">
+            {detail.joinCode}
+          </Code>
+          <Button size="xs" variant="default" onClick={() => renew.mutate()}>
+            {t('newCode')}
+          </Button>
+        </Group>
+        <Text size="sm">{t('joinCodeHint')}</Text>
+        {renew.isError && <Alert color="red">{refusalText(renew.error, t)}</Alert>}
+      </Stack>
+    </Paper>
+  );
+}
+
 function StudentsTab({ detail }: { detail: ClassDetail }) {
   const { t, lang } = useI18n();
   const qc = useQueryClient();
   const base = `api/console/classes/${encodeURIComponent(detail.id)}`;
   const refresh = () => qc.invalidateQueries({ queryKey: ['class', detail.id] });
   const [pasted, setPasted] = useState('');
+  const [country, setCountry] = useState('PK');
   const adding = useOneAtATime();
   const creating = useOneAtATime();
+  const undo = useUndo();
+  const [removing, setRemoving] = useState<Member | null>(null);
   const add = useMutation({
     mutationFn: (identifiers: string[]) =>
-      api.post<{ added: string[]; notFound: string[] }>(`${base}/students`, { identifiers }),
+      api.post<{ added: string[]; invited: number; notFound: string[] }>(`${base}/students`, {
+        identifiers,
+        country,
+      }),
     onSuccess: () => {
       setPasted('');
       void refresh();
     },
   });
   const remove = useMutation({
-    mutationFn: (userId: string) => api.del(`${base}/students/${encodeURIComponent(userId)}`),
-    onSuccess: () => void refresh(),
+    mutationFn: (m: Member) => api.del(`${base}/students/${encodeURIComponent(m.userId)}`),
+    onSuccess: (_, m) => {
+      void refresh();
+      void qc.invalidateQueries({ queryKey: ['grid', detail.id] });
+      undo.show({
+        text: fill(t('removedNotice'), { name: `${m.firstName} ${m.lastName}` }),
+        run: async () => {
+          await api.post(`${base}/students/${encodeURIComponent(m.userId)}/undo`);
+          await refresh();
+          await qc.invalidateQueries({ queryKey: ['grid', detail.id] });
+        },
+      });
+    },
   });
+  // Passwords just issued, beside their names; closing the sheet forgets them.
+  const [issued, setIssued] = useState<IssuedPassword[]>([]);
   const [form, setForm] = useState({ firstName: '', lastName: '', contact: '' });
   const [formError, setFormError] = useState<string | null>(null);
   const create = useMutation({
-    mutationFn: (body: unknown) =>
-      api.post<{
-        oneTimePassword: string;
-        oneTimePasswordExpiresAt: string;
-        student: { firstName: string };
-      }>(`${base}/accounts`, body),
-    onSuccess: () => {
+    mutationFn: (body: unknown) => api.post<IssuedPassword>(`${base}/accounts`, body),
+    onSuccess: (made) => {
       setForm({ firstName: '', lastName: '', contact: '' });
+      setIssued([made]);
       void refresh();
     },
   });
+  const [list, setList] = useState('');
+  const [unread, setUnread] = useState<number[]>([]);
+  const bulk = useMutation({
+    mutationFn: (students: PastedStudent[]) =>
+      api.post<{
+        created: IssuedPassword[];
+        refused: { row: number; status: number; message: string }[];
+      }>(`${base}/accounts/bulk`, {
+        country,
+        students: students.map(({ line: _line, ...s }) => s),
+      }),
+    onSuccess: (answer) => {
+      setIssued(answer.created);
+      if (answer.refused.length === 0) setList('');
+      void refresh();
+    },
+  });
+  const [bulkLines, setBulkLines] = useState<PastedStudent[]>([]);
   const submitNew = (e: React.FormEvent) => {
     e.preventDefault();
     const contact = form.contact.trim();
     const body = {
       firstName: form.firstName,
       lastName: form.lastName,
-      ...(contact.includes('@')
-        ? { email: contact }
-        : { phonenumber: contact.replace(/[\s()-]/g, '') }),
+      country,
+      ...(contact.includes('@') ? { email: contact } : { phonenumber: contact }),
     };
     const parsed = newStudentSchema.safeParse(body);
     if (!parsed.success) {
@@ -161,15 +240,30 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
     setFormError(null);
     creating(() => create.mutateAsync(parsed.data));
   };
+  const submitList = () => {
+    const read = parseStudentLines(list);
+    setUnread(read.unread);
+    setBulkLines(read.students);
+    if (read.students.length > 0) creating(() => bulk.mutateAsync(read.students));
+  };
+  const refusedRows = (bulk.data?.refused ?? []).map((r) => {
+    const line = bulkLines[r.row];
+    const who = line ? `${line.firstName} ${line.lastName}` : `#${r.row + 1}`;
+    return `${who} (${r.status === 409 ? t('accountExists') : r.message})`;
+  });
   return (
     <SimpleGrid cols={{ base: 1, md: 2 }} spacing="lg">
       <Stack>
+        <UndoBar state={undo} />
+        {remove.isError && <Alert color="red">{refusalText(remove.error, t)}</Alert>}
         <Table striped withTableBorder data-testid="members">
           <Table.Thead>
             <Table.Tr>
               <Table.Th>{t('student')}</Table.Th>
-              <Table.Th>{t('email')}</Table.Th>
-              <Table.Th />
+              <Table.Th>{t('contact')}</Table.Th>
+              <Table.Th>
+                <VisuallyHidden>{t('remove')}</VisuallyHidden>
+              </Table.Th>
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
@@ -180,13 +274,14 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
                     {s.firstName} {s.lastName}
                   </a>
                 </Table.Td>
-                <Table.Td dir="ltr">{s.email || s.phonenumber}</Table.Td>
+                <Table.Td dir="ltr">{s.contact}</Table.Td>
                 <Table.Td>
                   <Button
                     size="xs"
                     variant="subtle"
                     color="red"
-                    onClick={() => remove.mutate(s.userId)}
+                    aria-label={`${t('remove')}: ${s.firstName} ${s.lastName}`}
+                    onClick={() => setRemoving(s)}
                   >
                     {t('remove')}
                   </Button>
@@ -195,13 +290,28 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
             ))}
           </Table.Tbody>
         </Table>
+        <ConfirmDialog
+          opened={removing !== null}
+          title={fill(t('confirmRemoveTitle'), {
+            name: removing ? `${removing.firstName} ${removing.lastName}` : '',
+          })}
+          message={fill(t('confirmRemove'), {
+            name: removing ? `${removing.firstName} ${removing.lastName}` : '',
+            n: removing?.assignments ?? 0,
+          })}
+          confirmLabel={t('remove')}
+          onConfirm={() => removing && remove.mutate(removing)}
+          onClose={() => setRemoving(null)}
+        />
       </Stack>
       <Stack>
+        <JoinCodeCard detail={detail} />
+        <CountryPicker value={country} onChange={setCountry} />
         <Paper withBorder p="md">
           <Stack>
             <Textarea
-              label={t('addStudents')}
-              description={t('addStudentsHint')}
+              label={t('inviteStudents')}
+              description={t('inviteHint')}
               autosize
               minRows={3}
               dir="ltr"
@@ -215,9 +325,14 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
               }}
               loading={add.isPending}
             >
-              {t('add')}
+              {t('invite')}
             </Button>
-            {add.data && (
+            {add.data && add.data.invited > 0 && (
+              <Alert color="blue" data-testid="add-result">
+                {fill(t('invitedNote'), { n: add.data.invited })}
+              </Alert>
+            )}
+            {add.data && add.data.invited === 0 && (
               <Alert color={add.data.notFound.length ? 'yellow' : 'green'} data-testid="add-result">
                 {t('added')}: {add.data.added.length}
                 {add.data.notFound.length > 0 && (
@@ -227,12 +342,14 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
                 )}
               </Alert>
             )}
-            {add.isError && <Alert color="red">{add.error.message}</Alert>}
+            {add.isError && <Alert color="red">{refusalText(add.error, t)}</Alert>}
           </Stack>
         </Paper>
         <Paper withBorder p="md" component="form" onSubmit={submitNew}>
           <Stack>
-            <Title order={5}>{t('newAccount')}</Title>
+            <Title order={3} size="h5">
+              {t('newAccount')}
+            </Title>
             <Group grow>
               <TextInput
                 label={t('firstName')}
@@ -255,21 +372,38 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
             <Button type="submit" loading={create.isPending}>
               {t('create')}
             </Button>
-            {create.isError && <Alert color="red">{create.error.message}</Alert>}
-            {create.data && (
-              <Alert color="green" title={t('oneTimePassword')}>
-                {create.data.student.firstName}:{' '}
-                <Code data-testid="one-time-password">{create.data.oneTimePassword}</Code>
-                <Text size="sm" mt={4}>
-                  {t('oneTimeExpires').replace(
-                    '{date}',
-                    formatDate(create.data.oneTimePasswordExpiresAt, lang),
-                  )}
+            {create.isError && <Alert color="red">{refusalText(create.error, t)}</Alert>}
+          </Stack>
+        </Paper>
+        <Paper withBorder p="md">
+          <Stack>
+            <Textarea
+              label={t('newAccounts')}
+              description={t('newAccountsHint')}
+              autosize
+              minRows={4}
+              maxRows={14}
+              value={list}
+              onChange={(e) => setList(e.currentTarget.value)}
+              data-testid="bulk-list"
+            />
+            <Button onClick={submitList} loading={bulk.isPending}>
+              {t('createAll')}
+            </Button>
+            {unread.length > 0 && (
+              <Alert color="yellow">{fill(t('unreadLines'), { lines: unread.join(', ') })}</Alert>
+            )}
+            {refusedRows.length > 0 && (
+              <Alert color="yellow" data-testid="bulk-refused">
+                <Text size="sm" dir="auto">
+                  {fill(t('refusedRows'), { rows: refusedRows.join('، ') })}
                 </Text>
               </Alert>
             )}
+            {bulk.isError && <Alert color="red">{refusalText(bulk.error, t)}</Alert>}
           </Stack>
         </Paper>
+        <PasswordSheet className={detail.name} issued={issued} onClose={() => setIssued([])} />
       </Stack>
     </SimpleGrid>
   );

@@ -10,13 +10,14 @@ import {
   Table,
   TextInput,
   Title,
+  VisuallyHidden,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { classCreateSchema } from '@schemas';
 import { api, type ClassSummary } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { href } from '../route';
-import { QueryState, useOneAtATime } from './common';
+import { QueryState, refusalText, useOneAtATime } from './common';
 
 export function ClassesPage() {
   const { t } = useI18n();
@@ -58,7 +59,7 @@ export function ClassesPage() {
             {t('create')}
           </Button>
         </Group>
-        {create.isError && <Alert color="red">{create.error.message}</Alert>}
+        {create.isError && <Alert color="red">{refusalText(create.error, t)}</Alert>}
       </Paper>
       <QueryState query={classes} />
       {classes.data && classes.data.data.length === 0 && <Alert>{t('noClasses')}</Alert>}
@@ -67,8 +68,12 @@ export function ClassesPage() {
           <Table.Thead>
             <Table.Tr>
               <Table.Th>{t('className')}</Table.Th>
-              <Table.Th>{t('students')}</Table.Th>
-              <Table.Th />
+              <Table.Th>{t('membersCount')}</Table.Th>
+              <Table.Th>{t('openTasks')}</Table.Th>
+              <Table.Th>{t('lateTasks')}</Table.Th>
+              <Table.Th>
+                <VisuallyHidden>{t('archived')}</VisuallyHidden>
+              </Table.Th>
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
@@ -80,6 +85,8 @@ export function ClassesPage() {
                   </Anchor>
                 </Table.Td>
                 <Table.Td>{c.students}</Table.Td>
+                <Table.Td>{c.openTasks}</Table.Td>
+                <Table.Td>{c.late}</Table.Td>
                 <Table.Td>{c.archived && <Badge color="gray">{t('archived')}</Badge>}</Table.Td>
               </Table.Tr>
             ))}

@@ -26,7 +26,7 @@ import {
 } from '@tanstack/react-table';
 import { deadlineSchema } from '@schemas';
 import { api, download, type CellState, type Grid, type GridCell, type GridTask } from '../api';
-import { useI18n } from '../i18n/i18n';
+import { fill, useI18n } from '../i18n/i18n';
 import {
   cellSortValue,
   filterRows,
@@ -37,7 +37,7 @@ import {
   type GridRow,
 } from '../rules/grid';
 import { href } from '../route';
-import { formatDate, QueryState } from './common';
+import { ConfirmDialog, formatDate, QueryState, refusalText, UndoBar, useUndo } from './common';
 
 const stateColour: Record<CellState, string> = {
   active: 'blue',
@@ -58,7 +58,12 @@ function Cell({ cell }: { cell: GridCell | undefined }) {
           {t(cell.state)}
         </Badge>
       </Group>
-      <Progress value={cell.progress} size="sm" color={stateColour[cell.state]} />
+      <Progress
+        value={cell.progress}
+        size="sm"
+        color={stateColour[cell.state]}
+        aria-label={`${t('progress')} ${cell.progress}%`}
+      />
       {cell.quiz && (
         <Text size="xs" c="dimmed">
           {t('quiz')}: <span dir="ltr">{Math.round(cell.quiz.percentage)}%</span>
@@ -68,7 +73,15 @@ function Cell({ cell }: { cell: GridCell | undefined }) {
   );
 }
 
-function TaskHeader({ task, classId }: { task: GridTask; classId: string }) {
+function TaskHeader({
+  task,
+  classId,
+  onWithdraw,
+}: {
+  task: GridTask;
+  classId: string;
+  onWithdraw: (task: GridTask) => void;
+}) {
   const { t, lang } = useI18n();
   const qc = useQueryClient();
   const [editing, setEditing] = useState<string | null>(null);
@@ -83,10 +96,6 @@ function TaskHeader({ task, classId }: { task: GridTask; classId: string }) {
       setEditing(null);
       void refresh();
     },
-  });
-  const withdraw = useMutation({
-    mutationFn: () => api.del(`api/console/assignments/${encodeURIComponent(task.id)}`),
-    onSuccess: () => void refresh(),
   });
   return (
     <Stack gap={2}>
@@ -107,7 +116,7 @@ function TaskHeader({ task, classId }: { task: GridTask; classId: string }) {
             <Menu.Item onClick={() => setEditing(isoToLocal(task.deadline))}>
               {t('editDeadline')}
             </Menu.Item>
-            <Menu.Item color="red" onClick={() => withdraw.mutate()}>
+            <Menu.Item color="red" onClick={() => onWithdraw(task)}>
               {t('withdraw')}
             </Menu.Item>
           </Menu.Dropdown>
@@ -157,6 +166,27 @@ export function ProgressGrid({ classId }: { classId: string }) {
   const [state, setState] = useState<CellState | 'all'>('all');
   const [sorting, setSorting] = useState<SortingState>([]);
   const exportCsv = useMutation({ mutationFn: () => downloadCsv(classId) });
+  const qc = useQueryClient();
+  const undo = useUndo();
+  const [withdrawing, setWithdrawing] = useState<GridTask | null>(null);
+  const refresh = () => qc.invalidateQueries({ queryKey: ['grid', classId] });
+  const withdraw = useMutation({
+    mutationFn: (task: GridTask) =>
+      api.del(`api/console/assignments/${encodeURIComponent(task.id)}`),
+    onSuccess: (_, task) => {
+      void refresh();
+      undo.show({
+        text: fill(t('withdrawnNotice'), { task: task.chapterTitle }),
+        run: async () => {
+          await api.post(`api/console/assignments/${encodeURIComponent(task.id)}/undo`);
+          await refresh();
+        },
+      });
+    },
+  });
+  const withdrawCount = withdrawing
+    ? (grid.data?.cells.filter((c) => c.taskId === withdrawing.id).length ?? 0)
+    : 0;
   const rows = useMemo(
     () => (grid.data ? filterRows(gridRows(grid.data), text, state) : []),
     [grid.data, text, state],
@@ -174,7 +204,7 @@ export function ProgressGrid({ classId }: { classId: string }) {
       ...(grid.data?.assignments ?? []).map((task) =>
         column.accessor((row) => cellSortValue(row.cells[task.id]), {
           id: task.id,
-          header: () => <TaskHeader task={task} classId={classId} />,
+          header: () => <TaskHeader task={task} classId={classId} onWithdraw={setWithdrawing} />,
           cell: (info) => <Cell cell={info.row.original.cells[task.id]} />,
         }),
       ),
@@ -251,7 +281,17 @@ export function ProgressGrid({ classId }: { classId: string }) {
           </Button>
         </Group>
       </Group>
-      {exportCsv.isError && <Alert color="red">{exportCsv.error.message}</Alert>}
+      {exportCsv.isError && <Alert color="red">{refusalText(exportCsv.error, t)}</Alert>}
+      {withdraw.isError && <Alert color="red">{refusalText(withdraw.error, t)}</Alert>}
+      <UndoBar state={undo} />
+      <ConfirmDialog
+        opened={withdrawing !== null}
+        title={fill(t('confirmWithdrawTitle'), { task: withdrawing?.chapterTitle ?? '' })}
+        message={fill(t('confirmWithdraw'), { n: withdrawCount })}
+        confirmLabel={t('withdraw')}
+        onConfirm={() => withdrawing && withdraw.mutate(withdrawing)}
+        onClose={() => setWithdrawing(null)}
+      />
       {grid.data.assignments.length === 0 ? (
         <Text c="dimmed">{t('noAssignments')}</Text>
       ) : (

@@ -19,7 +19,7 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { quizSchema } from '@schemas';
-import { api, type BookChoice } from '../api';
+import { api, loadSession, type BookChoice } from '../api';
 import { useI18n } from '../i18n/i18n';
 import {
   emptyQuestion,
@@ -29,11 +29,12 @@ import {
   removeQuestion,
   type DraftQuiz,
 } from '../rules/quiz';
-import { bookLabel, QueryState } from './common';
+import { bookLabel, QueryState, refusalText } from './common';
 
 interface QuizAnswer {
   chapter: { id: string; bookId: string; title: string };
-  quiz: DraftQuiz | null;
+  /** `owner` "library" shown to a teacher: saving makes their own copy. */
+  quiz: (DraftQuiz & { version: number; owner: 'library' | 'mine' }) | null;
   results: {
     attempts: number;
     students: number;
@@ -218,10 +219,21 @@ function QuizForm({ chapterId, data }: { chapterId: string; data: QuizAnswer }) 
     data.quiz ?? { displayNumber: 1, questions: [emptyQuestion()] },
   );
   const [invalid, setInvalid] = useState(false);
+  // The version this draft was opened at: a save over someone else's newer one is refused.
+  const [base, setBase] = useState(data.quiz?.version);
+  const [owner, setOwner] = useState(data.quiz?.owner);
+  const role = loadSession()?.role;
   const save = useMutation({
-    mutationFn: (body: unknown) =>
-      api.put<{ id: string }>(`api/console/chapters/${encodeURIComponent(chapterId)}/quiz`, body),
-    onSuccess: () => void qc.invalidateQueries({ queryKey: ['quiz', chapterId] }),
+    mutationFn: (body: object) =>
+      api.put<{ id: string; version: number }>(
+        `api/console/chapters/${encodeURIComponent(chapterId)}/quiz`,
+        { ...body, ...(base !== undefined && owner !== 'library' ? { baseVersion: base } : {}) },
+      ),
+    onSuccess: (saved) => {
+      setBase(saved.version);
+      setOwner(role === 'teacher' ? 'mine' : 'library');
+      void qc.invalidateQueries({ queryKey: ['quiz', chapterId] });
+    },
   });
   const setQuestion = (i: number, q: DraftQuiz['questions'][number]) =>
     setDraft({ ...draft, questions: draft.questions.map((x, j) => (j === i ? q : x)) });
@@ -233,6 +245,11 @@ function QuizForm({ chapterId, data }: { chapterId: string; data: QuizAnswer }) 
   return (
     <SimpleGrid cols={{ base: 1, md: 2 }} spacing="lg">
       <Stack data-testid="quiz-editor">
+        {role === 'teacher' && (
+          <Alert color="blue" data-testid="quiz-owner">
+            {owner === 'mine' ? t('ownQuizNote') : t('libraryQuizNote')}
+          </Alert>
+        )}
         {draft.questions.map((q, qi) => (
           <Paper key={qi} withBorder p="md" data-testid={`question-${qi}`}>
             <Stack gap="xs">
@@ -329,7 +346,7 @@ function QuizForm({ chapterId, data }: { chapterId: string; data: QuizAnswer }) 
           />
         </Group>
         {invalid && <Alert color="red">{t('oneCorrect')}</Alert>}
-        {save.isError && <Alert color="red">{save.error.message}</Alert>}
+        {save.isError && <Alert color="red">{refusalText(save.error, t)}</Alert>}
         {save.isSuccess && <Alert color="green">{t('saved')}</Alert>}
         <Button onClick={submit} loading={save.isPending}>
           {t('save')}

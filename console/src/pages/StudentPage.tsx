@@ -92,7 +92,7 @@ export function StudentPage({ classId, userId }: { classId: string; userId: stri
       <Title order={2}>
         {p.student.firstName} {p.student.lastName}
       </Title>
-      <Text dir="ltr">{p.student.email || p.student.phonenumber}</Text>
+      {p.student.contact && <Text dir="ltr">{p.student.contact}</Text>}
       <SimpleGrid cols={{ base: 1, md: 2 }}>
         <Paper withBorder p="md">
           <Title order={4}>{t('assignments')}</Title>
