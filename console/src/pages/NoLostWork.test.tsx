@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MantineProvider } from '@mantine/core';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18nProvider } from '../i18n/i18n';
+import { AccountsPage } from './AccountsPage';
+import { ClassPage } from './ClassPage';
+import { UNDO_MS } from './common';
+
+interface Sent {
+  method: string;
+  path: string;
+  body: unknown;
+}
+let sent: Sent[] = [];
+let answers: Record<string, unknown> = {};
+
+function serve() {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit = {}) => {
+      const path = new URL(url).pathname.replace(/^\//, '');
+      const method = init.method ?? 'GET';
+      sent.push({ method, path, body: init.body ? JSON.parse(String(init.body)) : undefined });
+      const answer = answers[`${method} ${path}`];
+      if (answer instanceof Response) return answer;
+      return new Response(JSON.stringify(answer ?? {}), { status: 200 });
+    }),
+  );
+}
+
+function wrap(children: ReactNode) {
+  return (
+    <I18nProvider initial="en">
+      <MantineProvider>
+        <QueryClientProvider
+          client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}
+        >
+          {children}
+        </QueryClientProvider>
+      </MantineProvider>
+    </I18nProvider>
+  );
+}
+
+const CLASS = {
+  id: 'k1',
+  name: 'Class 5',
+  archived: false,
+  teacherId: 't1',
+  joinCode: 'KQ7M3XPA',
+  students: [
+    {
+      userId: 'u1',
+      firstName: 'Amna',
+      lastName: 'Khan',
+      contact: 'amna@school.test',
+      assignments: 3,
+    },
+    { userId: 'u2', firstName: 'Bilal', lastName: 'Ali', contact: '', assignments: 0 },
+  ],
+};
+const sentTo = (method: string, path: string) =>
+  sent.filter((s) => s.method === method && s.path === path);
+
+beforeEach(() => {
+  sent = [];
+  answers = { 'GET api/console/classes/k1': CLASS };
+  serve();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the students tab', () => {
+  it('asks before removing, naming the student and their assignments, then offers an undo', async () => {
+    render(wrap(<ClassPage classId="k1" tab="students" />));
+    const members = await screen.findByTestId('members');
+    expect(within(members).getByText('amna@school.test')).toBeTruthy();
+    fireEvent.click(within(members).getByRole('button', { name: 'Remove: Amna Khan' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog).getByText(/Amna Khan leaves the class with their 3 assignments/),
+    ).toBeTruthy();
+    // Cancel sends nothing.
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(sentTo('DELETE', 'api/console/classes/k1/students/u1')).toHaveLength(0);
+
+    fireEvent.click(within(members).getByRole('button', { name: 'Remove: Amna Khan' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }),
+    );
+    const bar = await screen.findByTestId('undo-bar');
+    expect(within(bar).getByText('Amna Khan removed')).toBeTruthy();
+    fireEvent.click(within(bar).getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(sentTo('POST', 'api/console/classes/k1/students/u1/undo')).toHaveLength(1),
+    );
+    expect(sentTo('DELETE', 'api/console/classes/k1/students/u1')).toHaveLength(1);
+  });
+
+  it('the undo is offered for ten seconds only', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    render(wrap(<ClassPage classId="k1" tab="students" />));
+    const members = await screen.findByTestId('members');
+    fireEvent.click(within(members).getByRole('button', { name: 'Remove: Bilal Ali' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }),
+    );
+    expect(await screen.findByTestId('undo-bar')).toBeTruthy();
+    await act(async () => {
+      vi.advanceTimersByTime(UNDO_MS + 100);
+    });
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+
+  it('an invitation answer says the same for every address; a one-time password sits by its name and goes on close', async () => {
+    answers['POST api/console/classes/k1/students'] = { added: [], invited: 2, notFound: [] };
+    answers['POST api/console/classes/k1/accounts'] = new Response(
+      JSON.stringify({
+        student: { userId: 'u9', firstName: 'Sana', lastName: 'Iqbal', contact: '+923001234567' },
+        oneTimePassword: 'abcdefgh2345',
+      }),
+      { status: 201 },
+    );
+    render(wrap(<ClassPage classId="k1" tab="students" />));
+    fireEvent.change(await screen.findByLabelText(/Invite students/), {
+      target: { value: 'a@school.test\n0300 1234567' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Invite' }));
+    expect(await screen.findByText(/Invitations sent for 2 addresses/)).toBeTruthy();
+    expect(sentTo('POST', 'api/console/classes/k1/students')[0]!.body).toEqual({
+      identifiers: ['a@school.test', '03001234567'],
+      country: 'PK',
+    });
+
+    fireEvent.change(screen.getByLabelText('First name'), { target: { value: 'Sana' } });
+    fireEvent.change(screen.getByLabelText('Last name'), { target: { value: 'Iqbal' } });
+    fireEvent.change(screen.getByLabelText('E-mail / Phone number'), {
+      target: { value: '0300 1234567' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    const row = await screen.findByTestId('issued-password');
+    expect(row.textContent).toContain('Sana Iqbal');
+    expect(row.textContent).toContain('abcdefgh2345');
+    fireEvent.click(
+      within(screen.getByTestId('password-sheet')).getByRole('button', { name: 'Close' }),
+    );
+    await waitFor(() => expect(screen.queryByText('abcdefgh2345')).toBeNull());
+  });
+});
+
+describe('accounts', () => {
+  it('a role changes only on Save', async () => {
+    answers['GET api/console/users'] = {
+      data: [
+        {
+          userId: 'u1',
+          firstName: 'Amna',
+          lastName: 'Khan',
+          email: 'amna@school.test',
+          phonenumber: '',
+          role: 'student',
+          disabled: false,
+        },
+      ],
+    };
+    answers['GET api/console/feedback'] = { data: [] };
+    render(wrap(<AccountsPage self="admin" />));
+    const role = await screen.findByLabelText('Role: Amna Khan');
+    for (const value of ['teacher', 'librarian', 'admin'])
+      fireEvent.change(role, { target: { value } });
+    expect(sent.filter((s) => s.method === 'PUT')).toHaveLength(0);
+    fireEvent.change(role, { target: { value: 'teacher' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(sent.filter((s) => s.method === 'PUT')).toHaveLength(1));
+    expect(sentTo('PUT', 'api/console/users/u1/role')[0]!.body).toEqual({ role: 'teacher' });
+  });
+});
