@@ -143,8 +143,13 @@ function TaskHeader({
 }
 
 // A failed export says why (no connection, session ended) rather than doing nothing.
-async function downloadCsv(classId: string) {
-  const blob = await download(`api/console/classes/${encodeURIComponent(classId)}/progress.csv`);
+/** The export in the console's language, its times in this computer's zone. */
+async function downloadCsv(classId: string, lang: string) {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const query = new URLSearchParams({ lang, zone });
+  const blob = await download(
+    `api/console/classes/${encodeURIComponent(classId)}/progress.csv?${query.toString()}`,
+  );
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
@@ -156,7 +161,7 @@ async function downloadCsv(classId: string) {
 const column = createColumnHelper<GridRow>();
 
 export function ProgressGrid({ classId }: { classId: string }) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const grid = useQuery({
     queryKey: ['grid', classId],
     queryFn: () => api.get<Grid>(`api/console/classes/${encodeURIComponent(classId)}/progress`),
@@ -165,7 +170,7 @@ export function ProgressGrid({ classId }: { classId: string }) {
   const [text, setText] = useState('');
   const [state, setState] = useState<CellState | 'all'>('all');
   const [sorting, setSorting] = useState<SortingState>([]);
-  const exportCsv = useMutation({ mutationFn: () => downloadCsv(classId) });
+  const exportCsv = useMutation({ mutationFn: () => downloadCsv(classId, lang) });
   const qc = useQueryClient();
   const undo = useUndo();
   const [withdrawing, setWithdrawing] = useState<GridTask | null>(null);

@@ -216,13 +216,6 @@ describe('classes, assignments and the progress grid', () => {
       ),
     );
 
-    const csv = await asTeacher('GET', `api/console/classes/${classId}/progress.csv`);
-    assert.match(csv.headers.get('content-type') ?? '', /text\/csv/);
-    assert.match(
-      csv.body,
-      new RegExp(`Amna Khan,Reading Habits,${chapter.title},[^,]+,60,,missed`),
-    );
-
     const withdrawn = await asTeacher('DELETE', `api/console/assignments/${taskId}`);
     assert.equal(withdrawn.status, 200);
     assert.ok(
@@ -305,6 +298,43 @@ describe('classes, assignments and the progress grid', () => {
     assert.equal(Number(notices), 1);
   });
 
+  test('the CSV is the grid: students × tasks, the address known, local times with the zone, in the language asked', async () => {
+    const chapter = book.chapters[0]!;
+    const assigned = await asTeacher('POST', `api/console/classes/${classId}/assignments`, {
+      bookId: book.id,
+      chapterIds: [chapter.id],
+      assignmentType: 'READING',
+      deadline: '2099-12-31T21:54:00Z',
+    });
+    assert.equal(assigned.status, 201);
+    const csv = await asTeacher(
+      'GET',
+      `api/console/classes/${classId}/progress.csv?lang=ur&zone=Asia/Karachi`,
+    );
+    assert.match(csv.headers.get('content-type') ?? '', /text\/csv/);
+    // The byte-order mark (text decoding drops it) tells spreadsheets the file is UTF-8.
+    const raw = await fetch(`${server.base}api/console/classes/${classId}/progress.csv`, {
+      headers: { Authorization: `Bearer ${teacher.token}` },
+    });
+    assert.deepEqual([...new Uint8Array(await raw.arrayBuffer()).slice(0, 3)], [0xef, 0xbb, 0xbf]);
+    const rows = parseCsv(csv.body.replace(/^\uFEFF/, ''));
+    const column = rows[0]!.indexOf(`${chapter.title} (${book.title})`);
+    assert.deepEqual(rows[0]!.slice(0, 2), ['طالب علم', 'ای میل یا فون']);
+    assert.ok(column > 1);
+    assert.equal(rows[1]![0], 'آخری تاریخ (Asia/Karachi)');
+    assert.equal(rows[1]![column], '2100-01-01 02:54');
+    const amna = rows.find((r) => r[0] === 'Amna Khan')!;
+    assert.equal(amna[1], 'student@lirabo.test');
+    assert.equal(amna[column], '60% · جاری');
+    // Students come in the grid's order, each once.
+    const names = rows.slice(2).map((r) => r[0]);
+    assert.equal(new Set(names).size, names.length);
+    assert.equal(
+      (await asTeacher('GET', `api/console/classes/${classId}/progress.csv?zone=Mars/Base`)).status,
+      400,
+    );
+  });
+
   test('refusals: a chapter of another book, a student outside the class, an archived class', async () => {
     const base = { bookId: book.id, assignmentType: 'READING', deadline: '2099-01-01T00:00:00Z' };
     const path = `api/console/classes/${classId}/assignments`;
@@ -385,14 +415,50 @@ test('pasted lists: a spreadsheet’s quoted fields and a mail program’s brack
     assert.deepEqual(splitIdentifiers(pasted), expected, pasted);
 });
 
-test('CSV fields: separators are quoted, formulas are defused', () => {
+test('CSV fields: every one quoted, formulas defused behind blanks, a BOM or a separator', () => {
   const cases: [string | number, string][] = [
-    ['plain', 'plain'],
+    ['plain', '"plain"'],
     ['a,b', '"a,b"'],
     ['say "hi"', '"say ""hi"""'],
-    ['=1+1', "'=1+1"],
-    ['-3', "'-3"],
-    [60, '60'],
+    ['=1+1', `"'=1+1"`],
+    ['-3', `"'-3"`],
+    [' =HYPERLINK("x")', `"' =HYPERLINK(""x"")"`],
+    ['\u00A0+1', `"'\u00A0+1"`],
+    ['\u3000@SUM(A1)', `"'\u3000@SUM(A1)"`],
+    ['\uFEFF=1', `"'\uFEFF=1"`],
+    [';=1', `"';=1"`],
+    ['\t=1', `"'\t=1"`],
+    ['a=1', '"a=1"'],
+    [60, '"60"'],
   ];
-  for (const [input, expected] of cases) assert.equal(csvField(input), expected);
+  for (const [input, expected] of cases)
+    assert.equal(csvField(input), expected, JSON.stringify(input));
 });
+
+/** Reads CSV as a spreadsheet does: quoted fields, doubled quotes, CRLF rows. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (quoted) {
+      if (ch === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (ch === '"') quoted = false;
+      else field += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === ',') {
+      row.push(field);
+      field = '';
+    } else if (ch === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+    } else if (ch !== '\r') field += ch;
+  }
+  return rows;
+}

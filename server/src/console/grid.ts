@@ -109,36 +109,109 @@ export async function progressGrid(
   };
 }
 
-/** Quotes a field when it holds a separator, a quote or a line break; defuses spreadsheet formulas. */
+/** The export's words in the console's three languages. */
+export const CSV_WORDS = {
+  en: {
+    student: 'Student',
+    contact: 'E-mail or phone',
+    deadline: 'Deadline',
+    quiz: 'Quiz',
+    active: 'Active',
+    completed: 'Completed',
+    missed: 'Missed',
+    none: 'Not given',
+  },
+  ur: {
+    student: 'طالب علم',
+    contact: 'ای میل یا فون',
+    deadline: 'آخری تاریخ',
+    quiz: 'امتحان',
+    active: 'جاری',
+    completed: 'مکمل',
+    missed: 'رہ گیا',
+    none: 'نہیں دیا گیا',
+  },
+  ar: {
+    student: 'الطالب',
+    contact: 'البريد أو الهاتف',
+    deadline: 'الموعد النهائي',
+    quiz: 'الاختبار',
+    active: 'جارٍ',
+    completed: 'مكتمل',
+    missed: 'فات موعده',
+    none: 'لم يُسند',
+  },
+} as const;
+export type CsvLanguage = keyof typeof CSV_WORDS;
+
+// What spreadsheet programs skip before they read a formula: blanks of any kind (no-break and
+// ideographic spaces too), a byte-order mark, and separators.
+const BEFORE_FORMULA = /^[\s\u00A0\u3000\uFEFF,;]*/u;
+
+/** Every field quoted; one that a spreadsheet would run as a formula starts with a quote mark. */
 export function csvField(value: string | number): string {
   let text = String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  const rest = text.replace(BEFORE_FORMULA, '');
+  if (/^[=+\-@\t\r|%]/.test(rest)) text = `'${text}`;
+  return `"${text.replace(/"/g, '""')}"`;
 }
 
-/** One row per student and assignment. */
-export function toCsv(grid: Grid): string {
-  const header = ['student', 'book', 'chapter', 'deadline', 'progress', 'quiz', 'state'];
-  const students = new Map(grid.students.map((s) => [s.userId, `${s.firstName} ${s.lastName}`]));
-  const tasks = new Map(grid.assignments.map((t) => [t.id, t]));
-  const lines = [header.join(',')];
-  for (const c of grid.cells) {
-    const t = tasks.get(c.taskId);
-    if (!t) continue;
-    lines.push(
-      [
-        students.get(c.studentId) ?? c.studentId,
-        t.bookTitle,
-        t.chapterTitle,
-        t.deadline,
-        c.progress,
-        c.quiz ? c.quiz.percentage : '',
-        c.state,
-      ]
-        .map(csvField)
-        .join(','),
-    );
+/** A time as the teacher reads it: in their zone, in digits a spreadsheet keeps as text. */
+export function localTime(iso: string, zone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(iso))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+/** A zone name the server knows, or null. */
+export function knownZone(zone: string): string | null {
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The grid as a spreadsheet: a row per student (with the address the teacher knows), a column per
+ * task headed by its chapter and book, a row of deadlines in the teacher's zone (named), and in
+ * each cell the progress, the state and the latest quiz score, in the console's language.
+ */
+export function toCsv(
+  grid: Grid,
+  contacts: ReadonlyMap<string, string>,
+  lang: CsvLanguage,
+  zone: string,
+): string {
+  const w = CSV_WORDS[lang];
+  const cells = new Map(grid.cells.map((c) => [`${c.studentId} ${c.taskId}`, c]));
+  const rows: (string | number)[][] = [
+    [w.student, w.contact, ...grid.assignments.map((t) => `${t.chapterTitle} (${t.bookTitle})`)],
+    [`${w.deadline} (${zone})`, '', ...grid.assignments.map((t) => localTime(t.deadline, zone))],
+  ];
+  for (const s of grid.students) {
+    rows.push([
+      `${s.firstName} ${s.lastName}`,
+      contacts.get(s.userId) ?? '',
+      ...grid.assignments.map((t) => {
+        const c = cells.get(`${s.userId} ${t.id}`);
+        if (!c) return w.none;
+        const quiz = c.quiz ? ` · ${w.quiz} ${Math.round(c.quiz.percentage)}%` : '';
+        return `${c.progress}% · ${w[c.state]}${quiz}`;
+      }),
+    ]);
   }
   // A byte-order mark lets spreadsheet programs read the Urdu and Arabic titles as UTF-8.
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  return `\uFEFF${rows.map((r) => r.map(csvField).join(',')).join('\r\n')}\r\n`;
 }

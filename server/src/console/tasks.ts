@@ -8,7 +8,7 @@ import { newId } from '../ids.ts';
 import { createAssignment } from '../library/assignments.ts';
 import { audit, jsonBody, parseBody, requireClass, requireRole, type Actor } from './access.ts';
 import { assignmentState, assignSchema, deadlineSchema } from './schemas.ts';
-import { progressGrid, toCsv } from './grid.ts';
+import { CSV_WORDS, knownZone, progressGrid, toCsv, type CsvLanguage } from './grid.ts';
 import { parkAssignments, restoreTask, UNDO_WINDOW_MS } from './membership.ts';
 
 const TEACHING = ['teacher', 'admin'] as const;
@@ -240,12 +240,39 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
     },
   );
 
-  app.get<{ Params: { classId: string } }>(
+  app.get<{ Params: { classId: string }; Querystring: { lang?: CsvLanguage; zone?: string } }>(
     '/api/console/classes/:classId/progress.csv',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            lang: { type: 'string', enum: Object.keys(CSV_WORDS) },
+            zone: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
     async (request, reply: FastifyReply) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
-      const csv = toCsv(await progressGrid(store, c.id, clock().getTime()));
+      const zone = knownZone(request.query.zone ?? 'UTC');
+      if (zone === null) throw new HttpError(400, 'zone: not a time zone');
+      const contacts = new Map(
+        (
+          await store
+            .selectFrom('class_members')
+            .select(['user_id', 'contact'])
+            .where('class_id', '=', c.id)
+            .execute()
+        ).map((m) => [m.user_id, m.contact ?? '']),
+      );
+      const csv = toCsv(
+        await progressGrid(store, c.id, clock().getTime()),
+        contacts,
+        request.query.lang ?? 'en',
+        zone,
+      );
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="progress.csv"')
