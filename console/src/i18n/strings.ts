@@ -193,6 +193,13 @@ export const en = {
   membersCount: 'Members',
   openTasks: 'Open tasks',
   lateTasks: 'Late',
+  warnDuplicate: 'A chapter you chose is already given to this class. Assign it again?',
+  warnPastDeadline:
+    'This deadline has already passed: the students will be late at once. Assign anyway?',
+  assignAnyway: 'Assign anyway',
+  remind: 'Remind those not started or late',
+  reminded: 'Reminder sent to {n} students',
+  extendFor: 'Deadline for this student',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -393,6 +400,12 @@ export const ur: Strings = {
   membersCount: 'اراکین',
   openTasks: 'کھلے کام',
   lateTasks: 'تاخیر',
+  warnDuplicate: 'آپ کا چنا ہوا ایک باب اس کلاس کو پہلے ہی دیا جا چکا ہے۔ کیا دوبارہ دیں؟',
+  warnPastDeadline: 'یہ آخری تاریخ گزر چکی ہے: طلبہ فوراً تاخیر میں ہوں گے۔ پھر بھی دیں؟',
+  assignAnyway: 'پھر بھی دیں',
+  remind: 'جنہوں نے شروع نہیں کیا یا تاخیر میں ہیں انہیں یاد دلائیں',
+  reminded: '{n} طلبہ کو یاد دہانی بھیج دی گئی',
+  extendFor: 'اس طالب علم کی آخری تاریخ',
 };
 
 export const ar: Strings = {
@@ -588,6 +601,12 @@ export const ar: Strings = {
   membersCount: 'الأعضاء',
   openTasks: 'مهام مفتوحة',
   lateTasks: 'متأخرة',
+  warnDuplicate: 'أحد الفصول التي اخترتها مُسند إلى هذا الصف من قبل. هل تُسنده مرة أخرى؟',
+  warnPastDeadline: 'هذا الموعد قد مضى: سيتأخر الطلاب فورًا. هل تُسند على أي حال؟',
+  assignAnyway: 'أسند على أي حال',
+  remind: 'ذكّر من لم يبدأ أو تأخر',
+  reminded: 'أُرسل التذكير إلى {n} طالبًا',
+  extendFor: 'موعد هذا الطالب',
 };
 
 export type Language = 'ur' | 'ar' | 'en';

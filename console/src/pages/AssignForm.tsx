@@ -13,11 +13,13 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { assignSchema } from '@schemas';
-import { api, type BookChoice, type ClassDetail } from '../api';
+import { api, ApiError, type BookChoice, type ClassDetail } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { localToIso } from '../rules/grid';
 import { href } from '../route';
-import { bookLabel, QueryState, useOneAtATime } from './common';
+import { bookLabel, QueryState, refusalText, useOneAtATime } from './common';
+
+const WARNINGS = ['duplicateAssignment', 'pastDeadline'];
 
 export function AssignForm({ detail }: { detail: ClassDetail }) {
   const { t } = useI18n();
@@ -33,13 +35,21 @@ export function AssignForm({ detail }: { detail: ClassDetail }) {
   const [scope, setScope] = useState<'class' | 'some'>('class');
   const [studentIds, setStudentIds] = useState<string[]>([]);
   const [errors, setErrors] = useState<Record<string, string>>({});
+  // A warning the server gave for the body sent: the teacher may send it again, confirmed.
+  const [warned, setWarned] = useState<{ code: string; body: object } | null>(null);
   const once = useOneAtATime();
   const assign = useMutation({
-    mutationFn: (body: unknown) =>
-      api.post<{ taskIds: string[]; students: number }>(
-        `api/console/classes/${encodeURIComponent(detail.id)}/assignments`,
-        body,
-      ),
+    mutationFn: (body: object) =>
+      api
+        .post<{ taskIds: string[]; students: number }>(
+          `api/console/classes/${encodeURIComponent(detail.id)}/assignments`,
+          body,
+        )
+        .catch((e: unknown) => {
+          if (e instanceof ApiError && WARNINGS.includes(e.code ?? ''))
+            setWarned({ code: e.code!, body });
+          throw e;
+        }),
     onSuccess: () => {
       void qc.invalidateQueries({ queryKey: ['grid', detail.id] });
       window.location.hash = href({ page: 'class', classId: detail.id, tab: 'progress' });
@@ -70,6 +80,7 @@ export function AssignForm({ detail }: { detail: ClassDetail }) {
       }
     }
     setErrors(found);
+    setWarned(null);
     if (parsed.success) once(() => assign.mutateAsync(parsed.data));
   };
   return (
@@ -146,7 +157,30 @@ export function AssignForm({ detail }: { detail: ClassDetail }) {
             </Group>
           </Checkbox.Group>
         )}
-        {assign.isError && <Alert color="red">{assign.error.message}</Alert>}
+        {warned ? (
+          <Alert color="yellow" data-testid="assign-warning">
+            <Stack gap="xs">
+              <Text size="sm">
+                {t(warned.code === 'pastDeadline' ? 'warnPastDeadline' : 'warnDuplicate')}
+              </Text>
+              <Group>
+                <Button
+                  size="xs"
+                  color="yellow"
+                  onClick={() => {
+                    const body = { ...warned.body, confirmed: true };
+                    setWarned(null);
+                    once(() => assign.mutateAsync(body));
+                  }}
+                >
+                  {t('assignAnyway')}
+                </Button>
+              </Group>
+            </Stack>
+          </Alert>
+        ) : (
+          assign.isError && <Alert color="red">{refusalText(assign.error, t)}</Alert>
+        )}
         <Group justify="flex-end">
           <Button type="submit" loading={assign.isPending}>
             {t('assign')}

@@ -77,10 +77,12 @@ function TaskHeader({
   task,
   classId,
   onWithdraw,
+  onRemind,
 }: {
   task: GridTask;
   classId: string;
   onWithdraw: (task: GridTask) => void;
+  onRemind: (task: GridTask) => void;
 }) {
   const { t, lang } = useI18n();
   const qc = useQueryClient();
@@ -116,6 +118,7 @@ function TaskHeader({
             <Menu.Item onClick={() => setEditing(isoToLocal(task.deadline))}>
               {t('editDeadline')}
             </Menu.Item>
+            <Menu.Item onClick={() => onRemind(task)}>{t('remind')}</Menu.Item>
             <Menu.Item color="red" onClick={() => onWithdraw(task)}>
               {t('withdraw')}
             </Menu.Item>
@@ -189,6 +192,12 @@ export function ProgressGrid({ classId }: { classId: string }) {
       });
     },
   });
+  const remind = useMutation({
+    mutationFn: (task: GridTask) =>
+      api.post<{ reminded: number }>(
+        `api/console/assignments/${encodeURIComponent(task.id)}/remind`,
+      ),
+  });
   const withdrawCount = withdrawing
     ? (grid.data?.cells.filter((c) => c.taskId === withdrawing.id).length ?? 0)
     : 0;
@@ -209,7 +218,14 @@ export function ProgressGrid({ classId }: { classId: string }) {
       ...(grid.data?.assignments ?? []).map((task) =>
         column.accessor((row) => cellSortValue(row.cells[task.id]), {
           id: task.id,
-          header: () => <TaskHeader task={task} classId={classId} onWithdraw={setWithdrawing} />,
+          header: () => (
+            <TaskHeader
+              task={task}
+              classId={classId}
+              onWithdraw={setWithdrawing}
+              onRemind={remind.mutate}
+            />
+          ),
           cell: (info) => <Cell cell={info.row.original.cells[task.id]} />,
         }),
       ),
@@ -227,7 +243,7 @@ export function ProgressGrid({ classId }: { classId: string }) {
         ),
       }),
     ],
-    [grid.data, t, classId],
+    [grid.data, t, classId, remind.mutate],
   );
   // eslint-disable-next-line react-hooks/incompatible-library -- the console is not compiled with the React Compiler
   const table = useReactTable({
@@ -289,6 +305,12 @@ export function ProgressGrid({ classId }: { classId: string }) {
       {exportCsv.isError && <Alert color="red">{refusalText(exportCsv.error, t)}</Alert>}
       {withdraw.isError && <Alert color="red">{refusalText(withdraw.error, t)}</Alert>}
       <UndoBar state={undo} />
+      {remind.isSuccess && (
+        <Alert color="green" role="status" data-testid="reminded">
+          {fill(t('reminded'), { n: remind.data.reminded })}
+        </Alert>
+      )}
+      {remind.isError && <Alert color="red">{refusalText(remind.error, t)}</Alert>}
       <ConfirmDialog
         opened={withdrawing !== null}
         title={fill(t('confirmWithdrawTitle'), { task: withdrawing?.chapterTitle ?? '' })}

@@ -1,9 +1,25 @@
-import { Anchor, Badge, Paper, SimpleGrid, Stack, Table, Text, Title } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import {
+  Anchor,
+  Badge,
+  Button,
+  Group,
+  Paper,
+  SimpleGrid,
+  Stack,
+  Table,
+  Text,
+  TextInput,
+  Title,
+  UnstyledButton,
+} from '@mantine/core';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { deadlineSchema } from '@schemas';
 import { api, type StudentPage as Page } from '../api';
 import { useI18n } from '../i18n/i18n';
+import { isoToLocal, localToIso } from '../rules/grid';
 import { href } from '../route';
-import { formatDate, QueryState } from './common';
+import { formatDate, QueryState, refusalText } from './common';
 import { readingLabel } from '../rules/grid';
 
 /** Chapters moved forward per day, as bars; drawn as an SVG of our own to stay small. */
@@ -101,7 +117,9 @@ export function StudentPage({ classId, userId }: { classId: string; userId: stri
               {p.assignments.map((a) => (
                 <Table.Tr key={a.id}>
                   <Table.Td>{a.chapterTitle}</Table.Td>
-                  <Table.Td>{formatDate(a.deadline, lang)}</Table.Td>
+                  <Table.Td>
+                    <StudentDeadline classId={classId} userId={p.student.userId} task={a} />
+                  </Table.Td>
                   <Table.Td dir="ltr">{a.progress}%</Table.Td>
                   <Table.Td>
                     <Badge color={{ active: 'blue', completed: 'green', missed: 'red' }[a.state]}>
@@ -149,5 +167,63 @@ export function StudentPage({ classId, userId }: { classId: string; userId: stri
         </Paper>
       )}
     </Stack>
+  );
+}
+
+/** The student's own deadline, which the teacher can move for them alone. */
+function StudentDeadline({
+  classId,
+  userId,
+  task,
+}: {
+  classId: string;
+  userId: string;
+  task: { id: string; deadline: string };
+}) {
+  const { t, lang } = useI18n();
+  const qc = useQueryClient();
+  const [editing, setEditing] = useState<string | null>(null);
+  const save = useMutation({
+    mutationFn: (deadline: string) =>
+      api.put(
+        `api/console/assignments/${encodeURIComponent(task.id)}/students/${encodeURIComponent(userId)}`,
+        deadlineSchema.parse({ deadline }),
+      ),
+    onSuccess: () => {
+      setEditing(null);
+      void qc.invalidateQueries({ queryKey: ['student', classId, userId] });
+      void qc.invalidateQueries({ queryKey: ['grid', classId] });
+    },
+  });
+  if (editing === null)
+    return (
+      <UnstyledButton
+        onClick={() => setEditing(isoToLocal(task.deadline))}
+        aria-label={`${t('extendFor')}: ${formatDate(task.deadline, lang)}`}
+      >
+        <Text size="sm" td="underline">
+          {formatDate(task.deadline, lang)}
+        </Text>
+      </UnstyledButton>
+    );
+  return (
+    <Group gap={4} wrap="nowrap">
+      <TextInput
+        size="xs"
+        type="datetime-local"
+        dir="ltr"
+        aria-label={t('extendFor')}
+        value={editing}
+        onChange={(e) => setEditing(e.currentTarget.value)}
+      />
+      <Button size="xs" onClick={() => localToIso(editing) && save.mutate(localToIso(editing)!)}>
+        {t('save')}
+      </Button>
+      {save.isError && (
+        <Text c="red" size="xs">
+          {refusalText(save.error, t)}
+        </Text>
+      )}
+    </Group>
   );
 }

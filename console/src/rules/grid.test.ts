@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Grid } from '../api';
 import { cellSortValue, filterRows, gridRows, isoToLocal, localToIso, readingLabel } from './grid';
 
+const D1 = '2099-01-01T00:00:00.000Z';
+const D2 = '2000-01-01T00:00:00.000Z';
+
 const grid: Grid = {
   students: [
     { userId: 'a', firstName: 'Amna', lastName: 'Khan' },
@@ -28,14 +31,15 @@ const grid: Grid = {
     },
   ],
   cells: [
-    { studentId: 'a', taskId: 't1', progress: 60, quiz: null, state: 'active' },
-    { studentId: 'a', taskId: 't2', progress: 20, quiz: null, state: 'missed' },
+    { studentId: 'a', taskId: 't1', progress: 60, quiz: null, state: 'active', deadline: D1 },
+    { studentId: 'a', taskId: 't2', progress: 20, quiz: null, state: 'missed', deadline: D2 },
     {
       studentId: 'b',
       taskId: 't1',
       progress: 100,
       quiz: { percentage: 75, attemptNo: 1 },
       state: 'completed',
+      deadline: D1,
     },
   ],
   summary: { cells: 3, completed: 1, missed: 1, active: 1 },

@@ -19,7 +19,7 @@ describe('classes, assignments and the progress grid', () => {
   let server: TestServer;
   let teacher: TestUser;
   let classId: string;
-  let book: { id: string; chapters: { id: string; title: string }[] };
+  let book: { id: string; title: string; chapters: { id: string; title: string }[] };
   const asTeacher = (method: string, path: string, body?: unknown) =>
     call(server.base, method, path, { token: teacher.token, body });
 
@@ -201,6 +201,7 @@ describe('classes, assignments and the progress grid', () => {
       progress: 60,
       quiz: null,
       state: 'active',
+      deadline,
     });
 
     const moved = await asTeacher('PUT', `api/console/assignments/${taskId}`, {
@@ -333,6 +334,80 @@ describe('classes, assignments and the progress grid', () => {
       (await asTeacher('GET', `api/console/classes/${classId}/progress.csv?zone=Mars/Base`)).status,
       400,
     );
+  });
+
+  test('the week: a warning for a chapter already given or a past deadline, one student’s extension, reminders', async () => {
+    const demo = await signIn(server.base, DEMO);
+    const other = await signIn(server.base, OTHER);
+    const chapter = book.chapters[0]!;
+    const path = `api/console/classes/${classId}/assignments`;
+    const body = {
+      bookId: book.id,
+      chapterIds: [chapter.id],
+      assignmentType: 'READING',
+      deadline: '2099-01-01T00:00:00Z',
+      studentIds: [demo.userId, other.userId],
+    };
+    // The CSV test gave this chapter already.
+    const twice = await asTeacher('POST', path, body);
+    assert.equal(twice.status, 409);
+    assert.equal(twice.body.code, 'duplicateAssignment');
+    const spare = (await asTeacher('GET', 'api/console/books')).body.data.find(
+      (b: { id: string; chapters: unknown[] }) => b.id !== book.id && b.chapters.length > 0,
+    );
+    const past = await asTeacher('POST', path, {
+      ...body,
+      bookId: spare.id,
+      chapterIds: [spare.chapters[0].id],
+      deadline: '2000-01-01T00:00:00Z',
+    });
+    assert.equal(past.body.code, 'pastDeadline');
+    const given = await asTeacher('POST', path, { ...body, confirmed: true });
+    assert.equal(given.status, 201);
+    const taskId: string = given.body.taskIds[0];
+
+    // The task is past for everyone but the student given more time.
+    await asTeacher('PUT', `api/console/assignments/${taskId}`, {
+      deadline: '2000-01-01T00:00:00Z',
+    });
+    const extended = await asTeacher(
+      'PUT',
+      `api/console/assignments/${taskId}/students/${demo.userId}`,
+      {
+        deadline: '2099-06-01T00:00:00Z',
+      },
+    );
+    assert.equal(extended.status, 200);
+    const states = async () =>
+      Object.fromEntries(
+        (await asTeacher('GET', `api/console/classes/${classId}/progress`)).body.cells
+          .filter((c: { taskId: string }) => c.taskId === taskId)
+          .map((c: { studentId: string; state: string }) => [c.studentId, c.state]),
+      );
+    assert.deepEqual(await states(), { [demo.userId]: 'active', [other.userId]: 'missed' });
+    assert.equal(
+      (
+        await asTeacher('PUT', `api/console/assignments/${taskId}/students/${teacher.userId}`, {
+          deadline: '2099-06-01T00:00:00Z',
+        })
+      ).status,
+      404,
+    );
+
+    // The demo student has read this chapter (60%) and is not late: only Bilal is reminded.
+    const reminded = await asTeacher('POST', `api/console/assignments/${taskId}/remind`);
+    assert.deepEqual(reminded.body, { reminded: 1 });
+    // It goes the way every notification goes: a row the push hub delivers to the app.
+    const latest = await server.app.store
+      .selectFrom('notifications')
+      .select(['user_id', 'title', 'body'])
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(latest, {
+      user_id: other.userId,
+      title: 'Reminder',
+      body: `Past its deadline: ${chapter.title} (${book.title}). Please finish it.`,
+    });
   });
 
   test('refusals: a chapter of another book, a student outside the class, an archived class', async () => {

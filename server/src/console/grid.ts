@@ -85,6 +85,7 @@ export async function progressGrid(
       quiz:
         r.attempt_no !== null ? { percentage: r.percentage ?? 0, attemptNo: r.attempt_no } : null,
       state: assignmentState(progress, r.deadline, now),
+      deadline: r.deadline,
     };
   });
   const count = (s: AssignmentState) => cells.filter((c) => c.state === s).length;

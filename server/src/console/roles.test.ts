@@ -176,6 +176,7 @@ describe('console role matrix', () => {
         chapterIds: ['{chapterId}'],
         assignmentType: 'READING',
         deadline: DEADLINE,
+        confirmed: true,
       },
     },
     {
@@ -184,6 +185,19 @@ describe('console role matrix', () => {
       roles: ['teacher', 'admin'],
       classScoped: true,
       body: { deadline: DEADLINE },
+    },
+    {
+      method: 'PUT',
+      route: '/api/console/assignments/{taskId}/students/{userId}',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
+      body: { deadline: DEADLINE },
+    },
+    {
+      method: 'POST',
+      route: '/api/console/assignments/{taskId}/remind',
+      roles: ['teacher', 'admin'],
+      classScoped: true,
     },
     {
       method: 'DELETE',

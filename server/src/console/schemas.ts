@@ -77,6 +77,8 @@ export const assignSchema = z.object({
   deadline: z.iso.datetime({ offset: true }),
   /** Some of the class's students; absent means the whole class. */
   studentIds: z.array(id).min(1).max(500).optional(),
+  /** Sent again after the teacher was warned of a past deadline or a chapter already given. */
+  confirmed: z.boolean().optional(),
 });
 
 export const deadlineSchema = z.object({ deadline: z.iso.datetime({ offset: true }) });
@@ -196,6 +198,8 @@ export interface GridCell {
   progress: number;
   quiz: { percentage: number; attemptNo: number } | null;
   state: AssignmentState;
+  /** The student's own deadline: the task's, or the one they were given more time to. */
+  deadline: string;
 }
 
 /** The progress grid's answer, as the server sends it and the console reads it. */

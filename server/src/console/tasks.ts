@@ -5,13 +5,14 @@ import type { Store } from '../db/kysely.ts';
 import { allRows } from '../db/raw.ts';
 import { CodedError, HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
-import { createAssignment } from '../library/assignments.ts';
+import { createAssignment, createNotification } from '../library/assignments.ts';
 import { audit, jsonBody, parseBody, requireClass, requireRole, type Actor } from './access.ts';
 import { assignmentState, assignSchema, deadlineSchema } from './schemas.ts';
 import { CSV_WORDS, knownZone, progressGrid, toCsv, type CsvLanguage } from './grid.ts';
 import { parkAssignments, restoreTask, UNDO_WINDOW_MS } from './membership.ts';
 
 const TEACHING = ['teacher', 'admin'] as const;
+export const REMINDER_TITLE = 'Reminder';
 
 interface TaskRow {
   id: string;
@@ -127,6 +128,25 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
       if (actor.role === 'teacher' && book?.published !== 1)
         throw new HttpError(400, 'This book is hidden from the app: a librarian can publish it');
       const now = clock();
+      if (!a.confirmed) {
+        // Warnings, not refusals: the teacher may mean it, and sends again with `confirmed`.
+        const given = await store
+          .selectFrom('class_tasks as t')
+          .innerJoin('chapters as c', 'c.id', 't.chapter_id')
+          .select('c.title')
+          .where('t.class_id', '=', c.id)
+          .where('t.withdrawn_at', 'is', null)
+          .where('t.chapter_id', 'in', a.chapterIds)
+          .execute();
+        if (given.length > 0)
+          throw new CodedError(
+            409,
+            'duplicateAssignment',
+            `Already given to this class: ${[...new Set(given.map((g) => g.title))].join(', ')}`,
+          );
+        if (Date.parse(deadline) < now.getTime())
+          throw new CodedError(409, 'pastDeadline', 'This deadline has already passed');
+      }
       const tasks = await store.transaction().execute(async (tx) => {
         const taskIds: string[] = [];
         for (const chapterId of new Set(a.chapterIds)) {
@@ -192,6 +212,72 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
       });
       await audit(store, actor, 'assignment.deadline', task.id, { deadline });
       return { message: 'Saved' };
+    },
+  );
+
+  app.put<{ Params: { taskId: string; userId: string } }>(
+    '/api/console/assignments/:taskId/students/:userId',
+    { schema: { body: jsonBody(deadlineSchema) } },
+    async (request) => {
+      const actor = await requireRole(store, request, TEACHING);
+      const task = await requireTask(store, actor, request.params.taskId);
+      const deadline = new Date(parseBody(deadlineSchema, request.body).deadline).toISOString();
+      // One student's extension: the task's own deadline stays for the rest.
+      const { numUpdatedRows } = await store
+        .updateTable('assignments')
+        .set({ deadline })
+        .where('task_id', '=', task.id)
+        .where('user_id', '=', request.params.userId)
+        .executeTakeFirst();
+      if (Number(numUpdatedRows) === 0)
+        throw new HttpError(404, 'This student does not have this assignment');
+      await audit(store, actor, 'assignment.extend', task.id, {
+        userId: request.params.userId,
+        deadline,
+      });
+      return { message: 'Saved' };
+    },
+  );
+
+  app.post<{ Params: { taskId: string } }>(
+    '/api/console/assignments/:taskId/remind',
+    async (request) => {
+      const actor = await requireRole(store, request, TEACHING);
+      const task = await requireTask(store, actor, request.params.taskId);
+      // Those who have not started, and those past their deadline and not finished.
+      const due = (await allRows(
+        store,
+        `SELECT a.user_id, a.deadline, c.title AS chapter, b.title AS book,
+                (SELECT progress FROM reading_progress p WHERE p.user_id = a.user_id
+                    AND p.book_id = a.book_id AND p.chapter_id = a.chapter_id) AS progress
+           FROM assignments a
+           JOIN class_members m ON m.user_id = a.user_id AND m.class_id = ?
+           JOIN chapters c ON c.id = a.chapter_id JOIN books b ON b.id = a.book_id
+          WHERE a.task_id = ?`,
+        task.class_id,
+        task.id,
+      )) as {
+        user_id: string;
+        deadline: string;
+        chapter: string;
+        book: string;
+        progress: number | null;
+      }[];
+      const now = clock().getTime();
+      const late = (r: (typeof due)[number]) => Date.parse(r.deadline) < now;
+      const chosen = due.filter(
+        (r) => (r.progress ?? 0) < 100 && ((r.progress ?? 0) === 0 || late(r)),
+      );
+      await store.transaction().execute(async (tx) => {
+        for (const r of chosen) {
+          const body = late(r)
+            ? `Past its deadline: ${r.chapter} (${r.book}). Please finish it.`
+            : `Not started yet: ${r.chapter} (${r.book}), due ${r.deadline.slice(0, 10)}`;
+          await createNotification(tx, r.user_id, REMINDER_TITLE, body);
+        }
+      });
+      await audit(store, actor, 'assignment.remind', task.id, { students: chosen.length });
+      return { reminded: chosen.length };
     },
   );
 
@@ -300,7 +386,12 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
         const cell = grid.cells.find((x) => x.taskId === t.id);
         return {
           ...t,
-          ...(cell ?? { progress: 0, quiz: null, state: assignmentState(0, t.deadline, now) }),
+          ...(cell ?? {
+            progress: 0,
+            quiz: null,
+            state: assignmentState(0, t.deadline, now),
+            deadline: t.deadline,
+          }),
         };
       });
       const quizResults = await store
