@@ -1,4 +1,5 @@
-import { Code, Table, Title, Stack } from '@mantine/core';
+import { useState } from 'react';
+import { Code, Group, NativeSelect, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../api';
 import { useI18n } from '../i18n/i18n';
@@ -10,24 +11,41 @@ interface Entry {
   actor: string;
   action: string;
   target: string;
+  targetName: string;
   detail: unknown;
 }
 
+const KINDS = ['class', 'assignment', 'quiz', 'book', 'audiobook', 'user'] as const;
+
 export function AuditPage() {
   const { t, lang } = useI18n();
+  const [who, setWho] = useState('');
+  const [what, setWhat] = useState('');
   const log = useQuery({
-    queryKey: ['audit'],
-    queryFn: () => api.get<{ data: Entry[] }>('api/console/audit'),
+    queryKey: ['audit', who, what],
+    queryFn: () =>
+      api.get<{ data: Entry[] }>(
+        `api/console/audit?${new URLSearchParams({ who, what }).toString()}`,
+      ),
   });
   return (
     <Stack>
       <Title order={2}>{t('audit')}</Title>
+      <Group>
+        <TextInput label={t('who')} value={who} onChange={(e) => setWho(e.currentTarget.value)} />
+        <NativeSelect
+          label={t('what')}
+          value={what}
+          onChange={(e) => setWhat(e.currentTarget.value)}
+          data={[{ value: '', label: t('all') }, ...KINDS.map((k) => ({ value: k, label: k }))]}
+        />
+      </Group>
       <QueryState query={log} />
-      <Table striped withTableBorder>
+      <Table striped withTableBorder layout="fixed" data-testid="audit-log">
         <Table.Thead>
           <Table.Tr>
-            <Table.Th>{t('when')}</Table.Th>
-            <Table.Th>{t('who')}</Table.Th>
+            <Table.Th w="22%">{t('when')}</Table.Th>
+            <Table.Th w="22%">{t('who')}</Table.Th>
             <Table.Th>{t('what')}</Table.Th>
           </Table.Tr>
         </Table.Thead>
@@ -35,9 +53,15 @@ export function AuditPage() {
           {log.data?.data.map((e) => (
             <Table.Tr key={e.id}>
               <Table.Td>{formatDate(e.at, lang)}</Table.Td>
-              <Table.Td>{e.actor}</Table.Td>
-              <Table.Td dir="ltr">
-                <Code>{e.action}</Code> {e.target} <Code>{JSON.stringify(e.detail)}</Code>
+              <Table.Td dir="auto">{e.actor}</Table.Td>
+              <Table.Td style={{ overflowWrap: 'anywhere' }}>
+                <Text size="sm" dir="auto">
+                  <Code>{e.action}</Code> {e.targetName || e.target}
+                </Text>
+                {/* Long details wrap inside the column rather than widen the page. */}
+                <Code block dir="ltr" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                  {JSON.stringify(e.detail)}
+                </Code>
               </Table.Td>
             </Table.Tr>
           ))}

@@ -75,7 +75,44 @@ export function jsonBody(schema: z.ZodType): Record<string, unknown> {
   return rest;
 }
 
-/** Records a change made through the console: who, what, on which record, when. */
+/** What a log line names its target by: the account, class, task, book or quiz it points at. */
+async function nameOf(store: Store, id: string): Promise<string | null> {
+  const user = await store
+    .selectFrom('users')
+    .select(['first_name', 'last_name'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (user) return `${user.first_name} ${user.last_name}`;
+  const cls = await store
+    .selectFrom('classes')
+    .select('name')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (cls) return cls.name;
+  const chapter = await store
+    .selectFrom('chapters as c')
+    .select('c.title')
+    .where((eb) =>
+      eb.or([
+        eb('c.id', 'in', eb.selectFrom('class_tasks').select('chapter_id').where('id', '=', id)),
+        eb('c.id', 'in', eb.selectFrom('quizzes').select('chapter_id').where('id', '=', id)),
+      ]),
+    )
+    .executeTakeFirst();
+  if (chapter) return chapter.title;
+  const book = await store
+    .selectFrom('books')
+    .select('title')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return book?.title ?? null;
+}
+
+/**
+ * Records a change made through the console: who, what, on which record, when. The names are
+ * kept beside the ids, so that the line still reads after the account or record is deleted
+ * (log it before deleting).
+ */
 export async function audit(
   store: Store,
   actor: Actor,
@@ -87,8 +124,10 @@ export async function audit(
     .insertInto('audit_log')
     .values({
       actor_id: actor.userId,
+      actor_name: await nameOf(store, actor.userId),
       action,
       target,
+      target_name: await nameOf(store, target),
       detail_json: JSON.stringify(detail),
       created_at: new Date().toISOString(),
     })

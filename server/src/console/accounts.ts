@@ -176,9 +176,10 @@ export function accountRoutes(
     await existing(request.params.userId);
     if (request.params.userId === actor.userId)
       throw new HttpError(409, 'You cannot delete yourself');
+    // Logged first, while the account still has the name the line keeps.
+    await audit(store, actor, 'user.delete', request.params.userId);
     await store.deleteFrom('users').where('id', '=', request.params.userId).execute();
     push.endUser(request.params.userId);
-    await audit(store, actor, 'user.delete', request.params.userId);
     return { message: 'Deleted' };
   });
 
@@ -203,34 +204,63 @@ export function accountRoutes(
     };
   });
 
-  app.get('/api/console/audit', async (request) => {
-    await requireRole(store, request, ['admin']);
-    const rows = await store
-      .selectFrom('audit_log as a')
-      .leftJoin('users as u', 'u.id', 'a.actor_id')
-      .select([
-        'a.id',
-        'a.action',
-        'a.target',
-        'a.detail_json',
-        'a.created_at',
-        'a.actor_id',
-        'u.first_name',
-        'u.last_name',
-      ])
-      .orderBy('a.id', 'desc')
-      .limit(500)
-      .execute();
-    return {
-      data: rows.map((r) => ({
-        id: r.id,
-        at: r.created_at,
-        actorId: r.actor_id ?? '',
-        actor: r.first_name ? `${r.first_name} ${r.last_name}` : '',
-        action: r.action,
-        target: r.target,
-        detail: JSON.parse(r.detail_json) as unknown,
-      })),
-    };
-  });
+  app.get<{ Querystring: { who?: string; what?: string } }>(
+    '/api/console/audit',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            who: { type: 'string', maxLength: 120 },
+            what: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      await requireRole(store, request, ['admin']);
+      const who = (request.query.who ?? '').trim().toLowerCase();
+      const what = (request.query.what ?? '').trim();
+      const literally = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+      const rows = await store
+        .selectFrom('audit_log as a')
+        .leftJoin('users as u', 'u.id', 'a.actor_id')
+        .select([
+          'a.id',
+          'a.action',
+          'a.target',
+          'a.target_name',
+          'a.detail_json',
+          'a.created_at',
+          'a.actor_id',
+          'a.actor_name',
+          'u.first_name',
+          'u.last_name',
+        ])
+        .$if(who !== '', (q) =>
+          q.where(
+            sql<boolean>`lower(coalesce(a.actor_name, '')) LIKE ${`%${literally(who)}%`} ESCAPE '\\'`,
+          ),
+        )
+        // "class" matches class.create, class.invite…: the action's first word.
+        .$if(what !== '', (q) =>
+          q.where(sql<boolean>`a.action LIKE ${`${literally(what)}.%`} ESCAPE '\\'`),
+        )
+        .orderBy('a.id', 'desc')
+        .limit(500)
+        .execute();
+      return {
+        data: rows.map((r) => ({
+          id: r.id,
+          at: r.created_at,
+          actorId: r.actor_id ?? '',
+          actor: r.actor_name ?? (r.first_name ? `${r.first_name} ${r.last_name}` : ''),
+          action: r.action,
+          target: r.target,
+          targetName: r.target_name ?? '',
+          detail: JSON.parse(r.detail_json) as unknown,
+        })),
+      };
+    },
+  );
 }

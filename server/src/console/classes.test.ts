@@ -473,6 +473,35 @@ describe('classes, assignments and the progress grid', () => {
       assert.ok(actions.has(a), a);
     }
   });
+
+  test('the log keeps names after a deletion and filters by who and what', async () => {
+    const admin = await userWithRole(server, 'logadmin', 'admin');
+    const gone = await userWithRole(server, 'leaving', 'student');
+    const asAdmin = (p: string) => call(server.base, 'GET', p, { token: admin.token });
+    assert.equal(
+      (
+        await call(server.base, 'DELETE', `api/console/users/${gone.userId}`, {
+          token: admin.token,
+        })
+      ).status,
+      200,
+    );
+    const [deleted] = (await asAdmin('api/console/audit?what=user')).body.data;
+    assert.deepEqual(
+      { action: deleted.action, actor: deleted.actor, targetName: deleted.targetName },
+      { action: 'user.delete', actor: 'logadmin Test', targetName: 'leaving Test' },
+    );
+    const byTeacher = (await asAdmin('api/console/audit?who=TEACHER&what=class')).body.data as {
+      actor: string;
+      action: string;
+      targetName: string;
+    }[];
+    assert.ok(byTeacher.length > 0);
+    assert.ok(byTeacher.every((e) => e.actor === 'teacher Test' && e.action.startsWith('class.')));
+    assert.ok(byTeacher.some((e) => e.targetName === 'Class 5'));
+    // Wildcards typed in the filter match themselves only.
+    assert.deepEqual((await asAdmin('api/console/audit?who=%25')).body.data, []);
+  });
 });
 
 test('pasted lists: a spreadsheet’s quoted fields and a mail program’s brackets give the address', () => {
