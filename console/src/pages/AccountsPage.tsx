@@ -17,7 +17,7 @@ import { ROLES, type Role } from '@schemas';
 import { api } from '../api';
 import { useI18n } from '../i18n/i18n';
 import type { StringKey } from '../i18n/strings';
-import { formatDate, QueryState, refusalText } from './common';
+import { formatDate, QueryState, refusalText, usePageTitle } from './common';
 import { PasswordSheet, type IssuedPassword } from './PasswordSheet';
 
 interface Account {
@@ -61,6 +61,7 @@ function OneTimeBadge({
 
 export function AccountsPage({ self }: { self: string }) {
   const { t, lang } = useI18n();
+  usePageTitle(t('accounts'));
   const qc = useQueryClient();
   const [q, setQ] = useState('');
   const users = useQuery({
@@ -115,112 +116,117 @@ export function AccountsPage({ self }: { self: string }) {
     onSuccess: () => void refresh(),
   });
   return (
-    <Tabs defaultValue="users">
-      <Tabs.List>
-        <Tabs.Tab value="users">{t('accounts')}</Tabs.Tab>
-        <Tabs.Tab value="feedback">{t('feedback')}</Tabs.Tab>
-      </Tabs.List>
-      <Tabs.Panel value="users" pt="md">
-        <Stack>
-          <TextInput
-            placeholder={t('search')}
-            aria-label={t('search')}
-            value={q}
-            onChange={(e) => setQ(e.currentTarget.value)}
-            maw={360}
-          />
-          <PasswordSheet className="" issued={issued} onClose={() => setIssued([])} />
-          {setRole.isError && <Alert color="red">{refusalText(setRole.error, t)}</Alert>}
-          <QueryState query={users} />
-          <Table striped withTableBorder>
-            <Table.Tbody>
-              {users.data?.data.map((u) => (
-                <Table.Tr key={u.userId}>
-                  <Table.Td>
-                    {u.firstName} {u.lastName}
-                  </Table.Td>
-                  <Table.Td dir="ltr">{u.email || u.phonenumber}</Table.Td>
-                  <Table.Td>
-                    {u.oneTimePasswordExpiresAt ? (
-                      <OneTimeBadge until={u.oneTimePasswordExpiresAt} lang={lang} t={t} />
-                    ) : null}
-                  </Table.Td>
-                  <Table.Td>
-                    <Group gap="xs" wrap="nowrap">
-                      <NativeSelect
-                        aria-label={`${t('role')}: ${u.firstName} ${u.lastName}`}
-                        value={picked[u.userId] ?? u.role}
-                        disabled={u.userId === self}
-                        onChange={(e) => {
-                          const role = e.currentTarget.value as Role;
-                          setPicked(({ [u.userId]: _old, ...rest }) =>
-                            role === u.role ? rest : { ...rest, [u.userId]: role },
-                          );
-                        }}
-                        data={ROLES.map((r) => ({ value: r, label: t(roleKey[r]) }))}
-                      />
-                      {picked[u.userId] && (
-                        <Button
-                          size="xs"
-                          loading={setRole.isPending}
-                          onClick={() =>
-                            setRole.mutate({ userId: u.userId, role: picked[u.userId]! })
-                          }
-                        >
-                          {t('save')}
+    <Stack>
+      <Title order={1} size="h2">
+        {t('accounts')}
+      </Title>
+      <Tabs defaultValue="users">
+        <Tabs.List>
+          <Tabs.Tab value="users">{t('accounts')}</Tabs.Tab>
+          <Tabs.Tab value="feedback">{t('feedback')}</Tabs.Tab>
+        </Tabs.List>
+        <Tabs.Panel value="users" pt="md">
+          <Stack>
+            <TextInput
+              placeholder={t('search')}
+              aria-label={t('search')}
+              value={q}
+              onChange={(e) => setQ(e.currentTarget.value)}
+              maw={360}
+            />
+            <PasswordSheet className="" issued={issued} onClose={() => setIssued([])} />
+            {setRole.isError && <Alert color="red">{refusalText(setRole.error, t)}</Alert>}
+            <QueryState query={users} />
+            <Table striped withTableBorder>
+              <Table.Tbody>
+                {users.data?.data.map((u) => (
+                  <Table.Tr key={u.userId}>
+                    <Table.Td>
+                      {u.firstName} {u.lastName}
+                    </Table.Td>
+                    <Table.Td dir="ltr">{u.email || u.phonenumber}</Table.Td>
+                    <Table.Td>
+                      {u.oneTimePasswordExpiresAt ? (
+                        <OneTimeBadge until={u.oneTimePasswordExpiresAt} lang={lang} t={t} />
+                      ) : null}
+                    </Table.Td>
+                    <Table.Td>
+                      <Group gap="xs" wrap="nowrap">
+                        <NativeSelect
+                          aria-label={`${t('role')}: ${u.firstName} ${u.lastName}`}
+                          value={picked[u.userId] ?? u.role}
+                          disabled={u.userId === self}
+                          onChange={(e) => {
+                            const role = e.currentTarget.value as Role;
+                            setPicked(({ [u.userId]: _old, ...rest }) =>
+                              role === u.role ? rest : { ...rest, [u.userId]: role },
+                            );
+                          }}
+                          data={ROLES.map((r) => ({ value: r, label: t(roleKey[r]) }))}
+                        />
+                        {picked[u.userId] && (
+                          <Button
+                            size="xs"
+                            loading={setRole.isPending}
+                            onClick={() =>
+                              setRole.mutate({ userId: u.userId, role: picked[u.userId]! })
+                            }
+                          >
+                            {t('save')}
+                          </Button>
+                        )}
+                      </Group>
+                    </Table.Td>
+                    <Table.Td>
+                      <Group gap="xs" wrap="nowrap">
+                        <Button size="xs" variant="default" onClick={() => reset.mutate(u)}>
+                          {t('resetPassword')}
                         </Button>
-                      )}
-                    </Group>
-                  </Table.Td>
-                  <Table.Td>
-                    <Group gap="xs" wrap="nowrap">
-                      <Button size="xs" variant="default" onClick={() => reset.mutate(u)}>
-                        {t('resetPassword')}
-                      </Button>
-                      {u.userId !== self && (
-                        <>
-                          <Button
-                            size="xs"
-                            variant="default"
-                            onClick={() =>
-                              setDisabled.mutate({ userId: u.userId, disabled: !u.disabled })
-                            }
-                          >
-                            {u.disabled ? t('enable') : t('disable')}
-                          </Button>
-                          <Button
-                            size="xs"
-                            color="red"
-                            variant="subtle"
-                            onClick={() =>
-                              window.confirm(t('confirmDelete')) && remove.mutate(u.userId)
-                            }
-                          >
-                            {t('delete')}
-                          </Button>
-                        </>
-                      )}
-                    </Group>
-                  </Table.Td>
-                </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
-        </Stack>
-      </Tabs.Panel>
-      <Tabs.Panel value="feedback" pt="md">
-        <Stack>
-          <Title order={4}>{t('feedback')}</Title>
-          {feedback.data?.data.map((f) => (
-            <Stack key={f.id} gap={0}>
-              <Text size="xs" c="dimmed">
-                {f.from} · {formatDate(f.at, lang)}
-              </Text>
-              <Text dir="auto">{f.text}</Text>
-            </Stack>
-          ))}
-        </Stack>
-      </Tabs.Panel>
-    </Tabs>
+                        {u.userId !== self && (
+                          <>
+                            <Button
+                              size="xs"
+                              variant="default"
+                              onClick={() =>
+                                setDisabled.mutate({ userId: u.userId, disabled: !u.disabled })
+                              }
+                            >
+                              {u.disabled ? t('enable') : t('disable')}
+                            </Button>
+                            <Button
+                              size="xs"
+                              color="red"
+                              variant="subtle"
+                              onClick={() =>
+                                window.confirm(t('confirmDelete')) && remove.mutate(u.userId)
+                              }
+                            >
+                              {t('delete')}
+                            </Button>
+                          </>
+                        )}
+                      </Group>
+                    </Table.Td>
+                  </Table.Tr>
+                ))}
+              </Table.Tbody>
+            </Table>
+          </Stack>
+        </Tabs.Panel>
+        <Tabs.Panel value="feedback" pt="md">
+          <Stack>
+            <Title order={4}>{t('feedback')}</Title>
+            {feedback.data?.data.map((f) => (
+              <Stack key={f.id} gap={0}>
+                <Text size="xs" c="dimmed">
+                  {f.from} · {formatDate(f.at, lang)}
+                </Text>
+                <Text dir="auto">{f.text}</Text>
+              </Stack>
+            ))}
+          </Stack>
+        </Tabs.Panel>
+      </Tabs>
+    </Stack>
   );
 }

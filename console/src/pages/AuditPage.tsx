@@ -3,7 +3,7 @@ import { Code, Group, NativeSelect, Stack, Table, Text, TextInput, Title } from 
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../api';
 import { useI18n } from '../i18n/i18n';
-import { formatDate, QueryState } from './common';
+import { formatDate, QueryState, usePageTitle } from './common';
 
 interface Entry {
   id: number;
@@ -19,6 +19,7 @@ const KINDS = ['class', 'assignment', 'quiz', 'book', 'audiobook', 'user'] as co
 
 export function AuditPage() {
   const { t, lang } = useI18n();
+  usePageTitle(t('audit'));
   const [who, setWho] = useState('');
   const [what, setWhat] = useState('');
   const log = useQuery({
@@ -30,7 +31,9 @@ export function AuditPage() {
   });
   return (
     <Stack>
-      <Title order={2}>{t('audit')}</Title>
+      <Title order={1} size="h2">
+        {t('audit')}
+      </Title>
       <Group>
         <TextInput label={t('who')} value={who} onChange={(e) => setWho(e.currentTarget.value)} />
         <NativeSelect

@@ -24,7 +24,15 @@ import { fill, useI18n } from '../i18n/i18n';
 import { parseStudentLines, type PastedStudent } from '../rules/students';
 import { PasswordSheet, type IssuedPassword } from './PasswordSheet';
 import { href } from '../route';
-import { ConfirmDialog, QueryState, refusalText, UndoBar, useOneAtATime, useUndo } from './common';
+import {
+  ConfirmDialog,
+  QueryState,
+  refusalText,
+  UndoBar,
+  useOneAtATime,
+  usePageTitle,
+  useUndo,
+} from './common';
 import { AssignForm } from './AssignForm';
 import { ProgressGrid } from './ProgressGrid';
 
@@ -37,6 +45,7 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
     queryKey: ['class', classId],
     queryFn: () => api.get<ClassDetail>(`api/console/classes/${encodeURIComponent(classId)}`),
   });
+  usePageTitle(detail.data?.name);
   const [renaming, setRenaming] = useState<string | null>(null);
   const update = useMutation({
     mutationFn: (body: { name?: string; archived?: boolean }) =>
@@ -54,7 +63,9 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
       <Group justify="space-between">
         {renaming === null ? (
           <Group>
-            <Title order={2}>{c.name}</Title>
+            <Title order={1} size="h2">
+              {c.name}
+            </Title>
             {c.archived && <Badge color="gray">{t('archived')}</Badge>}
           </Group>
         ) : (

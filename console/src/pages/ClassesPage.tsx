@@ -17,10 +17,11 @@ import { classCreateSchema } from '@schemas';
 import { api, type ClassSummary } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { href } from '../route';
-import { QueryState, refusalText, useOneAtATime } from './common';
+import { QueryState, refusalText, useOneAtATime, usePageTitle } from './common';
 
 export function ClassesPage() {
   const { t } = useI18n();
+  usePageTitle(t('classes'));
   const qc = useQueryClient();
   const classes = useQuery({
     queryKey: ['classes'],
@@ -45,7 +46,9 @@ export function ClassesPage() {
   };
   return (
     <Stack maw={900}>
-      <Title order={2}>{t('classes')}</Title>
+      <Title order={1} size="h2">
+        {t('classes')}
+      </Title>
       <Paper withBorder p="md" component="form" onSubmit={submit}>
         <Group align="flex-end">
           <TextInput

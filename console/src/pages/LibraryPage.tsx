@@ -19,7 +19,7 @@ import { api, upload, type AudioBookChoice, type BookChoice } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { toFormData } from '../rules/upload';
 import { BookFields, UploadProgress, useLeaveWarning, type BookFieldValues } from './BookFields';
-import { QueryState, useOneAtATime } from './common';
+import { QueryState, useOneAtATime, usePageTitle } from './common';
 import { UploadForm } from './UploadForm';
 
 type Shelf = 'books' | 'audiobooks';
@@ -366,9 +366,12 @@ function AudioTable() {
 
 export function LibraryPage() {
   const { t } = useI18n();
+  usePageTitle(t('library'));
   return (
     <Stack maw={1100}>
-      <Title order={2}>{t('library')}</Title>
+      <Title order={1} size="h2">
+        {t('library')}
+      </Title>
       <SimpleGrid cols={{ base: 1, md: 3 }}>
         <UploadForm kind="text" />
         <UploadForm kind="pdf" />

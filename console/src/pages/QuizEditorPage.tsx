@@ -29,7 +29,7 @@ import {
   removeQuestion,
   type DraftQuiz,
 } from '../rules/quiz';
-import { bookLabel, QueryState, refusalText } from './common';
+import { bookLabel, QueryState, refusalText, usePageTitle } from './common';
 
 interface QuizAnswer {
   chapter: { id: string; bookId: string; title: string };
@@ -156,6 +156,7 @@ function Preview({ quiz }: { quiz: DraftQuiz }) {
 
 export function QuizEditorPage() {
   const { t } = useI18n();
+  usePageTitle(t('quizzes'));
   const books = useQuery({
     queryKey: ['books'],
     queryFn: () => api.get<{ data: BookChoice[] }>('api/console/books'),
@@ -174,7 +175,9 @@ export function QuizEditorPage() {
   const book = books.data.data.find((b) => b.id === bookId);
   return (
     <Stack>
-      <Title order={2}>{t('quizzes')}</Title>
+      <Title order={1} size="h2">
+        {t('quizzes')}
+      </Title>
       <Group grow maw={760}>
         <NativeSelect
           label={t('book')}

@@ -12,6 +12,7 @@ import {
 } from '@mantine/core';
 import { ApiError, signIn, type Session } from '../api';
 import { useI18n } from '../i18n/i18n';
+import { usePageTitle } from './common';
 import type { StringKey } from '../i18n/strings';
 import { LanguagePicker } from '../App';
 
@@ -24,6 +25,7 @@ export function SignInPage({
   notice?: StringKey | null;
 }) {
   const { t } = useI18n();
+  usePageTitle(t('signIn'));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -45,7 +47,9 @@ export function SignInPage({
       <Paper withBorder p="xl" w={420} component="form" onSubmit={(e) => void submit(e)}>
         <Stack>
           <Group justify="space-between">
-            <Title order={3}>{t('appName')}</Title>
+            <Title order={1} size="h3">
+              {t('appName')}
+            </Title>
             <LanguagePicker />
           </Group>
           <TextInput

@@ -17,10 +17,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { deadlineSchema } from '@schemas';
 import { api, type StudentPage as Page } from '../api';
 import { useI18n } from '../i18n/i18n';
-import { isoToLocal, localToIso } from '../rules/grid';
+import { isoToLocal, localToIso, readingLabel } from '../rules/grid';
 import { href } from '../route';
-import { formatDate, QueryState, refusalText } from './common';
-import { readingLabel } from '../rules/grid';
+import { formatDate, QueryState, refusalText, usePageTitle } from './common';
 
 /** Chapters moved forward per day, as bars; drawn as an SVG of our own to stay small. */
 function ReadingChart({ days }: { days: Page['reading'] }) {
@@ -100,12 +99,15 @@ export function StudentPage({ classId, userId }: { classId: string; userId: stri
         `api/console/classes/${encodeURIComponent(classId)}/students/${encodeURIComponent(userId)}`,
       ),
   });
+  usePageTitle(
+    page.data ? `${page.data.student.firstName} ${page.data.student.lastName}` : undefined,
+  );
   if (!page.data) return <QueryState query={page} />;
   const p = page.data;
   return (
     <Stack>
       <Anchor href={href({ page: 'class', classId, tab: 'progress' })}>{t('back')}</Anchor>
-      <Title order={2}>
+      <Title order={1} size="h2">
         {p.student.firstName} {p.student.lastName}
       </Title>
       {p.student.contact && <Text dir="ltr">{p.student.contact}</Text>}

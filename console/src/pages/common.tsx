@@ -162,3 +162,11 @@ export function UndoBar({ state }: { state: ReturnType<typeof useUndo> }) {
     </Alert>
   );
 }
+
+/** The tab's title names the page, then the console. */
+export function usePageTitle(title: string | undefined) {
+  const { t } = useI18n();
+  useEffect(() => {
+    document.title = title ? `${title} – ${t('appName')}` : t('appName');
+  }, [title, t]);
+}
