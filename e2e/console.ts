@@ -50,3 +50,28 @@ export async function signInTeacher(page: Page, teacher: Teacher) {
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('signed-in-as')).toHaveText('Sadia Malik');
 }
+
+/** The console tab's own session, as it keeps it. */
+export const sessionOf = async (page: Page) =>
+  JSON.parse(
+    (await page.evaluate(() => sessionStorage.getItem('lirabo.console.session'))) ?? 'null',
+  ) as { token: string; userId: string } | null;
+
+/** A console request with the tab's token, as a test makes one beside the page. */
+export async function asConsole<T>(
+  server: LiraboServer,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(server.url + path, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as T };
+}

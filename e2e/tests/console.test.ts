@@ -1,5 +1,5 @@
 import { DEMO_STUDENT, firstTextBook, signInDemoStudent } from '../admin';
-import { consolePage, makeTeacher, signInTeacher } from '../console';
+import { consolePage, makeTeacher, sessionOf, signInTeacher } from '../console';
 import { expect, openWithStorage, startServer, test } from '../fixtures';
 
 interface Book {
@@ -72,9 +72,20 @@ test('teacher assigns a chapter; the student’s app shows it; the grid follows 
   const console = await consolePage(browser, server);
   await signInTeacher(console, teacher);
   await console.getByLabel('New class').fill('Class 5');
-  await console.getByRole('button', { name: 'Create' }).click();
-  await console.getByLabel('Add students').fill(DEMO_STUDENT.email);
-  await console.getByRole('button', { name: 'Add', exact: true }).click();
+  await console.getByRole('button', { name: 'Create', exact: true }).click();
+  await console.getByLabel('Invite students').fill(DEMO_STUDENT.email);
+  await console.getByRole('button', { name: 'Invite', exact: true }).click();
+  await expect(console.getByTestId('add-result')).toContainText('Invitations sent for 1 addresses');
+  // Not a member until the student accepts (the app's side is in consoleWeek.test.ts).
+  await expect(console.getByTestId('members')).not.toContainText(DEMO_STUDENT.email);
+  const classId = decodeURIComponent(console.url().match(/classes\/([^/]+)/)![1]!);
+  const accepted = await fetch(`${server.url}api/classes/invitations/${classId}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accept: true }),
+  });
+  expect(accepted.status).toBe(200);
+  await console.reload();
   await expect(console.getByTestId('members')).toContainText(DEMO_STUDENT.email);
 
   await console.getByRole('tab', { name: 'Assign' }).click();
@@ -139,10 +150,33 @@ test('a teacher writes a quiz and sees a student’s answer in the per-question 
   await signInTeacher(console, teacher);
   // Results are the teacher's own classes' students: the demo student joins a class first.
   await console.getByLabel('New class').fill('Quiz class');
-  await console.getByRole('button', { name: 'Create' }).click();
-  await console.getByLabel('Add students').fill(DEMO_STUDENT.email);
-  await console.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(console.getByTestId('members')).toContainText(DEMO_STUDENT.email);
+  await console.getByRole('button', { name: 'Create', exact: true }).click();
+  // The student joins with the class's code; the class is given the chapter, so the student's
+  // app is served the teacher's own copy of its quiz.
+  const student = await signInDemoStudent(server);
+  const code = (await console.getByTestId('join-code').textContent())!;
+  const joined = await fetch(`${server.url}api/classes/join`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code }),
+  });
+  expect(joined.status).toBe(200);
+  await console.reload();
+  await expect(console.getByTestId('members')).toContainText('Amna');
+  const { token } = (await sessionOf(console))!;
+  const classId = decodeURIComponent(console.url().match(/classes\/([^/]+)/)![1]!);
+  const assigned = await fetch(`${server.url}api/console/classes/${classId}/assignments`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      bookId: book._id,
+      chapterIds: [chapter._id],
+      assignmentType: 'READING',
+      deadline: '2099-01-01T00:00:00.000Z',
+      confirmed: true,
+    }),
+  });
+  expect(assigned.status).toBe(201);
 
   await console.getByRole('link', { name: 'Quizzes' }).click();
   await console.getByLabel('Book').selectOption(book._id);
@@ -160,7 +194,6 @@ test('a teacher writes a quiz and sees a student’s answer in the per-question 
   await expect(console.getByTestId('per-question')).toContainText('No answers yet');
 
   // The student takes the chapter's quiz in the app and picks the wrong option.
-  const student = await signInDemoStudent(server);
   await openWithStorage(appPage, server.url, {
     user: student.record,
     loginTimestamp: String(Date.now()),

@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { signInDemoStudent } from '../admin';
-import { consolePage, makeTeacher, signInTeacher } from '../console';
+import { consolePage, makeTeacher, sessionOf, signInTeacher } from '../console';
 import { expect, test, type LiraboServer } from '../fixtures';
-
-/** The console tab's own session, as it keeps it. */
-const sessionOf = async (page: Page) =>
-  JSON.parse(
-    (await page.evaluate(() => sessionStorage.getItem('lirabo.console.session'))) ?? 'null',
-  ) as { token: string; userId: string } | null;
 
 async function asTeacher<T>(server: LiraboServer, token: string, path: string): Promise<T> {
   const res = await fetch(server.url + path, { headers: { Authorization: `Bearer ${token}` } });
@@ -35,7 +29,7 @@ test('on a slow line a hurried double click makes one class, one account and one
   const { token } = (await sessionOf(page))!;
 
   await page.getByLabel('New class').fill('Double class');
-  await page.getByRole('button', { name: 'Create' }).dblclick();
+  await page.getByRole('button', { name: 'Create', exact: true }).dblclick();
   await page.getByLabel('New class').press('Enter');
   await expect(page.getByRole('tab', { name: 'Assign' })).toBeVisible();
   const classes = await asTeacher<{ data: { id: string; name: string }[] }>(
@@ -49,10 +43,12 @@ test('on a slow line a hurried double click makes one class, one account and one
   await page.getByLabel('First name').fill('Zainab');
   await page.getByLabel('Last name').fill('Ali');
   await page.getByLabel('E-mail / Phone number').fill(`+92300${String(process.pid).slice(-4)}111`);
-  await page.getByRole('button', { name: 'Create' }).dblclick();
+  await page.getByRole('button', { name: 'Create', exact: true }).dblclick();
   await expect(page.getByTestId('one-time-password')).toHaveText(/\S{8,}/);
-  await expect(page.getByTestId('members').locator('tbody tr')).toHaveCount(1);
   await expect(page.getByRole('alert').filter({ hasText: /exists|already/i })).toHaveCount(0);
+  await page.getByTestId('password-sheet').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('one-time-password')).toHaveCount(0);
+  await expect(page.getByTestId('members').locator('tbody tr')).toHaveCount(1);
 
   await page.getByRole('tab', { name: 'Assign' }).click();
   await page.getByLabel('Book').first().click();
@@ -78,7 +74,7 @@ test('reload keeps the page, back goes back, a second tab signs in apart, sign-o
   const page = await consolePage(browser, server);
   await signInTeacher(page, teacher);
   await page.getByLabel('New class').fill('Reload class');
-  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Students' })).toBeVisible();
   const classUrl = page.url();
 
@@ -178,13 +174,14 @@ test('a formula or markup in a student’s name stays text on the page and in th
   const page = await consolePage(browser, server);
   await signInTeacher(page, teacher);
   await page.getByLabel('New class').fill('Hostile class');
-  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
   const first = '=HYPERLINK("http://evil.test","ok")';
   const last = '<img src=x onerror="window.pwned=1">';
   await page.getByLabel('First name').fill(first);
   await page.getByLabel('Last name').fill(last);
   await page.getByLabel('E-mail / Phone number').fill(`+92301${String(process.pid).slice(-4)}222`);
-  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await page.getByTestId('password-sheet').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('members')).toContainText(`${first} ${last}`);
   await expect(page.getByTestId('members').locator('img')).toHaveCount(0);
 
@@ -213,7 +210,8 @@ test('a formula or markup in a student’s name stays text on the page and in th
   await page.getByRole('button', { name: 'Export CSV' }).click();
   const file = await (await downloaded).path();
   const { readFileSync } = await import('node:fs');
-  const row = readFileSync(file, 'utf8').split('\r\n')[1]!;
+  // The header, the deadlines, then the student's row.
+  const row = readFileSync(file, 'utf8').split('\r\n')[2]!;
   // The spreadsheet reads the name as text: quoted, its quotes doubled, a ' before the "=".
   expect(
     row.startsWith(
@@ -222,7 +220,7 @@ test('a formula or markup in a student’s name stays text on the page and in th
   ).toBe(true);
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
 
-  await page.route('**/progress.csv', (route) => route.abort());
+  await page.route('**/progress.csv?*', (route) => route.abort());
   await page.getByRole('button', { name: 'Export CSV' }).click();
   await expect(page.getByText('No connection to the server')).toBeVisible();
   await page.context().close();

@@ -297,6 +297,7 @@ export function ProgressGrid({ classId }: { classId: string }) {
             variant="default"
             loading={exportCsv.isPending}
             onClick={() => exportCsv.mutate()}
+            data-testid="export-csv"
           >
             {t('exportCsv')}
           </Button>

@@ -73,7 +73,11 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
       <Button
         mode="outlined"
         compact
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          // Invitations sent since the tab opened show too.
+          void load();
+          setOpen(true);
+        }}
         testID="my-classes"
         labelStyle={{ fontFamily: font.fontFamily }}
       >

@@ -254,7 +254,6 @@ export function UserProfile() {
               {translations.yourprogress}
             </Text>
           </View>
-          <MyClassesButton onJoined={() => void handleRefresh()} />
         </Surface>
         <ReadingStreakCard />
         <SegmentedButtons
@@ -346,6 +345,10 @@ export function UserProfile() {
       testID="screen-UserProfile"
     >
       <ProfileTopBar navigation={navigation} />
+      {/* Outside the content: a reload of the assignments must not close its dialog. */}
+      <View style={styles.classesRow}>
+        <MyClassesButton onJoined={() => void handleRefresh()} />
+      </View>
       {content}
       <BusyDialog visible={waiting} text={translations.LogginIn} />
     </View>
@@ -354,6 +357,7 @@ export function UserProfile() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  classesRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
   title: { fontSize: fontSizes.headingPlus },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: {
