@@ -47,6 +47,13 @@ const nastaliqHeadings = {
   ),
 };
 
+// Secondary text (descriptions, dimmed notes) in a grey that stays AA on white.
+const contrastVariables = () => ({
+  variables: {},
+  light: { '--mantine-color-dimmed': 'var(--mantine-color-gray-7)' },
+  dark: {},
+});
+
 function Themed({ children }: { children: React.ReactNode }) {
   const { lang, dir } = useI18n();
   const theme = createTheme({
@@ -54,10 +61,26 @@ function Themed({ children }: { children: React.ReactNode }) {
     headings: { fontFamily: fontFamily[lang], ...(lang === 'ur' ? nastaliqHeadings : {}) },
     ...(lang === 'ur' ? { lineHeights: nastaliqLines } : {}),
     primaryColor: 'indigo',
+    // The darkest shade: white on it and it on white both pass AA (the default 6 does not).
+    primaryShade: 9,
+    components: {
+      // A badge's label is cut to one Latin line; Nastaliq needs its own room.
+      Badge: {
+        styles: {
+          root: lang === 'ur' ? { height: 'auto', paddingBlock: 2 } : {},
+          label: { overflow: 'visible', ...(lang === 'ur' ? { lineHeight: 2 } : {}) },
+        },
+      },
+      SegmentedControl: {
+        styles: { label: { overflow: 'visible', ...(lang === 'ur' ? { lineHeight: 2 } : {}) } },
+      },
+    },
   });
   return (
     <DirectionProvider initialDirection={dir} detectDirection>
-      <MantineProvider theme={theme}>{children}</MantineProvider>
+      <MantineProvider theme={theme} cssVariablesResolver={contrastVariables}>
+        {children}
+      </MantineProvider>
     </DirectionProvider>
   );
 }
@@ -88,10 +111,11 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
   const teaches = session.role !== 'librarian';
   const shelves = session.role !== 'teacher';
   return (
-    <AppShell header={{ height: 64 }} padding="md">
-      <AppShell.Header px="md">
-        <Group h="100%" justify="space-between" wrap="nowrap">
-          <Group gap="md" wrap="nowrap" style={{ overflowX: 'auto', minWidth: 0, flex: 1 }}>
+    // Below desktop width the header takes two rows: its links wrap rather than scroll away.
+    <AppShell header={{ height: { base: 124, lg: 64 } }} padding="md">
+      <AppShell.Header px="md" py={4}>
+        <Group h="100%" justify="space-between" wrap="wrap" align="center" style={{ rowGap: 0 }}>
+          <Group gap="md" wrap="wrap" style={{ minWidth: 0, rowGap: 0 }}>
             <Text fw={700} style={nowrap}>
               {t('appName')}
             </Text>

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { adminWithInput, signInDemoStudent } from '../admin';
+import { adminWithInput, signInDemoStudent, signInOverApi } from '../admin';
 import { asConsole, consolePage, makeTeacher, sessionOf, signInTeacher } from '../console';
 import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
 import type { Page } from '@playwright/test';
@@ -253,34 +253,56 @@ test('a late student is reminded from the grid, and the app shows it', async ({
   const page = await consolePage(browser, server);
   await signInTeacher(page, teacher);
   const { classId, token, code } = await newClass(page, 'Late class');
-  const student = await demoJoins(server, code);
-  const { book, chapter } = await textBookChapter(server, token, 2);
-  const given = await asConsole<{ taskIds: string[] }>(
-    server,
-    token,
-    'POST',
-    `api/console/classes/${classId}/assignments`,
-    {
-      bookId: book.id,
-      chapterIds: [chapter.id],
-      assignmentType: 'READING',
-      deadline: '2000-01-01T00:00:00.000Z',
-      confirmed: true,
-    },
+  // A student of this test's own: the demo student's badge moves with other tests' pushes.
+  const email = `late-${process.pid}-${Date.now()}@school.test`;
+  await adminWithInput(
+    server.dataDir,
+    ['add-user', '--email', email, '--first', 'Laila', '--last', 'Late'],
+    'laila-password-1\n',
   );
-  expect(given.status).toBe(201);
+  const { token: studentToken, user } = await signInOverApi(server.url, {
+    email,
+    password: 'laila-password-1',
+  });
+  const joined = await fetch(`${server.url}api/classes/join`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${studentToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code }),
+  });
+  expect(joined.status).toBe(200);
+  const { book, chapter } = await textBookChapter(server, token, 2);
+  const { chapter: open } = await textBookChapter(server, token, 1);
+  for (const [chapterId, deadline] of [
+    [open.id, '2099-01-01T00:00:00.000Z'],
+    [chapter.id, '2000-01-01T00:00:00.000Z'],
+  ]) {
+    const given = await asConsole(
+      server,
+      token,
+      'POST',
+      `api/console/classes/${classId}/assignments`,
+      {
+        bookId: book.id,
+        chapterIds: [chapterId],
+        assignmentType: 'READING',
+        deadline,
+        confirmed: true,
+      },
+    );
+    expect(given.status).toBe(201);
+  }
 
   await appContext.grantPermissions(['notifications']);
   const streamOpen = appPage.waitForResponse((r) => r.url().includes('api/push/stream') && r.ok());
   await openWithStorage(appPage, server.url, {
-    user: student.record,
+    user: JSON.stringify({ ...user, token: studentToken }),
     appLaunched: 'true',
     language: 'en',
-    'push:externalUserId': String(student.userId),
+    'push:externalUserId': String(user.userId),
   });
   const profileTab = appPage.getByTestId('tab-UserProfile');
-  await expect(profileTab).toContainText(/\d+/);
-  const before = Number((await profileTab.textContent())?.match(/\d+/)?.[0]);
+  // One open assignment: the badge's count.
+  await expect(profileTab).toContainText('1');
   await streamOpen;
 
   await page.getByRole('tab', { name: 'Progress' }).click();
@@ -290,8 +312,8 @@ test('a late student is reminded from the grid, and the app shows it', async ({
     .getByText('Jan 1, 2000')
     .click();
   await page.getByRole('menuitem', { name: 'Remind those not started or late' }).click();
-  await expect(page.getByTestId('reminded')).toContainText(/Reminder sent to [1-9]\d* students/);
-  await expect(profileTab).toContainText(String(before + 1));
+  await expect(page.getByTestId('reminded')).toContainText('Reminder sent to 1 students');
+  await expect(profileTab).toContainText('2');
   await profileTab.click();
   await appPage.getByTestId('segment-deadlinePassed').click();
   await expect(appPage.getByText(chapter.title).first()).toBeVisible();

@@ -15,7 +15,6 @@ import {
   TextInput,
   Textarea,
   Title,
-  VisuallyHidden,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { classUpdateSchema, newStudentSchema, splitIdentifiers } from '@schemas';
@@ -45,7 +44,8 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
     queryKey: ['class', classId],
     queryFn: () => api.get<ClassDetail>(`api/console/classes/${encodeURIComponent(classId)}`),
   });
-  usePageTitle(detail.data?.name);
+  const tabName = { students: t('students'), assign: t('assign'), progress: t('grid') }[tab];
+  usePageTitle(detail.data ? `${detail.data.name}: ${tabName}` : undefined);
   const [renaming, setRenaming] = useState<string | null>(null);
   const update = useMutation({
     mutationFn: (body: { name?: string; archived?: boolean }) =>
@@ -272,9 +272,7 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
             <Table.Tr>
               <Table.Th>{t('student')}</Table.Th>
               <Table.Th>{t('contact')}</Table.Th>
-              <Table.Th>
-                <VisuallyHidden>{t('remove')}</VisuallyHidden>
-              </Table.Th>
+              <Table.Th aria-label={t('remove')} />
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>

@@ -10,7 +10,6 @@ import {
   Table,
   TextInput,
   Title,
-  VisuallyHidden,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { classCreateSchema } from '@schemas';
@@ -74,9 +73,7 @@ export function ClassesPage() {
               <Table.Th>{t('membersCount')}</Table.Th>
               <Table.Th>{t('openTasks')}</Table.Th>
               <Table.Th>{t('lateTasks')}</Table.Th>
-              <Table.Th>
-                <VisuallyHidden>{t('archived')}</VisuallyHidden>
-              </Table.Th>
+              <Table.Th aria-label={t('archived')} />
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>

@@ -176,7 +176,7 @@ function Cover({ src }: { src: string }) {
 function PublishedBadge({ published }: { published: boolean }) {
   const { t } = useI18n();
   return (
-    <Badge color={published ? 'teal' : 'gray'} variant="light">
+    <Badge color={published ? 'teal.9' : 'gray.7'}>
       {t(published ? 'published' : 'unpublished')}
     </Badge>
   );
@@ -252,36 +252,38 @@ function BookTable() {
       <Title order={4}>{t('books')}</Title>
       <QueryState query={books} />
       {problem && <Alert color="red">{problem}</Alert>}
-      <Table striped withTableBorder data-testid="book-table">
-        <Table.Tbody>
-          {books.data?.data.map((b) => (
-            <Table.Tr key={b.id} data-testid={`book-row-${b.id}`}>
-              <Table.Td w={46}>
-                <Cover src={b.cover} />
-              </Table.Td>
-              <Table.Td dir="auto">{b.title}</Table.Td>
-              <Table.Td dir="auto">{b.author}</Table.Td>
-              <Table.Td>{b.bookType}</Table.Td>
-              <Table.Td>{b.chapters.length}</Table.Td>
-              <Table.Td>
-                <PublishedBadge published={b.published} />
-              </Table.Td>
-              <Table.Td>
-                <RowActions
-                  shelf="books"
-                  id={b.id}
-                  published={b.published}
-                  busy={{ publish: publish.isPending, remove: remove.isPending }}
-                  onEdit={() => setEditing(b)}
-                  onPublish={() => publish.mutate(b)}
-                  onDelete={() => askDelete(b)}
-                  onCoverError={setCoverProblem}
-                />
-              </Table.Td>
-            </Table.Tr>
-          ))}
-        </Table.Tbody>
-      </Table>
+      <Table.ScrollContainer minWidth={560}>
+        <Table striped withTableBorder data-testid="book-table">
+          <Table.Tbody>
+            {books.data?.data.map((b) => (
+              <Table.Tr key={b.id} data-testid={`book-row-${b.id}`}>
+                <Table.Td w={46}>
+                  <Cover src={b.cover} />
+                </Table.Td>
+                <Table.Td dir="auto">{b.title}</Table.Td>
+                <Table.Td dir="auto">{b.author}</Table.Td>
+                <Table.Td>{b.bookType}</Table.Td>
+                <Table.Td>{b.chapters.length}</Table.Td>
+                <Table.Td>
+                  <PublishedBadge published={b.published} />
+                </Table.Td>
+                <Table.Td>
+                  <RowActions
+                    shelf="books"
+                    id={b.id}
+                    published={b.published}
+                    busy={{ publish: publish.isPending, remove: remove.isPending }}
+                    onEdit={() => setEditing(b)}
+                    onPublish={() => publish.mutate(b)}
+                    onDelete={() => askDelete(b)}
+                    onCoverError={setCoverProblem}
+                  />
+                </Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
       {editing && (
         <EditFields
           key={editing.id}
@@ -320,35 +322,37 @@ function AudioTable() {
       <Title order={4}>{t('audioBooks')}</Title>
       <QueryState query={audio} />
       {problem && <Alert color="red">{problem}</Alert>}
-      <Table striped withTableBorder data-testid="audio-table">
-        <Table.Tbody>
-          {audio.data?.data.map((a) => (
-            <Table.Tr key={a.id} data-testid={`audio-row-${a.id}`}>
-              <Table.Td w={46}>
-                <Cover src={a.cover} />
-              </Table.Td>
-              <Table.Td dir="auto">{a.title}</Table.Td>
-              <Table.Td dir="auto">{a.bookname}</Table.Td>
-              <Table.Td>{a.files}</Table.Td>
-              <Table.Td>
-                <PublishedBadge published={a.published} />
-              </Table.Td>
-              <Table.Td>
-                <RowActions
-                  shelf="audiobooks"
-                  id={a.id}
-                  published={a.published}
-                  busy={{ publish: publish.isPending, remove: remove.isPending }}
-                  onEdit={() => setEditing(a)}
-                  onPublish={() => publish.mutate(a)}
-                  onDelete={() => window.confirm(t('confirmDeleteBook')) && remove.mutate(a)}
-                  onCoverError={setCoverProblem}
-                />
-              </Table.Td>
-            </Table.Tr>
-          ))}
-        </Table.Tbody>
-      </Table>
+      <Table.ScrollContainer minWidth={560}>
+        <Table striped withTableBorder data-testid="audio-table">
+          <Table.Tbody>
+            {audio.data?.data.map((a) => (
+              <Table.Tr key={a.id} data-testid={`audio-row-${a.id}`}>
+                <Table.Td w={46}>
+                  <Cover src={a.cover} />
+                </Table.Td>
+                <Table.Td dir="auto">{a.title}</Table.Td>
+                <Table.Td dir="auto">{a.bookname}</Table.Td>
+                <Table.Td>{a.files}</Table.Td>
+                <Table.Td>
+                  <PublishedBadge published={a.published} />
+                </Table.Td>
+                <Table.Td>
+                  <RowActions
+                    shelf="audiobooks"
+                    id={a.id}
+                    published={a.published}
+                    busy={{ publish: publish.isPending, remove: remove.isPending }}
+                    onEdit={() => setEditing(a)}
+                    onPublish={() => publish.mutate(a)}
+                    onDelete={() => window.confirm(t('confirmDeleteBook')) && remove.mutate(a)}
+                    onCoverError={setCoverProblem}
+                  />
+                </Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
       {editing && (
         <EditFields
           key={editing.id}

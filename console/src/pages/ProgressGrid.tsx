@@ -39,10 +39,11 @@ import {
 import { href } from '../route';
 import { ConfirmDialog, formatDate, QueryState, refusalText, UndoBar, useUndo } from './common';
 
+// The darkest shades: white labels on them pass AA.
 const stateColour: Record<CellState, string> = {
-  active: 'blue',
-  completed: 'green',
-  missed: 'red',
+  active: 'blue.9',
+  completed: 'teal.9',
+  missed: 'red.9',
 };
 
 function Cell({ cell }: { cell: GridCell | undefined }) {
@@ -282,13 +283,13 @@ export function ProgressGrid({ classId }: { classId: string }) {
           <Paper withBorder px="sm" py={4} data-testid="summary">
             <Group gap="md">
               <Text size="sm">{t('summary')}:</Text>
-              <Text size="sm" c="green">
+              <Text size="sm" c="teal.9">
                 {t('finishedCount')} {summary.completed}/{summary.cells}
               </Text>
-              <Text size="sm" c="red">
+              <Text size="sm" c="red.9">
                 {t('lateCount')} {summary.missed}
               </Text>
-              <Text size="sm" c="blue">
+              <Text size="sm" c="blue.9">
                 {t('openCount')} {summary.active}
               </Text>
             </Group>

@@ -124,7 +124,9 @@ export function StudentPage({ classId, userId }: { classId: string; userId: stri
                   </Table.Td>
                   <Table.Td dir="ltr">{a.progress}%</Table.Td>
                   <Table.Td>
-                    <Badge color={{ active: 'blue', completed: 'green', missed: 'red' }[a.state]}>
+                    <Badge
+                      color={{ active: 'blue.9', completed: 'teal.9', missed: 'red.9' }[a.state]}
+                    >
                       {t(a.state)}
                     </Badge>
                   </Table.Td>
