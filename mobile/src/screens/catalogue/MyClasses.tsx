@@ -42,6 +42,13 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
     ...(isEnglish(language) ? {} : { lineHeight: uiLineHeight(language, fontSizes.body) }),
   };
   const bold = { ...font, fontFamily: getFontFamily(language, 'Bold') };
+  // The kit's buttons draw Latin faces at a Latin line height: Urdu needs its face and room.
+  const label = {
+    fontFamily: font.fontFamily,
+    ...(isEnglish(language)
+      ? {}
+      : { fontSize: fontSizes.label, lineHeight: uiLineHeight(language, fontSizes.label) }),
+  };
   const run = async (action: () => Promise<ApiResult<unknown>>, done: string) => {
     if (busy) return;
     setBusy(true);
@@ -79,7 +86,7 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
           setOpen(true);
         }}
         testID="my-classes"
-        labelStyle={{ fontFamily: font.fontFamily }}
+        labelStyle={label}
       >
         {invitations.length > 0
           ? `${translations.myClasses} (${invitations.length})`
@@ -104,6 +111,7 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
                   <Button
                     mode="contained"
                     compact
+                    labelStyle={label}
                     disabled={busy}
                     onPress={() =>
                       void run(() => answerInvitation(c.classId, true), translations.joinedClass)
@@ -113,6 +121,7 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
                   </Button>
                   <Button
                     compact
+                    labelStyle={label}
                     disabled={busy}
                     onPress={() =>
                       void run(
@@ -135,7 +144,7 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
               )}
               <TextInput
                 mode="outlined"
-                label={translations.joinClassCode}
+                label={<Text style={font}>{translations.joinClassCode}</Text>}
                 value={code}
                 onChangeText={setCode}
                 autoCapitalize="characters"
@@ -146,6 +155,7 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
               <Button
                 mode="contained"
                 disabled={busy || code.trim().length < 4}
+                labelStyle={label}
                 onPress={() => void run(() => joinClass(code.trim()), translations.joinedClass)}
                 testID="join-class"
               >
@@ -160,7 +170,9 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
                   {message.text}
                 </Text>
               )}
-              <Button onPress={() => setOpen(false)}>{translations.close}</Button>
+              <Button labelStyle={label} onPress={() => setOpen(false)}>
+                {translations.close}
+              </Button>
             </ScrollView>
           </View>
         </View>
