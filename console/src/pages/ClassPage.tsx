@@ -161,7 +161,7 @@ function JoinCodeCard({ detail }: { detail: ClassDetail }) {
 }
 
 function StudentsTab({ detail }: { detail: ClassDetail }) {
-  const { t, lang } = useI18n();
+  const { t } = useI18n();
   const qc = useQueryClient();
   const base = `api/console/classes/${encodeURIComponent(detail.id)}`;
   const refresh = () => qc.invalidateQueries({ queryKey: ['class', detail.id] });

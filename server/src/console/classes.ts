@@ -61,7 +61,7 @@ export function identifierOf(raw: string, country: CountryCode | undefined): str
 
 export function classRoutes(
   app: FastifyInstance,
-  { store, passwords, config, quotas }: AppContext,
+  { store, passwords, config, quotas, now: clock }: AppContext,
 ): void {
   const membersOf = (classId: string): Promise<MemberRow[]> =>
     store
@@ -100,7 +100,7 @@ export function classRoutes(
 
   app.get('/api/console/classes', async (request) => {
     const actor = await requireRole(store, request, TEACHING);
-    const now = new Date().toISOString();
+    const now = clock().toISOString();
     let query = store.selectFrom('classes as c').select((eb) => [
       'c.id',
       'c.name',
@@ -167,7 +167,7 @@ export function classRoutes(
           name,
           archived: 0,
           join_code: joinCode(),
-          created_at: new Date().toISOString(),
+          created_at: clock().toISOString(),
         })
         .execute();
       await audit(store, actor, 'class.create', id, { name });
@@ -236,7 +236,7 @@ export function classRoutes(
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
       const { identifiers, country } = parseBody(addStudentsSchema, request.body);
-      const now = new Date().toISOString();
+      const now = clock().toISOString();
       if (actor.role === 'admin') {
         // An admin enrols anyone at once and is told who has no account: they see every account.
         const added: string[] = [];
@@ -314,8 +314,8 @@ export function classRoutes(
     const password = oneTimePassword();
     const hash = await passwords.hash(address, password);
     const userId = newId();
-    const now = new Date().toISOString();
-    const until = oneTimeUntil(config.oneTimePasswordDays);
+    const now = clock().toISOString();
+    const until = oneTimeUntil(config.oneTimePasswordDays, clock().getTime());
     const contact = s.email ?? phone;
     await store.transaction().execute(async (tx) => {
       await insertUser(tx, {
@@ -400,7 +400,7 @@ export function classRoutes(
       const { userId } = request.params;
       const parked = await store
         .transaction()
-        .execute((tx) => leaveClass(tx, c.id, userId, new Date().toISOString()));
+        .execute((tx) => leaveClass(tx, c.id, userId, clock().toISOString()));
       if (parked === null) throw new HttpError(404, 'This student is not in the class');
       await audit(store, actor, 'class.removeStudent', c.id, { userId, assignments: parked });
       return { message: 'Removed', assignments: parked };
@@ -414,7 +414,7 @@ export function classRoutes(
       const c = await requireClass(store, actor, request.params.classId);
       const { userId } = request.params;
       // Only a removal just made: after that, the student joins again by their own consent.
-      const since = new Date(Date.now() - UNDO_WINDOW_MS).toISOString();
+      const since = new Date(clock().getTime() - UNDO_WINDOW_MS).toISOString();
       const left = await store
         .selectFrom('class_leavers')
         .select('contact')
@@ -425,7 +425,7 @@ export function classRoutes(
       if (!left) throw new CodedError(409, 'tooLate', 'It is too late to undo this removal');
       await store
         .transaction()
-        .execute((tx) => joinClass(tx, c.id, userId, null, new Date().toISOString()));
+        .execute((tx) => joinClass(tx, c.id, userId, null, clock().toISOString()));
       await audit(store, actor, 'class.undoRemove', c.id, { userId });
       return { message: 'Restored' };
     },

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
 import { progressGrid } from './grid.ts';
 import { assignmentState } from './schemas.ts';
-import { userWithRole } from './testUsers.ts';
+import { joinByCode, userWithRole } from './testUsers.ts';
 
 const DEADLINE = '2090-03-01T00:00:00.000Z';
 const AT = Date.parse(DEADLINE);
@@ -55,12 +55,15 @@ describe('the progress grid around a deadline', () => {
     const asTeacher = (method: string, path: string, body?: unknown) =>
       call(server.base, method, path, { token: teacher.token, body });
     classId = (await asTeacher('POST', 'api/console/classes', { name: 'Deadlines' })).body.id;
-    const added = await asTeacher('POST', `api/console/classes/${classId}/students`, {
-      identifiers: [DEMO.email, OTHER.email],
-    });
-    assert.equal(added.status, 200);
-    ids.demo = (await signIn(server.base, DEMO)).userId;
-    ids.other = (await signIn(server.base, OTHER)).userId;
+    // Students join by the class's code: a teacher's paste only invites.
+    for (const [key, who] of [
+      ['demo', DEMO],
+      ['other', OTHER],
+    ] as const) {
+      const student = await signIn(server.base, who);
+      await joinByCode(server, teacher.token, classId, student.token);
+      ids[key] = student.userId;
+    }
     const book = (await asTeacher('GET', 'api/console/books')).body.data.find(
       (b: { title: string }) => b.title === 'Reading Habits',
     );

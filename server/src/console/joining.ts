@@ -16,7 +16,10 @@ const classItem = {
 } as const;
 
 /** The app's side of classes: a student joins by code or by accepting an invitation, and leaves. */
-export function joiningRoutes(app: FastifyInstance, { store, quotas }: AppContext): void {
+export function joiningRoutes(
+  app: FastifyInstance,
+  { store, quotas, now: clock }: AppContext,
+): void {
   const STUDENT = ['student'] as const;
   const schema = (summary: string, body?: object, response: object = messageSchema) => ({
     summary,
@@ -86,7 +89,7 @@ export function joiningRoutes(app: FastifyInstance, { store, quotas }: AppContex
       if (!found) throw new HttpError(404, 'No class has this code');
       await store
         .transaction()
-        .execute((tx) => joinClass(tx, found.id, actor.userId, null, new Date().toISOString()));
+        .execute((tx) => joinClass(tx, found.id, actor.userId, null, clock().toISOString()));
       await audit(store, actor, 'class.join', found.id);
       return item(found);
     },
@@ -114,7 +117,7 @@ export function joiningRoutes(app: FastifyInstance, { store, quotas }: AppContex
       await store.transaction().execute(async (tx) => {
         // Accepting shares with the teacher the address they invited, which they already knew.
         if (accept)
-          await joinClass(tx, classId, actor.userId, invite.contact, new Date().toISOString());
+          await joinClass(tx, classId, actor.userId, invite.contact, clock().toISOString());
         else
           await tx
             .deleteFrom('class_invites')
@@ -135,7 +138,7 @@ export function joiningRoutes(app: FastifyInstance, { store, quotas }: AppContex
       const left = await store
         .transaction()
         .execute((tx) =>
-          leaveClass(tx, request.params.classId, actor.userId, new Date().toISOString()),
+          leaveClass(tx, request.params.classId, actor.userId, clock().toISOString()),
         );
       if (left === null) throw new HttpError(404, 'You are not in this class');
       await audit(store, actor, 'class.leave', request.params.classId);

@@ -290,7 +290,7 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
       const parked = await store.transaction().execute(async (tx) => {
         await tx
           .updateTable('class_tasks')
-          .set({ withdrawn_at: new Date().toISOString() })
+          .set({ withdrawn_at: clock().toISOString() })
           .where('id', '=', task.id)
           .execute();
         return await parkAssignments(tx, { taskId: task.id });
@@ -308,7 +308,7 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId, true);
-      const since = Date.now() - UNDO_WINDOW_MS;
+      const since = clock().getTime() - UNDO_WINDOW_MS;
       if (task.withdrawn_at === null || Date.parse(task.withdrawn_at) < since)
         throw new CodedError(409, 'tooLate', 'It is too late to undo this withdrawal');
       await store.transaction().execute((tx) => restoreTask(tx, task.id, task.class_id));
