@@ -137,80 +137,82 @@ export function AccountsPage({ self }: { self: string }) {
             <PasswordSheet className="" issued={issued} onClose={() => setIssued([])} />
             {setRole.isError && <Alert color="red">{refusalText(setRole.error, t)}</Alert>}
             <QueryState query={users} />
-            <Table striped withTableBorder>
-              <Table.Tbody>
-                {users.data?.data.map((u) => (
-                  <Table.Tr key={u.userId}>
-                    <Table.Td>
-                      {u.firstName} {u.lastName}
-                    </Table.Td>
-                    <Table.Td dir="ltr">{u.email || u.phonenumber}</Table.Td>
-                    <Table.Td>
-                      {u.oneTimePasswordExpiresAt ? (
-                        <OneTimeBadge until={u.oneTimePasswordExpiresAt} lang={lang} t={t} />
-                      ) : null}
-                    </Table.Td>
-                    <Table.Td>
-                      <Group gap="xs" wrap="nowrap">
-                        <NativeSelect
-                          aria-label={`${t('role')}: ${u.firstName} ${u.lastName}`}
-                          value={picked[u.userId] ?? u.role}
-                          disabled={u.userId === self}
-                          onChange={(e) => {
-                            const role = e.currentTarget.value as Role;
-                            setPicked(({ [u.userId]: _old, ...rest }) =>
-                              role === u.role ? rest : { ...rest, [u.userId]: role },
-                            );
-                          }}
-                          data={ROLES.map((r) => ({ value: r, label: t(roleKey[r]) }))}
-                        />
-                        {picked[u.userId] && (
-                          <Button
-                            size="xs"
-                            loading={setRole.isPending}
-                            onClick={() =>
-                              setRole.mutate({ userId: u.userId, role: picked[u.userId]! })
-                            }
-                          >
-                            {t('save')}
+            <Table.ScrollContainer minWidth={560}>
+              <Table striped withTableBorder>
+                <Table.Tbody>
+                  {users.data?.data.map((u) => (
+                    <Table.Tr key={u.userId}>
+                      <Table.Td>
+                        {u.firstName} {u.lastName}
+                      </Table.Td>
+                      <Table.Td dir="ltr">{u.email || u.phonenumber}</Table.Td>
+                      <Table.Td>
+                        {u.oneTimePasswordExpiresAt ? (
+                          <OneTimeBadge until={u.oneTimePasswordExpiresAt} lang={lang} t={t} />
+                        ) : null}
+                      </Table.Td>
+                      <Table.Td>
+                        <Group gap="xs" wrap="nowrap">
+                          <NativeSelect
+                            aria-label={`${t('role')}: ${u.firstName} ${u.lastName}`}
+                            value={picked[u.userId] ?? u.role}
+                            disabled={u.userId === self}
+                            onChange={(e) => {
+                              const role = e.currentTarget.value as Role;
+                              setPicked(({ [u.userId]: _old, ...rest }) =>
+                                role === u.role ? rest : { ...rest, [u.userId]: role },
+                              );
+                            }}
+                            data={ROLES.map((r) => ({ value: r, label: t(roleKey[r]) }))}
+                          />
+                          {picked[u.userId] && (
+                            <Button
+                              size="xs"
+                              loading={setRole.isPending}
+                              onClick={() =>
+                                setRole.mutate({ userId: u.userId, role: picked[u.userId]! })
+                              }
+                            >
+                              {t('save')}
+                            </Button>
+                          )}
+                        </Group>
+                      </Table.Td>
+                      <Table.Td>
+                        <Group gap="xs" wrap="nowrap">
+                          <Button size="xs" variant="default" onClick={() => reset.mutate(u)}>
+                            {t('resetPassword')}
                           </Button>
-                        )}
-                      </Group>
-                    </Table.Td>
-                    <Table.Td>
-                      <Group gap="xs" wrap="nowrap">
-                        <Button size="xs" variant="default" onClick={() => reset.mutate(u)}>
-                          {t('resetPassword')}
-                        </Button>
-                        {u.userId !== self && (
-                          <>
-                            <Button
-                              size="xs"
-                              variant="default"
-                              onClick={() =>
-                                setDisabled.mutate({ userId: u.userId, disabled: !u.disabled })
-                              }
-                            >
-                              {u.disabled ? t('enable') : t('disable')}
-                            </Button>
-                            <Button
-                              size="xs"
-                              color="red"
-                              variant="subtle"
-                              onClick={() =>
-                                window.confirm(t('confirmDelete')) && remove.mutate(u.userId)
-                              }
-                            >
-                              {t('delete')}
-                            </Button>
-                          </>
-                        )}
-                      </Group>
-                    </Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
+                          {u.userId !== self && (
+                            <>
+                              <Button
+                                size="xs"
+                                variant="default"
+                                onClick={() =>
+                                  setDisabled.mutate({ userId: u.userId, disabled: !u.disabled })
+                                }
+                              >
+                                {u.disabled ? t('enable') : t('disable')}
+                              </Button>
+                              <Button
+                                size="xs"
+                                color="red"
+                                variant="subtle"
+                                onClick={() =>
+                                  window.confirm(t('confirmDelete')) && remove.mutate(u.userId)
+                                }
+                              >
+                                {t('delete')}
+                              </Button>
+                            </>
+                          )}
+                        </Group>
+                      </Table.Td>
+                    </Table.Tr>
+                  ))}
+                </Table.Tbody>
+              </Table>
+            </Table.ScrollContainer>
           </Stack>
         </Tabs.Panel>
         <Tabs.Panel value="feedback" pt="md">
