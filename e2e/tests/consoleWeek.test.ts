@@ -301,9 +301,17 @@ test('a late student is reminded from the grid, and the app shows it', async ({
     'push:externalUserId': String(user.userId),
   });
   const profileTab = appPage.getByTestId('tab-UserProfile');
-  // One open assignment: the badge's count.
-  await expect(profileTab).toContainText('1');
+  await expect(profileTab).toContainText(/\d+/);
   await streamOpen;
+  // The stream may first bring the two assignments' own notices: read the badge once it is still.
+  const badge = async () => Number((await profileTab.textContent())?.match(/\d+/)?.[0] ?? 0);
+  let before = await badge();
+  for (let still = 0; still < 3;) {
+    await appPage.waitForTimeout(500);
+    const now = await badge();
+    still = now === before ? still + 1 : 0;
+    before = now;
+  }
 
   await page.getByRole('tab', { name: 'Progress' }).click();
   await page
@@ -313,7 +321,7 @@ test('a late student is reminded from the grid, and the app shows it', async ({
     .click();
   await page.getByRole('menuitem', { name: 'Remind those not started or late' }).click();
   await expect(page.getByTestId('reminded')).toContainText('Reminder sent to 1 students');
-  await expect(profileTab).toContainText('2');
+  await expect(profileTab).toContainText(String(before + 1));
   await profileTab.click();
   await appPage.getByTestId('segment-deadlinePassed').click();
   await expect(appPage.getByText(chapter.title).first()).toBeVisible();
