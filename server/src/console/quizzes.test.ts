@@ -210,15 +210,7 @@ describe('the console quiz editor', () => {
     assert.deepEqual(await served(), ['Library']);
 
     // An answer to version 1 is not counted against version 2's rewritten question.
-    const answered = await call(server.base, 'POST', 'api/quizResult', {
-      token: demo.token,
-      body: {
-        quizId: copy.body.id,
-        percentage: 100,
-        correctAnswers: 1,
-        answers: [{ question: 0, option: 1 }],
-      },
-    });
+    const answered = await takeQuiz(server.base, demo.token, copy.body.id, [1]);
     assert.equal(answered.status, 201);
     const results = async () =>
       (await call(server.base, 'GET', path, { token: teacher.token })).body.results;

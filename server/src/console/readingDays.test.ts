@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, DEMO, signIn, startServer, testClock, type TestServer } from '../test/helpers.ts';
-import { userWithRole, type TestUser } from './testUsers.ts';
+import { joinByCode, userWithRole, type TestUser } from './testUsers.ts';
 
 describe("a student's reading days in the console", () => {
   const clock = testClock('2027-06-30T12:00:00.000Z');
@@ -20,10 +20,7 @@ describe("a student's reading days in the console", () => {
         body: { name: 'Readers' },
       })
     ).body.id;
-    await call(server.base, 'POST', `api/console/classes/${classId}/students`, {
-      token: teacher.token,
-      body: { identifiers: [DEMO.email] },
-    });
+    await joinByCode(server, teacher.token, classId, student.token);
     // The window is the 30 days up to 30 June: 1 June is in, 31 May is not.
     for (const [day, minutes, pages] of [
       ['2027-05-31', 40, 3],
