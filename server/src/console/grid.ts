@@ -13,7 +13,7 @@ export async function progressGrid(
   const students = (
     (await allRows(
       store,
-      `SELECT u.id, u.first_name, u.last_name FROM class_members m JOIN users u ON u.id = m.user_id
+      `SELECT u.id, u.first_name, u.last_name, m.added_at FROM class_members m JOIN users u ON u.id = m.user_id
           WHERE m.class_id = ? AND (CAST(? AS TEXT) IS NULL OR u.id = ?) ORDER BY u.first_name, u.last_name, u.id`,
       classId,
       onlyUser ?? null,
@@ -22,8 +22,14 @@ export async function progressGrid(
       id: string;
       first_name: string;
       last_name: string;
+      added_at: string;
     }[]
-  ).map((s) => ({ userId: s.id, firstName: s.first_name, lastName: s.last_name }));
+  ).map((s) => ({
+    userId: s.id,
+    firstName: s.first_name,
+    lastName: s.last_name,
+    since: String(s.added_at),
+  }));
   const assignments = (
     (await allRows(
       store,
@@ -89,13 +95,9 @@ export async function progressGrid(
     };
   });
   const count = (s: AssignmentState) => cells.filter((c) => c.state === s).length;
-  const reading = await readingDaysOf(
-    store,
-    students.map((s) => s.userId),
-    now,
-  );
+  const reading = await readingDaysOf(store, students, now);
   return {
-    students: students.map((s) => ({
+    students: students.map(({ since: _since, ...s }) => ({
       ...s,
       reading: readingSummary(reading.get(s.userId) ?? []),
     })),

@@ -20,7 +20,10 @@ describe("a student's reading days in the console", () => {
         body: { name: 'Readers' },
       })
     ).body.id;
+    // Joined well before the window; the days before joining are the test below.
+    clock.set('2027-05-01T08:00:00.000Z');
     await joinByCode(server, teacher.token, classId, student.token);
+    clock.set('2027-06-30T12:00:00.000Z');
     // The window is the 30 days up to 30 June: 1 June is in, 31 May is not.
     for (const [day, minutes, pages] of [
       ['2027-05-31', 40, 3],
@@ -36,6 +39,35 @@ describe("a student's reading days in the console", () => {
     }
   });
   after(() => server.close());
+
+  test('a class the student joined later sees only the days since joining', async () => {
+    const later = (
+      await call(server.base, 'POST', 'api/console/classes', {
+        token: teacher.token,
+        body: { name: 'Late joiners' },
+      })
+    ).body.id;
+    clock.set('2027-06-15T12:00:00.000Z');
+    await joinByCode(server, teacher.token, later, student.token);
+    clock.set('2027-06-30T12:00:00.000Z');
+    const grid = (
+      await call(server.base, 'GET', `api/console/classes/${later}/progress`, {
+        token: teacher.token,
+      })
+    ).body;
+    const row = grid.students.find((s: { userId: string }) => s.userId === student.userId);
+    assert.deepEqual(row.reading, { days: 1, minutes: 7 });
+    const page = await call(
+      server.base,
+      'GET',
+      `api/console/classes/${later}/students/${student.userId}`,
+      { token: teacher.token },
+    );
+    assert.deepEqual(
+      page.body.readingDays.map((d: { day: string }) => d.day),
+      ['2027-06-30'],
+    );
+  });
 
   test('the grid sums the days read and their minutes over the last 30 days', async () => {
     const grid = (

@@ -15,24 +15,42 @@ export interface ReadingDayRow {
   goalMet: boolean;
 }
 
-/** Each student's days with reading in the window, in order. */
+/** A class member and when they joined: what they read before that is theirs alone. */
+export interface ReadingMember {
+  userId: string;
+  /** When the student joined the class (ISO). */
+  since: string;
+}
+
+/** Each student's days with reading in the window and since they joined, in order. */
 export async function readingDaysOf(
   store: Store,
-  userIds: readonly string[],
+  members: readonly ReadingMember[],
   now: number,
 ): Promise<Map<string, ReadingDayRow[]>> {
-  const byUser = new Map<string, ReadingDayRow[]>(userIds.map((id) => [id, []]));
-  if (userIds.length === 0) return byUser;
+  const byUser = new Map<string, ReadingDayRow[]>(members.map((m) => [m.userId, []]));
+  if (members.length === 0) return byUser;
+  // A reading day is the student's local day, at most 14 hours from the UTC date of joining: the
+  // day of joining counts whole.
+  const firstDay = new Map(
+    members.map((m) => [m.userId, new Date(Date.parse(m.since) - 14 * 3_600_000).toISOString()]),
+  );
   const rows = await store
     .selectFrom('reading_days')
     .select(['user_id', 'day', 'minutes', 'pages', 'goal_met'])
-    .where('user_id', 'in', [...userIds])
+    .where(
+      'user_id',
+      'in',
+      members.map((m) => m.userId),
+    )
     .where('day', '>=', windowStart(now))
     .where((eb) => eb.or([eb('minutes', '>', 0), eb('pages', '>', 0)]))
     .orderBy('user_id')
     .orderBy('day')
     .execute();
   for (const r of rows) {
+    const since = firstDay.get(r.user_id);
+    if (since === undefined || r.day < since.slice(0, 10)) continue;
     byUser.get(r.user_id)?.push({
       day: r.day,
       minutes: Number(r.minutes),

@@ -450,7 +450,10 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
           at: r.created_at,
         })),
         reading: reading.reverse(),
-        readingDays: (await readingDaysOf(store, [userId], now)).get(userId) ?? [],
+        readingDays:
+          (await readingDaysOf(store, [{ userId, since: String(user.added_at) }], now)).get(
+            userId,
+          ) ?? [],
       };
     },
   );
