@@ -12,20 +12,6 @@ export function greatest<T>(store: Store, a: Expression<T>, b: Expression<T>): R
   return engineOf(store) === 'postgres' ? sql<T>`greatest(${a}, ${b})` : sql<T>`max(${a}, ${b})`;
 }
 
-/**
- * `column` holds `text` anywhere, ASCII letters in either case (both engines' lower() folds only
- * those under byte-order text), the text taken literally.
- */
-export function containsFolded(
-  store: Store,
-  column: Expression<string | null>,
-  text: string,
-): RawBuilder<boolean> {
-  return engineOf(store) === 'postgres'
-    ? sql<boolean>`strpos(lower(${column}), lower(${text})) > 0`
-    : sql<boolean>`instr(lower(${column}), lower(${text})) > 0`;
-}
-
 function codeOf(err: unknown): unknown {
   return (err as { code?: unknown } | null)?.code;
 }

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
-import { migrations, migrationSql, SCHEMA_MIGRATIONS } from './migrations.ts';
+import {
+  migrations,
+  migrationSql,
+  migrationSqlParts,
+  SCHEMA_MIGRATIONS,
+  type FoldedColumns,
+} from './migrations.ts';
+import { foldForSearch } from '../search/fold.ts';
 import { postgresStore, sqliteStore, type Engine, type Store } from './kysely.ts';
 
 export type Db = SqliteDatabase.Database;
@@ -94,13 +101,58 @@ function migrate(db: Db): void {
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
-      db.exec(migrationSql(migration, 'sqlite'));
+      const [shared, own] = migrationSqlParts(migration, 'sqlite');
+      db.exec(shared);
+      if (migration.folds) foldSqlite(db, migration.folds);
+      db.exec(own);
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
         migration.version,
         migration.name,
         new Date().toISOString(),
       );
     }).immediate();
+  }
+}
+
+/** Rows folded per statement when a migration fills folded columns. */
+const FOLD_BATCH = 500;
+
+function foldSqlite(db: Db, { table, columns }: FoldedColumns): void {
+  const targets = Object.keys(columns);
+  const sources = targets.map((t) => columns[t]!);
+  const read = db.prepare(
+    `SELECT rowid AS r, ${sources.join(', ')} FROM ${table} WHERE rowid > ? ORDER BY rowid LIMIT ${FOLD_BATCH}`,
+  );
+  const write = db.prepare(
+    `UPDATE ${table} SET ${targets.map((t) => `${t} = ?`).join(', ')} WHERE rowid = ?`,
+  );
+  for (let after = -Infinity; ; ) {
+    const rows = read.all(after) as Record<string, unknown>[];
+    if (rows.length === 0) return;
+    for (const row of rows) {
+      write.run(...sources.map((s) => foldForSearch(String(row[s] ?? ''))), row.r);
+      after = row.r as number;
+    }
+  }
+}
+
+async function foldPostgres(tx: Store, { table, columns }: FoldedColumns): Promise<void> {
+  const targets = Object.keys(columns);
+  const sources = targets.map((t) => columns[t]!);
+  for (let after = ''; ; ) {
+    const { rows } = await sql<Record<string, string>>`
+      SELECT id, ${sql.join(sources.map((s) => sql.ref(s)))} FROM ${sql.table(table)}
+       WHERE id > ${after} ORDER BY id LIMIT ${FOLD_BATCH}`.execute(tx);
+    if (rows.length === 0) return;
+    const ids = rows.map((r) => r.id!);
+    const folded = sources.map((s) => rows.map((r) => foldForSearch(r[s] ?? '')));
+    await sql`
+      UPDATE ${sql.table(table)} AS t
+         SET ${sql.join(targets.map((c) => sql`${sql.ref(c)} = v.${sql.ref(c)}`))}
+        FROM unnest(${ids}::text[], ${sql.join(folded.map((f) => sql`${f}::text[]`))})
+             AS v(id, ${sql.join(targets.map((c) => sql.ref(c)))})
+       WHERE t.id = v.id`.execute(tx);
+    after = ids[ids.length - 1]!;
   }
 }
 
@@ -123,7 +175,10 @@ export async function migratePostgres(store: Store): Promise<void> {
     refuseNewerSchema(applied);
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;
-      await sql.raw(migrationSql(migration, 'postgres')).execute(tx);
+      const [shared, own] = migrationSqlParts(migration, 'postgres');
+      await sql.raw(shared).execute(tx);
+      if (migration.folds) await foldPostgres(tx, migration.folds);
+      if (own) await sql.raw(own).execute(tx);
       await tx
         .insertInto('schema_migrations')
         .values({

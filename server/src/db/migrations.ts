@@ -8,6 +8,17 @@ export interface Migration {
   /** What only one engine has (SQLite's full-text index, PostgreSQL's trigram index). */
   sqliteOnly?: string;
   postgresOnly?: string;
+  /**
+   * Columns filled with the search folding of others, after `sql` and before the engine's own
+   * statements (which may index them).
+   */
+  folds?: FoldedColumns;
+}
+
+export interface FoldedColumns {
+  table: 'chapters';
+  /** Target column ← source column. */
+  columns: Record<string, string>;
 }
 
 /** Schema changes in order; each runs once, inside a transaction, and is recorded by version. */
@@ -344,6 +355,44 @@ ALTER TABLE audit_log ADD COLUMN actor_name TEXT;
 ALTER TABLE audit_log ADD COLUMN target_name TEXT;
 `,
   },
+  {
+    version: 9,
+    name: 'search: folded chapter texts',
+    // Searches compare folded texts (marks dropped, letter variants folded, see search/fold.ts);
+    // the stored texts stay as they were. The indexes move to the folded text.
+    sql: `
+ALTER TABLE chapters ADD COLUMN content_folded TEXT NOT NULL DEFAULT '';
+ALTER TABLE chapters ADD COLUMN title_folded TEXT NOT NULL DEFAULT '';
+`,
+    folds: { table: 'chapters', columns: { content_folded: 'content', title_folded: 'title' } },
+    sqliteOnly: `
+DROP TRIGGER chapters_fts_insert;
+DROP TRIGGER chapters_fts_delete;
+DROP TRIGGER chapters_fts_update;
+DROP TABLE chapters_fts;
+CREATE VIRTUAL TABLE chapters_fts USING fts5(
+  content_folded, content='chapters', content_rowid='rowid', tokenize='trigram'
+);
+CREATE TRIGGER chapters_fts_insert AFTER INSERT ON chapters BEGIN
+  INSERT INTO chapters_fts(rowid, content_folded) VALUES (new.rowid, new.content_folded);
+END;
+CREATE TRIGGER chapters_fts_delete AFTER DELETE ON chapters BEGIN
+  INSERT INTO chapters_fts(chapters_fts, rowid, content_folded)
+    VALUES ('delete', old.rowid, old.content_folded);
+END;
+CREATE TRIGGER chapters_fts_update AFTER UPDATE OF content_folded ON chapters BEGIN
+  INSERT INTO chapters_fts(chapters_fts, rowid, content_folded)
+    VALUES ('delete', old.rowid, old.content_folded);
+  INSERT INTO chapters_fts(rowid, content_folded) VALUES (new.rowid, new.content_folded);
+END;
+INSERT INTO chapters_fts(chapters_fts) VALUES ('rebuild');
+`,
+    // The folded text is lower-cased already: LIKE (not ILIKE) over the trigram index.
+    postgresOnly: `
+DROP INDEX chapters_content_trgm;
+CREATE INDEX chapters_folded_trgm ON chapters USING gin (content_folded gin_trgm_ops);
+`,
+  },
 ];
 
 export const SCHEMA_MIGRATIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -359,7 +408,15 @@ export function migrationSql(
   migration: Pick<Migration, 'sql' | 'sqliteOnly' | 'postgresOnly'>,
   engine: Engine,
 ): string {
-  if (engine === 'sqlite') return migration.sql + (migration.sqliteOnly ?? '');
+  return migrationSqlParts(migration, engine).join('');
+}
+
+/** A migration's shared statements and its engine's own, apart (the folds run between them). */
+export function migrationSqlParts(
+  migration: Pick<Migration, 'sql' | 'sqliteOnly' | 'postgresOnly'>,
+  engine: Engine,
+): [shared: string, own: string] {
+  if (engine === 'sqlite') return [migration.sql, migration.sqliteOnly ?? ''];
   const shared = migration.sql
     .replace(
       /\bINTEGER PRIMARY KEY AUTOINCREMENT\b/g,
@@ -368,5 +425,5 @@ export function migrationSql(
     .replace(/\bINTEGER\b/g, 'BIGINT')
     .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
     .replace(/\bTEXT\b/g, 'TEXT COLLATE "C"');
-  return shared + (migration.postgresOnly ?? '');
+  return [shared, migration.postgresOnly ?? ''];
 }

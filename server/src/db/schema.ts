@@ -56,9 +56,13 @@ export interface Books {
 export interface Chapters {
   book_id: string;
   content: string;
+  /** `content` in search folding (search/fold.ts): every insert and update must set it. */
+  content_folded: string;
   id: string;
   position: number;
   title: string;
+  /** `title` in search folding. */
+  title_folded: string;
 }
 
 export interface Cities {

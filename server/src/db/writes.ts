@@ -1,7 +1,19 @@
 import type { Store } from './kysely.ts';
 import { greatest } from './dialect.ts';
+import { foldForSearch } from '../search/fold.ts';
 
 /** Writes that both the routes and the library import make, so both write the same rows. */
+
+/** A chapter row with the folded texts that search compares (search/fold.ts). */
+export function withSearchFolds<T extends { title: string; content: string }>(
+  chapter: T,
+): T & { title_folded: string; content_folded: string } {
+  return {
+    ...chapter,
+    title_folded: foldForSearch(chapter.title),
+    content_folded: foldForSearch(chapter.content),
+  };
+}
 
 export interface NewUser {
   id: string;

@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { createAssignment } from './assignments.ts';
 import type { SharePlatform } from './platforms.ts';
 import { parseLibrary } from './format.ts';
-import { insertQuizResult, insertUser, recordProgress } from '../db/writes.ts';
+import { insertQuizResult, insertUser, recordProgress, withSearchFolds } from '../db/writes.ts';
 import { detectFormat, kindNames, type FileKind } from './fileKinds.ts';
 
 export class ImportError extends Error {
@@ -497,13 +497,15 @@ export async function importLibrary(
       for (const [n, chapter] of book.chapters.entries()) {
         await tx
           .insertInto('chapters')
-          .values({
-            id: chapter.id,
-            book_id: book.id,
-            position: n + 1,
-            title: chapter.title,
-            content: chapter.content,
-          })
+          .values(
+            withSearchFolds({
+              id: chapter.id,
+              book_id: book.id,
+              position: n + 1,
+              title: chapter.title,
+              content: chapter.content,
+            }),
+          )
           .execute();
         step();
       }

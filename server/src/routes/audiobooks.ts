@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { containsFolded } from '../db/dialect.ts';
+import { rowsHolding } from '../search/titleSearch.ts';
 import { dataList } from '../context.ts';
 import { containsPattern } from './search.ts';
 
@@ -48,6 +48,9 @@ export function audiobookRoutes(app: FastifyInstance, { store }: AppContext): vo
     {
       schema: {
         summary: 'Audio books whose title contains the text',
+        description:
+          'Compared folded, as the chapter search compares; the title or the book name may ' +
+          'hold the text, and title hits come first.',
         querystring: {
           type: 'object',
           required: ['query'],
@@ -59,16 +62,9 @@ export function audiobookRoutes(app: FastifyInstance, { store }: AppContext): vo
       },
     },
     async (request) => {
-      const text = request.query.query;
-      const rows = await published()
-        .where((eb) =>
-          eb.or([
-            containsFolded(store, eb.ref('title'), text),
-            containsFolded(store, eb.ref('bookname'), text),
-          ]),
-        )
-        .execute();
-      return { data: rows.map(audioRecord) };
+      const rows = await published().execute();
+      const found = rowsHolding(rows, request.query.query, [(a) => a.title, (a) => a.bookname]);
+      return { data: found.map(audioRecord) };
     },
   );
 }

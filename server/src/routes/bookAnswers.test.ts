@@ -3,6 +3,7 @@ import http from 'node:http';
 import { test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { call, otherConnection, startServer } from '../test/helpers.ts';
+import { withSearchFolds } from '../db/writes.ts';
 
 function rawGet(url: string, headers: Record<string, string>) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
@@ -41,13 +42,15 @@ test("a book's answer carries an ETag, answers 304 to it, compresses when asked,
     const other = await otherConnection(server);
     await other.store
       .insertInto('chapters')
-      .values({
-        id: 'ffffffffffffffffffffffff',
-        book_id: first._id,
-        position: 99,
-        title: 'آخری',
-        content: 'کتاب پڑھنا اچھی عادت ہے۔ '.repeat(400),
-      })
+      .values(
+        withSearchFolds({
+          id: 'ffffffffffffffffffffffff',
+          book_id: first._id,
+          position: 99,
+          title: 'آخری',
+          content: 'کتاب پڑھنا اچھی عادت ہے۔ '.repeat(400),
+        }),
+      )
       .execute();
     await other.close();
     // SQLite sees another connection's commit at once; PostgreSQL announces it through its

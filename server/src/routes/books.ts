@@ -10,7 +10,7 @@ import {
   chapterSchema,
   pagesCount,
 } from '../records.ts';
-import { containsFolded } from '../db/dialect.ts';
+import { rowsHolding } from '../search/titleSearch.ts';
 import { containsPattern } from './search.ts';
 import { BookAnswers } from './bookAnswers.ts';
 import { AnswerCache } from './answerCache.ts';
@@ -77,6 +77,9 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
     {
       schema: {
         summary: 'Books whose title or author contains the text',
+        description:
+          'Compared folded, as the chapter search compares (harakat ignored, Arabic and Urdu ' +
+          'letter forms alike). Books whose title holds the text come first.',
         querystring: {
           type: 'object',
           required: ['query'],
@@ -90,19 +93,9 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
       },
     },
     async (request) => {
-      const text = request.query.query;
-      const rows = await published()
-        .where((eb) =>
-          eb.or([
-            containsFolded(store, eb.ref('b.title'), text),
-            containsFolded(store, eb.fn.coalesce('b.author_name', eb.val('')), text),
-          ]),
-        )
-        .select(BOOK_COLUMNS)
-        .orderBy('b.id')
-        .limit(SEARCH_LIMIT)
-        .execute();
-      return { data: rows.map(bookRecord) };
+      const rows = await published().select(BOOK_COLUMNS).orderBy('b.id').execute();
+      const found = rowsHolding(rows, request.query.query, [(b) => b.title, (b) => b.author_name]);
+      return { data: found.slice(0, SEARCH_LIMIT).map(bookRecord) };
     },
   );
 

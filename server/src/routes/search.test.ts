@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { newId } from '../ids.ts';
+import { withSearchFolds } from '../db/writes.ts';
 import { call, otherConnection, startServer, type TestServer } from '../test/helpers.ts';
 
 const search = (server: TestServer, query: string, page = 1) =>
@@ -34,13 +35,15 @@ async function addChapters(
       .select((eb) => eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)).as('last'))
       .where('book_id', '=', bookId)
       .executeTakeFirstOrThrow();
-    const chapters = Array.from({ length: rows }, (_, n) => ({
-      id: newId(),
-      book_id: bookId,
-      position: Number(last) + 1 + n,
-      title: `${title} ${n}`,
-      content,
-    }));
+    const chapters = Array.from({ length: rows }, (_, n) =>
+      withSearchFolds({
+        id: newId(),
+        book_id: bookId,
+        position: Number(last) + 1 + n,
+        title: `${title} ${n}`,
+        content,
+      }),
+    );
     if (!indexed && sqlite) {
       // The full-text trigger is dropped while the rows go in, and put back.
       const trigger = sqlite
@@ -48,17 +51,27 @@ async function addChapters(
         .pluck()
         .get() as string;
       const insert = sqlite.prepare(
-        'INSERT INTO chapters (id, book_id, position, title, content) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO chapters (id, book_id, position, title, content, title_folded, content_folded)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
       sqlite.transaction(() => {
         sqlite.exec('DROP TRIGGER chapters_fts_insert');
-        for (const c of chapters) insert.run(c.id, c.book_id, c.position, c.title, c.content);
+        for (const c of chapters)
+          insert.run(
+            c.id,
+            c.book_id,
+            c.position,
+            c.title,
+            c.content,
+            c.title_folded,
+            c.content_folded,
+          );
         sqlite.exec(trigger);
       })();
       return;
     }
     // On PostgreSQL the trigram index goes for good: the test server's database is thrown away.
-    if (!indexed) await sql`DROP INDEX chapters_content_trgm`.execute(store);
+    if (!indexed) await sql`DROP INDEX chapters_folded_trgm`.execute(store);
     await store.transaction().execute(async (tx) => {
       for (let i = 0; i < chapters.length; i += 100) {
         await tx

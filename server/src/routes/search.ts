@@ -3,6 +3,8 @@ import type { AppContext } from '../context.ts';
 import { pagedDataList } from '../context.ts';
 import { AnswerCache } from './answerCache.ts';
 import { searchChaptersInPostgres } from '../search/postgresSearch.ts';
+import { foldForSearch } from '../search/fold.ts';
+import { pagesCount } from '../records.ts';
 
 const TOO_LONG = 'This search took too long. Please try a longer or more specific text';
 
@@ -23,6 +25,13 @@ export function chapterSearchRoutes(
     {
       schema: {
         summary: 'Chapters whose text contains the search text (plain text, any script)',
+        description:
+          'The text and the chapters are compared folded: harakat, Quranic marks, tatweel and ' +
+          'zero-width joiners are ignored; Arabic and Urdu forms of kaf, yeh, heh, teh marbuta ' +
+          'and the hamza seats match each other (ے and ھ stay apart), as do the three digit sets ' +
+          'and Latin capitals and small letters. A text of marks alone finds nothing. Hits come ' +
+          'in order of relevance: chapters whose title holds the text first, then by book and ' +
+          'chapter.',
         querystring: {
           type: 'object',
           required: ['query'],
@@ -47,7 +56,10 @@ export function chapterSearchRoutes(
       },
     },
     async (request, reply) => {
-      const { query, page } = request.query;
+      const { page } = request.query;
+      // Texts that fold alike are one search, with one cached answer.
+      const query = foldForSearch(request.query.query);
+      if (query === '') return { data: [], metadata: { pagesCount: pagesCount(0, pageSize) } };
       const key = `${page}\u0000${query}`;
       const kept = answers.get(key);
       if (kept) return reply.type('application/json; charset=utf-8').send(kept);

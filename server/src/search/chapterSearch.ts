@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import { pagesCount } from '../records.ts';
 
 export interface SearchJob {
+  /** The search text, folded (search/fold.ts). */
   query: string;
   page: number;
   pageSize: number;
@@ -33,8 +34,7 @@ function phrase(query: string): string {
 export class ChapterSearcher {
   private readonly rowidRange;
   private readonly indexed;
-  private readonly foldedChunk;
-  private readonly exactChunk;
+  private readonly scannedChunk;
   private readonly ordered;
   private readonly hitsAsJson;
 
@@ -45,36 +45,32 @@ export class ChapterSearcher {
     // One query read step by step: the index answers a phrase in one pass, while the same query
     // cut into rowid ranges did most of its work again for every range.
     this.indexed = db.prepare('SELECT rowid FROM chapters_fts WHERE chapters_fts MATCH ?').pluck();
-    this.foldedChunk = db
+    // The texts are folded (search/fold.ts), lower case included: a plain instr compares them.
+    this.scannedChunk = db
       .prepare(
-        'SELECT rowid FROM chapters WHERE rowid > ? AND rowid <= ? AND instr(lower(content), lower(?)) > 0',
+        'SELECT rowid FROM chapters WHERE rowid > ? AND rowid <= ? AND instr(content_folded, ?) > 0',
       )
       .pluck();
-    // lower() folds ASCII letters only: for a text without any, the plain search is the same
-    // and spares a lowered copy of every chapter.
-    this.exactChunk = db
-      .prepare(
-        'SELECT rowid FROM chapters WHERE rowid > ? AND rowid <= ? AND instr(content, ?) > 0',
-      )
-      .pluck();
+    // Chapters whose title holds the text first, then by book and chapter.
     this.ordered = db
       .prepare(
         `SELECT rowid FROM chapters WHERE rowid IN (SELECT value FROM json_each(?))
             AND book_id IN (SELECT id FROM books WHERE published = 1)
-          ORDER BY book_id, id`,
+          ORDER BY instr(title_folded, ?) = 0, book_id, id`,
       )
       .pluck();
     // The hits are turned into JSON by SQLite itself: long chapter texts then go to the socket
     // as bytes, without being decoded into JavaScript strings and encoded again.
     this.hitsAsJson = db
       .prepare(
-        `SELECT CAST('[' || coalesce(group_concat(hit, ',' ORDER BY book_id, id), '') || ']' AS BLOB) FROM (
-           SELECT c.book_id, c.id, json_object(
+        `SELECT CAST('[' || coalesce(group_concat(hit, ',' ORDER BY n), '') || ']' AS BLOB) FROM (
+           SELECT j.key AS n, json_object(
              '_id', c.id, 'title', c.title, 'content', c.content, 'bookId', c.book_id,
              'author', json_object('name', coalesce(b.author_name, '')),
              'book', json_object('title', b.title)) AS hit
-             FROM chapters c JOIN books b ON b.id = c.book_id
-            WHERE c.rowid IN (SELECT value FROM json_each(?)))`,
+             FROM json_each(?) j
+             JOIN chapters c ON c.rowid = j.value
+             JOIN books b ON b.id = c.book_id)`,
       )
       .pluck();
   }
@@ -99,13 +95,19 @@ export class ChapterSearcher {
     return { body, ...(found ? { matches: found } : {}) };
   }
 
-  /** Rowids of the chapters holding the text, ordered by book and chapter id. */
+  /**
+   * Rowids of the chapters holding the text (folded), those whose title holds it first, then by
+   * book and chapter id.
+   */
   matches(query: string, deadline: number): number[] | undefined {
+    if (query === '') return [];
     const found =
       [...query].length >= 3 ? this.fromIndex(query, deadline) : this.scanned(query, deadline);
     if (!found || Date.now() > deadline) return undefined;
     // Ordering also leaves out the chapters of unpublished books.
-    return found.length > 0 ? (this.ordered.all(JSON.stringify(found)) as number[]) : found;
+    return found.length > 0
+      ? (this.ordered.all(JSON.stringify(found), query) as number[])
+      : found;
   }
 
   private fromIndex(query: string, deadline: number): number[] | undefined {
@@ -119,7 +121,7 @@ export class ChapterSearcher {
   }
 
   private scanned(query: string, deadline: number): number[] | undefined {
-    const chunk = /[A-Za-z]/.test(query) ? this.foldedChunk : this.exactChunk;
+    const chunk = this.scannedChunk;
     const { first, last } = this.rowidRange.get() as { first: number | null; last: number | null };
     const found: number[] = [];
     if (first === null || last === null) return found;

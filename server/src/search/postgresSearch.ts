@@ -16,8 +16,8 @@ function isTimeout(err: unknown): boolean {
 class PastBudget extends Error {}
 
 /**
- * Chapter search in PostgreSQL: ILIKE over the trigram index, which folds the case of ASCII
- * letters as SQLite's search does. The budget covers the wait for a connection and both
+ * Chapter search in PostgreSQL: LIKE over the trigram index of the folded texts (the job's text
+ * is folded too), in SQLite's order: chapters whose title holds the text first. The budget covers the wait for a connection and both
  * statements, each of which gets what is left of it as its statement time-out (SET LOCAL);
  * past it, undefined.
  */
@@ -39,7 +39,7 @@ export async function searchChaptersInPostgres(
         .selectFrom('chapters as c')
         .innerJoin('books as b', 'b.id', 'c.book_id')
         .where('b.published', '=', 1)
-        .where(sql<boolean>`c.content ILIKE ${pattern} ESCAPE '\\'`);
+        .where(sql<boolean>`c.content_folded LIKE ${pattern} ESCAPE '\\'`);
       await withinBudget();
       const { total } = await matching
         .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -54,6 +54,7 @@ export async function searchChaptersInPostgres(
           'b.author_name',
           'b.title as book_title',
         ])
+        .orderBy(sql`strpos(c.title_folded, ${job.query}) = 0`)
         .orderBy('c.book_id')
         .orderBy('c.id')
         .limit(job.pageSize)
