@@ -126,7 +126,7 @@ function foldSqlite(db: Db, { table, columns }: FoldedColumns): void {
   const write = db.prepare(
     `UPDATE ${table} SET ${targets.map((t) => `${t} = ?`).join(', ')} WHERE rowid = ?`,
   );
-  for (let after = -Infinity; ; ) {
+  for (let after = -Infinity; ;) {
     const rows = read.all(after) as Record<string, unknown>[];
     if (rows.length === 0) return;
     for (const row of rows) {
@@ -139,7 +139,7 @@ function foldSqlite(db: Db, { table, columns }: FoldedColumns): void {
 async function foldPostgres(tx: Store, { table, columns }: FoldedColumns): Promise<void> {
   const targets = Object.keys(columns);
   const sources = targets.map((t) => columns[t]!);
-  for (let after = ''; ; ) {
+  for (let after = ''; ;) {
     const { rows } = await sql<Record<string, string>>`
       SELECT id, ${sql.join(sources.map((s) => sql.ref(s)))} FROM ${sql.table(table)}
        WHERE id > ${after} ORDER BY id LIMIT ${FOLD_BATCH}`.execute(tx);

@@ -4,9 +4,10 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { databasePath, LATEST_VERSION, openStore } from './index.ts';
-import { migrations, migrationSql } from './migrations.ts';
+import pg from 'pg';
+import { migrations, migrationSql, SCHEMA_MIGRATIONS } from './migrations.ts';
 import { createTestDatabase, testPostgresUrl } from '../test/postgres.ts';
-import { tempDir } from '../test/helpers.ts';
+import { call, startServer, tempDir } from '../test/helpers.ts';
 
 /** Table → its column names, sorted, of what the server's queries see. */
 type Columns = Record<string, string[]>;
@@ -117,10 +118,10 @@ test(
         assert.ok(collations.rows.length > 40);
         for (const c of collations.rows) assert.equal(c.collation_name, 'C', c.column_name);
         const index = await sql<{ indexdef: string }>`
-          SELECT indexdef FROM pg_indexes WHERE indexname = 'chapters_content_trgm'`.execute(
+          SELECT indexdef FROM pg_indexes WHERE indexname = 'chapters_folded_trgm'`.execute(
           pg.store,
         );
-        assert.match(index.rows[0]?.indexdef ?? '', /gin \(content gin_trgm_ops\)/);
+        assert.match(index.rows[0]?.indexdef ?? '', /gin \(content_folded gin_trgm_ops\)/);
         const versions = await pg.store.selectFrom('schema_migrations').select('version').execute();
         assert.equal(versions.length, migrations.length);
       } finally {
@@ -132,3 +133,77 @@ test(
     }
   },
 );
+
+test('a library of the version before folding is searched folded once upgraded', async () => {
+  const before = migrations.filter((m) => m.version < 6);
+  const rows = `
+    INSERT INTO books (id, title, book_type, created_at)
+      VALUES ('b1', 'كتاب الدعاء', 'UNICODE', '2026-01-01T00:00:00.000Z');
+    INSERT INTO chapters (id, book_id, position, title, content)
+      VALUES ('c1', 'b1', 1, 'پہلا', 'بِسْمِ اللّٰهِ الرَّحْمٰنِ'),
+             ('c2', 'b1', 2, 'دوسرا', 'یہ کتاب ہے');`;
+  const dataDir = tempDir();
+  const target = testPostgresUrl ? await createTestDatabase() : undefined;
+  try {
+    if (target) {
+      const client = new pg.Client({ connectionString: target.url });
+      await client.connect();
+      try {
+        await client.query(migrationSql({ sql: SCHEMA_MIGRATIONS }, 'postgres'));
+        for (const m of before) {
+          await client.query(migrationSql(m, 'postgres'));
+          await client.query('INSERT INTO schema_migrations VALUES ($1, $2, $3)', [
+            m.version,
+            m.name,
+            '2026-01-01T00:00:00.000Z',
+          ]);
+        }
+        await client.query(rows);
+      } finally {
+        await client.end();
+      }
+    } else {
+      const old = new Database(databasePath(dataDir));
+      old.exec(SCHEMA_MIGRATIONS);
+      for (const m of before) {
+        old.exec(migrationSql(m, 'sqlite'));
+        old
+          .prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)')
+          .run(m.version, m.name, '2026-01-01T00:00:00.000Z');
+      }
+      old.exec(rows);
+      old.close();
+    }
+    const server = await startServer({ dataDir, databaseUrl: target?.url });
+    try {
+      const found = async (query: string) => {
+        const answer = await call(
+          server.base,
+          'GET',
+          `api/chapters/search?query=${encodeURIComponent(query)}`,
+        );
+        assert.equal(answer.status, 200, query);
+        return answer.body.data.map((hit: { _id: string }) => hit._id);
+      };
+      // Three letters and more from the index, fewer scanned.
+      assert.deepEqual(await found('بسم اللہ'), ['c1']);
+      assert.deepEqual(await found('رحمن'), ['c1']);
+      assert.deepEqual(await found('كتاب'), ['c2']);
+      assert.deepEqual(await found('یہ'), ['c2']);
+      const books = await call(
+        server.base,
+        'GET',
+        `api/books/search?query=${encodeURIComponent('کتاب')}`,
+      );
+      assert.deepEqual(
+        books.body.data.map((b: { _id: string }) => b._id),
+        ['b1'],
+      );
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await target?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

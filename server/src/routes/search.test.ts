@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { newId } from '../ids.ts';
 import { withSearchFolds } from '../db/writes.ts';
+import { findFolded } from '../search/fold.ts';
+import { FOLDING_CASES } from '../search/foldingCases.ts';
 import { call, otherConnection, startServer, type TestServer } from '../test/helpers.ts';
 
 const search = (server: TestServer, query: string, page = 1) =>
@@ -303,6 +305,87 @@ describe('paged lists whose last page is partial', () => {
     assert.deepEqual(
       books.items.map((b: { title: string }) => b.title),
       ['کہانیوں کی کتاب', 'Reading Habits', 'Arabic Lessons', 'Guide'],
+    );
+  });
+});
+
+describe('searches as people type them, compared folded', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+    for (const [n, [, , text]] of FOLDING_CASES.entries())
+      await addChapters(server, 1, text.length, text, { title: `fold${n}` });
+    await addChapters(server, 1, 30, 'کچھ اور متن، بسم اللہ', { title: 'بسم in the title' });
+    await addChapters(server, 1, 30, 'بِسْمِ اللہ', { title: 'after' });
+  });
+  after(() => server.close());
+
+  /** The table's chapters an answer holds, by case number. */
+  const foldChapters = (hits: { title: string }[]) =>
+    hits
+      .map((hit) => /^fold(\d+) 0$/.exec(hit.title)?.[1])
+      .filter((n) => n !== undefined)
+      .map(Number)
+      .sort((a, b) => a - b);
+
+  test('find the chapters the folding finds, on either engine and either search path', async () => {
+    for (const [label, query] of FOLDING_CASES) {
+      // Every chapter of the table whose text the app's folding would mark.
+      const expected = FOLDING_CASES.flatMap(([, , text], n) =>
+        findFolded(text, query).length > 0 ? [n] : [],
+      );
+      const answer = await search(server, query);
+      assert.equal(answer.status, 200, label);
+      assert.deepEqual(foldChapters(answer.body.data), expected, `${label}: ${query}`);
+    }
+  });
+
+  test('an Arabic kaf finds the Urdu kaf, and the stored text is sent as it stands', async () => {
+    const [arabic, urdu] = await Promise.all([search(server, 'كتاب'), search(server, 'کتاب')]);
+    assert.ok(arabic.body.data.length > 1);
+    assert.deepEqual(arabic.body, urdu.body);
+    const hit = arabic.body.data.find((h: { title: string }) => h.title === 'fold3 0');
+    assert.equal(hit.content, 'کـتـاب');
+  });
+
+  test('chapters whose title holds the text come first', async () => {
+    const titles = (await search(server, 'بسم')).body.data.map((h: { title: string }) => h.title);
+    assert.equal(titles[0], 'بسم in the title 0');
+    assert.ok(titles.includes('after 0'));
+  });
+
+  test('a text of marks alone finds nothing', async () => {
+    const answer = await search(server, 'ِ');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { data: [], metadata: { pagesCount: 1 } });
+  });
+
+  test('book and audio book searches compare folded too', async () => {
+    const books = await call(
+      server.base,
+      'GET',
+      `api/books/search?query=${encodeURIComponent('كتاب')}`,
+    );
+    assert.deepEqual(
+      books.body.data.map((b: { title: string }) => b.title),
+      ['کہانیوں کی کتاب'],
+    );
+    const { body: all } = await call(server.base, 'GET', 'api/audiobooks');
+    const title = all.data[0].title as string;
+    // The title with Arabic letter forms and a haraka on its first letter.
+    const typed = title
+      .replaceAll('ک', 'ك')
+      .replaceAll('ی', 'ي')
+      .replaceAll('ہ', 'ه')
+      .replace(/^(.)/u, '$1َ');
+    const audio = await call(
+      server.base,
+      'GET',
+      `api/audiobooks/search?query=${encodeURIComponent(typed)}`,
+    );
+    assert.ok(
+      audio.body.data.some((a: { title: string }) => a.title === title),
+      `${typed} did not find ${title}`,
     );
   });
 });

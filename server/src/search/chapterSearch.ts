@@ -105,9 +105,7 @@ export class ChapterSearcher {
       [...query].length >= 3 ? this.fromIndex(query, deadline) : this.scanned(query, deadline);
     if (!found || Date.now() > deadline) return undefined;
     // Ordering also leaves out the chapters of unpublished books.
-    return found.length > 0
-      ? (this.ordered.all(JSON.stringify(found), query) as number[])
-      : found;
+    return found.length > 0 ? (this.ordered.all(JSON.stringify(found), query) as number[]) : found;
   }
 
   private fromIndex(query: string, deadline: number): number[] | undefined {

@@ -111,7 +111,7 @@ function codePointAt(text: string, i: number): [number, number] {
 export function foldForSearch(text: string): string {
   let out = '';
   let kept = 0;
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const c = text.charCodeAt(i);
     // Most characters are their own fold: digits, small Latin letters, most Urdu letters.
     if (c < 0x41 || (c > 0x5a && c < 0x80)) {
@@ -142,7 +142,7 @@ export function foldWithOffsets(text: string): FoldedText {
   let out = '';
   const starts: number[] = [];
   const ends: number[] = [];
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const [cp, units] = codePointAt(text, i);
     const folded = foldOf(cp);
     if (folded === '') {
@@ -170,11 +170,15 @@ export interface TextRange {
  * ranges of the original text (each with the marks of its letters). A query that folds to
  * nothing finds nothing.
  */
-export function findFolded(text: string, query: string, folded = foldWithOffsets(text)): TextRange[] {
+export function findFolded(
+  text: string,
+  query: string,
+  folded = foldWithOffsets(text),
+): TextRange[] {
   const needle = foldForSearch(query);
   if (needle === '') return [];
   const found: TextRange[] = [];
-  for (let at = folded.text.indexOf(needle); at !== -1; ) {
+  for (let at = folded.text.indexOf(needle); at !== -1;) {
     const last = at + needle.length - 1;
     const range = { start: folded.starts[at]!, end: folded.ends[last]! };
     // Two matches inside one folded character (a ligature) would overlap in the original.

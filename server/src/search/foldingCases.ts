@@ -1,0 +1,42 @@
+/**
+ * Query × text → the marked part of the text, or null when the query must not be found there.
+ * Run through the folding itself and through the chapter search on both engines.
+ */
+export const FOLDING_CASES: [label: string, query: string, text: string, marked: string | null][] =
+  [
+    ['harakat in the text', 'بسم', 'بِسْمِ اللّٰہِ', 'بِسْمِ'],
+    ['harakat in the query', 'بِسْمِ', 'بسم اللہ', 'بسم'],
+    ['shadda and dagger alef', 'اللہ', 'بِسْمِ اللّٰہِ', 'اللّٰہِ'],
+    ['tatweel in the text', 'کتاب', 'کـتـاب', 'کـتـاب'],
+    ['tatweel in the query', 'کــتاب', 'کتاب', 'کتاب'],
+    ['Arabic kaf finds keheh', 'كتاب', 'یہ کتاب ہے', 'کتاب'],
+    ['keheh finds Arabic kaf', 'کتاب', 'هذا كتاب', 'كتاب'],
+    ['Arabic yeh finds Farsi yeh', 'علي', 'علی', 'علی'],
+    ['Farsi yeh finds Arabic yeh', 'فی', 'في', 'في'],
+    ['alef maksura finds Farsi yeh', 'علی', 'على', 'على'],
+    ['Farsi yeh finds alef maksura', 'موسى', 'موسی', 'موسی'],
+    ['Arabic heh finds heh goal', 'الله', 'اللہ', 'اللہ'],
+    ['heh goal finds Arabic heh', 'اللہ', 'الله', 'الله'],
+    ['teh marbuta finds heh goal', 'رحمة', 'رحمہ', 'رحمہ'],
+    ['teh marbuta goal finds teh marbuta', 'صلاۃ', 'صلاة', 'صلاة'],
+    ['alef with hamza above', 'احمد', 'أحمد', 'أحمد'],
+    ['bare alef finds alef with hamza below', 'اسلام', 'إسلام', 'إسلام'],
+    ['alef with madda finds bare alef', 'آپ', 'اپ', 'اپ'],
+    ['alef wasla', 'الحمد', 'ٱلْحَمْدُ', 'ٱلْحَمْدُ'],
+    ['waw with hamza', 'موذن', 'مؤذن', 'مؤذن'],
+    ['yeh with hamza finds yeh', 'لیے', 'کے لئے', 'لئے'],
+    ['yeh barree with hamza', 'ے', 'آۓ', 'ۓ'],
+    ['heh with hamza (izafat)', 'بندہ', 'بندۂ خدا', 'بندۂ'],
+    ['zero-width non-joiner', 'میخواہم', 'می‌خواہم', 'می‌خواہم'],
+    ['Arabic-Indic digits find Western ones', '١٢٣', 'page 123', '123'],
+    ['Extended digits find Arabic-Indic ones', '۱۲', 'آیت ١٢', '١٢'],
+    ['Western digits find Extended ones', '42', 'سال ۴۲', '۴۲'],
+    ['Latin case', 'reading', 'Reading Habits', 'Reading'],
+    ['presentation forms (NFKC)', 'لا', 'ﻻ', 'ﻻ'],
+    ['mixed Urdu and Arabic in one query', 'كتاب الله', 'یہ کتاب اللّٰہ ہے', 'کتاب اللّٰہ'],
+    ['yeh barree is not yeh', 'کی', 'کے', null],
+    ['yeh is not yeh barree', 'سے', 'سی', null],
+    ['do-chashmi heh is not heh goal', 'کہا', 'کھا', null],
+    ['heh goal is not do-chashmi heh', 'پھر', 'پہر', null],
+    ['a mark alone finds nothing', 'َ', 'بَ', null],
+  ];
