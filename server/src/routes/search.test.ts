@@ -136,10 +136,12 @@ describe('chapter search on a library too big to scan at once', () => {
   test('a search past its budget answers 503 with a message; the server goes on serving', async () => {
     // Once searches are known to outrun the budget, one that would wait behind them is refused
     // at once rather than after its budget.
+    // Texts the chapters lack, so that every chapter is read to its end: one that is found
+    // early in each chapter is answered in time once the scan compares folded texts directly.
     const refusals: [string, RegExp][] = [
       ['zq', /took too long/],
-      ['o', /took too long|too many searches/i],
-      ['lo', /took too long|too many searches/i],
+      ['x', /took too long|too many searches/i],
+      ['qx', /took too long|too many searches/i],
     ];
     for (const [query, refusal] of refusals) {
       const answer = await search(slow, query);

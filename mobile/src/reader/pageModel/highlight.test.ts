@@ -29,6 +29,15 @@ describe('splitByHighlight', () => {
     ],
     ['Urdu', 'قلم اور قلم', 'قلم', [marked('قلم'), plain(' اور '), marked('قلم')]],
     ['nothing found', 'abc', 'z', [plain('abc')]],
+    [
+      'a word with harakat, whole with its marks',
+      'بِسْمِ اللّٰهِ',
+      'بسم',
+      [marked('بِسْمِ'), plain(' اللّٰهِ')],
+    ],
+    ['harakat in the term', 'بسم اللہ', 'بِسْمِ', [marked('بسم'), plain(' اللہ')]],
+    ['letter forms alike', 'هذا كتاب', 'کتاب', [plain('هذا '), marked('كتاب')]],
+    ['different Urdu words stay apart', 'کھا کہا', 'کہا', [plain('کھا '), marked('کہا')]],
   ])('%s', (_, text, term, pieces) => {
     expect(splitByHighlight(text, term)).toEqual(pieces);
   });

@@ -37,6 +37,15 @@ describe('findPagesContainingWord', () => {
     }
   });
 
+  it('finds a word typed without harakat on the page that shows it with them', () => {
+    const dua = 'رَبَّنَا آتِنَا فِي الدُّنْيَا حَسَنَةً وَفِي الْآخِرَةِ حَسَنَةً';
+    const pages = calculatePages(dua, 12);
+    const found = findPagesContainingWord(dua, 12, 'الاخرة');
+    expect(found).toHaveLength(1);
+    expect(pages[found[0] - 1]).toContain('الْآخِرَةِ');
+    expect(findPagesContainingWord(dua, 12, 'َ')).toEqual(pages.map((_, i) => i + 1));
+  });
+
   it('brackets and dots are literal', () => {
     expect(findPagesContainingWord('see (a) and a.b here', 100, '(a)')).toEqual([1]);
     expect(findPagesContainingWord('axb', 100, 'a.b')).toEqual([]);

@@ -1,20 +1,26 @@
 import { calculatePageRanges } from './pageBuilding';
+import { foldForSearch, foldWithOffsets } from './searchFold';
 
 /**
- * Page numbers (from 1, ascending) of the pages as shown that hold the term, ignoring case: a page
- * holds every occurrence that starts on it, so a phrase that runs onto the next page is found on
- * the page where it begins. An empty term matches every page.
+ * Page numbers (from 1, ascending) of the pages as shown that hold the term, compared in search
+ * folding (case, harakat and letter forms alike): a page holds every occurrence that starts on
+ * it, so a phrase that runs onto the next page is found on the page where it begins. An empty
+ * term, or one of marks alone, matches every page.
  */
 export function findPagesContainingWord(text: string, pageSize: number, term: string): number[] {
-  const needle = term.toLowerCase();
-  const reach = Math.max(0, term.length - 1);
+  const ranges = calculatePageRanges(text, pageSize);
+  const needle = foldForSearch(term);
+  if (needle === '') return ranges.map((_, index) => index + 1);
+  // Every start, overlapping ones too: a page may begin inside an earlier occurrence.
+  const folded = foldWithOffsets(text);
+  const starts: number[] = [];
+  for (let at = folded.text.indexOf(needle); at !== -1; at = folded.text.indexOf(needle, at + 1))
+    starts.push(folded.starts[at]!);
   const matches: number[] = [];
-  calculatePageRanges(text, pageSize).forEach(({ start, end }, index) => {
-    // Lower-case each page on its own: lower-casing can change a text's length, which would
-    // shift the ranges cut from a lower-cased whole.
-    const shown = text.slice(start, Math.min(text.length, end + reach)).toLowerCase();
-    const at = shown.indexOf(needle);
-    if (at !== -1 && (needle === '' || start + at < end)) matches.push(index + 1);
+  let next = 0;
+  ranges.forEach(({ start, end }, index) => {
+    while (next < starts.length && starts[next]! < start) next += 1;
+    if (next < starts.length && starts[next]! < end) matches.push(index + 1);
   });
   return matches;
 }

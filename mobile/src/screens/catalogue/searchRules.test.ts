@@ -31,20 +31,42 @@ describe('displayContentWithSearchedWord', () => {
     expect(card.excerpt).toMatch(/^(abc|wxyz)( (abc|wxyz))*$/);
     expect(card.excerpt.length).toBeLessThanOrEqual(to - from);
     expect(card.excerpt.length).toBeGreaterThan(Math.min(line.length, to - from) - 10);
+    // "…" is shown exactly where the line goes on.
+    expect(card.cutStart).toBe(!line.startsWith(card.excerpt));
+    expect(card.cutEnd).toBe(!line.endsWith(card.excerpt));
+  });
+
+  it('finds Urdu and Arabic as typed: harakat, tatweel and letter forms alike', () => {
+    const content = ['بِسْمِ اللّٰهِ الرَّحْمٰنِ', 'یہ کـتـاب ہے', 'هذا كتاب'].join('\n');
+    expect(displayContentWithSearchedWord(content, 'بسم').map((c) => c.key)).toEqual([0]);
+    expect(displayContentWithSearchedWord(content, 'كتاب').map((c) => c.key)).toEqual([1, 2]);
+    expect(displayContentWithSearchedWord(content, 'کتاب').map((c) => c.key)).toEqual([1, 2]);
+    expect(displayContentWithSearchedWord(content, 'اللہ').map((c) => c.excerpt)).toEqual([
+      'بِسْمِ اللّٰهِ الرَّحْمٰنِ',
+    ]);
+  });
+
+  it('keeps the reach when marks lengthen the occurrence', () => {
+    // 200 characters of words, the word with harakat, 200 more.
+    const line = words(40) + ' بِسْمِ ' + words(40);
+    const [card] = displayContentWithSearchedWord(line, 'بسم');
+    expect(card.excerpt).toContain('بِسْمِ');
+    expect(card.excerpt.indexOf('بِسْمِ')).toBeGreaterThan(140);
+    expect(card.cutStart && card.cutEnd).toBe(true);
   });
 
   it('gives one card per line that holds the query, keyed by line number, in line order', () => {
     const content = ['کتاب پہلی', 'کچھ نہیں', 'دوسری کتاب', '', 'تیسری کتاب اور کتاب'].join('\n');
     expect(displayContentWithSearchedWord(content, 'کتاب')).toEqual([
-      { key: 0, excerpt: 'کتاب پہلی' },
-      { key: 2, excerpt: 'دوسری کتاب' },
-      { key: 4, excerpt: 'تیسری کتاب اور کتاب' },
+      { key: 0, excerpt: 'کتاب پہلی', cutStart: false, cutEnd: false },
+      { key: 2, excerpt: 'دوسری کتاب', cutStart: false, cutEnd: false },
+      { key: 4, excerpt: 'تیسری کتاب اور کتاب', cutStart: false, cutEnd: false },
     ]);
   });
 
   it('matches English without regard to case and keeps the chapter’s case', () => {
     expect(displayContentWithSearchedWord('The Borrowed BOOK was old', 'book')).toEqual([
-      { key: 0, excerpt: 'The Borrowed BOOK was old' },
+      { key: 0, excerpt: 'The Borrowed BOOK was old', cutStart: false, cutEnd: false },
     ]);
   });
 
@@ -58,7 +80,7 @@ describe('displayContentWithSearchedWord', () => {
 
   it('takes the query literally', () => {
     expect(displayContentWithSearchedWord('x (a*b) y', '(a*')).toEqual([
-      { key: 0, excerpt: 'x (a*b) y' },
+      { key: 0, excerpt: 'x (a*b) y', cutStart: false, cutEnd: false },
     ]);
   });
 });
@@ -70,6 +92,8 @@ describe('highlightSearchedWord', () => {
     ['without the trailing blank of the query', 'a book here, book.', 'book ', ['book', 'book']],
     ['brackets and stars as plain text', '(a*) and a', '(a*)', ['(a*)']],
     ['Urdu words', 'کتاب سے دوستی، کتاب', 'کتاب', ['کتاب', 'کتاب']],
+    ['a word with harakat whole, with its marks', 'بِسْمِ اللّٰهِ', 'بسم', ['بِسْمِ']],
+    ['the Urdu kaf for an Arabic one', 'یہ کتاب، وہ كتاب', 'كتاب', ['کتاب', 'كتاب']],
   ])('marks %s', (_, excerpt, query, expected) => {
     expect(marked(excerpt, query)).toEqual(expected);
   });

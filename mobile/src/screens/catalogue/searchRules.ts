@@ -1,6 +1,7 @@
 import type { ChapterSearchHit } from '../../api/records';
 import type { RootStackParamList } from '../../app/routes';
 import { splitByHighlight, type HighlightPiece } from '../../reader/pageModel';
+import { findFolded } from '../../reader/pageModel/searchFold';
 
 /** Characters an excerpt keeps on each side of the start of the query's first occurrence. */
 export const EXCERPT_REACH = 150;
@@ -28,20 +29,32 @@ export interface ExcerptCard {
   /** The line's number in the chapter, from 0. */
   key: number;
   excerpt: string;
+  /** Whether the line goes on before and after the excerpt (shown as "…"). */
+  cutStart: boolean;
+  cutEnd: boolean;
 }
 
+/** The sign shown where an excerpt is cut from its line. */
+export const EXCERPT_CUT = '…';
+
 /**
- * One card per line of the chapter that holds the query (as typed, not trimmed), ignoring case:
- * up to 150 characters before its first occurrence in that line and up to 150 from its start on,
- * cut at word boundaries. The excerpt keeps the chapter's own case.
+ * One card per line of the chapter that holds the query (as typed, not trimmed), compared in
+ * search folding (case, harakat, tatweel and Arabic and Urdu letter forms alike): up to 150
+ * characters before its first occurrence in that line and up to 150 from its start on, cut at
+ * word boundaries. The excerpt keeps the chapter's own text.
  */
 export function displayContentWithSearchedWord(content: string, query: string): ExcerptCard[] {
-  const needle = query.toLowerCase();
   const cards: ExcerptCard[] = [];
   content.split('\n').forEach((line, key) => {
-    const position = line.toLowerCase().indexOf(needle);
-    if (position === -1) return;
-    cards.push({ key, excerpt: line.slice(...excerptBounds(line, position, needle.length)) });
+    const [first] = findFolded(line, query);
+    if (!first) return;
+    const [start, end] = excerptBounds(line, first.start, first.end - first.start);
+    cards.push({
+      key,
+      excerpt: line.slice(start, end),
+      cutStart: start > 0,
+      cutEnd: end < line.length,
+    });
   });
   return cards;
 }
@@ -65,12 +78,12 @@ function excerptBounds(line: string, position: number, length: number): [number,
 }
 
 /**
- * The excerpt cut at every occurrence of the query, trimmed and taken literally, ignoring case;
- * the occurrences are the marked pieces. A query with a trailing blank thus finds only
+ * The excerpt cut at every occurrence of the query, trimmed and taken literally, compared in
+ * search folding; the occurrences, as written in the chapter, are the marked pieces. A query with a trailing blank thus finds only
  * occurrences followed by one but marks the word without it.
  */
 export function highlightSearchedWord(excerpt: string, query: string): HighlightPiece[] {
-  return splitByHighlight(excerpt, query.toLowerCase().trim());
+  return splitByHighlight(excerpt, query.trim());
 }
 
 export interface ResultEntry {
