@@ -96,6 +96,7 @@ export function EachChapterRead() {
     searchText,
     setSearchText,
     searchPages,
+    nothingFound,
     pageIndexAt,
     renderPageView,
     pickerProps,
@@ -222,6 +223,7 @@ export function EachChapterRead() {
         onChangeText={setSearchText}
         onSearch={searchPages}
         rightToLeft={rightToLeft}
+        nothingFound={nothingFound}
       />
       <View style={styles.progress}>
         <ProgressBar

@@ -1,11 +1,52 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { useTranslations } from '../i18n/TranslationsProvider';
-import { fieldTextStyle } from '../widgets/direction';
+import { fieldTextStyle, startAlignedText } from '../widgets/direction';
+import { fontSizes } from '../app/theme/typography';
 
-/** The reader's search field and its search button. */
+/** The reader's search field and its search button, and a line when a search found nothing. */
 export function ReaderSearchBar({
+  value,
+  onChangeText,
+  onSearch,
+  rightToLeft,
+  nothingFound = false,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSearch: () => void;
+  rightToLeft: boolean;
+  nothingFound?: boolean;
+}) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  return (
+    <View>
+      <SearchRow
+        value={value}
+        onChangeText={onChangeText}
+        onSearch={onSearch}
+        rightToLeft={rightToLeft}
+      />
+      {nothingFound ? (
+        <Text
+          style={[
+            styles.nothingFound,
+            startAlignedText(translations.defaultValue, fontSizes.small),
+            { color: colors.onBackground },
+          ]}
+          accessibilityLiveRegion="polite"
+          testID="reader-search-nothing"
+        >
+          {translations.noResults}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function SearchRow({
   value,
   onChangeText,
   onSearch,
@@ -42,6 +83,7 @@ export function ReaderSearchBar({
 }
 
 const styles = StyleSheet.create({
+  nothingFound: { paddingHorizontal: 24, paddingBottom: 4 },
   searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   searchField: {
     flex: 1,

@@ -20,6 +20,7 @@ import { PageView, type PageLook } from './PageView';
 import type { SelectionEvent } from './selectableText';
 import { log } from '../log';
 import { useKeepPlace } from './useKeepPlace';
+import { foldForSearch } from './pageModel/searchFold';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -128,6 +129,10 @@ export function usePagedChapter({
     />
   );
 
+  // A search was made and no page holds its text: the bar says so.
+  const nothingFound =
+    pageCount > 0 && foldForSearch(highlightTerm) !== '' && matchingPages.length === 0;
+
   const pickerProps = {
     visible: pickerOpen,
     pageNumbers: pagePickerNumbers(matchingPages, pageCount),
@@ -152,6 +157,7 @@ export function usePagedChapter({
     setHighlightTerm,
     setMatchingPages,
     searchPages,
+    nothingFound,
     pageIndexAt,
     renderPageView,
     pickerProps,

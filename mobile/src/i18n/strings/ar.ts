@@ -185,4 +185,5 @@ export const ar: StringTable = {
   acceptInvitation: 'قبول',
   declineInvitation: 'رفض',
   noClassesYet: 'لست في أي صف بعد',
+  noResults: 'لا توجد نتائج',
 };

@@ -183,4 +183,5 @@ export const en = {
   acceptInvitation: 'Accept',
   declineInvitation: 'Decline',
   noClassesYet: 'You are in no class yet',
+  noResults: 'No results',
 };

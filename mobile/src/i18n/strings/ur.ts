@@ -185,4 +185,5 @@ export const ur: StringTable = {
   acceptInvitation: 'قبول کریں',
   declineInvitation: 'رد کریں',
   noClassesYet: 'آپ ابھی کسی کلاس میں نہیں',
+  noResults: 'کوئی نتیجہ نہیں ملا',
 };

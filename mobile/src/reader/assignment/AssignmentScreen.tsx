@@ -71,6 +71,7 @@ export function AssignmentScreen() {
     searchText,
     setSearchText,
     searchPages,
+    nothingFound,
     pageIndexAt,
     renderPageView,
     pickerProps,
@@ -158,6 +159,7 @@ export function AssignmentScreen() {
         onChangeText={setSearchText}
         onSearch={searchPages}
         rightToLeft={rightToLeft}
+        nothingFound={nothingFound}
       />
       <View style={styles.progress}>
         <ProgressBar progress={barFill} color={colors.primary} style={styles.progress} />

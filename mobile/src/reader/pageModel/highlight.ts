@@ -16,7 +16,8 @@ export function splitByHighlight(text: string, term: string): HighlightPiece[] {
   const pieces: HighlightPiece[] = [];
   let plainStart = 0;
   for (const { start, end } of findFolded(text, term)) {
-    if (start > plainStart) pieces.push({ text: text.slice(plainStart, start), highlighted: false });
+    if (start > plainStart)
+      pieces.push({ text: text.slice(plainStart, start), highlighted: false });
     pieces.push({ text: text.slice(start, end), highlighted: true });
     plainStart = end;
   }

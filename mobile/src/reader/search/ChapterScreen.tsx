@@ -46,6 +46,7 @@ export function ChapterScreen() {
     setSearchText,
     setHighlightTerm,
     setMatchingPages,
+    nothingFound,
     pageIndexAt,
     renderPageView,
     pickerProps,
@@ -99,6 +100,7 @@ export function ChapterScreen() {
         onChangeText={setSearchText}
         onSearch={() => runSearch(searchText, false)}
         rightToLeft={rightToLeft}
+        nothingFound={nothingFound}
       />
       <View
         style={[styles.pages, { backgroundColor: backgroundColorBookRead }]}

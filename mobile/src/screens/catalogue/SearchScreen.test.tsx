@@ -247,3 +247,41 @@ it('an answer to an older search does not replace a newer one', async () => {
   expect(screen.queryByText('Chapter r1')).toBeNull();
   globalThis.fetch = original;
 });
+
+it('says in the interface language when nothing is found, and only then', async () => {
+  answers['api/chapters/search?query=%D8%B2%DA%98&page=1'] = pageOf(1);
+  answers['api/chapters/search?query=%D9%83%D8%AA%D8%A7%D8%A8&page=1'] = pageOf(
+    1,
+    hit('c1', 'یہ کـتـاب ہے'),
+  );
+  await open('ur');
+  await type('زژ');
+  await pressSearch();
+  await waitFor(() => expect(screen.getByText(ur.noResults)).toBeTruthy());
+  expect(screen.queryByText(en.noResults)).toBeNull();
+
+  // An Arabic kaf: the card marks the Urdu word as written, tatweel and all.
+  await type('كتاب');
+  await pressSearch();
+  await waitFor(() => expect(cards()).toHaveLength(1));
+  expect(screen.queryByText(ur.noResults)).toBeNull();
+  expect(marks()).toEqual(['کـتـاب']);
+  expect(screen.getByTestId('excerpt-book').props.children).toBe('Letters');
+});
+
+it('shows "…" where an excerpt is cut from its line', async () => {
+  const long = Array.from({ length: 80 }, () => 'word').join(' ');
+  answers['api/chapters/search?query=needle&page=1'] = pageOf(
+    1,
+    hit('c1', `${long} needle ${long}\nneedle alone`),
+  );
+  await open();
+  await type('needle');
+  await pressSearch();
+  await waitFor(() => expect(cards()).toHaveLength(2));
+  const [cut, whole] = screen.getAllByTestId('excerpt-text').map((t) => t.props.children);
+  expect(cut[0]).toBe('…');
+  expect(cut[cut.length - 1]).toBe('…');
+  expect(whole[0]).toBeNull();
+  expect(whole[whole.length - 1]).toBeNull();
+});

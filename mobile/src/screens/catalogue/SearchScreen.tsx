@@ -7,14 +7,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { searchChapters } from '../../api/content';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
-import { buttonLabelStyle, fieldTextStyle } from '../../widgets/direction';
+import { buttonLabelStyle, fieldTextStyle, startAlignedText } from '../../widgets/direction';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { useMyContext } from '../../state/MyContext';
 import {
   buildResultEntry,
   cardTitleFont,
   chapterScreenParams,
+  cardTextFont,
   EMPTY_QUERY_ALERT,
+  EXCERPT_CUT,
   type ExcerptCard,
   highlightSearchedWord,
   isArabicScript,
@@ -48,6 +50,8 @@ export function SearchScreen() {
 
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<ResultEntry[]>([]);
+  // The last search's first page arrived without a single hit.
+  const [nothingFound, setNothingFound] = useState(false);
   const [alertShown, setAlertShown] = useState(false);
   const progress = useRef<SearchProgress>(NO_SEARCH_YET);
   // Each load takes a number; an answer is used only while its load is the latest.
@@ -70,6 +74,7 @@ export function SearchScreen() {
     }
     if (request.fresh) {
       setResults([]);
+      setNothingFound(false);
       entriesShown.current = 0;
       lastLaidOut.current = -1;
       // The emptied list starts from its top; an old offset must not read as the new list's end.
@@ -95,6 +100,7 @@ export function SearchScreen() {
     // must not count as the end of the longer list.
     entriesShown.current = request.fresh ? entries.length : entriesShown.current + entries.length;
     setResults((shown) => (request.fresh ? entries : [...shown, ...entries]));
+    if (request.fresh) setNothingFound(entries.length === 0);
   };
 
   const onEndReached = () => {
@@ -161,6 +167,19 @@ export function SearchScreen() {
           {translations.search}
         </Button>
       </View>
+      {nothingFound ? (
+        <Text
+          style={[
+            styles.nothingFound,
+            startAlignedText(translations.defaultValue, fontSizes.label),
+            { color: colors.onBackground },
+          ]}
+          accessibilityLiveRegion="polite"
+          testID="chapter-search-nothing"
+        >
+          {translations.noResults}
+        </Text>
+      ) : null}
       <FlatList
         data={results}
         keyExtractor={resultKey}
@@ -258,6 +277,7 @@ function ExcerptCardView({
         ]}
         testID="excerpt-text"
       >
+        {card.cutStart ? EXCERPT_CUT : null}
         {highlightSearchedWord(card.excerpt, entry.searchedWord).map((piece, index) =>
           piece.highlighted ? (
             <Text key={index} style={styles.mark} testID="excerpt-mark">
@@ -267,6 +287,7 @@ function ExcerptCardView({
             piece.text
           ),
         )}
+        {card.cutEnd ? EXCERPT_CUT : null}
       </Text>
       <Text
         style={[
@@ -277,6 +298,18 @@ function ExcerptCardView({
       >
         {entry.title}
       </Text>
+      {entry.bookTitle ? (
+        <Text
+          style={[
+            styles.bookTitle,
+            { color: colors.onSurfaceVariant, fontFamily: cardTextFont(entry.bookTitle) },
+            isArabicScript(entry.bookTitle) && styles.bookTitleNastaliq,
+          ]}
+          testID="excerpt-book"
+        >
+          {entry.bookTitle}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -292,4 +325,7 @@ const styles = StyleSheet.create({
   mark: { backgroundColor: MARK_COLOR, color: fixed.black },
   cardTitle: { textAlign: 'center', fontSize: fontSizes.label, marginTop: 6 },
   cardTitleNastaliq: { lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.label) },
+  bookTitle: { textAlign: 'center', fontSize: fontSizes.small, marginTop: 2 },
+  bookTitleNastaliq: { lineHeight: lineHeightFor(faceFor('nastaliq', 'Reg'), fontSizes.small) },
+  nothingFound: { paddingHorizontal: 12, paddingVertical: 16 },
 });

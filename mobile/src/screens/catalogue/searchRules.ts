@@ -20,6 +20,11 @@ export function cardTitleFont(title: string): 'NastaliqBold' | 'PoppinsBold' {
   return isArabicScript(title) ? 'NastaliqBold' : 'PoppinsBold';
 }
 
+/** Book titles under the chapter titles, by the same rule in the regular weight. */
+export function cardTextFont(text: string): 'NastaliqReg' | 'PoppinsReg' {
+  return isArabicScript(text) ? 'NastaliqReg' : 'PoppinsReg';
+}
+
 /** A query of white space only searches nothing. */
 export function isBlankQuery(query: string): boolean {
   return query.trim() === '';
