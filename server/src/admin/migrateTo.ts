@@ -12,6 +12,7 @@ export const COPY_ORDER: readonly (keyof DB)[] = [
   'tokens',
   'books',
   'chapters',
+  'chapter_folds',
   'quizzes',
   'audiobooks',
   'reading_progress',

@@ -2,14 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
-import {
-  migrations,
-  migrationSql,
-  migrationSqlParts,
-  SCHEMA_MIGRATIONS,
-  type FoldedColumns,
-} from './migrations.ts';
-import { foldForSearch } from '../search/fold.ts';
+import { migrations, migrationSql, migrationSqlParts, SCHEMA_MIGRATIONS } from './migrations.ts';
+import { chapterFolds } from './writes.ts';
 import { postgresStore, sqliteStore, type Engine, type Store } from './kysely.ts';
 
 export type Db = SqliteDatabase.Database;
@@ -103,7 +97,7 @@ function migrate(db: Db): void {
     db.transaction(() => {
       const [shared, own] = migrationSqlParts(migration, 'sqlite');
       db.exec(shared);
-      if (migration.folds) foldSqlite(db, migration.folds);
+      if (migration.foldChapters) foldChaptersSqlite(db);
       db.exec(own);
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
         migration.version,
@@ -114,45 +108,45 @@ function migrate(db: Db): void {
   }
 }
 
-/** Rows folded per statement when a migration fills folded columns. */
+/** Chapters folded per statement when a migration fills `chapter_folds`. */
 const FOLD_BATCH = 500;
 
-function foldSqlite(db: Db, { table, columns }: FoldedColumns): void {
-  const targets = Object.keys(columns);
-  const sources = targets.map((t) => columns[t]!);
+function foldChaptersSqlite(db: Db): void {
   const read = db.prepare(
-    `SELECT rowid AS r, ${sources.join(', ')} FROM ${table} WHERE rowid > ? ORDER BY rowid LIMIT ${FOLD_BATCH}`,
+    `SELECT rowid AS r, id, book_id, title, content FROM chapters WHERE rowid > ? ORDER BY rowid LIMIT ${FOLD_BATCH}`,
   );
   const write = db.prepare(
-    `UPDATE ${table} SET ${targets.map((t) => `${t} = ?`).join(', ')} WHERE rowid = ?`,
+    'INSERT INTO chapter_folds (chapter_id, book_id, title, content) VALUES (?, ?, ?, ?)',
   );
   for (let after = -Infinity; ;) {
-    const rows = read.all(after) as Record<string, unknown>[];
+    const rows = read.all(after) as {
+      r: number;
+      id: string;
+      book_id: string;
+      title: string;
+      content: string;
+    }[];
     if (rows.length === 0) return;
     for (const row of rows) {
-      write.run(...sources.map((s) => foldForSearch(String(row[s] ?? ''))), row.r);
-      after = row.r as number;
+      const folds = chapterFolds(row);
+      write.run(folds.chapter_id, folds.book_id, folds.title, folds.content);
+      after = row.r;
     }
   }
 }
 
-async function foldPostgres(tx: Store, { table, columns }: FoldedColumns): Promise<void> {
-  const targets = Object.keys(columns);
-  const sources = targets.map((t) => columns[t]!);
+async function foldChaptersPostgres(tx: Store): Promise<void> {
   for (let after = ''; ;) {
-    const { rows } = await sql<Record<string, string>>`
-      SELECT id, ${sql.join(sources.map((s) => sql.ref(s)))} FROM ${sql.table(table)}
-       WHERE id > ${after} ORDER BY id LIMIT ${FOLD_BATCH}`.execute(tx);
+    const rows = await tx
+      .selectFrom('chapters')
+      .select(['id', 'book_id', 'title', 'content'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(FOLD_BATCH)
+      .execute();
     if (rows.length === 0) return;
-    const ids = rows.map((r) => r.id!);
-    const folded = sources.map((s) => rows.map((r) => foldForSearch(r[s] ?? '')));
-    await sql`
-      UPDATE ${sql.table(table)} AS t
-         SET ${sql.join(targets.map((c) => sql`${sql.ref(c)} = v.${sql.ref(c)}`))}
-        FROM unnest(${ids}::text[], ${sql.join(folded.map((f) => sql`${f}::text[]`))})
-             AS v(id, ${sql.join(targets.map((c) => sql.ref(c)))})
-       WHERE t.id = v.id`.execute(tx);
-    after = ids[ids.length - 1]!;
+    await tx.insertInto('chapter_folds').values(rows.map(chapterFolds)).execute();
+    after = rows[rows.length - 1]!.id;
   }
 }
 
@@ -177,7 +171,7 @@ export async function migratePostgres(store: Store): Promise<void> {
       if (applied.has(migration.version)) continue;
       const [shared, own] = migrationSqlParts(migration, 'postgres');
       await sql.raw(shared).execute(tx);
-      if (migration.folds) await foldPostgres(tx, migration.folds);
+      if (migration.foldChapters) await foldChaptersPostgres(tx);
       if (own) await sql.raw(own).execute(tx);
       await tx
         .insertInto('schema_migrations')

@@ -118,10 +118,11 @@ test(
         assert.ok(collations.rows.length > 40);
         for (const c of collations.rows) assert.equal(c.collation_name, 'C', c.column_name);
         const index = await sql<{ indexdef: string }>`
-          SELECT indexdef FROM pg_indexes WHERE indexname = 'chapters_folded_trgm'`.execute(
-          pg.store,
+          SELECT indexdef FROM pg_indexes WHERE indexname = 'chapter_folds_trgm'`.execute(pg.store);
+        assert.match(
+          index.rows[0]?.indexdef ?? '',
+          /chapter_folds USING gin \(content gin_trgm_ops\)/,
         );
-        assert.match(index.rows[0]?.indexdef ?? '', /gin \(content_folded gin_trgm_ops\)/);
         const versions = await pg.store.selectFrom('schema_migrations').select('version').execute();
         assert.equal(versions.length, migrations.length);
       } finally {

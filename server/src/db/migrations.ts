@@ -9,16 +9,10 @@ export interface Migration {
   sqliteOnly?: string;
   postgresOnly?: string;
   /**
-   * Columns filled with the search folding of others, after `sql` and before the engine's own
-   * statements (which may index them).
+   * Fills `chapter_folds` from the chapters there are, after `sql` and before the engine's own
+   * statements (which index it).
    */
-  folds?: FoldedColumns;
-}
-
-export interface FoldedColumns {
-  table: 'chapters';
-  /** Target column ← source column. */
-  columns: Record<string, string>;
+  foldChapters?: boolean;
 }
 
 /** Schema changes in order; each runs once, inside a transaction, and is recorded by version. */
@@ -359,38 +353,42 @@ ALTER TABLE audit_log ADD COLUMN target_name TEXT;
     version: 9,
     name: 'search: folded chapter texts',
     // Searches compare folded texts (marks dropped, letter variants folded, see search/fold.ts);
-    // the stored texts stay as they were. The indexes move to the folded text.
+    // the stored texts stay as they were. The folds have a table of their own, so that a scan
+    // of them does not read through the long stored texts, and the indexes move to them.
+    // `book_id` is the chapter's (chapters never change books): ordering needs no join.
     sql: `
-ALTER TABLE chapters ADD COLUMN content_folded TEXT NOT NULL DEFAULT '';
-ALTER TABLE chapters ADD COLUMN title_folded TEXT NOT NULL DEFAULT '';
+CREATE TABLE chapter_folds (
+  chapter_id TEXT PRIMARY KEY REFERENCES chapters(id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL REFERENCES books(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL
+);
 `,
-    folds: { table: 'chapters', columns: { content_folded: 'content', title_folded: 'title' } },
+    foldChapters: true,
     sqliteOnly: `
 DROP TRIGGER chapters_fts_insert;
 DROP TRIGGER chapters_fts_delete;
 DROP TRIGGER chapters_fts_update;
 DROP TABLE chapters_fts;
 CREATE VIRTUAL TABLE chapters_fts USING fts5(
-  content_folded, content='chapters', content_rowid='rowid', tokenize='trigram'
+  content, content='chapter_folds', content_rowid='rowid', tokenize='trigram'
 );
-CREATE TRIGGER chapters_fts_insert AFTER INSERT ON chapters BEGIN
-  INSERT INTO chapters_fts(rowid, content_folded) VALUES (new.rowid, new.content_folded);
+CREATE TRIGGER chapters_fts_insert AFTER INSERT ON chapter_folds BEGIN
+  INSERT INTO chapters_fts(rowid, content) VALUES (new.rowid, new.content);
 END;
-CREATE TRIGGER chapters_fts_delete AFTER DELETE ON chapters BEGIN
-  INSERT INTO chapters_fts(chapters_fts, rowid, content_folded)
-    VALUES ('delete', old.rowid, old.content_folded);
+CREATE TRIGGER chapters_fts_delete AFTER DELETE ON chapter_folds BEGIN
+  INSERT INTO chapters_fts(chapters_fts, rowid, content) VALUES ('delete', old.rowid, old.content);
 END;
-CREATE TRIGGER chapters_fts_update AFTER UPDATE OF content_folded ON chapters BEGIN
-  INSERT INTO chapters_fts(chapters_fts, rowid, content_folded)
-    VALUES ('delete', old.rowid, old.content_folded);
-  INSERT INTO chapters_fts(rowid, content_folded) VALUES (new.rowid, new.content_folded);
+CREATE TRIGGER chapters_fts_update AFTER UPDATE OF content ON chapter_folds BEGIN
+  INSERT INTO chapters_fts(chapters_fts, rowid, content) VALUES ('delete', old.rowid, old.content);
+  INSERT INTO chapters_fts(rowid, content) VALUES (new.rowid, new.content);
 END;
 INSERT INTO chapters_fts(chapters_fts) VALUES ('rebuild');
 `,
     // The folded text is lower-cased already: LIKE (not ILIKE) over the trigram index.
     postgresOnly: `
 DROP INDEX chapters_content_trgm;
-CREATE INDEX chapters_folded_trgm ON chapters USING gin (content_folded gin_trgm_ops);
+CREATE INDEX chapter_folds_trgm ON chapter_folds USING gin (content gin_trgm_ops);
 `,
   },
 ];

@@ -56,13 +56,17 @@ export interface Books {
 export interface Chapters {
   book_id: string;
   content: string;
-  /** `content` in search folding (search/fold.ts): every insert and update must set it. */
-  content_folded: string;
   id: string;
   position: number;
   title: string;
-  /** `title` in search folding. */
-  title_folded: string;
+}
+
+/** A chapter's title and text in search folding (search/fold.ts); see `insertChapters`. */
+export interface ChapterFolds {
+  book_id: string;
+  chapter_id: string;
+  content: string;
+  title: string;
 }
 
 export interface Cities {
@@ -270,6 +274,7 @@ export interface DB {
   books: Books;
   device_marks: DeviceMarks;
   chapters: Chapters;
+  chapter_folds: ChapterFolds;
   cities: Cities;
   class_invites: ClassInvites;
   class_leavers: ClassLeavers;

@@ -4,15 +4,29 @@ import { foldForSearch } from '../search/fold.ts';
 
 /** Writes that both the routes and the library import make, so both write the same rows. */
 
-/** A chapter row with the folded texts that search compares (search/fold.ts). */
-export function withSearchFolds<T extends { title: string; content: string }>(
-  chapter: T,
-): T & { title_folded: string; content_folded: string } {
+export interface NewChapter {
+  id: string;
+  book_id: string;
+  position: number;
+  title: string;
+  content: string;
+}
+
+/** A chapter's texts as search compares them (search/fold.ts). */
+export function chapterFolds(chapter: Pick<NewChapter, 'id' | 'book_id' | 'title' | 'content'>) {
   return {
-    ...chapter,
-    title_folded: foldForSearch(chapter.title),
-    content_folded: foldForSearch(chapter.content),
+    chapter_id: chapter.id,
+    book_id: chapter.book_id,
+    title: foldForSearch(chapter.title),
+    content: foldForSearch(chapter.content),
   };
+}
+
+/** Chapters with their folded texts: every chapter is written through here, so search finds it. */
+export async function insertChapters(store: Store, chapters: NewChapter[]): Promise<void> {
+  if (chapters.length === 0) return;
+  await store.insertInto('chapters').values(chapters).execute();
+  await store.insertInto('chapter_folds').values(chapters.map(chapterFolds)).execute();
 }
 
 export interface NewUser {

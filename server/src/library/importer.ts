@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { createAssignment } from './assignments.ts';
 import type { SharePlatform } from './platforms.ts';
 import { parseLibrary } from './format.ts';
-import { insertQuizResult, insertUser, recordProgress, withSearchFolds } from '../db/writes.ts';
+import { insertQuizResult, insertUser, recordProgress, insertChapters } from '../db/writes.ts';
 import { detectFormat, kindNames, type FileKind } from './fileKinds.ts';
 
 export class ImportError extends Error {
@@ -495,18 +495,15 @@ export async function importLibrary(
         .execute();
       step();
       for (const [n, chapter] of book.chapters.entries()) {
-        await tx
-          .insertInto('chapters')
-          .values(
-            withSearchFolds({
-              id: chapter.id,
-              book_id: book.id,
-              position: n + 1,
-              title: chapter.title,
-              content: chapter.content,
-            }),
-          )
-          .execute();
+        await insertChapters(tx, [
+          {
+            id: chapter.id,
+            book_id: book.id,
+            position: n + 1,
+            title: chapter.title,
+            content: chapter.content,
+          },
+        ]);
         step();
       }
       for (const quiz of book.quizzes) {

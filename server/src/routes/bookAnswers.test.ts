@@ -3,7 +3,7 @@ import http from 'node:http';
 import { test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { call, otherConnection, startServer } from '../test/helpers.ts';
-import { withSearchFolds } from '../db/writes.ts';
+import { insertChapters } from '../db/writes.ts';
 
 function rawGet(url: string, headers: Record<string, string>) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
@@ -40,18 +40,15 @@ test("a book's answer carries an ETag, answers 304 to it, compresses when asked,
 
     // Another process (an import) adds a long chapter: a new answer, a new tag.
     const other = await otherConnection(server);
-    await other.store
-      .insertInto('chapters')
-      .values(
-        withSearchFolds({
-          id: 'ffffffffffffffffffffffff',
-          book_id: first._id,
-          position: 99,
-          title: 'آخری',
-          content: 'کتاب پڑھنا اچھی عادت ہے۔ '.repeat(400),
-        }),
-      )
-      .execute();
+    await insertChapters(other.store, [
+      {
+        id: 'ffffffffffffffffffffffff',
+        book_id: first._id,
+        position: 99,
+        title: 'آخری',
+        content: 'کتاب پڑھنا اچھی عادت ہے۔ '.repeat(400),
+      },
+    ]);
     await other.close();
     // SQLite sees another connection's commit at once; PostgreSQL announces it through its
     // notification channel, which reaches this server a moment after the commit.

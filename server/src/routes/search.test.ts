@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { newId } from '../ids.ts';
-import { withSearchFolds } from '../db/writes.ts';
+import { chapterFolds, insertChapters } from '../db/writes.ts';
 import { findFolded } from '../search/fold.ts';
 import { FOLDING_CASES } from '../search/foldingCases.ts';
 import { call, otherConnection, startServer, type TestServer } from '../test/helpers.ts';
@@ -37,15 +37,13 @@ async function addChapters(
       .select((eb) => eb.fn.coalesce(eb.fn.max('position'), eb.lit(0)).as('last'))
       .where('book_id', '=', bookId)
       .executeTakeFirstOrThrow();
-    const chapters = Array.from({ length: rows }, (_, n) =>
-      withSearchFolds({
-        id: newId(),
-        book_id: bookId,
-        position: Number(last) + 1 + n,
-        title: `${title} ${n}`,
-        content,
-      }),
-    );
+    const chapters = Array.from({ length: rows }, (_, n) => ({
+      id: newId(),
+      book_id: bookId,
+      position: Number(last) + 1 + n,
+      title: `${title} ${n}`,
+      content,
+    }));
     if (!indexed && sqlite) {
       // The full-text trigger is dropped while the rows go in, and put back.
       const trigger = sqlite
@@ -53,34 +51,27 @@ async function addChapters(
         .pluck()
         .get() as string;
       const insert = sqlite.prepare(
-        `INSERT INTO chapters (id, book_id, position, title, content, title_folded, content_folded)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        'INSERT INTO chapters (id, book_id, position, title, content) VALUES (?, ?, ?, ?, ?)',
+      );
+      const insertFolds = sqlite.prepare(
+        'INSERT INTO chapter_folds (chapter_id, book_id, title, content) VALUES (?, ?, ?, ?)',
       );
       sqlite.transaction(() => {
         sqlite.exec('DROP TRIGGER chapters_fts_insert');
-        for (const c of chapters)
-          insert.run(
-            c.id,
-            c.book_id,
-            c.position,
-            c.title,
-            c.content,
-            c.title_folded,
-            c.content_folded,
-          );
+        for (const c of chapters) {
+          insert.run(c.id, c.book_id, c.position, c.title, c.content);
+          const f = chapterFolds(c);
+          insertFolds.run(f.chapter_id, f.book_id, f.title, f.content);
+        }
         sqlite.exec(trigger);
       })();
       return;
     }
     // On PostgreSQL the trigram index goes for good: the test server's database is thrown away.
-    if (!indexed) await sql`DROP INDEX chapters_folded_trgm`.execute(store);
+    if (!indexed) await sql`DROP INDEX chapter_folds_trgm`.execute(store);
     await store.transaction().execute(async (tx) => {
-      for (let i = 0; i < chapters.length; i += 100) {
-        await tx
-          .insertInto('chapters')
-          .values(chapters.slice(i, i + 100))
-          .execute();
-      }
+      for (let i = 0; i < chapters.length; i += 100)
+        await insertChapters(tx, chapters.slice(i, i + 100));
     });
   } finally {
     await other.close();

@@ -39,24 +39,27 @@ export class ChapterSearcher {
   private readonly hitsAsJson;
 
   constructor(db: Db) {
+    // The folded texts (search/fold.ts, lower case included) are searched, and their rowids are
+    // the matches; the stored texts are read only for the hits of the page sent.
     // Scanned chunks are rowid ranges: finding the 1000th next row instead would walk the table.
-    this.rowidRange = db.prepare('SELECT min(rowid) AS first, max(rowid) AS last FROM chapters');
+    this.rowidRange = db.prepare(
+      'SELECT min(rowid) AS first, max(rowid) AS last FROM chapter_folds',
+    );
     // Trigram index for three or more characters; shorter texts cannot use it and are scanned.
     // One query read step by step: the index answers a phrase in one pass, while the same query
     // cut into rowid ranges did most of its work again for every range.
     this.indexed = db.prepare('SELECT rowid FROM chapters_fts WHERE chapters_fts MATCH ?').pluck();
-    // The texts are folded (search/fold.ts), lower case included: a plain instr compares them.
     this.scannedChunk = db
       .prepare(
-        'SELECT rowid FROM chapters WHERE rowid > ? AND rowid <= ? AND instr(content_folded, ?) > 0',
+        'SELECT rowid FROM chapter_folds WHERE rowid > ? AND rowid <= ? AND instr(content, ?) > 0',
       )
       .pluck();
     // Chapters whose title holds the text first, then by book and chapter.
     this.ordered = db
       .prepare(
-        `SELECT rowid FROM chapters WHERE rowid IN (SELECT value FROM json_each(?))
+        `SELECT rowid FROM chapter_folds WHERE rowid IN (SELECT value FROM json_each(?))
             AND book_id IN (SELECT id FROM books WHERE published = 1)
-          ORDER BY instr(title_folded, ?) = 0, book_id, id`,
+          ORDER BY instr(title, ?) = 0, book_id, chapter_id`,
       )
       .pluck();
     // The hits are turned into JSON by SQLite itself: long chapter texts then go to the socket
@@ -69,7 +72,8 @@ export class ChapterSearcher {
              'author', json_object('name', coalesce(b.author_name, '')),
              'book', json_object('title', b.title)) AS hit
              FROM json_each(?) j
-             JOIN chapters c ON c.rowid = j.value
+             JOIN chapter_folds f ON f.rowid = j.value
+             JOIN chapters c ON c.id = f.chapter_id
              JOIN books b ON b.id = c.book_id)`,
       )
       .pluck();
@@ -104,8 +108,9 @@ export class ChapterSearcher {
     const found =
       [...query].length >= 3 ? this.fromIndex(query, deadline) : this.scanned(query, deadline);
     if (!found || Date.now() > deadline) return undefined;
+    if (found.length === 0) return found;
     // Ordering also leaves out the chapters of unpublished books.
-    return found.length > 0 ? (this.ordered.all(JSON.stringify(found), query) as number[]) : found;
+    return this.ordered.all(JSON.stringify(found), query) as number[];
   }
 
   private fromIndex(query: string, deadline: number): number[] | undefined {

@@ -36,10 +36,11 @@ export async function searchChaptersInPostgres(
         await sql`SELECT set_config('statement_timeout', ${String(left)}, true)`.execute(tx);
       };
       const matching = tx
-        .selectFrom('chapters as c')
+        .selectFrom('chapter_folds as f')
+        .innerJoin('chapters as c', 'c.id', 'f.chapter_id')
         .innerJoin('books as b', 'b.id', 'c.book_id')
         .where('b.published', '=', 1)
-        .where(sql<boolean>`c.content_folded LIKE ${pattern} ESCAPE '\\'`);
+        .where(sql<boolean>`f.content LIKE ${pattern} ESCAPE '\\'`);
       await withinBudget();
       const { total } = await matching
         .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -54,7 +55,7 @@ export async function searchChaptersInPostgres(
           'b.author_name',
           'b.title as book_title',
         ])
-        .orderBy(sql`strpos(c.title_folded, ${job.query}) = 0`)
+        .orderBy(sql`strpos(f.title, ${job.query}) = 0`)
         .orderBy('c.book_id')
         .orderBy('c.id')
         .limit(job.pageSize)
