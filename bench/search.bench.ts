@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../server/src/config.ts';
-import { openDatabase, checkpoint } from '../server/src/db/index.ts';
+import { openStore, checkpoint } from '../server/src/db/index.ts';
 import { seedIfEmpty } from '../server/src/library/seed.ts';
 import { importLibrary } from '../server/src/library/importer.ts';
 
@@ -45,8 +45,8 @@ function wordSource(): () => string {
 
 async function generateLibrary(dataDir: string): Promise<{ chars: number; words: string[] }> {
   const config = { ...loadConfig({}, dataDir), dataDir };
-  const db = openDatabase(dataDir);
-  await seedIfEmpty(db, config);
+  const database = await openStore({ dataDir });
+  await seedIfEmpty(database, config);
   const word = wordSource();
   const seen = new Set<string>();
   let chars = 0;
@@ -66,13 +66,13 @@ async function generateLibrary(dataDir: string): Promise<{ chars: number; words:
       chapters.push({ title: `باب ${c + 1}`, content });
     }
     await importLibrary(
-      db,
+      database.store,
       { books: [{ title: `کتاب ${b + 1}`, bookType: 'UNICODE', chapters }] },
       { baseDir: here, dataDir, demoPassword: 'unused-here' },
     );
   }
-  checkpoint(db);
-  db.close();
+  checkpoint(database.sqlite!);
+  await database.close();
   return { chars, words: [...seen] };
 }
 
