@@ -136,7 +136,8 @@ test(
 );
 
 test('a library of the version before folding is searched folded once upgraded', async () => {
-  const before = migrations.filter((m) => m.version < 6);
+  const folding = migrations.find((m) => m.foldChapters)!.version;
+  const before = migrations.filter((m) => m.version < folding);
   const rows = `
     INSERT INTO books (id, title, book_type, created_at)
       VALUES ('b1', 'كتاب الدعاء', 'UNICODE', '2026-01-01T00:00:00.000Z');
