@@ -247,11 +247,14 @@ test('a reading assignment opens from the profile tab and reports progress per p
     // The picker's last page carries "End?".
     await reader.getByTestId('page-label').filter({ visible: true }).last().click();
     await page.getByTestId('picker-page').getByText(String(pageCount), { exact: true }).click();
+    const beforeEnd = sent.length;
     await reader.getByText('End?').filter({ visible: true }).click();
     await expect(page.getByText('ایک آپشن منتخب کریں')).toBeVisible();
+    // The jump to the last page reports its own progress too, and on a busy machine that report
+    // can come after the end's: the end's 100 must be among what was sent after "End?".
     await expect
-      .poll(() => sent.at(-1))
-      .toEqual({ method: 'PUT', body: { ...ids, progress: 100 } });
+      .poll(() => sent.slice(beforeEnd))
+      .toContainEqual({ method: 'PUT', body: { ...ids, progress: 100 } });
     await shot(page, 'assignment-end-ur');
     await expect.poll(() => serverProgress(server, token, ids)).toBe(100);
   });
