@@ -1,9 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { firstTextBook, signInOverApi, DEMO_STUDENT } from '../admin';
+import { firstTextBook, signInOverApi, DEMO_STUDENT, type CatalogueBook } from '../admin';
 import { expect, openWithStorage, test } from '../fixtures';
-import { en, ur } from '../strings';
+import { en } from '../strings';
 
 /**
  * Critical and serious axe findings on what the page shows now, one line each. Colour contrast
@@ -19,9 +19,8 @@ async function seriousViolations(page: Page, rulesOff: string[] = []): Promise<s
         v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', '),
     );
 }
-const beyondContrast = (page: Page) => seriousViolations(page, ['color-contrast']);
 
-async function signedIn(url: string, language: 'ur' | 'en') {
+async function signedIn(url: string, language: 'ur' | 'ar' | 'en') {
   const { token, user } = await signInOverApi(url, DEMO_STUDENT);
   return {
     user: JSON.stringify({ token, ...user }),
@@ -31,44 +30,92 @@ async function signedIn(url: string, language: 'ur' | 'en') {
   };
 }
 
-for (const language of ['ur', 'en'] as const) {
-  const table = language === 'en' ? en : ur;
-  test.describe(`assistive technology in ${language}`, () => {
-    test('Login has no critical or serious axe violation', async ({ page, server }) => {
-      await openWithStorage(page, server.url, { appLaunched: 'true', language });
-      await expect(page.getByTestId('screen-Login')).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
-    });
+type Language = 'ur' | 'ar' | 'en';
+interface Ids {
+  book: string;
+  arabicBook: string;
+  arabicChapter: string;
+}
+interface AppRoute {
+  path: (ids: Ids) => string;
+  /** What shows once the screen is drawn. */
+  shows: string;
+  signedIn: boolean;
+  firstLaunch?: boolean;
+}
 
-    test('Register has no critical or serious axe violation', async ({ page, server }) => {
-      await openWithStorage(page, server.url, { appLaunched: 'true', language });
-      await page.getByText(table.loginToSignup).click();
-      await expect(page.getByTestId('screen-Register')).toBeVisible();
-      await expect(page.getByText(table.signup, { exact: true })).toBeVisible();
-      expect(await beyondContrast(page)).toEqual([]);
-    });
+// Every screen a URL opens, signed in or out.
+const appRoutes: Record<string, AppRoute> = {
+  Login: { path: () => 'login', shows: 'screen-Login', signedIn: false },
+  Register: { path: () => 'register', shows: 'screen-Register', signedIn: false },
+  Onboard: { path: () => '', shows: 'screen-Onboard', signedIn: true, firstLaunch: true },
+  Home: { path: () => '', shows: 'screen-Home', signedIn: true },
+  AudioBooks: { path: () => 'audio', shows: 'screen-AudioBooks', signedIn: true },
+  Search: { path: () => 'search', shows: 'screen-Search', signedIn: true },
+  UserProfile: { path: () => 'profile', shows: 'screen-UserProfile', signedIn: true },
+  Policy: { path: () => 'policy', shows: 'screen-Policy', signedIn: true },
+  UpdateProfile: { path: () => 'profile/edit', shows: 'profile-email', signedIn: true },
+  Notification: { path: () => 'notifications', shows: 'screen-Notification', signedIn: true },
+  Library: { path: () => 'library', shows: 'screen-Library', signedIn: true },
+  EachChapter: { path: (ids) => `read/${ids.book}`, shows: 'page-text', signedIn: true },
+  Feedback: { path: () => 'feedback', shows: 'screen-Feedback', signedIn: true },
+  Settings: { path: () => 'settings', shows: 'screen-Settings', signedIn: true },
+  Leaderboard: { path: () => 'leaderboard', shows: 'quiz-ranking', signedIn: true },
+  ThirdParty: { path: () => 'credits', shows: 'screen-ThirdParty', signedIn: true },
+  Streaks: { path: () => 'streaks', shows: 'streak-calendar', signedIn: true },
+  Quran: {
+    path: (ids) => `quran/${ids.arabicChapter}`,
+    shows: 'chapter-text',
+    signedIn: true,
+  },
+};
 
-    test('Home, the reader, the profile tab and Settings have none', async ({ page, server }) => {
-      const book = await firstTextBook(server);
-      await openWithStorage(page, server.url, await signedIn(server.url, language));
-      await expect(page.getByTestId(`book-cover-${book._id}`)).toBeVisible();
-      expect(await beyondContrast(page), 'Home').toEqual([]);
+async function idsOf(server: { url: string }): Promise<Ids> {
+  const book = await firstTextBook(server);
+  const { data } = (await (await fetch(`${server.url}api/books?page=1`)).json()) as {
+    data: CatalogueBook[];
+  };
+  const arabic = data.find((b) => b.isArabic)!;
+  const { chapters } = (await (await fetch(`${server.url}api/books/${arabic._id}`)).json()) as {
+    chapters: { _id: string }[];
+  };
+  return { book: book._id, arabicBook: arabic._id, arabicChapter: chapters[0]!._id };
+}
 
-      await page.getByTestId(`book-cover-${book._id}`).click();
-      await expect(page.getByTestId('page-text').first()).toBeVisible({ timeout: 20_000 });
-      expect(await beyondContrast(page), 'reader').toEqual([]);
-
-      await page.goBack();
-      await page.getByTestId('tab-UserProfile').click();
-      await expect(page.getByText(table.userprofile).first()).toBeVisible();
-      expect(await beyondContrast(page), 'profile').toEqual([]);
-
-      await page.getByTestId('tab-Home').click();
-      await page.getByLabel(table.settings, { exact: true }).first().click();
-      await expect(page.getByTestId('screen-Settings')).toBeVisible();
-      expect(await beyondContrast(page), 'Settings').toEqual([]);
-    });
+async function openRoute(
+  page: Page,
+  server: { url: string },
+  route: AppRoute,
+  language: Language,
+  dark: boolean,
+) {
+  const entries: Record<string, string> = {
+    language,
+    isThemeDark: JSON.stringify(dark),
+    ...(route.firstLaunch ? {} : { appLaunched: 'true' }),
+    ...(route.signedIn ? await signedIn(server.url, language) : {}),
+  };
+  if (route.firstLaunch) delete entries.appLaunched;
+  await openWithStorage(page, server.url + route.path(await idsOf(server)), entries);
+  await expect(page.getByTestId(route.shows).filter({ visible: true }).first()).toBeVisible({
+    timeout: 20_000,
   });
+  await page.evaluate(() => document.fonts.ready);
+}
+
+for (const [name, route] of Object.entries(appRoutes)) {
+  for (const language of ['ur', 'ar', 'en'] as const) {
+    for (const dark of [false, true]) {
+      test(`${name} (${language}, ${dark ? 'dark' : 'light'}): no serious or critical axe finding`, async ({
+        page,
+        server,
+      }) => {
+        await openRoute(page, server, route, language, dark);
+        await page.waitForTimeout(500);
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  }
 }
 
 test('the hidden toast is no Tab stop, and Enter in the password field signs in', async ({
