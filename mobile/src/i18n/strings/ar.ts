@@ -135,6 +135,12 @@ export const ar: StringTable = {
   streaksinfo:
     'هذه شاشة سلاسل المشاركة الخاصة بك، فكلما شاركت أكثر ارتفعت نتيجتك. لذا واصل المشاركة يوميًا لتحقق أعلى نتيجة وتُري أصدقاءك وعائلتك معلومات قيّمة.',
   streaks: 'سلاسل مشاركاتك',
+  previousMonth: 'الشهر السابق',
+  nextMonth: 'الشهر التالي',
+  searchChapters: 'ابحث',
+  profilePicture: 'صورة الملف الشخصي',
+  pauseAnimation: 'أوقف الرسوم المتحركة',
+  playAnimation: 'شغّل الرسوم المتحركة',
   searchBooks: 'ابحث عن الكتب',
   searchIn: 'ابحث داخل الكتب',
   delete: 'احذف حسابك',

@@ -132,6 +132,12 @@ export const en = {
   streaksinfo:
     ' This is your Streaks Screen, the more you share the higher your score goes. So keep on sharing daily to set a highscore and show your friends and family valuable information.',
   streaks: 'Your Streaks',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  searchChapters: 'Search',
+  profilePicture: 'Profile picture',
+  pauseAnimation: 'Pause the animation',
+  playAnimation: 'Play the animation',
   searchBooks: 'Search Books',
   searchIn: 'Search within books',
   delete: 'Delete your account',
