@@ -135,9 +135,10 @@ export const ar: StringTable = {
   streaksinfo:
     'هذه شاشة سلاسل المشاركة الخاصة بك، فكلما شاركت أكثر ارتفعت نتيجتك. لذا واصل المشاركة يوميًا لتحقق أعلى نتيجة وتُري أصدقاءك وعائلتك معلومات قيّمة.',
   streaks: 'سلاسل مشاركاتك',
+  library: 'المكتبة',
   previousMonth: 'الشهر السابق',
   nextMonth: 'الشهر التالي',
-  searchChapters: 'ابحث',
+  searchChapters: 'ابحث في الكتب',
   profilePicture: 'صورة الملف الشخصي',
   pauseAnimation: 'أوقف الرسوم المتحركة',
   playAnimation: 'شغّل الرسوم المتحركة',

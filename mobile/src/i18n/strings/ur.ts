@@ -135,9 +135,10 @@ export const ur: StringTable = {
   streaksinfo:
     'یہ آپ کی اسٹریکس اسکرین ہے، آپ جتنا زیادہ شیئر کریں گے آپ کا اسکور اتنا ہی بڑھے گا۔ اس لیے روزانہ شیئر کرتے رہیں تاکہ نیا ریکارڈ قائم کریں اور اپنے دوستوں اور گھر والوں کو قیمتی معلومات دکھائیں۔',
   streaks: 'آپ کی اسٹریکس',
+  library: 'لائبریری',
   previousMonth: 'پچھلا مہینہ',
   nextMonth: 'اگلا مہینہ',
-  searchChapters: 'تلاش کریں',
+  searchChapters: 'کتابوں میں تلاش کریں',
   profilePicture: 'پروفائل تصویر',
   pauseAnimation: 'اینیمیشن روکیں',
   playAnimation: 'اینیمیشن چلائیں',
