@@ -2,8 +2,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { firstTextBook, signInOverApi, DEMO_STUDENT, type CatalogueBook } from '../admin';
-import { expect, openWithStorage, test } from '../fixtures';
-import { en } from '../strings';
+import { makeTeacher } from '../console';
+import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
+import { en, ur } from '../strings';
 
 /**
  * Critical and serious axe findings on what the page shows now, one line each. Colour contrast
@@ -16,7 +17,9 @@ async function seriousViolations(page: Page, rulesOff: string[] = []): Promise<s
     .map(
       (v) =>
         `${v.id} (${v.impact}): ` +
-        v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', '),
+        v.nodes
+          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.any[0]?.message ?? ''}`)
+          .join(', '),
     );
 }
 
@@ -141,6 +144,47 @@ test('the hidden toast is no Tab stop, and Enter in the password field signs in'
   await expect(page.getByTestId('tab-Home')).toBeVisible();
 });
 
+test.describe('by keyboard alone', () => {
+  test('Tab reaches the Policy, and End scrolls it to its last line', async ({ page, server }) => {
+    await openRoute(page, server, appRoutes.Policy!, 'ur', false);
+    const policy = page.getByRole('region', { name: ur.policy });
+    const scrolled = () =>
+      policy.evaluate((el) => ({ top: el.scrollTop, end: el.scrollHeight - el.clientHeight }));
+    expect((await scrolled()).end, 'the policy is longer than the view').toBeGreaterThan(500);
+    for (let i = 0; i < 30 && !(await policy.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(policy).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => (await scrolled()).top).toBeGreaterThan(200);
+    await page.keyboard.press('End');
+    await expect
+      .poll(async () => {
+        const { top, end } = await scrolled();
+        return end - top;
+      })
+      .toBeLessThan(2);
+  });
+
+  test("Search's buttons are reached by Tab and pressed with Enter by their names", async ({
+    page,
+    server,
+  }) => {
+    await openRoute(page, server, appRoutes.Search!, 'en', false);
+    await page.getByTestId('chapter-search-field').focus();
+    await page.keyboard.type('Allah');
+    const button = page.getByRole('button', { name: en.search, exact: true });
+    for (let i = 0; i < 10 && !(await button.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+    const searched = page.waitForRequest(
+      (r) => r.url().includes('api/') && r.url().includes('Allah'),
+    );
+    await page.keyboard.press('Enter');
+    await searched;
+    await expect(page.getByRole('button', { name: en.searchChapters })).toBeVisible();
+  });
+});
+
 test.describe('text in another script than the page carries its own language', () => {
   test('an English message on the Urdu sign-in form', async ({ page, server }) => {
     await openWithStorage(page, server.url, { appLaunched: 'true', language: 'ur' });
@@ -168,4 +212,76 @@ test.describe('text in another script than the page carries its own language', (
       timeout: 20_000,
     });
   });
+});
+
+test.describe('the console', () => {
+  // A server of its own: the class and its student stay out of the app's cases.
+  let server: LiraboServer;
+  let stop: () => Promise<void>;
+  let session: string;
+  let classId: string;
+  let studentId: string;
+  test.beforeAll(async () => {
+    ({ server, stop } = await startServer());
+    const admin = await makeTeacher(server, 'admin');
+    const { token, user } = await signInOverApi(server.url, admin);
+    const call = async (method: string, path: string, body?: unknown) =>
+      (await fetch(server.url + path, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      }).then((r) => r.json())) as { id: string };
+    classId = (await call('POST', 'api/console/classes', { name: 'جماعت' })).id;
+    await call('POST', `api/console/classes/${classId}/students`, {
+      identifiers: [DEMO_STUDENT.email],
+    });
+    studentId = (await signInOverApi(server.url)).user.userId;
+    session = JSON.stringify({
+      token,
+      userId: user.userId,
+      firstName: 'Sadia',
+      lastName: 'Malik',
+      role: 'admin',
+    });
+  });
+  test.afterAll(async () => stop());
+
+  const pages: Record<string, (ids: { classId: string; studentId: string }) => string | null> = {
+    'sign-in': () => null,
+    classes: () => '#/classes',
+    students: ({ classId }) => `#/classes/${classId}/students`,
+    assign: ({ classId }) => `#/classes/${classId}/assign`,
+    progress: ({ classId }) => `#/classes/${classId}/progress`,
+    student: ({ classId, studentId }) => `#/classes/${classId}/students/${studentId}`,
+    accounts: () => '#/accounts',
+    quizzes: () => '#/quizzes',
+    library: () => '#/library',
+    audit: () => '#/audit',
+  };
+  for (const [name, hash] of Object.entries(pages)) {
+    for (const language of ['ur', 'en'] as const) {
+      test(`${name} (${language}): no serious or critical axe finding`, async ({ browser }) => {
+        const context = await browser.newContext({
+          viewport: { width: 1280, height: 800 },
+          hasTouch: false,
+        });
+        const page = await context.newPage();
+        const at = hash({ classId, studentId });
+        await page.addInitScript(
+          ([s, l]) => {
+            if (s) sessionStorage.setItem('lirabo.console.session', s);
+            localStorage.setItem('lirabo.console.language', l!);
+          },
+          [at === null ? '' : session, language],
+        );
+        await page.goto(`${server.url}console/${at ?? ''}`);
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+        await expect(page.locator(at === null ? 'form' : 'main').first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await page.evaluate(() => document.fonts.ready);
+        expect(await seriousViolations(page)).toEqual([]);
+        await context.close();
+      });
+    }
+  }
 });
