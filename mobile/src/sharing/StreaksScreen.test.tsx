@@ -91,7 +91,7 @@ describe('StreaksScreen', () => {
       const first = String(title.props.children);
       expect(first).toMatch(month);
       expect(screen.getAllByLabelText(day).length).toBeGreaterThanOrEqual(28);
-      fireEvent.press(screen.getByLabelText(next));
+      await fireEvent.press(screen.getByLabelText(next));
       await waitFor(() => expect(screen.getByTestId('streak-month')).not.toHaveTextContent(first));
       expect(String(screen.getByTestId('streak-month').props.children)).toMatch(month);
     },

@@ -140,8 +140,6 @@ export const ar: StringTable = {
   nextMonth: 'الشهر التالي',
   searchChapters: 'ابحث في الكتب',
   profilePicture: 'صورة الملف الشخصي',
-  pauseAnimation: 'أوقف الرسوم المتحركة',
-  playAnimation: 'شغّل الرسوم المتحركة',
   searchBooks: 'ابحث عن الكتب',
   searchIn: 'ابحث داخل الكتب',
   delete: 'احذف حسابك',

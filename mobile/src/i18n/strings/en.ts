@@ -137,8 +137,6 @@ export const en = {
   nextMonth: 'Next month',
   searchChapters: 'Search the books',
   profilePicture: 'Profile picture',
-  pauseAnimation: 'Pause the animation',
-  playAnimation: 'Play the animation',
   searchBooks: 'Search Books',
   searchIn: 'Search within books',
   delete: 'Delete your account',

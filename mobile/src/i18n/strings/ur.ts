@@ -140,8 +140,6 @@ export const ur: StringTable = {
   nextMonth: 'اگلا مہینہ',
   searchChapters: 'کتابوں میں تلاش کریں',
   profilePicture: 'پروفائل تصویر',
-  pauseAnimation: 'اینیمیشن روکیں',
-  playAnimation: 'اینیمیشن چلائیں',
   searchBooks: 'کتابیں تلاش کریں',
   searchIn: 'کتابوں کے اندر تلاش کریں',
   delete: 'اپنا اکاؤنٹ حذف کریں',
