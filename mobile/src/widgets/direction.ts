@@ -66,8 +66,15 @@ export function segmentCorners(
 }
 
 /** A field's typed text: the interface's face, starting and running the interface's way. */
+/**
+ * The browser's own focus ring, drawn square inside a field whose rounded frame already shows
+ * the focus: left out.
+ */
+export const noBrowserOutline: TextStyle = { outlineWidth: 0 };
+
 export function fieldTextStyle(language: string): TextStyle {
   return {
+    ...noBrowserOutline,
     fontFamily: uiTextStyle(language, 16).fontFamily,
     textAlign: readingStart(language),
     writingDirection: isEnglish(language) ? 'ltr' : 'rtl',
