@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ProgressBar, TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Assignment } from '../../api/records';
 import { getFontFamily, type FontAlias } from '../../i18n/fontFamily';
@@ -8,6 +8,7 @@ import { titleFont } from './homeRules';
 import { countdownText, progressFraction, progressText, quizScoreText } from './userProfileRules';
 import { faceFor, fontSizes, lineHeightFor, textStyle } from '../../app/theme/typography';
 import { assignments } from '../../app/theme/colors';
+import { StartProgressBar } from '../../widgets/StartProgressBar';
 
 const QUIZ_LABEL = 'امتحان';
 
@@ -35,7 +36,7 @@ function Progress({ progress }: { progress: number }) {
   return (
     // The kit's bar fills its parent's height on the web: the box gives it one.
     <View style={styles.barBox}>
-      <ProgressBar
+      <StartProgressBar
         progress={fraction}
         color={colors.primary}
         style={styles.bar}
