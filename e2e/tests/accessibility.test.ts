@@ -185,6 +185,44 @@ test.describe('by keyboard alone', () => {
   });
 });
 
+test.describe('motion', () => {
+  const openGuestProfile = async (page: Page, url: string) => {
+    await openWithStorage(page, url, { appLaunched: 'true', language: 'en' });
+    await page.getByText(en.guest, { exact: true }).click();
+    await page.getByTestId('tab-UserProfile').click();
+    await expect(page.getByTestId('guest-animation')).toBeVisible();
+  };
+  // Where the floating book is drawn now, sampled over a second.
+  const bookPlaces = (page: Page) =>
+    page.getByTestId('guest-animation').evaluate(async (box) => {
+      const book = box.children[2] as HTMLElement;
+      const places = new Set<string>();
+      for (let i = 0; i < 10; i++) {
+        places.add(getComputedStyle(book).transform);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return places.size;
+    });
+
+  test('the guest loop moves, and its pause button stops it', async ({ page, server }) => {
+    await openGuestProfile(page, server.url);
+    expect(await bookPlaces(page)).toBeGreaterThan(1);
+    await page.getByRole('button', { name: en.pauseAnimation }).click();
+    expect(await bookPlaces(page)).toBe(1);
+    await expect(page.getByRole('button', { name: en.playAnimation })).toBeVisible();
+  });
+
+  test('asked for less motion, the browser shows the loop still, with nothing to pause', async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openGuestProfile(page, server.url);
+    expect(await bookPlaces(page)).toBe(1);
+    await expect(page.getByRole('button', { name: en.pauseAnimation })).toHaveCount(0);
+  });
+});
+
 test.describe('text in another script than the page carries its own language', () => {
   test('an English message on the Urdu sign-in form', async ({ page, server }) => {
     await openWithStorage(page, server.url, { appLaunched: 'true', language: 'ur' });

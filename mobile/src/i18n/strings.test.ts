@@ -3,8 +3,8 @@ import { ar, en, tables, ur, type StringTable } from './strings';
 const sortedKeys = (table: StringTable) => Object.keys(table).sort();
 
 describe('string tables', () => {
-  it('hold 185 keys', () => {
-    expect(Object.keys(en)).toHaveLength(185);
+  it('hold 187 keys', () => {
+    expect(Object.keys(en)).toHaveLength(187);
   });
 
   it.each([

@@ -133,6 +133,8 @@ export const en = {
     ' This is your Streaks Screen, the more you share the higher your score goes. So keep on sharing daily to set a highscore and show your friends and family valuable information.',
   streaks: 'Your Streaks',
   library: 'Library',
+  pauseAnimation: 'Pause the animation',
+  playAnimation: 'Play the animation',
   previousMonth: 'Previous month',
   nextMonth: 'Next month',
   searchChapters: 'Search the books',
