@@ -73,6 +73,38 @@ const appRoutes: Record<string, AppRoute> = {
   },
 };
 
+/**
+ * Texts in another script than the page's language without a `lang` of their own: Latin under
+ * Urdu or Arabic, Arabic script under English. Numbers, signs, icon glyphs and language codes
+ * need none.
+ */
+async function unmarkedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pageLang = document.documentElement.lang;
+    // A lone two-letter code ("ur") is spelt out in any voice: Latin words are of three or more.
+    const foreign = pageLang === 'en' ? /[\u0600-\u06FF]/ : /[A-Za-z]{3}/;
+    const ownLangs = pageLang === 'en' ? ['ur', 'ar'] : ['en'];
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const el = node.parentElement;
+      if (!el || !foreign.test(text) || el.closest('[aria-hidden="true"], script, style')) continue;
+      if (!el.checkVisibility()) continue;
+      const lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
+      if (!ownLangs.includes(lang.split('-')[0]!)) found.push(text.trim().slice(0, 60));
+    }
+    // Names and labels read aloud too.
+    for (const el of document.querySelectorAll('[aria-label]')) {
+      const label = el.getAttribute('aria-label') ?? '';
+      if (!foreign.test(label) || el.closest('[aria-hidden="true"]')) continue;
+      const lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
+      if (!ownLangs.includes(lang.split('-')[0]!)) found.push(`label: ${label.slice(0, 60)}`);
+    }
+    return [...new Set(found)];
+  });
+}
+
 async function idsOf(server: { url: string }): Promise<Ids> {
   const book = await firstTextBook(server);
   const { data } = (await (await fetch(`${server.url}api/books?page=1`)).json()) as {
@@ -109,13 +141,14 @@ async function openRoute(
 for (const [name, route] of Object.entries(appRoutes)) {
   for (const language of ['ur', 'ar', 'en'] as const) {
     for (const dark of [false, true]) {
-      test(`${name} (${language}, ${dark ? 'dark' : 'light'}): no serious or critical axe finding`, async ({
+      test(`${name} (${language}, ${dark ? 'dark' : 'light'}): no serious or critical axe finding, every text in its language`, async ({
         page,
         server,
       }) => {
         await openRoute(page, server, route, language, dark);
         await page.waitForTimeout(500);
         expect(await seriousViolations(page)).toEqual([]);
+        expect(await unmarkedTexts(page), 'texts without their own language').toEqual([]);
       });
     }
   }
@@ -229,7 +262,8 @@ test.describe('text in another script than the page carries its own language', (
     const login = page.getByTestId('screen-Login');
     await expect(login).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
-    const english = login.locator('[lang="en"]');
+    // The policy's link is English too; the message is the one that comes and goes.
+    const english = login.locator('[lang="en"]', { hasNotText: 'Privacy Policy' });
     await expect(english).toHaveCount(0);
     await page.getByTestId('login-password').press('Enter');
     await expect(english.first()).toBeVisible();

@@ -9,6 +9,7 @@ import { countdownText, progressFraction, progressText, quizScoreText } from './
 import { faceFor, fontSizes, lineHeightFor, textStyle } from '../../app/theme/typography';
 import { assignments } from '../../app/theme/colors';
 import { StartProgressBar } from '../../widgets/StartProgressBar';
+import { useOwnLanguage } from '../../i18n/useOwnLanguage';
 
 const QUIZ_LABEL = 'امتحان';
 
@@ -78,6 +79,7 @@ export function AssignedCard({
   const language = translations.defaultValue;
   const bookFont = boldTitleFont(language, assignment.bookTitle);
   const chapterFont = titleFont(language, assignment.chapterTitle);
+  const own = useOwnLanguage();
   return (
     <TouchableRipple
       onPress={() => onOpen(assignment)}
@@ -93,6 +95,7 @@ export function AssignedCard({
             isNastaliq(bookFont) && styles.bookTitleNastaliq,
             { color: colors.onSurface, fontFamily: bookFont },
           ]}
+          lang={own(assignment.bookTitle)}
         >
           {assignment.bookTitle}
         </Text>
@@ -102,6 +105,7 @@ export function AssignedCard({
             isNastaliq(chapterFont) && styles.chapterTitleNastaliq,
             { color: colors.onSurface, fontFamily: chapterFont },
           ]}
+          lang={own(assignment.chapterTitle)}
         >
           {assignment.chapterTitle}
         </Text>
@@ -115,6 +119,7 @@ export function AssignedCard({
             numberOfLines={1}
             adjustsFontSizeToFit
             style={[styles.pillText, { color: assignments.onDuePill }]}
+            lang={own('days left')}
           >
             {countdownText(assignment.deadline, now)}
           </Text>
@@ -135,6 +140,7 @@ export function FinishedCard({
   const { colors } = useTheme();
   const { translations } = useTranslations();
   const chapterFont = titleFont(translations.defaultValue, assignment.chapterTitle);
+  const own = useOwnLanguage();
   return (
     <View
       style={[styles.card, { backgroundColor: colors.elevation.level2 }, corners]}
@@ -147,6 +153,7 @@ export function FinishedCard({
             isNastaliq(chapterFont) && styles.chapterTitleNastaliq,
             { color: colors.onSurface, fontFamily: chapterFont },
           ]}
+          lang={own(assignment.chapterTitle)}
         >
           {assignment.chapterTitle}
         </Text>
