@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { uiTextStyle, type Weight } from '../app/theme/typography';
 import { isEnglish } from '../i18n/languageRules';
@@ -70,7 +70,9 @@ export function segmentCorners(
  * The browser's own focus ring, drawn square inside a field whose rounded frame already shows
  * the focus: left out.
  */
-export const noBrowserOutline: TextStyle = { outlineWidth: 0 };
+export const noBrowserOutline: TextStyle =
+  // 'none' is the web's own value, outside the phones' list of outline styles.
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 export function fieldTextStyle(language: string): TextStyle {
   return {
