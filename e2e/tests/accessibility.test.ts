@@ -198,6 +198,34 @@ test.describe('by keyboard alone', () => {
       .toBeLessThan(2);
   });
 
+  for (const dark of [false, true]) {
+    test(`the focused field and the focused Login button show a ring (${dark ? 'dark' : 'light'})`, async ({
+      page,
+      server,
+    }) => {
+      await openRoute(page, server, appRoutes.Login!, 'en', dark);
+      expect(await page.evaluate(() => localStorage.getItem('isThemeDark'))).toBe(String(dark));
+      await page.getByTestId('login-email').focus();
+      // The field's rounded frame shows the focus, not a square browser ring inside it.
+      expect(
+        await page.getByTestId('login-email').evaluate((el) => getComputedStyle(el).outlineStyle),
+      ).toBe('none');
+      const login = page.getByRole('button', { name: en.login, exact: true });
+      for (let i = 0; i < 15 && !(await login.evaluate((el) => el === document.activeElement)); i++)
+        await page.keyboard.press('Tab');
+      await expect(login).toBeFocused();
+      const ring = await login.evaluate((el) => {
+        const style = getComputedStyle(el.parentElement!);
+        return {
+          width: style.outlineWidth,
+          style: style.outlineStyle,
+          offset: style.outlineOffset,
+        };
+      });
+      expect(ring).toEqual({ width: '3px', style: 'solid', offset: '2px' });
+    });
+  }
+
   test("Search's buttons are reached by Tab and pressed with Enter by their names", async ({
     page,
     server,
