@@ -1,8 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { firstTextBook, signInOverApi, DEMO_STUDENT } from '../admin';
-import { expect, openWithStorage, test } from '../fixtures';
+import { firstTextBook, signInOverApi, DEMO_STUDENT, type CatalogueBook } from '../admin';
+import { makeTeacher } from '../console';
+import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
 import { en, ur } from '../strings';
 
 /**
@@ -16,12 +17,13 @@ async function seriousViolations(page: Page, rulesOff: string[] = []): Promise<s
     .map(
       (v) =>
         `${v.id} (${v.impact}): ` +
-        v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', '),
+        v.nodes
+          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.any[0]?.message ?? ''}`)
+          .join(', '),
     );
 }
-const beyondContrast = (page: Page) => seriousViolations(page, ['color-contrast']);
 
-async function signedIn(url: string, language: 'ur' | 'en') {
+async function signedIn(url: string, language: 'ur' | 'ar' | 'en') {
   const { token, user } = await signInOverApi(url, DEMO_STUDENT);
   return {
     user: JSON.stringify({ token, ...user }),
@@ -31,44 +33,125 @@ async function signedIn(url: string, language: 'ur' | 'en') {
   };
 }
 
-for (const language of ['ur', 'en'] as const) {
-  const table = language === 'en' ? en : ur;
-  test.describe(`assistive technology in ${language}`, () => {
-    test('Login has no critical or serious axe violation', async ({ page, server }) => {
-      await openWithStorage(page, server.url, { appLaunched: 'true', language });
-      await expect(page.getByTestId('screen-Login')).toBeVisible();
-      expect(await seriousViolations(page)).toEqual([]);
-    });
+type Language = 'ur' | 'ar' | 'en';
+interface Ids {
+  book: string;
+  arabicBook: string;
+  arabicChapter: string;
+}
+interface AppRoute {
+  path: (ids: Ids) => string;
+  /** What shows once the screen is drawn. */
+  shows: string;
+  signedIn: boolean;
+  firstLaunch?: boolean;
+}
 
-    test('Register has no critical or serious axe violation', async ({ page, server }) => {
-      await openWithStorage(page, server.url, { appLaunched: 'true', language });
-      await page.getByText(table.loginToSignup).click();
-      await expect(page.getByTestId('screen-Register')).toBeVisible();
-      await expect(page.getByText(table.signup, { exact: true })).toBeVisible();
-      expect(await beyondContrast(page)).toEqual([]);
-    });
+// Every screen a URL opens, signed in or out.
+const appRoutes: Record<string, AppRoute> = {
+  Login: { path: () => 'login', shows: 'screen-Login', signedIn: false },
+  Register: { path: () => 'register', shows: 'screen-Register', signedIn: false },
+  Onboard: { path: () => '', shows: 'screen-Onboard', signedIn: true, firstLaunch: true },
+  Home: { path: () => '', shows: 'screen-Home', signedIn: true },
+  AudioBooks: { path: () => 'audio', shows: 'screen-AudioBooks', signedIn: true },
+  Search: { path: () => 'search', shows: 'screen-Search', signedIn: true },
+  UserProfile: { path: () => 'profile', shows: 'screen-UserProfile', signedIn: true },
+  Policy: { path: () => 'policy', shows: 'screen-Policy', signedIn: true },
+  UpdateProfile: { path: () => 'profile/edit', shows: 'profile-email', signedIn: true },
+  Notification: { path: () => 'notifications', shows: 'screen-Notification', signedIn: true },
+  Library: { path: () => 'library', shows: 'screen-Library', signedIn: true },
+  EachChapter: { path: (ids) => `read/${ids.book}`, shows: 'page-text', signedIn: true },
+  Feedback: { path: () => 'feedback', shows: 'screen-Feedback', signedIn: true },
+  Settings: { path: () => 'settings', shows: 'screen-Settings', signedIn: true },
+  Leaderboard: { path: () => 'leaderboard', shows: 'quiz-ranking', signedIn: true },
+  ThirdParty: { path: () => 'credits', shows: 'screen-ThirdParty', signedIn: true },
+  Streaks: { path: () => 'streaks', shows: 'streak-calendar', signedIn: true },
+  Quran: {
+    path: (ids) => `quran/${ids.arabicChapter}`,
+    shows: 'chapter-text',
+    signedIn: true,
+  },
+};
 
-    test('Home, the reader, the profile tab and Settings have none', async ({ page, server }) => {
-      const book = await firstTextBook(server);
-      await openWithStorage(page, server.url, await signedIn(server.url, language));
-      await expect(page.getByTestId(`book-cover-${book._id}`)).toBeVisible();
-      expect(await beyondContrast(page), 'Home').toEqual([]);
-
-      await page.getByTestId(`book-cover-${book._id}`).click();
-      await expect(page.getByTestId('page-text').first()).toBeVisible({ timeout: 20_000 });
-      expect(await beyondContrast(page), 'reader').toEqual([]);
-
-      await page.goBack();
-      await page.getByTestId('tab-UserProfile').click();
-      await expect(page.getByText(table.userprofile).first()).toBeVisible();
-      expect(await beyondContrast(page), 'profile').toEqual([]);
-
-      await page.getByTestId('tab-Home').click();
-      await page.getByLabel(table.settings, { exact: true }).first().click();
-      await expect(page.getByTestId('screen-Settings')).toBeVisible();
-      expect(await beyondContrast(page), 'Settings').toEqual([]);
-    });
+/**
+ * Texts in another script than the page's language without a `lang` of their own: Latin under
+ * Urdu or Arabic, Arabic script under English. Numbers, signs, icon glyphs and language codes
+ * need none.
+ */
+async function unmarkedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pageLang = document.documentElement.lang;
+    // A lone two-letter code ("ur") is spelt out in any voice: Latin words are of three or more.
+    const foreign = pageLang === 'en' ? /[\u0600-\u06FF]/ : /[A-Za-z]{3}/;
+    const ownLangs = pageLang === 'en' ? ['ur', 'ar'] : ['en'];
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const el = node.parentElement;
+      if (!el || !foreign.test(text) || el.closest('[aria-hidden="true"], script, style')) continue;
+      if (!el.checkVisibility()) continue;
+      const lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
+      if (!ownLangs.includes(lang.split('-')[0]!)) found.push(text.trim().slice(0, 60));
+    }
+    // Names and labels read aloud too.
+    for (const el of document.querySelectorAll('[aria-label]')) {
+      const label = el.getAttribute('aria-label') ?? '';
+      if (!foreign.test(label) || el.closest('[aria-hidden="true"]')) continue;
+      const lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
+      if (!ownLangs.includes(lang.split('-')[0]!)) found.push(`label: ${label.slice(0, 60)}`);
+    }
+    return [...new Set(found)];
   });
+}
+
+async function idsOf(server: { url: string }): Promise<Ids> {
+  const book = await firstTextBook(server);
+  const { data } = (await (await fetch(`${server.url}api/books?page=1`)).json()) as {
+    data: CatalogueBook[];
+  };
+  const arabic = data.find((b) => b.isArabic)!;
+  const { chapters } = (await (await fetch(`${server.url}api/books/${arabic._id}`)).json()) as {
+    chapters: { _id: string }[];
+  };
+  return { book: book._id, arabicBook: arabic._id, arabicChapter: chapters[0]!._id };
+}
+
+async function openRoute(
+  page: Page,
+  server: { url: string },
+  route: AppRoute,
+  language: Language,
+  dark: boolean,
+) {
+  const entries: Record<string, string> = {
+    language,
+    isThemeDark: JSON.stringify(dark),
+    ...(route.firstLaunch ? {} : { appLaunched: 'true' }),
+    ...(route.signedIn ? await signedIn(server.url, language) : {}),
+  };
+  if (route.firstLaunch) delete entries.appLaunched;
+  await openWithStorage(page, server.url + route.path(await idsOf(server)), entries);
+  await expect(page.getByTestId(route.shows).filter({ visible: true }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.evaluate(() => document.fonts.ready);
+}
+
+for (const [name, route] of Object.entries(appRoutes)) {
+  for (const language of ['ur', 'ar', 'en'] as const) {
+    for (const dark of [false, true]) {
+      test(`${name} (${language}, ${dark ? 'dark' : 'light'}): no serious or critical axe finding, every text in its language`, async ({
+        page,
+        server,
+      }) => {
+        await openRoute(page, server, route, language, dark);
+        await page.waitForTimeout(500);
+        expect(await seriousViolations(page)).toEqual([]);
+        expect(await unmarkedTexts(page), 'texts without their own language').toEqual([]);
+      });
+    }
+  }
 }
 
 test('the hidden toast is no Tab stop, and Enter in the password field signs in', async ({
@@ -94,13 +177,121 @@ test('the hidden toast is no Tab stop, and Enter in the password field signs in'
   await expect(page.getByTestId('tab-Home')).toBeVisible();
 });
 
+test.describe('by keyboard alone', () => {
+  test('Tab reaches the Policy, and End scrolls it to its last line', async ({ page, server }) => {
+    await openRoute(page, server, appRoutes.Policy!, 'ur', false);
+    const policy = page.getByRole('region', { name: ur.policy });
+    const scrolled = () =>
+      policy.evaluate((el) => ({ top: el.scrollTop, end: el.scrollHeight - el.clientHeight }));
+    expect((await scrolled()).end, 'the policy is longer than the view').toBeGreaterThan(500);
+    for (let i = 0; i < 30 && !(await policy.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(policy).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => (await scrolled()).top).toBeGreaterThan(200);
+    await page.keyboard.press('End');
+    await expect
+      .poll(async () => {
+        const { top, end } = await scrolled();
+        return end - top;
+      })
+      .toBeLessThan(2);
+  });
+
+  for (const dark of [false, true]) {
+    test(`the focused field and the focused Login button show a ring (${dark ? 'dark' : 'light'})`, async ({
+      page,
+      server,
+    }) => {
+      await openRoute(page, server, appRoutes.Login!, 'en', dark);
+      expect(await page.evaluate(() => localStorage.getItem('isThemeDark'))).toBe(String(dark));
+      await page.getByTestId('login-email').focus();
+      // The field's rounded frame shows the focus, not a square browser ring inside it.
+      expect(
+        await page.getByTestId('login-email').evaluate((el) => getComputedStyle(el).outlineStyle),
+      ).toBe('none');
+      const login = page.getByRole('button', { name: en.login, exact: true });
+      for (let i = 0; i < 15 && !(await login.evaluate((el) => el === document.activeElement)); i++)
+        await page.keyboard.press('Tab');
+      await expect(login).toBeFocused();
+      const ring = await login.evaluate((el) => {
+        const style = getComputedStyle(el.parentElement!);
+        return {
+          width: style.outlineWidth,
+          style: style.outlineStyle,
+          offset: style.outlineOffset,
+        };
+      });
+      expect(ring).toEqual({ width: '3px', style: 'solid', offset: '2px' });
+    });
+  }
+
+  test("Search's buttons are reached by Tab and pressed with Enter by their names", async ({
+    page,
+    server,
+  }) => {
+    await openRoute(page, server, appRoutes.Search!, 'en', false);
+    await page.getByTestId('chapter-search-field').focus();
+    await page.keyboard.type('Allah');
+    const button = page.getByRole('button', { name: en.search, exact: true });
+    for (let i = 0; i < 10 && !(await button.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+    const searched = page.waitForRequest(
+      (r) => r.url().includes('api/') && r.url().includes('Allah'),
+    );
+    await page.keyboard.press('Enter');
+    await searched;
+    await expect(page.getByRole('button', { name: en.searchChapters })).toBeVisible();
+  });
+});
+
+test.describe('motion', () => {
+  const openGuestProfile = async (page: Page, url: string) => {
+    await openWithStorage(page, url, { appLaunched: 'true', language: 'en' });
+    await page.getByText(en.guest, { exact: true }).click();
+    await page.getByTestId('tab-UserProfile').click();
+    await expect(page.getByTestId('guest-animation')).toBeVisible();
+  };
+  // Where the floating book is drawn now, sampled over a second.
+  const bookPlaces = (page: Page) =>
+    page.getByTestId('guest-animation').evaluate(async (box) => {
+      const book = box.children[2] as HTMLElement;
+      const places = new Set<string>();
+      for (let i = 0; i < 10; i++) {
+        places.add(getComputedStyle(book).transform);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return places.size;
+    });
+
+  test('the guest loop moves, and its pause button stops it', async ({ page, server }) => {
+    await openGuestProfile(page, server.url);
+    expect(await bookPlaces(page)).toBeGreaterThan(1);
+    await page.getByRole('button', { name: en.pauseAnimation }).click();
+    expect(await bookPlaces(page)).toBe(1);
+    await expect(page.getByRole('button', { name: en.playAnimation })).toBeVisible();
+  });
+
+  test('asked for less motion, the browser shows the loop still, with nothing to pause', async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openGuestProfile(page, server.url);
+    expect(await bookPlaces(page)).toBe(1);
+    await expect(page.getByRole('button', { name: en.pauseAnimation })).toHaveCount(0);
+  });
+});
+
 test.describe('text in another script than the page carries its own language', () => {
   test('an English message on the Urdu sign-in form', async ({ page, server }) => {
     await openWithStorage(page, server.url, { appLaunched: 'true', language: 'ur' });
     const login = page.getByTestId('screen-Login');
     await expect(login).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
-    const english = login.locator('[lang="en"]');
+    // The policy's link is English too; the message is the one that comes and goes.
+    const english = login.locator('[lang="en"]', { hasNotText: 'Privacy Policy' });
     await expect(english).toHaveCount(0);
     await page.getByTestId('login-password').press('Enter');
     await expect(english.first()).toBeVisible();
@@ -121,4 +312,76 @@ test.describe('text in another script than the page carries its own language', (
       timeout: 20_000,
     });
   });
+});
+
+test.describe('the console', () => {
+  // A server of its own: the class and its student stay out of the app's cases.
+  let server: LiraboServer;
+  let stop: () => Promise<void>;
+  let session: string;
+  let classId: string;
+  let studentId: string;
+  test.beforeAll(async () => {
+    ({ server, stop } = await startServer());
+    const admin = await makeTeacher(server, 'admin');
+    const { token, user } = await signInOverApi(server.url, admin);
+    const call = async (method: string, path: string, body?: unknown) =>
+      (await fetch(server.url + path, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      }).then((r) => r.json())) as { id: string };
+    classId = (await call('POST', 'api/console/classes', { name: 'جماعت' })).id;
+    await call('POST', `api/console/classes/${classId}/students`, {
+      identifiers: [DEMO_STUDENT.email],
+    });
+    studentId = (await signInOverApi(server.url)).user.userId;
+    session = JSON.stringify({
+      token,
+      userId: user.userId,
+      firstName: 'Sadia',
+      lastName: 'Malik',
+      role: 'admin',
+    });
+  });
+  test.afterAll(async () => stop());
+
+  const pages: Record<string, (ids: { classId: string; studentId: string }) => string | null> = {
+    'sign-in': () => null,
+    classes: () => '#/classes',
+    students: ({ classId }) => `#/classes/${classId}/students`,
+    assign: ({ classId }) => `#/classes/${classId}/assign`,
+    progress: ({ classId }) => `#/classes/${classId}/progress`,
+    student: ({ classId, studentId }) => `#/classes/${classId}/students/${studentId}`,
+    accounts: () => '#/accounts',
+    quizzes: () => '#/quizzes',
+    library: () => '#/library',
+    audit: () => '#/audit',
+  };
+  for (const [name, hash] of Object.entries(pages)) {
+    for (const language of ['ur', 'en'] as const) {
+      test(`${name} (${language}): no serious or critical axe finding`, async ({ browser }) => {
+        const context = await browser.newContext({
+          viewport: { width: 1280, height: 800 },
+          hasTouch: false,
+        });
+        const page = await context.newPage();
+        const at = hash({ classId, studentId });
+        await page.addInitScript(
+          ([s, l]) => {
+            if (s) sessionStorage.setItem('lirabo.console.session', s);
+            localStorage.setItem('lirabo.console.language', l!);
+          },
+          [at === null ? '' : session, language],
+        );
+        await page.goto(`${server.url}console/${at ?? ''}`);
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+        await expect(page.locator(at === null ? 'form' : 'main').first()).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await page.evaluate(() => document.fonts.ready);
+        expect(await seriousViolations(page)).toEqual([]);
+        await context.close();
+      });
+    }
+  }
 });

@@ -55,10 +55,14 @@ test('the page carries the manifest and paints the splash before any script runs
     const manifest = (await (await fetch(new URL(href!, server.url))).json()) as {
       display: string;
       start_url: string;
+      lang: string;
+      dir: string;
       icons: { src: string; purpose: string }[];
     };
     expect(manifest.display).toBe('standalone');
     expect(manifest.start_url).toBe('/');
+    // Its name and description are English: the language and direction they are read in.
+    expect([manifest.lang, manifest.dir]).toEqual(['en', 'ltr']);
     expect(manifest.icons.map((i) => i.purpose)).toEqual(['any', 'any', 'maskable']);
     for (const icon of manifest.icons) {
       const answer = await fetch(new URL(icon.src, server.url));

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationsProvider } from '../i18n/TranslationsProvider';
 import { startUpDirection } from '../i18n/languageRules';
+import { useWindowBackdrop } from '../platform/AppColumn';
 import { setLayoutDirection } from '../platform/layoutDirection';
 import { START_UP_EXPIRY_MS } from '../state/expiry';
 import { MyContextProvider } from '../state/MyContext';
@@ -35,6 +36,7 @@ async function determineFirstLaunch(): Promise<boolean> {
 
 export default function App() {
   const themeSwitch = useThemeSwitchState();
+  useWindowBackdrop(themeSwitch.isThemeDark);
   const [firstLaunch, setFirstLaunch] = useState<boolean | null>(null);
   const [expiryChecked, setExpiryChecked] = useState(false);
 

@@ -15,6 +15,7 @@ import { onLocalNotificationEvent } from '../notifications/localNotifications';
 import { markHistoryEntry, passOverEarlierHistory } from '../platform/browserHistory';
 import { useLayoutDirection } from '../platform/layoutDirection';
 import { firstScreenReady } from '../platform/firstScreen';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { useMyContext } from '../state/MyContext';
 import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
@@ -85,6 +86,7 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
 
   const signedIn = hasToken(user);
   useEffect(applyPendingReset, [signedIn]);
+  const reducedMotion = useReducedMotion();
 
   const routes = useMemo(() => existingRoutes(signedIn, firstLaunch), [signedIn, firstLaunch]);
   // The address bar is read once, when the stack first opens: later sign-ins move the stack.
@@ -109,15 +111,21 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
     );
   }
 
+  // With less motion asked for, a screen fades in quickly instead of sliding.
+  const motion: NativeStackNavigationOptions = reducedMotion
+    ? { animation: 'fade', animationDuration: 150 }
+    : {};
   const screenOptions = (route: RouteEntry): NativeStackNavigationOptions => {
     const title = titleText(route.title, translations);
-    if (route.header === 'none') return { headerShown: false };
+    if (route.header === 'none') return { ...motion, headerShown: false };
     if (route.header === 'custom') {
       return {
+        ...motion,
         header: ({ navigation }) => <CustomHeader title={title} navigation={navigation} />,
       };
     }
     return {
+      ...motion,
       header: ({ navigation }) => <FeedbackHeader title={title} navigation={navigation} />,
     };
   };

@@ -4,7 +4,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ComponentProps } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -62,51 +62,54 @@ function TabBar({
     return typeof label === 'string' ? label : name;
   };
   return (
-    <BottomNavigation.Bar
-      navigationState={state}
-      safeAreaInsets={insets}
-      theme={tabBarTheme}
-      activeColor={brand.white}
-      inactiveColor={brand.white}
-      style={{ backgroundColor: BRAND_COLOR, height: 85 }}
-      onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({
-          type: 'tabPress',
-          target: route.key,
-          canPreventDefault: true,
-        });
-        if (event.defaultPrevented) preventDefault();
-        else
-          navigation.dispatch({
-            ...CommonActions.navigate(route.name, route.params),
-            target: state.key,
+    // The tabs are the app's navigation landmark.
+    <View role="navigation">
+      <BottomNavigation.Bar
+        navigationState={state}
+        safeAreaInsets={insets}
+        theme={tabBarTheme}
+        activeColor={brand.white}
+        inactiveColor={brand.white}
+        style={{ backgroundColor: BRAND_COLOR, height: 85 }}
+        onTabPress={({ route, preventDefault }) => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
           });
-      }}
-      renderIcon={({ route, color }) => {
-        const icon = TABS.find((t) => t.name === route.name)!.icon;
-        return icon.set === 'fa' ? (
-          <FontAwesome name={icon.name} size={22} color={color} />
-        ) : (
-          <MaterialCommunityIcons name={icon.name} size={24} color={color} />
-        );
-      }}
-      getLabelText={({ route }) => getLabel(route.key, route.name)}
-      getBadge={({ route }) => (route.name === 'UserProfile' ? badge : undefined)}
-      getTestID={({ route }) => `tab-${route.name}`}
-      renderLabel={({ route, color }) => (
-        <Text
-          style={[
-            styles.tabLabel,
-            isEnglish(translations.defaultValue) ? null : styles.tabLabelNastaliq,
-            { color, fontFamily: labelFont },
-          ]}
-        >
-          {getLabel(route.key, route.name)}
-        </Text>
-      )}
-      shifting={false}
-      labeled
-    />
+          if (event.defaultPrevented) preventDefault();
+          else
+            navigation.dispatch({
+              ...CommonActions.navigate(route.name, route.params),
+              target: state.key,
+            });
+        }}
+        renderIcon={({ route, color }) => {
+          const icon = TABS.find((t) => t.name === route.name)!.icon;
+          return icon.set === 'fa' ? (
+            <FontAwesome name={icon.name} size={22} color={color} />
+          ) : (
+            <MaterialCommunityIcons name={icon.name} size={24} color={color} />
+          );
+        }}
+        getLabelText={({ route }) => getLabel(route.key, route.name)}
+        getBadge={({ route }) => (route.name === 'UserProfile' ? badge : undefined)}
+        getTestID={({ route }) => `tab-${route.name}`}
+        renderLabel={({ route, color }) => (
+          <Text
+            style={[
+              styles.tabLabel,
+              isEnglish(translations.defaultValue) ? null : styles.tabLabelNastaliq,
+              { color, fontFamily: labelFont },
+            ]}
+          >
+            {getLabel(route.key, route.name)}
+          </Text>
+        )}
+        shifting={false}
+        labeled
+      />
+    </View>
   );
 }
 

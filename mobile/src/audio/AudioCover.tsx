@@ -9,6 +9,7 @@ import { useTranslations } from '../i18n/TranslationsProvider';
 import { bookTextFont, coverAddress } from './audioRules';
 import { fontSizes, lineHeightFor } from '../app/theme/typography';
 import { brand } from '../app/theme/colors';
+import { ownLanguage } from '../i18n/textLanguage';
 
 export const COVER_WIDTH = 100;
 export const COVER_HEIGHT = 140;
@@ -55,6 +56,7 @@ export function AudioBookCell({
         onPress={() => onOpen(book)}
         accessibilityRole="button"
         accessibilityLabel={book.title}
+        lang={ownLanguage(book.title, translations.defaultValue)}
         testID={`audio-cover-${book._id}`}
       >
         {cover && !coverFailed ? (
@@ -70,6 +72,7 @@ export function AudioBookCell({
         )}
       </Pressable>
       <Text
+        lang={ownLanguage(book.title, translations.defaultValue)}
         style={[
           styles.title,
           {

@@ -6,4 +6,8 @@ declare module 'react-native' {
   interface TextProps {
     lang?: string;
   }
+  // A View's `lang` sets its direction from the language as well.
+  interface ViewProps {
+    lang?: string;
+  }
 }

@@ -4,6 +4,9 @@ import { useTheme } from 'react-native-paper';
 import { dateLine, NOTIFICATION_ENTRIES, notificationImageSource } from './notificationList';
 import { fontSizes } from '../app/theme/typography';
 import { getFontFamily } from '../i18n/fontFamily';
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { ownLanguage } from '../i18n/textLanguage';
+import { scrollRegion } from '../widgets/scrollRegion';
 
 const picture = notificationImageSource(
   process.env.EXPO_PUBLIC_NOTIFICATION_IMAGE_URL,
@@ -13,8 +16,11 @@ const picture = notificationImageSource(
 /** The fixed list of notices built into the app; English, like its entries. */
 export function NotificationScreen() {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   return (
     <FlatList
+      {...scrollRegion(translations.notifiacation)}
+      lang={ownLanguage(NOTIFICATION_ENTRIES[0]?.title ?? '', translations.defaultValue)}
       testID="screen-Notification"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.list}

@@ -4,3 +4,6 @@ import type { ReactNode } from 'react';
 export function AppColumn({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
+
+/** A phone has no window around the app. */
+export function useWindowBackdrop(_dark: boolean) {}

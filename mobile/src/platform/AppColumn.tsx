@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { COLUMN_WIDTH } from './appWindow';
@@ -14,19 +14,38 @@ export function directionProps(direction: 'rtl' | 'ltr'): ViewProps {
   return { dir: direction } as ViewProps;
 }
 
-/** The web's column of phone width, centred in a window of any width. */
+// The theme is chosen inside the column; the window around it follows through this.
+const BackdropContext = createContext<(dark: boolean) => void>(() => {});
+
+/** Lets the window beside the column follow the app's theme. */
+export function useWindowBackdrop(dark: boolean) {
+  const setDark = useContext(BackdropContext);
+  useEffect(() => setDark(dark), [dark, setDark]);
+}
+
+/**
+ * The web's column of phone width, centred in a window of any width: the page's main landmark,
+ * as everything the app shows is in it.
+ */
 export function AppColumn({ children }: { children: ReactNode }) {
   const direction = useLayoutDirection();
+  const [dark, setDark] = useState(false);
   return (
-    <View style={styles.window}>
-      <View style={styles.column} {...directionProps(direction)} testID="app-column">
-        {children}
+    <View
+      style={[
+        styles.window,
+        { backgroundColor: dark ? fixed.windowBackdropDark : fixed.windowBackdrop },
+      ]}
+      testID="app-window"
+    >
+      <View style={styles.column} {...directionProps(direction)} role="main" testID="app-column">
+        <BackdropContext.Provider value={setDark}>{children}</BackdropContext.Provider>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', backgroundColor: fixed.windowBackdrop },
+  window: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
 });

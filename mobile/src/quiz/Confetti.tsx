@@ -3,9 +3,17 @@ import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { CONFETTI, confettiPieces } from './confettiRules';
 import { useAppWindow } from '../platform/appWindow';
+import { useReducedMotion } from '../platform/reducedMotion';
 
-/** A burst of confetti that falls once over the whole screen and fades out; it takes no touches. */
+/**
+ * A burst of confetti that falls once over the whole screen and fades out; it takes no touches.
+ * None when less motion is asked for.
+ */
 export function Confetti() {
+  return useReducedMotion() ? null : <FallingConfetti />;
+}
+
+function FallingConfetti() {
   const { width, height } = useAppWindow();
   const pieces = useMemo(() => confettiPieces(width, height), [width, height]);
   const [progress] = useState(() => new Animated.Value(0));

@@ -25,6 +25,7 @@ import { HAS_PULL_TO_REFRESH } from '../platform/pullToRefresh';
 import { fixed } from '../app/theme/colors';
 import { fontSizes, lineHeightFor } from '../app/theme/typography';
 import { useStillOpen } from '../widgets/useStillOpen';
+import { ownLanguage } from '../i18n/textLanguage';
 
 type Ranking = 'quiz' | 'sharing';
 
@@ -75,6 +76,7 @@ export function Leaderboard() {
   };
 
   const user = quizLoader.user ?? sharingLoader.user;
+  const userName = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim();
   const bold = getFontFamily(language, 'Bold');
   const boldRoom = lineHeightFor(bold, fontSizes.subtitle);
   const direction = useLayoutDirection();
@@ -115,8 +117,12 @@ export function Leaderboard() {
             {rankingLabel}
           </Text>
           <Divider style={styles.divider} />
-          <Text style={[styles.userName, { color: colors.onSurface }]} testID="leaderboard-user">
-            {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim()}
+          <Text
+            style={[styles.userName, { color: colors.onSurface }]}
+            lang={ownLanguage(userName, translations.defaultValue)}
+            testID="leaderboard-user"
+          >
+            {userName}
           </Text>
         </View>
       </View>

@@ -4,12 +4,16 @@ import { useTheme } from 'react-native-paper';
 import { GAUGE_MAX, gaugeShare } from './leaderboardRules';
 import { fontSizes } from '../app/theme/typography';
 import { getFontFamily } from '../i18n/fontFamily';
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { ownLanguage } from '../i18n/textLanguage';
 
 const MARKS = 48;
 
 /** A ring of marks filled in proportion to the points (out of 200), the points in the middle. */
 export function PointsGauge({ points, radius }: { points: number; radius: number }) {
   const { colors } = useTheme();
+  // The gauge's words are English in every language.
+  const lang = ownLanguage('Points', useTranslations().translations.defaultValue);
   const filled = Math.round(gaugeShare(points) * MARKS);
   const mark = Math.max(5, radius / 8);
   const ring = radius - mark / 2;
@@ -17,6 +21,7 @@ export function PointsGauge({ points, radius }: { points: number; radius: number
     <View
       style={{ width: radius * 2, height: radius * 2 }}
       accessibilityLabel={`${points} of ${GAUGE_MAX} Points`}
+      lang={lang}
       testID="points-gauge"
     >
       {Array.from({ length: MARKS }, (_, n) => {

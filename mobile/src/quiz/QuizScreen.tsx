@@ -25,6 +25,7 @@ import {
   textStyle,
 } from '../app/theme/typography';
 import { getFontFamily } from '../i18n/fontFamily';
+import { countText } from '../i18n/counts';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { onSystemBack } from '../platform/systemBack';
 import { hasToken } from '../state/signedInUser';
@@ -314,7 +315,7 @@ export function QuizScreen() {
                     style={[styles.boxText, textStyle(scriptOfLanguage(language), fontSizes.body)]}
                     testID="quiz-timer"
                   >
-                    {`${translations.timer}: ${secondsLeft} ${translations.seconds}`}
+                    {`${translations.timer}: ${countText('seconds', secondsLeft, language)}`}
                   </Text>
                 </View>
                 <View style={[styles.box, styles.scoreBox]}>

@@ -9,6 +9,7 @@ import { useAppWindow } from '../platform/appWindow';
 import { fixed, platforms } from '../app/theme/colors';
 import { fontSizes, textStyle } from '../app/theme/typography';
 import { getFontFamily } from '../i18n/fontFamily';
+import { useOwnLanguage } from '../i18n/useOwnLanguage';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 const PLATFORM_ICONS: { icon: IconName; colour: string; label: string }[] = [
@@ -30,13 +31,15 @@ export function QuizRankingRow({
   place: ReactNode;
 }) {
   const { colors } = useTheme();
+  const own = useOwnLanguage();
+  const name = `${entry.firstName} ${entry.lastName}`;
   return (
     <View style={[styles.row, { backgroundColor: colors.surface }]} testID={`quiz-row-${position}`}>
       <View style={styles.quizText}>
-        <Text style={[styles.quizName, { color: colors.onSurface }]}>
-          {`${entry.firstName} ${entry.lastName}`}
+        <Text style={[styles.quizName, { color: colors.onSurface }]} lang={own(name)}>
+          {name}
         </Text>
-        <Text style={[styles.quizScore, { color: colors.onSurfaceVariant }]}>
+        <Text style={[styles.quizScore, { color: colors.onSurfaceVariant }]} lang={own('Score')}>
           {`Score: ${entry.totalCorrectAnswers}`}
         </Text>
       </View>
@@ -60,13 +63,17 @@ export function SharingRankingRow({
   const sizes = sharingRowSizes(width);
   const placed = placeOf(position) !== null;
   const counts = platformCounts(entry);
+  const own = useOwnLanguage();
   return (
     <View
       style={[styles.row, !placed && styles.rowCentred, { backgroundColor: colors.surface }]}
       testID={`sharing-row-${position}`}
     >
       <View style={placed ? styles.placedBlock : styles.laterBlock}>
-        <Text style={[styles.sharingName, { fontSize: sizes.name, color: colors.onSurface }]}>
+        <Text
+          style={[styles.sharingName, { fontSize: sizes.name, color: colors.onSurface }]}
+          lang={own(`${entry.user.firstName} ${entry.user.lastName}`)}
+        >
           {`${entry.user.firstName} ${entry.user.lastName}`}
         </Text>
         <Divider style={styles.divider} />

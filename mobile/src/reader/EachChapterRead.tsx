@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { ProgressBar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/routes';
 import { useMyContext } from '../state/MyContext';
@@ -39,6 +39,7 @@ import { useReaderBack } from './useReaderBack';
 import { useRowMoves } from './useRowMoves';
 import { useTimeLeft } from './useTimeLeft';
 import { useTranslations } from '../i18n/TranslationsProvider';
+import { StartProgressBar } from '../widgets/StartProgressBar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -226,7 +227,7 @@ export function EachChapterRead() {
         nothingFound={nothingFound}
       />
       <View style={styles.progress}>
-        <ProgressBar
+        <StartProgressBar
           progress={barValue}
           color={colors.primary}
           style={styles.progress}

@@ -86,7 +86,10 @@ export const PageView = memo(function PageView({
         accessibilityRole="button"
         testID="page-label"
       >
-        <Text style={[styles.labelText, { color: colors.onPrimary }]}>
+        <Text
+          style={[styles.labelText, { color: colors.onPrimary }]}
+          lang={ownLanguage('page', translations.defaultValue)}
+        >
           {pageLabel(pageIndex, pageCount)}
         </Text>
       </Pressable>

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Calendar, type CalendarProps } from 'react-native-calendars';
 
 import { renderScreen } from '../../test/render';
@@ -79,4 +79,21 @@ describe('StreaksScreen', () => {
       ...entries,
     });
   });
+
+  it.each([
+    ['ur', /^[\u0600-\u06FF]+ \d{4}$/, 'اگلا مہینہ', /^[^A-Za-z]+$/],
+    ['en', /^[A-Z][a-z]+ \d{4}$/, 'Next month', /^[A-Z][a-z]+day, /],
+  ] as const)(
+    'in %s: the month, its arrows and its spoken days',
+    async (language, month, next, day) => {
+      await renderScreen(StreaksScreen as never, { language });
+      const title = await screen.findByTestId('streak-month');
+      const first = String(title.props.children);
+      expect(first).toMatch(month);
+      expect(screen.getAllByLabelText(day).length).toBeGreaterThanOrEqual(28);
+      await fireEvent.press(screen.getByLabelText(next));
+      await waitFor(() => expect(screen.getByTestId('streak-month')).not.toHaveTextContent(first));
+      expect(String(screen.getByTestId('streak-month').props.children)).toMatch(month);
+    },
+  );
 });

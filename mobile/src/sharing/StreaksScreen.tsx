@@ -1,11 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
-import { useTheme } from 'react-native-paper';
+import { Calendar, type DateData } from 'react-native-calendars';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../i18n/fontFamily';
+import { useTranslations } from '../i18n/TranslationsProvider';
+import { ownLanguage } from '../i18n/textLanguage';
+import { useLayoutDirection } from '../platform/layoutDirection';
 import { storage } from '../state/storage';
-import { markedDates, streakCheck, streakDays, type MarkedDates } from './streakCalendarRules';
+import {
+  calendarWords,
+  markedDates,
+  streakCheck,
+  streakDays,
+  type CalendarWords,
+  type MarkedDates,
+} from './streakCalendarRules';
 import { storedStreakCount } from './streakRules';
 import { fontSizes } from '../app/theme/typography';
 import { brand, streaks } from '../app/theme/colors';
@@ -43,8 +53,124 @@ async function checkStreak(now: number): Promise<ShownStreak | null> {
   }
 }
 
+interface MonthMonth {
+  toString: (format: string) => string;
+}
+
+/**
+ * The month's title between its arrows, and the weekday names, in the interface language. The
+ * arrows point along the reading direction: the previous month lies at the start side.
+ */
+function MonthHeader({
+  month,
+  addMonth,
+  words,
+  testID,
+}: {
+  month?: MonthMonth;
+  addMonth?: (count: number) => void;
+  words: CalendarWords;
+  testID?: string;
+}) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const direction = useLayoutDirection();
+  const language = translations.defaultValue;
+  const day = month?.toString('yyyy-MM-dd') ?? '';
+  const [back, forward] =
+    direction === 'rtl' ? ['chevron-right', 'chevron-left'] : ['chevron-left', 'chevron-right'];
+  return (
+    <View testID={testID}>
+      <View style={styles.monthRow}>
+        <IconButton
+          icon={back}
+          iconColor={colors.primary}
+          accessibilityLabel={translations.previousMonth}
+          onPress={() => addMonth?.(-1)}
+          testID="streak-previous-month"
+        />
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[
+            styles.monthTitle,
+            { color: colors.onPrimaryContainer, fontFamily: getFontFamily(language, 'Bold') },
+          ]}
+          testID="streak-month"
+        >
+          {day ? words.month(day) : ''}
+        </Text>
+        <IconButton
+          icon={forward}
+          iconColor={colors.primary}
+          accessibilityLabel={translations.nextMonth}
+          onPress={() => addMonth?.(1)}
+          testID="streak-next-month"
+        />
+      </View>
+      <View style={styles.weekRow}>
+        {words.weekdays.map((weekday) => (
+          <Text
+            key={weekday.long}
+            aria-label={weekday.long}
+            style={[
+              styles.weekday,
+              { color: colors.onPrimaryContainer, fontFamily: getFontFamily(language, 'Reg') },
+            ]}
+          >
+            {weekday.short}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One day of the month: its number in the language's digits, spoken as a full date. */
+function StreakDay({
+  date,
+  state,
+  marking,
+  words,
+}: {
+  date?: DateData;
+  state?: string;
+  marking?: { selected?: boolean };
+  words: CalendarWords;
+}) {
+  const { colors } = useTheme();
+  if (!date) return <View style={styles.day} />;
+  const selected = marking?.selected === true;
+  const today = state === 'today';
+  return (
+    <View
+      style={[styles.day, selected && { backgroundColor: streaks.day }]}
+      // A day is a picture of its date: its number shown, the full date spoken.
+      aria-label={words.spokenDay(date.dateString)}
+      role="img"
+      testID={`streak-day-${date.dateString}`}
+    >
+      <Text
+        aria-hidden
+        style={[
+          styles.dayNumber,
+          {
+            color: selected ? brand.white : today ? colors.primary : colors.onPrimaryContainer,
+          },
+          today && styles.today,
+        ]}
+      >
+        {words.dayNumber(date.dateString)}
+      </Text>
+    </View>
+  );
+}
+
 export function StreaksScreen() {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  const words = useMemo(() => calendarWords(language), [language]);
   const [shown, setShown] = useState<ShownStreak>({ streak: 0, marks: {} });
 
   useEffect(() => {
@@ -64,23 +190,25 @@ export function StreaksScreen() {
           testID="streak-calendar"
           markedDates={shown.marks}
           style={styles.calendar}
-          theme={{
-            calendarBackground: colors.primaryContainer,
-            selectedDayBackgroundColor: streaks.day,
-            selectedDayTextColor: brand.white,
-            todayTextColor: streaks.day,
-            dayTextColor: colors.onPrimaryContainer,
-            monthTextColor: colors.onPrimaryContainer,
-            textSectionTitleColor: colors.onPrimaryContainer,
-            textDisabledColor: colors.outline,
-            arrowColor: colors.primary,
-            textDayFontFamily: getFontFamily('en', 'Reg'),
-            textMonthFontFamily: getFontFamily('en', 'Bold'),
-            textDayHeaderFontFamily: getFontFamily('en', 'Reg'),
-          }}
+          // Days of the months around are left out: the month's own days are the ones spoken.
+          hideExtraDays
+          customHeader={(props: { month?: MonthMonth; addMonth?: (n: number) => void }) => (
+            <MonthHeader {...props} words={words} />
+          )}
+          dayComponent={(props: {
+            date?: DateData;
+            state?: string;
+            marking?: { selected?: boolean };
+          }) => <StreakDay {...props} words={words} />}
+          theme={{ calendarBackground: colors.primaryContainer }}
         />
         <View style={styles.streakRow}>
-          <Text style={[styles.streakLabel, { color: colors.onPrimaryContainer }]}>Streak</Text>
+          <Text
+            style={[styles.streakLabel, { color: colors.onPrimaryContainer }]}
+            lang={ownLanguage('Streak', language)}
+          >
+            Streak
+          </Text>
           <View style={[styles.numberBox, { backgroundColor: colors.background }]}>
             <Text style={[styles.number, { color: colors.primary }]} testID="streak-number">
               {shown.streak}
@@ -95,8 +223,15 @@ export function StreaksScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 12 },
   panel: { flex: 1, borderRadius: 12, padding: 12, overflow: 'hidden' },
-  // The month grid reads left to right in every language.
-  calendar: { direction: 'ltr', borderRadius: 12 },
+  // The month grid follows the reading direction: in Urdu and Arabic the week starts at the right.
+  calendar: { borderRadius: 12 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  monthTitle: { fontSize: fontSizes.heading, textAlign: 'center', flexShrink: 1 },
+  weekRow: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 6 },
+  weekday: { width: 40, textAlign: 'center', fontSize: fontSizes.small },
+  day: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  dayNumber: { fontSize: fontSizes.body, fontFamily: getFontFamily('en', 'Reg') },
+  today: { fontFamily: getFontFamily('en', 'Bold') },
   streakRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { markedDates, streakCheck, streakDays } from './streakCalendarRules';
+import { calendarWords, markedDates, streakCheck, streakDays } from './streakCalendarRules';
 
 const HOUR = 3_600_000;
 const at = (iso: string) => Date.parse(iso);
@@ -60,5 +60,28 @@ it('markedDates draws every day selected and marked', () => {
   expect(markedDates(['2026-03-09', '2026-03-10'])).toEqual({
     '2026-03-09': { selected: true, marked: true },
     '2026-03-10': { selected: true, marked: true },
+  });
+});
+
+describe('calendarWords', () => {
+  test.each([
+    ['ur', 'دسمبر 2026', 'اتوار', /اتوار.*27.*دسمبر.*2026/],
+    ['ar', 'ديسمبر 2026', 'الأحد', /الأحد.*ديسمبر.*2026/],
+    ['en', 'December 2026', 'Sunday', /Sunday, December 27, 2026/],
+  ])('%s: the month, weekdays and spoken days in the language', (language, month, sunday, day) => {
+    const words = calendarWords(language);
+    expect(words.month('2026-12-27')).toBe(month);
+    expect(words.weekdays).toHaveLength(7);
+    expect(words.weekdays[0]!.long).toBe(sunday);
+    expect(new Set(words.weekdays.map((w) => w.long)).size).toBe(7);
+    expect(words.spokenDay('2026-12-27')).toMatch(day);
+    expect(words.spokenDay('2026-12-27')).not.toMatch(
+      language === 'en' ? /[\u0600-\u06FF]/ : /[A-Za-z]/,
+    );
+  });
+
+  test('a day keeps its date whatever the zone: the first of a month is the first', () => {
+    expect(calendarWords('en').spokenDay('2027-01-01')).toBe('Friday, January 1, 2027');
+    expect(calendarWords('en').dayNumber('2027-01-09')).toBe('9');
   });
 });

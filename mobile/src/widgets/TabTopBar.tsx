@@ -48,7 +48,9 @@ function TabShortcut({ icon, label, onPress }: TabBarAction) {
         onPress={onPress}
         accessibilityLabel={label}
       />
+      {/* The caption answers a tap as its button does. */}
       <Text
+        onPress={onPress}
         style={[
           captionStyle(language),
           { color: colors.onBackground, fontFamily: getFontFamily(language, 'Reg') },

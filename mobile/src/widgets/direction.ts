@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { uiTextStyle, type Weight } from '../app/theme/typography';
 import { isEnglish } from '../i18n/languageRules';
@@ -66,8 +66,17 @@ export function segmentCorners(
 }
 
 /** A field's typed text: the interface's face, starting and running the interface's way. */
+/**
+ * The browser's own focus ring, drawn square inside a field whose rounded frame already shows
+ * the focus: left out.
+ */
+export const noBrowserOutline: TextStyle =
+  // 'none' is the web's own value, outside the phones' list of outline styles.
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 export function fieldTextStyle(language: string): TextStyle {
   return {
+    ...noBrowserOutline,
     fontFamily: uiTextStyle(language, 16).fontFamily,
     textAlign: readingStart(language),
     writingDirection: isEnglish(language) ? 'ltr' : 'rtl',

@@ -33,6 +33,12 @@ describe('headers', () => {
     expect(await screen.findByTestId('opened-Feedback')).toBeTruthy();
   });
 
+  it('the caption under the feedback button opens the form too', async () => {
+    await renderScreen(WithFeedbackHeader as never, { otherRoutes: ['Feedback'] });
+    await fireEvent.press(screen.getByText('Feedback'));
+    expect(await screen.findByTestId('opened-Feedback')).toBeTruthy();
+  });
+
   it('CustomHeader has no feedback button', async () => {
     await renderScreen(WithCustomHeader as never);
     expect(screen.getByText('Feedback')).toBeTruthy();

@@ -46,7 +46,9 @@ export function FeedbackHeader({
           onPress={() => navigation.navigate('Feedback')}
           accessibilityLabel={translations.feedback}
         />
+        {/* The caption answers a tap as its button does. */}
         <Text
+          onPress={() => navigation.navigate('Feedback')}
           style={[
             styles.feedbackCaption,
             {

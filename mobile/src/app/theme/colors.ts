@@ -16,6 +16,8 @@ export const fixed = {
   shadow: '#000000',
   /** Beside the app's column on a wide window. */
   windowBackdrop: '#e2e2ec',
+  /** The same in the dark theme. */
+  windowBackdropDark: '#101014',
 } as const;
 
 /** Text on the light dialogs and screens that keep their own white surface in both themes. */

@@ -135,6 +135,13 @@ export const ar: StringTable = {
   streaksinfo:
     'هذه شاشة سلاسل المشاركة الخاصة بك، فكلما شاركت أكثر ارتفعت نتيجتك. لذا واصل المشاركة يوميًا لتحقق أعلى نتيجة وتُري أصدقاءك وعائلتك معلومات قيّمة.',
   streaks: 'سلاسل مشاركاتك',
+  library: 'المكتبة',
+  pauseAnimation: 'أوقف الحركة',
+  playAnimation: 'شغّل الحركة',
+  previousMonth: 'الشهر السابق',
+  nextMonth: 'الشهر التالي',
+  searchChapters: 'ابحث في الكتب',
+  profilePicture: 'صورة الملف الشخصي',
   searchBooks: 'ابحث عن الكتب',
   searchIn: 'ابحث داخل الكتب',
   delete: 'احذف حسابك',

@@ -132,6 +132,13 @@ export const en = {
   streaksinfo:
     ' This is your Streaks Screen, the more you share the higher your score goes. So keep on sharing daily to set a highscore and show your friends and family valuable information.',
   streaks: 'Your Streaks',
+  library: 'Library',
+  pauseAnimation: 'Pause the animation',
+  playAnimation: 'Play the animation',
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  searchChapters: 'Search the books',
+  profilePicture: 'Profile picture',
   searchBooks: 'Search Books',
   searchIn: 'Search within books',
   delete: 'Delete your account',

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useMyContext } from '../../state/MyContext';
@@ -21,6 +21,7 @@ import { useRowMoves } from '../useRowMoves';
 import { ChoiceDialog } from './ChoiceDialog';
 import { useAssignmentProgress } from './useAssignmentProgress';
 import { log } from '../../log';
+import { StartProgressBar } from '../../widgets/StartProgressBar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -162,7 +163,7 @@ export function AssignmentScreen() {
         nothingFound={nothingFound}
       />
       <View style={styles.progress}>
-        <ProgressBar progress={barFill} color={colors.primary} style={styles.progress} />
+        <StartProgressBar progress={barFill} color={colors.primary} style={styles.progress} />
       </View>
       <View style={[styles.pages, { backgroundColor: backgroundColorBookRead }]}>
         {pageCount > 0 && (

@@ -5,6 +5,7 @@ import { Button, Divider, useTheme } from 'react-native-paper';
 import { HighlightArabicText } from './HighlightArabicText';
 import { useAppWindow } from '../../platform/appWindow';
 import { bookFaces } from '../../app/theme/typography';
+import { useOwnLanguage } from '../../i18n/useOwnLanguage';
 
 /**
  * What the Quran and dua readers show of a chapter: its title, its text with the Arabic set
@@ -23,6 +24,7 @@ export function ChapterPanel({
   onMarkCompleted: () => void;
 }) {
   const { colors } = useTheme();
+  const own = useOwnLanguage();
   const { width } = useAppWindow();
   const titleSize = width > 350 ? 25 : 22;
   const textColor = themedText ? colors.onBackground : undefined;
@@ -54,7 +56,12 @@ export function ChapterPanel({
       >
         <HighlightArabicText text={text} plainColor={textColor} spacing={themedText ? 12 : 0} />
       </View>
-      <Button mode="contained" style={styles.done} onPress={onMarkCompleted}>
+      <Button
+        mode="contained"
+        style={styles.done}
+        onPress={onMarkCompleted}
+        lang={own('Mark as Completed')}
+      >
         Mark as Completed
       </Button>
     </ScrollView>

@@ -13,6 +13,7 @@ import { showPlainAlert } from './plainAlert';
 import { SIGN_UP_MESSAGE } from './progressSteps';
 import { QuranChapterList } from './QuranChapterList';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
+import { useOwnLanguage } from '../../i18n/useOwnLanguage';
 
 /**
  * An Arabic book read chapter by chapter as one scrolling text, fetched from the server each
@@ -23,6 +24,7 @@ export function QuranScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Quran'>>();
   const bookId = route.params.chapter;
   const { colors } = useTheme();
+  const own = useOwnLanguage();
   const { user } = useMyContext();
 
   const [chapters, setChapters] = useState<ChapterRecord[]>([]);
@@ -92,7 +94,12 @@ export function QuranScreen() {
         themedText
         onMarkCompleted={() => void markCompleted()}
       />
-      <Button mode="text" onPress={() => setListOpen(true)} style={styles.more}>
+      <Button
+        mode="text"
+        onPress={() => setListOpen(true)}
+        style={styles.more}
+        lang={own('More Content')}
+      >
         More Content
       </Button>
       <QuranChapterList

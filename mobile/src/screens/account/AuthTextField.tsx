@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -16,6 +16,7 @@ import { isEnglish } from '../../i18n/languageRules';
 import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { fontSizes } from '../../app/theme/typography';
+import { noBrowserOutline } from '../../widgets/direction';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -51,13 +52,24 @@ export function AuthTextField({
   const { colors } = useTheme();
   const { translations } = useTranslations();
   const english = isEnglish(translations.defaultValue);
+  // The rounded row shows the focus; the browser's square ring inside it is turned off.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.block}>
-      <View style={[styles.row, { borderColor: message ? colors.error : colors.outline }]}>
+      <View
+        style={[
+          styles.row,
+          {
+            borderColor: message ? colors.error : focused ? colors.primary : colors.outline,
+            borderWidth: focused ? 2 : 1,
+          },
+        ]}
+      >
         <MaterialCommunityIcons name={icon} size={22} color={colors.onSurfaceVariant} />
         <TextInput
           style={[
             styles.input,
+            noBrowserOutline,
             {
               color: colors.onSurface,
               fontFamily: getFontFamily(translations.defaultValue, 'Reg'),
@@ -75,12 +87,15 @@ export function AuthTextField({
           secureTextEntry={secret ? !secret.shown : false}
           onSubmitEditing={onSubmit}
           returnKeyType={onSubmit ? 'go' : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           testID={testID}
         />
         {secret && (
           <Pressable
             onPress={secret.toggle}
             hitSlop={10}
+            style={styles.toggle}
             accessibilityRole="button"
             accessibilityLabel={
               secret.shown ? translations.hidePassword : translations.showPassword
@@ -126,5 +141,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   input: { flex: 1, fontSize: fontSizes.label, paddingVertical: 10, minWidth: 0 },
+  // At least 24×24 to hit, whatever the icon's drawn size.
+  toggle: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: fontSizes.small, marginTop: 4, marginHorizontal: 4 },
 });

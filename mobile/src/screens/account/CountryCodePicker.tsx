@@ -65,7 +65,7 @@ export function CountryCodePicker({
       </Pressable>
       <SearchableListModal
         visible={open}
-        items={table?.CALLING_CODE_COUNTRIES ?? NO_COUNTRIES}
+        items={table?.callingCodeCountriesIn(translations.defaultValue) ?? NO_COUNTRIES}
         keyOf={(c) => c.code}
         filter={table?.filterCallingCodeCountries ?? findNothing}
         labelOf={(c) => `${c.name} +${c.callingCode}`}

@@ -9,7 +9,7 @@ import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { storage } from '../../state/storage';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
-import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
+import { buttonLabelStyle, noBrowserOutline, useDialogText } from '../../widgets/direction';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
 
@@ -61,7 +61,7 @@ export function FeedbackScreen() {
         value={feedback}
         onChangeText={setFeedback}
         style={styles.field}
-        contentStyle={styles.fieldText}
+        contentStyle={[styles.fieldText, noBrowserOutline]}
       />
       <Button
         mode="contained"

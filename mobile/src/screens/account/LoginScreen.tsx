@@ -45,6 +45,7 @@ import { fontSizes } from '../../app/theme/typography';
 import { actions, brand } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
+import { ownLanguage } from '../../i18n/textLanguage';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -252,6 +253,7 @@ export function LoginScreen() {
         accessibilityRole="link"
         onPress={() => openInBrowser(pageUrl('info/privacy-policy'))}
         style={[styles.privacy, { color: colors.onBackground }]}
+        lang={ownLanguage('Privacy Policy', translations.defaultValue)}
       >
         Privacy Policy
       </Text>

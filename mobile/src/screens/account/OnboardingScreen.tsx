@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { fontSizes, paragraphLineHeight } from '../../app/theme/typography';
 import { fixed, onWhite } from '../../app/theme/colors';
+import { useOwnLanguage } from '../../i18n/useOwnLanguage';
 
 const picture = require('../../../assets/images/onboarding.png');
 
@@ -23,8 +24,10 @@ export function OnboardingScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const finish = () => navigation.replace('Main');
+  const own = useOwnLanguage();
   return (
-    <View style={styles.screen} testID="screen-Onboard">
+    // The welcome page is English in every language.
+    <View style={styles.screen} testID="screen-Onboard" lang={own(ONBOARDING_PAGE.title)}>
       <StatusBar style="light" />
       {/* Light status-bar content sits on the brand colour. */}
       <View style={{ height: insets.top, backgroundColor: BRAND_COLOR }} />

@@ -2,6 +2,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import { ownLanguage } from '../../i18n/textLanguage';
+import { scrollRegion } from '../../widgets/scrollRegion';
 import { POLICY_CLOSING, POLICY_SECTIONS, POLICY_TITLE, POLICY_UPDATED } from './policyContent';
 import { fontSizes, paragraphLineHeight } from '../../app/theme/typography';
 
@@ -11,9 +14,12 @@ const bold = getFontFamily('en', 'Bold');
 
 export function PolicyScreen() {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   const text = { color: colors.onBackground };
   return (
     <ScrollView
+      {...scrollRegion(translations.policy)}
+      lang={ownLanguage(POLICY_TITLE, translations.defaultValue)}
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
       testID="screen-Policy"

@@ -6,6 +6,7 @@ import { Avatar } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../app/routes';
 import { actions, brand, fixed } from '../../app/theme/colors';
+import { useTranslations } from '../../i18n/TranslationsProvider';
 
 const localPlaceholder = require('../../../assets/images/settingsAvatar.png');
 
@@ -30,6 +31,7 @@ export function ProfileImageUploader({
   moveToProfile?: boolean;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { translations } = useTranslations();
   const size = smallAvatar ? LARGE : EXTRA_LARGE;
   return (
     <View style={styles.wrap}>
@@ -37,6 +39,7 @@ export function ProfileImageUploader({
         onPress={moveToProfile ? () => navigation.navigate('UpdateProfile') : undefined}
         disabled={!moveToProfile}
         accessibilityRole={moveToProfile ? 'button' : 'image'}
+        accessibilityLabel={translations.profilePicture}
         testID="profile-avatar"
       >
         <Avatar.Image

@@ -2,6 +2,9 @@ import { Linking, ScrollView, StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
+import { useTranslations } from '../../i18n/TranslationsProvider';
+import { ownLanguage } from '../../i18n/textLanguage';
+import { scrollRegion } from '../../widgets/scrollRegion';
 import { THIRD_PARTY_CREDITS } from './thirdPartyCredits';
 import { fontSizes, paragraphLineHeight } from '../../app/theme/typography';
 import { log } from '../../log';
@@ -13,8 +16,11 @@ function openSite(url: string) {
 /** Credits for the graphics' sources, in English whatever the interface language. */
 export function ThirdPartyScreen() {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   return (
     <ScrollView
+      {...scrollRegion(translations.Third)}
+      lang={ownLanguage(THIRD_PARTY_CREDITS[0]?.sentence ?? '', translations.defaultValue)}
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
       testID="screen-ThirdParty"

@@ -26,6 +26,7 @@ import {
 import { showToast } from './toast';
 import { fontSizes } from '../../app/theme/typography';
 import { actions, brand } from '../../app/theme/colors';
+import { ownLanguage } from '../../i18n/textLanguage';
 
 type Field = 'email' | 'fullName' | 'current' | 'password' | 'phone';
 const NO_MESSAGES: Record<Field, string> = {
@@ -208,7 +209,12 @@ export function UpdateProfileScreen() {
         {saving ? (
           <ActivityIndicator color={brand.white} />
         ) : (
-          <Text style={styles.buttonLabel}>Update Profile</Text>
+          <Text
+            style={styles.buttonLabel}
+            lang={ownLanguage('Update Profile', translations.defaultValue)}
+          >
+            Update Profile
+          </Text>
         )}
       </Pressable>
     </ScrollView>

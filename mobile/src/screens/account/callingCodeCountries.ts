@@ -23,6 +23,26 @@ export const CALLING_CODE_COUNTRIES: readonly CallingCodeCountry[] = getCountrie
   })
   .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 
+const inLanguage = new Map<string, readonly CallingCodeCountry[]>();
+
+/**
+ * The same countries named in the interface language (the English name is still found by the
+ * search), sorted in that language's order.
+ */
+export function callingCodeCountriesIn(language: string): readonly CallingCodeCountry[] {
+  if (language === 'en') return CALLING_CODE_COUNTRIES;
+  let list = inLanguage.get(language);
+  if (!list) {
+    const names = new Intl.DisplayNames([language], { type: 'region', fallback: 'none' });
+    list = CALLING_CODE_COUNTRIES.map((c) => {
+      const name = names.of(c.code) ?? c.name;
+      return { ...c, name, otherNames: [c.name, ...c.otherNames] };
+    }).sort((a, b) => a.name.localeCompare(b.name, language));
+    inLanguage.set(language, list);
+  }
+  return list;
+}
+
 /** Lower case without accents, so "cote" finds "Côte d'Ivoire". */
 function folded(text: string): string {
   return text

@@ -1,6 +1,10 @@
 import { getEmojiFlag, type TCountryCode } from 'countries-list';
 
-import { CALLING_CODE_COUNTRIES, filterCallingCodeCountries } from './callingCodeCountries';
+import {
+  CALLING_CODE_COUNTRIES,
+  callingCodeCountriesIn,
+  filterCallingCodeCountries,
+} from './callingCodeCountries';
 import {
   DEFAULT_CALLING_CODE,
   DEFAULT_CALLING_COUNTRY,
@@ -78,4 +82,21 @@ it.each([
   ['1', '2025550123', '+12025550123'],
 ])('formPhoneNumber(%s, %s) = %s', (code, digits, number) => {
   expect(formPhoneNumber(code, digits)).toBe(number);
+});
+
+describe('callingCodeCountriesIn', () => {
+  test.each([
+    ['ur', 'پاکستان', 'سعودی عرب'],
+    ['ar', 'باكستان', 'المملكة العربية السعودية'],
+    ['en', 'Pakistan', 'Saudi Arabia'],
+  ])('%s: names in the language, found by them and by the English name', (language, pk, sa) => {
+    const list = callingCodeCountriesIn(language);
+    expect(list).toHaveLength(CALLING_CODE_COUNTRIES.length);
+    expect(list.find((c) => c.code === 'PK')?.name).toBe(pk);
+    expect(list.find((c) => c.code === 'SA')?.name).toBe(sa);
+    expect(filterCallingCodeCountries(list, pk).map((c) => c.code)).toContain('PK');
+    expect(filterCallingCodeCountries(list, 'pakistan').map((c) => c.code)).toEqual(['PK']);
+    const names = list.map((c) => c.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, language)));
+  });
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ProgressBar, TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Assignment } from '../../api/records';
 import { getFontFamily, type FontAlias } from '../../i18n/fontFamily';
@@ -8,6 +8,8 @@ import { titleFont } from './homeRules';
 import { countdownText, progressFraction, progressText, quizScoreText } from './userProfileRules';
 import { faceFor, fontSizes, lineHeightFor, textStyle } from '../../app/theme/typography';
 import { assignments } from '../../app/theme/colors';
+import { StartProgressBar } from '../../widgets/StartProgressBar';
+import { useOwnLanguage } from '../../i18n/useOwnLanguage';
 
 const QUIZ_LABEL = 'امتحان';
 
@@ -35,7 +37,7 @@ function Progress({ progress }: { progress: number }) {
   return (
     // The kit's bar fills its parent's height on the web: the box gives it one.
     <View style={styles.barBox}>
-      <ProgressBar
+      <StartProgressBar
         progress={fraction}
         color={colors.primary}
         style={styles.bar}
@@ -77,6 +79,7 @@ export function AssignedCard({
   const language = translations.defaultValue;
   const bookFont = boldTitleFont(language, assignment.bookTitle);
   const chapterFont = titleFont(language, assignment.chapterTitle);
+  const own = useOwnLanguage();
   return (
     <TouchableRipple
       onPress={() => onOpen(assignment)}
@@ -92,6 +95,7 @@ export function AssignedCard({
             isNastaliq(bookFont) && styles.bookTitleNastaliq,
             { color: colors.onSurface, fontFamily: bookFont },
           ]}
+          lang={own(assignment.bookTitle)}
         >
           {assignment.bookTitle}
         </Text>
@@ -101,6 +105,7 @@ export function AssignedCard({
             isNastaliq(chapterFont) && styles.chapterTitleNastaliq,
             { color: colors.onSurface, fontFamily: chapterFont },
           ]}
+          lang={own(assignment.chapterTitle)}
         >
           {assignment.chapterTitle}
         </Text>
@@ -114,6 +119,7 @@ export function AssignedCard({
             numberOfLines={1}
             adjustsFontSizeToFit
             style={[styles.pillText, { color: assignments.onDuePill }]}
+            lang={own('days left')}
           >
             {countdownText(assignment.deadline, now)}
           </Text>
@@ -134,6 +140,7 @@ export function FinishedCard({
   const { colors } = useTheme();
   const { translations } = useTranslations();
   const chapterFont = titleFont(translations.defaultValue, assignment.chapterTitle);
+  const own = useOwnLanguage();
   return (
     <View
       style={[styles.card, { backgroundColor: colors.elevation.level2 }, corners]}
@@ -146,6 +153,7 @@ export function FinishedCard({
             isNastaliq(chapterFont) && styles.chapterTitleNastaliq,
             { color: colors.onSurface, fontFamily: chapterFont },
           ]}
+          lang={own(assignment.chapterTitle)}
         >
           {assignment.chapterTitle}
         </Text>

@@ -35,6 +35,7 @@ export function BookCard({
         onPress={() => onOpen(book)}
         accessibilityRole="button"
         accessibilityLabel={book.title}
+        lang={ownLanguage(book.title, translations.defaultValue)}
         testID={`book-cover-${book._id}`}
       >
         {coverFailed || !book.coverPhotoUri ? (

@@ -150,7 +150,13 @@ export function SearchScreen() {
           onChangeText={setQuery}
           placeholder={translations.searchIn}
           accessibilityLabel={translations.searchIn}
-          left={<TextInput.Icon icon="magnify" />}
+          left={
+            <TextInput.Icon
+              icon="magnify"
+              accessibilityLabel={translations.searchChapters}
+              onPress={isBlankQuery(query) ? undefined : () => void loadPage(true)}
+            />
+          }
           contentStyle={fieldTextStyle(translations.defaultValue)}
           testID="chapter-search-field"
         />

@@ -42,6 +42,7 @@ import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
+import { ownLanguage } from '../../i18n/textLanguage';
 
 const avatar = require('../../../assets/images/avatar.png');
 const emptyImage = require('../../../assets/images/Empty.png');
@@ -227,6 +228,7 @@ export function UserProfile() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Update Profile"
+            lang={ownLanguage('Update Profile', language)}
             onPress={() => navigation.navigate('UpdateProfile')}
             testID="open-profile-form"
           >
@@ -240,6 +242,7 @@ export function UserProfile() {
                 styles.name,
                 { color: colors.onSurface, fontFamily: getFontFamily('en', 'Bold') },
               ]}
+              lang={ownLanguage(fullName(profile), language)}
             >
               {fullName(profile)}
             </Text>
