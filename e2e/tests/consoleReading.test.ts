@@ -1,4 +1,4 @@
-import { DEMO_STUDENT, firstTextBook, signInDemoStudent, signInOverApi } from '../admin';
+import { firstTextBook, signInDemoStudent, signInOverApi } from '../admin';
 import { consolePage, makeTeacher, signInTeacher } from '../console';
 import { expect, startServer, test } from '../fixtures';
 
@@ -19,11 +19,12 @@ test("a teacher sees a student's reading days and minutes of the last 30 days", 
   stopOwnServer = stop;
   const teacher = await makeTeacher(server);
   const student = await signInDemoStudent(server);
-  // Two days read, as the app sends them; the console's page is in UTC, as these days are.
+  // Two days read, as the app sends them; the console's page is in UTC, as these days are. The
+  // first is from before the student joins the class: the teacher does not see it.
   const today = new Date().toISOString().slice(0, 10);
-  const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+  const beforeJoining = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10);
   for (const [day, minutes] of [
-    [yesterday, 12],
+    [beforeJoining, 12],
     [today, 5],
   ] as const) {
     const put = await fetch(`${server.url}api/readingDays/${day}`, {
@@ -39,9 +40,16 @@ test("a teacher sees a student's reading days and minutes of the last 30 days", 
   await signInTeacher(console, teacher);
   await console.getByLabel('New class').fill('Reading class');
   await console.getByRole('button', { name: 'Create' }).click();
-  await console.getByLabel('Add students').fill(DEMO_STUDENT.email);
-  await console.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(console.getByTestId('members')).toContainText(DEMO_STUDENT.email);
+  // The student joins with the class's code, as in the app's profile tab.
+  const code = (await console.getByTestId('join-code').textContent())!;
+  const joined = await fetch(`${server.url}api/classes/join`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code }),
+  });
+  expect(joined.status).toBe(200);
+  await console.reload();
+  await expect(console.getByTestId('members')).toContainText('Amna');
   // The grid shows a class's students once it has work: one chapter for the student.
   const classId = decodeURIComponent(/#\/classes\/([^/]+)/.exec(console.url())![1]!);
   const { token } = await signInOverApi(server.url, teacher);
@@ -69,10 +77,10 @@ test("a teacher sees a student's reading days and minutes of the last 30 days", 
     await console.goto(`${server.url}console/#/classes/${encodeURIComponent(classId)}/progress`);
     await console.getByLabel(/^(زبان|Language)$/).selectOption(lang);
     const cell = console.getByTestId(`reading-${student.userId}`);
-    await expect(cell).toHaveText(`2 ${days} · 17 ${min}`);
+    await expect(cell).toHaveText(`1 ${days} · 5 ${min}`);
     if (shots) await console.screenshot({ path: `${shots}/console-grid-reading-${lang}.png` });
     await console.getByRole('link', { name: /Amna/ }).click();
-    await expect(console.getByTestId('reading-summary')).toHaveText(`2 ${days} · 17 ${min}`);
+    await expect(console.getByTestId('reading-summary')).toHaveText(`1 ${days} · 5 ${min}`);
     await console.getByTestId('reading-days').scrollIntoViewIfNeeded();
     if (shots) await console.screenshot({ path: `${shots}/console-student-reading-${lang}.png` });
   }
