@@ -1,13 +1,16 @@
 // The sign-in screen a visitor without an account meets first, drawn once at build time by the
 // built app itself in Chromium (one copy per interface language) and kept as static markup.
 // index.html paints the copy before any script has arrived; the app draws the same screen beneath
-// it and removes the copy when its own is up (src/platform/firstScreen.ts).
-import { existsSync, readFileSync, statSync } from 'node:fs';
+// it and, once its own is up, moves into it what a person typed or tapped on the copy and removes
+// the copy (src/platform/firstScreen.web.ts).
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+import subsetFont from 'subset-font';
 
 /** The interface languages, as the app's language rule names their tables. */
 export const FIRST_SCREEN_LANGUAGES = ['ur', 'en', 'ar'];
@@ -85,6 +88,24 @@ function readScreen() {
     }
   }
   const root = document.getElementById('root');
+  // Each line of text keeps the height it has in its face, should the copy ever draw in another
+  // (a face that is slow to come): nothing below it moves when the face arrives.
+  for (const element of root.querySelectorAll('*')) {
+    const hasText = [...element.childNodes].some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+    );
+    if (!hasText) continue;
+    const box = element.getBoundingClientRect();
+    element.style.minHeight = `${box.height}px`;
+    // An icon (a glyph of the private use area) takes another size in the fallback while its
+    // face is on the way: it keeps its own, so the field beside it does not move.
+    if (/^[\uE000-\uF8FF\u{F0000}-\u{10FFFD}\s]+$/u.test(element.textContent)) {
+      element.style.width = `${box.width}px`;
+      element.style.height = `${box.height}px`;
+      element.style.flexShrink = '0';
+      element.style.overflow = 'hidden';
+    }
+  }
   return {
     html: root.innerHTML,
     css: rules.join('\n'),
@@ -141,37 +162,123 @@ export async function captureFirstScreens(dist) {
 
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
+const decodeEntities = (text) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&nbsp;/g, '\u00a0')
+    .replace(/&amp;/g, '&');
+
+// What a person may type into the copy's fields before the app is up (an address, a password):
+// drawn in the copy's own faces like the rest.
+const TYPED = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('');
+
+/** The family a declaration names first, without quotes. */
+const firstFamily = (value) => decodeEntities(value).split(',')[0].trim().replace(/^["']|["']$/g, '');
+
 /**
- * The copies as markup for index.html: each in a closed shadow root of its own (its style rules
- * reach nothing of the app's, and the app's nothing of it), inert, hidden until the page's first
- * script names the language to show; the font faces once, in the document.
+ * The text each face draws in a copy: every element's own text and placeholder, under the face
+ * its style names (RN-web writes the family as an inline style of the element that holds the
+ * text).
  */
-export function firstScreenMarkup(screens) {
-  const faces = new Set();
+export function textByFace(html) {
+  const byFace = new Map();
+  const tags = [...html.matchAll(/<(\w+)\b([^>]*)>([^<]*)/g)];
+  for (const [, , attributes, text] of tags) {
+    const family = /font-family:\s*([^;"]+)/.exec(attributes);
+    if (!family) continue;
+    const placeholder = /placeholder="([^"]*)"/.exec(attributes)?.[1] ?? '';
+    const face = firstFamily(family[1]);
+    byFace.set(face, (byFace.get(face) ?? '') + decodeEntities(placeholder + text));
+  }
+  return byFace;
+}
+
+/** Gives the faces named in `names` their copy's own family in every font-family declaration. */
+export function renameFaces(text, names) {
+  return text.replace(/font-family:\s*([^;"}]+)/g, (whole, value) => {
+    const face = firstFamily(value);
+    return names.has(face) ? `font-family: ${names.get(face)}` : whole;
+  });
+}
+
+/** The file behind a face rule's first url(), in the export `dist`. */
+function faceFile(rule, dist) {
+  const url = /url\("?([^")]+)"?\)/.exec(rule)?.[1];
+  if (!url || !url.startsWith('/')) return null;
+  const file = path.join(dist, decodeURIComponent(url));
+  return file.startsWith(dist) && existsSync(file) ? file : null;
+}
+
+/**
+ * The copies as markup for index.html: each in a shadow root of its own (its style rules reach
+ * nothing of the app's, and the app's nothing of it), hidden until the page's first script names
+ * the language to show; its fields take typing and its buttons taps, which the app adopts when it
+ * takes over. The copy draws its text in subsets of its faces holding just the glyphs its strings
+ * (and typed ASCII) need, with their shaping rules, written beside the export's fonts: a few dozen
+ * KB the first script preloads, where the full faces are hundreds.
+ * Returns the markup and, per language, the subsets' URLs.
+ */
+export async function firstScreenMarkup(screens, dist) {
+  const root = path.resolve(dist);
+  const outDir = path.join(root, 'assets/assets/fonts/web/first');
+  mkdirSync(outDir, { recursive: true });
+  const faceRules = [];
   const shown = [];
   const hosts = [];
+  const subsets = {};
+  const otherFaces = new Set();
   for (const [language, screen] of Object.entries(screens)) {
-    // Text of the copy stays invisible until its face is in (as the app's own waits for it),
-    // rather than drawn in another face first and moved when it arrives.
-    screen.faces.forEach((face) =>
-      faces.add(face.replace(/font-display:\s*\w+/, 'font-display: block')),
-    );
+    const byFace = textByFace(screen.html);
+    const names = new Map();
+    subsets[language] = [];
+    for (const rule of screen.faces) {
+      const face = firstFamily(/font-family:\s*([^;]+)/.exec(rule)?.[1] ?? '');
+      const text = byFace.get(face);
+      const file = faceFile(rule, root);
+      // A face the copy does not draw with is left out; icon faces are subsets already.
+      if (text === undefined) continue;
+      if (!file || /icon|community|awesome/i.test(face)) {
+        otherFaces.add(rule.replace(/font-display:\s*\w+/, 'font-display: block'));
+        continue;
+      }
+      const subset = await subsetFont(readFileSync(file), text + TYPED, { targetFormat: 'woff2' });
+      const hash = createHash('md5').update(subset).digest('hex');
+      const name = `${face}-${language}.${hash}.woff2`;
+      writeFileSync(path.join(outDir, name), subset);
+      const family = `${face}-first-${language}`;
+      const url = `/assets/assets/fonts/web/first/${name}`;
+      names.set(face, `"${family}"`);
+      subsets[language].push({ family, url });
+      // Block: the subset is preloaded and small, so its text shows in its face at once; the
+      // line boxes are held (readScreen) should it ever come late.
+      faceRules.push(
+        `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:block}`,
+      );
+    }
+    const html = renameFaces(screen.html, names);
+    const css = renameFaces(screen.css, names);
     shown.push(`html[data-first-screen="${language}"] #lirabo-first-${language}{display:block}`);
     const style =
       `:host{position:fixed;inset:0;z-index:11;overflow:hidden;background:${screen.background}}` +
-      `#root{display:flex;flex-direction:column;height:100%}${screen.css}`;
+      `#root{display:flex;flex-direction:column;height:100%}${css}` +
+      // A tap taken before the app is up: shown as pressed until the app carries it out.
+      `[data-first-tapped]{opacity:.6;cursor:progress}`;
     hosts.push(
-      `<div id="lirabo-first-${language}" inert>` +
-        `<template shadowrootmode="closed"><style>${style.replace(/<\//g, '<\\/')}</style>` +
+      `<div id="lirabo-first-${language}">` +
+        `<template shadowrootmode="open"><style>${style.replace(/<\//g, '<\\/')}</style>` +
         `<div id="root" dir="${escapeAttribute(screen.dir)}" lang="${escapeAttribute(screen.lang)}">` +
-        `${screen.html}</div></template></div>`,
+        `${html}</div></template></div>`,
     );
   }
   // All of it inside #lirabo-first, which the app removes as a whole: its faces then give way to
   // the app's own.
-  return (
-    `<div id="lirabo-first"><style>${[...faces].join('')}#lirabo-first>div{display:none}` +
+  const markup =
+    `<div id="lirabo-first"><style>${faceRules.join('')}${[...otherFaces].join('')}` +
+    `#lirabo-first>div{display:none}` +
     `${shown.join('')}html[data-first-screen] #lirabo-splash{display:none}</style>` +
-    `${hosts.join('')}</div>`
-  );
+    `${hosts.join('')}</div>`;
+  return { markup, subsets };
 }

@@ -34,12 +34,22 @@
     document.head.appendChild(link);
   }
 
+  const fullFaces = function () {
+    settings.faces[table].forEach(function (face) {
+      if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
+    });
+  };
+
   let started = false;
   // The app's scripts, in the export's order.
   function run() {
     if (started) return;
     started = true;
-    if (copy) document.documentElement.setAttribute('data-first-screen-drawn', '');
+    if (copy) {
+      document.documentElement.setAttribute('data-first-screen-drawn', '');
+      // The app's own faces, which its screen waits for, now that the copy's are in.
+      fullFaces();
+    }
     settings.scripts.forEach(function (src) {
       const script = document.createElement('script');
       script.src = src;
@@ -62,14 +72,10 @@
     else then();
   }
 
-  // The faces the first screen waits for, which the app would otherwise ask for only once its
-  // bundle has run.
-  settings.faces[table].forEach(function (face) {
-    if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
-  });
-
   if (!copy) {
-    // Nothing to draw first but the splash: the scripts download at once.
+    // Nothing to draw first but the splash: the faces the app's first screen waits for and the
+    // scripts download at once.
+    fullFaces();
     settings.scripts.forEach(function (src) {
       preload('script', src);
     });
@@ -78,22 +84,57 @@
   }
 
   document.documentElement.setAttribute('data-first-screen', table);
-  // The copy's text stays invisible until its faces are in; the app's scripts, which would share
-  // the line with them, follow once they are and the copy is drawn. A face that is slow to come
-  // holds the app back no longer than the browser keeps such text invisible.
+  const copyFaces = (settings.copyFaces && settings.copyFaces[table]) || [];
+  copyFaces.forEach(function (face) {
+    preload('font', face.url);
+  });
+
+  // The copy is a form that answers before the app is up: its fields take typing as they are, and
+  // a tap on one of its buttons or links is kept (shown pressed) for the app to carry out when it
+  // takes over (src/platform/firstScreen.web.ts).
+  document.addEventListener(
+    'click',
+    function (event) {
+      if (!document.documentElement.hasAttribute('data-first-screen')) return;
+      const path = event.composedPath();
+      for (let i = 0; i < path.length; i++) {
+        const node = path[i];
+        if (!(node instanceof Element)) continue;
+        if (node.id && node.id.indexOf('lirabo-first') === 0) return;
+        const role = node.getAttribute('role');
+        if (role !== 'button' && role !== 'link') continue;
+        event.preventDefault();
+        const root = node.getRootNode();
+        root.querySelectorAll('[data-first-tapped]').forEach(function (tapped) {
+          tapped.removeAttribute('data-first-tapped');
+        });
+        node.setAttribute('data-first-tapped', '');
+        node.setAttribute('aria-busy', 'true');
+        return;
+      }
+    },
+    true,
+  );
+
+  // The copy's text stays invisible until its faces are in: small subsets, preloaded above. The
+  // app's scripts, which would share the line with them, follow once they are and the copy is
+  // drawn. A face that is slow to come holds the app back no longer than the browser keeps such
+  // text invisible.
   const timer = setTimeout(function () {
     whenParsed(afterDrawn);
   }, settings.facesWaitMs);
-  const facesIn = document.fonts
-    ? Promise.all(
-        settings.faces[table].map(function (face) {
-          return document.fonts.load('16px "' + face + '"');
-        }),
-      )
-    : Promise.resolve();
   const then = function () {
     clearTimeout(timer);
-    whenParsed(afterDrawn);
+    afterDrawn();
   };
-  facesIn.then(then, then);
+  // The faces' rules come with the copy's markup: asked for before it is parsed, no face would
+  // match and the wait would end at once.
+  whenParsed(function () {
+    if (!document.fonts || copyFaces.length === 0) return then();
+    Promise.all(
+      copyFaces.map(function (face) {
+        return document.fonts.load('16px "' + face.family + '"');
+      }),
+    ).then(then, then);
+  });
 })(/* settings */ {});
