@@ -32,8 +32,37 @@ async function holdMainScript(page: Page): Promise<() => void> {
   return release;
 }
 
-/** The copy's element (inside its shadow root) a person sees at first paint. */
+/** The copy a person sees at first paint (its host; the copy itself is in a closed root). */
 const copyOf = (page: Page, language: string) => page.locator(`#lirabo-first-${language}`);
+
+type CopyHost = HTMLElement & { firstScreenRoot: () => ShadowRoot };
+
+/** Taps, as a person does, the copy's element that `selector` or its text names. */
+async function tapOnCopy(page: Page, language: string, find: { selector?: string; text?: string }) {
+  await expect(copyOf(page, language)).toBeVisible();
+  const box = await page.evaluate(
+    ({ id, selector, text }) => {
+      const root = (document.getElementById(id) as CopyHost).firstScreenRoot();
+      const element = selector
+        ? root.querySelector(selector)
+        : [...root.querySelectorAll('[role="button"]')].find((e) => e.textContent?.trim() === text);
+      const rect = element!.getBoundingClientRect();
+      return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    },
+    { id: `lirabo-first-${language}`, ...find },
+  );
+  await page.mouse.click(box.x, box.y);
+}
+
+/** The copy's elements matching `selector`, as attribute lists. */
+const onCopy = (page: Page, language: string, selector: string, attribute: string) =>
+  page.evaluate(
+    ({ id, selector, attribute }) =>
+      [
+        ...(document.getElementById(id) as CopyHost).firstScreenRoot().querySelectorAll(selector),
+      ].map((e) => e.getAttribute(attribute)),
+    { id: `lirabo-first-${language}`, selector, attribute },
+  );
 
 async function firstVisit(
   browser: import('@playwright/test').Browser,
@@ -63,7 +92,7 @@ test.describe('the sign-in copy answers from its first paint', () => {
         await page.goto(server.url, { waitUntil: 'commit' });
         const copy = copyOf(page, language);
         await expect(copy).toBeVisible();
-        await copy.getByTestId('login-email').click();
+        await tapOnCopy(page, language, { selector: '[data-testid="login-email"]' });
         const address = 'amna.khan@example.com';
         const half = 9;
         await page.keyboard.type(address.slice(0, half), { delay: 40 });
@@ -78,16 +107,37 @@ test.describe('the sign-in copy answers from its first paint', () => {
         const own = page.getByTestId('screen-Login').getByTestId('login-email');
         await expect(own).toHaveValue(`${address}.pk`);
         await expect(own).toBeFocused();
-        await page.keyboard.press('Tab');
-        await page.keyboard.type('secret');
-        await expect(page.getByTestId('screen-Login').getByTestId('login-password')).toHaveValue(
-          'secret',
-        );
       } finally {
         await context.close();
       }
     });
   }
+
+  test('the password field, reached by Tab on the copy, keeps its text, focus and caret', async ({
+    browser,
+    server,
+  }) => {
+    const { context, page } = await firstVisit(browser, 'ur', '9 Mbps / 40 ms');
+    try {
+      const release = await holdMainScript(page);
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await tapOnCopy(page, 'ur', { selector: '[data-testid="login-email"]' });
+      await page.keyboard.type('a@b.pk');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('secrt');
+      // The caret moved back into the word: the missing letter goes where the person means it.
+      await page.keyboard.press('ArrowLeft');
+      release();
+      await expect(page.locator('#lirabo-first')).toHaveCount(0, { timeout: 60_000 });
+      await page.keyboard.type('e');
+      const screen = page.getByTestId('screen-Login');
+      await expect(screen.getByTestId('login-email')).toHaveValue('a@b.pk');
+      await expect(screen.getByTestId('login-password')).toHaveValue('secret');
+      await expect(screen.getByTestId('login-password')).toBeFocused();
+    } finally {
+      await context.close();
+    }
+  });
 
   test('a "Guest User" tap at first paint shows it is taken and reaches Home once the app is up', async ({
     browser,
@@ -97,9 +147,9 @@ test.describe('the sign-in copy answers from its first paint', () => {
     try {
       const release = await holdMainScript(page);
       await page.goto(server.url, { waitUntil: 'commit' });
-      const guest = copyOf(page, 'en').getByRole('button', { name: en.guest });
-      await guest.click();
-      await expect(guest).toHaveAttribute('aria-busy', 'true');
+      await expect(copyOf(page, 'en')).toBeVisible();
+      await tapOnCopy(page, 'en', { text: en.guest });
+      expect(await onCopy(page, 'en', '[aria-busy="true"]', 'role')).toEqual(['button']);
       release();
       await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 60_000 });
     } finally {
@@ -130,7 +180,11 @@ test('on a slow line the Urdu copy shows its text in its faces within a second, 
         })[]) {
           const nodes = (e.sources ?? [])
             .map((s) => {
-              const src = s as unknown as { node?: Node; previousRect: DOMRect; currentRect: DOMRect };
+              const src = s as unknown as {
+                node?: Node;
+                previousRect: DOMRect;
+                currentRect: DOMRect;
+              };
               const r = (d: DOMRect) => `${d.x},${d.y},${d.width}x${d.height}`;
               return `${src.node?.nodeName ?? '?'} ${r(src.previousRect)}->${r(src.currentRect)} ${(src.node as Element | undefined)?.outerHTML?.slice(0, 120) ?? ''}`;
             })
@@ -154,13 +208,23 @@ test('on a slow line the Urdu copy shows its text in its faces within a second, 
     );
     expect(firstPaint).toBeGreaterThan(0);
     expect(facesIn - firstPaint, 'faces in after first paint (ms)').toBeLessThan(1000);
-    await expect(copyOf(page, 'ur').getByText(ur.welcome)).toBeVisible();
+    await expect(copyOf(page, 'ur')).toBeVisible();
+    // The welcome line is drawn in the copy's own face, which holds its every letter.
+    const welcome = await page.evaluate((text) => {
+      const root = (document.getElementById('lirabo-first-ur') as CopyHost).firstScreenRoot();
+      const line = [...root.querySelectorAll('div')].find(
+        (d) => d.childElementCount === 0 && d.textContent === text,
+      );
+      const family = line ? getComputedStyle(line).fontFamily : '';
+      return { family, drawn: document.fonts.check(`16px ${family}`, text) };
+    }, ur.welcome);
+    expect(welcome.family).toContain('-first-ur');
+    expect(welcome.drawn).toBe(true);
     await expect(page.locator('#lirabo-first')).toHaveCount(0, { timeout: 90_000 });
     await expect(page.getByTestId('screen-Login').getByText(ur.welcome)).toBeVisible();
     const shifts = await page.evaluate(
       () => (window as unknown as { __seen: { shifts: string[] } }).__seen.shifts,
     );
-    console.log('FP', firstPaint, 'faces', facesIn);
     expect(shifts).toEqual([]);
   } finally {
     await context.close();

@@ -88,25 +88,66 @@ function readScreen() {
     }
   }
   const root = document.getElementById('root');
-  // Each line of text keeps the height it has in its face, should the copy ever draw in another
-  // (a face that is slow to come): nothing below it moves when the face arrives.
+  // Each box that holds text (or a field's placeholder) keeps the size it has in its face, should
+  // the copy be laid out before the face is in (its text is invisible meanwhile but takes the
+  // fallback's room): nothing moves when the face arrives. A box that spans its parent keeps only
+  // its height, so that it still fits a narrower screen.
   for (const element of root.querySelectorAll('*')) {
-    const hasText = [...element.childNodes].some(
-      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
-    );
+    const hasText =
+      element instanceof HTMLInputElement ||
+      element instanceof HTMLTextAreaElement ||
+      [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+      );
     if (!hasText) continue;
     const box = element.getBoundingClientRect();
-    element.style.minHeight = `${box.height}px`;
-    // An icon (a glyph of the private use area) takes another size in the fallback while its
-    // face is on the way: it keeps its own, so the field beside it does not move.
-    if (/^[\uE000-\uF8FF\u{F0000}-\u{10FFFD}\s]+$/u.test(element.textContent)) {
-      element.style.width = `${box.width}px`;
-      element.style.height = `${box.height}px`;
-      element.style.flexShrink = '0';
-      element.style.overflow = 'hidden';
+    element.style.height = `${box.height}px`;
+    const parent = element.parentElement?.getBoundingClientRect();
+    // An icon (a glyph of the private use area) takes another width in the fallback.
+    const icon = /^[\uE000-\uF8FF\u{F0000}-\u{10FFFD}\s]+$/u.test(element.textContent);
+    if (icon || (parent && box.width < parent.width - 1)) element.style.width = `${box.width}px`;
+    if (icon) element.style.flexShrink = '0';
+    // A field's line (its placeholder, what is typed) is as high as the face makes it.
+    if (
+      (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) &&
+      getComputedStyle(element).lineHeight === 'normal'
+    ) {
+      const probe = document.createElement('span');
+      probe.style.font = getComputedStyle(element).font;
+      probe.style.lineHeight = 'normal';
+      probe.textContent = element.placeholder || 'x';
+      document.body.appendChild(probe);
+      element.style.lineHeight = `${probe.getBoundingClientRect().height}px`;
+      probe.remove();
+    }
+  }
+  // The text each face draws (its first family names it, whether an inline style or a class
+  // sets it), and the face's ascent and descent per unit of size, for a fallback that takes the
+  // same line height while the face is on the way.
+  const byFace = {};
+  const metrics = {};
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const element of root.querySelectorAll('*')) {
+    const own = [...element.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent)
+      .join('');
+    const text = own + (element.placeholder ?? '');
+    if (text.trim() === '') continue;
+    const face = getComputedStyle(element)
+      .fontFamily.split(',')[0]
+      .trim()
+      .replace(/^["']|["']$/g, '');
+    byFace[face] = (byFace[face] ?? '') + text;
+    if (!metrics[face]) {
+      canvas.font = `100px "${face}"`;
+      const m = canvas.measureText(text);
+      metrics[face] = { ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
     }
   }
   return {
+    byFace,
+    metrics,
     html: root.innerHTML,
     css: rules.join('\n'),
     faces,
@@ -176,25 +217,11 @@ const decodeEntities = (text) =>
 const TYPED = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('');
 
 /** The family a declaration names first, without quotes. */
-const firstFamily = (value) => decodeEntities(value).split(',')[0].trim().replace(/^["']|["']$/g, '');
-
-/**
- * The text each face draws in a copy: every element's own text and placeholder, under the face
- * its style names (RN-web writes the family as an inline style of the element that holds the
- * text).
- */
-export function textByFace(html) {
-  const byFace = new Map();
-  const tags = [...html.matchAll(/<(\w+)\b([^>]*)>([^<]*)/g)];
-  for (const [, , attributes, text] of tags) {
-    const family = /font-family:\s*([^;"]+)/.exec(attributes);
-    if (!family) continue;
-    const placeholder = /placeholder="([^"]*)"/.exec(attributes)?.[1] ?? '';
-    const face = firstFamily(family[1]);
-    byFace.set(face, (byFace.get(face) ?? '') + decodeEntities(placeholder + text));
-  }
-  return byFace;
-}
+const firstFamily = (value) =>
+  decodeEntities(value)
+    .split(',')[0]
+    .trim()
+    .replace(/^["']|["']$/g, '');
 
 /** Gives the faces named in `names` their copy's own family in every font-family declaration. */
 export function renameFaces(text, names) {
@@ -213,10 +240,10 @@ function faceFile(rule, dist) {
 }
 
 /**
- * The copies as markup for index.html: each in a shadow root of its own (its style rules reach
- * nothing of the app's, and the app's nothing of it), hidden until the page's first script names
- * the language to show; its fields take typing and its buttons taps, which the app adopts when it
- * takes over. The copy draws its text in subsets of its faces holding just the glyphs its strings
+ * The copies as markup for index.html: each in a closed shadow root of its own (its style rules
+ * reach nothing of the app's, and the app's nothing of it; the page's first script makes the host
+ * an element that hands its root to the app), hidden until that script names the language to
+ * show; its fields take typing and its buttons taps, which the app adopts when it takes over. The copy draws its text in subsets of its faces holding just the glyphs its strings
  * (and typed ASCII) need, with their shaping rules, written beside the export's fonts: a few dozen
  * KB the first script preloads, where the full faces are hundreds.
  * Returns the markup and, per language, the subsets' URLs.
@@ -231,7 +258,7 @@ export async function firstScreenMarkup(screens, dist) {
   const subsets = {};
   const otherFaces = new Set();
   for (const [language, screen] of Object.entries(screens)) {
-    const byFace = textByFace(screen.html);
+    const byFace = new Map(Object.entries(screen.byFace));
     const names = new Map();
     subsets[language] = [];
     for (const rule of screen.faces) {
@@ -250,7 +277,20 @@ export async function firstScreenMarkup(screens, dist) {
       writeFileSync(path.join(outDir, name), subset);
       const family = `${face}-first-${language}`;
       const url = `/assets/assets/fonts/web/first/${name}`;
-      names.set(face, `"${family}"`);
+      // Unquoted (a plain identifier): it goes into style attributes too.
+      const metrics = screen.metrics[face];
+      // A local face stretched to this face's ascent and descent: while the subset is on the way
+      // its invisible text takes the same line height.
+      const fallback = metrics ? `${family}-fallback` : null;
+      names.set(face, fallback ? `${family}, ${fallback}` : family);
+      if (fallback) {
+        faceRules.push(
+          `@font-face{font-family:"${fallback}";` +
+            `src:local("DejaVu Sans"),local("Arial"),local("Liberation Sans"),local("Roboto");` +
+            `ascent-override:${metrics.ascent.toFixed(1)}%;descent-override:${metrics.descent.toFixed(1)}%;` +
+            `line-gap-override:0%}`,
+        );
+      }
       subsets[language].push({ family, url });
       // Block: the subset is preloaded and small, so its text shows in its face at once; the
       // line boxes are held (readScreen) should it ever come late.
@@ -261,23 +301,28 @@ export async function firstScreenMarkup(screens, dist) {
     const html = renameFaces(screen.html, names);
     const css = renameFaces(screen.css, names);
     shown.push(`html[data-first-screen="${language}"] #lirabo-first-${language}{display:block}`);
+    // The app's own screen draws beneath the copy unseen until it takes over
+    // (src/platform/firstScreen.web.ts): what moves there while its faces come moves for no one.
+    shown.push(`html[data-first-screen="${language}"] #root{visibility:hidden}`);
     const style =
       `:host{position:fixed;inset:0;z-index:11;overflow:hidden;background:${screen.background}}` +
       `#root{display:flex;flex-direction:column;height:100%}${css}` +
       // A tap taken before the app is up: shown as pressed until the app carries it out.
-      `[data-first-tapped]{opacity:.6;cursor:progress}`;
+      `[data-first-tapped]{opacity:.6;cursor:progress}` +
+      // The placeholder keeps the field's held line (readScreen), in the fallback too.
+      `input::placeholder,textarea::placeholder{line-height:inherit}`;
     hosts.push(
-      `<div id="lirabo-first-${language}">` +
-        `<template shadowrootmode="open"><style>${style.replace(/<\//g, '<\\/')}</style>` +
+      `<lirabo-first-copy id="lirabo-first-${language}">` +
+        `<template shadowrootmode="closed"><style>${style.replace(/<\//g, '<\\/')}</style>` +
         `<div id="root" dir="${escapeAttribute(screen.dir)}" lang="${escapeAttribute(screen.lang)}">` +
-        `${html}</div></template></div>`,
+        `${html}</div></template></lirabo-first-copy>`,
     );
   }
   // All of it inside #lirabo-first, which the app removes as a whole: its faces then give way to
   // the app's own.
   const markup =
     `<div id="lirabo-first"><style>${faceRules.join('')}${[...otherFaces].join('')}` +
-    `#lirabo-first>div{display:none}` +
+    `#lirabo-first>lirabo-first-copy{display:none}` +
     `${shown.join('')}html[data-first-screen] #lirabo-splash{display:none}</style>` +
     `${hosts.join('')}</div>`;
   return { markup, subsets };

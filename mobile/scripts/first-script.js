@@ -84,6 +84,22 @@
   }
 
   document.documentElement.setAttribute('data-first-screen', table);
+  // Each copy sits in a closed shadow root (nothing outside reaches into it, a test's query no
+  // more than a style rule); its host element keeps the root for the app's takeover.
+  if (window.customElements && !customElements.get('lirabo-first-copy')) {
+    customElements.define(
+      'lirabo-first-copy',
+      class extends HTMLElement {
+        constructor() {
+          super();
+          const internals = this.attachInternals();
+          this.firstScreenRoot = function () {
+            return internals.shadowRoot;
+          };
+        }
+      },
+    );
+  }
   const copyFaces = (settings.copyFaces && settings.copyFaces[table]) || [];
   copyFaces.forEach(function (face) {
     preload('font', face.url);
@@ -92,29 +108,38 @@
   // The copy is a form that answers before the app is up: its fields take typing as they are, and
   // a tap on one of its buttons or links is kept (shown pressed) for the app to carry out when it
   // takes over (src/platform/firstScreen.web.ts).
-  document.addEventListener(
-    'click',
-    function (event) {
-      if (!document.documentElement.hasAttribute('data-first-screen')) return;
-      const path = event.composedPath();
-      for (let i = 0; i < path.length; i++) {
-        const node = path[i];
-        if (!(node instanceof Element)) continue;
-        if (node.id && node.id.indexOf('lirabo-first') === 0) return;
-        const role = node.getAttribute('role');
-        if (role !== 'button' && role !== 'link') continue;
-        event.preventDefault();
-        const root = node.getRootNode();
-        root.querySelectorAll('[data-first-tapped]').forEach(function (tapped) {
-          tapped.removeAttribute('data-first-tapped');
-        });
-        node.setAttribute('data-first-tapped', '');
-        node.setAttribute('aria-busy', 'true');
-        return;
-      }
-    },
-    true,
-  );
+  function keepTaps(root) {
+    root.addEventListener(
+      'click',
+      function (event) {
+        const path = event.composedPath();
+        for (let i = 0; i < path.length && path[i] !== root; i++) {
+          const node = path[i];
+          if (!(node instanceof Element)) continue;
+          const role = node.getAttribute('role');
+          if (role !== 'button' && role !== 'link') continue;
+          event.preventDefault();
+          root.querySelectorAll('[data-first-tapped]').forEach(function (tapped) {
+            tapped.removeAttribute('data-first-tapped');
+            tapped.removeAttribute('aria-busy');
+          });
+          node.setAttribute('data-first-tapped', '');
+          node.setAttribute('aria-busy', 'true');
+          return;
+        }
+      },
+      true,
+    );
+  }
+  whenParsed(function () {
+    const host = document.getElementById('lirabo-first-' + table);
+    const root = host && host.firstScreenRoot ? host.firstScreenRoot() : null;
+    if (root) keepTaps(root);
+    // The copies of the other languages are never shown.
+    document.querySelectorAll('#lirabo-first > lirabo-first-copy').forEach(function (other) {
+      if (other !== host) other.remove();
+    });
+  });
 
   // The copy's text stays invisible until its faces are in: small subsets, preloaded above. The
   // app's scripts, which would share the line with them, follow once they are and the copy is

@@ -7,6 +7,8 @@ const FACES_WAIT_MS = 1500;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+type CopyHost = HTMLElement & { firstScreenRoot?: () => ShadowRoot | null };
+
 let registered = false;
 
 function registerServiceWorker(): void {
@@ -40,13 +42,17 @@ export async function firstScreenReady(): Promise<void> {
     await nextFrame();
     if (!copy.isConnected) return;
     if ((await storage.RTLFix.get().catch(() => null)) === 'true') return;
-    const shown = document.querySelector<HTMLElement>(
-      `#lirabo-first-${document.documentElement.getAttribute('data-first-screen') ?? ''}`,
-    );
-    const tap = shown?.shadowRoot ? adoptFirstScreen(shown.shadowRoot, document.getElementById('root') ?? document) : null;
+    const shown = document.getElementById(
+      `lirabo-first-${document.documentElement.getAttribute('data-first-screen') ?? ''}`,
+    ) as CopyHost | null;
+    // The copy's closed shadow root, which its host element hands over (scripts/first-script.js).
+    const root = shown?.firstScreenRoot?.() ?? null;
+    // All in one task, so that no frame falls between: the app's screen shown (a hidden field
+    // takes no focus), what the copy holds moved into it, the copy gone.
+    document.documentElement.removeAttribute('data-first-screen');
+    const tap = root ? adoptFirstScreen(root, document.getElementById('root') ?? document) : null;
     copy.remove();
     splash?.remove();
-    document.documentElement.removeAttribute('data-first-screen');
     tap?.click();
   } else if (splash) {
     copy?.remove();

@@ -18,7 +18,9 @@ const labelOf = (element: Element) =>
  * event, as the browser does, so that the screen's state hears of it. */
 function typeInto(field: Field, value: string): void {
   const proto =
-    field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    field instanceof HTMLTextAreaElement
+      ? HTMLTextAreaElement.prototype
+      : HTMLInputElement.prototype;
   const setter = Object.getOwnPropertyDescriptor(proto, 'value')?.set;
   if (setter) setter.call(field, value);
   else field.value = value;
