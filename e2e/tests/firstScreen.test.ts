@@ -197,7 +197,11 @@ test('on a slow line the Urdu copy shows its text in its faces within a second, 
     await expect(copyOf(page, 'ur')).toBeVisible({ timeout: 30_000 });
     // When every face of the copy is in (its text is drawn in them from the next frame).
     const facesIn = await page.evaluate(async () => {
-      const faces = () => [...document.fonts].filter((f) => f.family.includes('-first-ur'));
+      // The copy's own faces, not the local fallbacks that stand in while they come.
+      const faces = () =>
+        [...document.fonts].filter(
+          (f) => f.family.includes('-first-ur') && !f.family.endsWith('-fallback'),
+        );
       while (faces().length === 0 || faces().some((f) => f.status !== 'loaded')) {
         await new Promise((r) => setTimeout(r, 20));
       }
