@@ -164,6 +164,46 @@ async function until(start: number, what: string, attempt: () => Promise<boolean
   throw new Error(`${what}: not within ${STEP_MS} ms`);
 }
 
+interface Target {
+  selector?: string;
+  text?: string;
+}
+
+// Runs in the page: where the element a person would tap is, and a field's value; the page's
+// static copy of the sign-in screen (in closed shadow roots its hosts hand over) comes first.
+function locate(target: Target) {
+  type Host = Element & { firstScreenRoot?: () => ShadowRoot | null };
+  const roots: ParentNode[] = [];
+  for (const host of document.querySelectorAll<Host>('lirabo-first-copy')) {
+    const root = host.firstScreenRoot?.();
+    if (root && getComputedStyle(host).display !== 'none') roots.push(root);
+  }
+  roots.push(document);
+  for (const root of roots) {
+    const element = target.selector
+      ? root.querySelector(target.selector)
+      : [...root.querySelectorAll('[role="button"]')].find(
+          (e) => e.textContent?.trim() === target.text,
+        );
+    if (!element) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+    return {
+      x: rect.x + rect.width / 2,
+      y: rect.y + rect.height / 2,
+      value: element instanceof HTMLInputElement ? element.value : null,
+    };
+  }
+  return null;
+}
+
+const locateSource = `var __name = (f) => f; (${locate.toString()})`;
+const find = (page: Page, target: Target) =>
+  page.evaluate(
+    ([source, t]) => (0, eval)(source)(t) as { x: number; y: number; value: string | null } | null,
+    [locateSource, target] as const,
+  );
+
 /**
  * Cold first visits as a hurried person makes them: typing into the e-mail field from the moment
  * the page shows, key by key, until a key stays; tapping the button that leads on as soon as it
@@ -182,11 +222,12 @@ async function felt(
     const page = await throttledPage(context, network);
     const start = Date.now();
     await page.goto(subject.url, { waitUntil: 'commit', timeout: STEP_MS });
-    const field = page.locator(subject.field).first();
     formAnswers = await until(start, 'a typed key kept', async () => {
-      await field.click({ timeout: 200 });
+      const field = await find(page, { selector: subject.field });
+      if (!field) return false;
+      await page.mouse.click(field.x, field.y);
       await page.keyboard.type('a');
-      return (await field.inputValue({ timeout: 200 })).includes('a');
+      return !!(await find(page, { selector: subject.field }))?.value?.includes('a');
     });
   } finally {
     await context.close();
@@ -196,10 +237,14 @@ async function felt(
     const page = await throttledPage(context, network);
     const start = Date.now();
     await page.goto(subject.url, { waitUntil: 'commit', timeout: STEP_MS });
-    const button = page.getByRole('button', { name: subject.tap }).first();
     let tapped = false;
     const tapReaches = await until(start, 'the tap reaching the next screen', async () => {
-      if (!tapped) tapped = await button.click({ timeout: 200 }).then(() => true);
+      if (!tapped) {
+        const button = await find(page, { text: subject.tap });
+        if (!button) return false;
+        await page.mouse.click(button.x, button.y);
+        tapped = true;
+      }
       return page.getByText(subject.next, { exact: true }).first().isVisible();
     });
     return { formAnswers, tapReaches };
