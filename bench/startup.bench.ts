@@ -268,11 +268,11 @@ async function warmReturn(
     first.setDefaultTimeout(STEP_MS);
     await first.goto(subject.url, { timeout: STEP_MS });
     await first.getByText(subject.returned, { exact: true }).first().waitFor({ timeout: STEP_MS });
-    await first.evaluate(() =>
-      'serviceWorker' in navigator && navigator.serviceWorker.getRegistration()
-        ? navigator.serviceWorker.ready.then(() => undefined)
-        : undefined,
-    );
+    // The app's worker has taken the shell in (the baseline has none).
+    await first.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return;
+      if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+    });
     await first.close();
     const page = await throttledPage(context, network);
     const start = Date.now();
