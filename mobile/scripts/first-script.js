@@ -108,33 +108,39 @@
   // The copy is a form that answers before the app is up: its fields take typing as they are, and
   // a tap on one of its buttons or links is kept (shown pressed) for the app to carry out when it
   // takes over (src/platform/firstScreen.web.ts).
-  function keepTaps(root) {
-    root.addEventListener(
-      'click',
-      function (event) {
-        const path = event.composedPath();
-        for (let i = 0; i < path.length && path[i] !== root; i++) {
-          const node = path[i];
-          if (!(node instanceof Element)) continue;
-          const role = node.getAttribute('role');
-          if (role !== 'button' && role !== 'link') continue;
-          event.preventDefault();
-          root.querySelectorAll('[data-first-tapped]').forEach(function (tapped) {
-            tapped.removeAttribute('data-first-tapped');
-            tapped.removeAttribute('aria-busy');
-          });
-          node.setAttribute('data-first-tapped', '');
-          node.setAttribute('aria-busy', 'true');
-          return;
-        }
-      },
-      true,
-    );
-  }
+  // Heard on the document from the first paint on, before the copy's markup has even been parsed
+  // to its end: the tap lands on the copy's host, and the host's root says what is under it (or,
+  // for a key press, what has the focus).
+  document.addEventListener(
+    'click',
+    function (event) {
+      const host = event.target;
+      if (!document.documentElement.hasAttribute('data-first-screen')) return;
+      if (!host || !host.firstScreenRoot) return;
+      const root = host.firstScreenRoot();
+      if (!root) return;
+      let node =
+        event.detail === 0
+          ? root.activeElement
+          : root.elementFromPoint(event.clientX, event.clientY);
+      while (node && node !== root) {
+        const role = node.getAttribute && node.getAttribute('role');
+        if (role === 'button' || role === 'link') break;
+        node = node.parentNode;
+      }
+      if (!node || node === root) return;
+      event.preventDefault();
+      root.querySelectorAll('[data-first-tapped]').forEach(function (tapped) {
+        tapped.removeAttribute('data-first-tapped');
+        tapped.removeAttribute('aria-busy');
+      });
+      node.setAttribute('data-first-tapped', '');
+      node.setAttribute('aria-busy', 'true');
+    },
+    true,
+  );
   whenParsed(function () {
     const host = document.getElementById('lirabo-first-' + table);
-    const root = host && host.firstScreenRoot ? host.firstScreenRoot() : null;
-    if (root) keepTaps(root);
     // The copies of the other languages are never shown.
     document.querySelectorAll('#lirabo-first > lirabo-first-copy').forEach(function (other) {
       if (other !== host) other.remove();
