@@ -1,24 +1,33 @@
 // Web start-up of the app against a baseline app of the same SDK (bench/baseline: Paper, React
-// Navigation, two faces, one screen), both exported for the web, compressed by the same build
-// step and served by the library server. Cold loads alternate app and baseline in Chromium at
-// 390×844 with 4× CPU slowdown, without network throttling and at 9 Mbps / 40 ms.
-// Run: npm run bench:startup -w bench   (ROUNDS=n for more rounds; the app's build in mobile/dist
-// is reused when there, E2E_WEB_DIR names another)
-// Goals: first paint ≤ 1.1×, first screen drawn ≤ 1.25× (the page's static copy of the sign-in
-// screen where it shows one; the app's own screen is printed beside it), longest task ≤ 1.5×,
-// bytes ≤ 1.5×.
+// Navigation, two faces, a field, a button and a second screen), both exported for the web,
+// compressed by the same build step and served by the library server. Loads alternate app and
+// baseline, round by round, in Chromium at 390×844 with 4× CPU slowdown, unthrottled, at
+// 9 Mbps / 40 ms and at 1.6 Mbps / 150 ms.
+// What a person feels, beside the paint marks: when the e-mail field first keeps a typed
+// character (cold first visit), when a tap on "Guest User" (the baseline's button) reaches Home
+// (its second screen), and when a signed-in return visit shows Home's catalogue (warm, with the
+// service worker; the baseline's warm visit shows its screen).
+// Run: npm run bench:startup -w bench   (ROUNDS=n for more rounds, NETWORKS=a,b to pick lines by
+// their index; the app's build in mobile/dist is reused when there, E2E_WEB_DIR names another)
+// Goals: form answers ≤ 1.1×, first paint ≤ 1.1×, first screen drawn ≤ 1.25× (the page's static
+// copy of the sign-in screen where it shows one; the app's own screen is printed beside it),
+// longest task ≤ 1.5×, bytes ≤ 1.3×.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { firstTextBook, signInDemoStudent } from '../e2e/admin.ts';
 
 import { findChromium } from '../e2e/chromium.ts';
 import { startServer } from '../e2e/fixtures.ts';
 import { ur } from '../e2e/strings.ts';
 import { appBuild, buildBaseline } from './webBuilds.ts';
 
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+// Every step of a load gives up after this: a bench that hangs measures nothing.
+const STEP_MS = 120_000;
 
 interface Load {
   firstPaint: number;
@@ -34,6 +43,21 @@ interface Subject {
   url: string;
   /** Text of the first screen: drawn once an element holds it. */
   text: string;
+  /** The first screen's field for typing (a CSS selector; it reaches into open shadow roots). */
+  field: string;
+  /** The button that leads on, and what the next screen shows. */
+  tap: string;
+  next: string;
+  /** Storage of a signed-in return visit, and what its first screen shows. */
+  returning?: Record<string, string>;
+  returned: string;
+}
+
+/** What a person feels, in ms from the start of the load. */
+interface Felt {
+  formAnswers: number;
+  tapReaches: number;
+  warmReturn: number;
 }
 
 const NETWORKS = [
@@ -45,6 +69,15 @@ const NETWORKS = [
       latency: 40,
       downloadThroughput: (9 * 1024 * 1024) / 8,
       uploadThroughput: (9 * 1024 * 1024) / 8,
+    },
+  },
+  {
+    name: '1.6 Mbps / 150 ms',
+    conditions: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (1.6 * 1024 * 1024) / 8,
     },
   },
 ] as const;
@@ -107,6 +140,150 @@ function probe(text: string) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+async function throttledPage(
+  context: BrowserContext,
+  network: (typeof NETWORKS)[number],
+): Promise<Page> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  if (network.conditions) {
+    await cdp.send('Network.emulateNetworkConditions', network.conditions);
+  }
+  return page;
+}
+
+/** Retries `attempt` until it reports success or the step's time is up; the ms since `start`. */
+async function until(start: number, what: string, attempt: () => Promise<boolean>) {
+  const deadline = start + STEP_MS;
+  while (Date.now() < deadline) {
+    if (await attempt().catch(() => false)) return Date.now() - start;
+  }
+  throw new Error(`${what}: not within ${STEP_MS} ms`);
+}
+
+interface Target {
+  selector?: string;
+  text?: string;
+}
+
+// Runs in the page: where the element a person would tap is, and a field's value; the page's
+// static copy of the sign-in screen (in closed shadow roots its hosts hand over) comes first.
+function locate(target: Target) {
+  type Host = Element & { firstScreenRoot?: () => ShadowRoot | null };
+  const roots: ParentNode[] = [];
+  for (const host of document.querySelectorAll<Host>('lirabo-first-copy')) {
+    const root = host.firstScreenRoot?.();
+    if (root && getComputedStyle(host).display !== 'none') roots.push(root);
+  }
+  roots.push(document);
+  for (const root of roots) {
+    const element = target.selector
+      ? root.querySelector(target.selector)
+      : [...root.querySelectorAll('[role="button"]')].find(
+          (e) => e.textContent?.trim() === target.text,
+        );
+    if (!element) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+    return {
+      x: rect.x + rect.width / 2,
+      y: rect.y + rect.height / 2,
+      value: element instanceof HTMLInputElement ? element.value : null,
+    };
+  }
+  return null;
+}
+
+const locateSource = `var __name = (f) => f; (${locate.toString()})`;
+const find = (page: Page, target: Target) =>
+  page.evaluate(
+    ([source, t]) => (0, eval)(source)(t) as { x: number; y: number; value: string | null } | null,
+    [locateSource, target] as const,
+  );
+
+/**
+ * Cold first visits as a hurried person makes them: typing into the e-mail field from the moment
+ * the page shows, key by key, until a key stays; tapping the button that leads on as soon as it
+ * shows, until the next screen is there.
+ */
+async function felt(
+  browser: Browser,
+  subject: Subject,
+  network: (typeof NETWORKS)[number],
+): Promise<Omit<Felt, 'warmReturn'>> {
+  const cold = () =>
+    browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  let context = await cold();
+  let formAnswers: number;
+  try {
+    const page = await throttledPage(context, network);
+    const start = Date.now();
+    await page.goto(subject.url, { waitUntil: 'commit', timeout: STEP_MS });
+    formAnswers = await until(start, 'a typed key kept', async () => {
+      const field = await find(page, { selector: subject.field });
+      if (!field) return false;
+      await page.mouse.click(field.x, field.y);
+      await page.keyboard.type('a');
+      return !!(await find(page, { selector: subject.field }))?.value?.includes('a');
+    });
+  } finally {
+    await context.close();
+  }
+  context = await cold();
+  try {
+    const page = await throttledPage(context, network);
+    const start = Date.now();
+    await page.goto(subject.url, { waitUntil: 'commit', timeout: STEP_MS });
+    let tapped = false;
+    const tapReaches = await until(start, 'the tap reaching the next screen', async () => {
+      if (!tapped) {
+        const button = await find(page, { text: subject.tap });
+        if (!button) return false;
+        await page.mouse.click(button.x, button.y);
+        tapped = true;
+      }
+      return page.getByText(subject.next, { exact: true }).first().isVisible();
+    });
+    return { formAnswers, tapReaches };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A return visit: the first load installs what it keeps (the service worker), the second is timed. */
+async function warmReturn(
+  browser: Browser,
+  subject: Subject,
+  network: (typeof NETWORKS)[number],
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript((values: Record<string, string>) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, subject.returning ?? {});
+    const first = await context.newPage();
+    first.setDefaultTimeout(STEP_MS);
+    await first.goto(subject.url, { timeout: STEP_MS });
+    await first.getByText(subject.returned, { exact: true }).first().waitFor({ timeout: STEP_MS });
+    // The app's worker has taken the shell in (the baseline has none).
+    await first.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return;
+      if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+    });
+    await first.close();
+    const page = await throttledPage(context, network);
+    const start = Date.now();
+    await page.goto(subject.url, { waitUntil: 'commit', timeout: STEP_MS });
+    await page.getByText(subject.returned, { exact: true }).first().waitFor({ timeout: STEP_MS });
+    return Date.now() - start;
+  } finally {
+    await context.close();
+  }
+}
+
 async function coldLoad(
   browser: Browser,
   subject: Subject,
@@ -118,21 +295,15 @@ async function coldLoad(
     serviceWorkers: 'block',
   });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    if (network.conditions) {
-      await cdp.send('Network.emulateNetworkConditions', network.conditions);
-    }
+    const page = await throttledPage(context, network);
     // As source text: the TypeScript loader wraps named functions in a helper the page lacks.
     await page.addInitScript({
       content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(subject.text)});`,
     });
     const start = Date.now();
-    await page.goto(subject.url);
+    await page.goto(subject.url, { timeout: STEP_MS });
     await page.waitForFunction(() => sessionStorage.getItem('b_text') !== null, null, {
-      timeout: 120_000,
+      timeout: STEP_MS,
       polling: 250,
     });
     const got = await page.evaluate(() => ({
@@ -160,29 +331,47 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function report(network: string, app: Load[], baseline: Load[]) {
+function ratioLine<T>(
+  label: string,
+  unit: string,
+  goal: number | null,
+  app: T[],
+  baseline: T[],
+  key: keyof T,
+) {
+  const scale = unit === 'KB' ? 1 / 1024 : 1;
+  const fmt = (v: number) => (v * scale).toFixed(unit === 'KB' ? 1 : 0);
+  const a = app.map((l) => Number(l[key]));
+  const b = baseline.map((l) => Number(l[key]));
+  const ratios = a.map((v, i) => v / b[i]);
+  const ratio = median(a) / median(b);
+  console.log(
+    `  ${label}: ratio ${ratio.toFixed(2)}${goal === null ? '' : ` (goal ≤ ${goal})`} ` +
+      `app ${fmt(median(a))} ${unit} [${fmt(Math.min(...a))}–${fmt(Math.max(...a))}], ` +
+      `baseline ${fmt(median(b))} ${unit} [${fmt(Math.min(...b))}–${fmt(Math.max(...b))}], ` +
+      `per-round ratios ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+  );
+}
+
+function report(
+  network: string,
+  app: Load[],
+  baseline: Load[],
+  appFelt: Felt[],
+  baselineFelt: Felt[],
+) {
+  console.log(`\n${network} (4× CPU, ${app.length} rounds each, alternating)`);
+  ratioLine('form answers (first typed key kept)', 'ms', 1.1, appFelt, baselineFelt, 'formAnswers');
+  ratioLine('"Guest User" tap reaches Home', 'ms', null, appFelt, baselineFelt, 'tapReaches');
+  ratioLine('signed-in return shows Home (warm)', 'ms', null, appFelt, baselineFelt, 'warmReturn');
   const rows: [string, keyof Load, string, number][] = [
     ['first paint', 'firstPaint', 'ms', 1.1],
     ['first screen drawn', 'screen', 'ms', 1.25],
     ["the app's own first screen's text", 'text', 'ms', 1.25],
     ['longest main-thread task', 'longestTask', 'ms', 1.5],
-    ['bytes before the first screen', 'bytes', 'KB', 1.5],
+    ['bytes before the first screen', 'bytes', 'KB', 1.3],
   ];
-  console.log(`\n${network} (4× CPU, ${app.length} rounds each)`);
-  for (const [label, key, unit, goal] of rows) {
-    const scale = unit === 'KB' ? 1 / 1024 : 1;
-    const fmt = (v: number) => (v * scale).toFixed(unit === 'KB' ? 1 : 0);
-    const a = app.map((l) => l[key]);
-    const b = baseline.map((l) => l[key]);
-    const ratios = a.map((v, i) => v / b[i]);
-    const ratio = median(a) / median(b);
-    console.log(
-      `  ${label}: ratio ${ratio.toFixed(2)} (goal ≤ ${goal}) ` +
-        `app ${fmt(median(a))} ${unit} [${fmt(Math.min(...a))}–${fmt(Math.max(...a))}], ` +
-        `baseline ${fmt(median(b))} ${unit} [${fmt(Math.min(...b))}–${fmt(Math.max(...b))}], ` +
-        `per-round ratios ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
-    );
-  }
+  for (const [label, key, unit, goal] of rows) ratioLine(label, unit, goal, app, baseline, key);
 }
 
 const appDist = appBuild();
@@ -195,22 +384,52 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
-  const app: Subject = { name: 'app', url: appServer.server.url, text: ur.welcome };
+  const { record } = await signInDemoStudent(appServer.server);
+  const book = await firstTextBook(appServer.server);
+  const app: Subject = {
+    name: 'app',
+    url: appServer.server.url,
+    text: ur.welcome,
+    field: '[data-testid="login-email"]',
+    tap: ur.guest,
+    next: ur.home,
+    returning: {
+      user: record,
+      loginTimestamp: String(Date.now()),
+      appLaunched: 'true',
+    },
+    returned: book.title,
+  };
   const baseline: Subject = {
     name: 'baseline',
     url: baselineServer.server.url,
     text: 'خوش آمدید',
+    field: '[data-testid="baseline-field"]',
+    tap: 'Continue',
+    next: 'Home',
+    returned: 'خوش آمدید',
   };
-  for (const network of NETWORKS) {
+  const picked = process.env.NETWORKS?.split(',').map(Number);
+  for (const [index, network] of NETWORKS.entries()) {
+    if (picked && !picked.includes(index)) continue;
     const loads = { app: [] as Load[], baseline: [] as Load[] };
+    const feels = { app: [] as Felt[], baseline: [] as Felt[] };
     // One warm-up load each, not counted: the server's first answers and Chromium's own start.
     await coldLoad(browser, app, network);
     await coldLoad(browser, baseline, network);
     for (let round = 0; round < ROUNDS; round++) {
-      loads.app.push(await coldLoad(browser, app, network));
-      loads.baseline.push(await coldLoad(browser, baseline, network));
+      for (const [subject, into, felts] of [
+        [app, loads.app, feels.app],
+        [baseline, loads.baseline, feels.baseline],
+      ] as const) {
+        into.push(await coldLoad(browser, subject, network));
+        felts.push({
+          ...(await felt(browser, subject, network)),
+          warmReturn: await warmReturn(browser, subject, network),
+        });
+      }
     }
-    report(network.name, loads.app, loads.baseline);
+    report(network.name, loads.app, loads.baseline, feels.app, feels.baseline);
   }
 } finally {
   await browser.close();

@@ -203,6 +203,15 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
   );
 }
 
+/** Takes the focus from whatever has it, inside a shadow root too (no caret in a screenshot). */
+async function blurDeep(page: Page) {
+  await page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  });
+}
+
 /** Holds the app's main script back until `release` is called. */
 async function holdMainScript(page: Page): Promise<() => void> {
   let release!: () => void;
@@ -232,16 +241,25 @@ test('before any script of the app has run, a first visit sees the sign-in scree
       await page.goto(server.url, { waitUntil: 'commit' });
       await expect(page.locator(`#lirabo-first-${language}`)).toBeVisible();
       await expect(page.locator('#lirabo-splash')).toBeHidden();
-      // Only a picture until the app is up: no field of the copy takes focus or typing.
-      await expect(page.getByRole('textbox')).toHaveCount(0);
-      await page.mouse.click(viewport.width / 2, 307);
+      // A form already: what is typed into it stays, and the app's screen shows the same.
+      const field = await page.evaluate((id) => {
+        type Host = HTMLElement & { firstScreenRoot: () => ShadowRoot };
+        const root = (document.getElementById(id) as Host).firstScreenRoot();
+        const rect = root.querySelector('[data-testid="login-email"]')!.getBoundingClientRect();
+        return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+      }, `lirabo-first-${language}`);
+      await page.mouse.click(field.x, field.y);
       await page.keyboard.type('early@example.com');
+      await blurDeep(page);
       const copy = await page.screenshot();
 
       release();
       await expect(page.getByTestId('screen-Login')).toBeVisible();
       await expect(page.locator('#lirabo-first')).toHaveCount(0);
-      await expect(page.getByRole('textbox').first()).toHaveValue('');
+      await expect(page.getByTestId('screen-Login').getByTestId('login-email')).toHaveValue(
+        'early@example.com',
+      );
+      await blurDeep(page);
       const own = await page.screenshot();
       expect(await differingShare(page, copy, own), language).toBeLessThan(0.005);
     } finally {
@@ -265,7 +283,7 @@ test('a signed-in visitor and the dark theme see the splash, not the sign-in cop
       }, entries);
       await page.goto(server.url, { waitUntil: 'commit' });
       await expect(page.locator('#lirabo-splash')).toBeVisible();
-      await expect(page.locator('#lirabo-first > div').first()).toBeHidden();
+      await expect(page.locator('#lirabo-first > lirabo-first-copy').first()).toBeHidden();
       release();
       await expect(page.locator('#lirabo-splash')).toHaveCount(0);
     } finally {

@@ -34,12 +34,22 @@
     document.head.appendChild(link);
   }
 
+  const fullFaces = function () {
+    settings.faces[table].forEach(function (face) {
+      if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
+    });
+  };
+
   let started = false;
   // The app's scripts, in the export's order.
   function run() {
     if (started) return;
     started = true;
-    if (copy) document.documentElement.setAttribute('data-first-screen-drawn', '');
+    if (copy) {
+      document.documentElement.setAttribute('data-first-screen-drawn', '');
+      // The app's own faces, which its screen waits for, now that the copy's are in.
+      fullFaces();
+    }
     settings.scripts.forEach(function (src) {
       const script = document.createElement('script');
       script.src = src;
@@ -62,14 +72,10 @@
     else then();
   }
 
-  // The faces the first screen waits for, which the app would otherwise ask for only once its
-  // bundle has run.
-  settings.faces[table].forEach(function (face) {
-    if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
-  });
-
   if (!copy) {
-    // Nothing to draw first but the splash: the scripts download at once.
+    // Nothing to draw first but the splash: the faces the app's first screen waits for and the
+    // scripts download at once.
+    fullFaces();
     settings.scripts.forEach(function (src) {
       preload('script', src);
     });
@@ -78,22 +84,88 @@
   }
 
   document.documentElement.setAttribute('data-first-screen', table);
-  // The copy's text stays invisible until its faces are in; the app's scripts, which would share
-  // the line with them, follow once they are and the copy is drawn. A face that is slow to come
-  // holds the app back no longer than the browser keeps such text invisible.
+  // Each copy sits in a closed shadow root (nothing outside reaches into it, a test's query no
+  // more than a style rule); its host element keeps the root for the app's takeover.
+  if (window.customElements && !customElements.get('lirabo-first-copy')) {
+    customElements.define(
+      'lirabo-first-copy',
+      class extends HTMLElement {
+        constructor() {
+          super();
+          const internals = this.attachInternals();
+          this.firstScreenRoot = function () {
+            return internals.shadowRoot;
+          };
+        }
+      },
+    );
+  }
+  const copyFaces = (settings.copyFaces && settings.copyFaces[table]) || [];
+  copyFaces.forEach(function (face) {
+    preload('font', face.url);
+  });
+
+  // The copy is a form that answers before the app is up: its fields take typing as they are, and
+  // a tap on one of its buttons or links is kept (shown pressed) for the app to carry out when it
+  // takes over (src/platform/firstScreen.web.ts).
+  // Heard on the document from the first paint on, before the copy's markup has even been parsed
+  // to its end: the tap lands on the copy's host, and the host's root says what is under it (or,
+  // for a key press, what has the focus).
+  document.addEventListener(
+    'click',
+    function (event) {
+      const host = event.target;
+      if (!document.documentElement.hasAttribute('data-first-screen')) return;
+      if (!host || !host.firstScreenRoot) return;
+      const root = host.firstScreenRoot();
+      if (!root) return;
+      let node =
+        event.detail === 0
+          ? root.activeElement
+          : root.elementFromPoint(event.clientX, event.clientY);
+      while (node && node !== root) {
+        const role = node.getAttribute && node.getAttribute('role');
+        if (role === 'button' || role === 'link') break;
+        node = node.parentNode;
+      }
+      if (!node || node === root) return;
+      event.preventDefault();
+      root.querySelectorAll('[data-first-tapped]').forEach(function (tapped) {
+        tapped.removeAttribute('data-first-tapped');
+        tapped.removeAttribute('aria-busy');
+      });
+      node.setAttribute('data-first-tapped', '');
+      node.setAttribute('aria-busy', 'true');
+    },
+    true,
+  );
+  whenParsed(function () {
+    const host = document.getElementById('lirabo-first-' + table);
+    // The copies of the other languages are never shown.
+    document.querySelectorAll('#lirabo-first > lirabo-first-copy').forEach(function (other) {
+      if (other !== host) other.remove();
+    });
+  });
+
+  // The copy's text stays invisible until its faces are in: small subsets, preloaded above. The
+  // app's scripts, which would share the line with them, follow once they are and the copy is
+  // drawn. A face that is slow to come holds the app back no longer than the browser keeps such
+  // text invisible.
   const timer = setTimeout(function () {
     whenParsed(afterDrawn);
   }, settings.facesWaitMs);
-  const facesIn = document.fonts
-    ? Promise.all(
-        settings.faces[table].map(function (face) {
-          return document.fonts.load('16px "' + face + '"');
-        }),
-      )
-    : Promise.resolve();
   const then = function () {
     clearTimeout(timer);
-    whenParsed(afterDrawn);
+    afterDrawn();
   };
-  facesIn.then(then, then);
+  // The faces' rules come with the copy's markup: asked for before it is parsed, no face would
+  // match and the wait would end at once.
+  whenParsed(function () {
+    if (!document.fonts || copyFaces.length === 0) return then();
+    Promise.all(
+      copyFaces.map(function (face) {
+        return document.fonts.load('16px "' + face.family + '"');
+      }),
+    ).then(then, then);
+  });
 })(/* settings */ {});

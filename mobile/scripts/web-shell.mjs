@@ -31,7 +31,8 @@ function splashMarkup() {
     .replace(/\s*\n\s*/g, ' ')
     .replace('<svg ', '<svg aria-hidden="true" ');
   return (
-    `<style>#lirabo-splash{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;` +
+    // The page's own margin goes before the app's reset arrives: the body would move then.
+    `<style>body{margin:0}#lirabo-splash{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;` +
     `align-items:center;justify-content:center;background:${SPLASH_BACKGROUND};color:#FBF7EC;` +
     `font:600 28px system-ui,sans-serif;transition:opacity .2s}#lirabo-splash svg{width:180px;height:180px}</style>` +
     `<div id="lirabo-splash">${svg}<p>Lirabo</p></div>`
@@ -44,7 +45,7 @@ function splashMarkup() {
  * sign-in screen to show where the app will open on it, and runs the app's scripts once the page
  * is drawn. An external file, so the page's Content-Security-Policy needs no inline script.
  */
-function writeFirstScript({ screens, scripts }) {
+function writeFirstScript({ screens, scripts, copyFaces }) {
   const fontDir = path.join(dist, 'assets/assets/fonts/web');
   const files = existsSync(fontDir) ? readdirSync(fontDir) : [];
   const faces = JSON.parse(readFileSync(path.join(mobileRoot, 'src/i18n/firstFaces.json'), 'utf8'));
@@ -59,6 +60,7 @@ function writeFirstScript({ screens, scripts }) {
     faces,
     fontUrls,
     screens,
+    copyFaces,
     scripts,
     keys: STORED_KEYS,
     facesWaitMs,
@@ -92,10 +94,17 @@ async function finishIndexHtml() {
     return '';
   });
   if (scripts.length === 0) throw new Error('index.html: no app script found');
-  const firstScript = writeFirstScript({ screens: screens !== null, scripts });
+  const first = screens ? await firstScreenMarkup(screens, dist) : { markup: '', subsets: {} };
+  const firstScript = writeFirstScript({
+    screens: screens !== null,
+    scripts,
+    copyFaces: first.subsets,
+  });
   html = html.replace('</head>', `${head}<script src="${firstScript}"></script></head>`);
-  const first = screens ? firstScreenMarkup(screens) : '';
-  html = html.replace('<div id="root"></div>', `${splashMarkup()}${first}<div id="root"></div>`);
+  html = html.replace(
+    '<div id="root"></div>',
+    `${splashMarkup()}${first.markup}<div id="root"></div>`,
+  );
   writeFileSync(file, html);
 }
 

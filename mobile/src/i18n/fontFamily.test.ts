@@ -31,8 +31,19 @@ describe('getFontFamily', () => {
 });
 
 describe('the faces the first screen waits for (and the page preloads)', () => {
-  it.each(['en', 'ar', 'ur'] as const)('%s: its interface faces, each once', (table) => {
-    const faces = [...new Set([getFontFamily(table, 'Reg'), getFontFamily(table, 'Bold')])];
-    expect(firstFaces[table]).toEqual(faces);
-  });
+  // With the Latin face of the sign-in screen's "Privacy Policy" line, which every table draws: a
+  // face that arrived after the screen would move the line.
+  it.each(['en', 'ar', 'ur'] as const)(
+    '%s: its interface faces and the Latin one, each once',
+    (table) => {
+      const faces = [
+        ...new Set([
+          getFontFamily(table, 'Reg'),
+          getFontFamily(table, 'Bold'),
+          getFontFamily('en', 'Reg'),
+        ]),
+      ];
+      expect(firstFaces[table]).toEqual(faces);
+    },
+  );
 });

@@ -41,7 +41,7 @@ import {
 } from './signInRecord';
 import { reasonText } from './passwordRules';
 import { showToast } from './toast';
-import { fontSizes } from '../../app/theme/typography';
+import { fontSizes, paragraphLineHeight } from '../../app/theme/typography';
 import { actions, brand } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
@@ -274,6 +274,9 @@ const styles = StyleSheet.create({
   privacy: {
     textAlign: 'center',
     fontSize: fontSizes.small,
+    // Held, so that the line does not grow when its face arrives after the screen is drawn (the
+    // Urdu and Arabic screens wait only for their own faces).
+    lineHeight: paragraphLineHeight('PoppinsReg', fontSizes.small),
     fontFamily: getFontFamily('en', 'Reg'),
     paddingVertical: 12,
   },
