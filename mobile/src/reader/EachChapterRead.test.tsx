@@ -226,6 +226,18 @@ describe('the settings panel', () => {
     const text = within(screen.getAllByTestId('mounted-page')[0]).getByTestId('page-text');
     expect(text).toHaveStyle({ color: '#000' });
   });
+
+  it('"Black" and the spacing steps restyle the pages; the spacing is kept per book', async () => {
+    await openReader({ storage: { b1_spacing: '0,2' } });
+    const text = () => within(screen.getAllByTestId('mounted-page')[0]).getByTestId('page-text');
+    expect(text()).not.toHaveStyle({ lineHeight: expect.any(Number) as number });
+    await fireEvent.press(screen.getByTestId('settings-button'));
+    expect(screen.getByTestId('margins-2')).toHaveProp('accessibilityState', { selected: true });
+    await fireEvent.press(screen.getByTestId('theme-black'));
+    await fireEvent.press(screen.getByTestId('line-spacing-2'));
+    expect(text()).toHaveStyle({ color: '#b3b3b3', lineHeight: 52 });
+    await waitFor(async () => expect(await AsyncStorage.getItem('b1_spacing')).toBe('2,2'));
+  });
 });
 
 describe('search and the page picker', () => {

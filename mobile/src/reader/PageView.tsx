@@ -16,6 +16,10 @@ export interface PageLook {
   fontWeight: number;
   textColor: string;
   rightToLeft: boolean;
+  /** Undefined: the face's own. */
+  lineHeight: number | undefined;
+  /** The room on each side of the text. */
+  margin: number;
 }
 
 const MENU_ITEMS = ['Share'] as const;
@@ -47,9 +51,11 @@ export const PageView = memo(function PageView({
     fontSize: look.fontSize,
     fontWeight: String(look.fontWeight) as '100',
     fontFamily: bookFaces.reading,
-    textAlign: look.rightToLeft ? 'right' : 'left',
-    // The page keeps the interface's edge, yet each paragraph runs its own way: otherwise the
-    // punctuation of the other script lands at the wrong end of the line.
+    lineHeight: look.lineHeight,
+    // Each paragraph runs its own way and starts at its own script's side, whatever the
+    // interface's language: an Urdu paragraph in an English book is flush right. Justified lines
+    // fill the width; a paragraph's last line stays at its start, unstretched.
+    textAlign: 'justify',
     ...paragraphDirection,
   } as const;
   return (
@@ -60,7 +66,7 @@ export const PageView = memo(function PageView({
           shownText={shown}
           menuItems={MENU_ITEMS}
           onSelection={onSelection}
-          style={styles.selectable}
+          style={[styles.selectable, { marginHorizontal: look.margin - TEXT_PADDING }]}
         >
           <Text
             selectable
@@ -97,6 +103,8 @@ export const PageView = memo(function PageView({
   );
 });
 
+const TEXT_PADDING = 6;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   textScroll: { flex: 1 },
@@ -104,9 +112,8 @@ const styles = StyleSheet.create({
   selectable: {
     flexGrow: 1,
     paddingBottom: 24,
-    paddingHorizontal: 6,
+    paddingHorizontal: TEXT_PADDING,
     paddingTop: 4,
-    marginHorizontal: 10,
   },
   mark: { backgroundColor: HIGHLIGHT_COLOR },
   label: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 4 },

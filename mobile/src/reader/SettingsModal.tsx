@@ -4,12 +4,57 @@ import { Button, useTheme } from 'react-native-paper';
 import { useMyContext } from '../state/MyContext';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { decreasedFontSize, increasedFontSize } from './readerRules';
+import type { SpacingStep } from './readingLook';
 import { Modal } from '../platform/ColumnModal';
 import { actions, reader, scrim } from '../app/theme/colors';
 import { fontSizes, scriptOfLanguage, textStyle } from '../app/theme/typography';
 
 export const CALM_BACKGROUND = reader.calmBackground;
 export const CALM_TEXT = reader.calmText;
+export const BLACK_BACKGROUND = reader.blackBackground;
+export const BLACK_TEXT = reader.blackText;
+
+const STEPS: readonly SpacingStep[] = [0, 1, 2];
+
+/** A row of the three steps of a spacing, the chosen one marked. */
+function StepRow({
+  label,
+  testID,
+  value,
+  onChange,
+}: {
+  label: string;
+  testID: string;
+  value: SpacingStep;
+  onChange: (step: SpacingStep) => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.stepLabel, { color: colors.onBackground }]}>{label}</Text>
+      {STEPS.map((step) => {
+        const chosen = step === value;
+        return (
+          <Pressable
+            key={step}
+            onPress={() => onChange(step)}
+            accessibilityRole="button"
+            accessibilityLabel={`${label} ${step + 1}`}
+            accessibilityState={{ selected: chosen }}
+            testID={`${testID}-${step}`}
+            style={[
+              styles.step,
+              { borderColor: colors.outline },
+              chosen && { backgroundColor: colors.primary },
+            ]}
+          >
+            <Text style={{ color: chosen ? colors.onPrimary : colors.primary }}>{step + 1}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
 /**
  * The reader's settings sheet. The chapter reader passes the book-contents action and, when the
@@ -31,12 +76,22 @@ export function SettingsModal({
 }) {
   const { translations } = useTranslations();
   const { colors } = useTheme();
-  const { fontSizeOfBookRead, setFontSizeOfBookRead, setBackgroundColorOfBookRead, setTextColor } =
-    useMyContext();
+  const {
+    fontSizeOfBookRead,
+    setFontSizeOfBookRead,
+    setBackgroundColorOfBookRead,
+    setTextColor,
+    pageSpacing,
+    setPageSpacing,
+  } = useMyContext();
 
   const calm = () => {
     setBackgroundColorOfBookRead(CALM_BACKGROUND);
     setTextColor(CALM_TEXT);
+  };
+  const black = () => {
+    setBackgroundColorOfBookRead(BLACK_BACKGROUND);
+    setTextColor(BLACK_TEXT);
   };
   const byDefault = () => {
     setBackgroundColorOfBookRead(colors.background);
@@ -74,6 +129,15 @@ export function SettingsModal({
             >
               Calm
             </Button>
+            <Button
+              mode="contained"
+              style={[styles.half, { backgroundColor: BLACK_BACKGROUND }]}
+              textColor={BLACK_TEXT}
+              onPress={black}
+              testID="theme-black"
+            >
+              Black
+            </Button>
             {/* Only the label reacts: a tap beside it keeps the colours. */}
             <View style={[styles.half, styles.plainButton, { borderColor: colors.outline }]}>
               <Text
@@ -85,6 +149,18 @@ export function SettingsModal({
               </Text>
             </View>
           </View>
+          <StepRow
+            label="Line Spacing"
+            testID="line-spacing"
+            value={pageSpacing.lineSpacing}
+            onChange={(lineSpacing) => setPageSpacing({ ...pageSpacing, lineSpacing })}
+          />
+          <StepRow
+            label="Margins"
+            testID="margins"
+            value={pageSpacing.margin}
+            onChange={(margin) => setPageSpacing({ ...pageSpacing, margin })}
+          />
           {onBookContents && (
             <Button mode="outlined" style={styles.button} onPress={onBookContents}>
               Book Contents
@@ -127,6 +203,15 @@ const styles = StyleSheet.create({
   button: { marginVertical: 5 },
   row: { flexDirection: 'row', gap: 10, marginVertical: 5 },
   half: { flex: 1 },
+  stepLabel: { flex: 2, fontSize: fontSizes.meta, alignSelf: 'center' },
+  step: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 40,
+  },
   plainButton: {
     borderWidth: 1,
     borderRadius: 20,

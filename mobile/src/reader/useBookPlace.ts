@@ -5,6 +5,7 @@ import { storage } from '../state/storage';
 import { useLatest } from '../widgets/useLatest';
 import { useStillOpen } from '../widgets/useStillOpen';
 import { chapterPosition, storedFontSize, storedOffset } from './readerRules';
+import { spacingToStore, storedSpacing } from './readingLook';
 import { logError } from '../log';
 
 // The stored values are applied, and the cover lifted, this long after they were read.
@@ -24,11 +25,11 @@ export function useBookOpening({
   onStoredChapter: (position: number) => void;
   onReveal: (offset: number | null) => void;
 }) {
-  const { setFontSizeOfBookRead } = useMyContext();
+  const { setFontSizeOfBookRead, setPageSpacing } = useMyContext();
   const stillOpen = useStillOpen();
   const [opened, setOpened] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const late = useLatest({ onStoredChapter, onReveal, setFontSizeOfBookRead });
+  const late = useLatest({ onStoredChapter, onReveal, setFontSizeOfBookRead, setPageSpacing });
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -36,15 +37,17 @@ export function useBookOpening({
       storage.bookLastChapter(bookId).get(),
       storage.bookFont(bookId).get(),
       storage.bookPage(bookId).get(),
+      storage.bookSpacing(bookId).get(),
     ]).catch((error: unknown) => {
       logError('Stored reader values error', error);
-      return [null, null, null] as const;
+      return [null, null, null, null] as const;
     });
-    void read.then(([lastChapter, font, page]) => {
+    void read.then(([lastChapter, font, page, spacing]) => {
       if (!stillOpen()) return;
       const storedChapter = chapterPosition(lastChapter);
       if (storedChapter !== null) late.current.onStoredChapter(storedChapter);
       late.current.setFontSizeOfBookRead(storedFontSize(font));
+      late.current.setPageSpacing(storedSpacing(spacing));
       const offset = storedOffset(page);
       setOpened(true);
       timer = setTimeout(() => {
@@ -62,7 +65,7 @@ export function useBookOpening({
 
 /**
  * Keeps the chapter reader's place per book while a chapter is shown: every new resting
- * position, and every new font size rounded up.
+ * position, every new font size rounded up, and every new spacing.
  */
 export function useBookPlaceSaving({
   bookId,
@@ -74,7 +77,7 @@ export function useBookPlaceSaving({
   routeOffset: number;
   shown: boolean;
 }) {
-  const { fontSizeOfBookRead } = useMyContext();
+  const { fontSizeOfBookRead, pageSpacing } = useMyContext();
   const heldOffset = useRef(routeOffset);
   const shownRef = useLatest(shown);
 
@@ -88,6 +91,17 @@ export function useBookPlaceSaving({
       .set(String(Math.ceil(fontSizeOfBookRead)))
       .catch(() => undefined);
   }, [bookId, fontSizeOfBookRead, shownRef]);
+
+  const spacingSeen = useRef(pageSpacing);
+  useEffect(() => {
+    if (spacingSeen.current === pageSpacing) return;
+    spacingSeen.current = pageSpacing;
+    if (!shownRef.current) return;
+    storage
+      .bookSpacing(bookId)
+      .set(spacingToStore(pageSpacing))
+      .catch(() => undefined);
+  }, [bookId, pageSpacing, shownRef]);
 
   /** The row came to rest at `offset`. */
   return useCallback(

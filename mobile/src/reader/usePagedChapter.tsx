@@ -21,6 +21,8 @@ import type { SelectionEvent } from './selectableText';
 import { log } from '../log';
 import { useKeepPlace } from './useKeepPlace';
 import { foldForSearch } from './pageModel/searchFold';
+import { pageLineHeight, pageMargin } from './readingLook';
+import { bookFaces } from '../app/theme/typography';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -51,7 +53,7 @@ export function usePagedChapter({
   const language = translations.defaultValue;
   const rightToLeft = pagesRunRightToLeft(language);
   const { width: pageWidth } = useAppWindow();
-  const { fontSizeOfBookRead, fontWeightOfBookRead, textColor, user } = useMyContext();
+  const { fontSizeOfBookRead, fontWeightOfBookRead, pageSpacing, textColor, user } = useMyContext();
 
   const [searchText, setSearchText] = useState(initialSearchText);
   const [highlightTerm, setHighlightTerm] = useState('');
@@ -111,8 +113,10 @@ export function usePagedChapter({
       fontWeight: fontWeightOfBookRead,
       textColor,
       rightToLeft,
+      lineHeight: pageLineHeight(bookFaces.reading, fontSizeOfBookRead, pageSpacing.lineSpacing),
+      margin: pageMargin(pageSpacing.margin),
     }),
-    [fontSizeOfBookRead, fontWeightOfBookRead, textColor, rightToLeft],
+    [fontSizeOfBookRead, fontWeightOfBookRead, textColor, rightToLeft, pageSpacing],
   );
 
   // Page 1 sits at the row's right end in right-to-left reading.

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { useTheme } from 'react-native-paper';
 
+import { DEFAULT_SPACING, type PageSpacing } from '../reader/readingLook';
 import type { SignedInUser } from './signedInUser';
 import { storage } from './storage';
 
@@ -24,6 +25,8 @@ export interface MyContextValue {
   fontSizeOfBookRead: number;
   fontWeightOfBookRead: number;
   backgroundColorBookRead: string;
+  /** The line spacing and margins of the book read. */
+  pageSpacing: PageSpacing;
   textColor: string;
   user: SignedInUser | null;
   token: string | null;
@@ -32,6 +35,7 @@ export interface MyContextValue {
   setFontSizeOfBookRead: (size: number) => void;
   setFontWeightOfBookRead: (weight: number) => void;
   setBackgroundColorOfBookRead: (color: string) => void;
+  setPageSpacing: (spacing: PageSpacing) => void;
   setTextColor: (color: string) => void;
   setUser: (user: SignedInUser | null) => void;
   setBadgeCount: (count: number | null | ((count: number | null) => number | null)) => void;
@@ -55,6 +59,7 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
   const [fontWeightOfBookRead, setFontWeightOfBookRead] = useState(100);
   const [backgroundColorBookRead, setBackgroundColorOfBookRead] = useState(colors.background);
   const [textColor, setTextColor] = useState(colors.onBackground);
+  const [pageSpacing, setPageSpacing] = useState<PageSpacing>(DEFAULT_SPACING);
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [badgeCount, setBadgeCount] = useState<number | null>(0);
@@ -98,6 +103,7 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
       fontSizeOfBookRead,
       fontWeightOfBookRead,
       backgroundColorBookRead,
+      pageSpacing,
       textColor,
       user,
       token,
@@ -106,6 +112,7 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
       setFontSizeOfBookRead,
       setFontWeightOfBookRead,
       setBackgroundColorOfBookRead,
+      setPageSpacing,
       setTextColor,
       setUser,
       setBadgeCount,
@@ -117,6 +124,7 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
       fontSizeOfBookRead,
       fontWeightOfBookRead,
       backgroundColorBookRead,
+      pageSpacing,
       textColor,
       user,
       token,

@@ -98,6 +98,8 @@ export const storage = {
   bookLastChapterTitle: (bookId: string) => entry(`${bookId}_lastChapterTitle`),
   bookFont: (bookId: string) => entry(`${bookId}_font`),
   bookPage: (bookId: string) => entry(`${bookId}_page`),
+  /** The book's line spacing and margin steps ("line,margin"). */
+  bookSpacing: (bookId: string) => entry(`${bookId}_spacing`),
   /** Where the listener left an audio book, in whole milliseconds. */
   audioBookPlace: (audioBookId: string) => entry(`${audioBookId}_audioPlace`),
   milestoneNotification: (days: MilestoneDay) => entry(`MilestoneNotification_${days}`),

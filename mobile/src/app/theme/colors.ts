@@ -56,6 +56,9 @@ export const reader = {
   /** The calm (sepia) reading colours. */
   calmBackground: '#e6d6bd',
   calmText: '#000',
+  /** The black night colours: true black for OLED screens, the text dimmed (10:1, past AA). */
+  blackBackground: '#000000',
+  blackText: '#b3b3b3',
   /** The menu over selected text. */
   selectionMenu: '#333333',
   /** A search hit inside an excerpt. */
