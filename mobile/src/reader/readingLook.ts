@@ -23,7 +23,9 @@ export function pageLineHeight(
   fontSize: number,
   step: SpacingStep,
 ): number | undefined {
-  return step === 0 ? undefined : Math.ceil(lineHeightFor(face, fontSize) * LINE_SPACING_FACTORS[step]);
+  return step === 0
+    ? undefined
+    : Math.ceil(lineHeightFor(face, fontSize) * LINE_SPACING_FACTORS[step]);
 }
 
 /** The room on each side of the page's text. */
