@@ -34,6 +34,7 @@ export const PageView = memo(function PageView({
   look,
   onSelection,
   onLabelPress,
+  onTextAreaHeight,
 }: {
   text: string;
   pageIndex: number;
@@ -42,6 +43,8 @@ export const PageView = memo(function PageView({
   look: PageLook;
   onSelection: (event: SelectionEvent) => void;
   onLabelPress: () => void;
+  /** The height the page's text may take, heard whenever the page is laid out. */
+  onTextAreaHeight?: (height: number) => void;
 }) {
   const { colors } = useTheme();
   const { translations } = useTranslations();
@@ -60,7 +63,15 @@ export const PageView = memo(function PageView({
   } as const;
   return (
     <View style={styles.page} testID={`page-${pageIndex + 1}`}>
-      <ScrollView style={styles.textScroll} contentContainerStyle={styles.textContent}>
+      <ScrollView
+        style={styles.textScroll}
+        contentContainerStyle={styles.textContent}
+        onLayout={(event) =>
+          onTextAreaHeight?.(
+            event.nativeEvent.layout.height - TEXT_PADDING_TOP - TEXT_PADDING_BOTTOM,
+          )
+        }
+      >
         <SelectablePageText
           value={text}
           shownText={shown}
@@ -104,6 +115,8 @@ export const PageView = memo(function PageView({
 });
 
 const TEXT_PADDING = 6;
+const TEXT_PADDING_TOP = 4;
+const TEXT_PADDING_BOTTOM = 24;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -111,9 +124,9 @@ const styles = StyleSheet.create({
   textContent: { flexGrow: 1 },
   selectable: {
     flexGrow: 1,
-    paddingBottom: 24,
+    paddingBottom: TEXT_PADDING_BOTTOM,
     paddingHorizontal: TEXT_PADDING,
-    paddingTop: 4,
+    paddingTop: TEXT_PADDING_TOP,
   },
   mark: { backgroundColor: HIGHLIGHT_COLOR },
   label: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 4 },

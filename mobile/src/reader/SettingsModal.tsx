@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button, Switch, useTheme } from 'react-native-paper';
 
 import { useMyContext } from '../state/MyContext';
 import { useTranslations } from '../i18n/TranslationsProvider';
@@ -83,6 +83,8 @@ export function SettingsModal({
     setTextColor,
     pageSpacing,
     setPageSpacing,
+    fillPages,
+    setFillPages,
   } = useMyContext();
 
   const calm = () => {
@@ -161,6 +163,10 @@ export function SettingsModal({
             value={pageSpacing.margin}
             onChange={(margin) => setPageSpacing({ ...pageSpacing, margin })}
           />
+          <View style={styles.row}>
+            <Text style={[styles.stepLabel, { color: colors.onBackground }]}>Fill the Page</Text>
+            <Switch value={fillPages} onValueChange={setFillPages} testID="fill-pages" />
+          </View>
           {onBookContents && (
             <Button mode="outlined" style={styles.button} onPress={onBookContents}>
               Book Contents

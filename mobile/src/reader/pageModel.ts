@@ -11,8 +11,11 @@ export {
   calculatePages,
   foldLineBreaks,
   pageCountOf,
+  rangesOfCut,
+  type PageCut,
   type PageRange,
 } from './pageModel/pageBuilding';
+export { cutByLines, foldWithOrigins, measuredPageRanges, type LineBox } from './pageModel/lineCut';
 export { nearestPage, pageOffset, pagesRunRightToLeft } from './pageModel/pagePositions';
 export {
   findPageContainingWord,

@@ -25,11 +25,17 @@ export function useBookOpening({
   onStoredChapter: (position: number) => void;
   onReveal: (offset: number | null) => void;
 }) {
-  const { setFontSizeOfBookRead, setPageSpacing } = useMyContext();
+  const { setFontSizeOfBookRead, setPageSpacing, setFillPages } = useMyContext();
   const stillOpen = useStillOpen();
   const [opened, setOpened] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const late = useLatest({ onStoredChapter, onReveal, setFontSizeOfBookRead, setPageSpacing });
+  const late = useLatest({
+    onStoredChapter,
+    onReveal,
+    setFontSizeOfBookRead,
+    setPageSpacing,
+    setFillPages,
+  });
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -38,16 +44,18 @@ export function useBookOpening({
       storage.bookFont(bookId).get(),
       storage.bookPage(bookId).get(),
       storage.bookSpacing(bookId).get(),
+      storage.fillPages.get(),
     ]).catch((error: unknown) => {
       logError('Stored reader values error', error);
-      return [null, null, null, null] as const;
+      return [null, null, null, null, null] as const;
     });
-    void read.then(([lastChapter, font, page, spacing]) => {
+    void read.then(([lastChapter, font, page, spacing, fill]) => {
       if (!stillOpen()) return;
       const storedChapter = chapterPosition(lastChapter);
       if (storedChapter !== null) late.current.onStoredChapter(storedChapter);
       late.current.setFontSizeOfBookRead(storedFontSize(font));
       late.current.setPageSpacing(storedSpacing(spacing));
+      late.current.setFillPages(fill === 'true');
       const offset = storedOffset(page);
       setOpened(true);
       timer = setTimeout(() => {
@@ -77,7 +85,7 @@ export function useBookPlaceSaving({
   routeOffset: number;
   shown: boolean;
 }) {
-  const { fontSizeOfBookRead, pageSpacing } = useMyContext();
+  const { fontSizeOfBookRead, pageSpacing, fillPages } = useMyContext();
   const heldOffset = useRef(routeOffset);
   const shownRef = useLatest(shown);
 
@@ -102,6 +110,13 @@ export function useBookPlaceSaving({
       .set(spacingToStore(pageSpacing))
       .catch(() => undefined);
   }, [bookId, pageSpacing, shownRef]);
+
+  const fillSeen = useRef(fillPages);
+  useEffect(() => {
+    if (fillSeen.current === fillPages) return;
+    fillSeen.current = fillPages;
+    storage.fillPages.set(String(fillPages)).catch(() => undefined);
+  }, [fillPages]);
 
   /** The row came to rest at `offset`. */
   return useCallback(

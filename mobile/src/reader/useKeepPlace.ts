@@ -1,50 +1,51 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-import { firstWordUnit, nearestPage, pageHoldingUnit, pageOffset } from './pageModel';
+import { firstWordUnit, nearestPage, pageHoldingUnit, pageOffset, type PageCut } from './pageModel';
 import type { PagesRowHandle } from './PagesRow';
 
 interface KeepPlaceOptions {
   row: RefObject<PagesRowHandle | null>;
   /** The text cut into pages; another text starts afresh. */
   content: string | null;
-  pageSize: number;
+  /** How the text is cut; a new cut (font size, spacing, page height) keeps the place. */
+  cut: PageCut;
   pageCount: number;
   pageWidth: number;
   language: string;
 }
 
 /**
- * A new font size re-cuts the text: the row moves to the page that holds the first word of the
+ * A new font size (or spacing, or measured cut) re-cuts the text: the row moves to the page that holds the first word of the
  * page shown before. The word stays the anchor through several steps of the size, until the
  * reader turns to another page. Returns what each rest of the row must be told.
  */
 export function useKeepPlace({
   row,
   content,
-  pageSize,
+  cut,
   pageCount,
   pageWidth,
   language,
 }: KeepPlaceOptions) {
-  const cut = useRef({ content, pageSize, pageCount });
+  const cutSeen = useRef({ content, cut, pageCount });
   const anchor = useRef<number | null>(null);
 
   useEffect(() => {
-    const before = cut.current;
-    cut.current = { content, pageSize, pageCount };
+    const before = cutSeen.current;
+    cutSeen.current = { content, cut, pageCount };
     if (before.content !== content) {
       anchor.current = null;
       return;
     }
-    if (content === null || before.pageSize === pageSize || before.pageCount === 0) return;
+    if (content === null || before.cut === cut || before.pageCount === 0) return;
     if (!row.current) return;
     if (anchor.current === null) {
       const page = nearestPage(row.current.offset(), before.pageCount, pageWidth, language);
-      anchor.current = firstWordUnit(content, before.pageSize, page);
+      anchor.current = firstWordUnit(content, before.cut, page);
     }
-    const kept = pageHoldingUnit(content, pageSize, anchor.current);
+    const kept = pageHoldingUnit(content, cut, anchor.current);
     row.current.scrollToOffset(pageOffset(kept, pageCount, pageWidth, language));
-  }, [row, content, pageSize, pageCount, pageWidth, language]);
+  }, [row, content, cut, pageCount, pageWidth, language]);
 
   /** A page other than the anchored word's (a swipe, a jump) ends the keeping of the place. */
   return useCallback(
@@ -54,12 +55,11 @@ export function useKeepPlace({
       if (
         byUser ||
         content === null ||
-        pageHoldingUnit(content, pageSize, held) !==
-          nearestPage(offset, pageCount, pageWidth, language)
+        pageHoldingUnit(content, cut, held) !== nearestPage(offset, pageCount, pageWidth, language)
       ) {
         anchor.current = null;
       }
     },
-    [content, pageSize, pageCount, pageWidth, language],
+    [content, cut, pageCount, pageWidth, language],
   );
 }

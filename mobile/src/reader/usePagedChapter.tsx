@@ -14,7 +14,11 @@ import {
   pageOffset,
   pagePickerNumbers,
   pagesRunRightToLeft,
+  measuredPageRanges,
+  type PageCut,
 } from './pageModel';
+import { measureLines } from '../platform/measureLines';
+import { ownLanguage } from '../i18n/textLanguage';
 import type { PagesRowHandle } from './PagesRow';
 import { PageView, type PageLook } from './PageView';
 import type { SelectionEvent } from './selectableText';
@@ -53,7 +57,8 @@ export function usePagedChapter({
   const language = translations.defaultValue;
   const rightToLeft = pagesRunRightToLeft(language);
   const { width: pageWidth } = useAppWindow();
-  const { fontSizeOfBookRead, fontWeightOfBookRead, pageSpacing, textColor, user } = useMyContext();
+  const { fontSizeOfBookRead, fontWeightOfBookRead, pageSpacing, fillPages, textColor, user } =
+    useMyContext();
 
   const [searchText, setSearchText] = useState(initialSearchText);
   const [highlightTerm, setHighlightTerm] = useState('');
@@ -65,9 +70,45 @@ export function usePagedChapter({
     () => calculateWordsPerPage(fontSizeOfBookRead, appWindowWidth()),
     [fontSizeOfBookRead],
   );
+  const lineHeight = pageLineHeight(bookFaces.reading, fontSizeOfBookRead, pageSpacing.lineSpacing);
+  const margin = pageMargin(pageSpacing.margin);
+  const [textAreaHeight, setTextAreaHeight] = useState(0);
+  const onTextAreaHeight = useCallback(
+    (height: number) => setTextAreaHeight((seen) => (Math.abs(seen - height) < 1 ? seen : height)),
+    [],
+  );
+  // "Fill the page": cut where the laid-out lines meet the page's height, where they can be
+  // measured; the counting model cuts otherwise, and until the page's height is known.
+  const measured = useMemo(
+    () =>
+      fillPages && content !== null && textAreaHeight > 0
+        ? measuredPageRanges(content, textAreaHeight, (shown) =>
+            measureLines(shown, {
+              width: pageWidth - 2 * margin,
+              fontFamily: bookFaces.reading,
+              fontSize: fontSizeOfBookRead,
+              fontWeight: fontWeightOfBookRead,
+              lineHeight,
+              lang: ownLanguage(shown, language) ?? language,
+            }),
+          )
+        : null,
+    [
+      fillPages,
+      content,
+      textAreaHeight,
+      pageWidth,
+      margin,
+      fontSizeOfBookRead,
+      fontWeightOfBookRead,
+      lineHeight,
+      language,
+    ],
+  );
+  const cut: PageCut = measured ?? pageSize;
   const pages = useMemo(
-    () => (content === null ? [] : calculatePages(content, pageSize)),
-    [content, pageSize],
+    () => (content === null ? [] : calculatePages(content, cut)),
+    [content, cut],
   );
   const pageCount = pages.length;
 
@@ -80,7 +121,7 @@ export function usePagedChapter({
   const keepPlaceOnRest = useKeepPlace({
     row,
     content,
-    pageSize,
+    cut,
     pageCount,
     pageWidth,
     language,
@@ -90,7 +131,7 @@ export function usePagedChapter({
   const searchPages = () => {
     const term = searchText;
     if (content !== null) {
-      const found = findPageContainingWord(content, pageSize, term);
+      const found = findPageContainingWord(content, cut, term);
       setMatchingPages(found.matchingPages);
       if (found.firstMatchingPage !== null) moveToPage(found.firstMatchingPage);
     }
@@ -113,10 +154,10 @@ export function usePagedChapter({
       fontWeight: fontWeightOfBookRead,
       textColor,
       rightToLeft,
-      lineHeight: pageLineHeight(bookFaces.reading, fontSizeOfBookRead, pageSpacing.lineSpacing),
-      margin: pageMargin(pageSpacing.margin),
+      lineHeight,
+      margin,
     }),
-    [fontSizeOfBookRead, fontWeightOfBookRead, textColor, rightToLeft, pageSpacing],
+    [fontSizeOfBookRead, fontWeightOfBookRead, textColor, rightToLeft, lineHeight, margin],
   );
 
   // Page 1 sits at the row's right end in right-to-left reading.
@@ -130,6 +171,7 @@ export function usePagedChapter({
       look={look}
       onSelection={onSelection}
       onLabelPress={openPicker}
+      onTextAreaHeight={onTextAreaHeight}
     />
   );
 
@@ -152,6 +194,7 @@ export function usePagedChapter({
     rightToLeft,
     pageWidth,
     pageSize,
+    cut,
     pages,
     row,
     moveToPage,

@@ -27,6 +27,8 @@ export interface MyContextValue {
   backgroundColorBookRead: string;
   /** The line spacing and margins of the book read. */
   pageSpacing: PageSpacing;
+  /** Pages cut where the laid-out text fills them, rather than by counting units. */
+  fillPages: boolean;
   textColor: string;
   user: SignedInUser | null;
   token: string | null;
@@ -36,6 +38,7 @@ export interface MyContextValue {
   setFontWeightOfBookRead: (weight: number) => void;
   setBackgroundColorOfBookRead: (color: string) => void;
   setPageSpacing: (spacing: PageSpacing) => void;
+  setFillPages: (fill: boolean) => void;
   setTextColor: (color: string) => void;
   setUser: (user: SignedInUser | null) => void;
   setBadgeCount: (count: number | null | ((count: number | null) => number | null)) => void;
@@ -60,6 +63,7 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
   const [backgroundColorBookRead, setBackgroundColorOfBookRead] = useState(colors.background);
   const [textColor, setTextColor] = useState(colors.onBackground);
   const [pageSpacing, setPageSpacing] = useState<PageSpacing>(DEFAULT_SPACING);
+  const [fillPages, setFillPages] = useState(false);
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [badgeCount, setBadgeCount] = useState<number | null>(0);
@@ -104,6 +108,7 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
       fontWeightOfBookRead,
       backgroundColorBookRead,
       pageSpacing,
+      fillPages,
       textColor,
       user,
       token,
@@ -113,6 +118,7 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
       setFontWeightOfBookRead,
       setBackgroundColorOfBookRead,
       setPageSpacing,
+      setFillPages,
       setTextColor,
       setUser,
       setBadgeCount,
@@ -125,6 +131,7 @@ export function MyContextProvider({ children }: { children: ReactNode }) {
       fontWeightOfBookRead,
       backgroundColorBookRead,
       pageSpacing,
+      fillPages,
       textColor,
       user,
       token,

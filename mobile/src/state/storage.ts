@@ -98,6 +98,8 @@ export const storage = {
   bookLastChapterTitle: (bookId: string) => entry(`${bookId}_lastChapterTitle`),
   bookFont: (bookId: string) => entry(`${bookId}_font`),
   bookPage: (bookId: string) => entry(`${bookId}_page`),
+  /** "true": the reader cuts pages where the laid-out text fills the page. */
+  fillPages: entry('fillPages'),
   /** The book's line spacing and margin steps ("line,margin"). */
   bookSpacing: (bookId: string) => entry(`${bookId}_spacing`),
   /** Where the listener left an audio book, in whole milliseconds. */

@@ -41,9 +41,19 @@ export function calculatePageRanges(text: string, pageSize: number): PageRange[]
   return ranges;
 }
 
+/**
+ * How a chapter is cut: a page size for the counting model, or the ranges a measured layout cut.
+ * Word location and keeping the place work the same on either.
+ */
+export type PageCut = number | readonly PageRange[];
+
+export function rangesOfCut(text: string, cut: PageCut): readonly PageRange[] {
+  return typeof cut === 'number' ? calculatePageRanges(text, cut) : cut;
+}
+
 /** The texts of pages 0..P−1, each one slice of the chapter's text. */
-export function calculatePages(text: string, pageSize: number): string[] {
-  return calculatePageRanges(text, pageSize).map(({ start, end }) => text.slice(start, end));
+export function calculatePages(text: string, cut: PageCut): string[] {
+  return rangesOfCut(text, cut).map(({ start, end }) => text.slice(start, end));
 }
 
 // A break is a CR LF pair, a lone CR or a lone LF; a repeated group keeps its last repetition.

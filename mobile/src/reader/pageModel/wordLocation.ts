@@ -1,4 +1,4 @@
-import { calculatePageRanges } from './pageBuilding';
+import { rangesOfCut, type PageCut } from './pageBuilding';
 import { foldForSearch, foldWithOffsets } from './searchFold';
 
 /**
@@ -7,8 +7,8 @@ import { foldForSearch, foldWithOffsets } from './searchFold';
  * it, so a phrase that runs onto the next page is found on the page where it begins. An empty
  * term, or one of marks alone, matches every page.
  */
-export function findPagesContainingWord(text: string, pageSize: number, term: string): number[] {
-  const ranges = calculatePageRanges(text, pageSize);
+export function findPagesContainingWord(text: string, cut: PageCut, term: string): number[] {
+  const ranges = rangesOfCut(text, cut);
   const needle = foldForSearch(term);
   if (needle === '') return ranges.map((_, index) => index + 1);
   // Every start, overlapping ones too: a page may begin inside an earlier occurrence.
@@ -33,7 +33,7 @@ export interface WordLocation {
 }
 
 /** The search action's result: every matching page, and the first one to move to. */
-export function findPageContainingWord(text: string, pageSize: number, term: string): WordLocation {
-  const matchingPages = findPagesContainingWord(text, pageSize, term);
+export function findPageContainingWord(text: string, cut: PageCut, term: string): WordLocation {
+  const matchingPages = findPagesContainingWord(text, cut, term);
   return { matchingPages, firstMatchingPage: matchingPages[0] ?? null };
 }

@@ -37,7 +37,7 @@ export function ChapterScreen() {
   const {
     rightToLeft,
     pageWidth,
-    pageSize,
+    cut,
     pages,
     row,
     moveToPage,
@@ -70,13 +70,13 @@ export function ChapterScreen() {
 
   const runSearch = useCallback(
     (term: string, opening: boolean) => {
-      const found = searchChapter(content, pageSize, term, { opening });
+      const found = searchChapter(content, cut, term, { opening });
       setMatchingPages(found.matchingPages);
       setHighlightTerm(found.highlightTerm);
       if (found.pageToShow !== null) moveToPage(found.pageToShow);
       return found;
     },
-    [content, pageSize, moveToPage, setMatchingPages, setHighlightTerm],
+    [content, cut, moveToPage, setMatchingPages, setHighlightTerm],
   );
 
   // Opening: once the pages exist, search for the word that found the chapter.

@@ -1,4 +1,4 @@
-import { findPageContainingWord } from '../pageModel';
+import { findPageContainingWord, type PageCut } from '../pageModel';
 
 export interface ChapterSearchResult {
   /** The page picker offers these, or every page when the list is empty. */
@@ -15,11 +15,11 @@ export interface ChapterSearchResult {
  */
 export function searchChapter(
   content: string,
-  pageSize: number,
+  cut: PageCut,
   term: string,
   { opening }: { opening: boolean },
 ): ChapterSearchResult {
-  const { matchingPages, firstMatchingPage } = findPageContainingWord(content, pageSize, term);
+  const { matchingPages, firstMatchingPage } = findPageContainingWord(content, cut, term);
   return {
     matchingPages,
     pageToShow: firstMatchingPage ?? (opening ? 1 : null),

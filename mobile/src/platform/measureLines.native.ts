@@ -1,0 +1,9 @@
+import type { LineBox } from '../reader/pageModel';
+import type { LineLook } from './measureLines';
+
+/** Phones have no offscreen layout to ask yet: the counting model cuts their pages. */
+export function measureLines(shown: string, look: LineLook): LineBox[] | null {
+  void shown;
+  void look;
+  return null;
+}
