@@ -17,7 +17,9 @@ async function openReader(page: Page, server: LiraboServer, language: 'en' | 'ur
     language,
   });
   await page.getByTestId(`book-cover-${book._id}`).click();
+  await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForTimeout(800);
   await settled(page);
   return book;
 }

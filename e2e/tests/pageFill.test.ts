@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+
+import { firstTextBook, signInDemoStudent } from '../admin';
+import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+import { findLayoutFaults } from '../layoutCheck';
+import { labelInView, settled, swipe } from '../pagesRow';
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+async function openReader(
+  page: Page,
+  server: LiraboServer,
+  language: 'en' | 'ur',
+  extra: Record<string, string> = {},
+) {
+  const book = await firstTextBook(server);
+  const { record } = await signInDemoStudent(server);
+  await openWithStorage(page, server.url, {
+    user: record,
+    loginTimestamp: String(Date.now()),
+    appLaunched: 'true',
+    language,
+    ...extra,
+  });
+  await page.getByTestId(`book-cover-${book._id}`).click();
+  await expect(page.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('reader-cover')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForTimeout(800);
+  await settled(page);
+  return book;
+}
+
+interface PageFill {
+  label: string;
+  /** The text's drawn height over the height the page gives it. */
+  fill: number;
+  /** Pixels of text below what the page shows (its last line cut), 0 when whole. */
+  cut: number;
+  words: string;
+}
+
+/** Every page of the row, shown in turn: how much of it the text fills, and whether it is cut. */
+async function everyPage(page: Page): Promise<PageFill[]> {
+  const row = page.getByTestId('pages-row').filter({ visible: true });
+  const count = await row.evaluate((r) => r.firstElementChild!.children.length);
+  const pages: PageFill[] = [];
+  for (let index = 0; index < count; index++) {
+    await row.evaluate((r, i) => (r.scrollLeft = i * r.clientWidth), index);
+    await settled(page);
+    await expect
+      .poll(() => row.evaluate((r) => Math.round(r.scrollLeft / r.clientWidth)))
+      .toBe(index);
+    pages.push(
+      await row.evaluate((r) => {
+        const box = r.firstElementChild!.children[Math.round(r.scrollLeft / r.clientWidth)];
+        const text = box.querySelector<HTMLElement>('[data-testid="page-text"]')!;
+        let scroller = text.parentElement!;
+        while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement!;
+        }
+        const view = scroller.getBoundingClientRect();
+        // The page's text area: the scrolling box less the padding above and below the text.
+        const areaTop = view.top + 4;
+        const areaBottom = view.bottom - 24;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const drawn = range.getBoundingClientRect();
+        return {
+          label: box.querySelector('[data-testid="page-label"]')?.textContent ?? '',
+          fill: (drawn.bottom - areaTop) / (areaBottom - areaTop),
+          cut: Math.max(0, drawn.bottom - view.bottom),
+          words: (text.textContent ?? '').trim().split(/\s+/).slice(0, 4).join(' '),
+        };
+      }),
+    );
+  }
+  return pages;
+}
+
+const fillOf = (pages: PageFill[]) =>
+  pages.filter((p) => !/page (\d+) of \1$/.test(p.label)).map((p) => p.fill);
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+]) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('"Fill the page" fills every page but the last at every font size, no line cut', async ({
+      page,
+      server,
+    }) => {
+      await openReader(page, server, 'ur', { fillPages: 'true' });
+      const before: number[] = [];
+      const fills: number[] = [];
+      for (let step = 0; step < 6; step++) {
+        await page.getByTestId('settings-button').click();
+        await page.getByText(step === 0 ? 'Decrease Font Size' : 'Increase Font Size').click();
+        await page.getByText('Close', { exact: true }).click();
+        await settled(page);
+        const pages = await everyPage(page);
+        for (const shown of pages) expect(shown.cut, shown.label).toBe(0);
+        for (const fill of fillOf(pages)) expect(fill).toBeGreaterThanOrEqual(0.9);
+        expect(pages.length).toBeGreaterThan(1);
+        fills.push(...fillOf(pages));
+        expect(await findLayoutFaults(page)).toEqual([]);
+      }
+      // The counting model on the same chapter, for the record.
+      await page.getByTestId('settings-button').click();
+      await page.getByTestId('fill-pages').click();
+      await page.getByText('Close', { exact: true }).click();
+      await settled(page);
+      before.push(...fillOf(await everyPage(page)));
+      console.log(
+        `fill at ${size.width}×${size.height}: counted ${before.map((f) => f.toFixed(2)).join(' ')}; filled ${fills.map((f) => f.toFixed(2)).join(' ')}`,
+      );
+    });
+  });
+}
+
+test('the place is kept through a font size and a line spacing under "Fill the page"', async ({
+  page,
+  server,
+}) => {
+  await openReader(page, server, 'en', { fillPages: 'true' });
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, page, -220);
+  expect(await labelInView(page)).toMatch(/^page 2 of/);
+  const words = (await everyPageInView(page)).split(/\s+/).slice(0, 3).join(' ');
+  await page.getByTestId('settings-button').click();
+  for (let step = 0; step < 3; step++) await page.getByText('Increase Font Size').click();
+  await page.getByText('Close', { exact: true }).click();
+  await settled(page);
+  expect(normalised(await everyPageInView(page))).toContain(words);
+  await page.getByTestId('settings-button').click();
+  await page.getByTestId('line-spacing-2').click();
+  await page.getByText('Close', { exact: true }).click();
+  await settled(page);
+  expect(normalised(await everyPageInView(page))).toContain(words);
+  expect(await labelInView(page)).not.toMatch(/^page 1 of/);
+});
+
+const normalised = (text: string) => text.trim().split(/\s+/).join(' ');
+
+const everyPageInView = (page: Page) =>
+  page
+    .getByTestId('pages-row')
+    .filter({ visible: true })
+    .evaluate((row) => {
+      const box = row.firstElementChild!.children[Math.round(row.scrollLeft / row.clientWidth)];
+      return normalisedText(box.querySelector('[data-testid="page-text"]')?.textContent ?? '');
+      function normalisedText(text: string) {
+        return text.trim().split(/\s+/).join(' ');
+      }
+    });
+
+for (const language of ['ur', 'en'] as const) {
+  test(`${language}: filled pages in light and black`, async ({ page, server }) => {
+    await openReader(page, server, language, { fillPages: 'true' });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/fill-${language}-light.png` });
+    await page.getByTestId('settings-button').click();
+    await page.getByTestId('theme-black').click();
+    await page.getByText('Close', { exact: true }).click();
+    await settled(page);
+    const colours = await page
+      .getByTestId('page-text')
+      .first()
+      .evaluate((text) => {
+        let el: Element | null = text;
+        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          el = el.parentElement;
+        }
+        return el ? getComputedStyle(el).backgroundColor : '';
+      });
+    expect(colours).toBe('rgb(0, 0, 0)');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/fill-${language}-black.png` });
+  });
+}
