@@ -5,6 +5,7 @@ import {
   calculateWordsPerPage,
   findPagesContainingWord,
   foldLineBreaks,
+  measuredPageRanges,
 } from '../mobile/src/reader/pageModel.ts';
 
 const ROUNDS = 15;
@@ -50,6 +51,27 @@ function paginate(text, pageSize) {
   return pages.length + shownUnits;
 }
 
+// Lines as a layout would give them: ~45 units each, 40 px apart, breaking after a space. The
+// browser's layout itself is timed by the reader bench; this is the model's share of the cut.
+function linesOf(shown) {
+  const lines = [];
+  let start = 0;
+  for (let n = 0; start < shown.length; n++) {
+    lines.push({ start, top: n * 40, bottom: n * 40 + 38 });
+    let next = start + 45;
+    while (next < shown.length && shown.charCodeAt(next - 1) !== 0x20) next++;
+    start = next;
+  }
+  return lines;
+}
+
+function paginateMeasured(text, pageHeight, lines) {
+  const ranges = measuredPageRanges(text, pageHeight, () => lines);
+  let shownUnits = 0;
+  for (const { start, end } of ranges) shownUnits += foldLineBreaks(text.slice(start, end)).length;
+  return ranges.length + shownUnits;
+}
+
 function timeOnce(work) {
   const start = process.hrtime.bigint();
   const result = work();
@@ -68,16 +90,19 @@ plainPass(text); // flattens the string before any timing
 const pageSize = calculateWordsPerPage(16, 360);
 const pageCount = calculatePages(text, pageSize).length;
 
-const timings = { plain: [], paginate: [], search: [] };
+const laidOut = linesOf(foldLineBreaks(text)); // the layout's work, outside the timing
+const timings = { plain: [], paginate: [], measured: [], search: [] };
 let sink = 0;
 for (let round = 0; round < ROUNDS + 2; round++) {
   const plain = timeOnce(() => plainPass(text));
   const pages = timeOnce(() => paginate(text, pageSize));
+  const measured = timeOnce(() => paginateMeasured(text, 620, laidOut));
   const search = timeOnce(() => findPagesContainingWord(text, pageSize, 'ستارے').length);
-  sink += plain.result + pages.result + search.result;
+  sink += plain.result + pages.result + measured.result + search.result;
   if (round < 2) continue; // warm-up rounds
   timings.plain.push(plain.elapsed);
   timings.paginate.push(pages.elapsed);
+  timings.measured.push(measured.elapsed);
   timings.search.push(search.elapsed);
 }
 
@@ -91,5 +116,10 @@ console.log(`rounds: ${ROUNDS} (median), checksum: ${sink}`);
 console.log(`plain pass: ${plainMs.toFixed(3)} ms`);
 console.log(`pagination: ${paginateMs.toFixed(3)} ms`);
 console.log(`pagination ratio: ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
+const measuredRatio = median(timings.measured) / plainMs;
+console.log(
+  `cut by measured lines, layout excluded: ${median(timings.measured).toFixed(3)} ms, ` +
+    `ratio ${measuredRatio.toFixed(2)} (goal ≤ ${GOAL})`,
+);
 console.log(`word search ratio (no goal): ${(searchMs / plainMs).toFixed(2)}`);
-if (ratio > GOAL) process.exitCode = 1;
+if (ratio > GOAL || measuredRatio > GOAL) process.exitCode = 1;

@@ -178,9 +178,10 @@ const NEXT_IN_URDU = 220;
  * Milliseconds from the tap on the book's cover to the first frame that shows page 1 of the
  * chapter uncovered; also when the page's text was first in the document.
  */
-async function timeOpening(page: Page, bookId: string, pageCount: number) {
+/** With `cutOtherwise`, the first page of any count but `pageCount`: a cut by measured lines. */
+async function timeOpening(page: Page, bookId: string, pageCount: number, cutOtherwise = false) {
   await page.evaluate(
-    ({ testId, label }) => {
+    ({ testId, label, otherwise }) => {
       const w = window as unknown as { __opening?: Promise<{ drawn: number; text: number }> };
       w.__opening = new Promise((resolve) => {
         let tapped = 0;
@@ -204,7 +205,10 @@ async function timeOpening(page: Page, bookId: string, pageCount: number) {
               const index = Math.round(rowElement.scrollLeft / rowElement.clientWidth);
               const box = rowElement.firstElementChild?.children[index];
               const shown = box?.querySelector('[data-testid="page-label"]')?.textContent;
-              if (shown === label && box?.querySelector('[data-testid="page-text"]')) {
+              const first = otherwise
+                ? shown?.startsWith('page 1 of ') && shown !== label
+                : shown === label;
+              if (first && box?.querySelector('[data-testid="page-text"]')) {
                 resolve({ drawn: performance.now() - tapped, text });
                 return;
               }
@@ -215,7 +219,7 @@ async function timeOpening(page: Page, bookId: string, pageCount: number) {
         requestAnimationFrame(frame);
       });
     },
-    { testId: `book-cover-${bookId}`, label: `page 1 of ${pageCount}` },
+    { testId: `book-cover-${bookId}`, label: `page 1 of ${pageCount}`, otherwise: cutOtherwise },
   );
   await page.getByTestId(`book-cover-${bookId}`).click();
   return page.evaluate(
@@ -226,7 +230,7 @@ async function timeOpening(page: Page, bookId: string, pageCount: number) {
 async function backToHome(page: Page) {
   await page
     .getByTestId('screen-EachChapter')
-    .getByLabel('back')
+    .getByTestId('header-back')
     .filter({ visible: true })
     .first()
     .click();
@@ -328,6 +332,32 @@ async function main() {
         '(the loading screen waits 500 ms and the reader uncovers 1000 ms after reading its keys)',
     );
     if (!(openRatio < GOALS.openRatio)) failures.push('opening ratio');
+
+    // The same openings with "Fill the page": the chapter laid out and cut by measured lines.
+    await page.evaluate(() => localStorage.setItem('fillPages', 'true'));
+    const filled: Record<'short' | 'long', number[]> = { short: [], long: [] };
+    const filledPages: Record<'short' | 'long', string> = { short: '', long: '' };
+    for (let round = 0; round < 4; round++) {
+      for (const which of ['short', 'long'] as const) {
+        await forgetPosition(page, books[which]._id);
+        const { drawn } = await timeOpening(page, books[which]._id, pagesOf[which], true);
+        if (round > 0) filled[which].push(drawn);
+        filledPages[which] = await labelInView(page);
+        await backToHome(page);
+      }
+    }
+    await page.evaluate(() => localStorage.setItem('fillPages', 'false'));
+    const fill20 = median(filled.short);
+    const fill500 = median(filled.long);
+    console.log(
+      `open with "Fill the page" (median of ${filled.short.length}): ` +
+        `20 pages ${fill20.toFixed(0)} ms (${filledPages.short}), ` +
+        `500 pages ${fill500.toFixed(0)} ms (${filledPages.long}), ` +
+        `ratio ${(fill500 / fill20).toFixed(2)} (goal < ${GOALS.openRatio}); ` +
+        `against counting: 20 pages ×${(fill20 / open20).toFixed(2)}, ` +
+        `500 pages ×${(fill500 / open500).toFixed(2)}`,
+    );
+    if (!(fill500 / fill20 < GOALS.openRatio)) failures.push('opening ratio, filled pages');
 
     // Page turns in the 500-page chapter: long tasks from the touch until the row has settled.
     await forgetPosition(page, books.long._id);

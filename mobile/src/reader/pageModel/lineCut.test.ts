@@ -75,9 +75,8 @@ describe('foldWithOrigins', () => {
     (text) => {
       const { shown, origin } = foldWithOrigins(text);
       expect(shown).toBe(foldLineBreaks(text));
-      expect(origin).toHaveLength(shown.length + 1);
-      for (let unit = 0; unit < shown.length; unit++) expect(text[origin[unit]]).toBe(shown[unit]);
-      expect(origin[shown.length]).toBe(text.length);
+      for (let unit = 0; unit < shown.length; unit++) expect(text[origin(unit)]).toBe(shown[unit]);
+      expect(origin(shown.length)).toBe(text.length);
     },
   );
 });

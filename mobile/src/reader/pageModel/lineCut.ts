@@ -34,30 +34,68 @@ export function cutByLines(
   return ranges;
 }
 
-const LINE_BREAK_RUN = /(\r\n|\r(?!\n)|\n){2,}/g;
+const CR = 0x0d;
+const LF = 0x0a;
 
 /**
- * The text as the pages show it (every run of line breaks folded into its last break), with the
- * unit of the chapter's text each shown unit came from; one more entry maps the end.
+ * The text as the pages show it (every run of two or more line breaks folded into its last break,
+ * a break being CR LF, a lone CR or a lone LF), with the unit of the chapter's text each shown
+ * unit came from; one more entry maps the end.
  */
-export function foldWithOrigins(text: string): { shown: string; origin: Int32Array } {
+export function foldWithOrigins(text: string): {
+  shown: string;
+  origin: (shownUnit: number) => number;
+} {
+  const length = text.length;
   const pieces: string[] = [];
-  const origin = new Int32Array(text.length + 1);
+  // Where each kept piece starts, in the shown text and in the chapter's.
+  const shownStarts: number[] = [];
+  const textStarts: number[] = [];
   let shownLength = 0;
   let from = 0;
   const keep = (start: number, end: number) => {
+    if (end <= start) return;
     pieces.push(text.slice(start, end));
-    for (let unit = start; unit < end; unit++) origin[shownLength++] = unit;
+    shownStarts.push(shownLength);
+    textStarts.push(start);
+    shownLength += end - start;
   };
-  for (const match of text.matchAll(LINE_BREAK_RUN)) {
-    const end = match.index + match[0].length;
-    keep(from, match.index);
-    keep(end - match[1].length, end);
-    from = end;
+  const nextBreak = /[\r\n]/g;
+  while (nextBreak.test(text)) {
+    let index = nextBreak.lastIndex - 1;
+    const runStart = index;
+    let breaks = 0;
+    let lastBreak = index;
+    while (index < length) {
+      const unit = text.charCodeAt(index);
+      if (unit === CR) {
+        lastBreak = index;
+        index += text.charCodeAt(index + 1) === LF ? 2 : 1;
+      } else if (unit === LF) {
+        lastBreak = index;
+        index++;
+      } else break;
+      breaks++;
+    }
+    if (breaks >= 2) {
+      keep(from, runStart);
+      from = lastBreak;
+    }
+    nextBreak.lastIndex = index;
   }
-  keep(from, text.length);
-  origin[shownLength] = text.length;
-  return { shown: pieces.join(''), origin: origin.subarray(0, shownLength + 1) };
+  keep(from, length);
+  const origin = (shownUnit: number) => {
+    if (shownUnit >= shownLength) return length;
+    let low = 0;
+    let high = shownStarts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (shownStarts[middle] <= shownUnit) low = middle;
+      else high = middle - 1;
+    }
+    return textStarts[low] + shownUnit - shownStarts[low];
+  };
+  return { shown: pieces.join(''), origin };
 }
 
 /**
@@ -73,7 +111,7 @@ export function measuredPageRanges(
   const lines = measureLines(shown);
   if (lines === null) return null;
   return cutByLines(lines, shown.length, pageHeight).map(({ start, end }, index, all) => ({
-    start: index === 0 ? 0 : origin[start],
-    end: index === all.length - 1 ? text.length : origin[end],
+    start: index === 0 ? 0 : origin(start),
+    end: index === all.length - 1 ? text.length : origin(end),
   }));
 }
