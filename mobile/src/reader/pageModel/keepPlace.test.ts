@@ -22,6 +22,22 @@ describe('the page after a new font size', () => {
     expect(calculatePages(text, sizeAfter)[kept - 1]).toContain(firstWord);
   });
 
+  it('keeps the place from counted pages to measured ones and back', () => {
+    // Measured pages of uneven length, as lines of different heights would cut them.
+    const measured = [
+      { start: 0, end: 25 },
+      { start: 25, end: 120 },
+      { start: 120, end: text.length },
+    ];
+    // Pages of 60 units start their words at w014 and w026: measured pages 2 and 3 hold them.
+    expect(pageKeepingPlace(text, 60, measured, 2)).toBe(2);
+    expect(pageKeepingPlace(text, 60, measured, 3)).toBe(3);
+    // Measured page 2 starts at w006, which the first page of 30 units holds.
+    expect(pageKeepingPlace(text, measured, 30, 2)).toBe(1);
+    expect(calculatePages(text, 30)[0]).toContain('w006');
+    expect(pageKeepingPlace(text, measured, measured, 3)).toBe(3);
+  });
+
   it('gives page 1 for an empty text', () => {
     expect(pageKeepingPlace('', 60, 30, 3)).toBe(1);
   });

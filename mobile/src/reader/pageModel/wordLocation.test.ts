@@ -1,7 +1,13 @@
-import { calculatePages } from './pageBuilding';
+import { calculatePageRanges, calculatePages, type PageCut } from './pageBuilding';
 import { findPageContainingWord, findPagesContainingWord } from './wordLocation';
 
-describe('findPagesContainingWord', () => {
+// Every table runs for both cuts: a page size, and the same pages as measured ranges.
+const cuts = {
+  counted: (_text: string, size: number): PageCut => size,
+  measured: (text: string, size: number): PageCut => calculatePageRanges(text, size),
+};
+
+describe.each(Object.entries(cuts))('findPagesContainingWord, %s', (_, cutOf) => {
   // Pages of 6 units, stretched to the next space: "alpha beta" | " gamma" | " delta" | ""
   const text = 'alpha beta gamma delta';
 
@@ -14,21 +20,21 @@ describe('findPagesContainingWord', () => {
     ['an empty term matches every page', '', [1, 2, 3, 4]],
     ['nothing found', 'omega', []],
   ])('%s', (_, term, pages) => {
-    expect(findPagesContainingWord(text, 6, term)).toEqual(pages);
+    expect(findPagesContainingWord(text, cutOf(text, 6), term)).toEqual(pages);
   });
 
   it('reports a word on the page that shows it, whatever the stretching did', () => {
     const stretched = 'aa bbbbbb cc';
     expect(calculatePages(stretched, 4)).toEqual(['aa bbbbbb', ' cc', '']);
-    expect(findPagesContainingWord(stretched, 4, 'cc')).toEqual([2]);
-    expect(findPagesContainingWord(stretched, 4, 'bbbbbb')).toEqual([1]);
+    expect(findPagesContainingWord(stretched, cutOf(stretched, 4), 'cc')).toEqual([2]);
+    expect(findPagesContainingWord(stretched, cutOf(stretched, 4), 'bbbbbb')).toEqual([1]);
   });
 
   it('every page it names shows the word, for every page size', () => {
     const story = 'ایک دن علی نے بازار میں ایک پرانی کتاب دیکھی۔ اس نے کتاب خریدی اور گھر آیا۔';
     for (let size = 3; size <= 40; size++) {
       const pages = calculatePages(story, size);
-      const found = findPagesContainingWord(story, size, 'کتاب');
+      const found = findPagesContainingWord(story, cutOf(story, size), 'کتاب');
       expect(found.length).toBeGreaterThan(0);
       for (const page of found) expect(pages[page - 1]).toContain('کتاب');
       // ...and no page that shows it is left out.
@@ -57,7 +63,7 @@ describe('findPagesContainingWord', () => {
   });
 });
 
-describe('findPageContainingWord', () => {
+describe.each(Object.entries(cuts))('findPageContainingWord, %s', (_, cutOf) => {
   it.each([
     // Pages "xx ab" | " ab" | "" and "zzz zzz" | " ab" | "".
     ['the first of several matches', 'xx ab ab', 3, 'ab', [1, 2], 1],
@@ -65,7 +71,7 @@ describe('findPageContainingWord', () => {
     ['no match leaves the row alone', 'zzz zzz', 4, 'ab', [], null],
     ['an empty term goes to page 1', 'zzz zzz', 4, '', [1, 2], 1],
   ])('%s', (_, text, pageSize, term, matchingPages, firstMatchingPage) => {
-    expect(findPageContainingWord(text, pageSize, term)).toEqual({
+    expect(findPageContainingWord(text, cutOf(text, pageSize), term)).toEqual({
       matchingPages,
       firstMatchingPage,
     });
