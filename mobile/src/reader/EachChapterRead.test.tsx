@@ -10,7 +10,7 @@ import { tables } from '../i18n/strings';
 import { handleDownloadAndSave } from '../store';
 import { resetDatabases } from '../store/testing/storeTesting';
 import { EachChapterRead } from './EachChapterRead';
-import { calculatePages, calculateWordsPerPage } from './pageModel';
+import { calculatePageRanges, calculatePages, calculateWordsPerPage } from './pageModel';
 
 const OTHER_ROUTES = ['Feedback', 'QuizPage', 'SelectedTextScreen', 'Main'];
 const USER = { userId: 'u-7', firstName: 'Amna', token: 'tok-7' };
@@ -165,6 +165,11 @@ describe('progress sent on leaving', () => {
       progress: '75',
     });
     expect(await AsyncStorage.getItem('b1_page')).toBe(String(2 * W));
+    // ...and the place as a word of the text, which outlives a new cut of the pages.
+    const unit = Number(await AsyncStorage.getItem('b1_placeUnit'));
+    const [, pageTwo] = calculatePageRanges(chapters[0].content, PAGE_SIZE);
+    expect(unit).toBeGreaterThanOrEqual(pageTwo.start);
+    expect(unit).toBeLessThan(pageTwo.end);
   });
 });
 

@@ -34,6 +34,7 @@ import { useChapterProgress } from './useChapterProgress';
 import { useChapterQuizzes } from './useChapterQuizzes';
 import { useReadingClock } from './goal/useReadingClock';
 import { usePagedChapter } from './usePagedChapter';
+import { firstWordUnit, nearestPage, pageCountOf, pageHoldingUnit, pageOffset } from './pageModel';
 import { fixed } from '../app/theme/colors';
 import { useReaderBack } from './useReaderBack';
 import { useRowMoves } from './useRowMoves';
@@ -74,11 +75,11 @@ export function EachChapterRead() {
   const [prompt, setPrompt] = useState<RowEnd | null>(null);
   const swipe = useRef(OPENING_SWIPE_STATE);
   const chapterChanged = useRef(false);
-  const reveal = useRef<(offset: number | null) => void>(() => undefined);
+  const reveal = useRef<(offset: number | null, unit: number | null) => void>(() => undefined);
   const { opened, loaded } = useBookOpening({
     bookId: bookID,
     onStoredChapter: (position) => setChoice((c) => ({ position, seq: c.seq + 1 })),
-    onReveal: (offset) => reveal.current(offset),
+    onReveal: (offset, unit) => reveal.current(offset, unit),
   });
 
   // The chapter number finds its entry once the stored values are in and the list has loaded.
@@ -90,7 +91,10 @@ export function EachChapterRead() {
   const current = chapter?.entry ?? null;
   const {
     rightToLeft,
+    language,
     pageWidth,
+    pageSize,
+    cut,
     pages,
     row,
     keepPlaceOnRest,
@@ -122,7 +126,22 @@ export function EachChapterRead() {
     },
   });
   useEffect(() => {
-    reveal.current = (offset) => (offset !== null ? moveRowTo(offset) : moveToFirstPage());
+    reveal.current = (offset, unit) => {
+      if (offset === null) return moveToFirstPage();
+      const content = current?.content;
+      if (!content) return moveRowTo(offset);
+      // The place is a word of the text, whatever cut it was kept under: a place kept before
+      // units were is a page of the counting model at the stored size.
+      const anchor =
+        unit ??
+        firstWordUnit(
+          content,
+          pageSize,
+          nearestPage(offset, pageCountOf(content, pageSize), pageWidth, language),
+        );
+      const page = pageHoldingUnit(content, cut, anchor);
+      moveRowTo(pageOffset(page, pageCount, pageWidth, language));
+    };
   });
   const notePosition = useBookPlaceSaving({
     bookId: bookID,
@@ -185,7 +204,12 @@ export function EachChapterRead() {
 
   const onRest = (offset: number, byUser: boolean) => {
     if (byUser && pageWidth > 0) turnPage(Math.round(offset / pageWidth));
-    notePosition(offset);
+    notePosition(
+      offset,
+      current
+        ? firstWordUnit(current.content, cut, nearestPage(offset, pageCount, pageWidth, language))
+        : 0,
+    );
     keepPlaceOnRest(offset, byUser);
     timeLeft.noteRest(offset, byUser);
     // Jumps the app makes are no swipes: they open no prompt and count as no reading.

@@ -13,7 +13,8 @@ export const OPENING_DELAY_MS = 1000;
 
 /**
  * The chapter reader's opening: the book's stored chapter, font size and position are read once;
- * a moment later the row is moved (`onReveal` with the stored offset, null for page 1) and the
+ * a moment later the row is moved (`onReveal` with the stored offset, null for page 1, and the
+ * stored first word's unit, null when the place was kept before units were) and the
  * cover lifts. Unreadable values count as none, so the book still opens.
  */
 export function useBookOpening({
@@ -23,7 +24,7 @@ export function useBookOpening({
 }: {
   bookId: string;
   onStoredChapter: (position: number) => void;
-  onReveal: (offset: number | null) => void;
+  onReveal: (offset: number | null, unit: number | null) => void;
 }) {
   const { setFontSizeOfBookRead, setPageSpacing, setFillPages } = useMyContext();
   const stillOpen = useStillOpen();
@@ -45,11 +46,12 @@ export function useBookOpening({
       storage.bookPage(bookId).get(),
       storage.bookSpacing(bookId).get(),
       storage.fillPages.get(),
+      storage.bookPlaceUnit(bookId).get(),
     ]).catch((error: unknown) => {
       logError('Stored reader values error', error);
-      return [null, null, null, null, null] as const;
+      return [null, null, null, null, null, null] as const;
     });
-    void read.then(([lastChapter, font, page, spacing, fill]) => {
+    void read.then(([lastChapter, font, page, spacing, fill, placeUnit]) => {
       if (!stillOpen()) return;
       const storedChapter = chapterPosition(lastChapter);
       if (storedChapter !== null) late.current.onStoredChapter(storedChapter);
@@ -57,9 +59,10 @@ export function useBookOpening({
       late.current.setPageSpacing(storedSpacing(spacing));
       late.current.setFillPages(fill === 'true');
       const offset = storedOffset(page);
+      const unit = storedOffset(placeUnit);
       setOpened(true);
       timer = setTimeout(() => {
-        late.current.onReveal(offset);
+        late.current.onReveal(offset, unit !== null && unit >= 0 ? Math.floor(unit) : null);
         setLoaded(true);
       }, OPENING_DELAY_MS);
     });
@@ -118,15 +121,19 @@ export function useBookPlaceSaving({
     storage.fillPages.set(String(fillPages)).catch(() => undefined);
   }, [fillPages]);
 
-  /** The row came to rest at `offset`. */
+  /** The row came to rest at `offset`, on the page whose first word starts at `unit`. */
   return useCallback(
-    (offset: number) => {
+    (offset: number, unit: number) => {
       if (heldOffset.current === offset) return;
       heldOffset.current = offset;
       if (!shownRef.current) return;
       storage
         .bookPage(bookId)
         .set(String(offset))
+        .catch(() => undefined);
+      storage
+        .bookPlaceUnit(bookId)
+        .set(String(unit))
         .catch(() => undefined);
     },
     [bookId, shownRef],

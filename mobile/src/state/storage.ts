@@ -100,6 +100,8 @@ export const storage = {
   bookPage: (bookId: string) => entry(`${bookId}_page`),
   /** "true": the reader cuts pages where the laid-out text fills the page. */
   fillPages: entry('fillPages'),
+  /** The text unit the first word of the page last read starts at, in the stored chapter. */
+  bookPlaceUnit: (bookId: string) => entry(`${bookId}_placeUnit`),
   /** The book's line spacing and margin steps ("line,margin"). */
   bookSpacing: (bookId: string) => entry(`${bookId}_spacing`),
   /** Where the listener left an audio book, in whole milliseconds. */
