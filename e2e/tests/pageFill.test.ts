@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 import type { Page } from '@playwright/test';
 
 import { firstTextBook, signInDemoStudent } from '../admin';
@@ -6,6 +8,11 @@ import { findLayoutFaults } from '../layoutCheck';
 import { labelInView, settled, swipe } from '../pagesRow';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
+
+// The app's sources are CommonJS to this ES module: load them through require.
+const require = createRequire(import.meta.url);
+const { calculatePages, calculateWordsPerPage } =
+  require('../../mobile/src/reader/pageModel') as typeof import('../../mobile/src/reader/pageModel');
 
 async function openReader(
   page: Page,
@@ -139,6 +146,29 @@ test('the place is kept through a font size and a line spacing under "Fill the p
   await settled(page);
   expect(normalised(await everyPageInView(page))).toContain(words);
   expect(await labelInView(page)).not.toMatch(/^page 1 of/);
+});
+
+test('a place kept under counted pages opens on the same words under "Fill the page"', async ({
+  page,
+  server,
+}) => {
+  const book = await firstTextBook(server);
+  const detail = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
+    chapters: { _id: string; content: string }[];
+  };
+  const [first] = [...detail.chapters].sort((a, b) => a._id.localeCompare(b._id));
+  const counted = calculatePages(first.content, calculateWordsPerPage(24, 390));
+  // Page 3 of the counting model at 24, in English (page p lies at box p − 1).
+  const words = normalised(counted[2]).split(' ').slice(0, 3).join(' ');
+  await openReader(page, server, 'en', {
+    fillPages: 'true',
+    [`${book._id}_font`]: '24',
+    [`${book._id}_page`]: String(2 * 390),
+  });
+  await page.waitForTimeout(1200); // the stored place is applied a moment after opening
+  await settled(page);
+  expect(await everyPageInView(page)).toContain(words);
+  expect(await labelInView(page)).not.toBe(`page 3 of ${counted.length}`);
 });
 
 const normalised = (text: string) => text.trim().split(/\s+/).join(' ');

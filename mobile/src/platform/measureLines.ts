@@ -56,55 +56,75 @@ export function measureLines(shown: string, look: LineLook): LineBox[] | null {
     unicodeBidi: 'plaintext',
     textAlign: 'justify',
   });
-  const node = document.createTextNode(shown);
-  box.appendChild(node);
+  // A block per paragraph: a range over a short text is measured quickly, over a whole chapter
+  // slowly. Blocks lay out as the page's one text does, each paragraph on lines of its own.
+  const paragraphs: { start: number; node: Text; length: number }[] = [];
+  let from = 0;
+  while (from <= shown.length) {
+    let end = shown.indexOf('\n', from);
+    if (end === -1) end = shown.length;
+    const text = shown.slice(from, end).replace(/\r$/, '');
+    const block = document.createElement('div');
+    // An empty paragraph is still a line high.
+    const node = document.createTextNode(text === '' ? '\u200b' : text);
+    block.appendChild(node);
+    box.appendChild(block);
+    paragraphs.push({ start: from, node, length: text.length });
+    from = end + 1;
+  }
   document.body.appendChild(box);
   try {
     const origin = box.getBoundingClientRect().top;
     const range = document.createRange();
-    range.selectNodeContents(node);
-    // Runs of another direction or face are rects of their own: a line is a band of rects.
-    const bands: Band[] = [];
-    for (const rect of range.getClientRects()) {
-      if (rect.height <= 0) continue;
-      const middle = (rect.top + rect.bottom) / 2;
-      const last = bands[bands.length - 1];
-      if (last && middle > last.top && middle < last.bottom) {
-        last.top = Math.min(last.top, rect.top);
-        last.bottom = Math.max(last.bottom, rect.bottom);
-      } else {
-        bands.push({ top: rect.top, bottom: rect.bottom });
-      }
-    }
-    if (bands.length === 0) return [];
-    // The room above the first line's letters is above every page's first line too.
-    const lead = bands[0].top - origin;
     const lines: LineBox[] = [];
-    let start = 0;
-    for (let index = 0; index < bands.length; index++) {
-      if (index > 0) {
-        const between = (bands[index - 1].bottom + bands[index].top) / 2;
-        // The first unit drawn below the line before: units run down the lines in text order.
-        let low = start + 1;
-        let high = shown.length;
-        while (low < high) {
-          const probe = (low + high) >> 1;
-          let unit = probe;
-          let middle = middleOf(range, node, unit);
-          while (middle === null && unit + 1 < shown.length) middle = middleOf(range, node, ++unit);
-          if (middle !== null && middle > between) high = probe;
-          else low = probe + 1;
+    let lead: number | null = null;
+    for (const paragraph of paragraphs) {
+      range.selectNodeContents(paragraph.node);
+      // Runs of another direction or face are rects of their own: a line is a band of rects.
+      const bands: Band[] = [];
+      for (const rect of range.getClientRects()) {
+        if (rect.height <= 0) continue;
+        const middle = (rect.top + rect.bottom) / 2;
+        const last = bands[bands.length - 1];
+        if (last && middle > last.top && middle < last.bottom) {
+          last.top = Math.min(last.top, rect.top);
+          last.bottom = Math.max(last.bottom, rect.bottom);
+        } else {
+          bands.push({ top: rect.top, bottom: rect.bottom });
         }
-        // Breaks and hanging spaces end the line before; the line starts at its first letter.
-        while (low < shown.length && /[ \r\n]/.test(shown[low])) low++;
-        if (low >= shown.length) break;
-        start = low;
       }
-      lines.push({
-        start,
-        top: bands[index].top - origin - lead,
-        bottom: bands[index].bottom - origin,
-      });
+      if (bands.length === 0) continue;
+      // The room above the first line's letters is above every page's first line too.
+      lead ??= bands[0].top - origin;
+      const text = paragraph.node.data;
+      let start = 0;
+      for (let index = 0; index < bands.length; index++) {
+        if (index > 0) {
+          const between = (bands[index - 1].bottom + bands[index].top) / 2;
+          // The first unit drawn below the line before: units run down the lines in text order.
+          let low = start + 1;
+          let high = paragraph.length;
+          while (low < high) {
+            const probe = (low + high) >> 1;
+            let unit = probe;
+            let middle = middleOf(range, paragraph.node, unit);
+            while (middle === null && unit + 1 < paragraph.length) {
+              middle = middleOf(range, paragraph.node, ++unit);
+            }
+            if (middle !== null && middle > between) high = probe;
+            else low = probe + 1;
+          }
+          // Hanging spaces end the line before; the line starts at its first letter.
+          while (low < paragraph.length && text[low] === ' ') low++;
+          if (low >= paragraph.length) break;
+          start = low;
+        }
+        lines.push({
+          start: paragraph.start + start,
+          top: bands[index].top - origin - lead,
+          bottom: bands[index].bottom - origin,
+        });
+      }
     }
     return lines;
   } finally {
