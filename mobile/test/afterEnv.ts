@@ -29,3 +29,7 @@ const checkConsole = () => {
 };
 afterEach(checkConsole);
 afterAll(checkConsole);
+
+// The line's state is the app's, kept between requests: each test starts with a reachable server.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+afterEach(() => require('../src/api/network').resetNetworkState());

@@ -193,4 +193,11 @@ export const ar: StringTable = {
   declineInvitation: 'رفض',
   noClassesYet: 'لست في أي صف بعد',
   noResults: 'لا توجد نتائج',
+  offlineLibrary: 'أنت غير متصل. هذه الكتب محفوظة على هذا الجهاز:',
+  offlineScreen: 'أنت غير متصل. سيُحمَّل هذا تلقائيًا عند عودة الاتصال.',
+  noStoredBooks: 'لا توجد كتب محفوظة على هذا الجهاز بعد.',
+  lastChapter: 'الفصل الأخير',
+  waitingToBeSent: 'بانتظار الإرسال',
+  noAnswer: 'لم يستجب الخادم في الوقت المحدد.',
+  continueReading: 'متابعة القراءة',
 };

@@ -191,4 +191,11 @@ export const en = {
   declineInvitation: 'Decline',
   noClassesYet: 'You are in no class yet',
   noResults: 'No results',
+  offlineLibrary: 'You are offline. These books are stored on this device:',
+  offlineScreen: 'You are offline. This will load by itself when the connection returns.',
+  noStoredBooks: 'No books are stored on this device yet.',
+  lastChapter: 'Last chapter',
+  waitingToBeSent: 'waiting to be sent',
+  noAnswer: 'The server did not answer in time.',
+  continueReading: 'Continue reading',
 };

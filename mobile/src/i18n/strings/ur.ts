@@ -193,4 +193,11 @@ export const ur: StringTable = {
   declineInvitation: 'رد کریں',
   noClassesYet: 'آپ ابھی کسی کلاس میں نہیں',
   noResults: 'کوئی نتیجہ نہیں ملا',
+  offlineLibrary: 'آپ آف لائن ہیں۔ یہ کتابیں اس ڈیوائس پر محفوظ ہیں:',
+  offlineScreen: 'آپ آف لائن ہیں۔ کنکشن بحال ہوتے ہی یہ خود لوڈ ہو جائے گا۔',
+  noStoredBooks: 'اس ڈیوائس پر ابھی کوئی کتاب محفوظ نہیں۔',
+  lastChapter: 'آخری باب',
+  waitingToBeSent: 'بھیجے جانے کے منتظر',
+  noAnswer: 'سرور نے وقت پر جواب نہیں دیا۔',
+  continueReading: 'پڑھنا جاری رکھیں',
 };

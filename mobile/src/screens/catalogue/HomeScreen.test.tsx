@@ -4,7 +4,10 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
 import { config } from '../../config';
+import { noteAnswer } from '../../api/network';
+import { en } from '../../i18n/strings/en';
 import { ur } from '../../i18n/strings/ur';
+import { handleDownloadAndSave } from '../../store';
 import { captureErrorLog, resetDatabases } from '../../store/testing/storeTesting';
 import { HomeScreen } from './HomeScreen';
 
@@ -111,13 +114,47 @@ describe('the catalogue', () => {
     expect(screen.getByText('More Books +')).toBeTruthy();
   });
 
-  it('a failed catalogue request leaves only the more button', async () => {
+  it('a failed catalogue request leaves only the more button when no book is stored', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     serve({ status: 500, json: { message: 'down' } });
     await renderHome();
+    expect(await screen.findByText(en.noStoredBooks)).toBeTruthy();
     expect(shownIds()).toEqual([]);
-    expect(screen.getByText('More Books +')).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith('Books Error', 500);
+  });
+});
+
+describe('offline', () => {
+  it('lists the stored books with their last chapter, then the catalogue once the line is back', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureErrorLog();
+    for (const id of ['t3', 't1']) {
+      bookAnswer = { status: 200, json: { book: book(id), chapters: [] } };
+      await handleDownloadAndSave(id);
+    }
+    serve({ fail: 'Network request failed' });
+    await renderHome({ language: 'ur', storage: { t1_lastChapterTitle: 'باب دوم' } });
+
+    expect(await screen.findByText(ur.offlineLibrary)).toBeTruthy();
+    expect(shownIds()).toEqual(['t1', 't3']);
+    expect(screen.getByTestId('book-note-t1')).toHaveTextContent(`${ur.lastChapter}: باب دوم`);
+    expect(screen.queryByTestId('book-note-t3')).toBeNull();
+    expect(screen.queryByText(`${ur.more} +`)).toBeNull();
+
+    serve();
+    await act(async () => noteAnswer());
+    await waitFor(() => expect(shownIds()).toEqual(textIds(10)));
+    expect(screen.queryByText(ur.offlineLibrary)).toBeNull();
+  });
+
+  it('opens a stored book from the list without asking the server for it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await handleDownloadAndSave('t1');
+    serve({ fail: 'Network request failed' });
+    await renderHome({ language: 'en' });
+    await userEvent.press(await screen.findByTestId('book-cover-t1'));
+    expect((await openedParams('loadingScreen')).bookID).toBe('t1');
+    expect(requestsTo('api/books/t1')).toHaveLength(1); // the download before the cut
   });
 });
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Dialog, Divider, Portal, useTheme } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getBooksPage, searchBooks as requestBookSearch } from '../../api/content';
+import { useReloadWhenBack } from '../../api/useReloadWhenBack';
 import type { BookRecord, PagedResponse } from '../../api/records';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
@@ -12,12 +13,15 @@ import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { storage } from '../../state/storage';
-import { handleDownloadAndSave, openBookStore } from '../../store';
+import { handleDownloadAndSave, listStoredBooks, openBookStore } from '../../store';
+import { OfflineNotice } from '../../widgets/OfflineNotice';
+import { useStillOpen } from '../../widgets/useStillOpen';
 import { SearchRow } from '../../widgets/SearchRow';
 import { BookCard, BookPlaceholder } from './BookCover';
 import { HomeTopBar } from './HomeTopBar';
 import {
   cardSize,
+  lastChapterLine,
   moreBooksParams,
   readRoute,
   shouldSearch,
@@ -29,6 +33,31 @@ import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
+
+export interface StoredBookCard {
+  book: BookRecord;
+  /** The title of the chapter last read, when the reader stored one. */
+  lastChapter: string | null;
+}
+
+/** The stored books with their last chapters; none when the store cannot be read. */
+async function readStoredLibrary(): Promise<StoredBookCard[]> {
+  try {
+    const books = await listStoredBooks();
+    return await Promise.all(
+      books.map(async (book) => ({
+        book,
+        lastChapter: await storage
+          .bookLastChapterTitle(book._id)
+          .get()
+          .catch(() => null),
+      })),
+    );
+  } catch (error) {
+    log('Stored books Error', error);
+    return [];
+  }
+}
 
 async function readLastChapter(bookId: string): Promise<string | null> {
   try {
@@ -67,20 +96,41 @@ export function HomeScreen() {
   const [searchResults, setSearchResults] = useState<BookRecord[]>([]);
   const [searching, setSearching] = useState(false);
   const [downloading, setDownloading] = useState(false);
+  // The stored books, shown while the catalogue cannot be fetched; null while it can.
+  const [offlineLibrary, setOfflineLibrary] = useState<StoredBookCard[] | null>(null);
   const runOnce = useSecondTapGuard();
+  const stillOpen = useStillOpen();
 
   const source = sourceList(catalogue, searchResults);
-  const books = shownBooks(source);
+  const books = offlineLibrary ? offlineLibrary.map((card) => card.book) : shownBooks(source);
+  const lastChapters = useMemo(
+    () => new Map(offlineLibrary?.map((card) => [card.book._id, card.lastChapter])),
+    [offlineLibrary],
+  );
+
+  const getAllBooks = useCallback(async () => {
+    const answer = await getBooksPage(1);
+    if (!stillOpen()) return;
+    if (answer.ok) {
+      setCatalogue(answer.data);
+      setOfflineLibrary(null);
+      return;
+    }
+    log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
+    const stored = await readStoredLibrary();
+    if (stillOpen()) setOfflineLibrary(stored);
+  }, [stillOpen]);
 
   useEffect(() => {
-    const getAllBooks = async () => {
-      const answer = await getBooksPage(1);
-      if (answer.ok) setCatalogue(answer.data);
-      else log('Books Error', answer.kind === 'status' ? answer.status : answer.message);
-    };
+    // Fetching on first show; the answer's state is set after it arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getAllBooks();
     void prepareBookStore();
-  }, []);
+  }, [getAllBooks]);
+
+  // Back online: the catalogue replaces the stored books by itself.
+  const offline = offlineLibrary !== null;
+  useReloadWhenBack(offline, () => void getAllBooks());
 
   const searchBooks = async () => {
     setSearching(true);
@@ -130,6 +180,14 @@ export function HomeScreen() {
         onSearch={() => void searchBooks()}
         testID="search-books"
       />
+      {offlineLibrary ? (
+        <OfflineNotice
+          text={
+            offlineLibrary.length > 0 ? translations.offlineLibrary : translations.noStoredBooks
+          }
+          onRetry={() => void getAllBooks()}
+        />
+      ) : null}
       <View style={[styles.panel, { borderColor: colors.outlineVariant }]}>
         <FlatList
           data={books}
@@ -140,26 +198,41 @@ export function HomeScreen() {
               {searching ? (
                 <BookPlaceholder size={size} />
               ) : (
-                <BookCard book={item} size={size} onOpen={(book) => void navigateToRead(book)} />
+                <BookCard
+                  book={item}
+                  size={size}
+                  onOpen={(book) => void navigateToRead(book)}
+                  note={
+                    offline
+                      ? lastChapterLine(
+                          lastChapters.get(item._id) ?? null,
+                          translations.lastChapter,
+                        )
+                      : undefined
+                  }
+                />
               )}
             </View>
           )}
           ListFooterComponent={
-            <Button
-              mode="contained"
-              buttonColor={BRAND_COLOR}
-              textColor={brand.white}
-              style={styles.more}
-              labelStyle={[
-                styles.moreLabel,
-                { lineHeight: uiLineHeight(translations.defaultValue, fontSizes.subtitle) },
-                isEnglish(translations.defaultValue) ? null : styles.moreLabelNastaliq,
-                { fontFamily: regularFont },
-              ]}
-              onPress={goToMore}
-            >
-              {`${translations.more} +`}
-            </Button>
+            // The full list lives on the server.
+            offline ? undefined : (
+              <Button
+                mode="contained"
+                buttonColor={BRAND_COLOR}
+                textColor={brand.white}
+                style={styles.more}
+                labelStyle={[
+                  styles.moreLabel,
+                  { lineHeight: uiLineHeight(translations.defaultValue, fontSizes.subtitle) },
+                  isEnglish(translations.defaultValue) ? null : styles.moreLabelNastaliq,
+                  { fontFamily: regularFont },
+                ]}
+                onPress={goToMore}
+              >
+                {`${translations.more} +`}
+              </Button>
+            )
           }
           contentContainerStyle={styles.grid}
         />

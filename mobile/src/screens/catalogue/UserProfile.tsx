@@ -15,6 +15,7 @@ import { ActivityIndicator, Button, SegmentedButtons, Surface, useTheme } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Assignment } from '../../api/records';
+import { useReloadWhenBack } from '../../api/useReloadWhenBack';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
@@ -36,6 +37,7 @@ import {
   fullName,
   type AssignmentTab,
 } from './userProfileRules';
+import { OfflineNotice } from '../../widgets/OfflineNotice';
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { useAppWindow } from '../../platform/appWindow';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
@@ -122,7 +124,7 @@ export function UserProfile() {
   const { height } = useAppWindow();
   // The tabs' own shared state: its badge and notification are not the ones the tab bar shows.
   const { setNotification, updateBadgeCount } = useMyContext();
-  const [profile, , loading, getProfile, storedUser] = useProfile();
+  const [profile, , loading, getProfile, storedUser, offline] = useProfile();
 
   const [selectedTab, setSelectedTab] = useState<AssignmentTab>('active');
   const [refreshing, setRefreshing] = useState(false);
@@ -161,6 +163,10 @@ export function UserProfile() {
   useEffect(() => {
     if (activeCount !== null) updateBadgeCount(activeCount);
   }, [activeCount, updateBadgeCount]);
+
+  useReloadWhenBack(offline, () => {
+    void getProfile().finally(() => setNow(Date.now()));
+  });
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -352,6 +358,9 @@ export function UserProfile() {
       <View style={styles.classesRow}>
         <MyClassesButton onJoined={() => void handleRefresh()} />
       </View>
+      {offline && !loading ? (
+        <OfflineNotice text={translations.offlineScreen} onRetry={() => void handleRefresh()} />
+      ) : null}
       {content}
       <BusyDialog visible={waiting} text={translations.LogginIn} />
     </View>

@@ -110,3 +110,9 @@ export function titleFont(defaultValue: string, title: string): FontAlias {
   if (isEnglish(defaultValue)) return getFontFamily('ur', 'Reg');
   return getFontFamily(defaultValue, 'Reg');
 }
+
+/** The line under a stored book's title: its last chapter, when one was read. */
+export function lastChapterLine(chapterTitle: string | null, label: string): string | undefined {
+  const title = chapterTitle?.trim();
+  return title ? `${label}: ${title}` : undefined;
+}
