@@ -20,6 +20,7 @@ export const COPY_ORDER: readonly (keyof DB)[] = [
   'quiz_answers',
   'share_counts',
   'feedback',
+  'idempotent_writes',
   'classes',
   'class_members',
   'class_invites',

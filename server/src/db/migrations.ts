@@ -391,6 +391,25 @@ DROP INDEX chapters_content_trgm;
 CREATE INDEX chapter_folds_trgm ON chapter_folds USING gin (content gin_trgm_ops);
 `,
   },
+  {
+    version: 10,
+    name: 'app: writes kept by their client-made key',
+    // A write sent again with the same key (an outbox resending after a lost answer) gets the
+    // first answer and changes nothing. `fingerprint` tells a repeat from another request that
+    // reuses a key.
+    sql: `
+CREATE TABLE idempotent_writes (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body_json TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX idempotent_writes_time ON idempotent_writes(created_at);
+`,
+  },
 ];
 
 export const SCHEMA_MIGRATIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (

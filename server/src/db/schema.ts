@@ -267,6 +267,15 @@ export interface Users {
   role: Generated<string>;
 }
 
+export interface IdempotentWrites {
+  body_json: string;
+  created_at: string;
+  fingerprint: string;
+  key: string;
+  status: number;
+  user_id: string;
+}
+
 export interface DB {
   assignments: Assignments;
   audiobooks: Audiobooks;
@@ -283,6 +292,7 @@ export interface DB {
   classes: Classes;
   countries: Countries;
   feedback: Feedback;
+  idempotent_writes: IdempotentWrites;
   notifications: Notifications;
   parked_assignments: ParkedAssignments;
   push_devices: PushDevices;

@@ -4,6 +4,7 @@ import { bearerSecurity, messageSchema } from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { recordProgress } from '../db/writes.ts';
+import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
 
 const userIdSchema = { type: ['string', 'number'] } as const;
 const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -121,11 +122,19 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
       schema: {
         summary: "Set the signed-in user's progress in a chapter (it never goes down)",
         security: bearerSecurity,
+        headers: idempotencyHeaders,
         body: { ...bodySchema(false), required: ['bookId', 'progress'] },
-        response: { 200: recordSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema },
+        response: {
+          200: recordSchema,
+          400: messageSchema,
+          401: messageSchema,
+          403: messageSchema,
+          404: messageSchema,
+          422: messageSchema,
+        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const userId = await requireUser(store, request);
       const { bookId, chapterId, progress } = request.body;
       assertSameUser(userId, request.body.userId);
@@ -134,14 +143,16 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
         return { userId, bookId, message: 'No chapter given; nothing was recorded' };
       }
       await checkChapter(bookId, chapterId);
-      const stored = await recordProgress(store, {
-        userId,
-        bookId,
-        chapterId,
-        progress,
-        at: now(),
+      return writeOnce(store, request, reply, userId, async (db) => {
+        const stored = await recordProgress(db, {
+          userId,
+          bookId,
+          chapterId,
+          progress,
+          at: now(),
+        });
+        return { status: 200, body: { userId, bookId, chapterId, progress: stored } };
       });
-      return { userId, bookId, chapterId, progress: stored };
     },
   );
 }
