@@ -2,6 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getReadingProgress, startReadingProgress, updateReadingProgress } from '../api/content';
+import { path } from '../api/paths';
+import { enqueueWrite } from '../outbox';
 import type { SignedInUser } from '../state/signedInUser';
 import { onPageLeave } from './pageLeave';
 import {
@@ -18,7 +20,8 @@ import { useStillOpen } from '../widgets/useStillOpen';
  * The chapter reader's reading progress: retrieved for each new chapter (started when the server
  * holds none; neither answer moves the row), raised locally as right-to-left pages are reached,
  * sent whenever the screen loses focus or the web page is hidden or unloaded. Requests run in the
- * background; failures are ignored; late answers are dropped.
+ * background; updates go through the outbox, so one made offline is sent later; late answers
+ * are dropped.
  */
 export function useChapterProgress({
   bookId,
@@ -77,12 +80,22 @@ export function useChapterProgress({
     (keepalive: boolean) => {
       const signedIn = userRef.current;
       if (!signedIn) return;
-      void updateReadingProgress(
-        { userId: signedIn.userId, bookId, ...progressUpdateFields(localRef.current) },
+      const fields = progressUpdateFields(localRef.current);
+      const body = { userId: signedIn.userId, bookId, ...fields };
+      if (!signedIn.token || !('chapterId' in fields)) {
+        // Refused without a token, recorded nowhere without a chapter: nothing worth keeping.
+        void updateReadingProgress(body, { token: signedIn.token }, { keepalive });
+        return;
+      }
+      void enqueueWrite({
+        kind: 'progress',
+        method: 'PUT',
+        path: path`api/readingProgress`,
+        body: { ...body },
+        userId: signedIn.userId,
         // The token is at hand: a page that unloads has no time to read it from storage.
-        { token: signedIn.token },
-        { keepalive },
-      );
+        now: { token: signedIn.token, keepalive },
+      });
     },
     [bookId],
   );

@@ -94,6 +94,8 @@ export const storage = {
   readingGoal: entry('readingGoal'),
   /** The reading measured per local day (JSON), kept until the server has it. */
   readingDays: entry('readingDays'),
+  /** The web's outbox: the writes waiting for the server, as a JSON list (phones use SQLite). */
+  outbox: entry('outbox'),
   bookLastChapter: (bookId: string) => entry(`${bookId}_lastChapter`),
   bookLastChapterTitle: (bookId: string) => entry(`${bookId}_lastChapterTitle`),
   bookFont: (bookId: string) => entry(`${bookId}_font`),

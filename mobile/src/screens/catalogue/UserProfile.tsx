@@ -25,6 +25,7 @@ import { initializeNotifications } from '../../notifications/localNotifications'
 import { useMyContext } from '../../state/MyContext';
 import { isGuest } from '../../state/signedInUser';
 import { useProfile } from '../../state/useProfile';
+import { useWaitingWrites } from '../../outbox';
 import { handleDownloadAndSave } from '../../store';
 import { BusyDialog } from '../account/BusyDialog';
 import { AssignedCard, cardCorners, FinishedCard } from './AssignmentCards';
@@ -125,6 +126,7 @@ export function UserProfile() {
   // The tabs' own shared state: its badge and notification are not the ones the tab bar shows.
   const { setNotification, updateBadgeCount } = useMyContext();
   const [profile, , loading, getProfile, storedUser, offline] = useProfile();
+  const waitingWrites = useWaitingWrites();
 
   const [selectedTab, setSelectedTab] = useState<AssignmentTab>('active');
   const [refreshing, setRefreshing] = useState(false);
@@ -361,6 +363,18 @@ export function UserProfile() {
       {offline && !loading ? (
         <OfflineNotice text={translations.offlineScreen} onRetry={() => void handleRefresh()} />
       ) : null}
+      {waitingWrites > 0 ? (
+        <Text
+          style={[
+            styles.waitingWrites,
+            room(fontSizes.meta),
+            { color: colors.onSurfaceVariant, fontFamily: regularFont },
+          ]}
+          testID="waiting-writes"
+        >
+          {`${waitingWrites} ${translations.waitingToBeSent}`}
+        </Text>
+      ) : null}
       {content}
       <BusyDialog visible={waiting} text={translations.LogginIn} />
     </View>
@@ -370,6 +384,7 @@ export function UserProfile() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   classesRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
+  waitingWrites: { fontSize: fontSizes.meta, textAlign: 'center', marginBottom: 4 },
   title: { fontSize: fontSizes.headingPlus },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: {
