@@ -39,6 +39,13 @@ export type ApiResult<T> = { ok: true; status: number; data: T } | ApiFailure;
 /** How long a request may go without an answer unless it names its own limit. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
+const timeOuts = new WeakSet<ApiFailure>();
+
+/** Whether a request ended at its time limit, the server still silent. */
+export function isTimeOut(result: ApiResult<unknown>): boolean {
+  return !result.ok && timeOuts.has(result);
+}
+
 /** Whether a failure got no answer at all (no connection, time-out, cancel). */
 export function isNoAnswer(result: ApiResult<unknown>): boolean {
   return !result.ok && result.kind === 'network';
@@ -150,7 +157,7 @@ async function perform<T>(
   options.signal?.addEventListener('abort', cancel);
   const noAnswer = (error: unknown): ApiFailure => {
     if (!options.signal?.aborted) noteNoAnswer();
-    return {
+    const failure: ApiFailure = {
       ok: false,
       kind: 'network',
       message: timedOut
@@ -159,6 +166,8 @@ async function perform<T>(
           ? 'Request cancelled'
           : describe(error),
     };
+    if (timedOut) timeOuts.add(failure);
+    return failure;
   };
 
   try {

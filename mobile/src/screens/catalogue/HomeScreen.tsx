@@ -1,7 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Divider, Portal, useTheme } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Divider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getBooksPage, searchBooks as requestBookSearch } from '../../api/content';
@@ -17,6 +17,7 @@ import { handleDownloadAndSave, listStoredBooks, openBookStore } from '../../sto
 import { OfflineNotice } from '../../widgets/OfflineNotice';
 import { useStillOpen } from '../../widgets/useStillOpen';
 import { SearchRow } from '../../widgets/SearchRow';
+import { BusyDialog } from '../account/BusyDialog';
 import { BookCard, BookPlaceholder } from './BookCover';
 import { HomeTopBar } from './HomeTopBar';
 import {
@@ -144,14 +145,21 @@ export function HomeScreen() {
     }
   };
 
+  // Ends the wait for a download: the download goes on, the book just does not open.
+  const cancelOpening = useRef<(() => void) | null>(null);
   const navigateToRead = useCallback(
     // A second tap before the dialog shows must not open the book twice.
     (book: BookRecord) =>
       runOnce(async () => {
         try {
           setDownloading(true);
-          await handleDownloadAndSave(book._id);
+          const cancelled = new Promise<'cancelled'>((resolve) => {
+            cancelOpening.current = () => resolve('cancelled');
+          });
+          const outcome = await Promise.race([handleDownloadAndSave(book._id), cancelled]);
+          cancelOpening.current = null;
           setDownloading(false);
+          if (outcome === 'cancelled' || !stillOpen()) return;
           const route = readRoute(book, await readLastChapter(book._id));
           if (route.name === 'Quran') navigation.navigate('Quran', route.params);
           else navigation.navigate('loadingScreen', route.params);
@@ -159,7 +167,7 @@ export function HomeScreen() {
           setDownloading(false);
         }
       }),
-    [navigation, runOnce],
+    [navigation, runOnce, stillOpen],
   );
 
   const goToMore = () => navigation.navigate('Books', moreBooksParams(source));
@@ -237,16 +245,11 @@ export function HomeScreen() {
           contentContainerStyle={styles.grid}
         />
       </View>
-      <Portal>
-        <Dialog visible={downloading} dismissable={false} dismissableBackButton={false}>
-          <Dialog.Content style={styles.dialog}>
-            <ActivityIndicator size="large" />
-            <Text style={[styles.dialogText, { color: colors.onSurface, fontFamily: regularFont }]}>
-              {translations.downloading}
-            </Text>
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <BusyDialog
+        visible={downloading}
+        text={translations.downloading}
+        onCancel={() => cancelOpening.current?.()}
+      />
     </View>
   );
 }
@@ -268,6 +271,4 @@ const styles = StyleSheet.create({
   moreLabel: { fontSize: fontSizes.subtitle },
   // Nastaliq runs deep below the line; the label box must hold it.
   moreLabelNastaliq: { marginVertical: 4 },
-  dialog: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingTop: 24 },
-  dialogText: { fontSize: fontSizes.subtitle },
 });

@@ -39,6 +39,7 @@ import {
   type AssignmentTab,
 } from './userProfileRules';
 import { OfflineNotice } from '../../widgets/OfflineNotice';
+import { useStillOpen } from '../../widgets/useStillOpen';
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { useAppWindow } from '../../platform/appWindow';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
@@ -180,14 +181,23 @@ export function UserProfile() {
     }
   }, [getProfile]);
 
+  // Ends the wait for a download: the download goes on, the assignment just does not open.
+  const cancelOpening = useRef<(() => void) | null>(null);
+  const stillOpen = useStillOpen();
   const navigateToRead = useCallback(
     // A second tap while the book downloads must not open the reader twice.
     (assignment: Assignment) =>
       runOnce(async () => {
         setWaiting(true);
         try {
+          const cancelled = new Promise<'cancelled'>((resolve) => {
+            cancelOpening.current = () => resolve('cancelled');
+          });
           // The readers cope without an offline copy, so a failed download still opens one.
-          await handleDownloadAndSave(assignment.bookId).catch(() => false);
+          const download = handleDownloadAndSave(assignment.bookId).catch(() => false);
+          const outcome = await Promise.race([download, cancelled]);
+          cancelOpening.current = null;
+          if (outcome === 'cancelled' || !stillOpen()) return;
           const route = assignmentRoute(assignment);
           if (route.name === 'DuaAssignment') navigation.navigate('DuaAssignment', route.params);
           else navigation.navigate('AssignmentScreen', route.params);
@@ -197,7 +207,7 @@ export function UserProfile() {
           setWaiting(false);
         }
       }),
-    [navigation, runOnce],
+    [navigation, runOnce, stillOpen],
   );
 
   const refreshControl = (
@@ -376,7 +386,11 @@ export function UserProfile() {
         </Text>
       ) : null}
       {content}
-      <BusyDialog visible={waiting} text={translations.LogginIn} />
+      <BusyDialog
+        visible={waiting}
+        text={translations.LogginIn}
+        onCancel={() => cancelOpening.current?.()}
+      />
     </View>
   );
 }
