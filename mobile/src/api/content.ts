@@ -8,6 +8,7 @@ import type {
   BookType,
   ChapterSearchHit,
   DataList,
+  LastRead,
   PagedResponse,
   QuizAttempt,
   QuizRecord,
@@ -101,6 +102,16 @@ export function getReadingProgress(
     query: { userId, bookId, chapterId },
     auth,
     schema: (s) => s.readingProgressSchema,
+  });
+}
+
+/** Where the signed-in user read last, on any device; null before any reading. */
+export function getLastRead(auth: TokenSource = 'stored'): Promise<ApiResult<LastRead | null>> {
+  return request({
+    method: 'GET',
+    path: path`api/readingProgress/last`,
+    auth,
+    schema: (s) => s.lastReadSchema.transform((answer) => answer.last),
   });
 }
 

@@ -166,6 +166,19 @@ export const readingProgressSchema = z.looseObject({
   progress: z.number().nullish(),
 });
 
+export const lastReadSchema = z.looseObject({
+  last: z
+    .looseObject({
+      bookId: id,
+      chapterId: id,
+      progress: z.number(),
+      bookTitle: z.string(),
+      chapterTitle: z.string(),
+      isArabic: z.boolean().optional(),
+    })
+    .nullable(),
+});
+
 // The server keeps the key: options come without it.
 export const quizOptionSchema = z.looseObject({
   option: z.string(),

@@ -11,6 +11,7 @@ import { useAutoLogout } from '../state/useAutoLogout';
 import { useStoredChapters, type ChapterEntry } from '../store';
 import { FeedbackHeader } from '../widgets/headers';
 import { useLatest } from '../widgets/useLatest';
+import { serverPlacePage } from './progressRules';
 import { ChaptersModal } from './ChaptersModal';
 import { EdgePrompt } from './EdgePrompt';
 import { PagePicker } from './PagePicker';
@@ -121,9 +122,41 @@ export function EachChapterRead() {
       swipe.current = appMoveSwipeState(offset, pageWidth);
     },
   });
-  useEffect(() => {
-    reveal.current = (offset) => (offset !== null ? moveRowTo(offset) : moveToFirstPage());
+  // The place follows the reader: with no place of its own here, the book opens where the
+  // server's progress for the opening chapter points, unless the reader has moved meanwhile.
+  const opening = useRef<{ chapterId: string | null; revealed: boolean; moved: boolean }>({
+    chapterId: null,
+    revealed: false,
+    moved: false,
   });
+  const serverPlace = useRef<{ chapterId: string; progress: number } | null>(null);
+  const placeAtServer = useLatest(() => {
+    const wanted = serverPlace.current;
+    const page = wanted ? serverPlacePage(wanted.progress, pageCount) : null;
+    if (page === null || wanted?.chapterId !== current?.originalId) return false;
+    moveRowTo(pageWidth * (rightToLeft ? pageCount - page : page - 1));
+    return true;
+  });
+  useEffect(() => {
+    reveal.current = (offset) => {
+      opening.current.revealed = true;
+      if (offset !== null) {
+        opening.current.moved = true;
+        moveRowTo(offset);
+      } else if (!placeAtServer.current()) {
+        moveToFirstPage();
+      }
+    };
+  });
+  const onServerProgress = useCallback(
+    (chapterId: string, progress: number) => {
+      const state = opening.current;
+      if (state.moved || chapterId !== state.chapterId) return;
+      serverPlace.current = { chapterId, progress };
+      if (state.revealed && placeAtServer.current()) state.moved = true;
+    },
+    [placeAtServer],
+  );
   const notePosition = useBookPlaceSaving({
     bookId: bookID,
     routeOffset: Number(lastPage) || 0,
@@ -134,7 +167,12 @@ export function EachChapterRead() {
     chapterId: current?.originalId ?? null,
     user,
     routeProgress: route.params.progress ?? null,
+    onServerProgress,
   });
+  const openingChapterId = current?.originalId ?? null;
+  useEffect(() => {
+    if (opening.current.chapterId === null) opening.current.chapterId = openingChapterId;
+  }, [openingChapterId]);
   const { quizzes: quizList, offline: quizOffline, checkQuizzes } = useChapterQuizzes(bookID);
   const turnPage = useReadingClock(loaded && current !== null && pages.length > 0);
 
@@ -172,6 +210,7 @@ export function EachChapterRead() {
         .set(entry.title)
         .catch(() => undefined);
       chapterChanged.current = true;
+      opening.current.moved = true;
       setChoice((c) => ({ position, seq: c.seq + 1 }));
       setChaptersOpen(false);
     },
@@ -179,6 +218,7 @@ export function EachChapterRead() {
   );
 
   const onDragEnd = useCallback(() => {
+    opening.current.moved = true;
     swipe.current = { ...swipe.current, dragged: true };
     cancelSeek();
   }, [cancelSeek]);

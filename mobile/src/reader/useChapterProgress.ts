@@ -28,19 +28,24 @@ export function useChapterProgress({
   chapterId,
   user,
   routeProgress,
+  onServerProgress,
 }: {
   bookId: string;
   chapterId: string | null;
   user: SignedInUser | null;
   routeProgress: number | null;
+  /** A valid progress the server holds for a chapter, as it arrives. */
+  onServerProgress?: (chapterId: string, progress: number) => void;
 }) {
   const [serverProgress, setServerProgress] = useState<number | null>(routeProgress);
   const [local, setLocal] = useState<LocalProgress>(OPENING_LOCAL_PROGRESS);
   const localRef = useRef(local);
   const userRef = useRef(user);
   const stillOpen = useStillOpen();
+  const onServerProgressRef = useRef(onServerProgress);
   useEffect(() => {
     userRef.current = user;
+    onServerProgressRef.current = onServerProgress;
   });
 
   useEffect(() => {
@@ -52,6 +57,7 @@ export function useChapterProgress({
       if (!stillOpen()) return;
       if (answer.ok && isValidProgress(answer.data.progress)) {
         setServerProgress(answer.data.progress ?? 0);
+        onServerProgressRef.current?.(chapterId, answer.data.progress ?? 0);
         return;
       }
       // No progress moves no page: the opening and a chapter change already show page 1, and an

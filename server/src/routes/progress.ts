@@ -116,6 +116,66 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
     },
   );
 
+  app.get(
+    '/api/readingProgress/last',
+    {
+      schema: {
+        summary: 'Where the signed-in user read last, on any device; last is null before any',
+        security: bearerSecurity,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              last: {
+                type: ['object', 'null'],
+                properties: {
+                  bookId: { type: 'string' },
+                  chapterId: { type: 'string' },
+                  progress: { type: 'number' },
+                  bookTitle: { type: 'string' },
+                  chapterTitle: { type: 'string' },
+                  isArabic: { type: 'boolean' },
+                },
+              },
+            },
+          },
+          401: messageSchema,
+        },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(store, request);
+      const row = await store
+        .selectFrom('reading_progress as p')
+        .innerJoin('books as b', 'b.id', 'p.book_id')
+        .innerJoin('chapters as c', 'c.id', 'p.chapter_id')
+        .select([
+          'p.book_id',
+          'p.chapter_id',
+          'p.progress',
+          'b.title as book_title',
+          'b.is_arabic',
+          'c.title as chapter_title',
+        ])
+        .where('p.user_id', '=', userId)
+        .orderBy('p.updated_at', 'desc')
+        .orderBy('p.book_id')
+        .orderBy('p.chapter_id')
+        .executeTakeFirst();
+      if (!row) return { last: null };
+      return {
+        last: {
+          bookId: row.book_id,
+          chapterId: row.chapter_id,
+          progress: row.progress,
+          bookTitle: row.book_title,
+          chapterTitle: row.chapter_title,
+          isArabic: Number(row.is_arabic) === 1,
+        },
+      };
+    },
+  );
+
   app.put<{ Body: ProgressBody & { progress: number } }>(
     '/api/readingProgress',
     {

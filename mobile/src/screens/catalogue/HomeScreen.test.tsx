@@ -35,6 +35,7 @@ const catalogue = [
 let server: FakeFetch;
 let searchAnswer: FakeAnswer;
 let bookAnswer: FakeAnswer;
+let lastReadAnswer: FakeAnswer = { status: 200, json: { last: null } };
 
 const textIds = (n: number) => Array.from({ length: n }, (_, i) => `t${i + 1}`);
 
@@ -49,6 +50,7 @@ function serve(
     const path = pathOf(request.url);
     if (path.startsWith('api/books?')) return pageAnswer;
     if (path.startsWith('api/books/search?')) return searchAnswer;
+    if (path === 'api/readingProgress/last') return lastReadAnswer;
     if (path.startsWith('api/books/')) return bookAnswer;
     return { status: 404, json: { message: 'Not found' } };
   });
@@ -63,6 +65,7 @@ beforeEach(async () => {
   server = installFakeFetch();
   searchAnswer = { status: 200, json: { data: [] } };
   bookAnswer = { status: 200, json: { book: book('t1'), chapters: [] } };
+  lastReadAnswer = { status: 200, json: { last: null } };
   serve();
 });
 afterEach(() => {
@@ -121,6 +124,55 @@ describe('the catalogue', () => {
     expect(await screen.findByText(en.noStoredBooks)).toBeTruthy();
     expect(shownIds()).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('Books Error', 500);
+  });
+});
+
+describe('continue reading', () => {
+  const user = JSON.stringify({ userId: 'u1', firstName: 'A', lastName: 'K', token: 'tok' });
+
+  it("opens the chapter read last on another device, where the server's progress points", async () => {
+    bookAnswer = {
+      status: 200,
+      json: {
+        book: book('t2'),
+        chapters: ['c1', 'c2', 'c3'].map((id) => ({
+          _id: id,
+          bookId: 't2',
+          title: `Bab ${id}`,
+          content: 'x',
+        })),
+      },
+    };
+    lastReadAnswer = {
+      status: 200,
+      json: {
+        last: {
+          bookId: 't2',
+          chapterId: 'c2',
+          progress: 28,
+          bookTitle: 'Title t2',
+          chapterTitle: 'Bab c2',
+        },
+      },
+    };
+    await renderHome({ storage: { user, t2_lastChapter: '3', t2_page: '1170' } });
+    const button = await screen.findByTestId('continue-reading');
+    expect(button).toHaveTextContent(`${en.continueReading}: Title t2 · Bab c2`);
+    expect(requestsTo('api/readingProgress/last')).toHaveLength(1);
+    expect(server.requests.find((r) => r.url.endsWith('/last'))!.headers.authorization).toBe(
+      'Bearer tok',
+    );
+
+    await userEvent.press(button);
+    expect((await openedParams('loadingScreen')).title).toBe('2');
+    expect(await AsyncStorage.getItem('t2_lastChapter')).toBe('2');
+    expect(await AsyncStorage.getItem('t2_page')).toBeNull();
+  });
+
+  it('is not offered to a guest or before any reading', async () => {
+    await renderHome({ storage: { user } });
+    await waitFor(() => expect(requestsTo('api/readingProgress/last')).toHaveLength(1));
+    expect(screen.queryByTestId('continue-reading')).toBeNull();
   });
 });
 

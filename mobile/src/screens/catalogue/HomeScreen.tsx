@@ -1,19 +1,24 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getBooksPage, searchBooks as requestBookSearch } from '../../api/content';
+import { getBooksPage, getLastRead, searchBooks as requestBookSearch } from '../../api/content';
 import { useReloadWhenBack } from '../../api/useReloadWhenBack';
-import type { BookRecord, PagedResponse } from '../../api/records';
+import type { BookRecord, LastRead, PagedResponse } from '../../api/records';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { storage } from '../../state/storage';
-import { handleDownloadAndSave, listStoredBooks, openBookStore } from '../../store';
+import {
+  fetchStoredChapters,
+  handleDownloadAndSave,
+  listStoredBooks,
+  openBookStore,
+} from '../../store';
 import { OfflineNotice } from '../../widgets/OfflineNotice';
 import { useStillOpen } from '../../widgets/useStillOpen';
 import { SearchRow } from '../../widgets/SearchRow';
@@ -22,6 +27,7 @@ import { BookCard, BookPlaceholder } from './BookCover';
 import { HomeTopBar } from './HomeTopBar';
 import {
   cardSize,
+  continuedChapterPosition,
   lastChapterLine,
   moreBooksParams,
   readRoute,
@@ -57,6 +63,28 @@ async function readStoredLibrary(): Promise<StoredBookCard[]> {
   } catch (error) {
     log('Stored books Error', error);
     return [];
+  }
+}
+
+/**
+ * Makes the reader open at the chapter read last elsewhere. A different chapter than this
+ * device's own last one loses the kept page, so the reader opens where the server's progress
+ * points; the same chapter keeps this device's page.
+ */
+async function placeAtChapter(last: LastRead): Promise<void> {
+  try {
+    const position = continuedChapterPosition(
+      await fetchStoredChapters(last.bookId),
+      last.chapterId,
+    );
+    if (position === null) return;
+    const stored = await storage.bookLastChapter(last.bookId).get();
+    if (stored === String(position)) return;
+    await storage.bookLastChapter(last.bookId).set(String(position));
+    await storage.bookLastChapterTitle(last.bookId).set(last.chapterTitle);
+    await storage.bookPage(last.bookId).remove();
+  } catch (error) {
+    log('Continue reading Error', error);
   }
 }
 
@@ -170,6 +198,49 @@ export function HomeScreen() {
     [navigation, runOnce, stillOpen],
   );
 
+  // Where this user read last, on this device or another; shown while the server can say.
+  const [lastRead, setLastRead] = useState<LastRead | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        const user = await storage.user.get().catch(() => null);
+        if (!user?.token) return;
+        const answer = await getLastRead({ token: user.token });
+        if (stillOpen() && answer.ok) setLastRead(answer.data);
+      })();
+    }, [stillOpen]),
+  );
+
+  const continueReading = useCallback(
+    (last: LastRead) =>
+      runOnce(async () => {
+        try {
+          setDownloading(true);
+          const cancelled = new Promise<'cancelled'>((resolve) => {
+            cancelOpening.current = () => resolve('cancelled');
+          });
+          const outcome = await Promise.race([handleDownloadAndSave(last.bookId), cancelled]);
+          cancelOpening.current = null;
+          setDownloading(false);
+          if (outcome === 'cancelled' || !stillOpen()) return;
+          const book: BookRecord = {
+            _id: last.bookId,
+            title: last.bookTitle,
+            bookType: 'UNICODE',
+            isArabic: last.isArabic,
+            coverPhotoUri: '',
+          };
+          if (last.isArabic !== true) await placeAtChapter(last);
+          const route = readRoute(book, await readLastChapter(last.bookId));
+          if (route.name === 'Quran') navigation.navigate('Quran', route.params);
+          else navigation.navigate('loadingScreen', route.params);
+        } finally {
+          setDownloading(false);
+        }
+      }),
+    [navigation, runOnce, stillOpen],
+  );
+
   const goToMore = () => navigation.navigate('Books', moreBooksParams(source));
 
   return (
@@ -195,6 +266,21 @@ export function HomeScreen() {
           }
           onRetry={() => void getAllBooks()}
         />
+      ) : null}
+      {lastRead && !offline ? (
+        <Button
+          mode="contained-tonal"
+          style={styles.continue}
+          contentStyle={styles.continueContent}
+          labelStyle={{
+            fontFamily: regularFont,
+            lineHeight: uiLineHeight(translations.defaultValue, fontSizes.body),
+          }}
+          onPress={() => void continueReading(lastRead)}
+          testID="continue-reading"
+        >
+          {`${translations.continueReading}: ${lastRead.bookTitle} · ${lastRead.chapterTitle}`}
+        </Button>
       ) : null}
       <View style={[styles.panel, { borderColor: colors.outlineVariant }]}>
         <FlatList
@@ -265,6 +351,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   grid: { paddingVertical: 6 },
+  continue: { marginHorizontal: 8, marginBottom: 6, borderRadius: 8 },
+  continueContent: { justifyContent: 'flex-start' },
   // Half the row each, so a lone last book keeps to its column.
   cell: { width: '50%', alignItems: 'center' },
   more: { alignSelf: 'center', width: '90%', marginVertical: 12, borderRadius: 8 },

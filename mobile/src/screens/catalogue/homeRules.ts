@@ -116,3 +116,14 @@ export function lastChapterLine(chapterTitle: string | null, label: string): str
   const title = chapterTitle?.trim();
   return title ? `${label}: ${title}` : undefined;
 }
+
+/**
+ * The chapter number (from 1) under which the offline store lists the chapter read last on some
+ * device, or null when the stored book does not hold it.
+ */
+export function continuedChapterPosition(
+  chapters: readonly { _id: number; originalId: string }[],
+  chapterId: string,
+): number | null {
+  return chapters.find((entry) => entry.originalId === chapterId)?._id ?? null;
+}
