@@ -18,16 +18,22 @@ export function isServerReachable(): boolean {
 export function noteAnswer(): void {
   if (reachable) return;
   reachable = true;
-  stopWatching?.();
-  stopWatching = null;
+  tellListeners();
+}
+
+function tellListeners(): void {
   for (const listener of [...listeners]) listener();
 }
 
 /** Called by the request layer when a request got no answer at all. */
 export function noteNoAnswer(): void {
   reachable = false;
-  stopWatching ??= watchNetworkEvents(() => {
-    for (const listener of [...listeners]) listener();
+  // Watched from the first loss on: a line that came and went comes back again.
+  stopWatching ??= watchNetworkEvents({
+    onMaybeBack: tellListeners,
+    onRetry: () => {
+      if (!reachable) tellListeners();
+    },
   });
 }
 

@@ -14,7 +14,6 @@ import type { StringKey } from '../i18n/strings';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { initializeNotifications } from '../notifications/localNotifications';
 import { ASSIGNMENT_TITLE } from '../notifications/initPushService';
-import { startOutbox } from '../outbox';
 import { TABS_EXPIRY_MS } from '../state/expiry';
 import { MyContextProvider, useMyContext } from '../state/MyContext';
 import { checkAutoLogout } from '../state/signOut';
@@ -119,10 +118,6 @@ export function MainScreen({ navigation }: { navigation: NavigationProp<RootStac
   const { isThemeDark } = useThemeSwitch();
   const { translations } = useTranslations();
   const [profile, , , getProfile] = useProfile();
-  // Writes kept from before (a reload, an app kill) go out as soon as the tabs are up.
-  useEffect(() => {
-    void startOutbox();
-  }, []);
 
   useEffect(() => {
     void initializeNotifications().catch(() => undefined);

@@ -4,12 +4,19 @@ import { AppState } from 'react-native';
 // slow retry while the line is gone stand in for it.
 const RETRY_MS = 30_000;
 
-/** Calls `onMaybeBack` when the network may be back. Answers the function that stops. */
-export function watchNetworkEvents(onMaybeBack: () => void): () => void {
+export interface NetworkWatch {
+  /** The platform says the network may be back. */
+  onMaybeBack: () => void;
+  /** Time for a slow retry. */
+  onRetry: () => void;
+}
+
+/** Calls back when the network may be back. Answers the function that stops. */
+export function watchNetworkEvents({ onMaybeBack, onRetry }: NetworkWatch): () => void {
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') onMaybeBack();
   });
-  const timer = setInterval(onMaybeBack, RETRY_MS);
+  const timer = setInterval(onRetry, RETRY_MS);
   return () => {
     subscription.remove();
     clearInterval(timer);

@@ -81,8 +81,9 @@ describe('the page a server progress points to', () => {
   it.each([
     [28, 10, 3],
     [50, 10, 5],
-    [100, 7, 7],
-    [120, 7, 7],
+    [99, 10, 10],
+    [100, 7, null],
+    [120, 7, null],
     [1, 10, 1],
     [0, 10, null],
     [null, 10, null],

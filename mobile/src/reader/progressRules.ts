@@ -54,10 +54,11 @@ export function progressBarValue(localPercent: number, serverPercent: number | n
 
 /**
  * The page (from 1) a server progress points to in a chapter of `pageCount` pages: the page whose
- * reaching gave that percentage; null for none (0 %, no pages), so the chapter opens at page 1.
+ * reaching gave that percentage. Null, so the chapter opens at page 1, for none (0 %, no pages)
+ * and for a finished chapter (100 %): opening it again is reading it again.
  */
 export function serverPlacePage(progress: number | null, pageCount: number): number | null {
-  if (progress === null || !(progress > 0) || pageCount < 1) return null;
-  const page = Math.round((Math.min(progress, 100) * pageCount) / 100);
+  if (progress === null || !(progress > 0) || progress >= 100 || pageCount < 1) return null;
+  const page = Math.round((progress * pageCount) / 100);
   return Math.min(pageCount, Math.max(1, page));
 }
