@@ -1,4 +1,9 @@
-import { type NavigationProp, useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  type NavigationProp,
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
@@ -200,6 +205,8 @@ export function HomeScreen() {
 
   // Where this user read last, on this device or another; shown while the server can say.
   const [lastRead, setLastRead] = useState<LastRead | null>(null);
+  // Drawn only while Home is in front: behind a reader it would repeat the chapter's title.
+  const focused = useIsFocused();
   useFocusEffect(
     useCallback(() => {
       void (async () => {
@@ -267,7 +274,7 @@ export function HomeScreen() {
           onRetry={() => void getAllBooks()}
         />
       ) : null}
-      {lastRead && !offline ? (
+      {lastRead && !offline && focused ? (
         <Button
           mode="contained-tonal"
           style={styles.continue}
