@@ -109,7 +109,7 @@ export function getReadingProgress(
 export function getLastRead(auth: TokenSource = 'stored'): Promise<ApiResult<LastRead | null>> {
   return request({
     method: 'GET',
-    path: path`api/readingProgress/last`,
+    path: path`api/lastRead`,
     auth,
     schema: (s) => s.lastReadSchema.transform((answer) => answer.last),
   });

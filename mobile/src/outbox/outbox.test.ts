@@ -106,6 +106,24 @@ describe('the outbox', () => {
     expect(waiting).toBe(left);
   });
 
+  it('tries a busy server again by itself after a while', async () => {
+    jest.useFakeTimers();
+    try {
+      let calls = 0;
+      server.answerWith(() => (++calls === 1 ? { status: 503 } : { status: 201 }));
+      await share('WHATSAPP');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(server.requests).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(server.requests).toHaveLength(2);
+      let waiting = -1;
+      watchWaitingWrites((n) => (waiting = n));
+      expect(waiting).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("keeps another user's writes until that user is signed in again", async () => {
     await share('WHATSAPP', 'u2');
     await drainOutbox();

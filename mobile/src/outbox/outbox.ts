@@ -35,6 +35,10 @@ let waiting = 0;
 let draining: Promise<void> | null = null;
 let drainAgain = false;
 let stopWatching: (() => void) | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+// A server that answered "not now" (busy, failing, too many writes) gets the drain again later.
+const BUSY_RETRY_MS = 30_000;
 
 /**
  * Keeps a write on the device and starts sending it. Ends once the write is stored (not sent);
@@ -101,9 +105,11 @@ async function drainOnce(): Promise<void> {
   );
   let left = entries.length;
   for (const entry of mine) {
-    const outcome = sendOutcome(await sendEntry(entry));
+    const result = await sendEntry(entry);
+    const outcome = sendOutcome(result);
     if (outcome === 'wait') {
       watchNetwork();
+      if (!result.ok && result.kind === 'status') retryLater();
       return;
     }
     if (outcome === 'drop') logError('Outbox write refused', `${entry.kind} ${entry.id}`);
@@ -123,6 +129,13 @@ function sendEntry(entry: OutboxEntry): Promise<ApiResult<undefined>> {
     keepalive: now?.keepalive ?? false,
     idempotencyKey: entry.id,
   });
+}
+
+function retryLater(): void {
+  retryTimer ??= setTimeout(() => {
+    retryTimer = null;
+    void drainOutbox();
+  }, BUSY_RETRY_MS);
 }
 
 function watchNetwork(): void {
@@ -159,4 +172,6 @@ export function resetOutboxState(): void {
   drainAgain = false;
   stopWatching?.();
   stopWatching = null;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
 }

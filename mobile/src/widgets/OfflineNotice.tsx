@@ -4,6 +4,7 @@ import { Button, useTheme } from 'react-native-paper';
 import { uiLineHeight, fontSizes } from '../app/theme/typography';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
+import { buttonLabelStyle } from './direction';
 
 /**
  * Says that the server could not be reached and what the screen shows meanwhile; the screen
@@ -45,7 +46,7 @@ export function OfflineNotice({
           mode="text"
           compact
           onPress={onRetry}
-          labelStyle={{ fontFamily: font }}
+          labelStyle={buttonLabelStyle(language)}
           testID={`${testID}-retry`}
         >
           {translations.tryAgain}

@@ -12,8 +12,8 @@ test("the last place read is the user's own latest progress, whichever device wr
   const me = await signIn(server.base, DEMO);
   const other = await signIn(server.base, OTHER);
   const last = async (token: string) =>
-    (await call(server.base, 'GET', 'api/readingProgress/last', { token })).body.last;
-  assert.equal((await call(server.base, 'GET', 'api/readingProgress/last')).status, 401);
+    (await call(server.base, 'GET', 'api/lastRead', { token })).body.last;
+  assert.equal((await call(server.base, 'GET', 'api/lastRead')).status, 401);
   assert.equal(await last(other.token), null);
 
   const books = (await call(server.base, 'GET', 'api/books?page=1')).body.data;
@@ -22,27 +22,27 @@ test("the last place read is the user's own latest progress, whichever device wr
       book: { title: string };
       chapters: { _id: string; title: string }[];
     };
-  const [first, second] = [await detail(books[0]._id), await detail(books[1]._id)];
+  const [first, second] = [await detail(books[0]!._id), await detail(books[1]!._id)];
   const put = (bookId: string, chapterId: string, progress: number) =>
     call(server.base, 'PUT', 'api/readingProgress', {
       token: me.token,
       body: { bookId, chapterId, progress },
     });
-  await put(books[0]._id, first.chapters[1]._id, 28);
+  await put(books[0]._id, first.chapters[1]!._id, 28);
   await new Promise((resolve) => setTimeout(resolve, 5));
-  await put(books[1]._id, second.chapters[0]._id, 60);
+  await put(books[1]._id, second.chapters[0]!._id, 60);
   await new Promise((resolve) => setTimeout(resolve, 5));
-  await put(books[0]._id, first.chapters[1]._id, 35);
+  await put(books[0]._id, first.chapters[1]!._id, 35);
 
   const found = await last(me.token);
   // Never lowered: the sample library may hold more for this chapter already.
   assert.ok(found.progress >= 35);
   assert.deepEqual(found, {
     bookId: books[0]._id,
-    chapterId: first.chapters[1]._id,
+    chapterId: first.chapters[1]!._id,
     progress: found.progress,
     bookTitle: first.book.title,
-    chapterTitle: first.chapters[1].title,
+    chapterTitle: first.chapters[1]!.title,
     isArabic: books[0].isArabic === true,
   });
   assert.equal(await last(other.token), null);

@@ -117,7 +117,7 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
   );
 
   app.get(
-    '/api/readingProgress/last',
+    '/api/lastRead',
     {
       schema: {
         summary: 'Where the signed-in user read last, on any device; last is null before any',

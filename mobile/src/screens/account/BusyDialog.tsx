@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Dialog, Portal, useTheme } from 'react-nativ
 import { getFontFamily } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
+import { buttonLabelStyle } from '../../widgets/direction';
 
 /**
  * The blocking dialog while a sign-in, registration or download runs. With `onCancel` it offers a
@@ -27,7 +28,7 @@ export function BusyDialog({
   const { translations } = useTranslations();
   const language = translations.defaultValue;
   const font = getFontFamily(language, 'Reg');
-  const label = { fontFamily: font, lineHeight: uiLineHeight(language, fontSizes.label) };
+  const label = buttonLabelStyle(language, 'Reg', fontSizes.label);
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton={false}>

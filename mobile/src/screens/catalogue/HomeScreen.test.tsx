@@ -50,7 +50,7 @@ function serve(
     const path = pathOf(request.url);
     if (path.startsWith('api/books?')) return pageAnswer;
     if (path.startsWith('api/books/search?')) return searchAnswer;
-    if (path === 'api/readingProgress/last') return lastReadAnswer;
+    if (path === 'api/lastRead') return lastReadAnswer;
     if (path.startsWith('api/books/')) return bookAnswer;
     return { status: 404, json: { message: 'Not found' } };
   });
@@ -158,8 +158,8 @@ describe('continue reading', () => {
     await renderHome({ storage: { user, t2_lastChapter: '3', t2_page: '1170' } });
     const button = await screen.findByTestId('continue-reading');
     expect(button).toHaveTextContent(`${en.continueReading}: Title t2 · Bab c2`);
-    expect(requestsTo('api/readingProgress/last')).toHaveLength(1);
-    expect(server.requests.find((r) => r.url.endsWith('/last'))!.headers.authorization).toBe(
+    expect(requestsTo('api/lastRead')).toHaveLength(1);
+    expect(server.requests.find((r) => r.url.endsWith('api/lastRead'))!.headers.authorization).toBe(
       'Bearer tok',
     );
 
@@ -171,7 +171,7 @@ describe('continue reading', () => {
 
   it('is not offered to a guest or before any reading', async () => {
     await renderHome({ storage: { user } });
-    await waitFor(() => expect(requestsTo('api/readingProgress/last')).toHaveLength(1));
+    await waitFor(() => expect(requestsTo('api/lastRead')).toHaveLength(1));
     expect(screen.queryByTestId('continue-reading')).toBeNull();
   });
 });

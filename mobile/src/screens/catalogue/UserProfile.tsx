@@ -343,6 +343,9 @@ export function UserProfile() {
         </View>
       </>
     );
+  } else if (offline) {
+    // The notice above says why there is nothing: no server error to show.
+    content = <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl} />;
   } else {
     content = (
       <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
