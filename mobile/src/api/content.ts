@@ -105,13 +105,15 @@ export function getReadingProgress(
   });
 }
 
-/** Where the signed-in user read last, on any device; null before any reading. */
-export function getLastRead(auth: TokenSource = 'stored'): Promise<ApiResult<LastRead | null>> {
+/** Where the signed-in user read last, on any device; `last` is null before any reading. */
+export function getLastRead(
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<{ last: LastRead | null }>> {
   return request({
     method: 'GET',
     path: path`api/lastRead`,
     auth,
-    schema: (s) => s.lastReadSchema.transform((answer) => answer.last),
+    schema: (s) => s.lastReadSchema,
   });
 }
 

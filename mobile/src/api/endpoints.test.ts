@@ -251,6 +251,21 @@ const endpoints: Record<string, Row> = {
     auth: true,
     body: { userId: 'u1', bookId: 'b1', chapterId: 'c1', progress: 0 },
   },
+  getLastRead: {
+    call: () => content.getLastRead(),
+    method: 'GET',
+    url: 'api/lastRead',
+    auth: true,
+    answer: {
+      last: {
+        bookId: 'b1',
+        chapterId: 'c1',
+        progress: 28,
+        bookTitle: 'Kitab',
+        chapterTitle: 'Bab',
+      },
+    },
+  },
   getReadingProgress: {
     call: () => content.getReadingProgress({ userId: 'u1', bookId: 'b1', chapterId: 'c1' }),
     method: 'GET',

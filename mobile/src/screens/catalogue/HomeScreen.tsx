@@ -213,7 +213,7 @@ export function HomeScreen() {
         const user = await storage.user.get().catch(() => null);
         if (!user?.token) return;
         const answer = await getLastRead({ token: user.token });
-        if (stillOpen() && answer.ok) setLastRead(answer.data);
+        if (stillOpen() && answer.ok) setLastRead(answer.data.last);
       })();
     }, [stillOpen]),
   );
