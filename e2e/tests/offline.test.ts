@@ -281,9 +281,8 @@ test('a second browser signed in as the same user opens the chapter where the fi
   const other = await second.newPage();
   await openWithStorage(other, server.url, entries);
   const resume = other.getByTestId('continue-reading');
-  await expect(resume).toContainText(
-    `${ur.continueReading}: ${book.title} · ${chapters[1]!.title}`,
-  );
+  await expect(resume).toContainText(ur.continueReading);
+  await expect(resume).toContainText(`${book.title} · ${chapters[1]!.title}`);
   await resume.click();
   await expect(other.getByTestId('pages-row')).toBeVisible({ timeout: 20_000 });
   await expect(other.getByText(chapters[1]!.title).filter({ visible: true }).first()).toBeVisible();

@@ -157,7 +157,7 @@ describe('continue reading', () => {
     };
     await renderHome({ storage: { user, t2_lastChapter: '3', t2_page: '1170' } });
     const button = await screen.findByTestId('continue-reading');
-    expect(button).toHaveTextContent(`${en.continueReading}: Title t2 · Bab c2`);
+    expect(button).toHaveTextContent(`${en.continueReading}Title t2 · Bab c2`);
     expect(requestsTo('api/lastRead')).toHaveLength(1);
     expect(server.requests.find((r) => r.url.endsWith('api/lastRead'))!.headers.authorization).toBe(
       'Bearer tok',

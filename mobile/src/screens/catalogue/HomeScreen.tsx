@@ -5,7 +5,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,9 +39,11 @@ import {
   shouldSearch,
   shownBooks,
   sourceList,
+  titleFont,
 } from './homeRules';
 import { useAppWindow } from '../../platform/appWindow';
-import { fontSizes, uiLineHeight } from '../../app/theme/typography';
+import { fontSizes, lineHeightFor, uiLineHeight, uiTextStyle } from '../../app/theme/typography';
+import { ownLanguage } from '../../i18n/textLanguage';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
@@ -113,6 +115,47 @@ async function prepareBookStore(): Promise<void> {
   } catch (error) {
     log('Book store Error', error);
   }
+}
+
+/** The last book and chapter read, on any device: one tap opens it there. */
+function ContinueReading({ last, onOpen }: { last: LastRead; onOpen: (last: LastRead) => void }) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const language = translations.defaultValue;
+  const place = `${last.bookTitle} · ${last.chapterTitle}`;
+  // The titles are in the book's own script, whatever the interface language.
+  const placeFace = titleFont(language, place);
+  return (
+    <Pressable
+      onPress={() => onOpen(last)}
+      accessibilityRole="button"
+      style={[styles.continue, { backgroundColor: colors.secondaryContainer }]}
+      testID="continue-reading"
+    >
+      <Text
+        style={[
+          styles.continueLabel,
+          { color: colors.onSecondaryContainer, ...uiTextStyle(language, fontSizes.meta) },
+        ]}
+      >
+        {translations.continueReading}
+      </Text>
+      <Text
+        numberOfLines={1}
+        lang={ownLanguage(place, language)}
+        style={[
+          styles.continuePlace,
+          {
+            color: colors.onSecondaryContainer,
+            fontFamily: placeFace,
+            lineHeight: lineHeightFor(placeFace, fontSizes.body),
+          },
+        ]}
+      >
+        {place}
+      </Text>
+    </Pressable>
+  );
 }
 
 /** The Home tab: the first text books of the catalogue, the book search, and the way into a book. */
@@ -275,19 +318,7 @@ export function HomeScreen() {
         />
       ) : null}
       {lastRead && !offline && focused ? (
-        <Button
-          mode="contained-tonal"
-          style={styles.continue}
-          contentStyle={styles.continueContent}
-          labelStyle={{
-            fontFamily: regularFont,
-            lineHeight: uiLineHeight(translations.defaultValue, fontSizes.body),
-          }}
-          onPress={() => void continueReading(lastRead)}
-          testID="continue-reading"
-        >
-          {`${translations.continueReading}: ${lastRead.bookTitle} · ${lastRead.chapterTitle}`}
-        </Button>
+        <ContinueReading last={lastRead} onOpen={(last) => void continueReading(last)} />
       ) : null}
       <View style={[styles.panel, { borderColor: colors.outlineVariant }]}>
         <FlatList
@@ -358,8 +389,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   grid: { paddingVertical: 6 },
-  continue: { marginHorizontal: 8, marginBottom: 6, borderRadius: 8 },
-  continueContent: { justifyContent: 'flex-start' },
+  continue: { marginHorizontal: 8, marginBottom: 6, borderRadius: 8, paddingHorizontal: 12 },
+  continueLabel: { fontSize: fontSizes.meta, textAlign: 'auto' },
+  continuePlace: { fontSize: fontSizes.body, textAlign: 'auto' },
   // Half the row each, so a lone last book keeps to its column.
   cell: { width: '50%', alignItems: 'center' },
   more: { alignSelf: 'center', width: '90%', marginVertical: 12, borderRadius: 8 },
