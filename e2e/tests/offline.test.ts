@@ -289,3 +289,49 @@ test('a second browser signed in as the same user opens the chapter where the fi
   await expect.poll(() => labelInView(other), { timeout: 10_000 }).toBe(place);
   await second.close();
 });
+
+test("the server's place, answered late, does not pull away a reader who has moved", async ({
+  page,
+  server,
+}) => {
+  const book = await firstTextBook(server);
+  const detail = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
+    chapters: { _id: string; title: string }[];
+  };
+  const second = [...detail.chapters].sort((a, b) => a._id.localeCompare(b._id))[1]!;
+  let answered = false;
+  await page.route(
+    (url) => url.pathname.endsWith('/api/readingProgress'),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const query = new URL(route.request().url()).searchParams;
+      answered = true;
+      await route.fulfill({
+        json: {
+          userId: query.get('userId'),
+          bookId: query.get('bookId'),
+          chapterId: query.get('chapterId'),
+          progress: 99,
+        },
+      });
+    },
+  );
+  await openWithStorage(page, server.url, {
+    ...(await signedInEntries(server, 'ur')),
+    [`${book._id}_lastChapter`]: '2',
+  });
+  await openBook(page, book._id);
+  await expect(page.getByText(second.title).filter({ visible: true }).first()).toBeVisible();
+  expect(answered).toBe(false);
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(cdp, page, NEXT_IN_URDU);
+  const moved = await labelInView(page);
+  expect(moved).toMatch(/^page 2 of \d+$/);
+  // The answer's 99 % points to the last page, which is not this one.
+  expect(Number(moved.split(' of ')[1])).toBeGreaterThan(2);
+  await expect.poll(() => answered, { timeout: 10_000 }).toBe(true);
+  await page.waitForTimeout(1500);
+  await settled(page);
+  expect(await labelInView(page)).toBe(moved);
+});
