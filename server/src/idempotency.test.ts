@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, DEMO, OTHER, signIn, startServer, type TestServer } from './test/helpers.ts';
+import {
+  call,
+  DEMO,
+  OTHER,
+  signIn,
+  startServer,
+  testNow,
+  type TestServer,
+} from './test/helpers.ts';
 import { firstValue } from './db/raw.ts';
 
 describe('writes sent again with the same Idempotency-Key', () => {
@@ -9,11 +17,10 @@ describe('writes sent again with the same Idempotency-Key', () => {
   let other: { token: string; userId: string };
   let bookId: string;
   let chapterId: string;
-  const now = new Date();
-  const month = now.getUTCMonth() + 1;
-  const year = now.getUTCFullYear();
+  const month = testNow.getUTCMonth() + 1;
+  const year = testNow.getUTCFullYear();
   let keys = 0;
-  const newKey = () => `test-key-${++keys}-${Date.now()}`;
+  const newKey = () => `test-key-${++keys}`;
 
   before(async () => {
     server = await startServer();

@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
+import {
+  call,
+  DEMO,
+  OTHER,
+  signIn,
+  startServer,
+  testNow,
+  type TestServer,
+} from '../test/helpers.ts';
 
 let server: TestServer;
+// The test's clock, moved on between writes: "last" is the latest write.
+let clock = testNow.getTime();
 before(async () => {
-  server = await startServer();
+  server = await startServer({ now: () => new Date(clock) });
 });
 after(() => server.close());
 
@@ -29,9 +39,9 @@ test("the last place read is the user's own latest progress, whichever device wr
       body: { bookId, chapterId, progress },
     });
   await put(books[0]._id, first.chapters[1]!._id, 28);
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  clock += 60_000;
   await put(books[1]._id, second.chapters[0]!._id, 60);
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  clock += 60_000;
   await put(books[0]._id, first.chapters[1]!._id, 35);
 
   const found = await last(me.token);
