@@ -47,6 +47,8 @@ describe('writes sent again with the same Idempotency-Key', () => {
       method: 'POST',
       path: 'api/sharing',
       body: { userId: me.userId, platform: 'WHATSAPP', month, year },
+      // Another passage: the same one again the same day would count once anyway.
+      again: { userId: me.userId, platform: 'WHATSAPP', month, year, text: 'Another passage' },
       stored: shares,
     },
     {
@@ -54,6 +56,7 @@ describe('writes sent again with the same Idempotency-Key', () => {
       method: 'POST',
       path: 'feedback',
       body: { userId: me.userId, feedback: 'Sent twice' },
+      again: { userId: me.userId, feedback: 'Sent twice' },
       stored: () =>
         count("SELECT count(*) FROM feedback WHERE user_id = ? AND text = 'Sent twice'", me.userId),
     },
@@ -77,8 +80,8 @@ describe('writes sent again with the same Idempotency-Key', () => {
       }
       assert.equal(await write.stored(), before + 1, write.name);
 
-      // Without a key, or with another, the same body is a new write.
-      await call(server.base, write.method, write.path, { token: me.token, body: write.body });
+      // Without a key the write is made again.
+      await call(server.base, write.method, write.path, { token: me.token, body: write.again });
       assert.equal(await write.stored(), before + 2, write.name);
     }
   });
