@@ -304,7 +304,8 @@ test("the server's place, answered late, does not pull away a reader who has mov
     (url) => url.pathname.endsWith('/api/readingProgress'),
     async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      // Late enough that the reader has surely swiped by then, however slow the opening.
+      await new Promise((resolve) => setTimeout(resolve, 6000));
       const query = new URL(route.request().url()).searchParams;
       answered = true;
       await route.fulfill({
@@ -330,6 +331,7 @@ test("the server's place, answered late, does not pull away a reader who has mov
   expect(moved).toMatch(/^page 2 of \d+$/);
   // The answer's 99 % points to the last page, which is not this one.
   expect(Number(moved.split(' of ')[1])).toBeGreaterThan(2);
+  expect(answered).toBe(false);
   await expect.poll(() => answered, { timeout: 10_000 }).toBe(true);
   await page.waitForTimeout(1500);
   await settled(page);
