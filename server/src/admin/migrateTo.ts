@@ -21,6 +21,7 @@ export const COPY_ORDER: readonly (keyof DB)[] = [
   'share_counts',
   'feedback',
   'idempotent_writes',
+  'reading_marks',
   'classes',
   'class_members',
   'class_invites',

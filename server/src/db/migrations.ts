@@ -410,6 +410,31 @@ CREATE TABLE idempotent_writes (
 CREATE INDEX idempotent_writes_time ON idempotent_writes(created_at);
 `,
   },
+  {
+    version: 10,
+    name: 'app: bookmarks, highlights and notes',
+    // One row per mark a user made on a device (`id` is the device's). A deletion stays as a row
+    // with `deleted` set, so a device that still holds the mark does not bring it back. Anchors
+    // are text offsets in the chapter, which no font size or pagination moves. `updated_at` is the
+    // device's clock (epoch ms): the later change of a mark wins.
+    sql: `
+CREATE TABLE reading_marks (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  book_id TEXT NOT NULL,
+  chapter_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  quote TEXT NOT NULL,
+  note TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, id)
+);
+CREATE INDEX reading_marks_book ON reading_marks(user_id, book_id);
+`,
+  },
 ];
 
 export const SCHEMA_MIGRATIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (

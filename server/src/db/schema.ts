@@ -214,6 +214,20 @@ export interface ReadingDays {
   user_id: string;
 }
 
+export interface ReadingMarks {
+  book_id: string;
+  chapter_id: string;
+  deleted: Generated<number>;
+  end_at: number;
+  id: string;
+  kind: string;
+  note: string;
+  quote: string;
+  start_at: number;
+  updated_at: number;
+  user_id: string;
+}
+
 export interface SchemaMigrations {
   applied_at: string;
   name: string;
@@ -301,6 +315,7 @@ export interface DB {
   quiz_results: QuizResults;
   quizzes: Quizzes;
   reading_days: ReadingDays;
+  reading_marks: ReadingMarks;
   reading_progress: ReadingProgress;
   schema_migrations: SchemaMigrations;
   server_meta: ServerMeta;
