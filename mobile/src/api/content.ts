@@ -9,6 +9,7 @@ import type {
   ChapterSearchHit,
   DataList,
   LastRead,
+  MarkList,
   PagedResponse,
   QuizAttempt,
   QuizRecord,
@@ -114,6 +115,20 @@ export function getLastRead(
     path: path`api/lastRead`,
     auth,
     schema: (s) => s.lastReadSchema,
+  });
+}
+
+/** The signed-in user's bookmarks and highlights in a book, deletions included. */
+export function getMarks(
+  bookId: string,
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<MarkList>> {
+  return request({
+    method: 'GET',
+    path: path`api/marks`,
+    query: { bookId },
+    auth,
+    schema: (s) => s.marksSchema,
   });
 }
 

@@ -35,6 +35,7 @@ export type ChapterRecord = Out<'chapterRecordSchema'>;
 export type BookDetail = Out<'bookDetailSchema'>;
 export type ChapterSearchHit = Out<'chapterSearchHitSchema'>;
 export type ReadingProgress = Out<'readingProgressSchema'>;
+export type MarkList = Out<'marksSchema'>;
 export type LastRead = NonNullable<Out<'lastReadSchema'>['last']>;
 export type QuizOption = Out<'quizOptionSchema'>;
 export type QuizQuestion = Out<'quizQuestionSchema'>;

@@ -4,7 +4,7 @@ import type { JsonBody } from '../api/http';
  * What the outbox carries. New kinds (reading-goal minutes, bookmarks, highlights, notes, read
  * marks) are new names here; the outbox treats every kind alike.
  */
-export type WriteKind = 'progress' | 'share' | 'feedback';
+export type WriteKind = 'progress' | 'share' | 'feedback' | 'mark';
 
 /** One write waiting to reach the server. */
 export interface OutboxEntry {

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/routes';
 import { useMyContext } from '../state/MyContext';
@@ -41,6 +41,21 @@ import { useRowMoves } from './useRowMoves';
 import { useTimeLeft } from './useTimeLeft';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { StartProgressBar } from '../widgets/StartProgressBar';
+import { nearestPage, pageHoldingUnit } from './pageModel';
+import { saveTextFile } from '../platform/saveTextFile';
+import { logError } from '../log';
+import {
+  bookmarkOnPage,
+  deletedMark,
+  editedMark,
+  exportFileName,
+  marksMarkdown,
+  quoteAt,
+  type Mark,
+} from './marks/markRules';
+import { MarksModal } from './marks/MarksModal';
+import { NoteModal } from './marks/NoteModal';
+import { useBookMarks } from './marks/useBookMarks';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -89,10 +104,49 @@ export function EachChapterRead() {
     return entry ? { entry, seq: choice.seq } : null;
   }, [opened, chapters, choice]);
   const current = chapter?.entry ?? null;
+  const { marks, save: saveMark, newId } = useBookMarks(bookID, user);
+  const [marksOpen, setMarksOpen] = useState(false);
+  const [noteFor, setNoteFor] = useState<Mark | null>(null);
+  const [shownPage, setShownPage] = useState(1);
+  // A mark opened from the list in another chapter: its place, once that chapter is in.
+  const markTarget = useRef<number | null>(null);
+  const chapterMarks = useMemo(
+    () => marks.filter((m) => m.chapterId === current?.originalId),
+    [marks, current],
+  );
+  const marksRef = useLatest(marks);
+  const chapterId = current?.originalId ?? null;
+  const highlights = useMemo(
+    () => ({
+      marks: chapterMarks,
+      highlightLabel: translations.highlight,
+      onHighlight: (range: { start: number; end: number }, quote: string) => {
+        if (chapterId === null) return;
+        saveMark({
+          id: newId(),
+          bookId: bookID,
+          chapterId,
+          kind: 'highlight',
+          ...range,
+          quote,
+          note: '',
+          updatedAt: Date.now(),
+          deleted: false,
+        });
+      },
+      onHighlightPress: (markId: string) =>
+        setNoteFor(marksRef.current.find((m) => m.id === markId) ?? null),
+    }),
+    [chapterMarks, translations.highlight, chapterId, saveMark, newId, bookID, marksRef],
+  );
   const {
     rightToLeft,
     pageWidth,
+    pageSize,
     pages,
+    ranges,
+    language,
+    moveToPage,
     row,
     keepPlaceOnRest,
     searchText,
@@ -107,6 +161,7 @@ export function EachChapterRead() {
     shareSource: current,
     author,
     bookTitle,
+    highlights,
   });
   const pageCount = current ? pages.length : 1;
   const timeLeft = useTimeLeft({ pages: current ? pages : NO_PAGES, pageWidth });
@@ -177,7 +232,13 @@ export function EachChapterRead() {
   const turnPage = useReadingClock(loaded && current !== null && pages.length > 0);
 
   // Every change of the current chapter, choosing the one shown included.
-  const latestRef = useLatest({ moveToFirstPage, chapters });
+  const latestRef = useLatest({
+    moveToFirstPage,
+    chapters,
+    moveToUnit: (unit: number) => {
+      if (current) moveToPage(pageHoldingUnit(current.content, pageSize, unit));
+    },
+  });
   useEffect(() => {
     if (!chapter) return;
     const { entry } = chapter;
@@ -188,7 +249,12 @@ export function EachChapterRead() {
     checkQuizzes(entry.originalId);
     if (!chapterChanged.current) return;
     chapterChanged.current = false;
-    const timer = setTimeout(() => latestRef.current.moveToFirstPage(), OPENING_DELAY_MS);
+    const timer = setTimeout(() => {
+      const target = markTarget.current;
+      markTarget.current = null;
+      if (target === null) latestRef.current.moveToFirstPage();
+      else latestRef.current.moveToUnit(target);
+    }, OPENING_DELAY_MS);
     return () => clearTimeout(timer);
   }, [bookID, chapter, checkQuizzes, latestRef]);
 
@@ -197,6 +263,8 @@ export function EachChapterRead() {
     open: [
       settingsOpen && (() => setSettingsOpen(false)),
       chaptersOpen && (() => setChaptersOpen(false)),
+      marksOpen && (() => setMarksOpen(false)),
+      noteFor !== null && (() => setNoteFor(null)),
       pickerProps.visible && pickerProps.onClose,
     ].filter((close) => close !== false),
   });
@@ -225,6 +293,7 @@ export function EachChapterRead() {
 
   const onRest = (offset: number, byUser: boolean) => {
     if (byUser && pageWidth > 0) turnPage(Math.round(offset / pageWidth));
+    setShownPage(nearestPage(offset, pageCount, pageWidth, language));
     notePosition(offset);
     keepPlaceOnRest(offset, byUser);
     timeLeft.noteRest(offset, byUser);
@@ -253,6 +322,55 @@ export function EachChapterRead() {
 
   const quizAvailable = quizList.length > 0;
 
+  const shownRange = current ? ranges[Math.min(shownPage, ranges.length) - 1] : undefined;
+  const pageBookmark =
+    current && shownRange
+      ? bookmarkOnPage(marks, current.originalId, shownRange.start, shownRange.end)
+      : undefined;
+  const toggleBookmark = () => {
+    if (!current || !shownRange) return;
+    if (pageBookmark) {
+      saveMark(deletedMark(pageBookmark, Date.now()));
+      return;
+    }
+    // The page's first word: the anchor that a new pagination still finds.
+    let start = shownRange.start;
+    while (start < shownRange.end && /\s/u.test(current.content[start])) start++;
+    if (start === shownRange.end) start = shownRange.start;
+    saveMark({
+      id: newId(),
+      bookId: bookID,
+      chapterId: current.originalId,
+      kind: 'bookmark',
+      start,
+      end: start,
+      quote: quoteAt(current.content, start),
+      note: '',
+      updatedAt: Date.now(),
+      deleted: false,
+    });
+  };
+  const openMark = (mark: Mark) => {
+    setMarksOpen(false);
+    if (current && mark.chapterId === current.originalId) {
+      moveToPage(pageHoldingUnit(current.content, pageSize, mark.start));
+      return;
+    }
+    const entry = chapters.find((c) => c.originalId === mark.chapterId);
+    if (!entry) return;
+    markTarget.current = mark.start;
+    chooseChapter(entry._id);
+  };
+  const exportMarks = () => {
+    const text = marksMarkdown(bookTitle ?? '', chapters, marks, {
+      bookmark: translations.bookmark,
+      note: translations.note,
+    });
+    saveTextFile(exportFileName(bookTitle ?? ''), text).catch((error: unknown) =>
+      logError('Marks export failed', error),
+    );
+  };
+
   return (
     <View
       style={[styles.screen, { backgroundColor: colors.background }]}
@@ -274,7 +392,28 @@ export function EachChapterRead() {
           accessibilityLabel={translations.readingProgress}
         />
       </View>
-      <TimeLeft text={timeLeft.text} />
+      <View style={styles.markBar}>
+        <View style={styles.timeLeft}>
+          <TimeLeft text={timeLeft.text} />
+        </View>
+        <IconButton
+          icon={pageBookmark ? 'bookmark' : 'bookmark-outline'}
+          size={20}
+          onPress={toggleBookmark}
+          disabled={!current}
+          accessibilityLabel={pageBookmark ? translations.removeBookmark : translations.bookmarkPage}
+          testID="bookmark-page"
+          style={styles.markButton}
+        />
+        <IconButton
+          icon="format-list-bulleted"
+          size={20}
+          onPress={() => setMarksOpen(true)}
+          accessibilityLabel={translations.marks}
+          testID="open-marks"
+          style={styles.markButton}
+        />
+      </View>
       <View style={[styles.pages, { backgroundColor: backgroundColorBookRead }]}>
         {current && pages.length > 0 && (
           <PagesRow
@@ -320,6 +459,27 @@ export function EachChapterRead() {
         onClose={() => setChaptersOpen(false)}
       />
       <PagePicker {...pickerProps} columns={PICKER_COLUMNS} />
+      <MarksModal
+        visible={marksOpen}
+        marks={marks}
+        chapters={chapters}
+        rightToLeft={rightToLeft}
+        onOpen={openMark}
+        onExport={exportMarks}
+        onClose={() => setMarksOpen(false)}
+      />
+      <NoteModal
+        mark={noteFor}
+        onSave={(note) => {
+          if (noteFor) saveMark(editedMark(noteFor, { note }, Date.now()));
+          setNoteFor(null);
+        }}
+        onDelete={() => {
+          if (noteFor) saveMark(deletedMark(noteFor, Date.now()));
+          setNoteFor(null);
+        }}
+        onClose={() => setNoteFor(null)}
+      />
       <EdgePrompt
         texts={prompt ? edgePromptTexts(prompt, Platform.OS) : null}
         onNo={() => setPrompt(null)}
@@ -337,6 +497,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   progress: { height: 10, overflow: 'hidden' },
   pages: { flex: 1 },
+  markBar: { flexDirection: 'row', alignItems: 'center' },
+  timeLeft: { flex: 1 },
+  markButton: { margin: 0 },
   cover: {
     position: 'absolute',
     top: 0,

@@ -6,6 +6,7 @@ import {
   exportFileName,
   marksMarkdown,
   mergeMarks,
+  parseStoredMarks,
   pageMarkPieces,
   selectionInChapter,
   shownToCutOffsets,
@@ -188,4 +189,13 @@ describe('the export', () => {
   ])('file name of %j', (title, expected) => {
     expect(exportFileName(title)).toBe(expected);
   });
+});
+
+it.each<[string, string | null, number]>([
+  ['nothing kept', null, 0],
+  ['damaged text', '{not json', 0],
+  ['not a list', '{"id":"m1"}', 0],
+  ['a damaged entry among good ones', JSON.stringify([mark(), { id: 'x', kind: 'star' }]), 1],
+])('marks kept on the device: %s', (_name, text, count) => {
+  expect(parseStoredMarks(text)).toHaveLength(count);
 });

@@ -200,3 +200,33 @@ export function exportFileName(bookTitle: string): string {
     .trim();
   return `${name === '' ? 'notes' : name}.md`;
 }
+
+const KINDS: readonly string[] = ['bookmark', 'highlight'];
+
+function isMark(value: unknown): value is Mark {
+  if (typeof value !== 'object' || value === null) return false;
+  const m = value as Record<string, unknown>;
+  return (
+    typeof m.id === 'string' &&
+    typeof m.bookId === 'string' &&
+    typeof m.chapterId === 'string' &&
+    KINDS.includes(m.kind as string) &&
+    Number.isInteger(m.start) &&
+    Number.isInteger(m.end) &&
+    typeof m.quote === 'string' &&
+    typeof m.note === 'string' &&
+    typeof m.updatedAt === 'number' &&
+    typeof m.deleted === 'boolean'
+  );
+}
+
+/** The marks kept on the device; a damaged entry is left out, damaged text gives none. */
+export function parseStoredMarks(text: string | null): Mark[] {
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isMark) : [];
+  } catch {
+    return [];
+  }
+}
