@@ -87,6 +87,7 @@ test('a second browser of the same user shows the bookmark, the highlight and it
   await openBook(other, book._id);
   await expect.poll(() => highlightText(other)).toBe(words);
   await expect(other.getByLabel(ur.removeBookmark)).toBeVisible();
+  await other.screenshot({ path: test.info().outputPath('reader-marks-ur.png') });
   await other.getByTestId('open-marks').click();
   const list = other.getByTestId('marks-list');
   await expect(list.getByTestId('mark-item')).toHaveCount(2);
@@ -116,10 +117,11 @@ test('a highlight stays on its words when the font grows and the pages are cut a
   for (let step = 0; step < 4; step++) await page.getByText('Increase Font Size').click();
   await page.getByText('Close').click();
   await settled(page);
-  await expect.poll(async () => (await labelInView(page)).match(/of (\d+)/)![1]).not.toBe(
-    pagesBefore,
-  );
+  await expect
+    .poll(async () => (await labelInView(page)).match(/of (\d+)/)![1])
+    .not.toBe(pagesBefore);
   await expect.poll(() => highlightText(page)).toBe(words);
+  await page.screenshot({ path: test.info().outputPath('reader-marks-en.png') });
 
   // The list and the export name the same words.
   await page.getByTestId('open-marks').click();

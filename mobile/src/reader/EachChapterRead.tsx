@@ -401,7 +401,9 @@ export function EachChapterRead() {
           size={20}
           onPress={toggleBookmark}
           disabled={!current}
-          accessibilityLabel={pageBookmark ? translations.removeBookmark : translations.bookmarkPage}
+          accessibilityLabel={
+            pageBookmark ? translations.removeBookmark : translations.bookmarkPage
+          }
           testID="bookmark-page"
           style={styles.markButton}
         />

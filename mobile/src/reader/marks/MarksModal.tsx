@@ -8,6 +8,7 @@ import { useTranslations } from '../../i18n/TranslationsProvider';
 import { useAppWindow } from '../../platform/appWindow';
 import { Modal } from '../../platform/ColumnModal';
 import type { ChapterEntry } from '../../store';
+import { textDirection } from '../readerRules';
 import { liveMarks, type Mark } from './markRules';
 
 /** The book's bookmarks and highlights in reading order; a tap opens the book there. */
@@ -78,7 +79,15 @@ export function MarksModal({
                 {order.get(item.chapterId)?.title}
               </Text>
               <Text
-                style={[styles.quote, { color: colors.onBackground, textAlign: align }]}
+                style={[
+                  styles.quote,
+                  {
+                    color: colors.onBackground,
+                    // The book's words run their own way, whatever the interface language.
+                    textAlign: textDirection(item.quote) === 'rtl' ? 'right' : 'left',
+                    writingDirection: textDirection(item.quote),
+                  },
+                ]}
                 numberOfLines={3}
               >
                 {item.quote}

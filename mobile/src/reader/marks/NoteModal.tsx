@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
@@ -22,38 +22,62 @@ export function NoteModal({
   onDelete: () => void;
   onClose: () => void;
 }) {
-  const { colors } = useTheme();
-  const { translations } = useTranslations();
-  const [note, setNote] = useState('');
-  useEffect(() => setNote(mark?.note ?? ''), [mark]);
   return (
     <Modal visible={mark !== null} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="note-panel">
-          <Text style={[styles.quote, { color: colors.onBackground }]} numberOfLines={4}>
-            {mark?.quote}
-          </Text>
-          <TextInput
-            value={note}
-            onChangeText={setNote}
-            multiline
-            maxLength={NOTE_MAX}
-            placeholder={translations.note}
-            accessibilityLabel={translations.note}
-            style={[styles.input, { color: colors.onBackground, borderColor: colors.outline }]}
+        {mark && (
+          // A new mark starts its editor afresh with that mark's note.
+          <NoteEditor
+            key={mark.id}
+            mark={mark}
+            onSave={onSave}
+            onDelete={onDelete}
+            onClose={onClose}
           />
-          <Button mode="contained" style={styles.button} onPress={() => onSave(note.trim())}>
-            {translations.saveNote}
-          </Button>
-          <Button mode="outlined" style={styles.button} onPress={onDelete}>
-            {translations.deleteHighlight}
-          </Button>
-          <Button mode="text" style={styles.button} onPress={onClose}>
-            {translations.closeMarks}
-          </Button>
-        </View>
+        )}
       </View>
     </Modal>
+  );
+}
+
+function NoteEditor({
+  mark,
+  onSave,
+  onDelete,
+  onClose,
+}: {
+  mark: Mark;
+  onSave: (note: string) => void;
+  onDelete: () => void;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  const { translations } = useTranslations();
+  const [note, setNote] = useState(mark.note);
+  return (
+    <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="note-panel">
+      <Text style={[styles.quote, { color: colors.onBackground }]} numberOfLines={4}>
+        {mark.quote}
+      </Text>
+      <TextInput
+        value={note}
+        onChangeText={setNote}
+        multiline
+        maxLength={NOTE_MAX}
+        placeholder={translations.note}
+        accessibilityLabel={translations.note}
+        style={[styles.input, { color: colors.onBackground, borderColor: colors.outline }]}
+      />
+      <Button mode="contained" style={styles.button} onPress={() => onSave(note.trim())}>
+        {translations.saveNote}
+      </Button>
+      <Button mode="outlined" style={styles.button} onPress={onDelete}>
+        {translations.deleteHighlight}
+      </Button>
+      <Button mode="text" style={styles.button} onPress={onClose}>
+        {translations.closeMarks}
+      </Button>
+    </View>
   );
 }
 

@@ -10,6 +10,8 @@ import { hasToken, type SignedInUser } from '../../state/signedInUser';
 import { storage } from '../../state/storage';
 import { mergeMarks, parseStoredMarks, type Mark } from './markRules';
 
+const NO_MARKS: Mark[] = [];
+
 /**
  * A user's marks in a book: kept on the device first, sent through the outbox, and merged with
  * the server's on opening (and when the network returns after a failed fetch). Every change is
@@ -18,8 +20,11 @@ import { mergeMarks, parseStoredMarks, type Mark } from './markRules';
 export function useBookMarks(bookId: string, user: SignedInUser | null) {
   const userId = user ? String(user.userId) : null;
   const token = hasToken(user) ? user.token : undefined;
-  const [marks, setMarks] = useState<Mark[]>([]);
-  const current = useRef<Mark[]>([]);
+  // Marks of another book or user (the moment before a change of either) are not shown.
+  const key = `${userId ?? ''}\n${bookId}`;
+  const [held, setHeld] = useState<{ key: string; marks: Mark[] }>({ key, marks: [] });
+  const current = useRef<{ key: string; marks: Mark[] }>(held);
+  const marks = held.key === key ? held.marks : NO_MARKS;
   const saving = useRef<Promise<void>>(Promise.resolve());
   const [unreachable, setUnreachable] = useState(false);
   const [fetches, setFetches] = useState(0);
@@ -27,21 +32,17 @@ export function useBookMarks(bookId: string, user: SignedInUser | null) {
   const take = useCallback(
     (incoming: readonly Mark[]) => {
       if (userId === null) return;
-      const merged = mergeMarks(current.current, incoming);
-      current.current = merged;
-      setMarks(merged);
+      const before = current.current.key === key ? current.current.marks : [];
+      const merged = mergeMarks(before, incoming);
+      current.current = { key, marks: merged };
+      setHeld(current.current);
       const text = JSON.stringify(merged);
       saving.current = saving.current
         .then(() => storage.bookMarks(userId, bookId).set(text))
         .catch((error: unknown) => logError('Marks not kept', error));
     },
-    [bookId, userId],
+    [bookId, userId, key],
   );
-
-  useEffect(() => {
-    current.current = [];
-    setMarks([]);
-  }, [bookId, userId]);
 
   useEffect(() => {
     if (userId === null) return undefined;
