@@ -93,6 +93,7 @@ test('a second browser of the same user shows the bookmark, the highlight and it
   await expect(list.getByTestId('mark-item')).toHaveCount(2);
   await expect(list).toContainText(words);
   await expect(list).toContainText(`${ur.note}: Read this again`);
+  await other.waitForTimeout(500); // the sheet's slide
   await other.screenshot({ path: test.info().outputPath('marks-ur.png') });
   // A tap opens the book at the mark.
   await list.getByTestId('mark-item').filter({ hasText: 'Read this again' }).click();
@@ -126,6 +127,7 @@ test('a highlight stays on its words when the font grows and the pages are cut a
   // The list and the export name the same words.
   await page.getByTestId('open-marks').click();
   await expect(page.getByTestId('marks-list')).toContainText(words);
+  await page.waitForTimeout(500); // the sheet's slide
   await page.screenshot({ path: test.info().outputPath('marks-en.png') });
   const download = page.waitForEvent('download');
   await page.getByText(en.exportMarks).click();
