@@ -211,4 +211,5 @@ export const ar: StringTable = {
   exportMarks: 'صدّر ملفًا',
   noMarks: 'لا علامات ولا تظليل في هذا الكتاب بعد.',
   closeMarks: 'إغلاق',
+  highlightKind: 'نص مظلّل',
 };

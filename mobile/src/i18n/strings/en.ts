@@ -209,4 +209,5 @@ export const en = {
   exportMarks: 'Export as a file',
   noMarks: 'No bookmarks or highlights in this book yet.',
   closeMarks: 'Close',
+  highlightKind: 'Highlight',
 };

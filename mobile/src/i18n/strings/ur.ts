@@ -211,4 +211,5 @@ export const ur: StringTable = {
   exportMarks: 'فائل کے طور پر برآمد کریں',
   noMarks: 'اس کتاب میں ابھی کوئی بُک مارک یا نمایاں عبارت نہیں۔',
   closeMarks: 'بند کریں',
+  highlightKind: 'نمایاں عبارت',
 };

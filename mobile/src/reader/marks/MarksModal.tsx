@@ -74,7 +74,7 @@ export function MarksModal({
               testID="mark-item"
             >
               <Text style={[styles.meta, { color: colors.primary, textAlign: align }]}>
-                {item.kind === 'bookmark' ? translations.bookmark : translations.highlight}
+                {item.kind === 'bookmark' ? translations.bookmark : translations.highlightKind}
                 {' · '}
                 {order.get(item.chapterId)?.title}
               </Text>
