@@ -411,7 +411,7 @@ CREATE INDEX idempotent_writes_time ON idempotent_writes(created_at);
 `,
   },
   {
-    version: 10,
+    version: 11,
     name: 'app: bookmarks, highlights and notes',
     // One row per mark a user made on a device (`id` is the device's). A deletion stays as a row
     // with `deleted` set, so a device that still holds the mark does not bring it back. Anchors
