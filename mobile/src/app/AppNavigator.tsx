@@ -11,6 +11,7 @@ import { useTheme } from 'react-native-paper';
 import type { LanguageCode } from '../i18n/languageRules';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { initPushService } from '../notifications/initPushService';
+import { drainOutbox, startOutbox } from '../outbox';
 import { onLocalNotificationEvent } from '../notifications/localNotifications';
 import { markHistoryEntry, passOverEarlierHistory } from '../platform/browserHistory';
 import { useLayoutDirection } from '../platform/layoutDirection';
@@ -79,6 +80,8 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
   useEffect(() => {
     if (!ready) return;
     void firstScreenReady().catch(() => undefined);
+    // Writes kept from before (a reload, an app kill) go out as soon as the app is up.
+    void startOutbox();
     // Phones have every screen in their one bundle: load them now, so none waits on first open.
     // The web fetches a screen's script when it is opened (the service worker keeps them all).
     if (Platform.OS !== 'web') void preloadAllScreens();
@@ -86,6 +89,10 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
 
   const signedIn = hasToken(user);
   useEffect(applyPendingReset, [signedIn]);
+  // A user back at sign-in sends what they left waiting.
+  useEffect(() => {
+    if (ready && signedIn) void drainOutbox();
+  }, [ready, signedIn]);
   const reducedMotion = useReducedMotion();
 
   const routes = useMemo(() => existingRoutes(signedIn, firstLaunch), [signedIn, firstLaunch]);

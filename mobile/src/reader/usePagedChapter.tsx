@@ -8,9 +8,10 @@ import { useTranslations } from '../i18n/TranslationsProvider';
 import { useMyContext } from '../state/MyContext';
 import { navigateToNextScreen } from './navigateToNextScreen';
 import {
-  calculatePages,
+  calculatePageRanges,
   calculateWordsPerPage,
   findPageContainingWord,
+  foldLineBreaks,
   pageOffset,
   pagePickerNumbers,
   pagesRunRightToLeft,
@@ -21,6 +22,15 @@ import type { SelectionEvent } from './selectableText';
 import { log } from '../log';
 import { useKeepPlace } from './useKeepPlace';
 import { foldForSearch } from './pageModel/searchFold';
+import { selectionInChapter, type Mark } from './marks/markRules';
+
+/** The reader's highlights in the chapter shown, and what a new one or a tap on one does. */
+export interface ChapterHighlights {
+  marks: readonly Mark[];
+  highlightLabel: string;
+  onHighlight: (range: { start: number; end: number }, quote: string) => void;
+  onHighlightPress: (markId: string) => void;
+}
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -32,6 +42,7 @@ interface PagedChapterOptions {
   author: string | undefined;
   bookTitle: string | undefined;
   initialSearchText?: string;
+  highlights?: ChapterHighlights;
 }
 
 /**
@@ -45,6 +56,7 @@ export function usePagedChapter({
   author,
   bookTitle,
   initialSearchText = '',
+  highlights,
 }: PagedChapterOptions) {
   const navigation = useNavigation<Navigation>();
   const { translations } = useTranslations();
@@ -63,9 +75,13 @@ export function usePagedChapter({
     () => calculateWordsPerPage(fontSizeOfBookRead, appWindowWidth()),
     [fontSizeOfBookRead],
   );
-  const pages = useMemo(
-    () => (content === null ? [] : calculatePages(content, pageSize)),
+  const ranges = useMemo(
+    () => (content === null ? [] : calculatePageRanges(content, pageSize)),
     [content, pageSize],
+  );
+  const pages = useMemo(
+    () => (content === null ? [] : ranges.map(({ start, end }) => content.slice(start, end))),
+    [content, ranges],
   );
   const pageCount = pages.length;
 
@@ -96,12 +112,29 @@ export function usePagedChapter({
   };
 
   const onSelection = useCallback(
-    (event: SelectionEvent) => {
+    (event: SelectionEvent, pageIndex: number) => {
       log('Selection menu', event.eventType);
+      if (highlights && event.eventType === highlights.highlightLabel) {
+        const page = ranges[pageIndex];
+        const cut = pages[pageIndex];
+        if (page === undefined || cut === undefined) return;
+        // Without the platform's offsets, the first place on the page with these words.
+        const shown = foldLineBreaks(cut);
+        const found = event.range ?? {
+          start: shown.indexOf(event.content),
+          end: shown.indexOf(event.content) + event.content.length,
+        };
+        if (found.start < 0) return;
+        const range = selectionInChapter(cut, page.start, found.start, found.end);
+        if (range && content !== null) {
+          highlights.onHighlight(range, content.slice(range.start, range.end));
+        }
+        return;
+      }
       if (!shareSource) return;
       navigateToNextScreen(navigation, shareSource, user, author, bookTitle, event.content);
     },
-    [navigation, shareSource, user, author, bookTitle],
+    [navigation, shareSource, user, author, bookTitle, highlights, ranges, pages, content],
   );
   const openPicker = useCallback(() => setPickerOpen(true), []);
 
@@ -117,6 +150,10 @@ export function usePagedChapter({
 
   // Page 1 sits at the row's right end in right-to-left reading.
   const pageIndexAt = (rowIndex: number) => (rightToLeft ? pageCount - 1 - rowIndex : rowIndex);
+  const menuItems = useMemo(
+    () => (highlights ? ['Share', highlights.highlightLabel] : undefined),
+    [highlights],
+  );
   const renderPageView = (pageIndex: number) => (
     <PageView
       text={pages[pageIndex]}
@@ -126,6 +163,10 @@ export function usePagedChapter({
       look={look}
       onSelection={onSelection}
       onLabelPress={openPicker}
+      menuItems={menuItems}
+      pageStart={ranges[pageIndex]?.start ?? 0}
+      highlights={highlights?.marks}
+      onHighlightPress={highlights?.onHighlightPress}
     />
   );
 
@@ -149,6 +190,7 @@ export function usePagedChapter({
     pageWidth,
     pageSize,
     pages,
+    ranges,
     row,
     moveToPage,
     keepPlaceOnRest,

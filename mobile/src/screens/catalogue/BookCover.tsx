@@ -9,7 +9,7 @@ import { BRAND_COLOR } from '../../app/palettes';
 import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { type CardSize, titleFont } from './homeRules';
-import { clampedLinesStyle, fontSizes } from '../../app/theme/typography';
+import { clampedLinesStyle, fontSizes, lineHeightFor } from '../../app/theme/typography';
 import { brand, fixed } from '../../app/theme/colors';
 
 // Titles keep close lines so that three fit under a cover.
@@ -20,10 +20,13 @@ export function BookCard({
   book,
   size,
   onOpen,
+  note,
 }: {
   book: BookRecord;
   size: CardSize;
   onOpen: (book: BookRecord) => void;
+  /** A line under the title (the stored book's last chapter). */
+  note?: string;
 }) {
   const { colors } = useTheme();
   const { translations } = useTranslations();
@@ -72,6 +75,23 @@ export function BookCard({
       >
         {book.title}
       </Text>
+      {note ? (
+        <Text
+          numberOfLines={2}
+          lang={ownLanguage(note, translations.defaultValue)}
+          style={[
+            styles.note,
+            {
+              color: colors.onSurfaceVariant,
+              fontFamily: titleFont(translations.defaultValue, note),
+              lineHeight: lineHeightFor(titleFont(translations.defaultValue, note), fontSizes.meta),
+            },
+          ]}
+          testID={`book-note-${book._id}`}
+        >
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -101,6 +121,7 @@ const styles = StyleSheet.create({
   cover: { borderRadius: 5, borderWidth: 1, borderColor: fixed.black },
   blankCover: { backgroundColor: BRAND_COLOR, alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center', marginTop: 2 },
+  note: { textAlign: 'center', fontSize: fontSizes.meta },
   placeholder: {
     borderRadius: 10,
     alignItems: 'center',

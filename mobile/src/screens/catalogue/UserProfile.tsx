@@ -15,6 +15,7 @@ import { ActivityIndicator, Button, SegmentedButtons, Surface, useTheme } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Assignment } from '../../api/records';
+import { useReloadWhenBack } from '../../api/useReloadWhenBack';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
@@ -24,6 +25,7 @@ import { initializeNotifications } from '../../notifications/localNotifications'
 import { useMyContext } from '../../state/MyContext';
 import { isGuest } from '../../state/signedInUser';
 import { useProfile } from '../../state/useProfile';
+import { useWaitingWrites } from '../../outbox';
 import { handleDownloadAndSave } from '../../store';
 import { BusyDialog } from '../account/BusyDialog';
 import { AssignedCard, cardCorners, FinishedCard } from './AssignmentCards';
@@ -36,6 +38,8 @@ import {
   fullName,
   type AssignmentTab,
 } from './userProfileRules';
+import { OfflineNotice } from '../../widgets/OfflineNotice';
+import { useStillOpen } from '../../widgets/useStillOpen';
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { useAppWindow } from '../../platform/appWindow';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
@@ -122,7 +126,8 @@ export function UserProfile() {
   const { height } = useAppWindow();
   // The tabs' own shared state: its badge and notification are not the ones the tab bar shows.
   const { setNotification, updateBadgeCount } = useMyContext();
-  const [profile, , loading, getProfile, storedUser] = useProfile();
+  const [profile, , loading, getProfile, storedUser, offline] = useProfile();
+  const waitingWrites = useWaitingWrites();
 
   const [selectedTab, setSelectedTab] = useState<AssignmentTab>('active');
   const [refreshing, setRefreshing] = useState(false);
@@ -162,6 +167,10 @@ export function UserProfile() {
     if (activeCount !== null) updateBadgeCount(activeCount);
   }, [activeCount, updateBadgeCount]);
 
+  useReloadWhenBack(offline, () => {
+    void getProfile().finally(() => setNow(Date.now()));
+  });
+
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -172,14 +181,23 @@ export function UserProfile() {
     }
   }, [getProfile]);
 
+  // Ends the wait for a download: the download goes on, the assignment just does not open.
+  const cancelOpening = useRef<(() => void) | null>(null);
+  const stillOpen = useStillOpen();
   const navigateToRead = useCallback(
     // A second tap while the book downloads must not open the reader twice.
     (assignment: Assignment) =>
       runOnce(async () => {
         setWaiting(true);
         try {
+          const cancelled = new Promise<'cancelled'>((resolve) => {
+            cancelOpening.current = () => resolve('cancelled');
+          });
           // The readers cope without an offline copy, so a failed download still opens one.
-          await handleDownloadAndSave(assignment.bookId).catch(() => false);
+          const download = handleDownloadAndSave(assignment.bookId).catch(() => false);
+          const outcome = await Promise.race([download, cancelled]);
+          cancelOpening.current = null;
+          if (outcome === 'cancelled' || !stillOpen()) return;
           const route = assignmentRoute(assignment);
           if (route.name === 'DuaAssignment') navigation.navigate('DuaAssignment', route.params);
           else navigation.navigate('AssignmentScreen', route.params);
@@ -189,7 +207,7 @@ export function UserProfile() {
           setWaiting(false);
         }
       }),
-    [navigation, runOnce],
+    [navigation, runOnce, stillOpen],
   );
 
   const refreshControl = (
@@ -325,6 +343,9 @@ export function UserProfile() {
         </View>
       </>
     );
+  } else if (offline) {
+    // The notice above says why there is nothing: no server error to show.
+    content = <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl} />;
   } else {
     content = (
       <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
@@ -352,8 +373,27 @@ export function UserProfile() {
       <View style={styles.classesRow}>
         <MyClassesButton onJoined={() => void handleRefresh()} />
       </View>
+      {offline && !loading ? (
+        <OfflineNotice text={translations.offlineScreen} onRetry={() => void handleRefresh()} />
+      ) : null}
+      {waitingWrites > 0 ? (
+        <Text
+          style={[
+            styles.waitingWrites,
+            room(fontSizes.meta),
+            { color: colors.onSurfaceVariant, fontFamily: regularFont },
+          ]}
+          testID="waiting-writes"
+        >
+          {`${waitingWrites} ${translations.waitingToBeSent}`}
+        </Text>
+      ) : null}
       {content}
-      <BusyDialog visible={waiting} text={translations.LogginIn} />
+      <BusyDialog
+        visible={waiting}
+        text={translations.LogginIn}
+        onCancel={() => cancelOpening.current?.()}
+      />
     </View>
   );
 }
@@ -361,6 +401,7 @@ export function UserProfile() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   classesRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
+  waitingWrites: { fontSize: fontSizes.meta, textAlign: 'center', marginBottom: 4 },
   title: { fontSize: fontSizes.headingPlus },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: {
