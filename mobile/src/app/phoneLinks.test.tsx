@@ -35,7 +35,7 @@ async function openPhone(initial: string | null, door: { current: LinkingContext
   );
   await waitFor(() => expect(ref.current?.isReady()).toBe(true));
   const top = () => {
-    const state = ref.current!.getRootState();
+    const state = ref.current!.getRootState()!;
     const route = state.routes[state.index];
     return [route.name, route.params];
   };
