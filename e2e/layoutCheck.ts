@@ -277,6 +277,8 @@ export async function findInkFaults(page: Page): Promise<LayoutFault[]> {
   await setHidden('none');
   const shownOpen = await shot();
   await setOpen(false);
+  // Drawn again as it was: pixels that changed meanwhile (a clock, an animation) prove nothing.
+  const again = await shot();
 
   // Texts whose padded boxes meet are drawn alone, in rounds of texts that do not meet.
   const groups = await page.evaluate(() => {
@@ -322,8 +324,10 @@ export async function findInkFaults(page: Page): Promise<LayoutFault[]> {
         context.drawImage(bitmap, 0, 0);
         return context.getImageData(0, 0, bitmap.width, bitmap.height);
       };
-      const [shown, bare, bareOpen, shownOpen, ...alone] = await Promise.all(
-        [shots.shown, shots.bare, shots.bareOpen, shots.shownOpen, ...shots.alone].map(decode),
+      const [shown, bare, bareOpen, shownOpen, again, ...alone] = await Promise.all(
+        [shots.shown, shots.bare, shots.bareOpen, shots.shownOpen, shots.again, ...shots.alone].map(
+          decode,
+        ),
       );
       const width = shown.width;
       const height = shown.height;
@@ -364,6 +368,13 @@ export async function findInkFaults(page: Page): Promise<LayoutFault[]> {
 
       // Clipped: ink the page draws with its clipping boxes open that it lacks as it is.
       const closedInk = inkOf(shown, bare);
+      const unstable = inkOf(shown, again);
+      // A text the opening moved draws elsewhere: its pixels are no one's cut ink.
+      for (const i of moved) {
+        const area = clip(holders[i].ink);
+        for (let y = area.top; y < area.bottom; y++)
+          for (let x = area.left; x < area.right; x++) unstable[y * width + x] = 1;
+      }
       const openInk = inkOf(shownOpen, bareOpen);
       holders.forEach((h, i) => {
         console.log('H', h.text, h.boxes.length, moved.includes(i), JSON.stringify(h.cut));
@@ -375,7 +386,7 @@ export async function findInkFaults(page: Page): Promise<LayoutFault[]> {
         for (let y = area.top; y < area.bottom; y++)
           for (let x = area.left; x < area.right; x++) {
             const p = y * width + x;
-            if (!openInk[p] || closedInk[p]) continue;
+            if (!openInk[p] || closedInk[p] || unstable[p]) continue;
             if (y < b.top) sides.top++;
             else if (y >= b.bottom) sides.bottom++;
             else if (x < b.left) sides[h.rtl ? 'end' : 'start']++;
@@ -417,7 +428,7 @@ export async function findInkFaults(page: Page): Promise<LayoutFault[]> {
         let shared = 0;
         for (let y = area.top; y < area.bottom; y++)
           for (let x = area.left; x < area.right; x++)
-            if (a[y * width + x] && b[y * width + x]) shared++;
+            if (a[y * width + x] && b[y * width + x] && !unstable[y * width + x]) shared++;
         if (shared >= steps.shared) {
           faults.push({
             kind: 'ink-overlap',
@@ -430,7 +441,7 @@ export async function findInkFaults(page: Page): Promise<LayoutFault[]> {
       return faults;
     },
     {
-      shots: { shown, bare, bareOpen, shownOpen, alone },
+      shots: { shown, bare, bareOpen, shownOpen, again, alone },
       moved,
       groups,
       steps: { ink: INK_STEP, clipped: CLIPPED_PIXELS, shared: SHARED_PIXELS },

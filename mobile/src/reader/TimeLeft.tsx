@@ -27,5 +27,7 @@ export function TimeLeft({ text }: { text: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  line: { paddingHorizontal: 12 },
+  // One line hides its overflow: room inside the box for the Arabic face's deep tails, given back
+  // by the margins.
+  line: { paddingHorizontal: 12, paddingVertical: 3, marginVertical: -3 },
 });
