@@ -27,7 +27,6 @@ export function TimeLeft({ text }: { text: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  // One line hides its overflow: room inside the box for the Arabic face's deep tails, given back
-  // by the margins.
-  line: { paddingHorizontal: 12, paddingVertical: 3, marginVertical: -3 },
+  // One line hides its overflow: room inside the box for the Arabic face's deep tails.
+  line: { paddingHorizontal: 12, paddingBottom: 3 },
 });
