@@ -21,6 +21,7 @@ import { useMyContext } from '../state/MyContext';
 import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { CustomHeader, FeedbackHeader } from '../widgets/headers';
+import { useLatest } from '../widgets/useLatest';
 import { useAppFonts } from './appFonts';
 import { preloadAllScreens, ScreenLayout } from './lazyScreen';
 import { linkingFor } from './linking';
@@ -96,9 +97,17 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
   const reducedMotion = useReducedMotion();
 
   const routes = useMemo(() => existingRoutes(signedIn, firstLaunch), [signedIn, firstLaunch]);
-  // The address bar is read once, when the stack first opens: later sign-ins move the stack.
+  // The address bar is read once, when the stack first opens: later sign-ins move the stack. A
+  // phone's links arrive at any time (the first one after the stack is shown) and are read with
+  // who is signed in then.
+  const door = useLatest({ signedIn, firstLaunch });
   const linking = useMemo(
-    () => (Platform.OS === 'web' ? linkingFor({ signedIn, firstLaunch }) : undefined),
+    () => {
+      const atOpen = { signedIn, firstLaunch };
+      return Platform.OS === 'web'
+        ? linkingFor(() => atOpen, 'web')
+        : linkingFor(() => door.current, 'phone');
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [ready],
   );

@@ -11,9 +11,16 @@ import { useTranslations } from '../../i18n/TranslationsProvider';
 import { type CardSize, titleFont } from './homeRules';
 import { clampedLinesStyle, fontSizes, lineHeightFor } from '../../app/theme/typography';
 import { brand, fixed } from '../../app/theme/colors';
+import { inkRoom } from '../../widgets/direction';
 
 // Titles keep close lines so that three fit under a cover.
 const TITLE_LINE_HEIGHT = 30;
+
+/** Room at the sides of the clamped title for a first letter that reaches past the word (kāf). */
+function sideRoom(language: string, fontSize: number) {
+  const { paddingHorizontal, marginHorizontal } = inkRoom(language, fontSize);
+  return { paddingHorizontal, marginHorizontal };
+}
 
 /** A card of the grid: the cover, which opens the book, and the title under it, which does not. */
 export function BookCard({
@@ -71,6 +78,10 @@ export function BookCard({
               8,
             ),
           },
+          sideRoom(
+            ownLanguage(book.title, translations.defaultValue) ?? translations.defaultValue,
+            fontSizes.headingPlus,
+          ),
         ]}
       >
         {book.title}

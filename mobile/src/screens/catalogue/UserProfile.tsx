@@ -42,7 +42,8 @@ import { OfflineNotice } from '../../widgets/OfflineNotice';
 import { useStillOpen } from '../../widgets/useStillOpen';
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { useAppWindow } from '../../platform/appWindow';
-import { fontSizes, uiLineHeight } from '../../app/theme/typography';
+import { fontSizes, ownTextStyle, uiLineHeight } from '../../app/theme/typography';
+import { readingStart, inkRoom } from '../../widgets/direction';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
@@ -256,9 +257,10 @@ export function UserProfile() {
             <Text
               numberOfLines={1}
               adjustsFontSizeToFit
+              // A person's name in its own script's face, at the card's start like the line under it.
               style={[
-                styles.name,
-                { color: colors.onSurface, fontFamily: getFontFamily('en', 'Bold') },
+                ownTextStyle(fullName(profile), language, fontSizes.subtitlePlus, 'Bold'),
+                { color: colors.onSurface, textAlign: readingStart(language) },
               ]}
               lang={ownLanguage(fullName(profile), language)}
             >
@@ -268,7 +270,6 @@ export function UserProfile() {
               style={[
                 styles.yourProgress,
                 room(fontSizes.body),
-                language === 'ur' && styles.raised,
                 { color: colors.onSurfaceVariant, fontFamily: regularFont },
               ]}
             >
@@ -289,7 +290,12 @@ export function UserProfile() {
           buttons={segmentOrder(language).map((tab) => ({
             value: tab.value,
             label: translations[tab.label],
-            labelStyle: [styles.segmentLabel, room(fontSizes.meta), { fontFamily: regularFont }],
+            labelStyle: [
+              styles.segmentLabel,
+              room(fontSizes.meta),
+              inkRoom(language, fontSizes.meta),
+              { fontFamily: regularFont },
+            ],
             testID: `segment-${tab.value}`,
           }))}
         />
@@ -415,9 +421,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 80, height: 80, borderRadius: 40 },
   cardText: { flex: 1 },
-  name: { fontSize: fontSizes.subtitlePlus },
   yourProgress: { fontSize: fontSizes.body },
-  raised: { marginTop: -15 },
   segments: { marginHorizontal: 10, marginTop: 10, direction: 'ltr' },
   segmentLabel: { fontSize: fontSizes.meta },
   panel: { flex: 1, margin: 10, borderWidth: 1, borderRadius: 15, overflow: 'hidden' },
