@@ -336,51 +336,58 @@ for (const path of accountPaths) {
 
 test('the assignment reader left as it reaches page 1 reports no page the reader never saw', async ({
   page,
-  server,
 }) => {
-  const { userId, token, record } = await signInDemoStudent(server);
-  const profile = (await (
-    await fetch(`${server.url}api/profile/${userId}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    })
-  ).json()) as {
-    assignments: { active: { bookId: string; chapterId: string; assignmentType: string }[] };
-  };
-  const reading = profile.assignments.active.find((a) => a.assignmentType !== 'HIFZ_SINGLE')!;
-  const updates: unknown[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'PUT' && r.url().includes('api/readingProgress')) {
-      updates.push(r.postDataJSON());
-    }
-  });
-  await openWithStorage(page, server.url, {
-    user: record,
-    loginTimestamp: String(Date.now()),
-    appLaunched: 'true',
-    language: 'ur',
-  });
-  await page.getByTestId('tab-UserProfile').click();
-  // Back in the frame in which the row stands on page 1, at its right end.
-  const left = page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const reader = '[data-testid="screen-AssignmentScreen"]';
-        const frame = () => {
-          const row = document.querySelector(`${reader} [data-testid="pages-row"]`);
-          if (row && row.scrollLeft > 0) {
-            [...document.querySelectorAll<HTMLElement>(`${reader} [data-testid="header-back"]`)]
-              .find((b) => b.offsetParent !== null)
-              ?.click();
-            resolve();
-          } else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-  await page.getByTestId(`assigned-${reading.bookId}-${reading.chapterId}`).click();
-  await left;
-  await expect(page.getByTestId('screen-AssignmentScreen')).toHaveCount(0);
-  await page.waitForTimeout(1500);
-  // The opening's own report of 0, and nothing after it.
-  expect(updates).toEqual([expect.objectContaining({ chapterId: reading.chapterId, progress: 0 })]);
+  // A server of its own: other tests of the worker assign the demo student this chapter again.
+  const { server, stop } = await startServer();
+  try {
+    const { userId, token, record } = await signInDemoStudent(server);
+    const profile = (await (
+      await fetch(`${server.url}api/profile/${userId}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).json()) as {
+      assignments: { active: { bookId: string; chapterId: string; assignmentType: string }[] };
+    };
+    const reading = profile.assignments.active.find((a) => a.assignmentType !== 'HIFZ_SINGLE')!;
+    const updates: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('api/readingProgress')) {
+        updates.push(r.postDataJSON());
+      }
+    });
+    await openWithStorage(page, server.url, {
+      user: record,
+      loginTimestamp: String(Date.now()),
+      appLaunched: 'true',
+      language: 'ur',
+    });
+    await page.getByTestId('tab-UserProfile').click();
+    // Back in the frame in which the row stands on page 1, at its right end.
+    const left = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const reader = '[data-testid="screen-AssignmentScreen"]';
+          const frame = () => {
+            const row = document.querySelector(`${reader} [data-testid="pages-row"]`);
+            if (row && row.scrollLeft > 0) {
+              [...document.querySelectorAll<HTMLElement>(`${reader} [data-testid="header-back"]`)]
+                .find((b) => b.offsetParent !== null)
+                ?.click();
+              resolve();
+            } else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.getByTestId(`assigned-${reading.bookId}-${reading.chapterId}`).click();
+    await left;
+    await expect(page.getByTestId('screen-AssignmentScreen')).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    // The opening's own report of 0, and nothing after it.
+    expect(updates).toEqual([
+      expect.objectContaining({ chapterId: reading.chapterId, progress: 0 }),
+    ]);
+  } finally {
+    await stop();
+  }
 });

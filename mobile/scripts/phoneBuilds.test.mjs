@@ -9,6 +9,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { releaseManifestFaults, releasePlistFaults } from './releaseChecks.mjs';
+
 const run = promisify(execFile);
 const mobileRoot = path.join(import.meta.dirname, '..');
 const expoCli = path.join(mobileRoot, 'node_modules', '.bin', 'expo');
@@ -104,7 +106,14 @@ test('Android and iOS export to Hermes bytecode', async () => {
  */
 async function prebuild(variant, templateFile, extraEnv = {}) {
   const project = mkdtempSync(path.join(mobileRoot, `.prebuild-${variant}-`));
-  for (const entry of ['app.json', 'app.config.js', 'package.json', 'assets']) {
+  for (const entry of [
+    'app.json',
+    'app.config.js',
+    'package.json',
+    'assets',
+    'plugins',
+    'locales',
+  ]) {
     cpSync(path.join(mobileRoot, entry), path.join(project, entry), { recursive: true });
   }
   try {
@@ -132,6 +141,84 @@ const plistBool = (plist, key) => {
   const match = plist.match(new RegExp(`<key>${key}</key>\\s*<(true|false)/>`));
   return match ? match[1] === 'true' : undefined;
 };
+
+describe('the release checks fail on a faulty project', () => {
+  const plist = (ats, extra = '') => `<plist><dict>
+    <key>CFBundleURLTypes</key><array><dict><key>CFBundleURLSchemes</key>
+    <array><string>lirabo</string></array></dict></array>
+    <key>NSAppTransportSecurity</key><dict>${ats}</dict>${extra}</dict></plist>`;
+  const manifestWith = (permissions) =>
+    `<manifest>${permissions
+      .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+      .join('')}<application android:usesCleartextTraffic="false"/></manifest>`;
+
+  for (const [name, file, fault] of [
+    ['a clean release plist', plist('<key>NSAllowsArbitraryLoads</key><false/>'), null],
+    [
+      'an arbitrary-load exception',
+      plist('<key>NSAllowsArbitraryLoads</key><true/>'),
+      /NSAllowsArbitraryLoads/,
+    ],
+    [
+      'a local-network exception',
+      plist('<key>NSAllowsArbitraryLoads</key><false/><key>NSAllowsLocalNetworking</key><true/>'),
+      /NSAllowsLocalNetworking/,
+    ],
+    [
+      'a per-domain exception',
+      plist('<key>NSAllowsArbitraryLoads</key><false/><key>NSExceptionDomains</key><dict/>'),
+      /NSExceptionDomains/,
+    ],
+    [
+      "the development launcher's key",
+      plist(
+        '<key>NSAllowsArbitraryLoads</key><false/>',
+        '<key>NSBonjourServices</key><array><string>_expo._tcp</string></array>',
+      ),
+      /NSBonjourServices/,
+    ],
+    [
+      "the development launcher's scheme",
+      plist('<key>NSAllowsArbitraryLoads</key><false/>').replace(
+        '<string>lirabo</string>',
+        '<string>exp+lirabo</string>',
+      ),
+      /exp\+/,
+    ],
+    [
+      'an unused Face ID text',
+      plist(
+        '<key>NSAllowsArbitraryLoads</key><false/>',
+        '<key>NSFaceIDUsageDescription</key><string>x</string>',
+      ),
+      /NSFaceIDUsageDescription/,
+    ],
+  ]) {
+    test(`Info.plist: ${name}`, () => {
+      const faults = releasePlistFaults(file);
+      if (fault) assert.match(faults.join('\n'), fault);
+      else assert.deepEqual(faults, []);
+    });
+  }
+
+  for (const [permission, fault] of [
+    ['SYSTEM_ALERT_WINDOW', /SYSTEM_ALERT_WINDOW/],
+    ['WRITE_EXTERNAL_STORAGE', /WRITE_EXTERNAL_STORAGE/],
+    ['CAMERA', /CAMERA/],
+  ]) {
+    test(`AndroidManifest.xml: an unused ${permission}`, () => {
+      assert.match(releaseManifestFaults(manifestWith(['INTERNET', permission])).join('\n'), fault);
+    });
+  }
+
+  test('AndroidManifest.xml: used and removed permissions pass', () => {
+    const removed = manifestWith(['INTERNET', 'VIBRATE']).replace(
+      '<application',
+      '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/><application',
+    );
+    assert.deepEqual(releaseManifestFaults(removed), []);
+  });
+});
 
 describe('native projects', () => {
   let template;
@@ -213,6 +300,35 @@ describe('native projects', () => {
     const plist = infoPlist('production');
     assert.ok(plistStrings(plist, 'UIBackgroundModes').includes('audio'));
     assert.doesNotMatch(plist, /NSMicrophoneUsageDescription/);
+  });
+
+  test('release builds carry no development-launcher entry, HTTP exception or unused permission', () => {
+    assert.deepEqual(releasePlistFaults(infoPlist('production')), []);
+    assert.deepEqual(releaseManifestFaults(manifest('production')), []);
+    // The development build keeps its launcher (and so the checks see it there).
+    assert.ok(releasePlistFaults(infoPlist('development')).length > 0);
+    assert.match(manifest('development'), /android:scheme="exp\+lirabo"/);
+  });
+
+  test('the system texts are in Urdu, Arabic and English, and iOS knows the app speaks them', () => {
+    const strings = (variant, lang) =>
+      read(variant, `ios/${iosApp(variant)}/Supporting/${lang}.lproj/InfoPlist.strings`);
+    assert.deepEqual(plistStrings(infoPlist('production'), 'CFBundleLocalizations').sort(), [
+      'ar',
+      'en',
+      'ur',
+    ]);
+    // The development launcher's prompt, in our words and each language; none in a release.
+    assert.match(strings('development', 'ur'), /"NSLocalNetworkUsageDescription" = ".*لائبریری/);
+    assert.match(strings('development', 'ar'), /"NSLocalNetworkUsageDescription" = ".*المكتبة/);
+    assert.match(
+      infoPlist('development'),
+      /<key>NSLocalNetworkUsageDescription<\/key>\s*<string>Lets a development build/,
+    );
+    for (const lang of ['en', 'ur', 'ar']) {
+      assert.doesNotMatch(strings('production', lang), /NSLocalNetworkUsageDescription/);
+      assert.match(strings('production', lang), /"CFBundleDisplayName" = "Lirabo"/);
+    }
   });
 
   test('a release build without an HTTPS library address is refused', async () => {

@@ -143,18 +143,6 @@ async function buildServiceWorker() {
         },
       },
       {
-        // The catalogue's pages (public, no user data), so that Home still lists the covers of
-        // stored books when the network is gone; a fresh answer always wins while there is one.
-        urlPattern: /\/api\/books\?page=\d+$/,
-        handler: 'NetworkFirst',
-        options: {
-          cacheName: 'catalogue',
-          networkTimeoutSeconds: 5,
-          expiration: { maxEntries: 20 },
-          cacheableResponse: { statuses: [200] },
-        },
-      },
-      {
         urlPattern: /\/pdfjs\//,
         handler: 'StaleWhileRevalidate',
         options: { cacheName: 'pdfjs', cacheableResponse: { statuses: [200] } },

@@ -1,5 +1,9 @@
 import { configure } from '@testing-library/react-native';
 
+import { resetNetworkState } from '../src/api/network';
+import { resetOutboxState } from '../src/outbox/outbox';
+import { forgetOutboxDatabase } from '../src/outbox/outboxStore';
+
 // A loaded test machine can take more than the default second to draw a whole navigator; the
 // waits end as soon as what they look for is there, so only a failing wait gets slower.
 configure({ asyncUtilTimeout: 5000 });
@@ -29,3 +33,11 @@ const checkConsole = () => {
 };
 afterEach(checkConsole);
 afterAll(checkConsole);
+
+// The line's state and the outbox are the app's, kept between requests: each test starts with a
+// reachable server and an outbox that opens its database anew.
+afterEach(() => {
+  resetNetworkState();
+  resetOutboxState();
+  forgetOutboxDatabase();
+});

@@ -23,6 +23,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { bookRoutes } from './routes/books.ts';
 import { chapterSearchRoutes } from './routes/search.ts';
 import { progressRoutes } from './routes/progress.ts';
+import { markRoutes } from './routes/marks.ts';
 import { quizRoutes } from './routes/quizzes.ts';
 import { sharingRoutes } from './routes/sharing.ts';
 import { readingDayRoutes } from './routes/readingDays.ts';
@@ -251,6 +252,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     bookRoutes,
     chapterSearchRoutes,
     progressRoutes,
+    markRoutes,
     quizRoutes,
     sharingRoutes,
     readingDayRoutes,

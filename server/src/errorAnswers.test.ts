@@ -138,6 +138,7 @@ describe('refused input', () => {
       '403',
       '404',
       '413',
+      '422',
     ]);
     assert.deepEqual(responses('/api/signup', 'post'), ['201', '400', '409', '413', '503']);
     assert.deepEqual(responses('/api/login', 'post'), ['200', '400', '401', '413', '429', '503']);

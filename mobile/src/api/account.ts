@@ -17,6 +17,8 @@ import type {
 export type UserId = string | number;
 
 export const CITIES_TIMEOUT_MS = 5000;
+/** A sign-in or registration gives up sooner than other requests: a person waits on it. */
+export const SIGN_IN_TIMEOUT_MS = 15_000;
 
 export interface LoginBody {
   /** Lower-cased; sent in both modes, empty when none was typed. */
@@ -29,12 +31,14 @@ export interface LoginBody {
 }
 
 /** A 2xx answer without a token fails as `malformed`, like any answer that is not a sign-in. */
-export function login(body: LoginBody): Promise<ApiResult<SignInAnswer>> {
+export function login(body: LoginBody, signal?: AbortSignal): Promise<ApiResult<SignInAnswer>> {
   return request({
     method: 'POST',
     path: path`api/login`,
     body: { ...body },
     schema: (s) => s.signInAnswerSchema,
+    timeoutMs: SIGN_IN_TIMEOUT_MS,
+    signal,
   });
 }
 
@@ -55,12 +59,14 @@ export interface SignupBody {
   deviceMark?: string;
 }
 
-export function signup(body: SignupBody): Promise<ApiResult<SignInAnswer>> {
+export function signup(body: SignupBody, signal?: AbortSignal): Promise<ApiResult<SignInAnswer>> {
   return request({
     method: 'POST',
     path: path`api/signup`,
     body: { ...body },
     schema: (s) => s.signInAnswerSchema,
+    timeoutMs: SIGN_IN_TIMEOUT_MS,
+    signal,
   });
 }
 
@@ -110,7 +116,7 @@ export function getCountries(): Promise<ApiResult<CountryRecord[]>> {
   });
 }
 
-/** The only request with a time-out. */
+/** The city list gives up soonest: the form waits on it. */
 export function getCities(countryId: PathId): Promise<ApiResult<CityRecord[]>> {
   return request({
     method: 'GET',

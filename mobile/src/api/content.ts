@@ -8,6 +8,8 @@ import type {
   BookType,
   ChapterSearchHit,
   DataList,
+  LastRead,
+  MarkList,
   PagedResponse,
   QuizAttempt,
   QuizRecord,
@@ -101,6 +103,32 @@ export function getReadingProgress(
     query: { userId, bookId, chapterId },
     auth,
     schema: (s) => s.readingProgressSchema,
+  });
+}
+
+/** Where the signed-in user read last, on any device; `last` is null before any reading. */
+export function getLastRead(
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<{ last: LastRead | null }>> {
+  return request({
+    method: 'GET',
+    path: path`api/lastRead`,
+    auth,
+    schema: (s) => s.lastReadSchema,
+  });
+}
+
+/** The signed-in user's bookmarks and highlights in a book, deletions included. */
+export function getMarks(
+  bookId: string,
+  auth: TokenSource = 'stored',
+): Promise<ApiResult<MarkList>> {
+  return request({
+    method: 'GET',
+    path: path`api/marks`,
+    query: { bookId },
+    auth,
+    schema: (s) => s.marksSchema,
   });
 }
 

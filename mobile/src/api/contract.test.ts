@@ -24,6 +24,7 @@ import {
   getBooksByType,
   getBooksPage,
   getQuizzes,
+  getMarks,
   getReadingProgress,
   searchAudioBooks,
   searchBooks,
@@ -34,7 +35,8 @@ import {
   startReadingProgress,
   updateReadingProgress,
 } from './content';
-import type { ApiResult } from './http';
+import { send, type ApiResult } from './http';
+import { path } from './paths';
 import type { BookRecord, ChapterRecord } from './records';
 import { startLibraryServer, type RunningServer } from './testing/libraryServer';
 import { nodeFetch } from './testing/nodeFetch';
@@ -180,6 +182,29 @@ describe('catalogue and reading', () => {
     expect(
       await updateReadingProgress({ userId, bookId: textBook._id, progress: 1 }),
     ).toMatchObject({ ok: true });
+  });
+
+  it("keeps a highlight with its note as the reader's outbox sends it", async () => {
+    const mark = {
+      bookId: textBook._id,
+      chapterId: chapter._id,
+      kind: 'highlight',
+      start: 3,
+      end: 12,
+      quote: chapter.content.slice(3, 12),
+      note: 'a note',
+      updatedAt: Date.now(),
+      deleted: false,
+    };
+    const sent = await send({
+      method: 'PUT',
+      path: path`api/marks/${'contract-mark-1'}`,
+      body: mark,
+      auth: { token },
+      idempotencyKey: 'contract-mark-key-1',
+    });
+    expect(sent).toMatchObject({ ok: true, status: 200 });
+    expect(data(await getMarks(textBook._id)).marks).toEqual([{ id: 'contract-mark-1', ...mark }]);
   });
 
   it('takes a quiz result into the monthly ranking', async () => {

@@ -251,6 +251,43 @@ const endpoints: Record<string, Row> = {
     auth: true,
     body: { userId: 'u1', bookId: 'b1', chapterId: 'c1', progress: 0 },
   },
+  getLastRead: {
+    call: () => content.getLastRead(),
+    method: 'GET',
+    url: 'api/lastRead',
+    auth: true,
+    answer: {
+      last: {
+        bookId: 'b1',
+        chapterId: 'c1',
+        progress: 28,
+        bookTitle: 'Kitab',
+        chapterTitle: 'Bab',
+      },
+    },
+  },
+  getMarks: {
+    call: () => content.getMarks('b 1'),
+    method: 'GET',
+    url: 'api/marks?bookId=b%201',
+    auth: true,
+    answer: {
+      marks: [
+        {
+          id: 'm1',
+          bookId: 'b 1',
+          chapterId: 'c1',
+          kind: 'highlight',
+          start: 3,
+          end: 9,
+          quote: 'words',
+          note: '',
+          updatedAt: 5,
+          deleted: false,
+        },
+      ],
+    },
+  },
   getReadingProgress: {
     call: () => content.getReadingProgress({ userId: 'u1', bookId: 'b1', chapterId: 'c1' }),
     method: 'GET',

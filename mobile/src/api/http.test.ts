@@ -20,8 +20,8 @@ import {
   searchChapters,
   updateReadingProgress,
 } from './content';
-import { type ApiResult, toApiError } from './http';
-import { queryString } from './paths';
+import { type ApiResult, request, REQUEST_TIMEOUT_MS, toApiError } from './http';
+import { path, queryString } from './paths';
 import { installFakeFetch, type FakeFetch } from './testing/fakeFetch';
 import { sampleAudioBook, sampleBook, sampleBookPage, sampleSignIn } from './testing/samples';
 
@@ -183,7 +183,7 @@ describe('authorisation', () => {
 });
 
 describe('time-out', () => {
-  it('gives up on the cities after 5000 ms and on nothing else', async () => {
+  it('gives up on the cities after 5000 ms and on every other request after its limit', async () => {
     jest.useFakeTimers();
     server.answerWith('hang');
     let settled: ApiResult<unknown> | undefined;
@@ -197,10 +197,29 @@ describe('time-out', () => {
       message: 'Request timed out after 5000 ms',
     });
 
-    void getCountries();
-    void getProfile('u1');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(server.requests.map((r) => r.abortable)).toEqual([true, false, false]);
+    let countries: ApiResult<unknown> | undefined;
+    void getCountries().then((result) => (countries = result));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(countries).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(countries).toEqual({
+      ok: false,
+      kind: 'network',
+      message: `Request timed out after ${REQUEST_TIMEOUT_MS} ms`,
+    });
+  });
+
+  it('ends at a cancel, without waiting for the limit', async () => {
+    server.answerWith('hang');
+    const cancel = new AbortController();
+    const pending = request({
+      method: 'GET',
+      path: path`api/countries`,
+      schema: (s) => s.z.array(s.countryRecordSchema),
+      signal: cancel.signal,
+    });
+    cancel.abort();
+    expect(await pending).toEqual({ ok: false, kind: 'network', message: 'Request cancelled' });
   });
 
   it('does not abort cities that answer in time', async () => {

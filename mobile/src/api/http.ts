@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import { config } from '../config';
 import { readStoredToken } from '../state/storage';
 import { type ApiPath, queryString, type QueryValue } from './paths';
+import { noteAnswer, noteNoAnswer } from './network';
 import type { ApiError } from './records';
 import type * as schemaModule from './schemas';
 
@@ -35,6 +36,21 @@ export type ApiFailure =
 
 export type ApiResult<T> = { ok: true; status: number; data: T } | ApiFailure;
 
+/** How long a request may go without an answer unless it names its own limit. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+const timeOuts = new WeakSet<ApiFailure>();
+
+/** Whether a request ended at its time limit, the server still silent. */
+export function isTimeOut(result: ApiResult<unknown>): boolean {
+  return !result.ok && timeOuts.has(result);
+}
+
+/** Whether a failure got no answer at all (no connection, time-out, cancel). */
+export function isNoAnswer(result: ApiResult<unknown>): boolean {
+  return !result.ok && result.kind === 'network';
+}
+
 /**
  * Where an "auth" request takes its bearer token: the stored user at the time of the request, or
  * a token the caller holds (the share screen's, the shared user's). No token, no header.
@@ -56,7 +72,12 @@ export interface RequestOptions {
   auth?: TokenSource;
   /** Accept only status 200 instead of any 2xx. */
   only200?: boolean;
+  /** Every request ends: without an answer by then it fails as `network`. */
   timeoutMs?: number;
+  /** Ends the request early (a person's cancel); it then fails as `network`. */
+  signal?: AbortSignal;
+  /** An id made once per write, so that the server answers a repeat with its first answer. */
+  idempotencyKey?: string;
   /** Let the request outlive the page that sends it (an update sent as the page unloads). */
   keepalive?: boolean;
 }
@@ -118,25 +139,36 @@ async function perform<T>(
     const token = options.auth === 'stored' ? await readStoredToken() : options.auth.token;
     if (token) headers.Authorization = `Bearer ${token}`;
   }
+  if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
   const init: RequestInit = { method: options.method, headers };
   if (options.body !== undefined) init.body = JSON.stringify(withoutAbsentFields(options.body));
   if (options.keepalive) init.keepalive = true;
 
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (options.timeoutMs !== undefined) {
-    const controller = new AbortController();
-    init.signal = controller.signal;
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.timeoutMs);
-  }
-  const noAnswer = (error: unknown): ApiFailure => ({
-    ok: false,
-    kind: 'network',
-    message: timedOut ? `Request timed out after ${options.timeoutMs} ms` : describe(error),
-  });
+  const controller = new AbortController();
+  init.signal = controller.signal;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const cancel = () => controller.abort();
+  if (options.signal?.aborted) cancel();
+  options.signal?.addEventListener('abort', cancel);
+  const noAnswer = (error: unknown): ApiFailure => {
+    if (!options.signal?.aborted) noteNoAnswer();
+    const failure: ApiFailure = {
+      ok: false,
+      kind: 'network',
+      message: timedOut
+        ? `Request timed out after ${timeoutMs} ms`
+        : options.signal?.aborted
+          ? 'Request cancelled'
+          : describe(error),
+    };
+    if (timedOut) timeOuts.add(failure);
+    return failure;
+  };
 
   try {
     let response: Response;
@@ -145,6 +177,7 @@ async function perform<T>(
     } catch (error) {
       return noAnswer(error);
     }
+    noteAnswer();
     const status = response.status;
     const accepted = options.only200 ? status === 200 : status >= 200 && status < 300;
 
@@ -183,7 +216,8 @@ async function perform<T>(
     }
     return { ok: true, status, data: parsed.data };
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', cancel);
   }
 }
 

@@ -166,6 +166,37 @@ export const readingProgressSchema = z.looseObject({
   progress: z.number().nullish(),
 });
 
+/** Marks of the user in a book; deleted ones come as marks of their deletion. */
+export const marksSchema = z.looseObject({
+  marks: z.array(
+    z.object({
+      id,
+      bookId: id,
+      chapterId: id,
+      kind: z.enum(['bookmark', 'highlight']),
+      start: z.number().int().nonnegative(),
+      end: z.number().int().nonnegative(),
+      quote: z.string(),
+      note: z.string(),
+      updatedAt: z.number(),
+      deleted: z.boolean(),
+    }),
+  ),
+});
+
+export const lastReadSchema = z.looseObject({
+  last: z
+    .looseObject({
+      bookId: id,
+      chapterId: id,
+      progress: z.number(),
+      bookTitle: z.string(),
+      chapterTitle: z.string(),
+      isArabic: z.boolean().optional(),
+    })
+    .nullable(),
+});
+
 // The server keeps the key: options come without it.
 export const quizOptionSchema = z.looseObject({
   option: z.string(),

@@ -11,6 +11,7 @@ import { useTheme } from 'react-native-paper';
 import type { LanguageCode } from '../i18n/languageRules';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { initPushService } from '../notifications/initPushService';
+import { drainOutbox, startOutbox } from '../outbox';
 import { onLocalNotificationEvent } from '../notifications/localNotifications';
 import { markHistoryEntry, passOverEarlierHistory } from '../platform/browserHistory';
 import { useLayoutDirection } from '../platform/layoutDirection';
@@ -20,6 +21,7 @@ import { useMyContext } from '../state/MyContext';
 import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { CustomHeader, FeedbackHeader } from '../widgets/headers';
+import { useLatest } from '../widgets/useLatest';
 import { useAppFonts } from './appFonts';
 import { preloadAllScreens, ScreenLayout } from './lazyScreen';
 import { linkingFor } from './linking';
@@ -79,6 +81,8 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
   useEffect(() => {
     if (!ready) return;
     void firstScreenReady().catch(() => undefined);
+    // Writes kept from before (a reload, an app kill) go out as soon as the app is up.
+    void startOutbox();
     // Phones have every screen in their one bundle: load them now, so none waits on first open.
     // The web fetches a screen's script when it is opened (the service worker keeps them all).
     if (Platform.OS !== 'web') void preloadAllScreens();
@@ -86,12 +90,24 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
 
   const signedIn = hasToken(user);
   useEffect(applyPendingReset, [signedIn]);
+  // A user back at sign-in sends what they left waiting.
+  useEffect(() => {
+    if (ready && signedIn) void drainOutbox();
+  }, [ready, signedIn]);
   const reducedMotion = useReducedMotion();
 
   const routes = useMemo(() => existingRoutes(signedIn, firstLaunch), [signedIn, firstLaunch]);
-  // The address bar is read once, when the stack first opens: later sign-ins move the stack.
+  // The address bar is read once, when the stack first opens: later sign-ins move the stack. A
+  // phone's links arrive at any time (the first one after the stack is shown) and are read with
+  // who is signed in then.
+  const door = useLatest({ signedIn, firstLaunch });
   const linking = useMemo(
-    () => (Platform.OS === 'web' ? linkingFor({ signedIn, firstLaunch }) : undefined),
+    () => {
+      const atOpen = { signedIn, firstLaunch };
+      return Platform.OS === 'web'
+        ? linkingFor(() => atOpen, 'web')
+        : linkingFor(() => door.current, 'phone');
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [ready],
   );

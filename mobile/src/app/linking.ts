@@ -153,11 +153,21 @@ export function pathFromState(state: State): string {
   });
 }
 
-export function linkingFor(context: LinkingContext): LinkingOptions<RootStackParamList> {
+/** The app's own link scheme on phones (app.json's "scheme"): `lirabo://read/<id>`. */
+export const APP_SCHEME = 'lirabo';
+
+/**
+ * The URL table for the web's address bar and the phones' `lirabo://` links. The context is read
+ * at each link, for a phone takes links while it runs, after a sign-in as before one.
+ */
+export function linkingFor(
+  context: () => LinkingContext,
+  platform: 'web' | 'phone',
+): LinkingOptions<RootStackParamList> {
   return {
-    prefixes: [],
+    prefixes: platform === 'web' ? [] : [`${APP_SCHEME}://`],
     config: linkingConfig,
-    getStateFromPath: (path) => stateFromPath(path, context),
+    getStateFromPath: (path) => stateFromPath(path, context()),
     getPathFromState: (state) => pathFromState(state),
   };
 }

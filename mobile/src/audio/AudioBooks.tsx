@@ -5,6 +5,8 @@ import { ActivityIndicator, Divider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAudioBooks, searchAudioBooks } from '../api/content';
+import { isNoAnswer } from '../api/http';
+import { useReloadWhenBack } from '../api/useReloadWhenBack';
 import type { AudioBook } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
 import { getFontFamily } from '../i18n/fontFamily';
@@ -12,6 +14,7 @@ import { useTranslations } from '../i18n/TranslationsProvider';
 import { AudioBookCell } from './AudioCover';
 import { latestOnly, listReloadKey, shouldSearch } from './audioRules';
 import { SearchRow } from '../widgets/SearchRow';
+import { OfflineNotice } from '../widgets/OfflineNotice';
 import { TabTopBar } from '../widgets/TabTopBar';
 import { fontSizes, lineHeightFor } from '../app/theme/typography';
 import { log } from '../log';
@@ -32,19 +35,26 @@ export function AudioBooks() {
   const [requests] = useState(latestOnly);
   const latestSearch = useRef(0);
 
+  const [offline, setOffline] = useState(false);
+  const [loadCount, setLoadCount] = useState(0);
+  const reload = () => setLoadCount((count) => count + 1);
+  useReloadWhenBack(offline, reload);
+
   const reloadKey = listReloadKey(query);
   useEffect(() => {
     const getAllAudioBooks = async () => {
       const ticket = requests.next();
       const answer = await getAudioBooks();
+      if (!requests.isLatest(ticket)) return;
+      setOffline(isNoAnswer(answer));
       if (!answer.ok) {
         log('Audio books Error', answer.kind === 'status' ? answer.status : answer.message);
         return;
       }
-      if (requests.isLatest(ticket)) setAudioBooks(answer.data.data);
+      setAudioBooks(answer.data.data);
     };
     void getAllAudioBooks();
-  }, [reloadKey, requests]);
+  }, [reloadKey, requests, loadCount]);
 
   const searchBooks = async () => {
     const search = ++latestSearch.current;
@@ -86,6 +96,7 @@ export function AudioBooks() {
         onSearch={() => void searchBooks()}
         testID="search-audio-books"
       />
+      {offline ? <OfflineNotice text={translations.offlineScreen} onRetry={reload} /> : null}
       <View style={[styles.panel, { borderColor: colors.outlineVariant }]}>
         <FlatList
           data={searching ? [] : audioBooks}
@@ -102,7 +113,7 @@ export function AudioBooks() {
                 style={styles.status}
                 testID="audio-searching"
               />
-            ) : (
+            ) : offline ? undefined : (
               <Text style={[styles.status, styles.empty, { color: colors.error }]}>
                 Whoops! No Book Found.
               </Text>

@@ -3,8 +3,8 @@ import { ar, en, tables, ur, type StringTable } from './strings';
 const sortedKeys = (table: StringTable) => Object.keys(table).sort();
 
 describe('string tables', () => {
-  it('hold 188 keys', () => {
-    expect(Object.keys(en)).toHaveLength(188);
+  it('hold 207 keys', () => {
+    expect(Object.keys(en)).toHaveLength(207);
   });
 
   it.each([

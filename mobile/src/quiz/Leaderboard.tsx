@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { Divider, IconButton, SegmentedButtons, useTheme } from 'react-native-paper';
 
 import type { QuizLeaderboardEntry, SharingLeaderboardEntry } from '../api/records';
+import { useReloadWhenBack } from '../api/useReloadWhenBack';
 import { BRAND_COLOR } from '../app/palettes';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
@@ -24,6 +25,7 @@ import { useAppWindow } from '../platform/appWindow';
 import { HAS_PULL_TO_REFRESH } from '../platform/pullToRefresh';
 import { fixed } from '../app/theme/colors';
 import { fontSizes, lineHeightFor } from '../app/theme/typography';
+import { OfflineNotice } from '../widgets/OfflineNotice';
 import { useStillOpen } from '../widgets/useStillOpen';
 import { ownLanguage } from '../i18n/textLanguage';
 
@@ -68,6 +70,9 @@ export function Leaderboard() {
     void loadBoth();
   }, [loadBoth]);
 
+  const offline = quizLoader.offline || sharingLoader.offline;
+  useReloadWhenBack(offline, () => void loadBoth());
+
   const refresh = () => {
     setRefreshing(true);
     void loadBoth().finally(() => {
@@ -94,6 +99,7 @@ export function Leaderboard() {
 
   const header = (
     <>
+      {offline ? <OfflineNotice text={translations.offlineScreen} onRetry={refresh} /> : null}
       <SegmentedButtons
         value={ranking}
         onValueChange={(value) => setRanking(value as Ranking)}

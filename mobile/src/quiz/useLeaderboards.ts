@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { getQuizLeaderboard, getSharingLeaderboard } from '../api/account';
-import { type ApiResult, toApiError } from '../api/http';
+import { type ApiResult, isNoAnswer, toApiError } from '../api/http';
 import type {
   ApiError,
   DataList,
@@ -27,6 +27,7 @@ function useRankingLoader<T>(
   const [error, setError] = useState<ApiError | null>(null);
   const [busy, setBusy] = useState(false);
   const [user, setUser] = useState<SignedInUser | null>(null);
+  const [offline, setOffline] = useState(false);
 
   const load = useCallback(async (): Promise<RankingAnswer<T> | null> => {
     const month = rankingMonth(new Date());
@@ -37,6 +38,7 @@ function useRankingLoader<T>(
       // Without a signed-in record there is nothing to authorise the request with.
       if (!stored) return null;
       const answer = await fetchRanking(month);
+      setOffline(isNoAnswer(answer));
       if (!answer.ok) {
         const failure = toApiError(answer);
         log(label, failure.message);
@@ -50,7 +52,7 @@ function useRankingLoader<T>(
     }
   }, [fetchRanking, label]);
 
-  return { data, error, busy, load, user };
+  return { data, error, busy, load, user, offline };
 }
 
 const fetchQuiz = (month: { month: number; year: number }) => getQuizLeaderboard(month);

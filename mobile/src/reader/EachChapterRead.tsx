@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/routes';
 import { useMyContext } from '../state/MyContext';
@@ -11,6 +11,7 @@ import { useAutoLogout } from '../state/useAutoLogout';
 import { useStoredChapters, type ChapterEntry } from '../store';
 import { FeedbackHeader } from '../widgets/headers';
 import { useLatest } from '../widgets/useLatest';
+import { serverPlacePage } from './progressRules';
 import { ChaptersModal } from './ChaptersModal';
 import { EdgePrompt } from './EdgePrompt';
 import { PagePicker } from './PagePicker';
@@ -41,6 +42,20 @@ import { useRowMoves } from './useRowMoves';
 import { useTimeLeft } from './useTimeLeft';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { StartProgressBar } from '../widgets/StartProgressBar';
+import { saveTextFile } from '../platform/saveTextFile';
+import { logError } from '../log';
+import {
+  bookmarkOnPage,
+  deletedMark,
+  editedMark,
+  exportFileName,
+  marksMarkdown,
+  quoteAt,
+  type Mark,
+} from './marks/markRules';
+import { MarksModal } from './marks/MarksModal';
+import { NoteModal } from './marks/NoteModal';
+import { useBookMarks } from './marks/useBookMarks';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -89,6 +104,41 @@ export function EachChapterRead() {
     return entry ? { entry, seq: choice.seq } : null;
   }, [opened, chapters, choice]);
   const current = chapter?.entry ?? null;
+  const { marks, save: saveMark, newId } = useBookMarks(bookID, user);
+  const [marksOpen, setMarksOpen] = useState(false);
+  const [noteFor, setNoteFor] = useState<Mark | null>(null);
+  const [shownPage, setShownPage] = useState(1);
+  // A mark opened from the list in another chapter: its place, once that chapter is in.
+  const markTarget = useRef<number | null>(null);
+  const chapterMarks = useMemo(
+    () => marks.filter((m) => m.chapterId === current?.originalId),
+    [marks, current],
+  );
+  const marksRef = useLatest(marks);
+  const chapterId = current?.originalId ?? null;
+  const highlights = useMemo(
+    () => ({
+      marks: chapterMarks,
+      highlightLabel: translations.highlight,
+      onHighlight: (range: { start: number; end: number }, quote: string) => {
+        if (chapterId === null) return;
+        saveMark({
+          id: newId(),
+          bookId: bookID,
+          chapterId,
+          kind: 'highlight',
+          ...range,
+          quote,
+          note: '',
+          updatedAt: Date.now(),
+          deleted: false,
+        });
+      },
+      onHighlightPress: (markId: string) =>
+        setNoteFor(marksRef.current.find((m) => m.id === markId) ?? null),
+    }),
+    [chapterMarks, translations.highlight, chapterId, saveMark, newId, bookID, marksRef],
+  );
   const {
     rightToLeft,
     language,
@@ -96,6 +146,8 @@ export function EachChapterRead() {
     pageSize,
     cut,
     pages,
+    ranges,
+    moveToPage,
     row,
     keepPlaceOnRest,
     searchText,
@@ -110,6 +162,7 @@ export function EachChapterRead() {
     shareSource: current,
     author,
     bookTitle,
+    highlights,
   });
   const pageCount = current ? pages.length : 1;
   const timeLeft = useTimeLeft({ pages: current ? pages : NO_PAGES, pageWidth });
@@ -125,11 +178,31 @@ export function EachChapterRead() {
       swipe.current = appMoveSwipeState(offset, pageWidth);
     },
   });
+  // The place follows the reader: with no place of its own here, the book opens where the
+  // server's progress for the opening chapter points, unless the reader has moved meanwhile.
+  const opening = useRef<{ chapterId: string | null; revealed: boolean; moved: boolean }>({
+    chapterId: null,
+    revealed: false,
+    moved: false,
+  });
+  const serverPlace = useRef<{ chapterId: string; progress: number } | null>(null);
+  const placeAtServer = useLatest(() => {
+    const wanted = serverPlace.current;
+    const page = wanted ? serverPlacePage(wanted.progress, pageCount) : null;
+    if (page === null || wanted?.chapterId !== current?.originalId) return false;
+    moveRowTo(pageWidth * (rightToLeft ? pageCount - page : page - 1));
+    return true;
+  });
   useEffect(() => {
     reveal.current = (offset, unit) => {
-      if (offset === null) return moveToFirstPage();
+      opening.current.revealed = true;
+      if (offset === null && unit === null) {
+        if (!placeAtServer.current()) moveToFirstPage();
+        return;
+      }
+      opening.current.moved = true;
       const content = current?.content;
-      if (!content) return moveRowTo(offset);
+      if (!content) return offset === null ? moveToFirstPage() : moveRowTo(offset);
       // The place is a word of the text, whatever cut it was kept under: a place kept before
       // units were is a page of the counting model at the stored size.
       const anchor =
@@ -137,12 +210,21 @@ export function EachChapterRead() {
         firstWordUnit(
           content,
           pageSize,
-          nearestPage(offset, pageCountOf(content, pageSize), pageWidth, language),
+          nearestPage(offset ?? 0, pageCountOf(content, pageSize), pageWidth, language),
         );
       const page = pageHoldingUnit(content, cut, anchor);
       moveRowTo(pageOffset(page, pageCount, pageWidth, language));
     };
   });
+  const onServerProgress = useCallback(
+    (chapterId: string, progress: number) => {
+      const state = opening.current;
+      if (state.moved || chapterId !== state.chapterId) return;
+      serverPlace.current = { chapterId, progress };
+      if (state.revealed && placeAtServer.current()) state.moved = true;
+    },
+    [placeAtServer],
+  );
   const notePosition = useBookPlaceSaving({
     bookId: bookID,
     routeOffset: Number(lastPage) || 0,
@@ -153,12 +235,23 @@ export function EachChapterRead() {
     chapterId: current?.originalId ?? null,
     user,
     routeProgress: route.params.progress ?? null,
+    onServerProgress,
   });
+  const openingChapterId = current?.originalId ?? null;
+  useEffect(() => {
+    if (opening.current.chapterId === null) opening.current.chapterId = openingChapterId;
+  }, [openingChapterId]);
   const { quizzes: quizList, offline: quizOffline, checkQuizzes } = useChapterQuizzes(bookID);
   const turnPage = useReadingClock(loaded && current !== null && pages.length > 0);
 
   // Every change of the current chapter, choosing the one shown included.
-  const latestRef = useLatest({ moveToFirstPage, chapters });
+  const latestRef = useLatest({
+    moveToFirstPage,
+    chapters,
+    moveToUnit: (unit: number) => {
+      if (current) moveToPage(pageHoldingUnit(current.content, cut, unit));
+    },
+  });
   useEffect(() => {
     if (!chapter) return;
     const { entry } = chapter;
@@ -169,7 +262,12 @@ export function EachChapterRead() {
     checkQuizzes(entry.originalId);
     if (!chapterChanged.current) return;
     chapterChanged.current = false;
-    const timer = setTimeout(() => latestRef.current.moveToFirstPage(), OPENING_DELAY_MS);
+    const timer = setTimeout(() => {
+      const target = markTarget.current;
+      markTarget.current = null;
+      if (target === null) latestRef.current.moveToFirstPage();
+      else latestRef.current.moveToUnit(target);
+    }, OPENING_DELAY_MS);
     return () => clearTimeout(timer);
   }, [bookID, chapter, checkQuizzes, latestRef]);
 
@@ -178,6 +276,8 @@ export function EachChapterRead() {
     open: [
       settingsOpen && (() => setSettingsOpen(false)),
       chaptersOpen && (() => setChaptersOpen(false)),
+      marksOpen && (() => setMarksOpen(false)),
+      noteFor !== null && (() => setNoteFor(null)),
       pickerProps.visible && pickerProps.onClose,
     ].filter((close) => close !== false),
   });
@@ -191,6 +291,7 @@ export function EachChapterRead() {
         .set(entry.title)
         .catch(() => undefined);
       chapterChanged.current = true;
+      opening.current.moved = true;
       setChoice((c) => ({ position, seq: c.seq + 1 }));
       setChaptersOpen(false);
     },
@@ -198,12 +299,14 @@ export function EachChapterRead() {
   );
 
   const onDragEnd = useCallback(() => {
+    opening.current.moved = true;
     swipe.current = { ...swipe.current, dragged: true };
     cancelSeek();
   }, [cancelSeek]);
 
   const onRest = (offset: number, byUser: boolean) => {
     if (byUser && pageWidth > 0) turnPage(Math.round(offset / pageWidth));
+    setShownPage(nearestPage(offset, pageCount, pageWidth, language));
     notePosition(
       offset,
       current
@@ -237,6 +340,55 @@ export function EachChapterRead() {
 
   const quizAvailable = quizList.length > 0;
 
+  const shownRange = current ? ranges[Math.min(shownPage, ranges.length) - 1] : undefined;
+  const pageBookmark =
+    current && shownRange
+      ? bookmarkOnPage(marks, current.originalId, shownRange.start, shownRange.end)
+      : undefined;
+  const toggleBookmark = () => {
+    if (!current || !shownRange) return;
+    if (pageBookmark) {
+      saveMark(deletedMark(pageBookmark, Date.now()));
+      return;
+    }
+    // The page's first word: the anchor that a new pagination still finds.
+    let start = shownRange.start;
+    while (start < shownRange.end && /\s/u.test(current.content[start])) start++;
+    if (start === shownRange.end) start = shownRange.start;
+    saveMark({
+      id: newId(),
+      bookId: bookID,
+      chapterId: current.originalId,
+      kind: 'bookmark',
+      start,
+      end: start,
+      quote: quoteAt(current.content, start),
+      note: '',
+      updatedAt: Date.now(),
+      deleted: false,
+    });
+  };
+  const openMark = (mark: Mark) => {
+    setMarksOpen(false);
+    if (current && mark.chapterId === current.originalId) {
+      moveToPage(pageHoldingUnit(current.content, cut, mark.start));
+      return;
+    }
+    const entry = chapters.find((c) => c.originalId === mark.chapterId);
+    if (!entry) return;
+    markTarget.current = mark.start;
+    chooseChapter(entry._id);
+  };
+  const exportMarks = () => {
+    const text = marksMarkdown(bookTitle ?? '', chapters, marks, {
+      bookmark: translations.bookmark,
+      note: translations.note,
+    });
+    saveTextFile(exportFileName(bookTitle ?? ''), text).catch((error: unknown) =>
+      logError('Marks export failed', error),
+    );
+  };
+
   return (
     <View
       style={[styles.screen, { backgroundColor: colors.background }]}
@@ -258,7 +410,30 @@ export function EachChapterRead() {
           accessibilityLabel={translations.readingProgress}
         />
       </View>
-      <TimeLeft text={timeLeft.text} />
+      <View style={styles.markBar}>
+        <View style={styles.timeLeft}>
+          <TimeLeft text={timeLeft.text} />
+        </View>
+        <IconButton
+          icon={pageBookmark ? 'bookmark' : 'bookmark-outline'}
+          size={20}
+          onPress={toggleBookmark}
+          disabled={!current}
+          accessibilityLabel={
+            pageBookmark ? translations.removeBookmark : translations.bookmarkPage
+          }
+          testID="bookmark-page"
+          style={styles.markButton}
+        />
+        <IconButton
+          icon="format-list-bulleted"
+          size={20}
+          onPress={() => setMarksOpen(true)}
+          accessibilityLabel={translations.marks}
+          testID="open-marks"
+          style={styles.markButton}
+        />
+      </View>
       <View style={[styles.pages, { backgroundColor: backgroundColorBookRead }]}>
         {current && pages.length > 0 && (
           <PagesRow
@@ -304,6 +479,27 @@ export function EachChapterRead() {
         onClose={() => setChaptersOpen(false)}
       />
       <PagePicker {...pickerProps} columns={PICKER_COLUMNS} />
+      <MarksModal
+        visible={marksOpen}
+        marks={marks}
+        chapters={chapters}
+        rightToLeft={rightToLeft}
+        onOpen={openMark}
+        onExport={exportMarks}
+        onClose={() => setMarksOpen(false)}
+      />
+      <NoteModal
+        mark={noteFor}
+        onSave={(note) => {
+          if (noteFor) saveMark(editedMark(noteFor, { note }, Date.now()));
+          setNoteFor(null);
+        }}
+        onDelete={() => {
+          if (noteFor) saveMark(deletedMark(noteFor, Date.now()));
+          setNoteFor(null);
+        }}
+        onClose={() => setNoteFor(null)}
+      />
       <EdgePrompt
         texts={prompt ? edgePromptTexts(prompt, Platform.OS) : null}
         onNo={() => setPrompt(null)}
@@ -321,6 +517,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   progress: { height: 10, overflow: 'hidden' },
   pages: { flex: 1 },
+  markBar: { flexDirection: 'row', alignItems: 'center' },
+  timeLeft: { flex: 1 },
+  markButton: { margin: 0 },
   cover: {
     position: 'absolute',
     top: 0,

@@ -10,6 +10,7 @@ import { SelectablePageText } from './SelectablePageText';
 import type { SelectionEvent } from './selectableText';
 import { bookFaces } from '../app/theme/typography';
 import { reader } from '../app/theme/colors';
+import { pageMarkPieces, type Mark } from './marks/markRules';
 
 export interface PageLook {
   fontSize: number;
@@ -22,8 +23,9 @@ export interface PageLook {
   margin: number;
 }
 
-const MENU_ITEMS = ['Share'] as const;
+const SHARE_ONLY = ['Share'] as const;
 const HIGHLIGHT_COLOR = reader.pageSearchMark;
+const NO_MARKS: readonly Mark[] = [];
 
 /** One page: its selectable text with the search marks, and its label, which opens the picker. */
 export const PageView = memo(function PageView({
@@ -35,16 +37,25 @@ export const PageView = memo(function PageView({
   onSelection,
   onLabelPress,
   onTextAreaHeight,
+  menuItems = SHARE_ONLY,
+  pageStart = 0,
+  highlights = NO_MARKS,
+  onHighlightPress,
 }: {
   text: string;
   pageIndex: number;
   pageCount: number;
   highlightTerm: string;
   look: PageLook;
-  onSelection: (event: SelectionEvent) => void;
+  onSelection: (event: SelectionEvent, pageIndex: number) => void;
   onLabelPress: () => void;
   /** The height the page's text may take, heard whenever the page is laid out. */
   onTextAreaHeight?: (height: number) => void;
+  menuItems?: readonly string[];
+  /** Where the page begins in its chapter's text, and the chapter's highlights. */
+  pageStart?: number;
+  highlights?: readonly Mark[];
+  onHighlightPress?: (markId: string) => void;
 }) {
   const { colors } = useTheme();
   const { translations } = useTranslations();
@@ -75,8 +86,8 @@ export const PageView = memo(function PageView({
         <SelectablePageText
           value={text}
           shownText={shown}
-          menuItems={MENU_ITEMS}
-          onSelection={onSelection}
+          menuItems={menuItems}
+          onSelection={(event) => onSelection(event, pageIndex)}
           style={[styles.selectable, { marginHorizontal: look.margin - TEXT_PADDING }]}
         >
           <Text
@@ -85,15 +96,31 @@ export const PageView = memo(function PageView({
             lang={ownLanguage(shown, translations.defaultValue)}
             testID="page-text"
           >
-            {splitByHighlight(shown, highlightTerm).map((piece, index) =>
-              piece.highlighted ? (
-                <Text key={index} style={styles.mark} testID="page-mark">
-                  {piece.text}
-                </Text>
+            {pageMarkPieces(text, pageStart, highlights).map((marked, at) => {
+              const searched = splitByHighlight(foldLineBreaks(marked.text), highlightTerm).map(
+                (piece, index) =>
+                  piece.highlighted ? (
+                    <Text key={index} style={styles.mark} testID="page-mark">
+                      {piece.text}
+                    </Text>
+                  ) : (
+                    piece.text
+                  ),
+              );
+              const markId = marked.markId;
+              return markId === null ? (
+                searched
               ) : (
-                piece.text
-              ),
-            )}
+                <Text
+                  key={`h${at}`}
+                  style={styles.userHighlight}
+                  testID="page-highlight"
+                  onPress={onHighlightPress && (() => onHighlightPress(markId))}
+                >
+                  {searched}
+                </Text>
+              );
+            })}
           </Text>
         </SelectablePageText>
       </ScrollView>
@@ -129,6 +156,7 @@ const styles = StyleSheet.create({
     paddingTop: TEXT_PADDING_TOP,
   },
   mark: { backgroundColor: HIGHLIGHT_COLOR },
+  userHighlight: { backgroundColor: reader.userHighlight, color: reader.userHighlightText },
   label: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 4 },
   labelText: { textAlign: 'center' },
 });

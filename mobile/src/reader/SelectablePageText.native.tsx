@@ -48,7 +48,11 @@ export function SelectablePageText({
               style={styles.menuItem}
               accessibilityRole="button"
               onPress={() =>
-                onSelection({ eventType: item, content: shownText.slice(range.start, range.end) })
+                onSelection({
+                  eventType: item,
+                  content: shownText.slice(range.start, range.end),
+                  range,
+                })
               }
             >
               <Text style={styles.menuText}>{item}</Text>

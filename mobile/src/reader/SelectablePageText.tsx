@@ -48,6 +48,16 @@ interface Shown {
   box: Rect;
 }
 
+/** Where the selection lies in the text drawn inside `node`, in units of that text. */
+function shownRange(node: HTMLElement, selection: Selection): { start: number; end: number } {
+  const range = selection.getRangeAt(0);
+  const before = document.createRange();
+  before.setStart(node, 0);
+  before.setEnd(range.startContainer, range.startOffset);
+  const start = before.toString().length;
+  return { start, end: start + range.toString().length };
+}
+
 /**
  * The page text on the web: the browser's own selection, and a small menu of ours that appears
  * while a selection lies inside this page.
@@ -62,6 +72,7 @@ export function SelectablePageText({
   const [selected, setSelected] = useState<Shown | null>(null);
   const [menuSize, setMenuSize] = useState(MENU_ESTIMATE);
   const selectedRef = useRef<string | null>(null);
+  const rangeRef = useRef<{ start: number; end: number } | undefined>(undefined);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -79,6 +90,7 @@ export function SelectablePageText({
         if (hideTimer.current) clearTimeout(hideTimer.current);
         hideTimer.current = null;
         selectedRef.current = selection.toString();
+        rangeRef.current = shownRange(node, selection);
         setSelected({
           text: selectedRef.current,
           selection: selection.getRangeAt(0).getBoundingClientRect(),
@@ -103,7 +115,7 @@ export function SelectablePageText({
   const choose = (eventType: string) => {
     const content = selectedRef.current;
     if (content === null) return;
-    onSelection({ eventType, content });
+    onSelection({ eventType, content, range: rangeRef.current });
   };
 
   // Beside the selection, never over the text it acts on, and inside the screen.

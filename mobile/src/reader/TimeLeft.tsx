@@ -27,5 +27,6 @@ export function TimeLeft({ text }: { text: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  line: { paddingHorizontal: 12 },
+  // One line hides its overflow: room inside the box for the Arabic face's deep tails.
+  line: { paddingHorizontal: 12, paddingBottom: 3 },
 });

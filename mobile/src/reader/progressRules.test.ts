@@ -6,6 +6,7 @@ import {
   progressUpdateFields,
   type LocalProgress,
 } from './progressRules';
+import { serverPlacePage } from './progressRules';
 
 describe('isValidProgress', () => {
   it.each([
@@ -73,5 +74,21 @@ describe('progressBarValue', () => {
     [1, 100, 1],
   ])('local %p, server %p fills %p', (local, server, fill) => {
     expect(progressBarValue(local, server)).toBeCloseTo(fill);
+  });
+});
+
+describe('the page a server progress points to', () => {
+  it.each([
+    [28, 10, 3],
+    [50, 10, 5],
+    [99, 10, 10],
+    [100, 7, null],
+    [120, 7, null],
+    [1, 10, 1],
+    [0, 10, null],
+    [null, 10, null],
+    [40, 0, null],
+  ])('%p %% of %p pages → %p', (progress, pageCount, page) => {
+    expect(serverPlacePage(progress, pageCount)).toBe(page);
   });
 });

@@ -51,3 +51,14 @@ export function progressBarValue(localPercent: number, serverPercent: number | n
   const server = serverPercent && serverPercent > 0 ? serverPercent : 0;
   return Math.min(1, Math.max(localPercent, server) / 100);
 }
+
+/**
+ * The page (from 1) a server progress points to in a chapter of `pageCount` pages: the page whose
+ * reaching gave that percentage. Null, so the chapter opens at page 1, for none (0 %, no pages)
+ * and for a finished chapter (100 %): opening it again is reading it again.
+ */
+export function serverPlacePage(progress: number | null, pageCount: number): number | null {
+  if (progress === null || !(progress > 0) || progress >= 100 || pageCount < 1) return null;
+  const page = Math.round((progress * pageCount) / 100);
+  return Math.min(pageCount, Math.max(1, page));
+}

@@ -2,6 +2,8 @@
 export interface SelectionEvent {
   eventType: string;
   content: string;
+  /** Where the selection lies in the shown text, when the platform tells. */
+  range?: { start: number; end: number };
 }
 
 export interface SelectablePageTextProps {

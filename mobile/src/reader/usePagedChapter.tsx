@@ -8,13 +8,14 @@ import { useTranslations } from '../i18n/TranslationsProvider';
 import { useMyContext } from '../state/MyContext';
 import { navigateToNextScreen } from './navigateToNextScreen';
 import {
-  calculatePages,
   calculateWordsPerPage,
   findPageContainingWord,
+  foldLineBreaks,
   pageOffset,
   pagePickerNumbers,
   pagesRunRightToLeft,
   measuredPageRanges,
+  rangesOfCut,
   type PageCut,
 } from './pageModel';
 import { measureLines } from '../platform/measureLines';
@@ -27,6 +28,15 @@ import { useKeepPlace } from './useKeepPlace';
 import { foldForSearch } from './pageModel/searchFold';
 import { pageLineHeight, pageMargin } from './readingLook';
 import { bookFaces } from '../app/theme/typography';
+import { selectionInChapter, type Mark } from './marks/markRules';
+
+/** The reader's highlights in the chapter shown, and what a new one or a tap on one does. */
+export interface ChapterHighlights {
+  marks: readonly Mark[];
+  highlightLabel: string;
+  onHighlight: (range: { start: number; end: number }, quote: string) => void;
+  onHighlightPress: (markId: string) => void;
+}
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -38,6 +48,7 @@ interface PagedChapterOptions {
   author: string | undefined;
   bookTitle: string | undefined;
   initialSearchText?: string;
+  highlights?: ChapterHighlights;
 }
 
 /**
@@ -51,6 +62,7 @@ export function usePagedChapter({
   author,
   bookTitle,
   initialSearchText = '',
+  highlights,
 }: PagedChapterOptions) {
   const navigation = useNavigation<Navigation>();
   const { translations } = useTranslations();
@@ -106,9 +118,10 @@ export function usePagedChapter({
     ],
   );
   const cut: PageCut = measured ?? pageSize;
+  const ranges = useMemo(() => (content === null ? [] : rangesOfCut(content, cut)), [content, cut]);
   const pages = useMemo(
-    () => (content === null ? [] : calculatePages(content, cut)),
-    [content, cut],
+    () => (content === null ? [] : ranges.map(({ start, end }) => content.slice(start, end))),
+    [content, ranges],
   );
   const pageCount = pages.length;
 
@@ -139,12 +152,29 @@ export function usePagedChapter({
   };
 
   const onSelection = useCallback(
-    (event: SelectionEvent) => {
+    (event: SelectionEvent, pageIndex: number) => {
       log('Selection menu', event.eventType);
+      if (highlights && event.eventType === highlights.highlightLabel) {
+        const page = ranges[pageIndex];
+        const pageText = pages[pageIndex];
+        if (page === undefined || pageText === undefined) return;
+        // Without the platform's offsets, the first place on the page with these words.
+        const shown = foldLineBreaks(pageText);
+        const found = event.range ?? {
+          start: shown.indexOf(event.content),
+          end: shown.indexOf(event.content) + event.content.length,
+        };
+        if (found.start < 0) return;
+        const range = selectionInChapter(pageText, page.start, found.start, found.end);
+        if (range && content !== null) {
+          highlights.onHighlight(range, content.slice(range.start, range.end));
+        }
+        return;
+      }
       if (!shareSource) return;
       navigateToNextScreen(navigation, shareSource, user, author, bookTitle, event.content);
     },
-    [navigation, shareSource, user, author, bookTitle],
+    [navigation, shareSource, user, author, bookTitle, highlights, ranges, pages, content],
   );
   const openPicker = useCallback(() => setPickerOpen(true), []);
 
@@ -162,6 +192,10 @@ export function usePagedChapter({
 
   // Page 1 sits at the row's right end in right-to-left reading.
   const pageIndexAt = (rowIndex: number) => (rightToLeft ? pageCount - 1 - rowIndex : rowIndex);
+  const menuItems = useMemo(
+    () => (highlights ? ['Share', highlights.highlightLabel] : undefined),
+    [highlights],
+  );
   const renderPageView = (pageIndex: number) => (
     <PageView
       text={pages[pageIndex]}
@@ -172,6 +206,10 @@ export function usePagedChapter({
       onSelection={onSelection}
       onLabelPress={openPicker}
       onTextAreaHeight={onTextAreaHeight}
+      menuItems={menuItems}
+      pageStart={ranges[pageIndex]?.start ?? 0}
+      highlights={highlights?.marks}
+      onHighlightPress={highlights?.onHighlightPress}
     />
   );
 
@@ -196,6 +234,7 @@ export function usePagedChapter({
     pageSize,
     cut,
     pages,
+    ranges,
     row,
     moveToPage,
     keepPlaceOnRest,

@@ -1,15 +1,15 @@
-import { reportShare } from '../api/account';
+import { enqueueWrite } from '../outbox';
 import { displayNotification } from '../notifications/localNotifications';
 import { storage } from '../state/storage';
 import { shareImage } from './shareImage';
 import { shareOnSocialMedia, type ShareContext } from './shareOnSocialMedia';
 
 jest.mock('./shareImage', () => ({ shareImage: jest.fn() }));
-jest.mock('../api/account', () => ({ reportShare: jest.fn(async () => ({ ok: true })) }));
+jest.mock('../outbox', () => ({ enqueueWrite: jest.fn(async () => 'id') }));
 jest.mock('../notifications/localNotifications', () => ({ displayNotification: jest.fn() }));
 
 const share = jest.mocked(shareImage);
-const report = jest.mocked(reportShare);
+const report = jest.mocked(enqueueWrite);
 const notify = jest.mocked(displayNotification);
 
 const context: ShareContext = {
@@ -41,10 +41,15 @@ describe('reporting a share', () => {
     await shareOnSocialMedia(target, context);
     if (reported === undefined) expect(report).not.toHaveBeenCalled();
     else {
-      expect(report).toHaveBeenCalledWith(
-        { userId: 'u-1', platform: reported, month: 5, year: 2027 },
-        'tok-1',
-      );
+      // Kept in the outbox, which sends it now or once the line is back.
+      expect(report).toHaveBeenCalledWith({
+        kind: 'share',
+        method: 'POST',
+        path: { ok: true, path: 'api/sharing' },
+        body: { userId: 'u-1', platform: reported, month: 5, year: 2027 },
+        userId: 'u-1',
+        now: { token: 'tok-1' },
+      });
     }
   });
 

@@ -1,6 +1,8 @@
 import { reportShare, type UserId } from '../api/account';
 import { Platform } from 'react-native';
 
+import { path } from '../api/paths';
+import { enqueueWrite } from '../outbox';
 import { storage } from '../state/storage';
 import { countShareTap, passageOf } from './countedShares';
 import { recordShareTap } from './recordShareTap';
@@ -58,7 +60,18 @@ export async function shareOnSocialMedia(target: ShareTarget, context: ShareCont
   }
   const { userId, token, month, year, book, text } = context;
   if (!platform || userId === undefined || userId === null || userId === '') return;
-  // Reported under where the card really went; the server's answer is not read, and a failed
-  // report is not repeated.
-  await reportShare({ userId, platform, month, year, book, text }, token);
+  // Reported under where the card really went; the server's answer is not read. Without a
+  // token the server refuses it: there is nothing to keep.
+  if (!token) {
+    await reportShare({ userId, platform, month, year, book, text }, token);
+    return;
+  }
+  await enqueueWrite({
+    kind: 'share',
+    method: 'POST',
+    path: path`api/sharing`,
+    body: { userId, platform, month, year, book, text },
+    userId,
+    now: { token },
+  });
 }

@@ -94,6 +94,10 @@ export const storage = {
   readingGoal: entry('readingGoal'),
   /** The reading measured per local day (JSON), kept until the server has it. */
   readingDays: entry('readingDays'),
+  /** The web's outbox: the writes waiting for the server, as a JSON list (phones use SQLite). */
+  outbox: entry('outbox'),
+  /** A user's bookmarks and highlights in a book, deletions included, as a JSON list. */
+  bookMarks: (userId: string, bookId: string) => entry(`${userId}_${bookId}_marks`),
   bookLastChapter: (bookId: string) => entry(`${bookId}_lastChapter`),
   bookLastChapterTitle: (bookId: string) => entry(`${bookId}_lastChapterTitle`),
   bookFont: (bookId: string) => entry(`${bookId}_font`),

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { getProfile as requestProfile } from '../api/account';
-import { toApiError } from '../api/http';
+import { isNoAnswer, toApiError } from '../api/http';
 import type { ApiError, Profile } from '../api/records';
 import type { SignedInUser } from './signedInUser';
 import { storage } from './storage';
@@ -14,11 +14,14 @@ export function useProfile(): [
   boolean,
   () => Promise<void>,
   SignedInUser | null,
+  boolean,
 ] {
   const [profile, setProfile] = useState<Profile | null>(null);
   const [error, setError] = useState<ApiError | null>(null);
   const [loading, setLoading] = useState(false);
   const [storedUser, setStoredUser] = useState<SignedInUser | null>(null);
+  // The last load got no answer: the profile shown, if any, is the one loaded before.
+  const [offline, setOffline] = useState(false);
 
   const getProfile = useCallback(async () => {
     setLoading(true);
@@ -28,6 +31,7 @@ export function useProfile(): [
       if (!user) return;
       // The token of the record just read, so the request matches the stored user.
       const result = await requestProfile(user.userId, { token: user.token });
+      setOffline(isNoAnswer(result));
       if (result.ok) {
         setProfile(result.data);
       } else {
@@ -42,5 +46,5 @@ export function useProfile(): [
     }
   }, []);
 
-  return [profile, error, loading, getProfile, storedUser];
+  return [profile, error, loading, getProfile, storedUser, offline];
 }

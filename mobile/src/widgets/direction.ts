@@ -1,6 +1,6 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-import { uiTextStyle, type Weight } from '../app/theme/typography';
+import { scriptOfLanguage, uiTextStyle, type Weight } from '../app/theme/typography';
 import { isEnglish } from '../i18n/languageRules';
 import { useTranslations } from '../i18n/TranslationsProvider';
 
@@ -19,6 +19,22 @@ export function startAlignedText(
 }
 
 /**
+ * Room inside a one-line label that hides its overflow (a button's, a segment's): Nastaliq's kāf
+ * and gāf reach above the line and past the word's first letter, and a cut kāf reads as lām. The
+ * padding lies inside the box that clips; the margins give it back, so nothing around moves.
+ */
+export function inkRoom(language: string, fontSize: number): TextStyle {
+  if (scriptOfLanguage(language) !== 'nastaliq') return {};
+  const reach = Math.ceil(fontSize * 0.5);
+  return {
+    paddingTop: reach,
+    marginTop: -reach,
+    paddingHorizontal: reach,
+    marginHorizontal: -reach,
+  };
+}
+
+/**
  * A button label with the room its face needs, inside the button's usual height: the label's
  * own margins give up what the taller line takes, so the button does not grow and its box,
  * which hides overflow, no longer cuts the letters.
@@ -30,7 +46,18 @@ export function buttonLabelStyle(
   buttonHeight = 40,
 ): TextStyle {
   const text = uiTextStyle(language, fontSize, weight);
-  return { ...text, marginVertical: Math.max(0, (buttonHeight - text.lineHeight!) / 2) };
+  const margin = Math.max(0, (buttonHeight - text.lineHeight!) / 2);
+  const reach = Number(inkRoom(language, fontSize).paddingTop ?? 0);
+  // The kit sets the label's side margins by the button's mode: the room at the sides is added.
+  return reach
+    ? {
+        ...text,
+        marginVertical: margin,
+        marginTop: margin - reach,
+        paddingTop: reach,
+        paddingHorizontal: reach,
+      }
+    : { ...text, marginVertical: margin };
 }
 
 /** Title, body and button styles for a dialog in the interface language: all start on one side. */

@@ -20,6 +20,8 @@ export const COPY_ORDER: readonly (keyof DB)[] = [
   'quiz_answers',
   'share_counts',
   'feedback',
+  'idempotent_writes',
+  'reading_marks',
   'classes',
   'class_members',
   'class_invites',

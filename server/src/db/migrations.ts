@@ -391,6 +391,50 @@ DROP INDEX chapters_content_trgm;
 CREATE INDEX chapter_folds_trgm ON chapter_folds USING gin (content gin_trgm_ops);
 `,
   },
+  {
+    version: 10,
+    name: 'app: writes kept by their client-made key',
+    // A write sent again with the same key (an outbox resending after a lost answer) gets the
+    // first answer and changes nothing. `fingerprint` tells a repeat from another request that
+    // reuses a key.
+    sql: `
+CREATE TABLE idempotent_writes (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body_json TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX idempotent_writes_time ON idempotent_writes(created_at);
+`,
+  },
+  {
+    version: 11,
+    name: 'app: bookmarks, highlights and notes',
+    // One row per mark a user made on a device (`id` is the device's). A deletion stays as a row
+    // with `deleted` set, so a device that still holds the mark does not bring it back. Anchors
+    // are text offsets in the chapter, which no font size or pagination moves. `updated_at` is the
+    // device's clock (epoch ms): the later change of a mark wins.
+    sql: `
+CREATE TABLE reading_marks (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  book_id TEXT NOT NULL,
+  chapter_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  quote TEXT NOT NULL,
+  note TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, id)
+);
+CREATE INDEX reading_marks_book ON reading_marks(user_id, book_id);
+`,
+  },
 ];
 
 export const SCHEMA_MIGRATIONS = `CREATE TABLE IF NOT EXISTS schema_migrations (

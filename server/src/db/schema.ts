@@ -214,6 +214,20 @@ export interface ReadingDays {
   user_id: string;
 }
 
+export interface ReadingMarks {
+  book_id: string;
+  chapter_id: string;
+  deleted: Generated<number>;
+  end_at: number;
+  id: string;
+  kind: string;
+  note: string;
+  quote: string;
+  start_at: number;
+  updated_at: number;
+  user_id: string;
+}
+
 export interface SchemaMigrations {
   applied_at: string;
   name: string;
@@ -267,6 +281,15 @@ export interface Users {
   role: Generated<string>;
 }
 
+export interface IdempotentWrites {
+  body_json: string;
+  created_at: string;
+  fingerprint: string;
+  key: string;
+  status: number;
+  user_id: string;
+}
+
 export interface DB {
   assignments: Assignments;
   audiobooks: Audiobooks;
@@ -283,6 +306,7 @@ export interface DB {
   classes: Classes;
   countries: Countries;
   feedback: Feedback;
+  idempotent_writes: IdempotentWrites;
   notifications: Notifications;
   parked_assignments: ParkedAssignments;
   push_devices: PushDevices;
@@ -291,6 +315,7 @@ export interface DB {
   quiz_results: QuizResults;
   quizzes: Quizzes;
   reading_days: ReadingDays;
+  reading_marks: ReadingMarks;
   reading_progress: ReadingProgress;
   schema_migrations: SchemaMigrations;
   server_meta: ServerMeta;

@@ -4,6 +4,7 @@ import { bearerSecurity, messageSchema } from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { recordProgress } from '../db/writes.ts';
+import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
 
 const userIdSchema = { type: ['string', 'number'] } as const;
 const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -115,17 +116,85 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
     },
   );
 
+  app.get(
+    '/api/lastRead',
+    {
+      schema: {
+        summary: 'Where the signed-in user read last, on any device; last is null before any',
+        security: bearerSecurity,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              last: {
+                type: ['object', 'null'],
+                properties: {
+                  bookId: { type: 'string' },
+                  chapterId: { type: 'string' },
+                  progress: { type: 'number' },
+                  bookTitle: { type: 'string' },
+                  chapterTitle: { type: 'string' },
+                  isArabic: { type: 'boolean' },
+                },
+              },
+            },
+          },
+          401: messageSchema,
+        },
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(store, request);
+      const row = await store
+        .selectFrom('reading_progress as p')
+        .innerJoin('books as b', 'b.id', 'p.book_id')
+        .innerJoin('chapters as c', 'c.id', 'p.chapter_id')
+        .select([
+          'p.book_id',
+          'p.chapter_id',
+          'p.progress',
+          'b.title as book_title',
+          'b.is_arabic',
+          'c.title as chapter_title',
+        ])
+        .where('p.user_id', '=', userId)
+        .orderBy('p.updated_at', 'desc')
+        .orderBy('p.book_id')
+        .orderBy('p.chapter_id')
+        .executeTakeFirst();
+      if (!row) return { last: null };
+      return {
+        last: {
+          bookId: row.book_id,
+          chapterId: row.chapter_id,
+          progress: row.progress,
+          bookTitle: row.book_title,
+          chapterTitle: row.chapter_title,
+          isArabic: Number(row.is_arabic) === 1,
+        },
+      };
+    },
+  );
+
   app.put<{ Body: ProgressBody & { progress: number } }>(
     '/api/readingProgress',
     {
       schema: {
         summary: "Set the signed-in user's progress in a chapter (it never goes down)",
         security: bearerSecurity,
+        headers: idempotencyHeaders,
         body: { ...bodySchema(false), required: ['bookId', 'progress'] },
-        response: { 200: recordSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema },
+        response: {
+          200: recordSchema,
+          400: messageSchema,
+          401: messageSchema,
+          403: messageSchema,
+          404: messageSchema,
+          422: messageSchema,
+        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const userId = await requireUser(store, request);
       const { bookId, chapterId, progress } = request.body;
       assertSameUser(userId, request.body.userId);
@@ -134,14 +203,16 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
         return { userId, bookId, message: 'No chapter given; nothing was recorded' };
       }
       await checkChapter(bookId, chapterId);
-      const stored = await recordProgress(store, {
-        userId,
-        bookId,
-        chapterId,
-        progress,
-        at: now(),
+      return writeOnce(store, request, reply, userId, async (db) => {
+        const stored = await recordProgress(db, {
+          userId,
+          bookId,
+          chapterId,
+          progress,
+          at: now(),
+        });
+        return { status: 200, body: { userId, bookId, chapterId, progress: stored } };
       });
-      return { userId, bookId, chapterId, progress: stored };
     },
   );
 }

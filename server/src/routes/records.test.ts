@@ -50,6 +50,15 @@ describe("the signed-in user's records", () => {
       ['PUT', 'api/readingProgress', { bookId: 'b', progress: 1 }],
       ['POST', 'api/push/ticket'],
       ['GET', 'api/notifications'],
+      ['GET', 'api/marks?bookId=b'],
+      [
+        'PUT',
+        'api/marks/mark-0001',
+        {
+          ...{ bookId: 'b', chapterId: 'c', kind: 'bookmark', start: 0, end: 0 },
+          ...{ quote: '', note: '', updatedAt: 1, deleted: false },
+        },
+      ],
     ];
     for (const token of [undefined, 'undefined', 'not-a-real-token']) {
       for (const [method, path, body] of endpoints) {

@@ -10,6 +10,7 @@ import {
 } from '../context.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { SHARE_PLATFORMS } from '../library/platforms.ts';
+import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
 
 /**
  * What makes two shares the same passage: the book and the shared words, spaces evened out. An
@@ -42,6 +43,7 @@ export function sharingRoutes(
         summary:
           'Report a completed share; it counts once per passage, platform and day, up to a daily cap',
         security: bearerSecurity,
+        headers: idempotencyHeaders,
         body: {
           type: 'object',
           required: ['platform', 'month', 'year'],
@@ -63,6 +65,7 @@ export function sharingRoutes(
           400: messageSchema,
           401: messageSchema,
           403: messageSchema,
+          422: messageSchema,
           429: messageSchema,
         },
       },
@@ -73,47 +76,54 @@ export function sharingRoutes(
       assertSameUser(userId, request.body.userId);
       const at = now().getTime();
       assertNearMonth(year, month, at);
-      await quotas.shares.take(userId);
-      const day = new Date(at).toISOString().slice(0, 10);
-      const passage = passageKey(book, text);
-      const counted = await store.transaction().execute(async (tx) => {
-        const inserted = await tx
-          .insertInto('share_events')
-          .values({ user_id: userId, day, passage, platform })
-          .onConflict((oc) => oc.doNothing())
-          .returning('day')
-          .executeTakeFirst();
-        if (!inserted) return false;
-        const { n } = await tx
-          .selectFrom('share_events')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .where('day', '=', day)
-          .executeTakeFirstOrThrow();
-        if (Number(n) > config.sharesCountedPerDay) {
-          // Over the day's cap: shared, not counted (and not kept, so it cannot count later).
-          await tx
-            .deleteFrom('share_events')
+      return writeOnce(store, request, reply, userId, async (db) => {
+        await quotas.shares.take(userId);
+        const day = new Date(at).toISOString().slice(0, 10);
+        const passage = passageKey(book, text);
+        // With a key the write already runs in a transaction of its own.
+        const inTransaction = <T>(work: (tx: typeof db) => Promise<T>) =>
+          db.isTransaction ? work(db) : db.transaction().execute(work);
+        const counted = await inTransaction(async (tx) => {
+          const inserted = await tx
+            .insertInto('share_events')
+            .values({ user_id: userId, day, passage, platform })
+            .onConflict((oc) => oc.doNothing())
+            .returning('day')
+            .executeTakeFirst();
+          if (!inserted) return false;
+          const { n } = await tx
+            .selectFrom('share_events')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
             .where('user_id', '=', userId)
             .where('day', '=', day)
-            .where('passage', '=', passage)
-            .where('platform', '=', platform)
+            .executeTakeFirstOrThrow();
+          if (Number(n) > config.sharesCountedPerDay) {
+            // Over the day's cap: shared, not counted (and not kept, so it cannot count later).
+            await tx
+              .deleteFrom('share_events')
+              .where('user_id', '=', userId)
+              .where('day', '=', day)
+              .where('passage', '=', passage)
+              .where('platform', '=', platform)
+              .execute();
+            return false;
+          }
+          await tx
+            .insertInto('share_counts')
+            .values({ user_id: userId, year, month, platform, count: 1 })
+            .onConflict((oc) =>
+              oc
+                .columns(['user_id', 'year', 'month', 'platform'])
+                .doUpdateSet((eb) => ({ count: eb(eb.ref('share_counts.count'), '+', 1) })),
+            )
             .execute();
-          return false;
-        }
-        await tx
-          .insertInto('share_counts')
-          .values({ user_id: userId, year, month, platform, count: 1 })
-          .onConflict((oc) =>
-            oc
-              .columns(['user_id', 'year', 'month', 'platform'])
-              .doUpdateSet((eb) => ({ count: eb(eb.ref('share_counts.count'), '+', 1) })),
-          )
-          .execute();
-        return true;
+          return true;
+        });
+        return {
+          status: 201,
+          body: { message: counted ? 'Share recorded' : 'Shared; not counted again', counted },
+        };
       });
-      reply.code(201);
-      return { message: counted ? 'Share recorded' : 'Shared; not counted again', counted };
     },
   );
 

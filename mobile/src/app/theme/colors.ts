@@ -65,6 +65,9 @@ export const reader = {
   searchMark: 'yellow',
   /** A search hit on a page of the reader. */
   pageSearchMark: 'orange',
+  /** A reader's own highlight: light enough for either text colour over it. */
+  userHighlight: '#fff176',
+  userHighlightText: '#000',
 } as const;
 
 export const quiz = {

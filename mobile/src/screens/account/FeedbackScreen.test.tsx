@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { watchConsole } from '../../../test/console';
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
+import { noteAnswer } from '../../api/network';
 import { config } from '../../config';
 import { en } from '../../i18n/strings/en';
 import { FEEDBACK_PLACEHOLDER, FeedbackScreen } from './FeedbackScreen';
@@ -65,13 +66,6 @@ describe('FeedbackScreen', () => {
       1,
       [['Feedback Error', 401]],
     ],
-    [
-      'no answer',
-      { user: SIGNED_IN },
-      { fail: 'Network request failed' },
-      1,
-      [['Feedback Error', 'Network request failed']],
-    ],
     ['no stored user', {}, { status: 201, json: {} }, 0, []],
   ])('%s: the dialog stays and can send again', async (_label, entries, answer, requests, logs) => {
     const logged = watchConsole('log');
@@ -89,5 +83,25 @@ describe('FeedbackScreen', () => {
     await press(en.FBDialogBtn);
     await waitFor(() => expect(mockGoBack).toHaveBeenCalledTimes(1));
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('without an answer keeps the feedback on the device, goes back, and sends it once the line is back', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.answerWith({ fail: 'Network request failed' });
+    await open({ user: SIGNED_IN });
+    await fireEvent.changeText(screen.getByPlaceholderText(FEEDBACK_PLACEHOLDER), 'Offline words');
+    await press(en.feedbackBtn);
+    await press(en.FBDialogBtn);
+    await waitFor(() => expect(mockGoBack).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    server.answerWith({ status: 201, json: {} });
+    noteAnswer();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    const [first, again] = server.requests;
+    expect(again.bodyText).toBe(first.bodyText);
+    expect(again.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(server.lastBody()).toStrictEqual({ feedback: 'Offline words', userId: 'u1' });
   });
 });

@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { sendFeedback } from '../../api/account';
+import { path } from '../../api/paths';
+import { enqueueWrite } from '../../outbox';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
 import { useTranslations } from '../../i18n/TranslationsProvider';
@@ -34,10 +36,21 @@ export function FeedbackScreen() {
       try {
         const user = await storage.user.get();
         if (!user) return;
-        const result = await sendFeedback({ feedback, userId: user.userId });
-        if (!result.ok) {
-          log('Feedback Error', result.kind === 'status' ? result.status : result.message);
-          return;
+        if (user.token) {
+          // Kept on the device and sent from there, now or when the network is back.
+          await enqueueWrite({
+            kind: 'feedback',
+            method: 'POST',
+            path: path`feedback`,
+            body: { feedback, userId: user.userId },
+            userId: user.userId,
+          });
+        } else {
+          const result = await sendFeedback({ feedback, userId: user.userId });
+          if (!result.ok) {
+            log('Feedback Error', result.kind === 'status' ? result.status : result.message);
+            return;
+          }
         }
         setDialogOpen(false);
         navigation.goBack();

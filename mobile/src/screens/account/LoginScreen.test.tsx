@@ -8,6 +8,7 @@ import { renderScreen } from '../../../test/render';
 import { config } from '../../config';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
 import { sampleSignIn } from '../../api/testing/samples';
+import { SIGN_IN_TIMEOUT_MS } from '../../api/account';
 import { en } from '../../i18n/strings/en';
 import { ur } from '../../i18n/strings/ur';
 import { pushClient } from '../../notifications/pushClient';
@@ -320,5 +321,55 @@ describe('LoginScreen device mark and refusals with a reason', () => {
     });
     await waitFor(() => expect(toasts()).toEqual([{ text: ur.oneTimeExpired, ms: 3500 }]));
     expect(screen.getByText(ur.oneTimeExpired)).toBeTruthy();
+  });
+});
+
+describe('a sign-in that never answers', () => {
+  it('ends at its limit with a message in the interface language and a way to try again', async () => {
+    jest.useFakeTimers();
+    try {
+      server.answerWith('hang');
+      await open({}, 'ur');
+      await type(ur.email, 'reader@lirabo.test');
+      await type(ur.password, 'secret');
+      await act(async () => {
+        await fireEvent.press(screen.getByText(ur.login));
+      });
+      expect(screen.getByText(ur.LogginIn)).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS));
+      expect(screen.getByText(ur.noAnswer)).toBeTruthy();
+      expect(screen.queryByText(ur.LogginIn)).toBeNull();
+
+      server.answerWith({ status: 200, json: sampleSignIn });
+      await act(async () => {
+        await fireEvent.press(screen.getByText(ur.tryAgain));
+      });
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(await screen.findByTestId('opened-Main')).toBeTruthy();
+      expect(server.requests).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('can be cancelled; an answer that comes after changes nothing', async () => {
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    // A server whose answer comes although the request was given up.
+    globalThis.fetch = (async () => {
+      await late;
+      return { status: 200, text: async () => JSON.stringify(sampleSignIn) } as Response;
+    }) as typeof fetch;
+    await open();
+    await type(en.email, 'reader@lirabo.test');
+    await type(en.password, 'secret');
+    await pressLogin();
+    await act(async () => {
+      await fireEvent.press(screen.getByText(en.cancel));
+    });
+    await waitFor(() => expect(screen.queryByText(en.LogginIn)).toBeNull());
+    await act(async () => answer());
+    expect(screen.queryByTestId('opened-Main')).toBeNull();
+    expect(await AsyncStorage.getItem('user')).toBeNull();
   });
 });

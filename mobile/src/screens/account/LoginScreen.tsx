@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Linking,
@@ -13,6 +13,7 @@ import {
 import { Divider, useTheme } from 'react-native-paper';
 
 import { login } from '../../api/account';
+import { isTimeOut } from '../../api/http';
 import { pageUrl } from '../../api/addresses';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
@@ -79,6 +80,10 @@ export function LoginScreen() {
   const [phoneMessage, setPhoneMessage] = useState('');
   const [passwordMessage, setPasswordMessage] = useState('');
   const [busy, setBusy] = useState(false);
+  // The sign-in ended at its time limit: the dialog says so and offers to try again.
+  const [noAnswer, setNoAnswer] = useState(false);
+  // The attempt under way; a cancelled one is forgotten, so its late end changes nothing.
+  const attempt = useRef<AbortController | null>(null);
   // A second tap while a sign-in runs must not send a second request.
   const runOnce = useSecondTapGuard();
 
@@ -114,12 +119,20 @@ export function LoginScreen() {
         return;
       }
       setBusy(true);
+      setNoAnswer(false);
+      const controller = new AbortController();
+      attempt.current = controller;
       try {
         const deviceMark = await storedDeviceMark();
         const body = { ...buildLoginBody(form), ...(deviceMark ? { deviceMark } : {}) };
-        const outcome = loginOutcome(await login(body), (failure) =>
-          reasonText(failure, translations),
-        );
+        const result = await login(body, controller.signal);
+        if (attempt.current !== controller) return;
+        attempt.current = null;
+        if (isTimeOut(result)) {
+          setNoAnswer(true);
+          return;
+        }
+        const outcome = loginOutcome(result, (failure) => reasonText(failure, translations));
         if (outcome.kind === 'signedIn') {
           const user = outcome.user;
           await keepDeviceMark(outcome);
@@ -144,6 +157,12 @@ export function LoginScreen() {
     });
 
   const submit = () => void handleLogin();
+  const cancelLogin = () => {
+    attempt.current?.abort();
+    attempt.current = null;
+    setNoAnswer(false);
+    setBusy(false);
+  };
 
   const handleGuestLogin = async () => {
     try {
@@ -257,7 +276,13 @@ export function LoginScreen() {
       >
         Privacy Policy
       </Text>
-      <BusyDialog visible={busy} text={translations.LogginIn} />
+      <BusyDialog
+        visible={busy || noAnswer}
+        text={translations.LogginIn}
+        onCancel={cancelLogin}
+        failure={noAnswer ? translations.noAnswer : null}
+        onRetry={submit}
+      />
     </View>
   );
 }

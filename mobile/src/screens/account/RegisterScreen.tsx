@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { Divider, useTheme } from 'react-native-paper';
 
 import { getCities, getCountries, signup } from '../../api/account';
+import { isTimeOut } from '../../api/http';
 import type { CityRecord, CountryRecord } from '../../api/records';
 import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
@@ -73,6 +74,10 @@ export function RegisterScreen() {
   const [cityId, setCityId] = useState<string | null>(null);
   const [messages, setMessages] = useState(NO_MESSAGES);
   const [busy, setBusy] = useState(false);
+  // The registration ended at its time limit: the dialog says so and offers to try again.
+  const [noAnswer, setNoAnswer] = useState(false);
+  // The attempt under way; a cancelled one is forgotten, so its late end changes nothing.
+  const attempt = useRef<AbortController | null>(null);
   const runOnce = useSecondTapGuard();
   // Only the cities of the country chosen last may become the list.
   const latestCountry = useRef<string | null>(null);
@@ -121,11 +126,21 @@ export function RegisterScreen() {
       if (invalid) return;
 
       setBusy(true);
+      setNoAnswer(false);
+      const controller = new AbortController();
+      attempt.current = controller;
       try {
         const deviceMark = await storedDeviceMark();
         const body = { ...buildSignupBody(form), ...(deviceMark ? { deviceMark } : {}) };
+        const result = await signup(body, controller.signal);
+        if (attempt.current !== controller) return;
+        attempt.current = null;
+        if (isTimeOut(result)) {
+          setNoAnswer(true);
+          return;
+        }
         let passwordRefusal: string | undefined;
-        const outcome = registerOutcome(await signup(body), (failure) => {
+        const outcome = registerOutcome(result, (failure) => {
           passwordRefusal = reasonText(failure, translations);
           return passwordRefusal;
         });
@@ -154,6 +169,12 @@ export function RegisterScreen() {
       }
     });
   const submit = () => void handleRegister();
+  const cancelRegister = () => {
+    attempt.current?.abort();
+    attempt.current = null;
+    setNoAnswer(false);
+    setBusy(false);
+  };
 
   // Replacing this screen with "Login" when it came from "Login" would stack two of them.
   const backToLogin = () => {
@@ -279,7 +300,13 @@ export function RegisterScreen() {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-      <BusyDialog visible={busy} text={translations.Registering} />
+      <BusyDialog
+        visible={busy || noAnswer}
+        text={translations.Registering}
+        onCancel={cancelRegister}
+        failure={noAnswer ? translations.noAnswer : null}
+        onRetry={submit}
+      />
     </View>
   );
 }

@@ -9,21 +9,31 @@ import { BRAND_COLOR } from '../../app/palettes';
 import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { type CardSize, titleFont } from './homeRules';
-import { clampedLinesStyle, fontSizes } from '../../app/theme/typography';
+import { clampedLinesStyle, fontSizes, lineHeightFor } from '../../app/theme/typography';
 import { brand, fixed } from '../../app/theme/colors';
+import { inkRoom } from '../../widgets/direction';
 
 // Titles keep close lines so that three fit under a cover.
 const TITLE_LINE_HEIGHT = 30;
+
+/** Room at the sides of the clamped title for a first letter that reaches past the word (kāf). */
+function sideRoom(language: string, fontSize: number) {
+  const { paddingHorizontal, marginHorizontal } = inkRoom(language, fontSize);
+  return { paddingHorizontal, marginHorizontal };
+}
 
 /** A card of the grid: the cover, which opens the book, and the title under it, which does not. */
 export function BookCard({
   book,
   size,
   onOpen,
+  note,
 }: {
   book: BookRecord;
   size: CardSize;
   onOpen: (book: BookRecord) => void;
+  /** A line under the title (the stored book's last chapter). */
+  note?: string;
 }) {
   const { colors } = useTheme();
   const { translations } = useTranslations();
@@ -68,10 +78,31 @@ export function BookCard({
               8,
             ),
           },
+          sideRoom(
+            ownLanguage(book.title, translations.defaultValue) ?? translations.defaultValue,
+            fontSizes.headingPlus,
+          ),
         ]}
       >
         {book.title}
       </Text>
+      {note ? (
+        <Text
+          numberOfLines={2}
+          lang={ownLanguage(note, translations.defaultValue)}
+          style={[
+            styles.note,
+            {
+              color: colors.onSurfaceVariant,
+              fontFamily: titleFont(translations.defaultValue, note),
+              lineHeight: lineHeightFor(titleFont(translations.defaultValue, note), fontSizes.meta),
+            },
+          ]}
+          testID={`book-note-${book._id}`}
+        >
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -101,6 +132,7 @@ const styles = StyleSheet.create({
   cover: { borderRadius: 5, borderWidth: 1, borderColor: fixed.black },
   blankCover: { backgroundColor: BRAND_COLOR, alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center', marginTop: 2 },
+  note: { textAlign: 'center', fontSize: fontSizes.meta },
   placeholder: {
     borderRadius: 10,
     alignItems: 'center',

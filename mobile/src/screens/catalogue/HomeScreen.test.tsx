@@ -4,7 +4,10 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { renderScreen } from '../../../test/render';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
 import { config } from '../../config';
+import { noteAnswer } from '../../api/network';
+import { en } from '../../i18n/strings/en';
 import { ur } from '../../i18n/strings/ur';
+import { handleDownloadAndSave } from '../../store';
 import { captureErrorLog, resetDatabases } from '../../store/testing/storeTesting';
 import { HomeScreen } from './HomeScreen';
 
@@ -32,6 +35,7 @@ const catalogue = [
 let server: FakeFetch;
 let searchAnswer: FakeAnswer;
 let bookAnswer: FakeAnswer;
+let lastReadAnswer: FakeAnswer = { status: 200, json: { last: null } };
 
 const textIds = (n: number) => Array.from({ length: n }, (_, i) => `t${i + 1}`);
 
@@ -46,6 +50,7 @@ function serve(
     const path = pathOf(request.url);
     if (path.startsWith('api/books?')) return pageAnswer;
     if (path.startsWith('api/books/search?')) return searchAnswer;
+    if (path === 'api/lastRead') return lastReadAnswer;
     if (path.startsWith('api/books/')) return bookAnswer;
     return { status: 404, json: { message: 'Not found' } };
   });
@@ -60,6 +65,7 @@ beforeEach(async () => {
   server = installFakeFetch();
   searchAnswer = { status: 200, json: { data: [] } };
   bookAnswer = { status: 200, json: { book: book('t1'), chapters: [] } };
+  lastReadAnswer = { status: 200, json: { last: null } };
   serve();
 });
 afterEach(() => {
@@ -111,13 +117,96 @@ describe('the catalogue', () => {
     expect(screen.getByText('More Books +')).toBeTruthy();
   });
 
-  it('a failed catalogue request leaves only the more button', async () => {
+  it('a failed catalogue request leaves only the more button when no book is stored', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     serve({ status: 500, json: { message: 'down' } });
     await renderHome();
+    expect(await screen.findByText(en.noStoredBooks)).toBeTruthy();
     expect(shownIds()).toEqual([]);
-    expect(screen.getByText('More Books +')).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith('Books Error', 500);
+  });
+});
+
+describe('continue reading', () => {
+  const user = JSON.stringify({ userId: 'u1', firstName: 'A', lastName: 'K', token: 'tok' });
+
+  it("opens the chapter read last on another device, where the server's progress points", async () => {
+    bookAnswer = {
+      status: 200,
+      json: {
+        book: book('t2'),
+        chapters: ['c1', 'c2', 'c3'].map((id) => ({
+          _id: id,
+          bookId: 't2',
+          title: `Bab ${id}`,
+          content: 'x',
+        })),
+      },
+    };
+    lastReadAnswer = {
+      status: 200,
+      json: {
+        last: {
+          bookId: 't2',
+          chapterId: 'c2',
+          progress: 28,
+          bookTitle: 'Title t2',
+          chapterTitle: 'Bab c2',
+        },
+      },
+    };
+    await renderHome({ storage: { user, t2_lastChapter: '3', t2_page: '1170' } });
+    const button = await screen.findByTestId('continue-reading');
+    expect(button).toHaveTextContent(`${en.continueReading}Title t2 · Bab c2`);
+    expect(requestsTo('api/lastRead')).toHaveLength(1);
+    expect(server.requests.find((r) => r.url.endsWith('api/lastRead'))!.headers.authorization).toBe(
+      'Bearer tok',
+    );
+
+    await userEvent.press(button);
+    expect((await openedParams('loadingScreen')).title).toBe('2');
+    expect(await AsyncStorage.getItem('t2_lastChapter')).toBe('2');
+    expect(await AsyncStorage.getItem('t2_page')).toBeNull();
+  });
+
+  it('is not offered to a guest or before any reading', async () => {
+    await renderHome({ storage: { user } });
+    await waitFor(() => expect(requestsTo('api/lastRead')).toHaveLength(1));
+    expect(screen.queryByTestId('continue-reading')).toBeNull();
+  });
+});
+
+describe('offline', () => {
+  it('lists the stored books with their last chapter, then the catalogue once the line is back', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureErrorLog();
+    for (const id of ['t3', 't1']) {
+      bookAnswer = { status: 200, json: { book: book(id), chapters: [] } };
+      await handleDownloadAndSave(id);
+    }
+    serve({ fail: 'Network request failed' });
+    await renderHome({ language: 'ur', storage: { t1_lastChapterTitle: 'باب دوم' } });
+
+    expect(await screen.findByText(ur.offlineLibrary)).toBeTruthy();
+    expect(shownIds()).toEqual(['t1', 't3']);
+    expect(screen.getByTestId('book-note-t1')).toHaveTextContent(`${ur.lastChapter}: باب دوم`);
+    expect(screen.queryByTestId('book-note-t3')).toBeNull();
+    expect(screen.queryByText(`${ur.more} +`)).toBeNull();
+
+    serve();
+    await act(async () => noteAnswer());
+    await waitFor(() => expect(shownIds()).toEqual(textIds(10)));
+    expect(screen.queryByText(ur.offlineLibrary)).toBeNull();
+  });
+
+  it('opens a stored book from the list without asking the server for it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await handleDownloadAndSave('t1');
+    serve({ fail: 'Network request failed' });
+    await renderHome({ language: 'en' });
+    await userEvent.press(await screen.findByTestId('book-cover-t1'));
+    expect((await openedParams('loadingScreen')).bookID).toBe('t1');
+    expect(requestsTo('api/books/t1')).toHaveLength(1); // the download before the cut
   });
 });
 

@@ -7,6 +7,7 @@ import { renderScreen } from '../../../test/render';
 import type { Assignment } from '../../api/records';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../api/testing/fakeFetch';
 import { config } from '../../config';
+import { en } from '../../i18n/strings/en';
 import { initializeNotifications } from '../../notifications/localNotifications';
 import { useMyContext } from '../../state/MyContext';
 import { resetDatabases } from '../../store/testing/storeTesting';
@@ -263,9 +264,11 @@ describe('a signed-in user', () => {
     profileAnswer = { fail: 'Network request failed' };
     const pull = findRefresh(card);
     await act(async () => pull());
-    await waitFor(() => expect(requestsTo('api/profile/')).toHaveLength(2));
+    // Without an answer the tab tries again whenever another request gets one.
+    await waitFor(() => expect(requestsTo('api/profile/').length).toBeGreaterThanOrEqual(2));
     expect(await screen.findByText('Amna Khan')).toBeTruthy();
     expect(screen.getByTestId('assigned-b1-c1')).toBeTruthy();
+    expect(screen.getByText(en.offlineScreen)).toBeTruthy();
   });
 });
 

@@ -15,6 +15,7 @@ import { ActivityIndicator, Button, SegmentedButtons, Surface, useTheme } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Assignment } from '../../api/records';
+import { useReloadWhenBack } from '../../api/useReloadWhenBack';
 import { BRAND_COLOR } from '../../app/palettes';
 import type { RootStackParamList } from '../../app/routes';
 import { getFontFamily } from '../../i18n/fontFamily';
@@ -24,6 +25,7 @@ import { initializeNotifications } from '../../notifications/localNotifications'
 import { useMyContext } from '../../state/MyContext';
 import { isGuest } from '../../state/signedInUser';
 import { useProfile } from '../../state/useProfile';
+import { useWaitingWrites } from '../../outbox';
 import { handleDownloadAndSave } from '../../store';
 import { BusyDialog } from '../account/BusyDialog';
 import { AssignedCard, cardCorners, FinishedCard } from './AssignmentCards';
@@ -36,9 +38,12 @@ import {
   fullName,
   type AssignmentTab,
 } from './userProfileRules';
+import { OfflineNotice } from '../../widgets/OfflineNotice';
+import { useStillOpen } from '../../widgets/useStillOpen';
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { useAppWindow } from '../../platform/appWindow';
-import { fontSizes, uiLineHeight } from '../../app/theme/typography';
+import { fontSizes, ownTextStyle, uiLineHeight } from '../../app/theme/typography';
+import { readingStart, inkRoom } from '../../widgets/direction';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
@@ -122,7 +127,8 @@ export function UserProfile() {
   const { height } = useAppWindow();
   // The tabs' own shared state: its badge and notification are not the ones the tab bar shows.
   const { setNotification, updateBadgeCount } = useMyContext();
-  const [profile, , loading, getProfile, storedUser] = useProfile();
+  const [profile, , loading, getProfile, storedUser, offline] = useProfile();
+  const waitingWrites = useWaitingWrites();
 
   const [selectedTab, setSelectedTab] = useState<AssignmentTab>('active');
   const [refreshing, setRefreshing] = useState(false);
@@ -162,6 +168,10 @@ export function UserProfile() {
     if (activeCount !== null) updateBadgeCount(activeCount);
   }, [activeCount, updateBadgeCount]);
 
+  useReloadWhenBack(offline, () => {
+    void getProfile().finally(() => setNow(Date.now()));
+  });
+
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -172,14 +182,23 @@ export function UserProfile() {
     }
   }, [getProfile]);
 
+  // Ends the wait for a download: the download goes on, the assignment just does not open.
+  const cancelOpening = useRef<(() => void) | null>(null);
+  const stillOpen = useStillOpen();
   const navigateToRead = useCallback(
     // A second tap while the book downloads must not open the reader twice.
     (assignment: Assignment) =>
       runOnce(async () => {
         setWaiting(true);
         try {
+          const cancelled = new Promise<'cancelled'>((resolve) => {
+            cancelOpening.current = () => resolve('cancelled');
+          });
           // The readers cope without an offline copy, so a failed download still opens one.
-          await handleDownloadAndSave(assignment.bookId).catch(() => false);
+          const download = handleDownloadAndSave(assignment.bookId).catch(() => false);
+          const outcome = await Promise.race([download, cancelled]);
+          cancelOpening.current = null;
+          if (outcome === 'cancelled' || !stillOpen()) return;
           const route = assignmentRoute(assignment);
           if (route.name === 'DuaAssignment') navigation.navigate('DuaAssignment', route.params);
           else navigation.navigate('AssignmentScreen', route.params);
@@ -189,7 +208,7 @@ export function UserProfile() {
           setWaiting(false);
         }
       }),
-    [navigation, runOnce],
+    [navigation, runOnce, stillOpen],
   );
 
   const refreshControl = (
@@ -238,9 +257,10 @@ export function UserProfile() {
             <Text
               numberOfLines={1}
               adjustsFontSizeToFit
+              // A person's name in its own script's face, at the card's start like the line under it.
               style={[
-                styles.name,
-                { color: colors.onSurface, fontFamily: getFontFamily('en', 'Bold') },
+                ownTextStyle(fullName(profile), language, fontSizes.subtitlePlus, 'Bold'),
+                { color: colors.onSurface, textAlign: readingStart(language) },
               ]}
               lang={ownLanguage(fullName(profile), language)}
             >
@@ -250,7 +270,6 @@ export function UserProfile() {
               style={[
                 styles.yourProgress,
                 room(fontSizes.body),
-                language === 'ur' && styles.raised,
                 { color: colors.onSurfaceVariant, fontFamily: regularFont },
               ]}
             >
@@ -271,7 +290,12 @@ export function UserProfile() {
           buttons={segmentOrder(language).map((tab) => ({
             value: tab.value,
             label: translations[tab.label],
-            labelStyle: [styles.segmentLabel, room(fontSizes.meta), { fontFamily: regularFont }],
+            labelStyle: [
+              styles.segmentLabel,
+              room(fontSizes.meta),
+              inkRoom(language, fontSizes.meta),
+              { fontFamily: regularFont },
+            ],
             testID: `segment-${tab.value}`,
           }))}
         />
@@ -325,6 +349,9 @@ export function UserProfile() {
         </View>
       </>
     );
+  } else if (offline) {
+    // The notice above says why there is nothing: no server error to show.
+    content = <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl} />;
   } else {
     content = (
       <ScrollView contentContainerStyle={styles.centred} refreshControl={refreshControl}>
@@ -352,8 +379,27 @@ export function UserProfile() {
       <View style={styles.classesRow}>
         <MyClassesButton onJoined={() => void handleRefresh()} />
       </View>
+      {offline && !loading ? (
+        <OfflineNotice text={translations.offlineScreen} onRetry={() => void handleRefresh()} />
+      ) : null}
+      {waitingWrites > 0 ? (
+        <Text
+          style={[
+            styles.waitingWrites,
+            room(fontSizes.meta),
+            { color: colors.onSurfaceVariant, fontFamily: regularFont },
+          ]}
+          testID="waiting-writes"
+        >
+          {`${waitingWrites} ${translations.waitingToBeSent}`}
+        </Text>
+      ) : null}
       {content}
-      <BusyDialog visible={waiting} text={translations.LogginIn} />
+      <BusyDialog
+        visible={waiting}
+        text={translations.LogginIn}
+        onCancel={() => cancelOpening.current?.()}
+      />
     </View>
   );
 }
@@ -361,6 +407,7 @@ export function UserProfile() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   classesRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
+  waitingWrites: { fontSize: fontSizes.meta, textAlign: 'center', marginBottom: 4 },
   title: { fontSize: fontSizes.headingPlus },
   centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: {
@@ -374,9 +421,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 80, height: 80, borderRadius: 40 },
   cardText: { flex: 1 },
-  name: { fontSize: fontSizes.subtitlePlus },
   yourProgress: { fontSize: fontSizes.body },
-  raised: { marginTop: -15 },
   segments: { marginHorizontal: 10, marginTop: 10, direction: 'ltr' },
   segmentLabel: { fontSize: fontSizes.meta },
   panel: { flex: 1, margin: 10, borderWidth: 1, borderRadius: 15, overflow: 'hidden' },

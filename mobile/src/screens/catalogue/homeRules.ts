@@ -110,3 +110,20 @@ export function titleFont(defaultValue: string, title: string): FontAlias {
   if (isEnglish(defaultValue)) return getFontFamily('ur', 'Reg');
   return getFontFamily(defaultValue, 'Reg');
 }
+
+/** The line under a stored book's title: its last chapter, when one was read. */
+export function lastChapterLine(chapterTitle: string | null, label: string): string | undefined {
+  const title = chapterTitle?.trim();
+  return title ? `${label}: ${title}` : undefined;
+}
+
+/**
+ * The chapter number (from 1) under which the offline store lists the chapter read last on some
+ * device, or null when the stored book does not hold it.
+ */
+export function continuedChapterPosition(
+  chapters: readonly { _id: number; originalId: string }[],
+  chapterId: string,
+): number | null {
+  return chapters.find((entry) => entry.originalId === chapterId)?._id ?? null;
+}

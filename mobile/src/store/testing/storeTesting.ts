@@ -2,12 +2,14 @@
 import * as SQLite from 'expo-sqlite';
 
 import { openBookStore } from '../bookStore';
+import { forgetOutboxDatabase } from '../../outbox/outboxStore';
 
 type SqliteMock = typeof import('../../../test/mocks/expoSqlite');
 
 /** Forgets every database of the mock engine. */
 export function resetDatabases(): void {
   jest.requireMock<SqliteMock>('expo-sqlite').__reset();
+  forgetOutboxDatabase();
 }
 
 export async function countRecords(): Promise<{ books: number; chapters: number }> {
