@@ -152,3 +152,33 @@ test.describe('the ink check, on small pages of its own', () => {
     expect(await findInkFaults(page)).toEqual([]);
   });
 });
+
+test('no ink is cut or shared: a long Latin title in continue reading on Home (ur)', async ({
+  page,
+  server,
+}) => {
+  const { token, user } = await signInOverApi(server.url);
+  const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const { data } = (await (await fetch(`${server.url}api/books?page=1`)).json()) as {
+    data: { _id: string; title: string }[];
+  };
+  const book = data.find((b) => b.title.startsWith('Letters from the Reading Room'))!;
+  const { chapters } = (await (await fetch(`${server.url}api/books/${book._id}`)).json()) as {
+    chapters: { _id: string }[];
+  };
+  const put = await fetch(`${server.url}api/readingProgress`, {
+    method: 'PUT',
+    headers: auth,
+    body: JSON.stringify({
+      userId: user.userId,
+      bookId: book._id,
+      chapterId: chapters.at(-1)!._id,
+      progress: 40,
+    }),
+  });
+  expect(put.ok).toBe(true);
+  await openAs(page, server, 'ur', '');
+  await expect(page.getByTestId('continue-reading')).toContainText('Letters from the Reading Room');
+  await settle(page);
+  expect([...(await findLayoutFaults(page)), ...(await findInkFaults(page))]).toEqual([]);
+});

@@ -44,6 +44,7 @@ import {
 import { useAppWindow } from '../../platform/appWindow';
 import { fontSizes, lineHeightFor, uiLineHeight, uiTextStyle } from '../../app/theme/typography';
 import { ownLanguage } from '../../i18n/textLanguage';
+import { inkRoom } from '../../widgets/direction';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
@@ -141,7 +142,8 @@ function ContinueReading({ last, onOpen }: { last: LastRead; onOpen: (last: Last
         {translations.continueReading}
       </Text>
       <Text
-        numberOfLines={1}
+        // Two lines: a book's title and its chapter's seldom fit one, and a cut title says little.
+        numberOfLines={2}
         lang={ownLanguage(place, language)}
         style={[
           styles.continuePlace,
@@ -150,6 +152,7 @@ function ContinueReading({ last, onOpen }: { last: LastRead; onOpen: (last: Last
             fontFamily: placeFace,
             lineHeight: lineHeightFor(placeFace, fontSizes.body),
           },
+          inkRoom(ownLanguage(place, language) ?? language, fontSizes.body),
         ]}
       >
         {place}
