@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -298,15 +298,28 @@ test('/metrics: off it is a JSON 404 like any unknown path; on, Prometheus text 
   }
 });
 
+/** Whether the folder's owner can load the release's code: a checkout in a private folder hides it. */
+function ownerCanLoadRelease(uid: number): boolean {
+  const probe = spawnSync(process.execPath, ['-e', "require('better-sqlite3')"], {
+    cwd: serverRoot,
+    uid,
+    gid: uid,
+  });
+  return probe.status === 0;
+}
+
+const NOBODY = 65534;
+
 test(
   "run as root, restore acts on the env file's folder, writing as its owner, 0600",
-  process.getuid?.() === 0
-    ? sqliteOnly('restore copies the SQLite file')
-    : { skip: 'needs root, as systemctl does' },
+  process.getuid?.() !== 0
+    ? { skip: 'needs root, as systemctl does' }
+    : !ownerCanLoadRelease(NOBODY)
+      ? { skip: 'the checkout is in a folder other users cannot read' }
+      : sqliteOnly('restore copies the SQLite file'),
   async () => {
     const dataDir = tempDir('lirabo-owner-');
     const work = tempDir('lirabo-owner-work-');
-    const NOBODY = 65534;
     try {
       const first = await startServer({ dataDir });
       await first.app.close();
