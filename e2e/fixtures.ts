@@ -147,4 +147,20 @@ export const test = base.extend<object, { server: LiraboServer }>({
   ],
 });
 
+/**
+ * For tests that change what the demo student sees (classes joined, tasks given): each test gets a
+ * server of its own, so the worker's shared server keeps the sample library's state for the others.
+ */
+export const testOnOwnServer = test.extend<{ ownServer: LiraboServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  ownServer: async ({}, runTest) => {
+    const { server, stop } = await startServer();
+    try {
+      await runTest(server);
+    } finally {
+      await stop();
+    }
+  },
+});
+
 export { expect };

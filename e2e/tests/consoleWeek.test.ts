@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { adminWithInput, signInDemoStudent, signInOverApi } from '../admin';
 import { asConsole, consolePage, makeTeacher, sessionOf, signInTeacher } from '../console';
-import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+import { expect, openWithStorage, testOnOwnServer as test, type LiraboServer } from '../fixtures';
 import type { Page } from '@playwright/test';
 
 interface ConsoleBook {
@@ -42,7 +42,7 @@ async function textBookChapter(server: LiraboServer, token: string, index: numbe
 
 test('remove a student, undo; remove again and add back: assignments and progress return', async ({
   browser,
-  server,
+  ownServer: server,
 }) => {
   test.setTimeout(90_000);
   const teacher = await makeTeacher(server);
@@ -118,7 +118,7 @@ test('remove a student, undo; remove again and add back: assignments and progres
 test('a student accepts a teacher’s invitation in the app’s profile tab and is then in the class', async ({
   browser,
   page: appPage,
-  server,
+  ownServer: server,
 }) => {
   test.setTimeout(90_000);
   const teacher = await makeTeacher(server);
@@ -153,7 +153,7 @@ test('a student accepts a teacher’s invitation in the app’s profile tab and 
   await page.context().close();
 });
 
-test('a role changes only on Save', async ({ browser, server }) => {
+test('a role changes only on Save', async ({ browser, ownServer: server }) => {
   const adminUser = await makeTeacher(server, 'admin');
   const email = `role-${process.pid}@school.test`;
   await adminWithInput(
@@ -190,7 +190,7 @@ test('a role changes only on Save', async ({ browser, server }) => {
 
 test('a teacher makes 30 students from one paste and prints their one-time passwords', async ({
   browser,
-  server,
+  ownServer: server,
 }) => {
   test.setTimeout(120_000);
   const teacher = await makeTeacher(server);
@@ -246,7 +246,7 @@ test('a late student is reminded from the grid, and the app shows it', async ({
   browser,
   page: appPage,
   context: appContext,
-  server,
+  ownServer: server,
 }) => {
   test.setTimeout(90_000);
   const teacher = await makeTeacher(server);
@@ -330,7 +330,7 @@ test('a late student is reminded from the grid, and the app shows it', async ({
 
 test('the CSV has the grid’s layout, the teacher’s local times and the console’s language', async ({
   browser,
-  server,
+  ownServer: server,
 }) => {
   const teacher = await makeTeacher(server);
   const context = await browser.newContext({
