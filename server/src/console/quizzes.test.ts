@@ -196,6 +196,27 @@ describe('the console quiz editor', () => {
     ).body;
     await joinByCode(server, teacher.token, cls.id, demo.token);
     assert.deepEqual(await served(demo.token), ['Library']);
+    // Knowing the copy's id opens nothing the list does not: the cheater gets the unknown answer.
+    const starts = async (token?: string) =>
+      (
+        await call(server.base, 'POST', 'api/quizAttempts', {
+          token,
+          body: { quizId: copy.body.id },
+        })
+      ).status;
+    const unknown = (
+      await call(server.base, 'POST', 'api/quizAttempts', { body: { quizId: 'nope' } })
+    ).status;
+    assert.equal(unknown, 404);
+    assert.deepEqual(
+      [
+        await starts(demo.token),
+        await starts(outsider.token),
+        await starts(),
+        await starts(other.token),
+      ],
+      [404, 404, 404, 404],
+    );
     await call(server.base, 'POST', `api/console/classes/${cls.id}/assignments`, {
       token: teacher.token,
       body: {
@@ -208,6 +229,10 @@ describe('the console quiz editor', () => {
     assert.deepEqual(await served(demo.token), ['Mine', 'Library']);
     assert.deepEqual(await served(outsider.token), ['Library']);
     assert.deepEqual(await served(), ['Library']);
+    assert.deepEqual(
+      [await starts(demo.token), await starts(outsider.token), await starts()],
+      [201, 404, 404],
+    );
 
     // An answer to version 1 is not counted against version 2's rewritten question.
     const answered = await takeQuiz(server.base, demo.token, copy.body.id, [1]);

@@ -13,6 +13,7 @@ import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { countedCorrect } from '../db/quizScores.ts';
 import { insertQuizResult } from '../db/writes.ts';
+import { givenTo } from '../console/givenQuizzes.ts';
 import { storeQuizAnswers } from '../console/quizAnswers.ts';
 import {
   askedQuestions,
@@ -124,24 +125,7 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
         .select(['id', 'book_id', 'chapter_id', 'display_number', 'questions_json'])
         .where('book_id', '=', bookId)
         .where('chapter_id', '=', chapterId)
-        .where((eb) =>
-          eb.or([
-            eb('owner_id', 'is', null),
-            eb(
-              'owner_id',
-              'in',
-              eb
-                .selectFrom('classes as c')
-                .innerJoin('class_members as m', 'm.class_id', 'c.id')
-                .innerJoin('class_tasks as t', 't.class_id', 'c.id')
-                .select('c.teacher_id')
-                .where('m.user_id', '=', userId ?? '')
-                .where('t.chapter_id', '=', chapterId)
-                .where('t.withdrawn_at', 'is', null)
-                .where('c.archived', '=', 0),
-            ),
-          ]),
-        )
+        .where((eb) => givenTo(eb, userId))
         .orderBy(sql`CASE WHEN owner_id IS NULL THEN 1 ELSE 0 END`)
         .orderBy('id')
         .execute();
@@ -182,6 +166,14 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
     },
     async (request, reply) => {
       const who = await userOrGuest(request);
+      // Only a quiz the user is served: a teacher's copy opens to their class alone, id or not.
+      const given = await store
+        .selectFrom('quizzes')
+        .select('id')
+        .where('id', '=', request.body.quizId)
+        .where((eb) => givenTo(eb, who))
+        .executeTakeFirst();
+      if (!given) throw new HttpError(404, 'Quiz not found');
       await loadQuiz(request.body.quizId);
       const at = now().getTime();
       await store
