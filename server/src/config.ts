@@ -63,6 +63,9 @@ export interface Config {
   /** Ranked records per user per hour. */
   quizResultsPerHour: number;
   sharesPerHour: number;
+  /** Reminders one teacher may send, and one class may be sent, in an hour. */
+  remindersPerTeacherPerHour: number;
+  remindersPerClassPerHour: number;
   /** How long a one-time password from the console or the command line works. */
   oneTimePasswordDays: number;
   /** Shares per user and day that count toward the ranking; further ones are taken, not counted. */
@@ -244,6 +247,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     rateLimitDelayMs: integer(env, 'RATE_LIMIT_DELAY_MS', 0),
     quizResultsPerHour: integer(env, 'QUIZ_RESULTS_PER_HOUR', 1),
     sharesPerHour: integer(env, 'SHARES_PER_HOUR', 1),
+    remindersPerTeacherPerHour: integer(env, 'REMINDERS_PER_TEACHER_PER_HOUR', 1),
+    remindersPerClassPerHour: integer(env, 'REMINDERS_PER_CLASS_PER_HOUR', 1),
     sharesCountedPerDay: integer(env, 'SHARES_COUNTED_PER_DAY', 1),
     streamsPerUser: integer(env, 'STREAMS_PER_USER', 1),
     oneTimePasswordDays: integer(env, 'ONE_TIME_PASSWORD_DAYS', 1),

@@ -240,6 +240,17 @@ export const SETTINGS: readonly Setting[] = [
     meaning: 'shares one user may report in an hour; more answer `429`',
   },
   {
+    name: 'REMINDERS_PER_TEACHER_PER_HOUR',
+    default: '30',
+    meaning:
+      "reminders (one press of a task's remind button) one teacher or admin may send in an hour, over all classes; more answer `429`",
+  },
+  {
+    name: 'REMINDERS_PER_CLASS_PER_HOUR',
+    default: '10',
+    meaning: 'reminders one class may be sent in an hour, whoever sends them; more answer `429`',
+  },
+  {
     name: 'SHARES_COUNTED_PER_DAY',
     default: '10',
     meaning:

@@ -38,7 +38,33 @@ async function requireTask(
   return task;
 }
 
-export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppContext): void {
+export function taskRoutes(
+  app: FastifyInstance,
+  { store, cluster, config, now: clock }: AppContext,
+): void {
+  // Every press notifies a whole class: a teacher's hurry or a script must not flood phones.
+  const perClass = cluster.quota(
+    'reminders-class',
+    config.remindersPerClassPerHour,
+    3_600_000,
+    'This class has had enough reminders this hour. Please try again later',
+  );
+  const perTeacher = cluster.quota(
+    'reminders-teacher',
+    config.remindersPerTeacherPerHour,
+    3_600_000,
+    'You have sent enough reminders this hour. Please try again later',
+  );
+  const takeReminder = async (classId: string, userId: string) => {
+    try {
+      await perClass.take(classId);
+      await perTeacher.take(userId);
+    } catch (err) {
+      if (err instanceof HttpError && err.statusCode === 429)
+        throw new HttpError(429, err.message, err.headers, { code: 'tooManyReminders' });
+      throw err;
+    }
+  };
   app.get('/api/console/books', async (request) => {
     const actor = await requireRole(store, request, ['teacher', 'librarian', 'admin']);
     // A teacher picks from what students can find in the app; librarians and admins see every
@@ -244,6 +270,8 @@ export function taskRoutes(app: FastifyInstance, { store, now: clock }: AppConte
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
+      // Counted before the students are read, so presses at once cannot all pass one check.
+      await takeReminder(task.class_id, actor.userId);
       // Those who have not started, and those past their deadline and not finished.
       const due = (await allRows(
         store,
