@@ -163,6 +163,10 @@ export const en = {
     '{name} leaves the class with their {n} assignments from it. Their reading stays theirs, and adding them back returns the assignments.',
   confirmWithdrawTitle: 'Withdraw “{task}”?',
   confirmWithdraw: 'It is taken from {n} students. An undo gives it back with their progress.',
+  confirmArchiveTitle: 'Archive “{name}”?',
+  confirmArchive:
+    'Its {students} students no longer see it in the app; its {tasks} open tasks stay with their progress, and nothing new can be given. Nothing is deleted: Restore brings the class back as it was.',
+  archivedNotice: '“{name}” archived',
   removedNotice: '{name} removed',
   withdrawnNotice: '“{task}” withdrawn',
   undo: 'Undo',
@@ -369,6 +373,10 @@ export const ur: Strings = {
     '{name} اپنی اس کلاس کی {n} اسائنمنٹس کے ساتھ کلاس سے نکل جائیں گے۔ ان کا پڑھا ہوا ان کا رہے گا، اور واپس شامل کرنے پر اسائنمنٹس لوٹ آئیں گی۔',
   confirmWithdrawTitle: '”{task}“ واپس لیں؟',
   confirmWithdraw: 'یہ {n} طلبہ سے واپس لے لی جائے گی۔ واپس کرنے پر ان کی پیش رفت سمیت لوٹ آئے گی۔',
+  confirmArchiveTitle: '”{name}“ محفوظ شدہ میں ڈالیں؟',
+  confirmArchive:
+    'اس کے {students} طلبہ کو ایپ میں یہ کلاس نظر نہیں آئے گی؛ اس کی {tasks} کھلی اسائنمنٹس پیش رفت سمیت رہیں گی، اور کوئی نئی اسائنمنٹ نہیں دی جا سکے گی۔ کچھ مٹایا نہیں جاتا: بحال کرنے پر کلاس ویسی ہی لوٹ آتی ہے۔',
+  archivedNotice: '”{name}“ محفوظ شدہ میں ڈال دی گئی',
   removedNotice: '{name} کو نکال دیا گیا',
   withdrawnNotice: '”{task}“ واپس لے لی گئی',
   undo: 'واپس کریں',
@@ -571,6 +579,10 @@ export const ar: Strings = {
     'يغادر {name} الصف مع {n} من واجباته فيه. تبقى قراءته له، وإعادته إلى الصف تعيد الواجبات.',
   confirmWithdrawTitle: 'سحب «{task}»؟',
   confirmWithdraw: 'سيُسحب من {n} طالبًا. التراجع يعيده مع تقدمهم.',
+  confirmArchiveTitle: 'أرشفة «{name}»؟',
+  confirmArchive:
+    'لن يراه طلابه الـ{students} في التطبيق؛ تبقى مهامه المفتوحة الـ{tasks} مع تقدمهم، ولا يمكن إعطاء جديد. لا يُحذف شيء: الاستعادة تعيد الصف كما كان.',
+  archivedNotice: 'أُرشف «{name}»',
   removedNotice: 'أُزيل {name}',
   withdrawnNotice: 'سُحب «{task}»',
   undo: 'تراجع',

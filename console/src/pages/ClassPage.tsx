@@ -18,7 +18,7 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { classUpdateSchema, newStudentSchema, splitIdentifiers } from '@schemas';
-import { api, type ClassDetail, type Member } from '../api';
+import { api, type ClassDetail, type ClassSummary, type Member } from '../api';
 import { fill, useI18n } from '../i18n/i18n';
 import { parseStudentLines, type PastedStudent } from '../rules/students';
 import { PasswordSheet, type IssuedPassword } from './PasswordSheet';
@@ -47,17 +47,31 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
   const tabName = { students: t('students'), assign: t('assign'), progress: t('grid') }[tab];
   usePageTitle(detail.data ? `${detail.data.name}: ${tabName}` : undefined);
   const [renaming, setRenaming] = useState<string | null>(null);
+  // Archiving is the class's delete: nothing goes, so it is confirmed, then undone in one click.
+  const [archiving, setArchiving] = useState(false);
+  const undo = useUndo();
+  const summary = useQuery({
+    queryKey: ['classes'],
+    queryFn: () => api.get<{ data: ClassSummary[] }>('api/console/classes'),
+  });
   const update = useMutation({
     mutationFn: (body: { name?: string; archived?: boolean }) =>
       api.put(`api/console/classes/${encodeURIComponent(classId)}`, classUpdateSchema.parse(body)),
-    onSuccess: () => {
+    onSuccess: (_, body) => {
       setRenaming(null);
       void qc.invalidateQueries({ queryKey: ['class', classId] });
       void qc.invalidateQueries({ queryKey: ['classes'] });
+      if (body.archived && detail.data) {
+        undo.show({
+          text: fill(t('archivedNotice'), { name: detail.data.name }),
+          run: () => update.mutateAsync({ archived: false }),
+        });
+      }
     },
   });
   if (!detail.data) return <QueryState query={detail} />;
   const c = detail.data;
+  const openTasks = summary.data?.data?.find((s) => s.id === c.id)?.openTasks ?? 0;
   return (
     <Stack>
       <Group justify="space-between">
@@ -87,11 +101,24 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
           <Button variant="default" onClick={() => setRenaming(c.name)}>
             {t('rename')}
           </Button>
-          <Button variant="default" onClick={() => update.mutate({ archived: !c.archived })}>
+          <Button
+            variant="default"
+            onClick={() => (c.archived ? update.mutate({ archived: false }) : setArchiving(true))}
+          >
             {c.archived ? t('unarchive') : t('archive')}
           </Button>
         </Group>
       </Group>
+      <UndoBar state={undo} />
+      {update.isError && <Alert color="red">{refusalText(update.error, t)}</Alert>}
+      <ConfirmDialog
+        opened={archiving}
+        title={fill(t('confirmArchiveTitle'), { name: c.name })}
+        message={fill(t('confirmArchive'), { students: c.students.length, tasks: openTasks })}
+        confirmLabel={t('archive')}
+        onConfirm={() => update.mutate({ archived: true })}
+        onClose={() => setArchiving(false)}
+      />
       <Tabs
         value={tab}
         onChange={(v) => {

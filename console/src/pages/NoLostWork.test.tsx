@@ -152,6 +152,36 @@ describe('the students tab', () => {
   });
 });
 
+describe('the class', () => {
+  it('archiving, the class’s delete, names what it affects, then undoes in one click', async () => {
+    answers['GET api/console/classes'] = {
+      data: [{ ...CLASS, students: 2, openTasks: 4, late: 1 }],
+    };
+    render(wrap(<ClassPage classId="k1" tab="students" />));
+    fireEvent.click(await screen.findByRole('button', { name: 'Archive' }));
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() =>
+      expect(within(dialog).getByText(/Its 2 students .* its 4 open tasks stay/)).toBeTruthy(),
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(sentTo('PUT', 'api/console/classes/k1')).toHaveLength(0);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Archive' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Archive' }),
+    );
+    const bar = await screen.findByTestId('undo-bar');
+    expect(within(bar).getByText('“Class 5” archived')).toBeTruthy();
+    fireEvent.click(within(bar).getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(sentTo('PUT', 'api/console/classes/k1')).toHaveLength(2));
+    expect(sentTo('PUT', 'api/console/classes/k1').map((s) => s.body)).toEqual([
+      { archived: true },
+      { archived: false },
+    ]);
+  });
+});
+
 describe('accounts', () => {
   it('a role changes only on Save', async () => {
     answers['GET api/console/users'] = {
