@@ -203,6 +203,20 @@ export const en = {
   assignAnyway: 'Assign anyway',
   remind: 'Remind those not started or late',
   reminded: 'Reminder sent to {n} students',
+  selectStudent: 'Select {name}',
+  selectShown: 'Select everyone shown',
+  selectedCount: '{n} selected',
+  forTask: 'Task',
+  remindPicked: 'Remind',
+  extendPicked: 'Give more time',
+  assignPicked: 'Assign to them',
+  removePicked: 'Remove from class',
+  clearSelection: 'Clear selection',
+  extendedNotice: 'More time given to {n} students',
+  confirmRemoveManyTitle: 'Remove {n} students from the class?',
+  confirmRemoveMany:
+    'They leave the class with their {m} assignments from it. Their reading stays theirs, and adding them back returns the assignments.',
+  removedManyNotice: '{n} students removed',
   extendFor: 'Deadline for this student',
 } as const;
 
@@ -413,6 +427,20 @@ export const ur: Strings = {
   assignAnyway: 'پھر بھی دیں',
   remind: 'جنہوں نے شروع نہیں کیا یا تاخیر میں ہیں انہیں یاد دلائیں',
   reminded: '{n} طلبہ کو یاد دہانی بھیج دی گئی',
+  selectStudent: '{name} منتخب کریں',
+  selectShown: 'دکھائے گئے سب منتخب کریں',
+  selectedCount: '{n} منتخب',
+  forTask: 'اسائنمنٹ',
+  remindPicked: 'یاد دلائیں',
+  extendPicked: 'مزید وقت دیں',
+  assignPicked: 'انہیں اسائنمنٹ دیں',
+  removePicked: 'کلاس سے نکالیں',
+  clearSelection: 'انتخاب ختم کریں',
+  extendedNotice: '{n} طلبہ کو مزید وقت دے دیا گیا',
+  confirmRemoveManyTitle: '{n} طلبہ کو کلاس سے نکالیں؟',
+  confirmRemoveMany:
+    'وہ اپنی اس کلاس کی {m} اسائنمنٹس کے ساتھ کلاس سے نکل جائیں گے۔ ان کا پڑھا ہوا ان کا رہے گا، اور واپس شامل کرنے پر اسائنمنٹس لوٹ آئیں گی۔',
+  removedManyNotice: '{n} طلبہ کو نکال دیا گیا',
   extendFor: 'اس طالب علم کی آخری تاریخ',
 };
 
@@ -618,6 +646,20 @@ export const ar: Strings = {
   assignAnyway: 'أسند على أي حال',
   remind: 'ذكّر من لم يبدأ أو تأخر',
   reminded: 'أُرسل التذكير إلى {n} طالبًا',
+  selectStudent: 'تحديد {name}',
+  selectShown: 'تحديد كل المعروضين',
+  selectedCount: 'المحدَّدون: {n}',
+  forTask: 'المهمة',
+  remindPicked: 'تذكير',
+  extendPicked: 'منح وقت إضافي',
+  assignPicked: 'إسناد واجب لهم',
+  removePicked: 'إزالة من الصف',
+  clearSelection: 'إلغاء التحديد',
+  extendedNotice: 'مُنح {n} طالبًا وقتًا إضافيًا',
+  confirmRemoveManyTitle: 'إزالة {n} طالبًا من الصف؟',
+  confirmRemoveMany:
+    'يغادرون الصف مع {m} من واجباتهم فيه. تبقى قراءتهم لهم، وإعادتهم إلى الصف تعيد الواجبات.',
+  removedManyNotice: 'أُزيل {n} طالبًا',
   extendFor: 'موعد هذا الطالب',
 };
 

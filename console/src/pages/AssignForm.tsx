@@ -21,7 +21,14 @@ import { bookLabel, QueryState, refusalText, useOneAtATime } from './common';
 
 const WARNINGS = ['duplicateAssignment', 'pastDeadline'];
 
-export function AssignForm({ detail }: { detail: ClassDetail }) {
+export function AssignForm({
+  detail,
+  students,
+}: {
+  detail: ClassDetail;
+  /** Students picked in the grid: the form starts with them chosen. */
+  students?: string[];
+}) {
   const { t } = useI18n();
   const qc = useQueryClient();
   const books = useQuery({
@@ -32,8 +39,8 @@ export function AssignForm({ detail }: { detail: ClassDetail }) {
   const [chapterIds, setChapterIds] = useState<string[]>([]);
   const [kind, setKind] = useState<'READING' | 'HIFZ_SINGLE'>('READING');
   const [deadline, setDeadline] = useState('');
-  const [scope, setScope] = useState<'class' | 'some'>('class');
-  const [studentIds, setStudentIds] = useState<string[]>([]);
+  const [scope, setScope] = useState<'class' | 'some'>(students?.length ? 'some' : 'class');
+  const [studentIds, setStudentIds] = useState<string[]>(students ?? []);
   const [errors, setErrors] = useState<Record<string, string>>({});
   // A warning the server gave for the body sent: the teacher may send it again, confirmed.
   const [warned, setWarned] = useState<{ code: string; body: object } | null>(null);

@@ -47,6 +47,8 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
   const tabName = { students: t('students'), assign: t('assign'), progress: t('grid') }[tab];
   usePageTitle(detail.data ? `${detail.data.name}: ${tabName}` : undefined);
   const [renaming, setRenaming] = useState<string | null>(null);
+  // Students picked in the grid, handed to the assign form.
+  const [assignTo, setAssignTo] = useState<string[] | undefined>(undefined);
   // Archiving is the class's delete: nothing goes, so it is confirmed, then undone in one click.
   const [archiving, setArchiving] = useState(false);
   const undo = useUndo();
@@ -134,10 +136,18 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
           <StudentsTab detail={c} />
         </Tabs.Panel>
         <Tabs.Panel value="assign" pt="md">
-          {tab === 'assign' && <AssignForm detail={c} />}
+          {tab === 'assign' && <AssignForm detail={c} students={assignTo} />}
         </Tabs.Panel>
         <Tabs.Panel value="progress" pt="md">
-          {tab === 'progress' && <ProgressGrid classId={classId} />}
+          {tab === 'progress' && (
+            <ProgressGrid
+              classId={classId}
+              onAssign={(ids) => {
+                setAssignTo(ids);
+                window.location.hash = href({ page: 'class', classId, tab: 'assign' });
+              }}
+            />
+          )}
         </Tabs.Panel>
       </Tabs>
     </Stack>

@@ -182,6 +182,109 @@ describe('the class', () => {
   });
 });
 
+describe('the grid’s picked students', () => {
+  const task = (id: string, chapterTitle: string) => ({
+    id,
+    bookId: 'b1',
+    bookTitle: 'Book',
+    chapterId: `c-${id}`,
+    chapterTitle,
+    assignmentType: 'READING',
+    deadline: '2000-01-01T00:00:00.000Z',
+  });
+  const cell = (studentId: string, taskId: string) => ({
+    studentId,
+    taskId,
+    progress: 10,
+    quiz: null,
+    state: 'missed',
+    deadline: '2000-01-01T00:00:00.000Z',
+  });
+  beforeEach(() => {
+    answers['GET api/console/classes/k1/progress'] = {
+      students: [
+        { userId: 'u1', firstName: 'Amna', lastName: 'Khan' },
+        { userId: 'u2', firstName: 'Bilal', lastName: 'Ali' },
+        { userId: 'u3', firstName: 'Sana', lastName: 'Iqbal' },
+      ],
+      assignments: [task('t1', 'One'), task('t2', 'Two')],
+      // Bilal was not given task two.
+      cells: [cell('u1', 't1'), cell('u2', 't1'), cell('u3', 't1'), cell('u1', 't2')],
+      summary: { cells: 4, completed: 0, missed: 4, active: 0 },
+    };
+    answers['POST api/console/assignments/t2/remind'] = { reminded: 1 };
+  });
+
+  it('reminds and gives more time to the picked only, each where they have the task', async () => {
+    render(wrap(<ClassPage classId="k1" tab="progress" />));
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Select Amna Khan' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select Bilal Ali' }));
+    const bar = screen.getByTestId('grid-bulk');
+    expect(within(bar).getByText('2 selected')).toBeTruthy();
+    fireEvent.change(within(bar).getByLabelText('Task'), { target: { value: 't2' } });
+    fireEvent.click(within(bar).getByRole('button', { name: 'Remind' }));
+    await waitFor(() =>
+      expect(sentTo('POST', 'api/console/assignments/t2/remind')[0]?.body).toEqual({
+        studentIds: ['u1', 'u2'],
+      }),
+    );
+    expect(await screen.findByText('Reminder sent to 1 students')).toBeTruthy();
+
+    fireEvent.change(within(bar).getByLabelText('Deadline'), {
+      target: { value: '2099-03-01T10:00' },
+    });
+    fireEvent.click(within(bar).getByRole('button', { name: 'Give more time' }));
+    expect(await screen.findByText('More time given to 1 students')).toBeTruthy();
+    const puts = sent.filter((s) => s.method === 'PUT');
+    expect(puts.map((s) => s.path)).toEqual(['api/console/assignments/t2/students/u1']);
+    expect(puts[0]!.body).toEqual({ deadline: new Date(2099, 2, 1, 10, 0).toISOString() });
+  });
+
+  it('removes the picked after naming their assignments, and one undo brings all back', async () => {
+    render(wrap(<ClassPage classId="k1" tab="progress" />));
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Select everyone shown' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select Sana Iqbal' }));
+    const bar = screen.getByTestId('grid-bulk');
+    expect(within(bar).getByText('2 selected')).toBeTruthy();
+    fireEvent.click(within(bar).getByRole('button', { name: 'Remove from class' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Remove 2 students from the class?')).toBeTruthy();
+    expect(within(dialog).getByText(/with their 3 assignments/)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Remove' }));
+    const undoBar = await screen.findByTestId('undo-bar');
+    expect(within(undoBar).getByText('2 students removed')).toBeTruthy();
+    expect(sent.filter((s) => s.method === 'DELETE').map((s) => s.path)).toEqual([
+      'api/console/classes/k1/students/u1',
+      'api/console/classes/k1/students/u2',
+    ]);
+    fireEvent.click(within(undoBar).getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(sent.filter((s) => s.path.endsWith('/undo')).map((s) => s.path)).toEqual([
+        'api/console/classes/k1/students/u1/undo',
+        'api/console/classes/k1/students/u2/undo',
+      ]),
+    );
+  });
+
+  it('“Assign to them” opens the assign form with the picked chosen', async () => {
+    answers['GET api/console/books'] = { data: [] };
+    const { rerender } = render(wrap(<ClassPage classId="k1" tab="progress" />));
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'Select Bilal Ali' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Assign to them' }));
+    expect(window.location.hash).toBe('#/classes/k1/assign');
+    rerender(wrap(<ClassPage classId="k1" tab="assign" />));
+    const form = await screen.findByTestId('assign-form');
+    expect(within(form).getByRole('checkbox', { name: 'Bilal Ali' })).toHaveProperty(
+      'checked',
+      true,
+    );
+    expect(within(form).getByRole('checkbox', { name: 'Amna Khan' })).toHaveProperty(
+      'checked',
+      false,
+    );
+  });
+});
+
 describe('accounts', () => {
   it('a role changes only on Save', async () => {
     answers['GET api/console/users'] = {

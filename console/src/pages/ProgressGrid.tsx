@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   Alert,
   Badge,
   Button,
+  Checkbox,
   Group,
   Menu,
   NativeSelect,
@@ -32,12 +33,14 @@ import {
   filterRows,
   gridRows,
   isoToLocal,
+  keepPicked,
   localToIso,
   readingLabel,
   type GridRow,
 } from '../rules/grid';
 import { href } from '../route';
 import { ConfirmDialog, formatDate, QueryState, refusalText, UndoBar, useUndo } from './common';
+import { GridBulk } from './GridBulk';
 
 // The darkest shades: white labels on them pass AA.
 const stateColour: Record<CellState, string> = {
@@ -164,7 +167,14 @@ async function downloadCsv(classId: string, lang: string) {
 
 const column = createColumnHelper<GridRow>();
 
-export function ProgressGrid({ classId }: { classId: string }) {
+export function ProgressGrid({
+  classId,
+  onAssign,
+}: {
+  classId: string;
+  /** Opens the assign form for these students. */
+  onAssign: (studentIds: string[]) => void;
+}) {
   const { t, lang } = useI18n();
   const grid = useQuery({
     queryKey: ['grid', classId],
@@ -206,8 +216,41 @@ export function ProgressGrid({ classId }: { classId: string }) {
     () => (grid.data ? filterRows(gridRows(grid.data), text, state) : []),
     [grid.data, text, state],
   );
+  const [chosen, setChosen] = useState<string[]>([]);
+  // Only students still in the grid stay picked; one removed meanwhile drops out.
+  const picked = useMemo(
+    () => (grid.data ? keepPicked(gridRows(grid.data), chosen) : []),
+    [grid.data, chosen],
+  );
+  const shown = useMemo(() => rows.map((r) => r.userId), [rows]);
+  const allShown = shown.length > 0 && shown.every((id) => picked.includes(id));
+  const toggle = useCallback(
+    (userId: string) =>
+      setChosen((now) =>
+        now.includes(userId) ? now.filter((id) => id !== userId) : [...now, userId],
+      ),
+    [],
+  );
   const columns = useMemo(
     () => [
+      column.display({
+        id: 'pick',
+        header: () => (
+          <Checkbox
+            aria-label={t('selectShown')}
+            checked={allShown}
+            indeterminate={!allShown && picked.length > 0}
+            onChange={() => setChosen(allShown ? [] : [...new Set([...picked, ...shown])])}
+          />
+        ),
+        cell: (info) => (
+          <Checkbox
+            aria-label={fill(t('selectStudent'), { name: info.row.original.name })}
+            checked={picked.includes(info.row.original.userId)}
+            onChange={() => toggle(info.row.original.userId)}
+          />
+        ),
+      }),
       column.accessor('name', {
         header: () => t('student'),
         cell: (info) => (
@@ -244,7 +287,7 @@ export function ProgressGrid({ classId }: { classId: string }) {
         ),
       }),
     ],
-    [grid.data, t, classId, remind.mutate],
+    [grid.data, t, classId, remind.mutate, picked, allShown, shown, toggle],
   );
   // eslint-disable-next-line react-hooks/incompatible-library -- the console is not compiled with the React Compiler
   const table = useReactTable({
@@ -307,6 +350,14 @@ export function ProgressGrid({ classId }: { classId: string }) {
       {exportCsv.isError && <Alert color="red">{refusalText(exportCsv.error, t)}</Alert>}
       {withdraw.isError && <Alert color="red">{refusalText(withdraw.error, t)}</Alert>}
       <UndoBar state={undo} />
+      <GridBulk
+        classId={classId}
+        grid={grid.data}
+        rows={gridRows(grid.data)}
+        picked={picked}
+        onClear={() => setChosen([])}
+        onAssign={onAssign}
+      />
       {remind.isSuccess && (
         <Alert color="green" role="status" data-testid="reminded">
           {fill(t('reminded'), { n: remind.data.reminded })}
@@ -330,15 +381,21 @@ export function ProgressGrid({ classId }: { classId: string }) {
               {table.getHeaderGroups().map((hg) => (
                 <Table.Tr key={hg.id}>
                   {hg.headers.map((h) => (
-                    <Table.Th key={h.id} miw={150} style={{ verticalAlign: 'top' }}>
+                    <Table.Th
+                      key={h.id}
+                      miw={h.column.getCanSort() ? 150 : undefined}
+                      style={{ verticalAlign: 'top' }}
+                    >
                       <Group gap={4} wrap="nowrap" align="flex-start">
                         {flexRender(h.column.columnDef.header, h.getContext())}
-                        <UnstyledButton
-                          aria-label={`sort-${h.id}`}
-                          onClick={h.column.getToggleSortingHandler()}
-                        >
-                          {{ asc: '▲', desc: '▼' }[h.column.getIsSorted() as string] ?? '↕'}
-                        </UnstyledButton>
+                        {h.column.getCanSort() && (
+                          <UnstyledButton
+                            aria-label={`sort-${h.id}`}
+                            onClick={h.column.getToggleSortingHandler()}
+                          >
+                            {{ asc: '▲', desc: '▼' }[h.column.getIsSorted() as string] ?? '↕'}
+                          </UnstyledButton>
+                        )}
                       </Group>
                     </Table.Th>
                   ))}

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Grid } from '../api';
-import { cellSortValue, filterRows, gridRows, isoToLocal, localToIso, readingLabel } from './grid';
+import {
+  cellSortValue,
+  filterRows,
+  gridRows,
+  isoToLocal,
+  keepPicked,
+  localToIso,
+  pickedAssignments,
+  pickedWithTask,
+  readingLabel,
+} from './grid';
 
 const D1 = '2099-01-01T00:00:00.000Z';
 const D2 = '2000-01-01T00:00:00.000Z';
@@ -81,6 +91,24 @@ describe('progress grid rules', () => {
     const iso = localToIso(local);
     expect(iso).toBe(new Date(year!, month! - 1, day, hour, minute).toISOString());
     expect(isoToLocal(iso!)).toBe(local);
+  });
+
+  it.each([
+    [['a', 'b'], 't1', ['a', 'b'], 3],
+    [['a', 'b'], 't2', ['a'], 3],
+    [['b'], 't2', [], 1],
+    [['gone', 'b'], 't1', ['b'], 1],
+  ] as const)(
+    'picked %j: %s was given to %j; they hold %i assignments',
+    (picked, taskId, holders, count) => {
+      const rows = gridRows(grid);
+      expect(pickedWithTask(rows, picked, taskId)).toEqual(holders);
+      expect(pickedAssignments(rows, picked)).toBe(count);
+    },
+  );
+
+  it('a selection keeps only students still in the grid, in the order picked', () => {
+    expect(keepPicked(gridRows(grid), ['b', 'gone', 'a'])).toEqual(['b', 'a']);
   });
 
   it('a deadline field of junk gives no date', () => {

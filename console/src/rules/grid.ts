@@ -67,3 +67,27 @@ export function readingLabel(
 ): string {
   return reading ? `${reading.days} ${days} · ${reading.minutes} ${minutes}` : '–';
 }
+
+/** The picked students who were given the task: a deadline of theirs can be moved. */
+export function pickedWithTask(
+  rows: GridRow[],
+  picked: readonly string[],
+  taskId: string,
+): string[] {
+  const chosen = new Set(picked);
+  return rows.filter((r) => chosen.has(r.userId) && r.cells[taskId]).map((r) => r.userId);
+}
+
+/** Assignments in this class of the picked students, for the removal's confirmation. */
+export function pickedAssignments(rows: GridRow[], picked: readonly string[]): number {
+  const chosen = new Set(picked);
+  return rows
+    .filter((r) => chosen.has(r.userId))
+    .reduce((sum, r) => sum + Object.values(r.cells).filter(Boolean).length, 0);
+}
+
+/** The selection kept to students still in the grid (a removed one drops out). */
+export function keepPicked(rows: GridRow[], picked: readonly string[]): string[] {
+  const present = new Set(rows.map((r) => r.userId));
+  return picked.filter((id) => present.has(id));
+}

@@ -397,6 +397,11 @@ describe('classes, assignments and the progress grid', () => {
     // The demo student has read this chapter (60%) and is not late: only Bilal is reminded.
     const reminded = await asTeacher('POST', `api/console/assignments/${taskId}/remind`);
     assert.deepEqual(reminded.body, { reminded: 1 });
+    // From the grid's selection: only the chosen who are due.
+    const remindSome = (studentIds: unknown) =>
+      asTeacher('POST', `api/console/assignments/${taskId}/remind`, { studentIds });
+    assert.deepEqual((await remindSome([demo.userId])).body, { reminded: 0 });
+    assert.equal((await remindSome([])).status, 400);
     // It goes the way every notification goes: a row the push hub delivers to the app.
     const latest = await server.app.store
       .selectFrom('notifications')

@@ -83,6 +83,9 @@ export const assignSchema = z.object({
 
 export const deadlineSchema = z.object({ deadline: z.iso.datetime({ offset: true }) });
 
+/** A reminder to those of the task's students who are due; `studentIds` narrows it to some. */
+export const remindSchema = z.object({ studentIds: z.array(id).min(1).max(500).optional() });
+
 export const quizSchema = z
   .object({
     /** The version the editor opened; a quiz saved since by someone else is not overwritten. */

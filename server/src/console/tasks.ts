@@ -7,7 +7,7 @@ import { CodedError, HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { createAssignment, createNotification } from '../library/assignments.ts';
 import { audit, jsonBody, parseBody, requireClass, requireRole, type Actor } from './access.ts';
-import { assignmentState, assignSchema, deadlineSchema } from './schemas.ts';
+import { assignmentState, assignSchema, deadlineSchema, remindSchema } from './schemas.ts';
 import { CSV_WORDS, knownZone, progressGrid, toCsv, type CsvLanguage } from './grid.ts';
 import { parkAssignments, restoreTask, UNDO_WINDOW_MS } from './membership.ts';
 
@@ -270,6 +270,7 @@ export function taskRoutes(
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
+      const { studentIds } = parseBody(remindSchema, request.body);
       // Counted before the students are read, so presses at once cannot all pass one check.
       await takeReminder(task.class_id, actor.userId);
       // Those who have not started, and those past their deadline and not finished.
@@ -293,8 +294,12 @@ export function taskRoutes(
       }[];
       const now = clock().getTime();
       const late = (r: (typeof due)[number]) => Date.parse(r.deadline) < now;
+      const picked = studentIds && new Set(studentIds);
       const chosen = due.filter(
-        (r) => (r.progress ?? 0) < 100 && ((r.progress ?? 0) === 0 || late(r)),
+        (r) =>
+          (!picked || picked.has(r.user_id)) &&
+          (r.progress ?? 0) < 100 &&
+          ((r.progress ?? 0) === 0 || late(r)),
       );
       await store.transaction().execute(async (tx) => {
         for (const r of chosen) {
