@@ -50,15 +50,22 @@ export class ApiError extends Error {
     message: string,
     /** The server's name for a refusal the console words itself. */
     readonly code?: string,
+    /** What that wording needs: a limit, a count. */
+    readonly params: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
-const codeOf = (data: unknown): string | undefined => {
-  const code = (data as { code?: unknown } | undefined)?.code;
-  return typeof code === 'string' ? code : undefined;
-};
+/** The console's error for a refused answer: its message, code and the code's values. */
+function refused(status: number, data: unknown): ApiError {
+  const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const texts = Object.fromEntries(
+    Object.entries(fields).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  );
+  const { message, code, ...params } = texts;
+  return new ApiError(status, message ?? `HTTP ${status}`, code, params);
+}
 
 /** The server's root: the console is served at <root>/console/. */
 export const serverRoot = (): string =>
@@ -94,12 +101,7 @@ export async function request<T>(
   }
   if (!res.ok) {
     checkSession(res.status, sentSession);
-    const message = (data as { message?: unknown } | undefined)?.message;
-    throw new ApiError(
-      res.status,
-      typeof message === 'string' ? message : `HTTP ${res.status}`,
-      codeOf(data),
-    );
+    throw refused(res.status, data);
   }
   return data as T;
 }
@@ -141,10 +143,7 @@ export function upload<T>(
       }
       if (xhr.status >= 200 && xhr.status < 300) return resolve(data as T);
       checkSession(xhr.status, Boolean(token));
-      const message = (data as { message?: unknown } | undefined)?.message;
-      reject(
-        new ApiError(xhr.status, typeof message === 'string' ? message : `HTTP ${xhr.status}`),
-      );
+      reject(refused(xhr.status, data));
     };
     xhr.send(json ? JSON.stringify(body) : body);
   });

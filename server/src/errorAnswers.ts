@@ -134,6 +134,13 @@ const ANSWERS: Record<number, string> = {
  * it takes input, 413 when it takes a body, 401 and 403 when it needs a sign-in, 404 when its
  * address holds an id. What a route declares itself (409, 429...) is described too.
  */
+/** A refusal: its message, and where the console words it itself a `code` with its values. */
+const refusalSchema = {
+  ...messageSchema,
+  properties: { ...messageSchema.properties, code: { type: 'string' } },
+  additionalProperties: { type: 'string' },
+} as const;
+
 export function documentRefusals(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     const schema = route.schema as Record<string, unknown> | undefined;
@@ -154,7 +161,7 @@ export function documentRefusals(app: FastifyInstance): void {
     }
     if (route.url.includes(':')) statuses.add(404);
     for (const status of statuses) {
-      const own = (declared[status] as Record<string, unknown> | undefined) ?? messageSchema;
+      const own = (declared[status] as Record<string, unknown> | undefined) ?? refusalSchema;
       declared[status] = { description: ANSWERS[status], ...own };
     }
     route.schema = { ...schema, response: declared };

@@ -18,7 +18,10 @@ export class CodedError extends HttpError {
     statusCode: number,
     readonly code: string,
     message: string,
+    /** Values the console's wording needs (a limit, a count), beside the code. */
+    params: Record<string, string> = {},
+    headers: Record<string, string> = {},
   ) {
-    super(statusCode, message, {}, { code });
+    super(statusCode, message, headers, { ...params, code });
   }
 }

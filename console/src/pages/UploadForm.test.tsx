@@ -129,15 +129,18 @@ describe('the library upload form', () => {
     expect(leave()).toBe(false);
   });
 
-  it('a refused upload shows the server’s message and keeps what was typed', async () => {
+  it('a refused upload says why in the console’s words and keeps what was typed', async () => {
     const form = renderForm('pdf');
     choose(form, 0, [new File(['<html>'], 'a.pdf')]);
     fireEvent.change(within(form).getByLabelText(en.title), { target: { value: 'Risala' } });
     fireEvent.click(within(form).getByRole('button', { name: en.upload }));
     await waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     expect((FakeXhr.sent[0]!.body as FormData).get('title')).toBe('Risala');
-    FakeXhr.sent[0]!.answer(400, { message: 'file: refused, its content is not a PDF' });
-    expect(await within(form).findByText('file: refused, its content is not a PDF')).toBeTruthy();
+    FakeXhr.sent[0]!.answer(400, {
+      message: 'file: refused, its content is not a PDF',
+      code: 'wrongContent',
+    });
+    expect(await within(form).findByText(en.errWrongContent)).toBeTruthy();
     expect((within(form).getByLabelText(en.title) as HTMLInputElement).value).toBe('Risala');
   });
 

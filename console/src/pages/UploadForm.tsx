@@ -6,7 +6,7 @@ import { useI18n } from '../i18n/i18n';
 import type { StringKey } from '../i18n/strings';
 import { emptyDraft, planUpload, toFormData, type UploadKind } from '../rules/upload';
 import { BookFields, UploadProgress, useLeaveWarning } from './BookFields';
-import { useOneAtATime } from './common';
+import { refusalText, useOneAtATime } from './common';
 
 const HEADINGS: Record<UploadKind, StringKey> = {
   text: 'uploadText',
@@ -66,7 +66,7 @@ export function UploadForm({ kind }: { kind: UploadKind }) {
         );
         return { books };
       } catch (err) {
-        return { books, coverProblem: (err as Error).message };
+        return { books, coverProblem: refusalText(err as Error, t) };
       }
     },
     onSuccess: () => setDraft(emptyDraft),
@@ -123,7 +123,7 @@ export function UploadForm({ kind }: { kind: UploadKind }) {
         />
         <UploadProgress sent={sent} />
         {problem && <Alert color="red">{t(problem)}</Alert>}
-        {send.isError && !problem && <Alert color="red">{send.error.message}</Alert>}
+        {send.isError && !problem && <Alert color="red">{refusalText(send.error, t)}</Alert>}
         {send.data && (
           <Alert color="green">
             {t('uploaded')}: {send.data.books.map((b) => b.title).join(', ')}

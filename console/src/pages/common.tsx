@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Button, Group, Loader, Modal, Stack, Text } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { ApiError } from '../api';
-import { useI18n } from '../i18n/i18n';
+import type { RefusalCode } from '@schemas';
+import { fill, useI18n } from '../i18n/i18n';
 import type { StringKey } from '../i18n/strings';
 
 /** Loading and error states of a query, in the console's words. */
@@ -49,25 +50,52 @@ export function bookLabel(
   return book.published ? book.title : `${book.title} (${t('unpublished')})`;
 }
 
-const REFUSALS: Record<string, StringKey> = {
-  quizChanged: 'errQuizChanged',
+/** Every refusal the server names, in the console's words; a new code fails the type check. */
+export const REFUSALS: Record<RefusalCode, StringKey> = {
+  invalid: 'errInvalid',
+  ownAdminRole: 'errOwnAdminRole',
+  disableSelf: 'errDisableSelf',
+  deleteSelf: 'errDeleteSelf',
   tooLate: 'errTooLate',
+  quizChanged: 'errQuizChanged',
+  tooManyReminders: 'errTooManyReminders',
+  classArchived: 'errClassArchived',
+  notInClass: 'errNotInClass',
+  noStudents: 'errNoStudents',
+  noSuchChapter: 'errNoSuchChapter',
+  bookHidden: 'errBookHidden',
+  duplicateAssignment: 'warnDuplicate',
+  pastDeadline: 'warnPastDeadline',
+  badZone: 'errBadZone',
+  badBookFile: 'errBadBookFile',
+  tooManyChapters: 'errTooManyChapters',
+  chapterTitleTooLong: 'errChapterTitleTooLong',
+  notMultipart: 'errNotMultipart',
+  unknownPart: 'errUnknownPart',
+  tooManyFiles: 'errTooManyFiles',
+  fileTooLarge: 'errFileTooLarge',
+  wrongContent: 'errWrongContent',
+  fileMissing: 'errFileMissing',
 };
 
+const isRefusal = (code: string | undefined): code is RefusalCode =>
+  code !== undefined && Object.hasOwn(REFUSALS, code);
+
 /**
- * A failed request in the console's language: a refusal the server names by code, else what its
- * status means; a refusal of the request's own content keeps the server's words.
+ * A failed request in the console's language: a refusal the server names by code (with the values
+ * it sends), else what its status means.
  */
 export function refusalText(error: Error, t: (key: StringKey) => string): string {
   if (!(error instanceof ApiError)) return error.message || t('error');
-  const known = error.code ? REFUSALS[error.code] : undefined;
-  if (known) return t(known);
+  if (isRefusal(error.code)) return fill(t(REFUSALS[error.code]), error.params);
   if (error.status === 0) return t('errNoConnection');
   if (error.status === 401) return t('sessionEnded');
   if (error.status === 403) return t('errForbidden');
   if (error.status === 404) return t('errNotFound');
   if (error.status === 429) return t('errTooMany');
   if (error.status >= 500) return t('errServer');
+  // A refusal without a code this console knows: its own words, never the server's English.
+  if (error.status === 400) return t('errInvalid');
   return error.message || t('error');
 }
 

@@ -1,9 +1,22 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { refusalMessage } from '../errorAnswers.ts';
 import { z } from 'zod';
 import { requireUser } from '../auth.ts';
 import type { Store } from '../db/kysely.ts';
-import { HttpError } from '../errors.ts';
-import type { Role } from './schemas.ts';
+import { CodedError, HttpError } from '../errors.ts';
+import type { RefusalCode, Role } from './schemas.ts';
+
+/** A refusal by one of the console's codes; `params` carry what its wording needs. */
+export function refusal(
+  status: number,
+  code: RefusalCode,
+  message: string,
+  params: Record<string, string | number> = {},
+  headers: Record<string, string> = {},
+): CodedError {
+  const texts = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
+  return new CodedError(status, code, message, texts, headers);
+}
 
 export interface Actor {
   userId: string;
@@ -60,9 +73,30 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
-    throw new HttpError(400, `${where}${issue?.message ?? 'Invalid request'}`);
+    throw refusal(400, 'invalid', `${where}${issue?.message ?? 'Invalid request'}`, {
+      field: issue?.path.join('.') ?? '',
+    });
   }
   return result.data;
+}
+
+/**
+ * A route's body checked by the shared schema, its refusal coded like parseBody's so the console
+ * words it: the options to give the route.
+ */
+export function consoleBody(schema: z.ZodType) {
+  return {
+    schema: { body: jsonBody(schema) },
+    schemaErrorFormatter: (errors: FastifySchemaValidationError[], dataVar: string) => {
+      const found = Object.assign(new Error('Invalid request'), {
+        validation: errors,
+        validationContext: dataVar,
+      });
+      return refusal(400, 'invalid', refusalMessage(found, 0), {
+        field: errors[0]?.instancePath.replace(/^\//, '').replaceAll('/', '.') ?? '',
+      });
+    },
+  };
 }
 
 /** The shared schema as a JSON schema for the route's documentation and first check. */

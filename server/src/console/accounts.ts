@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
-import { audit, jsonBody, parseBody, requireRole, STAFF } from './access.ts';
+import { audit, consoleBody, parseBody, refusal, requireRole, STAFF } from './access.ts';
 import { oneTimePassword, oneTimeUntil } from './classes.ts';
 import { setDisabledSchema, setRoleSchema } from './schemas.ts';
 
@@ -102,13 +102,13 @@ export function accountRoutes(
 
   app.put<{ Params: { userId: string } }>(
     '/api/console/users/:userId/role',
-    { schema: { body: jsonBody(setRoleSchema) } },
+    consoleBody(setRoleSchema),
     async (request) => {
       const actor = await requireRole(store, request, ['admin']);
       const { role } = parseBody(setRoleSchema, request.body);
       await existing(request.params.userId);
       if (request.params.userId === actor.userId && role !== 'admin') {
-        throw new HttpError(409, 'You cannot take away your own admin role');
+        throw refusal(409, 'ownAdminRole', 'You cannot take away your own admin role');
       }
       await store
         .updateTable('users')
@@ -122,13 +122,13 @@ export function accountRoutes(
 
   app.put<{ Params: { userId: string } }>(
     '/api/console/users/:userId/disabled',
-    { schema: { body: jsonBody(setDisabledSchema) } },
+    consoleBody(setDisabledSchema),
     async (request) => {
       const actor = await requireRole(store, request, ['admin']);
       const { disabled } = parseBody(setDisabledSchema, request.body);
       await existing(request.params.userId);
       if (request.params.userId === actor.userId)
-        throw new HttpError(409, 'You cannot disable yourself');
+        throw refusal(409, 'disableSelf', 'You cannot disable yourself');
       await store.transaction().execute(async (tx) => {
         await tx
           .updateTable('users')
@@ -175,7 +175,7 @@ export function accountRoutes(
     const actor = await requireRole(store, request, ['admin']);
     await existing(request.params.userId);
     if (request.params.userId === actor.userId)
-      throw new HttpError(409, 'You cannot delete yourself');
+      throw refusal(409, 'deleteSelf', 'You cannot delete yourself');
     // Logged first, while the account still has the name the line keeps.
     await audit(store, actor, 'user.delete', request.params.userId);
     await store.deleteFrom('users').where('id', '=', request.params.userId).execute();

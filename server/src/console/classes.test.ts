@@ -415,45 +415,30 @@ describe('classes, assignments and the progress grid', () => {
     });
   });
 
-  test('refusals: a chapter of another book, a student outside the class, an archived class', async () => {
+  test('refusals: a chapter of another book, a student outside the class, an archived class; each by its code', async () => {
     const base = { bookId: book.id, assignmentType: 'READING', deadline: '2099-01-01T00:00:00Z' };
     const path = `api/console/classes/${classId}/assignments`;
     const other = (await asTeacher('GET', 'api/console/books')).body.data.find(
       (b: { id: string; chapters: unknown[] }) => b.id !== book.id && b.chapters.length > 0,
     );
-    assert.equal(
-      (await asTeacher('POST', path, { ...base, chapterIds: [other.chapters[0].id] })).status,
-      400,
-    );
-    assert.equal(
-      (
-        await asTeacher('POST', path, {
-          ...base,
-          chapterIds: [book.chapters[0]!.id],
-          studentIds: [teacher.userId],
-        })
-      ).status,
-      400,
-    );
-    assert.equal((await asTeacher('POST', path, { ...base, chapterIds: [] })).status, 400);
-    assert.equal(
-      (
-        await asTeacher('POST', path, {
-          ...base,
-          chapterIds: [book.chapters[0]!.id],
-          deadline: 'soon',
-        })
-      ).status,
-      400,
-    );
+    const chapterIds = [book.chapters[0]!.id];
+    const refused = async (body: object) => {
+      const answer = await asTeacher('POST', path, { ...base, ...body });
+      return [answer.status, answer.body.code, typeof answer.body.message];
+    };
+    for (const [body, expected] of [
+      [{ chapterIds: [other.chapters[0].id] }, [400, 'noSuchChapter', 'string']],
+      [{ chapterIds, studentIds: [teacher.userId] }, [400, 'notInClass', 'string']],
+      [{ chapterIds: [] }, [400, 'invalid', 'string']],
+      [{ chapterIds, deadline: 'soon' }, [400, 'invalid', 'string']],
+    ] as const) {
+      assert.deepEqual(await refused(body), expected, JSON.stringify(body));
+    }
     assert.equal(
       (await asTeacher('PUT', `api/console/classes/${classId}`, { archived: true })).status,
       200,
     );
-    assert.equal(
-      (await asTeacher('POST', path, { ...base, chapterIds: [book.chapters[0]!.id] })).status,
-      409,
-    );
+    assert.deepEqual(await refused({ chapterIds }), [409, 'classArchived', 'string']);
     const listed = (await asTeacher('GET', 'api/console/classes')).body.data[0];
     assert.equal(listed.archived, true);
   });

@@ -3,9 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
 import { insertUser } from '../db/writes.ts';
-import { CodedError, HttpError } from '../errors.ts';
+import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
-import { audit, jsonBody, parseBody, requireClass, requireRole, type Actor } from './access.ts';
+import {
+  type Actor,
+  audit,
+  consoleBody,
+  parseBody,
+  refusal,
+  requireClass,
+  requireRole,
+} from './access.ts';
 import { normalisePhone } from '../admin/userLookup.ts';
 import type { CountryCode } from 'libphonenumber-js';
 import { joinClass, joinCode, leaveClass, UNDO_WINDOW_MS } from './membership.ts';
@@ -152,36 +160,32 @@ export function classRoutes(
     };
   });
 
-  app.post(
-    '/api/console/classes',
-    { schema: { body: jsonBody(classCreateSchema) } },
-    async (request, reply) => {
-      const actor = await requireRole(store, request, TEACHING);
-      const { name } = parseBody(classCreateSchema, request.body);
-      const id = newId();
-      await store
-        .insertInto('classes')
-        .values({
-          id,
-          teacher_id: actor.userId,
-          name,
-          archived: 0,
-          join_code: joinCode(),
-          created_at: clock().toISOString(),
-        })
-        .execute();
-      await audit(store, actor, 'class.create', id, { name });
-      return reply.code(201).send({
+  app.post('/api/console/classes', consoleBody(classCreateSchema), async (request, reply) => {
+    const actor = await requireRole(store, request, TEACHING);
+    const { name } = parseBody(classCreateSchema, request.body);
+    const id = newId();
+    await store
+      .insertInto('classes')
+      .values({
         id,
+        teacher_id: actor.userId,
         name,
-        archived: false,
-        teacherId: actor.userId,
-        students: 0,
-        openTasks: 0,
-        late: 0,
-      });
-    },
-  );
+        archived: 0,
+        join_code: joinCode(),
+        created_at: clock().toISOString(),
+      })
+      .execute();
+    await audit(store, actor, 'class.create', id, { name });
+    return reply.code(201).send({
+      id,
+      name,
+      archived: false,
+      teacherId: actor.userId,
+      students: 0,
+      openTasks: 0,
+      late: 0,
+    });
+  });
 
   app.get<{ Params: { classId: string } }>('/api/console/classes/:classId', async (request) => {
     const actor = await requireRole(store, request, TEACHING);
@@ -211,7 +215,7 @@ export function classRoutes(
 
   app.put<{ Params: { classId: string } }>(
     '/api/console/classes/:classId',
-    { schema: { body: jsonBody(classUpdateSchema) } },
+    consoleBody(classUpdateSchema),
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -231,7 +235,7 @@ export function classRoutes(
 
   app.post<{ Params: { classId: string } }>(
     '/api/console/classes/:classId/students',
-    { schema: { body: jsonBody(addStudentsSchema) } },
+    consoleBody(addStudentsSchema),
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -345,7 +349,7 @@ export function classRoutes(
 
   app.post<{ Params: { classId: string } }>(
     '/api/console/classes/:classId/accounts',
-    { schema: { body: jsonBody(newStudentSchema) } },
+    consoleBody(newStudentSchema),
     async (request, reply) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -358,7 +362,7 @@ export function classRoutes(
 
   app.post<{ Params: { classId: string } }>(
     '/api/console/classes/:classId/accounts/bulk',
-    { schema: { body: jsonBody(newStudentsSchema) } },
+    consoleBody(newStudentsSchema),
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -422,7 +426,7 @@ export function classRoutes(
         .where('user_id', '=', userId)
         .where('removed_at', '>=', since)
         .executeTakeFirst();
-      if (!left) throw new CodedError(409, 'tooLate', 'It is too late to undo this removal');
+      if (!left) throw refusal(409, 'tooLate', 'It is too late to undo this removal');
       await store
         .transaction()
         .execute((tx) => joinClass(tx, c.id, userId, null, clock().toISOString()));

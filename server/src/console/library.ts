@@ -11,7 +11,7 @@ import { newId } from '../ids.ts';
 import { libraryChanged } from '../library/changes.ts';
 import { ImportError, importLibrary } from '../library/importer.ts';
 import { parseTextBook, TextBookError } from '../library/textBook.ts';
-import { audit, jsonBody, parseBody, requireRole } from './access.ts';
+import { audit, consoleBody, parseBody, refusal, requireRole } from './access.ts';
 import {
   audioUploadSchema,
   audiobookEditSchema,
@@ -27,7 +27,7 @@ export function libraryRoutes(app: FastifyInstance, { store, database, config }:
   app.post(
     '/api/console/books',
     // Room for the longest text the schema allows, in a script of two or three bytes a letter.
-    { schema: { body: jsonBody(bookUploadSchema) }, bodyLimit: 4 * 1024 * 1024 },
+    { ...consoleBody(bookUploadSchema), bodyLimit: 4 * 1024 * 1024 },
     async (request, reply) => {
       const actor = await requireRole(store, request, LIBRARIANS);
       const upload = parseBody(bookUploadSchema, request.body);
@@ -83,7 +83,7 @@ export function libraryRoutes(app: FastifyInstance, { store, database, config }:
         });
       } catch (err) {
         if (err instanceof TextBookError || err instanceof ImportError)
-          throw new HttpError(400, err.message);
+          throw refusal(400, 'badBookFile', err.message, { detail: err.message });
         throw err;
       } finally {
         fs.rmSync(empty, { recursive: true, force: true });
@@ -110,13 +110,17 @@ function checkBookSizes(books: unknown[]): void {
     const chapters = (book as { chapters?: unknown }).chapters;
     if (!Array.isArray(chapters)) continue;
     if (chapters.length > MAX_CHAPTERS)
-      throw new HttpError(400, `A book may have at most ${MAX_CHAPTERS} chapters`);
+      throw refusal(400, 'tooManyChapters', `A book may have at most ${MAX_CHAPTERS} chapters`, {
+        max: MAX_CHAPTERS,
+      });
     for (const [n, chapter] of chapters.entries()) {
       const title = (chapter as { title?: unknown } | null)?.title;
       if (typeof title === 'string' && title.length > MAX_CHAPTER_TITLE)
-        throw new HttpError(
+        throw refusal(
           400,
+          'chapterTitleTooLong',
           `Chapter ${n + 1}: its title is longer than ${MAX_CHAPTER_TITLE} characters`,
+          { n: n + 1, max: MAX_CHAPTER_TITLE },
         );
     }
   }
@@ -323,7 +327,7 @@ function editRoutes(
 
   app.put<{ Params: { bookId: string } }>(
     '/api/console/books/:bookId',
-    { schema: { body: jsonBody(bookEditSchema) } },
+    consoleBody(bookEditSchema),
     async (request) => {
       const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(bookEditSchema, request.body);
@@ -348,7 +352,7 @@ function editRoutes(
 
   app.put<{ Params: { id: string } }>(
     '/api/console/audiobooks/:id',
-    { schema: { body: jsonBody(audiobookEditSchema) } },
+    consoleBody(audiobookEditSchema),
     async (request) => {
       const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(audiobookEditSchema, request.body);

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { allRows, first } from '../db/raw.ts';
-import { CodedError, HttpError } from '../errors.ts';
+import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
-import { audit, jsonBody, parseBody, requireRole, type Actor } from './access.ts';
+import { type Actor, audit, consoleBody, parseBody, refusal, requireRole } from './access.ts';
 import { quizSchema } from './schemas.ts';
 
 const EDITORS = ['teacher', 'librarian', 'admin'] as const;
@@ -127,7 +127,7 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
 
   app.put<{ Params: { chapterId: string } }>(
     '/api/console/chapters/:chapterId/quiz',
-    { schema: { body: jsonBody(quizSchema) } },
+    consoleBody(quizSchema),
     async (request) => {
       const actor = await requireRole(store, request, EDITORS);
       const chapter = await chapterOf(request.params.chapterId);
@@ -151,7 +151,7 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
           .where('version', '=', quiz.baseVersion ?? 0)
           .executeTakeFirst();
         if (Number(numUpdatedRows) === 0)
-          throw new CodedError(
+          throw refusal(
             409,
             'quizChanged',
             'This quiz was changed since you opened it. Open it again to see the changes',

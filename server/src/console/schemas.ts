@@ -70,6 +70,38 @@ export const newStudentsSchema = z.object({
   country,
 });
 
+/**
+ * Names of the console's refusals: the console words each in its own language, and `message`
+ * stays English for other callers.
+ */
+export const REFUSAL_CODES = [
+  'invalid',
+  'ownAdminRole',
+  'disableSelf',
+  'deleteSelf',
+  'tooLate',
+  'quizChanged',
+  'tooManyReminders',
+  'classArchived',
+  'notInClass',
+  'noStudents',
+  'noSuchChapter',
+  'bookHidden',
+  'duplicateAssignment',
+  'pastDeadline',
+  'badZone',
+  'badBookFile',
+  'tooManyChapters',
+  'chapterTitleTooLong',
+  'notMultipart',
+  'unknownPart',
+  'tooManyFiles',
+  'fileTooLarge',
+  'wrongContent',
+  'fileMissing',
+] as const;
+export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
 export const assignSchema = z.object({
   bookId: id,
   chapterIds: z.array(id).min(1).max(200),

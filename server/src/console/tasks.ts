@@ -3,10 +3,18 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
 import { allRows } from '../db/raw.ts';
-import { CodedError, HttpError } from '../errors.ts';
+import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { createAssignment, createNotification } from '../library/assignments.ts';
-import { audit, jsonBody, parseBody, requireClass, requireRole, type Actor } from './access.ts';
+import {
+  type Actor,
+  audit,
+  consoleBody,
+  parseBody,
+  refusal,
+  requireClass,
+  requireRole,
+} from './access.ts';
 import { assignmentState, assignSchema, deadlineSchema, remindSchema } from './schemas.ts';
 import { CSV_WORDS, knownZone, progressGrid, toCsv, type CsvLanguage } from './grid.ts';
 import { parkAssignments, restoreTask, UNDO_WINDOW_MS } from './membership.ts';
@@ -61,7 +69,7 @@ export function taskRoutes(
       await perTeacher.take(userId);
     } catch (err) {
       if (err instanceof HttpError && err.statusCode === 429)
-        throw new HttpError(429, err.message, err.headers, { code: 'tooManyReminders' });
+        throw refusal(429, 'tooManyReminders', err.message, {}, err.headers);
       throw err;
     }
   };
@@ -118,11 +126,11 @@ export function taskRoutes(
 
   app.post<{ Params: { classId: string } }>(
     '/api/console/classes/:classId/assignments',
-    { schema: { body: jsonBody(assignSchema) } },
+    consoleBody(assignSchema),
     async (request, reply) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
-      if (c.archived) throw new HttpError(409, 'This class is archived');
+      if (c.archived) throw refusal(409, 'classArchived', 'This class is archived');
       const a = parseBody(assignSchema, request.body);
       const deadline = new Date(a.deadline).toISOString();
       const members = (
@@ -135,8 +143,8 @@ export function taskRoutes(
       const students = a.studentIds ? [...new Set(a.studentIds)] : members;
       const strangers = students.filter((s) => !members.includes(s));
       if (strangers.length > 0)
-        throw new HttpError(400, 'Some of these students are not in the class');
-      if (students.length === 0) throw new HttpError(400, 'The class has no students yet');
+        throw refusal(400, 'notInClass', 'Some of these students are not in the class');
+      if (students.length === 0) throw refusal(400, 'noStudents', 'The class has no students yet');
       for (const chapterId of a.chapterIds) {
         const found = await store
           .selectFrom('chapters')
@@ -144,7 +152,7 @@ export function taskRoutes(
           .where('id', '=', chapterId)
           .where('book_id', '=', a.bookId)
           .executeTakeFirst();
-        if (!found) throw new HttpError(400, 'No such chapter in this book');
+        if (!found) throw refusal(400, 'noSuchChapter', 'No such chapter in this book');
       }
       const book = await store
         .selectFrom('books')
@@ -152,7 +160,11 @@ export function taskRoutes(
         .where('id', '=', a.bookId)
         .executeTakeFirst();
       if (actor.role === 'teacher' && book?.published !== 1)
-        throw new HttpError(400, 'This book is hidden from the app: a librarian can publish it');
+        throw refusal(
+          400,
+          'bookHidden',
+          'This book is hidden from the app: a librarian can publish it',
+        );
       const now = clock();
       if (!a.confirmed) {
         // Warnings, not refusals: the teacher may mean it, and sends again with `confirmed`.
@@ -165,13 +177,13 @@ export function taskRoutes(
           .where('t.chapter_id', 'in', a.chapterIds)
           .execute();
         if (given.length > 0)
-          throw new CodedError(
+          throw refusal(
             409,
             'duplicateAssignment',
             `Already given to this class: ${[...new Set(given.map((g) => g.title))].join(', ')}`,
           );
         if (Date.parse(deadline) < now.getTime())
-          throw new CodedError(409, 'pastDeadline', 'This deadline has already passed');
+          throw refusal(409, 'pastDeadline', 'This deadline has already passed');
       }
       const tasks = await store.transaction().execute(async (tx) => {
         const taskIds: string[] = [];
@@ -223,7 +235,7 @@ export function taskRoutes(
 
   app.put<{ Params: { taskId: string } }>(
     '/api/console/assignments/:taskId',
-    { schema: { body: jsonBody(deadlineSchema) } },
+    consoleBody(deadlineSchema),
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
@@ -243,7 +255,7 @@ export function taskRoutes(
 
   app.put<{ Params: { taskId: string; userId: string } }>(
     '/api/console/assignments/:taskId/students/:userId',
-    { schema: { body: jsonBody(deadlineSchema) } },
+    consoleBody(deadlineSchema),
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
@@ -343,7 +355,7 @@ export function taskRoutes(
       const task = await requireTask(store, actor, request.params.taskId, true);
       const since = clock().getTime() - UNDO_WINDOW_MS;
       if (task.withdrawn_at === null || Date.parse(task.withdrawn_at) < since)
-        throw new CodedError(409, 'tooLate', 'It is too late to undo this withdrawal');
+        throw refusal(409, 'tooLate', 'It is too late to undo this withdrawal');
       await store.transaction().execute((tx) => restoreTask(tx, task.id, task.class_id));
       await audit(store, actor, 'assignment.undoWithdraw', task.id, { classId: task.class_id });
       return { message: 'Restored' };
@@ -376,7 +388,7 @@ export function taskRoutes(
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
       const zone = knownZone(request.query.zone ?? 'UTC');
-      if (zone === null) throw new HttpError(400, 'zone: not a time zone');
+      if (zone === null) throw refusal(400, 'badZone', 'zone: not a time zone');
       const contacts = new Map(
         (
           await store

@@ -5,7 +5,8 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import { filesDir } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
+import { CodedError } from '../errors.ts';
+import { refusal } from './access.ts';
 import { detectFormat, kindNames, type FileKind } from '../library/fileKinds.ts';
 
 /** A file field an upload accepts: what its content must be and how many it may carry. */
@@ -58,7 +59,8 @@ export async function receiveUpload(
   config: Config,
   spec: { fields: readonly string[]; files: Record<string, FileField> },
 ): Promise<Upload> {
-  if (!request.isMultipart()) throw new HttpError(415, 'Send the upload as multipart/form-data');
+  if (!request.isMultipart())
+    throw refusal(415, 'notMultipart', 'Send the upload as multipart/form-data');
   const dir = incomingDir(config.dataDir);
   fs.mkdirSync(dir, { recursive: true });
   const fields: Record<string, string> = {};
@@ -81,16 +83,18 @@ export async function receiveUpload(
     for await (const part of parts) {
       if (part.type === 'field') {
         if (!spec.fields.includes(part.fieldname)) {
-          throw new HttpError(400, `${part.fieldname}: not a field of this upload`);
+          throw refusal(400, 'unknownPart', `${part.fieldname}: not a field of this upload`);
         }
         fields[part.fieldname] = String(part.value);
         continue;
       }
       const field = spec.files[part.fieldname];
-      if (!field) throw new HttpError(400, `${part.fieldname}: not a file of this upload`);
+      if (!field) throw refusal(400, 'unknownPart', `${part.fieldname}: not a file of this upload`);
       const list = (files[part.fieldname] ??= []);
       if (list.length >= field.max) {
-        throw new HttpError(400, `${part.fieldname}: at most ${field.max} file(s)`);
+        throw refusal(400, 'tooManyFiles', `${part.fieldname}: at most ${field.max} file(s)`, {
+          max: field.max,
+        });
       }
       const temp = path.join(dir, randomBytes(12).toString('hex'));
       waiting.push(temp);
@@ -98,25 +102,29 @@ export async function receiveUpload(
       const bytes = fs.statSync(temp).size;
       const limit = field.kind === 'picture' ? config.uploadCoverMb : config.uploadFileMb;
       if (part.file.truncated || bytes > limit * MB) {
-        throw new HttpError(413, `${part.fieldname}: larger than ${limit} MB`);
+        throw refusal(413, 'fileTooLarge', `${part.fieldname}: larger than ${limit} MB`, { limit });
       }
       const format = bytes > 0 ? detectFormat(temp, field.kind) : undefined;
       if (!format) {
-        throw new HttpError(
+        throw refusal(
           400,
+          'wrongContent',
           `${part.fieldname}: refused, its content is not ${kindNames(field.kind)}`,
         );
       }
       list.push({ temp, ext: EXTENSIONS[format] ?? 'bin', bytes });
     }
     for (const [name, field] of Object.entries(spec.files)) {
-      if (field.required && !files[name]?.length) throw new HttpError(400, `${name} is required`);
+      if (field.required && !files[name]?.length)
+        throw refusal(400, 'fileMissing', `${name} is required`);
     }
     return { fields, files, discard };
   } catch (err) {
     discard();
     const status = (err as { statusCode?: number }).statusCode;
-    if (status === 413) throw new HttpError(413, (err as Error).message);
+    // The parser's own size limit is the file limit; ours already carries its code.
+    if (status === 413 && !(err instanceof CodedError))
+      throw refusal(413, 'fileTooLarge', (err as Error).message, { limit: config.uploadFileMb });
     throw err;
   }
 }
