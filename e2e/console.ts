@@ -75,3 +75,13 @@ export async function asConsole<T>(
   });
   return { status: res.status, body: (await res.json()) as T };
 }
+
+/** A student joins a class by its code, as they would in the app's profile tab. */
+export async function joinByCode(server: LiraboServer, studentToken: string, code: string) {
+  const joined = await fetch(`${server.url}api/classes/join`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${studentToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code }),
+  });
+  expect(joined.status).toBe(200);
+}

@@ -1,5 +1,5 @@
 import { DEMO_STUDENT, firstTextBook, signInDemoStudent } from '../admin';
-import { consolePage, makeTeacher, sessionOf, signInTeacher } from '../console';
+import { consolePage, joinByCode, makeTeacher, sessionOf, signInTeacher } from '../console';
 import { expect, openWithStorage, startServer, test } from '../fixtures';
 
 interface Book {
@@ -155,12 +155,7 @@ test('a teacher writes a quiz and sees a student’s answer in the per-question 
   // app is served the teacher's own copy of its quiz.
   const student = await signInDemoStudent(server);
   const code = (await console.getByTestId('join-code').textContent())!;
-  const joined = await fetch(`${server.url}api/classes/join`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code }),
-  });
-  expect(joined.status).toBe(200);
+  await joinByCode(server, student.token, code);
   await console.reload();
   await expect(console.getByTestId('members')).toContainText('Amna');
   const { token } = (await sessionOf(console))!;

@@ -1,5 +1,5 @@
 import { firstTextBook, signInDemoStudent, signInOverApi } from '../admin';
-import { consolePage, makeTeacher, signInTeacher } from '../console';
+import { consolePage, joinByCode, makeTeacher, signInTeacher } from '../console';
 import { expect, startServer, test } from '../fixtures';
 
 const shots = process.env.E2E_SHOTS_DIR;
@@ -42,12 +42,7 @@ test("a teacher sees a student's reading days and minutes of the last 30 days", 
   await console.getByRole('button', { name: 'Create' }).click();
   // The student joins with the class's code, as in the app's profile tab.
   const code = (await console.getByTestId('join-code').textContent())!;
-  const joined = await fetch(`${server.url}api/classes/join`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code }),
-  });
-  expect(joined.status).toBe(200);
+  await joinByCode(server, student.token, code);
   await console.reload();
   await expect(console.getByTestId('members')).toContainText('Amna');
   // The grid shows a class's students once it has work: one chapter for the student.

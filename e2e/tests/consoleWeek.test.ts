@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 
 import { adminWithInput, signInDemoStudent, signInOverApi } from '../admin';
-import { asConsole, consolePage, makeTeacher, sessionOf, signInTeacher } from '../console';
+import {
+  asConsole,
+  consolePage,
+  joinByCode,
+  makeTeacher,
+  sessionOf,
+  signInTeacher,
+} from '../console';
 import { expect, openWithStorage, testOnOwnServer as test, type LiraboServer } from '../fixtures';
 import type { Page } from '@playwright/test';
 
@@ -25,12 +32,7 @@ async function newClass(page: Page, name: string) {
 /** The demo student joins by the class's code, as they would in the app's profile tab. */
 async function demoJoins(server: LiraboServer, code: string) {
   const student = await signInDemoStudent(server);
-  const joined = await fetch(`${server.url}api/classes/join`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code }),
-  });
-  expect(joined.status).toBe(200);
+  await joinByCode(server, student.token, code);
   return student;
 }
 
@@ -264,12 +266,7 @@ test('a late student is reminded from the grid, and the app shows it', async ({
     email,
     password: 'laila-password-1',
   });
-  const joined = await fetch(`${server.url}api/classes/join`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${studentToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code }),
-  });
-  expect(joined.status).toBe(200);
+  await joinByCode(server, studentToken, code);
   const { book, chapter } = await textBookChapter(server, token, 2);
   const { chapter: open } = await textBookChapter(server, token, 1);
   for (const [chapterId, deadline] of [

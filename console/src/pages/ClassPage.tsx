@@ -18,7 +18,7 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { classUpdateSchema, newStudentSchema, splitIdentifiers } from '@schemas';
-import { api, type ClassDetail, type ClassSummary, type Member } from '../api';
+import { api, ApiError, type ClassDetail, type ClassSummary, type Member } from '../api';
 import { fill, useI18n } from '../i18n/i18n';
 import { parseStudentLines, type PastedStudent } from '../rules/students';
 import { PasswordSheet, type IssuedPassword } from './PasswordSheet';
@@ -252,7 +252,7 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
     mutationFn: (students: PastedStudent[]) =>
       api.post<{
         created: IssuedPassword[];
-        refused: { row: number; status: number; message: string }[];
+        refused: { row: number; status: number; code?: string; message: string }[];
       }>(`${base}/accounts/bulk`, {
         country,
         students: students.map(({ line: _line, ...s }) => s),
@@ -297,7 +297,7 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
   const refusedRows = (bulk.data?.refused ?? []).map((r) => {
     const line = bulkLines[r.row];
     const who = line ? `${line.firstName} ${line.lastName}` : `#${r.row + 1}`;
-    return `${who} (${r.status === 409 ? t('accountExists') : r.message})`;
+    return `${who} (${refusalText(new ApiError(r.status, r.message, r.code), t)})`;
   });
   return (
     <SimpleGrid cols={{ base: 1, md: 2 }} spacing="lg">

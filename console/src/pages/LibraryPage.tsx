@@ -19,7 +19,7 @@ import { api, upload, type AudioBookChoice, type BookChoice } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { toFormData } from '../rules/upload';
 import { BookFields, UploadProgress, useLeaveWarning, type BookFieldValues } from './BookFields';
-import { QueryState, useOneAtATime, usePageTitle } from './common';
+import { QueryState, refusalText, useOneAtATime, usePageTitle } from './common';
 import { UploadForm } from './UploadForm';
 
 type Shelf = 'books' | 'audiobooks';
@@ -66,7 +66,7 @@ function EditFields({
     <Modal opened onClose={onClose} title={`${t('edit')}: ${initial.title}`}>
       <Stack data-testid="edit-book">
         <BookFields audio={shelf === 'audiobooks'} value={value} onChange={setValue} />
-        {save.isError && <Alert color="red">{save.error.message}</Alert>}
+        {save.isError && <Alert color="red">{refusalText(save.error, t)}</Alert>}
         <Group justify="flex-end">
           <Button variant="default" onClick={onClose}>
             {t('cancel')}
@@ -111,7 +111,7 @@ function ReplaceAudio({ id }: { id: string }) {
         onChange={setFiles}
       />
       <UploadProgress sent={sent} />
-      {replace.isError && <Alert color="red">{replace.error.message}</Alert>}
+      {replace.isError && <Alert color="red">{refusalText(replace.error, t)}</Alert>}
       {replace.isSuccess && (
         <Alert color="green">
           {t('audioReplaced')}: {replace.data.files}
@@ -146,7 +146,7 @@ function CoverButton({
   const send = useMutation({
     mutationFn: (file: File) =>
       upload('PUT', path(shelf, id, '/cover'), toFormData([['cover', file]]), setSent),
-    onError: (err) => onError(err.message),
+    onError: (err) => onError(refusalText(err, t)),
     onSettled: () => {
       setSent(null);
       void qc.invalidateQueries({ queryKey: [shelf] });
@@ -182,11 +182,14 @@ function PublishedBadge({ published }: { published: boolean }) {
   );
 }
 
-/** A book row's actions: edit, change the cover, publish or hide, delete. */
-function RowActions({
+/**
+ * One row of a shelf: cover, title, its second name (author or book name), what the shelf adds
+ * (type and chapters, or files), the published state and the row's actions.
+ */
+function ShelfRow({
   shelf,
-  id,
-  published,
+  item,
+  extra,
   busy,
   onEdit,
   onPublish,
@@ -194,8 +197,8 @@ function RowActions({
   onCoverError,
 }: {
   shelf: Shelf;
-  id: string;
-  published: boolean;
+  item: { id: string; cover: string; title: string; second: string; published: boolean };
+  extra: React.ReactNode[];
   busy: { publish: boolean; remove: boolean };
   onEdit: () => void;
   onPublish: () => void;
@@ -204,18 +207,33 @@ function RowActions({
 }) {
   const { t } = useI18n();
   return (
-    <Group gap={4} wrap="nowrap">
-      <Button size="xs" variant="subtle" onClick={onEdit}>
-        {t('edit')}
-      </Button>
-      <CoverButton shelf={shelf} id={id} onError={onCoverError} />
-      <Button size="xs" variant="subtle" disabled={busy.publish} onClick={onPublish}>
-        {t(published ? 'unpublish' : 'publish')}
-      </Button>
-      <Button size="xs" variant="subtle" color="red" disabled={busy.remove} onClick={onDelete}>
-        {t('delete')}
-      </Button>
-    </Group>
+    <Table.Tr data-testid={`${shelf === 'books' ? 'book' : 'audio'}-row-${item.id}`}>
+      <Table.Td w={46}>
+        <Cover src={item.cover} />
+      </Table.Td>
+      <Table.Td dir="auto">{item.title}</Table.Td>
+      <Table.Td dir="auto">{item.second}</Table.Td>
+      {extra.map((cell, n) => (
+        <Table.Td key={n}>{cell}</Table.Td>
+      ))}
+      <Table.Td>
+        <PublishedBadge published={item.published} />
+      </Table.Td>
+      <Table.Td>
+        <Group gap={4} wrap="nowrap">
+          <Button size="xs" variant="subtle" onClick={onEdit}>
+            {t('edit')}
+          </Button>
+          <CoverButton shelf={shelf} id={item.id} onError={onCoverError} />
+          <Button size="xs" variant="subtle" disabled={busy.publish} onClick={onPublish}>
+            {t(item.published ? 'unpublish' : 'publish')}
+          </Button>
+          <Button size="xs" variant="subtle" color="red" disabled={busy.remove} onClick={onDelete}>
+            {t('delete')}
+          </Button>
+        </Group>
+      </Table.Td>
+    </Table.Tr>
   );
 }
 
@@ -246,7 +264,8 @@ function BookTable() {
         : t('confirmDeleteBook');
     if (window.confirm(question)) remove.mutate(b);
   };
-  const problem = publish.error?.message ?? remove.error?.message ?? coverProblem;
+  const failed = publish.error ?? remove.error;
+  const problem = failed ? refusalText(failed, t) : coverProblem;
   return (
     <Stack gap="xs">
       <Title order={4}>{t('books')}</Title>
@@ -256,30 +275,17 @@ function BookTable() {
         <Table striped withTableBorder data-testid="book-table">
           <Table.Tbody>
             {books.data?.data.map((b) => (
-              <Table.Tr key={b.id} data-testid={`book-row-${b.id}`}>
-                <Table.Td w={46}>
-                  <Cover src={b.cover} />
-                </Table.Td>
-                <Table.Td dir="auto">{b.title}</Table.Td>
-                <Table.Td dir="auto">{b.author}</Table.Td>
-                <Table.Td>{b.bookType}</Table.Td>
-                <Table.Td>{b.chapters.length}</Table.Td>
-                <Table.Td>
-                  <PublishedBadge published={b.published} />
-                </Table.Td>
-                <Table.Td>
-                  <RowActions
-                    shelf="books"
-                    id={b.id}
-                    published={b.published}
-                    busy={{ publish: publish.isPending, remove: remove.isPending }}
-                    onEdit={() => setEditing(b)}
-                    onPublish={() => publish.mutate(b)}
-                    onDelete={() => askDelete(b)}
-                    onCoverError={setCoverProblem}
-                  />
-                </Table.Td>
-              </Table.Tr>
+              <ShelfRow
+                key={b.id}
+                shelf="books"
+                item={{ ...b, second: b.author }}
+                extra={[b.bookType, b.chapters.length]}
+                busy={{ publish: publish.isPending, remove: remove.isPending }}
+                onEdit={() => setEditing(b)}
+                onPublish={() => publish.mutate(b)}
+                onDelete={() => askDelete(b)}
+                onCoverError={setCoverProblem}
+              />
             ))}
           </Table.Tbody>
         </Table>
@@ -316,7 +322,8 @@ function AudioTable() {
     mutationFn: (a: AudioBookChoice) => api.del(path('audiobooks', a.id)),
     onSettled: refresh,
   });
-  const problem = publish.error?.message ?? remove.error?.message ?? coverProblem;
+  const failed = publish.error ?? remove.error;
+  const problem = failed ? refusalText(failed, t) : coverProblem;
   return (
     <Stack gap="xs">
       <Title order={4}>{t('audioBooks')}</Title>
@@ -326,29 +333,17 @@ function AudioTable() {
         <Table striped withTableBorder data-testid="audio-table">
           <Table.Tbody>
             {audio.data?.data.map((a) => (
-              <Table.Tr key={a.id} data-testid={`audio-row-${a.id}`}>
-                <Table.Td w={46}>
-                  <Cover src={a.cover} />
-                </Table.Td>
-                <Table.Td dir="auto">{a.title}</Table.Td>
-                <Table.Td dir="auto">{a.bookname}</Table.Td>
-                <Table.Td>{a.files}</Table.Td>
-                <Table.Td>
-                  <PublishedBadge published={a.published} />
-                </Table.Td>
-                <Table.Td>
-                  <RowActions
-                    shelf="audiobooks"
-                    id={a.id}
-                    published={a.published}
-                    busy={{ publish: publish.isPending, remove: remove.isPending }}
-                    onEdit={() => setEditing(a)}
-                    onPublish={() => publish.mutate(a)}
-                    onDelete={() => window.confirm(t('confirmDeleteBook')) && remove.mutate(a)}
-                    onCoverError={setCoverProblem}
-                  />
-                </Table.Td>
-              </Table.Tr>
+              <ShelfRow
+                key={a.id}
+                shelf="audiobooks"
+                item={{ ...a, second: a.bookname }}
+                extra={[a.files]}
+                busy={{ publish: publish.isPending, remove: remove.isPending }}
+                onEdit={() => setEditing(a)}
+                onPublish={() => publish.mutate(a)}
+                onDelete={() => window.confirm(t('confirmDeleteBook')) && remove.mutate(a)}
+                onCoverError={setCoverProblem}
+              />
             ))}
           </Table.Tbody>
         </Table>

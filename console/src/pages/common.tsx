@@ -76,6 +76,9 @@ export const REFUSALS: Record<RefusalCode, StringKey> = {
   fileTooLarge: 'errFileTooLarge',
   wrongContent: 'errWrongContent',
   fileMissing: 'errFileMissing',
+  badPhone: 'invalidPhone',
+  accountExists: 'errAccountExists',
+  listedTwice: 'errListedTwice',
 };
 
 const isRefusal = (code: string | undefined): code is RefusalCode =>

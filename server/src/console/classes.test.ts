@@ -137,12 +137,16 @@ describe('classes, assignments and the progress grid', () => {
       ['+923007654321', '+923017654321'],
     );
     assert.deepEqual(
-      answer.body.refused.map((r: { row: number; status: number }) => [r.row, r.status]),
+      answer.body.refused.map((r: { row: number; status: number; code: string }) => [
+        r.row,
+        r.status,
+        r.code,
+      ]),
       [
-        [30, 409],
-        [31, 409],
-        [32, 400],
-        [33, 400],
+        [30, 409, 'accountExists'],
+        [31, 409, 'accountExists'],
+        [32, 400, 'invalid'],
+        [33, 400, 'badPhone'],
       ],
     );
     // Every password is its own and signs its own account in.

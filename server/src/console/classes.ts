@@ -23,6 +23,7 @@ import {
   classUpdateSchema,
   newStudentSchema,
   newStudentsSchema,
+  type RefusalCode,
 } from './schemas.ts';
 
 const TEACHING = ['teacher', 'admin'] as const;
@@ -287,7 +288,7 @@ export function classRoutes(
   );
 
   type NewStudent = ReturnType<typeof newStudentSchema.parse>;
-  type Refusal = { status: 400 | 409; message: string };
+  type Refusal = { status: 400 | 409; code: RefusalCode; message: string };
   /** A new student's sign-in address, or why it cannot have one. */
   const checkNew = async (s: NewStudent): Promise<{ phone: string | null } | Refusal> => {
     const phone =
@@ -295,12 +296,20 @@ export function classRoutes(
         ? null
         : normalisePhone(s.phonenumber, s.country as CountryCode | undefined);
     if (s.phonenumber !== undefined && phone === null)
-      return { status: 400, message: 'phonenumber: not a phone number' };
+      return { status: 400, code: 'badPhone', message: 'phonenumber: not a phone number' };
     // As the app's own sign-up says: an address can hold one account.
     if (s.email && (await accountWith(store, s.email)))
-      return { status: 409, message: 'An account with this e-mail address already exists' };
+      return {
+        status: 409,
+        code: 'accountExists',
+        message: 'An account with this e-mail address already exists',
+      };
     if (phone && (await accountWith(store, phone)))
-      return { status: 409, message: 'An account with this phone number already exists' };
+      return {
+        status: 409,
+        code: 'accountExists',
+        message: 'An account with this phone number already exists',
+      };
     return { phone };
   };
   /**
@@ -355,7 +364,7 @@ export function classRoutes(
       const c = await requireClass(store, actor, request.params.classId);
       const s = parseBody(newStudentSchema, request.body);
       const checked = await checkNew(s);
-      if ('status' in checked) throw new HttpError(checked.status, checked.message);
+      if ('status' in checked) throw refusal(checked.status, checked.code, checked.message);
       return reply.code(201).send(await createStudent(actor, request.ip, c.id, s, checked.phone));
     },
   );
@@ -368,14 +377,19 @@ export function classRoutes(
       const c = await requireClass(store, actor, request.params.classId);
       const { students, country } = parseBody(newStudentsSchema, request.body);
       const created: Awaited<ReturnType<typeof createStudent>>[] = [];
-      const refused: { row: number; status: number; message: string }[] = [];
+      const refused: { row: number; status: number; code: RefusalCode; message: string }[] = [];
       const seen = new Set<string>();
       for (const [row, raw] of students.entries()) {
         const parsed = newStudentSchema.safeParse({ country, ...(raw as object) });
         if (!parsed.success) {
           const issue = parsed.error.issues[0];
           const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
-          refused.push({ row, status: 400, message: `${where}${issue?.message ?? 'Invalid'}` });
+          refused.push({
+            row,
+            status: 400,
+            code: issue?.path[0] === 'phonenumber' ? 'badPhone' : 'invalid',
+            message: `${where}${issue?.message ?? 'Invalid'}`,
+          });
           continue;
         }
         const checked = await checkNew(parsed.data);
@@ -386,7 +400,12 @@ export function classRoutes(
         // The same address twice in one paste makes one account.
         const key = parsed.data.email ?? checked.phone ?? '';
         if (seen.has(key)) {
-          refused.push({ row, status: 409, message: 'This address is in the list twice' });
+          refused.push({
+            row,
+            status: 409,
+            code: 'listedTwice',
+            message: 'This address is in the list twice',
+          });
           continue;
         }
         seen.add(key);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/kysely.ts';
+import type { ParkedAssignments } from '../db/schema.ts';
 
 /** How long a removal or a withdrawal can be taken back from the console's undo. */
 export const UNDO_WINDOW_MS = 30_000;
@@ -69,14 +70,19 @@ async function unparkAssignments(tx: Store, classId: string, userId: string): Pr
     .where('t.withdrawn_at', 'is', null)
     .where('p.user_id', '=', userId)
     .execute();
-  if (parked.length === 0) return;
-  await tx.insertInto('assignments').values(parked).execute();
+  await restoreParked(tx, parked);
+}
+
+/** Moves parked rows back among the live assignments, as they were when parked. */
+async function restoreParked(tx: Store, rows: ParkedAssignments[]): Promise<void> {
+  if (rows.length === 0) return;
+  await tx.insertInto('assignments').values(rows).execute();
   await tx
     .deleteFrom('parked_assignments')
     .where(
       'id',
       'in',
-      parked.map((p) => p.id),
+      rows.map((p) => p.id),
     )
     .execute();
 }
@@ -163,14 +169,5 @@ export async function restoreTask(tx: Store, taskId: string, classId: string): P
     .selectAll('p')
     .where('p.task_id', '=', taskId)
     .execute();
-  if (parked.length === 0) return;
-  await tx.insertInto('assignments').values(parked).execute();
-  await tx
-    .deleteFrom('parked_assignments')
-    .where(
-      'id',
-      'in',
-      parked.map((p) => p.id),
-    )
-    .execute();
+  await restoreParked(tx, parked);
 }

@@ -99,6 +99,9 @@ export const REFUSAL_CODES = [
   'fileTooLarge',
   'wrongContent',
   'fileMissing',
+  'badPhone',
+  'accountExists',
+  'listedTwice',
 ] as const;
 export type RefusalCode = (typeof REFUSAL_CODES)[number];
 
