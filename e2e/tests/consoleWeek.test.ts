@@ -325,6 +325,81 @@ test('a late student is reminded from the grid, and the app shows it', async ({
   await page.context().close();
 });
 
+test('students picked in the grid: more time, a reminder, then removal with one undo', async ({
+  browser,
+  server,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const teacher = await makeTeacher(server);
+  const page = await consolePage(browser, server);
+  await signInTeacher(page, teacher);
+  const { classId, token, code } = await newClass(page, 'Picked class');
+  const names = ['Nadia', 'Omar'];
+  const students: string[] = [];
+  for (const first of names) {
+    const email = `${first.toLowerCase()}-${process.pid}-${Date.now()}@school.test`;
+    await adminWithInput(
+      server.dataDir,
+      ['add-user', '--email', email, '--first', first, '--last', 'Picked'],
+      'picked-password-1\n',
+    );
+    const signedIn = await signInOverApi(server.url, { email, password: 'picked-password-1' });
+    await joinByCode(server, signedIn.token, code);
+    students.push(signedIn.user.userId);
+  }
+  const { book, chapter } = await textBookChapter(server, token, 1);
+  const given = await asConsole<{ taskIds: string[] }>(
+    server,
+    token,
+    'POST',
+    `api/console/classes/${classId}/assignments`,
+    {
+      bookId: book.id,
+      chapterIds: [chapter.id],
+      assignmentType: 'READING',
+      deadline: '2000-01-01T00:00:00.000Z',
+      confirmed: true,
+    },
+  );
+  expect(given.status).toBe(201);
+  const taskId = given.body.taskIds[0]!;
+  const cells = students.map((id) => page.getByTestId(`cell-${id}-${taskId}`));
+
+  await page.getByRole('tab', { name: 'Progress' }).click();
+  for (const cell of cells) await expect(cell).toHaveAttribute('data-state', 'missed');
+  await page.getByRole('checkbox', { name: 'Select everyone shown' }).check();
+  const bar = page.getByTestId('grid-bulk');
+  await expect(bar).toContainText('2 selected');
+  await bar.getByLabel('Deadline').fill('2099-06-01T09:00');
+  await bar.getByRole('button', { name: 'Give more time' }).click();
+  await expect(page.getByTestId('bulk-done')).toHaveText('More time given to 2 students');
+  for (const cell of cells) await expect(cell).toHaveAttribute('data-state', 'active');
+  // Not started, so both are due a reminder.
+  await bar.getByRole('button', { name: 'Remind' }).click();
+  await expect(page.getByTestId('bulk-done')).toHaveText('Reminder sent to 2 students');
+
+  for (const [lang, name] of [
+    ['ur', 'grid-picked-ur'],
+    ['en', 'grid-picked-en'],
+  ] as const) {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByLabel(/^(زبان|Language)$/).selectOption(lang);
+    await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  await bar.getByRole('button', { name: 'Remove from class' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Remove 2 students from the class?');
+  await expect(dialog).toContainText('with their 2 assignments');
+  await dialog.getByRole('button', { name: 'Remove' }).click();
+  for (const cell of cells) await expect(cell).toHaveCount(0);
+  await page.getByTestId('undo-bar').getByRole('button', { name: 'Undo' }).click();
+  // Back with the extension they were given.
+  for (const cell of cells) await expect(cell).toHaveAttribute('data-state', 'active');
+  await page.context().close();
+});
+
 test('the CSV has the grid’s layout, the teacher’s local times and the console’s language', async ({
   browser,
   ownServer: server,

@@ -29,7 +29,8 @@ export function GridBulk({
   const [taskId, setTaskId] = useState(grid.assignments[0]?.id ?? '');
   const [deadline, setDeadline] = useState('');
   const [removing, setRemoving] = useState(false);
-  const [done, setDone] = useState<string | null>(null);
+  // Kept as key and count, so a language changed meanwhile words it anew.
+  const [done, setDone] = useState<{ key: 'reminded' | 'extendedNotice'; n: number } | null>(null);
   const refresh = async () => {
     await qc.invalidateQueries({ queryKey: ['grid', classId] });
     await qc.invalidateQueries({ queryKey: ['class', classId] });
@@ -43,7 +44,7 @@ export function GridBulk({
         `api/console/assignments/${encodeURIComponent(task!.id)}/remind`,
         remindSchema.parse({ studentIds: picked }),
       ),
-    onSuccess: (answer) => setDone(fill(t('reminded'), { n: answer.reminded })),
+    onSuccess: (answer) => setDone({ key: 'reminded', n: answer.reminded }),
   });
   const extend = useMutation({
     mutationFn: async (iso: string) => {
@@ -60,7 +61,7 @@ export function GridBulk({
       return holders.length;
     },
     onSuccess: (n) => {
-      setDone(fill(t('extendedNotice'), { n }));
+      setDone({ key: 'extendedNotice', n });
       void refresh();
     },
   });
@@ -142,7 +143,7 @@ export function GridBulk({
       )}
       {done && (
         <Alert color="green" role="status" data-testid="bulk-done">
-          {done}
+          {fill(t(done.key), { n: done.n })}
         </Alert>
       )}
       {failed && <Alert color="red">{refusalText(failed, t)}</Alert>}
