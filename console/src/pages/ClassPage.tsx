@@ -56,6 +56,10 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
     queryKey: ['classes'],
     queryFn: () => api.get<{ data: ClassSummary[] }>('api/console/classes'),
   });
+  const askArchive = () => {
+    void summary.refetch();
+    setArchiving(true);
+  };
   const update = useMutation({
     mutationFn: (body: { name?: string; archived?: boolean }) =>
       api.put(`api/console/classes/${encodeURIComponent(classId)}`, classUpdateSchema.parse(body)),
@@ -73,7 +77,8 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
   });
   if (!detail.data) return <QueryState query={detail} />;
   const c = detail.data;
-  const openTasks = summary.data?.data?.find((s) => s.id === c.id)?.openTasks ?? 0;
+  // Counted afresh when asked: students may have joined by code since the page was opened.
+  const counts = summary.data?.data?.find((s) => s.id === c.id);
   return (
     <Stack>
       <Group justify="space-between">
@@ -105,7 +110,7 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
           </Button>
           <Button
             variant="default"
-            onClick={() => (c.archived ? update.mutate({ archived: false }) : setArchiving(true))}
+            onClick={() => (c.archived ? update.mutate({ archived: false }) : askArchive())}
           >
             {c.archived ? t('unarchive') : t('archive')}
           </Button>
@@ -116,7 +121,10 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
       <ConfirmDialog
         opened={archiving}
         title={fill(t('confirmArchiveTitle'), { name: c.name })}
-        message={fill(t('confirmArchive'), { students: c.students.length, tasks: openTasks })}
+        message={fill(t('confirmArchive'), {
+          students: counts?.students ?? c.students.length,
+          tasks: counts?.openTasks ?? 0,
+        })}
         confirmLabel={t('archive')}
         onConfirm={() => update.mutate({ archived: true })}
         onClose={() => setArchiving(false)}
