@@ -337,7 +337,7 @@ test('a late student is reminded from the grid, and the app shows it', async ({
 
 test('students picked in the grid: more time, a reminder, then removal with one undo', async ({
   browser,
-  server,
+  ownServer: server,
 }, testInfo) => {
   test.setTimeout(90_000);
   const teacher = await makeTeacher(server);
