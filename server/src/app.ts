@@ -37,6 +37,7 @@ import { retryWhenBusy } from './db/busy.ts';
 import { isForeignKeyViolation } from './db/dialect.ts';
 import { isDatabaseUnreachable } from './db/unreachable.ts';
 import { consoleRoutes } from './console/routes.ts';
+import { zodRouteSchemas } from './contract/jsonSchema.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +101,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
+  // Before every hook that reads a route's schema.
+  zodRouteSchemas(app);
   // One server per SQLite folder: a second one, a restore or a migration would change the
   // database under it.
   const lock = config.databaseUrl ? undefined : lockDataFolder(config.dataDir, 'a Lirabo server');

@@ -1,5 +1,7 @@
 import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
+import { jsonSchemaOf } from './contract/jsonSchema.ts';
+import { message } from './contract/common.ts';
 import type { Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
 import type { PasswordHashing } from './passwords.ts';
@@ -36,10 +38,7 @@ export function clockOf(config: Config): () => Date {
 }
 
 export const bearerSecurity = [{ bearerAuth: [] }];
-export const messageSchema = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-} as const;
+export const messageSchema = jsonSchemaOf(message);
 
 /** The usual list answer: `{ data: [items…] }`. */
 export function dataList<const Items>(items: Items) {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { z } from 'zod';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './db/kysely.ts';
 import { HttpError } from './errors.ts';
@@ -7,10 +8,9 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEY_PATTERN = /^[A-Za-z0-9_-]{8,100}$/;
 
 /** The schema entry that documents the header on the routes that honour it. */
-export const idempotencyHeaders = {
-  type: 'object',
-  properties: { [IDEMPOTENCY_HEADER]: { type: 'string', pattern: KEY_PATTERN.source } },
-} as const;
+export const idempotencyHeaders = z.object({
+  [IDEMPOTENCY_HEADER]: z.string().regex(KEY_PATTERN).optional(),
+});
 
 export interface WriteAnswer<T> {
   status: number;

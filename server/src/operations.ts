@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from './context.ts';
 import { checkpoint } from './db/index.ts';
 
@@ -27,10 +28,7 @@ export function operationRoutes(
     });
   });
 
-  const statusSchema = {
-    type: 'object',
-    properties: { status: { type: 'string' }, message: { type: 'string' } },
-  } as const;
+  const statusSchema = z.object({ status: z.string().optional(), message: z.string().optional() });
   app.get(
     '/health',
     { schema: { summary: 'The process is up', response: { 200: statusSchema } } },

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import type { Store } from './db/kysely.ts';
 
 /** Rows of the database turned into the records the app reads. */
@@ -22,7 +23,7 @@ export const BOOK_COLUMNS = [
   'b.file_path',
 ] as const;
 
-export function bookRecord(row: BookRow) {
+export function bookRecord(row: BookRow): z.infer<typeof bookSchema> {
   return {
     _id: row.id,
     title: row.title,
@@ -36,19 +37,16 @@ export function bookRecord(row: BookRow) {
   };
 }
 
-export const bookSchema = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    title: { type: 'string' },
-    bookType: { type: 'string', enum: ['UNICODE', 'PDF'] },
-    isArabic: { type: 'boolean' },
-    author: { type: 'object', properties: { name: { type: 'string' } } },
-    coverPhotoUri: { type: 'string' },
-    thumbnail: { type: 'string' },
-    fileUri: { type: 'string' },
-  },
-} as const;
+export const bookSchema = z.object({
+  _id: z.string().optional(),
+  title: z.string().optional(),
+  bookType: z.enum(['UNICODE', 'PDF']).optional(),
+  isArabic: z.boolean().optional(),
+  author: z.object({ name: z.string().optional() }).optional(),
+  coverPhotoUri: z.string().optional(),
+  thumbnail: z.string().optional(),
+  fileUri: z.string().optional(),
+});
 
 export interface ChapterRow {
   id: string;
@@ -57,19 +55,16 @@ export interface ChapterRow {
   content: string;
 }
 
-export function chapterRecord(row: ChapterRow) {
+export function chapterRecord(row: ChapterRow): z.infer<typeof chapterSchema> {
   return { _id: row.id, bookId: row.book_id, title: row.title, content: row.content };
 }
 
-export const chapterSchema = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    bookId: { type: 'string' },
-    title: { type: 'string' },
-    content: { type: 'string' },
-  },
-} as const;
+export const chapterSchema = z.object({
+  _id: z.string().optional(),
+  bookId: z.string().optional(),
+  title: z.string().optional(),
+  content: z.string().optional(),
+});
 
 export function pagesCount(total: number, pageSize: number): number {
   return Math.max(1, Math.ceil(total / pageSize));

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { rowsHolding } from '../search/titleSearch.ts';
-import { dataList } from '../context.ts';
-import { containsPattern } from './search.ts';
+import { dataList, searchText } from '../contract/common.ts';
 
 interface AudioRow {
   id: string;
@@ -12,16 +13,18 @@ interface AudioRow {
   audio_json: string;
 }
 
-const audioList = dataList({
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    title: { type: 'string' },
-    bookname: { type: 'string' },
-    coverPhotoUri: { type: 'string' },
-    audioFilesUri: { type: 'array', items: { type: 'string' } },
-  },
-});
+const audioList = dataList(
+  z.object({
+    _id: z.string().optional(),
+    title: z.string().optional(),
+    bookname: z.string().optional(),
+    coverPhotoUri: z.string().optional(),
+    audioFilesUri: z.array(z.string()).optional(),
+  }),
+);
+
+/** What the audio files column holds. */
+const audioFiles = z.array(z.string());
 
 function audioRecord(row: AudioRow) {
   return {
@@ -29,11 +32,12 @@ function audioRecord(row: AudioRow) {
     title: row.title,
     bookname: row.bookname,
     coverPhotoUri: row.cover_path,
-    audioFilesUri: JSON.parse(row.audio_json) as string[],
+    audioFilesUri: audioFiles.parse(JSON.parse(row.audio_json)),
   };
 }
 
-export function audiobookRoutes(app: FastifyInstance, { store }: AppContext): void {
+export function audiobookRoutes(root: FastifyInstance, { store }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const published = () =>
     store.selectFrom('audiobooks').selectAll().where('published', '=', 1).orderBy('id');
 
@@ -43,7 +47,7 @@ export function audiobookRoutes(app: FastifyInstance, { store }: AppContext): vo
     async () => ({ data: (await published().execute()).map(audioRecord) }),
   );
 
-  app.get<{ Querystring: { query: string } }>(
+  app.get(
     '/api/audiobooks/search',
     {
       schema: {
@@ -51,13 +55,7 @@ export function audiobookRoutes(app: FastifyInstance, { store }: AppContext): vo
         description:
           'Compared folded, as the chapter search compares; the title or the book name may ' +
           'hold the text, and title hits come first.',
-        querystring: {
-          type: 'object',
-          required: ['query'],
-          properties: {
-            query: { type: 'string', minLength: 1, maxLength: 200, pattern: containsPattern },
-          },
-        },
+        querystring: z.object({ query: searchText }),
         response: { 200: audioList },
       },
     },

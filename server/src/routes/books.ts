@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { dataList, messageSchema, pagedDataList } from '../context.ts';
+import { dataList, message, pagedDataList, searchText } from '../contract/common.ts';
 import { HttpError } from '../errors.ts';
+import { pageNumber } from '../contract/common.ts';
 import {
   BOOK_COLUMNS,
   bookRecord,
@@ -11,13 +14,19 @@ import {
   pagesCount,
 } from '../records.ts';
 import { rowsHolding } from '../search/titleSearch.ts';
-import { containsPattern } from './search.ts';
 import { BookAnswers } from './bookAnswers.ts';
 import { AnswerCache } from './answerCache.ts';
 
 const SEARCH_LIMIT = 50;
 
-export function bookRoutes(app: FastifyInstance, { store, database, config }: AppContext): void {
+const catalogueQuery = z.object({
+  page: pageNumber,
+  bookType: z.enum(['UNICODE', 'PDF']).optional(),
+});
+const bookParams = z.object({ bookId: z.string().max(64) });
+
+export function bookRoutes(root: FastifyInstance, { store, database, config }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const pageSize = config.booksPageSize;
   // Pages of the catalogue as sent, until the library changes (on any instance).
   const pages = new AnswerCache(database, 500);
@@ -27,18 +36,17 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
     return query;
   };
 
-  app.get<{ Querystring: { page: number; bookType?: 'UNICODE' | 'PDF' } }>(
+  // Answers kept as bytes go out as they are: these routes take their request types from the
+  // schemas but leave the answer's type to the serialiser that made the bytes.
+  root.get<{ Querystring: z.output<typeof catalogueQuery> }>(
     '/api/books',
     {
       schema: {
         summary: 'One page of the catalogue, optionally of one book type',
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-            bookType: { type: 'string', enum: ['UNICODE', 'PDF'] },
-          },
-        },
+        querystring: z.object({
+          page: pageNumber,
+          bookType: z.enum(['UNICODE', 'PDF']).optional(),
+        }),
         response: {
           200: pagedDataList(bookSchema),
         },
@@ -72,7 +80,7 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
     },
   );
 
-  app.get<{ Querystring: { query: string } }>(
+  app.get(
     '/api/books/search',
     {
       schema: {
@@ -80,13 +88,7 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
         description:
           'Compared folded, as the chapter search compares (harakat ignored, Arabic and Urdu ' +
           'letter forms alike). Books whose title holds the text come first.',
-        querystring: {
-          type: 'object',
-          required: ['query'],
-          properties: {
-            query: { type: 'string', minLength: 1, maxLength: 200, pattern: containsPattern },
-          },
-        },
+        querystring: z.object({ query: searchText }),
         response: {
           200: dataList(bookSchema),
         },
@@ -101,22 +103,18 @@ export function bookRoutes(app: FastifyInstance, { store, database, config }: Ap
 
   const answers = new BookAnswers(database, config.bookCacheMb * 1024 * 1024);
 
-  app.get<{ Params: { bookId: string } }>(
+  root.get<{ Params: z.output<typeof bookParams> }>(
     '/api/books/:bookId',
     {
       schema: {
         summary: 'A book with all its chapters',
-        params: {
-          type: 'object',
-          required: ['bookId'],
-          properties: { bookId: { type: 'string', maxLength: 64 } },
-        },
+        params: bookParams,
         response: {
-          200: {
-            type: 'object',
-            properties: { book: bookSchema, chapters: { type: 'array', items: chapterSchema } },
-          },
-          404: messageSchema,
+          200: z.object({
+            book: bookSchema.optional(),
+            chapters: z.array(chapterSchema).optional(),
+          }),
+          404: message,
         },
       },
     },

@@ -1,32 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, messageSchema } from '../context.ts';
+import { bearerSecurity } from '../context.ts';
+import { message, userIdInput } from '../contract/common.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { newId } from '../ids.ts';
 import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
 
-export function feedbackRoutes(app: FastifyInstance, { store }: AppContext): void {
-  app.post<{ Body: { feedback: string; userId?: string | number } }>(
+export function feedbackRoutes(root: FastifyInstance, { store }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
+  app.post(
     '/feedback',
     {
       schema: {
         summary: "Keep the signed-in user's feedback (it may be empty)",
         security: bearerSecurity,
         headers: idempotencyHeaders,
-        body: {
-          type: 'object',
-          required: ['feedback'],
-          properties: {
-            feedback: { type: 'string', maxLength: 10_000 },
-            userId: { type: ['string', 'number'] },
-          },
-        },
+        body: z.object({ feedback: z.string().max(10_000), userId: userIdInput.optional() }),
         response: {
-          201: messageSchema,
-          400: messageSchema,
-          401: messageSchema,
-          403: messageSchema,
-          422: messageSchema,
+          201: message,
+          400: message,
+          401: message,
+          403: message,
+          422: message,
         },
       },
     },

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { messageSchema } from '../context.ts';
+import { message } from '../contract/common.ts';
 import { HttpError } from '../errors.ts';
 
-const placeList = {
-  type: 'array',
-  items: { type: 'object', properties: { _id: { type: 'string' }, name: { type: 'string' } } },
-} as const;
+const placeList = z.array(z.object({ _id: z.string().optional(), name: z.string().optional() }));
 
-export function placeRoutes(app: FastifyInstance, { store }: AppContext): void {
+export function placeRoutes(root: FastifyInstance, { store }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   app.get(
     '/api/countries',
     { schema: { summary: 'Countries to register in', response: { 200: placeList } } },
@@ -16,17 +16,13 @@ export function placeRoutes(app: FastifyInstance, { store }: AppContext): void {
       store.selectFrom('countries').select(['id as _id', 'name']).orderBy('name').execute(),
   );
 
-  app.get<{ Params: { countryId: string } }>(
+  app.get(
     '/api/countries/:countryId/cities',
     {
       schema: {
         summary: "A country's cities (may be empty)",
-        params: {
-          type: 'object',
-          required: ['countryId'],
-          properties: { countryId: { type: 'string', maxLength: 64 } },
-        },
-        response: { 200: placeList, 404: messageSchema },
+        params: z.object({ countryId: z.string().max(64) }),
+        response: { 200: placeList, 404: message },
       },
     },
     async (request) => {

@@ -1,35 +1,48 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, messageSchema } from '../context.ts';
+import { bearerSecurity } from '../context.ts';
+import { id, message, userIdInput } from '../contract/common.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { recordProgress } from '../db/writes.ts';
 import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
 
-const userIdSchema = { type: ['string', 'number'] } as const;
-const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
 // Readers may send the percentage as decimal text; the validator turns it into a number.
-const progressSchema = { type: 'number', minimum: 0, maximum: 100 } as const;
+const percentage = z.number().min(0).max(100);
 
-const recordSchema = {
-  type: 'object',
-  properties: {
-    userId: { type: 'string' },
-    bookId: { type: 'string' },
-    chapterId: { type: 'string' },
-    progress: { type: 'number' },
-    message: { type: 'string' },
-  },
-} as const;
+const progressRecord = z.object({
+  userId: z.string().optional(),
+  bookId: z.string().optional(),
+  chapterId: z.string().optional(),
+  progress: z.number().optional(),
+  message: z.string().optional(),
+});
 
-interface ProgressBody {
-  userId?: string | number;
-  bookId: string;
-  chapterId?: string;
-  progress?: number;
-}
+const progressBody = z.object({
+  userId: userIdInput.optional(),
+  bookId: id,
+  chapterId: id.optional(),
+  progress: percentage.optional(),
+});
 
-export function progressRoutes(app: FastifyInstance, { store, now }: AppContext): void {
+const lastRead = z.object({
+  last: z
+    .object({
+      bookId: z.string().optional(),
+      chapterId: z.string().optional(),
+      progress: z.number().optional(),
+      bookTitle: z.string().optional(),
+      chapterTitle: z.string().optional(),
+      isArabic: z.boolean().optional(),
+    })
+    .nullable()
+    .optional(),
+});
+
+export function progressRoutes(root: FastifyInstance, { store, now }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const checkChapter = async (bookId: string, chapterId: string) => {
     const found = await store
       .selectFrom('chapters')
@@ -50,25 +63,14 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
     return { userId, bookId, chapterId, ...(row === undefined ? {} : { progress: row.progress }) };
   };
 
-  const bodySchema = (chapterRequired: boolean) => ({
-    type: 'object',
-    required: chapterRequired ? ['bookId', 'chapterId'] : ['bookId'],
-    properties: {
-      userId: userIdSchema,
-      bookId: idSchema,
-      chapterId: idSchema,
-      progress: progressSchema,
-    },
-  });
-
-  app.post<{ Body: ProgressBody & { chapterId: string } }>(
+  app.post(
     '/api/readingProgress',
     {
       schema: {
         summary: "Start the signed-in user's progress record for a chapter",
         security: bearerSecurity,
-        body: bodySchema(true),
-        response: { 201: recordSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema },
+        body: progressBody.required({ chapterId: true }),
+        response: { 201: progressRecord, 401: message, 403: message, 404: message },
       },
     },
     async (request, reply) => {
@@ -88,23 +90,15 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
     },
   );
 
-  app.get<{ Querystring: { userId?: string; bookId: string; chapterId: string } }>(
+  app.get(
     '/api/readingProgress',
     {
       schema: {
         summary:
           "The signed-in user's progress in a chapter; no progress field when none is recorded",
         security: bearerSecurity,
-        querystring: {
-          type: 'object',
-          required: ['bookId', 'chapterId'],
-          properties: {
-            userId: { type: 'string', maxLength: 64 },
-            bookId: idSchema,
-            chapterId: idSchema,
-          },
-        },
-        response: { 200: recordSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema },
+        querystring: z.object({ userId: z.string().max(64).optional(), bookId: id, chapterId: id }),
+        response: { 200: progressRecord, 401: message, 403: message, 404: message },
       },
     },
     async (request) => {
@@ -123,23 +117,8 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
         summary: 'Where the signed-in user read last, on any device; last is null before any',
         security: bearerSecurity,
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              last: {
-                type: ['object', 'null'],
-                properties: {
-                  bookId: { type: 'string' },
-                  chapterId: { type: 'string' },
-                  progress: { type: 'number' },
-                  bookTitle: { type: 'string' },
-                  chapterTitle: { type: 'string' },
-                  isArabic: { type: 'boolean' },
-                },
-              },
-            },
-          },
-          401: messageSchema,
+          200: lastRead,
+          401: message,
         },
       },
     },
@@ -176,21 +155,21 @@ export function progressRoutes(app: FastifyInstance, { store, now }: AppContext)
     },
   );
 
-  app.put<{ Body: ProgressBody & { progress: number } }>(
+  app.put(
     '/api/readingProgress',
     {
       schema: {
         summary: "Set the signed-in user's progress in a chapter (it never goes down)",
         security: bearerSecurity,
         headers: idempotencyHeaders,
-        body: { ...bodySchema(false), required: ['bookId', 'progress'] },
+        body: progressBody.required({ progress: true }),
         response: {
-          200: recordSchema,
-          400: messageSchema,
-          401: messageSchema,
-          403: messageSchema,
-          404: messageSchema,
-          422: messageSchema,
+          200: progressRecord,
+          400: message,
+          401: message,
+          403: message,
+          404: message,
+          422: message,
         },
       },
     },

@@ -1,18 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { pagedDataList } from '../context.ts';
+import { pagedDataList, pageNumber, searchText } from '../contract/common.ts';
 import { AnswerCache } from './answerCache.ts';
 import { searchChaptersInPostgres } from '../search/postgresSearch.ts';
 import { foldForSearch } from '../search/fold.ts';
 import { pagesCount } from '../records.ts';
 
+const chapterHit = z.object({
+  _id: z.string().optional(),
+  title: z.string().optional(),
+  content: z.string().optional(),
+  bookId: z.string().optional(),
+  author: z.object({ name: z.string().optional() }).optional(),
+  book: z.object({ title: z.string().optional() }).optional(),
+});
+
+const searchQuery = z.object({ query: searchText, page: pageNumber });
+
 const TOO_LONG = 'This search took too long. Please try a longer or more specific text';
 
-/** A search text must hold something besides white space. */
-export const containsPattern = '\\S';
-
 export function chapterSearchRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { database, store, config, search }: AppContext,
 ): void {
   const pageSize = config.searchPageSize;
@@ -20,7 +29,9 @@ export function chapterSearchRoutes(
   // The matches of a text, so that its other pages are cut from them without a new scan.
   const matchLists = new AnswerCache<number[]>(database, 100, 256 * 1024);
 
-  app.get<{ Querystring: { query: string; page: number } }>(
+  // Answers kept as bytes go out as they are: the request's type comes from the schema, the
+  // answer's from the serialiser that made the bytes.
+  root.get<{ Querystring: z.output<typeof searchQuery> }>(
     '/api/chapters/search',
     {
       schema: {
@@ -32,26 +43,9 @@ export function chapterSearchRoutes(
           'and Latin capitals and small letters. A text of marks alone finds nothing. Hits come ' +
           'in order of relevance: chapters whose title holds the text first, then by book and ' +
           'chapter.',
-        querystring: {
-          type: 'object',
-          required: ['query'],
-          properties: {
-            query: { type: 'string', minLength: 1, maxLength: 200, pattern: containsPattern },
-            page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
-          },
-        },
+        querystring: searchQuery,
         response: {
-          200: pagedDataList({
-            type: 'object',
-            properties: {
-              _id: { type: 'string' },
-              title: { type: 'string' },
-              content: { type: 'string' },
-              bookId: { type: 'string' },
-              author: { type: 'object', properties: { name: { type: 'string' } } },
-              book: { type: 'object', properties: { title: { type: 'string' } } },
-            },
-          }),
+          200: pagedDataList(chapterHit),
         },
       },
     },
