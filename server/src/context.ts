@@ -40,32 +40,6 @@ export function clockOf(config: Config): () => Date {
 export const bearerSecurity = [{ bearerAuth: [] }];
 export const messageSchema = jsonSchemaOf(message);
 
-/** The usual list answer: `{ data: [items…] }`. */
-export function dataList<const Items>(items: Items) {
-  return { type: 'object', properties: { data: { type: 'array', items } } } as const;
-}
-
-/** A list answer that is one page of many: `{ data: [items…], metadata: { pagesCount } }`. */
-export function pagedDataList<const Items>(items: Items) {
-  return {
-    type: 'object',
-    properties: {
-      data: { type: 'array', items },
-      metadata: { type: 'object', properties: { pagesCount: { type: 'integer' } } },
-    },
-  } as const;
-}
-
-/** The month of a monthly ranking or count. */
-export const monthQuery = {
-  type: 'object',
-  required: ['month', 'year'],
-  properties: {
-    month: { type: 'integer', minimum: 1, maximum: 12 },
-    year: { type: 'integer', minimum: 1000, maximum: 9999 },
-  },
-} as const;
-
 /** How far a local clock can be from UTC, either way. */
 export const LOCAL_OFFSET_MS = 14 * 3_600_000;
 

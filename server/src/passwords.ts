@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { dictionary } from '@zxcvbn-ts/language-common';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { ScryptParams } from './config.ts';
@@ -118,7 +119,7 @@ export function assertGoodPassword(password: string, owner: PasswordOwner = {}):
 }
 
 /** A refusal that may say why a password was refused. */
-export const refusalSchema = {
-  type: 'object',
-  properties: { message: { type: 'string' }, reason: { type: 'string' } },
-} as const;
+export const refusalSchema = z.object({
+  message: z.string().optional(),
+  reason: z.string().optional(),
+});

@@ -103,7 +103,17 @@ export function userRow(store: Store, userId: string): Promise<UserRow | undefin
     .executeTakeFirst();
 }
 
-export function userRecord(row: UserRow) {
+/** The user record of the app's account and profile answers. */
+export const userSchema = z.object({
+  userId: z.string().optional(),
+  firstName: z.string().optional(),
+  lastName: z.string().optional(),
+  email: z.string().optional(),
+  phonenumber: z.string().optional(),
+  city: z.string().optional(),
+});
+
+export function userRecord(row: UserRow): z.infer<typeof userSchema> {
   return {
     userId: row.id,
     firstName: row.first_name,

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, messageSchema } from '../context.ts';
+import { bearerSecurity } from '../context.ts';
+import { message } from '../contract/common.ts';
 import {
   bearerToken,
   hashPassword,
@@ -14,51 +17,37 @@ import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { nameProblem } from '../guards/names.ts';
 import { insertUser } from '../db/writes.ts';
-import { userRecord, userRow } from '../records.ts';
+import { userRecord, userRow, userSchema } from '../records.ts';
 import { assertGoodPassword, refusalSchema } from '../passwords.ts';
 import { knownDevice, rememberDevice } from '../deviceMarks.ts';
 import type { Store } from '../db/kysely.ts';
 import { isForeignKeyViolation, isUniqueViolation } from '../db/dialect.ts';
 
-const signedInSchema = {
-  type: 'object',
-  properties: {
-    token: { type: 'string' },
-    user: {
-      type: 'object',
-      properties: {
-        userId: { type: 'string' },
-        firstName: { type: 'string' },
-        lastName: { type: 'string' },
-        email: { type: 'string' },
-        phonenumber: { type: 'string' },
-        city: { type: 'string' },
-        mustChangePassword: { type: 'boolean' },
-      },
-    },
-    deviceMark: { type: 'string' },
-  },
-} as const;
+const signedInSchema = z.object({
+  token: z.string().optional(),
+  user: userSchema.extend({ mustChangePassword: z.boolean().optional() }).optional(),
+  deviceMark: z.string().optional(),
+});
 
-interface LoginBody {
-  email?: string;
-  phonenumber?: string;
-  password: string;
+const loginBody = z.object({
+  email: z.string().max(320).optional(),
+  phonenumber: z.string().max(32).optional(),
+  password: z.string().min(1).max(1024),
   /** The mark this device was given at an earlier sign-in (deviceMarks.ts). */
-  deviceMark?: string;
-}
+  deviceMark: z.string().max(64).optional(),
+});
 
-interface SignupBody {
-  firstName: string;
-  lastName: string;
-  email?: string;
-  phonenumber?: string;
-  city: string;
-  password: string;
-  confirmPassword: string;
-  signUpType: 'EMAIL' | 'PHONENUMBER';
-  deviceMark?: string;
-}
+const signupBody = z.object({
+  firstName: z.string().min(1).max(100),
+  lastName: z.string().min(1).max(100),
+  email: z.string().max(320).optional(),
+  phonenumber: z.string().max(32).optional(),
+  city: z.string().min(1).max(64),
+  password: z.string().max(1024),
+  confirmPassword: z.string().max(1024),
+  signUpType: z.enum(['EMAIL', 'PHONENUMBER']),
+  deviceMark: z.string().max(64).optional(),
+});
 
 const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 const PHONE = '^\\+\\d{6,15}$';
@@ -67,7 +56,8 @@ const ONE_TIME_EXPIRED =
   'This one-time password has expired. Please ask your teacher for a new one';
 const DAY_MS = 86_400_000;
 
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function accountRoutes(root: FastifyInstance, ctx: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { store, config, throttle, passwords } = ctx;
   const hashParams = passwords.params;
   // Compared against when the account does not exist, so both cases take the same time.
@@ -114,26 +104,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   };
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/login',
     {
       schema: {
         summary: 'Sign in with an e-mail address or a phone number',
-        body: {
-          type: 'object',
-          required: ['password'],
-          properties: {
-            email: { type: 'string', maxLength: 320 },
-            phonenumber: { type: 'string', maxLength: 32 },
-            password: { type: 'string', minLength: 1, maxLength: 1024 },
-            deviceMark: { type: 'string', maxLength: 64 },
-          },
-        },
+        body: loginBody,
         response: {
           200: signedInSchema,
           401: refusalSchema,
-          429: messageSchema,
-          503: messageSchema,
+          429: message,
+          503: message,
         },
       },
     },
@@ -197,31 +178,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: SignupBody }>(
+  app.post(
     '/api/signup',
     {
       schema: {
         summary: 'Create an account and sign it in',
-        body: {
-          type: 'object',
-          required: ['firstName', 'lastName', 'city', 'password', 'confirmPassword', 'signUpType'],
-          properties: {
-            firstName: { type: 'string', minLength: 1, maxLength: 100 },
-            lastName: { type: 'string', minLength: 1, maxLength: 100 },
-            email: { type: 'string', maxLength: 320 },
-            phonenumber: { type: 'string', maxLength: 32 },
-            city: { type: 'string', minLength: 1, maxLength: 64 },
-            password: { type: 'string', maxLength: 1024 },
-            confirmPassword: { type: 'string', maxLength: 1024 },
-            signUpType: { type: 'string', enum: ['EMAIL', 'PHONENUMBER'] },
-            deviceMark: { type: 'string', maxLength: 64 },
-          },
-        },
+        body: signupBody,
         response: {
           201: signedInSchema,
           400: refusalSchema,
-          409: messageSchema,
-          503: messageSchema,
+          409: message,
+          503: message,
         },
       },
     },
@@ -303,7 +270,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: {
         summary: "Delete the signed-in user's account and all of its data",
         security: bearerSecurity,
-        response: { 200: messageSchema, 401: messageSchema },
+        response: { 200: message, 401: message },
       },
     },
     async (request) => {
@@ -321,14 +288,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: {
         summary: 'Sign out: the token of this request stops working',
         security: bearerSecurity,
-        response: { 204: { type: 'null' }, 401: messageSchema },
+        response: { 204: z.null(), 401: message },
       },
     },
     async (request, reply) => {
       await requireUser(store, request);
       const token = bearerToken(request)!;
       ctx.push.endSession(await revokeToken(store, token));
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

@@ -1,50 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, messageSchema } from '../context.ts';
+import { bearerSecurity } from '../context.ts';
+import { message } from '../contract/common.ts';
 import { bearerToken, requireUser, tokenHash, verifyPassword } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { nameProblem } from '../guards/names.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
-import { userRecord, userRow } from '../records.ts';
+import { userRecord, userRow, userSchema } from '../records.ts';
 import { assertGoodPassword, PASSWORD_MAX, refusalSchema } from '../passwords.ts';
-
-interface AccountBody {
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  phonenumber?: string;
-  currentPassword?: string;
-}
-
-interface PasswordBody {
-  currentPassword: string;
-  newPassword: string;
-  confirmPassword?: string;
-}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+\d{6,15}$/;
 
-const userSchema = {
-  type: 'object',
-  properties: {
-    user: {
-      type: 'object',
-      properties: {
-        userId: { type: 'string' },
-        firstName: { type: 'string' },
-        lastName: { type: 'string' },
-        email: { type: 'string' },
-        phonenumber: { type: 'string' },
-        city: { type: 'string' },
-      },
-    },
-    message: { type: 'string' },
-  },
-} as const;
+const userAnswer = z.object({ user: userSchema.optional(), message: z.string().optional() });
 
 /** The signed-in user's own details and password, changed from the app's profile form. */
-export function accountChangeRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function accountChangeRoutes(root: FastifyInstance, ctx: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const { store, throttle, passwords, push, config } = ctx;
 
   /**
@@ -89,30 +63,27 @@ export function accountChangeRoutes(app: FastifyInstance, ctx: AppContext): void
     return { user: userRecord(row), message };
   };
 
-  app.put<{ Body: AccountBody }>(
+  app.put(
     '/api/account',
     {
       schema: {
         summary: "Change the signed-in user's name, e-mail address or phone number",
         security: bearerSecurity,
-        body: {
-          type: 'object',
-          properties: {
-            firstName: { type: 'string', minLength: 1, maxLength: 100 },
-            lastName: { type: 'string', minLength: 1, maxLength: 100 },
-            email: { type: 'string', maxLength: 320 },
-            phonenumber: { type: 'string', maxLength: 32 },
-            currentPassword: { type: 'string', maxLength: 1024 },
-          },
-        },
+        body: z.object({
+          firstName: z.string().min(1).max(100).optional(),
+          lastName: z.string().min(1).max(100).optional(),
+          email: z.string().max(320).optional(),
+          phonenumber: z.string().max(32).optional(),
+          currentPassword: z.string().max(1024).optional(),
+        }),
         response: {
-          200: userSchema,
+          200: userAnswer,
           400: refusalSchema,
-          401: messageSchema,
+          401: message,
           403: refusalSchema,
-          409: messageSchema,
-          429: messageSchema,
-          503: messageSchema,
+          409: message,
+          429: message,
+          503: message,
         },
       },
     },
@@ -192,28 +163,27 @@ export function accountChangeRoutes(app: FastifyInstance, ctx: AppContext): void
     },
   );
 
-  app.put<{ Body: PasswordBody }>(
+  app.put(
     '/api/account/password',
     {
       schema: {
         summary: 'Change the password with the current one; every other session ends',
         security: bearerSecurity,
-        body: {
-          type: 'object',
-          required: ['currentPassword', 'newPassword'],
-          properties: {
-            currentPassword: { type: 'string', minLength: 1, maxLength: 1024 },
-            newPassword: { type: 'string', maxLength: PASSWORD_MAX * 4 },
-            confirmPassword: { type: 'string', maxLength: PASSWORD_MAX * 4 },
-          },
-        },
+        body: z.object({
+          currentPassword: z.string().min(1).max(1024),
+          newPassword: z.string().max(PASSWORD_MAX * 4),
+          confirmPassword: z
+            .string()
+            .max(PASSWORD_MAX * 4)
+            .optional(),
+        }),
         response: {
-          200: userSchema,
+          200: userAnswer,
           400: refusalSchema,
-          401: messageSchema,
+          401: message,
           403: refusalSchema,
-          429: messageSchema,
-          503: messageSchema,
+          429: message,
+          503: message,
         },
       },
     },

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { dataList, message, pagedDataList, searchText } from '../contract/common.ts';
+import { dataList, message, pagedDataList, pageNumber, searchText } from '../contract/common.ts';
 import { HttpError } from '../errors.ts';
-import { pageNumber } from '../contract/common.ts';
 import {
   BOOK_COLUMNS,
   bookRecord,
@@ -43,10 +42,7 @@ export function bookRoutes(root: FastifyInstance, { store, database, config }: A
     {
       schema: {
         summary: 'One page of the catalogue, optionally of one book type',
-        querystring: z.object({
-          page: pageNumber,
-          bookType: z.enum(['UNICODE', 'PDF']).optional(),
-        }),
+        querystring: catalogueQuery,
         response: {
           200: pagedDataList(bookSchema),
         },

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, messageSchema } from '../context.ts';
+import { bearerSecurity } from '../context.ts';
+import { id, message } from '../contract/common.ts';
 import { requireUser } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
@@ -12,39 +15,36 @@ const OFFSET_MAX = 10_000_000;
 // A device clock this far ahead would make its changes win over every later one.
 const CLOCK_AHEAD_MS = 24 * 60 * 60 * 1000;
 
-const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const markIdSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } as const;
-const offsetSchema = { type: 'integer', minimum: 0, maximum: OFFSET_MAX } as const;
+const markId = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/);
+const offset = z.int().min(0).max(OFFSET_MAX);
 
-const markProperties = {
-  id: { type: 'string' },
-  bookId: { type: 'string' },
-  chapterId: { type: 'string' },
-  kind: { type: 'string' },
-  start: { type: 'integer' },
-  end: { type: 'integer' },
-  quote: { type: 'string' },
-  note: { type: 'string' },
-  updatedAt: { type: 'integer' },
-  deleted: { type: 'boolean' },
-} as const;
-const markSchema = { type: 'object', properties: markProperties } as const;
+/** A change of a mark as a device sends it: the whole mark, nothing else. */
+const markBody = z.strictObject({
+  bookId: id,
+  chapterId: id,
+  kind: z.enum(MARK_KINDS),
+  start: offset,
+  end: offset,
+  quote: z.string().max(TEXT_MAX),
+  note: z.string().max(TEXT_MAX),
+  updatedAt: z.int().min(0),
+  deleted: z.boolean(),
+});
 
-interface MarkBody {
-  bookId: string;
-  chapterId: string;
-  kind: (typeof MARK_KINDS)[number];
-  start: number;
-  end: number;
-  quote: string;
-  note: string;
-  updatedAt: number;
-  deleted: boolean;
-}
+export type MarkRecord = z.infer<typeof markBody> & { id: string };
 
-export interface MarkRecord extends MarkBody {
-  id: string;
-}
+const markSchema = z.object({
+  id: z.string().optional(),
+  bookId: z.string().optional(),
+  chapterId: z.string().optional(),
+  kind: z.string().optional(),
+  start: z.int().optional(),
+  end: z.int().optional(),
+  quote: z.string().optional(),
+  note: z.string().optional(),
+  updatedAt: z.int().optional(),
+  deleted: z.boolean().optional(),
+});
 
 /** The later change wins; at the same instant a deletion does, so a mark never comes back. */
 export function laterChange(
@@ -92,23 +92,20 @@ function toRecord(row: {
 }
 
 /** Bookmarks, highlights and notes: each user's own, merged by the later change of each. */
-export function markRoutes(app: FastifyInstance, { store, now }: AppContext): void {
-  app.get<{ Querystring: { bookId: string } }>(
+export function markRoutes(root: FastifyInstance, { store, now }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
+  app.get(
     '/api/marks',
     {
       schema: {
         summary:
           "The signed-in user's bookmarks and highlights in a book, deleted ones as marks of their deletion",
         security: bearerSecurity,
-        querystring: {
-          type: 'object',
-          required: ['bookId'],
-          properties: { bookId: idSchema },
-        },
+        querystring: z.object({ bookId: id }),
         response: {
-          200: { type: 'object', properties: { marks: { type: 'array', items: markSchema } } },
-          400: messageSchema,
-          401: messageSchema,
+          200: z.object({ marks: z.array(markSchema).optional() }),
+          400: message,
+          401: message,
         },
       },
     },
@@ -127,7 +124,7 @@ export function markRoutes(app: FastifyInstance, { store, now }: AppContext): vo
     },
   );
 
-  app.put<{ Params: { id: string }; Body: MarkBody }>(
+  app.put(
     '/api/marks/:id',
     {
       schema: {
@@ -135,39 +132,14 @@ export function markRoutes(app: FastifyInstance, { store, now }: AppContext): vo
           'Keep a change of one of the signed-in user’s marks; the later change of a mark wins',
         security: bearerSecurity,
         headers: idempotencyHeaders,
-        params: { type: 'object', required: ['id'], properties: { id: markIdSchema } },
-        body: {
-          type: 'object',
-          required: [
-            'bookId',
-            'chapterId',
-            'kind',
-            'start',
-            'end',
-            'quote',
-            'note',
-            'updatedAt',
-            'deleted',
-          ],
-          additionalProperties: false,
-          properties: {
-            bookId: idSchema,
-            chapterId: idSchema,
-            kind: { type: 'string', enum: [...MARK_KINDS] },
-            start: offsetSchema,
-            end: offsetSchema,
-            quote: { type: 'string', maxLength: TEXT_MAX },
-            note: { type: 'string', maxLength: TEXT_MAX },
-            updatedAt: { type: 'integer', minimum: 0 },
-            deleted: { type: 'boolean' },
-          },
-        },
+        params: z.object({ id: markId }),
+        body: markBody,
         response: {
           200: markSchema,
-          400: messageSchema,
-          401: messageSchema,
-          404: messageSchema,
-          422: messageSchema,
+          400: message,
+          401: message,
+          404: message,
+          422: message,
         },
       },
     },

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, messageSchema } from '../context.ts';
+import { bearerSecurity } from '../context.ts';
+import { message } from '../contract/common.ts';
 import { requireUser } from '../auth.ts';
 import { countedPercentage } from '../db/quizScores.ts';
 import { HttpError } from '../errors.ts';
-import { userRecord, userRow } from '../records.ts';
+import { userRecord, userRow, userSchema } from '../records.ts';
 import { sql } from 'kysely';
 
 interface AssignmentRow {
@@ -21,46 +24,34 @@ interface AssignmentRow {
   percentage: number | null;
 }
 
-const assignmentSchema = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    bookId: { type: 'string' },
-    chapterId: { type: 'string' },
-    bookTitle: { type: 'string' },
-    chapterTitle: { type: 'string' },
-    authorName: { type: 'string' },
-    assignmentType: { type: 'string' },
-    deadline: { type: 'string' },
-    progress: { type: 'number' },
-    quizResult: {
-      type: 'object',
-      properties: { attemptNo: { type: 'number' }, percentage: { type: 'number' } },
-    },
-  },
-} as const;
+const assignmentSchema = z.object({
+  _id: z.string().optional(),
+  bookId: z.string().optional(),
+  chapterId: z.string().optional(),
+  bookTitle: z.string().optional(),
+  chapterTitle: z.string().optional(),
+  authorName: z.string().optional(),
+  assignmentType: z.string().optional(),
+  deadline: z.string().optional(),
+  progress: z.number().optional(),
+  quizResult: z
+    .object({ attemptNo: z.number().optional(), percentage: z.number().optional() })
+    .optional(),
+});
+type Assignment = z.infer<typeof assignmentSchema>;
 
-const profileSchema = {
-  type: 'object',
-  properties: {
-    userId: { type: 'string' },
-    firstName: { type: 'string' },
-    lastName: { type: 'string' },
-    email: { type: 'string' },
-    phonenumber: { type: 'string' },
-    city: { type: 'string' },
-    assignments: {
-      type: 'object',
-      properties: {
-        active: { type: 'array', items: assignmentSchema },
-        completed: { type: 'array', items: assignmentSchema },
-        deadlinePassed: { type: 'array', items: assignmentSchema },
-      },
-    },
-  },
-} as const;
+const profileSchema = userSchema.extend({
+  assignments: z
+    .object({
+      active: z.array(assignmentSchema).optional(),
+      completed: z.array(assignmentSchema).optional(),
+      deadlinePassed: z.array(assignmentSchema).optional(),
+    })
+    .optional(),
+});
 
-export function profileRoutes(app: FastifyInstance, { store, now: clock }: AppContext): void {
+export function profileRoutes(root: FastifyInstance, { store, now: clock }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const assignmentsOf = (userId: string) =>
     sql<AssignmentRow>`
     SELECT a.id, a.book_id, a.chapter_id, b.title AS book_title, c.title AS chapter_title,
@@ -82,18 +73,14 @@ export function profileRoutes(app: FastifyInstance, { store, now: clock }: AppCo
      WHERE a.user_id = ${userId}
      ORDER BY a.deadline, a.id`.execute(store);
 
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/api/profile/:userId',
     {
       schema: {
         summary: "The signed-in user's profile with their assignments",
         security: bearerSecurity,
-        params: {
-          type: 'object',
-          required: ['userId'],
-          properties: { userId: { type: 'string', maxLength: 64 } },
-        },
-        response: { 200: profileSchema, 401: messageSchema, 403: messageSchema },
+        params: z.object({ userId: z.string().max(64) }),
+        response: { 200: profileSchema, 401: message, 403: message },
       },
     },
     async (request) => {
@@ -105,13 +92,13 @@ export function profileRoutes(app: FastifyInstance, { store, now: clock }: AppCo
       if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again');
       const now = clock().getTime();
       const lists = {
-        active: [] as unknown[],
-        completed: [] as unknown[],
-        deadlinePassed: [] as unknown[],
+        active: [] as Assignment[],
+        completed: [] as Assignment[],
+        deadlinePassed: [] as Assignment[],
       };
       for (const row of (await assignmentsOf(userId)).rows) {
         const progress = row.progress ?? 0;
-        const entry = {
+        const entry: Assignment = {
           _id: row.id,
           bookId: row.book_id,
           chapterId: row.chapter_id,
@@ -121,8 +108,9 @@ export function profileRoutes(app: FastifyInstance, { store, now: clock }: AppCo
           assignmentType: row.assignment_type,
           deadline: row.deadline,
           progress,
+          // An attempt with nothing counted yet shows 0, as the answer always has.
           ...(row.attempt_no !== null
-            ? { quizResult: { attemptNo: row.attempt_no, percentage: row.percentage } }
+            ? { quizResult: { attemptNo: row.attempt_no, percentage: row.percentage ?? 0 } }
             : {}),
         };
         if (progress >= 100) lists.completed.push(entry);

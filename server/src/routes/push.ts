@@ -1,15 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, dataList, messageSchema } from '../context.ts';
+import { bearerSecurity } from '../context.ts';
+import { dataList, message, userIdInput } from '../contract/common.ts';
 import { assertSameUser, bearerToken, requireUser, tokenHash, userForSession } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 
-const deviceProperties = {
-  deviceToken: { type: 'string', minLength: 1, maxLength: 4096 },
-  platform: { type: 'string', enum: ['android', 'ios'] },
-} as const;
+const deviceToken = z.string().min(1).max(4096);
+const device = z.object({ deviceToken, platform: z.enum(['android', 'ios']) });
 
-export function pushRoutes(app: FastifyInstance, { store, push }: AppContext): void {
+const notificationRecord = z.object({
+  id: z.string().optional(),
+  title: z.string().optional(),
+  body: z.string().optional(),
+  createdAt: z.string().optional(),
+});
+
+export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const registerDevice = async (userId: string, deviceToken: string, platform: string) => {
     if (!push.phones.isPushToken(deviceToken)) {
       throw new HttpError(400, 'deviceToken must be an Expo push token');
@@ -31,22 +40,18 @@ export function pushRoutes(app: FastifyInstance, { store, push }: AppContext): v
       .execute();
   };
 
-  app.post<{ Body: { externalId: string | number; deviceToken?: string; platform?: string } }>(
+  app.post(
     '/api/push/login',
     {
       schema: {
         summary: "Tie this client to the signed-in user's notifications",
         security: bearerSecurity,
-        body: {
-          type: 'object',
-          required: ['externalId'],
-          properties: { externalId: { type: ['string', 'number'] }, ...deviceProperties },
-        },
+        body: z.object({ externalId: userIdInput, ...device.partial().shape }),
         response: {
-          200: messageSchema,
-          400: messageSchema,
-          401: messageSchema,
-          403: messageSchema,
+          200: message,
+          400: message,
+          401: message,
+          403: message,
         },
       },
     },
@@ -59,14 +64,14 @@ export function pushRoutes(app: FastifyInstance, { store, push }: AppContext): v
     },
   );
 
-  app.post<{ Body: { deviceToken?: string } | undefined }>(
+  app.post(
     '/api/push/logout',
     {
       schema: {
         summary: 'Untie this client (and its phone, if named) from the user',
         security: bearerSecurity,
-        body: { type: 'object', properties: { deviceToken: deviceProperties.deviceToken } },
-        response: { 200: messageSchema, 401: messageSchema },
+        body: z.object({ deviceToken: deviceToken.optional() }).optional(),
+        response: { 200: message, 401: message },
       },
       // Web clients log out without a body.
       preValidation: async (request) => {
@@ -87,18 +92,14 @@ export function pushRoutes(app: FastifyInstance, { store, push }: AppContext): v
     },
   );
 
-  app.post<{ Body: { deviceToken: string; platform: string } }>(
+  app.post(
     '/api/push/devices',
     {
       schema: {
         summary: "Register a phone's Expo push token for the signed-in user",
         security: bearerSecurity,
-        body: {
-          type: 'object',
-          required: ['deviceToken', 'platform'],
-          properties: deviceProperties,
-        },
-        response: { 201: messageSchema, 400: messageSchema, 401: messageSchema },
+        body: device,
+        response: { 201: message, 400: message, 401: message },
       },
     },
     async (request, reply) => {
@@ -116,11 +117,8 @@ export function pushRoutes(app: FastifyInstance, { store, push }: AppContext): v
         summary: 'A single-use ticket, valid for 60 seconds, that opens one notification stream',
         security: bearerSecurity,
         response: {
-          201: {
-            type: 'object',
-            properties: { ticket: { type: 'string' }, expiresInSeconds: { type: 'integer' } },
-          },
-          401: messageSchema,
+          201: z.object({ ticket: z.string().optional(), expiresInSeconds: z.int().optional() }),
+          401: message,
         },
       },
     },
@@ -132,21 +130,20 @@ export function pushRoutes(app: FastifyInstance, { store, push }: AppContext): v
     },
   );
 
-  app.get<{ Querystring: { ticket?: string } }>(
+  app.get(
     '/api/push/stream',
     {
       schema: {
         summary: 'Server-sent events: one event per notification, authorised by header or ticket',
         security: bearerSecurity,
-        querystring: {
-          type: 'object',
-          properties: { ticket: { type: 'string', maxLength: 128 } },
-        },
-        headers: {
-          type: 'object',
-          properties: { 'last-event-id': { type: 'string', pattern: '^\\d{1,15}$' } },
-        },
-        response: { 401: messageSchema },
+        querystring: z.object({ ticket: z.string().max(128).optional() }),
+        headers: z.object({
+          'last-event-id': z
+            .string()
+            .regex(/^\d{1,15}$/)
+            .optional(),
+        }),
+        response: { 401: message },
       },
     },
     async (request, reply) => {
@@ -187,16 +184,8 @@ export function pushRoutes(app: FastifyInstance, { store, push }: AppContext): v
         summary: "The signed-in user's latest 50 notifications, newest first",
         security: bearerSecurity,
         response: {
-          200: dataList({
-            type: 'object',
-            properties: {
-              id: { type: 'string' },
-              title: { type: 'string' },
-              body: { type: 'string' },
-              createdAt: { type: 'string' },
-            },
-          }),
-          401: messageSchema,
+          200: dataList(notificationRecord),
+          401: message,
         },
       },
     },

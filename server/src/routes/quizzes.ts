@@ -1,12 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import {
-  assertNearMonth,
-  bearerSecurity,
-  dataList,
-  messageSchema,
-  monthQuery,
-} from '../context.ts';
+import { assertNearMonth, bearerSecurity } from '../context.ts';
+import { dataList, message, monthQuery, userIdInput } from '../contract/common.ts';
 import { assertSameUser, bearerToken, requireUser, userForToken } from '../auth.ts';
 import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
@@ -26,28 +23,20 @@ import {
   type Choice,
 } from './quizScoring.ts';
 
-const quizSchema = {
-  type: 'object',
-  properties: {
-    _id: { type: 'string' },
-    bookId: { type: 'string' },
-    chapterId: { type: 'string' },
-    displayNumber: { type: 'integer' },
-    questions: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          question: { type: 'string' },
-          options: {
-            type: 'array',
-            items: { type: 'object', properties: { option: { type: 'string' } } },
-          },
-        },
-      },
-    },
-  },
-} as const;
+const quizSchema = z.object({
+  _id: z.string().optional(),
+  bookId: z.string().optional(),
+  chapterId: z.string().optional(),
+  displayNumber: z.int().optional(),
+  questions: z
+    .array(
+      z.object({
+        question: z.string().optional(),
+        options: z.array(z.object({ option: z.string().optional() })).optional(),
+      }),
+    )
+    .optional(),
+});
 
 interface QuizRow {
   id: string;
@@ -60,13 +49,42 @@ interface QuizRow {
 /** Attempts older than this are dropped; an answer or result for one is then refused as unknown. */
 const ATTEMPT_KEPT_MS = 86_400_000;
 
-const attemptParams = {
-  type: 'object',
-  required: ['attemptId'],
-  properties: { attemptId: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+const attemptParams = z.object({ attemptId: z.string().min(1).max(64) });
 
-export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppContext): void {
+const rankingEntry = z.object({
+  _id: z.string().optional(),
+  userId: z.string().optional(),
+  firstName: z.string().optional(),
+  lastName: z.string().optional(),
+  totalCorrectAnswers: z.number().optional(),
+});
+
+const scoredAttempt = z.object({
+  _id: z.string().optional(),
+  attemptNo: z.int().optional(),
+  correctAnswers: z.int().optional(),
+  percentage: z.number().optional(),
+  answers: z
+    .array(z.object({ chosen: z.int().nullable().optional(), correctOption: z.int().optional() }))
+    .optional(),
+});
+
+const resultBody = z
+  .object({
+    attemptId: z.string().min(1).max(64),
+    userId: userIdInput.optional(),
+    quizId: z.string().min(1).max(64).optional(),
+    // Checked against the server's score when sent; never taken as it stands.
+    percentage: z.number().min(0).max(100).optional(),
+    correctAnswers: z.int().min(0).optional(),
+    // The user's local month; without it, the server's UTC month.
+    ...monthQuery.partial().shape,
+  })
+  // Both or neither; a rule of the JSON Schema the validator keeps.
+  .meta({ dependencies: { month: ['year'], year: ['month'] } });
+
+export function quizRoutes(root: FastifyInstance, { store, quotas, now }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   /** The signed-in user of a request that may also come from a guest (no token: null). */
   const userOrGuest = async (request: FastifyRequest): Promise<string | null> =>
     bearerToken(request) === undefined ? null : requireUser(store, request);
@@ -98,20 +116,13 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
     return { who, attempt, choices: JSON.parse(attempt.choices_json) as Choice[] };
   };
 
-  app.get<{ Querystring: { bookId: string; chapterId: string } }>(
+  app.get(
     '/api/quizzes',
     {
       schema: {
         summary: "A chapter's quizzes without their answers (empty when it has none)",
-        querystring: {
-          type: 'object',
-          required: ['bookId', 'chapterId'],
-          properties: {
-            bookId: { type: 'string', maxLength: 64 },
-            chapterId: { type: 'string', maxLength: 64 },
-          },
-        },
-        response: { 200: { type: 'array', items: quizSchema } },
+        querystring: z.object({ bookId: z.string().max(64), chapterId: z.string().max(64) }),
+        response: { 200: z.array(quizSchema) },
       },
     },
     async (request) => {
@@ -142,25 +153,18 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
     },
   );
 
-  app.post<{ Body: { quizId: string } }>(
+  app.post(
     '/api/quizAttempts',
     {
       schema: {
         summary:
           'Start an attempt at a quiz (signed in or as a guest); its first question opens now',
-        body: {
-          type: 'object',
-          required: ['quizId'],
-          properties: { quizId: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
+        body: z.object({ quizId: z.string().min(1).max(64) }),
         response: {
-          201: {
-            type: 'object',
-            properties: { _id: { type: 'string' }, startedAt: { type: 'string' } },
-          },
-          400: messageSchema,
-          401: messageSchema,
-          404: messageSchema,
+          201: z.object({ _id: z.string().optional(), startedAt: z.string().optional() }),
+          400: message,
+          401: message,
+          404: message,
         },
       },
     },
@@ -196,32 +200,25 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
     },
   );
 
-  app.post<{ Params: { attemptId: string }; Body: { question: number; option?: number | null } }>(
+  app.post(
     '/api/quizAttempts/:attemptId/answers',
     {
       schema: {
         summary:
           "Answer the attempt's open question (by its place among the asked, from 0); gives the verdict",
         params: attemptParams,
-        body: {
-          type: 'object',
-          required: ['question'],
-          properties: {
-            question: { type: 'integer', minimum: 0, maximum: 999 },
-            // Left out (or null) when the question's time ran out.
-            option: { type: ['integer', 'null'], minimum: 0, maximum: 99 },
-          },
-        },
+        body: z.object({
+          question: z.int().min(0).max(999),
+          // Left out (or null) when the question's time ran out.
+          option: z.int().min(0).max(99).nullable().optional(),
+        }),
         response: {
-          200: {
-            type: 'object',
-            properties: { correct: { type: 'boolean' }, correctAnswers: { type: 'integer' } },
-          },
-          400: messageSchema,
-          401: messageSchema,
-          403: messageSchema,
-          404: messageSchema,
-          409: messageSchema,
+          200: z.object({ correct: z.boolean().optional(), correctAnswers: z.int().optional() }),
+          400: message,
+          401: message,
+          403: message,
+          404: message,
+          409: message,
         },
       },
     },
@@ -274,63 +271,21 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
     },
   );
 
-  app.post<{
-    Body: {
-      attemptId: string;
-      userId?: string | number;
-      quizId?: string;
-      percentage?: number;
-      correctAnswers?: number;
-      month?: number;
-      year?: number;
-    };
-  }>(
+  app.post(
     '/api/quizResult',
     {
       schema: {
         summary:
           "Score a finished attempt from the server's key; a signed-in user's counts in the ranking",
-        body: {
-          type: 'object',
-          required: ['attemptId'],
-          properties: {
-            attemptId: { type: 'string', minLength: 1, maxLength: 64 },
-            userId: { type: ['string', 'number'] },
-            quizId: { type: 'string', minLength: 1, maxLength: 64 },
-            // Checked against the server's score when sent; never taken as it stands.
-            percentage: { type: 'number', minimum: 0, maximum: 100 },
-            correctAnswers: { type: 'integer', minimum: 0 },
-            // The user's local month; without it, the server's UTC month.
-            ...monthQuery.properties,
-          },
-          dependencies: { month: ['year'], year: ['month'] },
-        },
+        body: resultBody,
         response: {
-          '2xx': {
-            type: 'object',
-            properties: {
-              _id: { type: 'string' },
-              attemptNo: { type: 'integer' },
-              correctAnswers: { type: 'integer' },
-              percentage: { type: 'number' },
-              answers: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    chosen: { type: ['integer', 'null'] },
-                    correctOption: { type: 'integer' },
-                  },
-                },
-              },
-            },
-          },
-          400: messageSchema,
-          401: messageSchema,
-          403: messageSchema,
-          404: messageSchema,
-          409: messageSchema,
-          429: messageSchema,
+          '2xx': scoredAttempt,
+          400: message,
+          401: message,
+          403: message,
+          404: message,
+          409: message,
+          429: message,
         },
       },
     },
@@ -421,7 +376,7 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
      GROUP BY b.user_id, u.first_name, u.last_name
      ORDER BY total DESC, min(b.first_at), b.user_id`.execute(store);
 
-  app.get<{ Querystring: { month: number; year: number } }>(
+  app.get(
     '/api/quiz/leaderboard',
     {
       schema: {
@@ -430,17 +385,8 @@ export function quizRoutes(app: FastifyInstance, { store, quotas, now }: AppCont
         security: bearerSecurity,
         querystring: monthQuery,
         response: {
-          200: dataList({
-            type: 'object',
-            properties: {
-              _id: { type: 'string' },
-              userId: { type: 'string' },
-              firstName: { type: 'string' },
-              lastName: { type: 'string' },
-              totalCorrectAnswers: { type: 'number' },
-            },
-          }),
-          401: messageSchema,
+          200: dataList(rankingEntry),
+          401: message,
         },
       },
     },

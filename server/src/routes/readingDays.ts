@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { bearerSecurity, dataList, LOCAL_OFFSET_MS, messageSchema } from '../context.ts';
+import { bearerSecurity, LOCAL_OFFSET_MS } from '../context.ts';
+import { dataList, message } from '../contract/common.ts';
 import { requireUser } from '../auth.ts';
 import { greatest } from '../db/dialect.ts';
 import { HttpError } from '../errors.ts';
@@ -9,7 +12,14 @@ import { HttpError } from '../errors.ts';
 export const READING_DAYS_KEPT = 60;
 const DAY_MS = 86_400_000;
 
-const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+
+const readingDayRecord = z.object({
+  day: z.string().optional(),
+  minutes: z.int().optional(),
+  pages: z.int().optional(),
+  goalMet: z.boolean().optional(),
+});
 
 /** A real calendar day, no later than any local clock shows now, nor older than the kept days. */
 export function assertReadingDay(day: string, now: number): void {
@@ -27,43 +37,25 @@ export function assertReadingDay(day: string, now: number): void {
   }
 }
 
-export function readingDayRoutes(app: FastifyInstance, { store, now }: AppContext): void {
-  app.put<{
-    Params: { day: string };
-    Body: { minutes: number; pages: number; goalMet?: boolean };
-  }>(
+export function readingDayRoutes(root: FastifyInstance, { store, now }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
+  app.put(
     '/api/readingDays/:day',
     {
       schema: {
         summary:
           "The signed-in user's reading on one local day; sent again it keeps the larger figures",
         security: bearerSecurity,
-        params: {
-          type: 'object',
-          required: ['day'],
-          properties: { day: { type: 'string', pattern: DAY } },
-        },
-        body: {
-          type: 'object',
-          required: ['minutes', 'pages'],
-          properties: {
-            minutes: { type: 'integer', minimum: 0, maximum: 1440 },
-            pages: { type: 'integer', minimum: 0, maximum: 100_000 },
-            goalMet: { type: 'boolean' },
-          },
-        },
+        params: z.object({ day }),
+        body: z.object({
+          minutes: z.int().min(0).max(1440),
+          pages: z.int().min(0).max(100_000),
+          goalMet: z.boolean().optional(),
+        }),
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              day: { type: 'string' },
-              minutes: { type: 'integer' },
-              pages: { type: 'integer' },
-              goalMet: { type: 'boolean' },
-            },
-          },
-          400: messageSchema,
-          401: messageSchema,
+          200: readingDayRecord,
+          400: message,
+          401: message,
         },
       },
     },
@@ -103,32 +95,17 @@ export function readingDayRoutes(app: FastifyInstance, { store, now }: AppContex
     },
   );
 
-  app.get<{ Querystring: { from: string; to: string } }>(
+  app.get(
     '/api/readingDays',
     {
       schema: {
         summary: "The signed-in user's reading days from one local day to another, in order",
         security: bearerSecurity,
-        querystring: {
-          type: 'object',
-          required: ['from', 'to'],
-          properties: {
-            from: { type: 'string', pattern: DAY },
-            to: { type: 'string', pattern: DAY },
-          },
-        },
+        querystring: z.object({ from: day, to: day }),
         response: {
-          200: dataList({
-            type: 'object',
-            properties: {
-              day: { type: 'string' },
-              minutes: { type: 'integer' },
-              pages: { type: 'integer' },
-              goalMet: { type: 'boolean' },
-            },
-          }),
-          400: messageSchema,
-          401: messageSchema,
+          200: dataList(readingDayRecord),
+          400: message,
+          401: message,
         },
       },
     },

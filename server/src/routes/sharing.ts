@@ -1,13 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import {
-  assertNearMonth,
-  bearerSecurity,
-  dataList,
-  messageSchema,
-  monthQuery,
-} from '../context.ts';
+import { assertNearMonth, bearerSecurity } from '../context.ts';
+import { dataList, message, monthQuery, userIdInput } from '../contract/common.ts';
 import { assertSameUser, requireUser } from '../auth.ts';
 import { SHARE_PLATFORMS } from '../library/platforms.ts';
 import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
@@ -23,20 +20,20 @@ export function passageKey(book: string | undefined, text: string | undefined): 
     .digest('hex');
 }
 
+const sharingEntry = z.object({
+  _id: z.string(),
+  user: z.object({ firstName: z.string(), lastName: z.string() }),
+  platforms: z.array(z.object({ platform: z.string(), sharingCount: z.number() })),
+  totalShares: z.number(),
+});
+type SharingEntry = z.infer<typeof sharingEntry>;
+
 export function sharingRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { store, quotas, config, now }: AppContext,
 ): void {
-  app.post<{
-    Body: {
-      userId?: string | number;
-      platform: string;
-      month: number;
-      year: number;
-      book?: string;
-      text?: string;
-    };
-  }>(
+  const app = root.withTypeProvider<ZodTypeProvider>();
+  app.post(
     '/api/sharing',
     {
       schema: {
@@ -44,29 +41,22 @@ export function sharingRoutes(
           'Report a completed share; it counts once per passage, platform and day, up to a daily cap',
         security: bearerSecurity,
         headers: idempotencyHeaders,
-        body: {
-          type: 'object',
-          required: ['platform', 'month', 'year'],
-          properties: {
-            userId: { type: ['string', 'number'] },
-            platform: { type: 'string', enum: [...SHARE_PLATFORMS] },
-            ...monthQuery.properties,
-            // The book shared from (its title), which with the words names the passage.
-            book: { type: 'string', maxLength: 300 },
-            // The shared words (at most 60 of them).
-            text: { type: 'string', maxLength: 4000 },
-          },
-        },
+        body: z.object({
+          userId: userIdInput.optional(),
+          platform: z.enum(SHARE_PLATFORMS),
+          ...monthQuery.shape,
+          // The book shared from (its title), which with the words names the passage.
+          book: z.string().max(300).optional(),
+          // The shared words (at most 60 of them).
+          text: z.string().max(4000).optional(),
+        }),
         response: {
-          201: {
-            type: 'object',
-            properties: { message: { type: 'string' }, counted: { type: 'boolean' } },
-          },
-          400: messageSchema,
-          401: messageSchema,
-          403: messageSchema,
-          422: messageSchema,
-          429: messageSchema,
+          201: z.object({ message: z.string().optional(), counted: z.boolean().optional() }),
+          400: message,
+          401: message,
+          403: message,
+          422: message,
+          429: message,
         },
       },
     },
@@ -127,7 +117,7 @@ export function sharingRoutes(
     },
   );
 
-  app.get<{ Querystring: { month: number; year: number } }>(
+  app.get(
     '/api/sharing/leaderboard',
     {
       schema: {
@@ -136,28 +126,8 @@ export function sharingRoutes(
         security: bearerSecurity,
         querystring: monthQuery,
         response: {
-          200: dataList({
-            type: 'object',
-            properties: {
-              _id: { type: 'string' },
-              user: {
-                type: 'object',
-                properties: { firstName: { type: 'string' }, lastName: { type: 'string' } },
-              },
-              platforms: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: {
-                    platform: { type: 'string' },
-                    sharingCount: { type: 'number' },
-                  },
-                },
-              },
-              totalShares: { type: 'number' },
-            },
-          }),
-          401: messageSchema,
+          200: dataList(sharingEntry),
+          401: message,
         },
       },
     },
@@ -183,12 +153,7 @@ export function sharingRoutes(
         .orderBy('s.user_id')
         .orderBy('s.platform')
         .execute();
-      const entries: {
-        _id: string;
-        user: { firstName: string; lastName: string };
-        platforms: { platform: string; sharingCount: number }[];
-        totalShares: number;
-      }[] = [];
+      const entries: SharingEntry[] = [];
       for (const row of rows) {
         let entry = entries.at(-1);
         if (!entry || entry._id !== row.user_id) {

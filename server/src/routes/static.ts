@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { dataList } from '../context.ts';
+import { dataList } from '../contract/common.ts';
 import { filesDir } from '../db/index.ts';
 import { pageLanguage, renderPage, type PageKind } from './pages.ts';
 
@@ -94,13 +96,13 @@ export async function staticRoutes(app: FastifyInstance, { config }: AppContext)
     html('privacyPolicy'),
   );
 
-  app.get(
+  app.withTypeProvider<ZodTypeProvider>().get(
     '/api/backgrounds',
     {
       schema: {
         summary: 'Paths of the share-card background pictures',
         response: {
-          200: dataList({ type: 'string' }),
+          200: dataList(z.string()),
         },
       },
     },
