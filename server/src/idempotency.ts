@@ -21,15 +21,18 @@ export interface WriteAnswer<T> {
  * Runs `write` at most once per user and `Idempotency-Key`: the write and the record of its
  * answer commit together, and a repeat is answered with the first answer without writing again.
  * A key reused for another request is refused. Without the header the write simply runs. A write
- * that fails keeps nothing, so its repeat runs anew.
+ * that fails keeps nothing, so its repeat runs anew. A kept answer is read back through `answers`,
+ * the schema of the route's answer.
  */
-export async function writeOnce<T>(
+export async function writeOnce<Answer extends z.ZodType>(
   store: Store,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: string,
-  write: (db: Store) => Promise<WriteAnswer<T>>,
-): Promise<T> {
+  answers: Answer,
+  write: (db: Store) => Promise<WriteAnswer<z.output<Answer>>>,
+): Promise<z.output<Answer>> {
+  type T = z.output<Answer>;
   const key = request.headers[IDEMPOTENCY_HEADER];
   if (key === undefined) return answer(reply, await write(store));
   if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
@@ -50,7 +53,7 @@ export async function writeOnce<T>(
     if (row.fingerprint !== fingerprint) {
       throw new HttpError(422, 'This Idempotency-Key was used for another request');
     }
-    return { status: row.status, body: JSON.parse(row.body_json) as T };
+    return { status: row.status, body: answers.parse(JSON.parse(row.body_json)) };
   };
 
   const earlier = await stored(store);

@@ -6,7 +6,7 @@ import { createTestDatabase, testPostgresUrl, type TestDatabase } from '../test/
 import { HttpError } from '../errors.ts';
 import type { Cluster, ClusterEvent } from './index.ts';
 import { sha256 } from './memory.ts';
-import { postgresCluster } from './postgres.ts';
+import { CHANNEL, postgresCluster } from './postgres.ts';
 
 const lines: string[] = [];
 const log = {
@@ -230,6 +230,16 @@ describe('what instances share, on PostgreSQL', { skip: !testPostgresUrl }, () =
       !heard[0]!.some((e) => e.kind === 'session-ended'),
       'an instance does not hear its own announcement',
     );
+  });
+
+  test('payloads on the channel that are not our events are ignored', async () => {
+    for (const h of heard) h.length = 0;
+    for (const payload of ['null', '7', 'not json', '{"k":"n","id":"1","u":"u9"}', '{"k":"x"}']) {
+      await admin.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);
+    }
+    await admin.query('SELECT pg_notify($1, $2)', [CHANNEL, '{"k":"u","u":"u7"}']);
+    await until(() => heard.every((h) => h.length > 0));
+    for (const h of heard) assert.deepEqual(h, [{ kind: 'user-ended', userId: 'u7' }]);
   });
 
   test('a dropped event connection is replaced and listens again', async () => {

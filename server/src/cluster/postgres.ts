@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import pg from 'pg';
+import { z } from 'zod';
 import { HttpError } from '../errors.ts';
 import { guardCheckedOutClients } from '../db/kysely.ts';
 import { sha256, TICKET_TTL_MS } from './memory.ts';
@@ -301,11 +302,14 @@ class PostgresReceipts implements ReceiptStore {
   }
 }
 
-type Wire =
-  | { k: 'n'; id: number; u: string }
-  | { k: 's'; s: string; o: string }
-  | { k: 'u'; u: string; o: string }
-  | { k: 'l'; o?: string };
+/** An event as one instance announces it to the others (kept short: NOTIFY payloads are small). */
+const wire = z.discriminatedUnion('k', [
+  z.object({ k: z.literal('n'), id: z.int(), u: z.string() }),
+  z.object({ k: z.literal('s'), s: z.string(), o: z.string().optional() }),
+  z.object({ k: z.literal('u'), u: z.string(), o: z.string().optional() }),
+  z.object({ k: z.literal('l'), o: z.string().optional() }),
+]);
+type Wire = z.infer<typeof wire>;
 
 function toWire(event: Exclude<ClusterEvent, { kind: 'resubscribed' }>, origin: string): Wire {
   switch (event.kind) {
@@ -320,20 +324,16 @@ function toWire(event: Exclude<ClusterEvent, { kind: 'resubscribed' }>, origin: 
   }
 }
 
-function fromWire(wire: Wire): ClusterEvent | undefined {
+function fromWire(wire: Wire): ClusterEvent {
   switch (wire.k) {
     case 'n':
-      return Number.isSafeInteger(wire.id) && typeof wire.u === 'string'
-        ? { kind: 'notification', id: wire.id, userId: wire.u }
-        : undefined;
+      return { kind: 'notification', id: wire.id, userId: wire.u };
     case 's':
-      return typeof wire.s === 'string' ? { kind: 'session-ended', session: wire.s } : undefined;
+      return { kind: 'session-ended', session: wire.s };
     case 'u':
-      return typeof wire.u === 'string' ? { kind: 'user-ended', userId: wire.u } : undefined;
+      return { kind: 'user-ended', userId: wire.u };
     case 'l':
       return { kind: 'library-changed' };
-    default:
-      return undefined;
   }
 }
 
@@ -464,15 +464,15 @@ export class EventListener {
   }
 
   private receive(payload: string | undefined): void {
-    let wire: Wire;
+    let parsed: Wire;
     try {
-      wire = JSON.parse(payload ?? '') as Wire;
+      // What another instance (or anyone on the channel) sent: one of ours, or nothing.
+      parsed = wire.parse(JSON.parse(payload ?? ''));
     } catch {
       return;
     }
-    if ('o' in wire && wire.o === this.origin) return;
-    const event = fromWire(wire);
-    if (event) this.emit(event);
+    if ('o' in parsed && parsed.o === this.origin) return;
+    this.emit(fromWire(parsed));
   }
 
   private emit(event: ClusterEvent): void {

@@ -30,7 +30,7 @@ export function feedbackRoutes(root: FastifyInstance, { store }: AppContext): vo
     async (request, reply) => {
       const userId = await requireUser(store, request);
       assertSameUser(userId, request.body.userId);
-      return writeOnce(store, request, reply, userId, async (db) => {
+      return writeOnce(store, request, reply, userId, message, async (db) => {
         await db
           .insertInto('feedback')
           .values({

@@ -158,7 +158,7 @@ export function markRoutes(root: FastifyInstance, { store, now }: AppContext): v
         .where('book_id', '=', mark.bookId)
         .executeTakeFirst();
       if (!chapter) throw new HttpError(404, 'Chapter not found in this book');
-      return writeOnce(store, request, reply, userId, async (db) => {
+      return writeOnce(store, request, reply, userId, markSchema, async (db) => {
         const stored = await readMark(db, userId, id);
         if (stored && (stored.bookId !== mark.bookId || stored.chapterId !== mark.chapterId)) {
           throw new HttpError(422, 'This mark belongs to another chapter');

@@ -182,7 +182,7 @@ export function progressRoutes(root: FastifyInstance, { store, now }: AppContext
         return { userId, bookId, message: 'No chapter given; nothing was recorded' };
       }
       await checkChapter(bookId, chapterId);
-      return writeOnce(store, request, reply, userId, async (db) => {
+      return writeOnce(store, request, reply, userId, progressRecord, async (db) => {
         const stored = await recordProgress(db, {
           userId,
           bookId,

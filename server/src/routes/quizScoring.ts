@@ -1,3 +1,4 @@
+import { z } from 'zod';
 /** The quiz key and its scoring; the key never leaves the server until an attempt is scored. */
 
 /** Seconds each question gets, as the app counts them down. */
@@ -7,14 +8,21 @@ export const ANSWER_GRACE_MS = 5_000;
 /** Window of one question, from the moment the server handed out the one before. */
 export const QUESTION_WINDOW_MS = QUESTION_SECONDS * 1000 + ANSWER_GRACE_MS;
 
-interface StoredOption {
-  option?: unknown;
-  isCorrectOption?: unknown;
-}
-interface StoredQuestion {
-  question?: unknown;
-  options?: StoredOption[];
-}
+/**
+ * A quiz's questions as stored, read leniently: a question without a list of options has none
+ * (and is never asked), an option that is not a record has no text and is not the key.
+ */
+const storedOption = z
+  .object({ option: z.unknown().optional(), isCorrectOption: z.unknown().optional() })
+  .catch({ option: undefined, isCorrectOption: undefined });
+const storedQuestions = z.array(
+  z
+    .object({ question: z.unknown().optional(), options: z.array(storedOption).catch([]) })
+    .catch({ question: undefined, options: [] }),
+);
+
+/** The choices of an attempt as stored: an option's place, or null for a question timed out. */
+export const storedChoices = z.array(z.int().min(0).nullable());
 
 /** One question as asked: its place in the quiz's list, its texts, and the key. */
 export interface AskedQuestion {
@@ -30,11 +38,11 @@ export interface AskedQuestion {
  * correct (one without could never be scored), in the quiz's order.
  */
 export function askedQuestions(questionsJson: string, displayNumber: number): AskedQuestion[] {
-  const stored = JSON.parse(questionsJson) as StoredQuestion[];
+  const stored = storedQuestions.parse(JSON.parse(questionsJson));
   const asked: AskedQuestion[] = [];
   for (const [position, q] of stored.entries()) {
     if (asked.length >= displayNumber) break;
-    const options = Array.isArray(q.options) ? q.options : [];
+    const { options } = q;
     const correct = options.findIndex((o) => o.isCorrectOption === true);
     if (correct < 0) continue;
     asked.push({
@@ -56,7 +64,7 @@ export function publicQuestions(asked: readonly AskedQuestion[]) {
 }
 
 /** A chosen option by position, or null when the question's time ran out. */
-export type Choice = number | null;
+export type Choice = z.infer<typeof storedChoices>[number];
 
 export interface Score {
   correctAnswers: number;

@@ -20,6 +20,7 @@ import {
   publicQuestions,
   QUESTION_SECONDS,
   scoreChoices,
+  storedChoices,
   type Choice,
 } from './quizScoring.ts';
 
@@ -113,7 +114,7 @@ export function quizRoutes(root: FastifyInstance, { store, quotas, now }: AppCon
       throw new HttpError(403, 'This quiz attempt belongs to another account');
     }
     if (attempt.finished) throw new HttpError(409, 'This quiz attempt is already finished');
-    return { who, attempt, choices: JSON.parse(attempt.choices_json) as Choice[] };
+    return { who, attempt, choices: storedChoices.parse(JSON.parse(attempt.choices_json)) };
   };
 
   app.get(

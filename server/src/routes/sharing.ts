@@ -20,6 +20,8 @@ export function passageKey(book: string | undefined, text: string | undefined): 
     .digest('hex');
 }
 
+const shareAnswer = z.object({ message: z.string().optional(), counted: z.boolean().optional() });
+
 const sharingEntry = z.object({
   _id: z.string(),
   user: z.object({ firstName: z.string(), lastName: z.string() }),
@@ -51,7 +53,7 @@ export function sharingRoutes(
           text: z.string().max(4000).optional(),
         }),
         response: {
-          201: z.object({ message: z.string().optional(), counted: z.boolean().optional() }),
+          201: shareAnswer,
           400: message,
           401: message,
           403: message,
@@ -66,7 +68,7 @@ export function sharingRoutes(
       assertSameUser(userId, request.body.userId);
       const at = now().getTime();
       assertNearMonth(year, month, at);
-      return writeOnce(store, request, reply, userId, async (db) => {
+      return writeOnce(store, request, reply, userId, shareAnswer, async (db) => {
         await quotas.shares.take(userId);
         const day = new Date(at).toISOString().slice(0, 10);
         const passage = passageKey(book, text);
