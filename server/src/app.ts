@@ -179,6 +179,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.decorate('store', database.store);
   app.decorate('database', database);
   app.decorate('push', push);
+  app.decorateRequest('userId', '');
 
   // The app sends Content-Type: application/json with no body on DELETE; that is no body, not bad JSON.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -245,9 +246,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   documentRefusals(app);
   retryWhenBusy(app, config.busyRetryMs);
+  // These two hook every request, so they go on the root, not in a plugin of their own.
+  metricsRoutes(app, ctx);
+  operationRoutes(app, ctx);
   for (const routes of [
-    metricsRoutes,
-    operationRoutes,
     accountRoutes,
     accountChangeRoutes,
     placeRoutes,
@@ -262,10 +264,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     feedbackRoutes,
     audiobookRoutes,
     pushRoutes,
-    consoleRoutes,
   ]) {
-    routes(app, ctx);
+    await app.register(routes, ctx);
   }
+  consoleRoutes(app, ctx);
   await staticRoutes(app, ctx);
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Store } from './db/kysely.ts';
 import type { ScryptParams } from './config.ts';
 import { HttpError } from './errors.ts';
@@ -136,6 +136,23 @@ export async function requireUser(store: Store, request: FastifyRequest): Promis
   const userId = await userForToken(store, token);
   if (!userId) throw new HttpError(401, 'Your session has expired. Please sign in again');
   return userId;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, on routes behind `signInRequired`; empty elsewhere. */
+    userId: string;
+  }
+}
+
+/**
+ * The hook of every route that needs a signed-in user: a 401 before the handler runs, else the
+ * user in `request.userId`. It runs after validation, so bad input is a 400 whoever sends it.
+ */
+export function signInRequired(store: Store): preHandlerAsyncHookHandler {
+  return async (request) => {
+    request.userId = await requireUser(store, request);
+  };
 }
 
 /** Refuses a body or query that names a user other than the signed-in one. */

@@ -8,7 +8,7 @@ import {
   bearerToken,
   hashPassword,
   issueToken,
-  requireUser,
+  signInRequired,
   revokeToken,
   verifyPassword,
   weakerThan,
@@ -56,9 +56,10 @@ const ONE_TIME_EXPIRED =
   'This one-time password has expired. Please ask your teacher for a new one';
 const DAY_MS = 86_400_000;
 
-export function accountRoutes(root: FastifyInstance, ctx: AppContext): void {
+export async function accountRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { store, config, throttle, passwords } = ctx;
+  const auth = signInRequired(store);
   const hashParams = passwords.params;
   // Compared against when the account does not exist, so both cases take the same time.
   const dummyHash = hashPassword('not a password', hashParams);
@@ -267,6 +268,7 @@ export function accountRoutes(root: FastifyInstance, ctx: AppContext): void {
   app.delete(
     '/api/user',
     {
+      preHandler: auth,
       schema: {
         summary: "Delete the signed-in user's account and all of its data",
         security: bearerSecurity,
@@ -274,7 +276,7 @@ export function accountRoutes(root: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       // Every table that holds the user's data refers to users with ON DELETE CASCADE.
       await store.deleteFrom('users').where('id', '=', userId).execute();
       ctx.push.endUser(userId);
@@ -285,6 +287,7 @@ export function accountRoutes(root: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/api/logout',
     {
+      preHandler: auth,
       schema: {
         summary: 'Sign out: the token of this request stops working',
         security: bearerSecurity,
@@ -292,7 +295,6 @@ export function accountRoutes(root: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      await requireUser(store, request);
       const token = bearerToken(request)!;
       ctx.push.endSession(await revokeToken(store, token));
       return reply.code(204).send(null);

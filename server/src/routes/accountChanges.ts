@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity } from '../context.ts';
 import { message } from '../contract/common.ts';
-import { bearerToken, requireUser, tokenHash, verifyPassword } from '../auth.ts';
+import { bearerToken, signInRequired, tokenHash, verifyPassword } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { nameProblem } from '../guards/names.ts';
 import { isUniqueViolation } from '../db/dialect.ts';
@@ -17,9 +17,10 @@ const PHONE = /^\+\d{6,15}$/;
 const userAnswer = z.object({ user: userSchema.optional(), message: z.string().optional() });
 
 /** The signed-in user's own details and password, changed from the app's profile form. */
-export function accountChangeRoutes(root: FastifyInstance, ctx: AppContext): void {
+export async function accountChangeRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const { store, throttle, passwords, push, config } = ctx;
+  app.addHook('preHandler', signInRequired(store));
 
   /**
    * Checks the current password, counted like a sign-in of the account from this address, so a
@@ -88,7 +89,7 @@ export function accountChangeRoutes(root: FastifyInstance, ctx: AppContext): voi
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const body = request.body;
       for (const name of [body.firstName, body.lastName]) {
         const problem = name === undefined ? undefined : nameProblem(name);
@@ -188,7 +189,7 @@ export function accountChangeRoutes(root: FastifyInstance, ctx: AppContext): voi
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const { currentPassword, newPassword, confirmPassword } = request.body;
       if (confirmPassword !== undefined && confirmPassword !== newPassword) {
         throw new HttpError(400, 'Passwords do not match', {}, { reason: 'mismatch' });

@@ -36,7 +36,7 @@ function audioRecord(row: AudioRow) {
   };
 }
 
-export function audiobookRoutes(root: FastifyInstance, { store }: AppContext): void {
+export async function audiobookRoutes(root: FastifyInstance, { store }: AppContext): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const published = () =>
     store.selectFrom('audiobooks').selectAll().where('published', '=', 1).orderBy('id');

@@ -24,7 +24,10 @@ const catalogueQuery = z.object({
 });
 const bookParams = z.object({ bookId: z.string().max(64) });
 
-export function bookRoutes(root: FastifyInstance, { store, database, config }: AppContext): void {
+export async function bookRoutes(
+  root: FastifyInstance,
+  { store, database, config }: AppContext,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   const pageSize = config.booksPageSize;
   // Pages of the catalogue as sent, until the library changes (on any instance).

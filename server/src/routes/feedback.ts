@@ -4,12 +4,13 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity } from '../context.ts';
 import { message, userIdInput } from '../contract/common.ts';
-import { assertSameUser, requireUser } from '../auth.ts';
+import { assertSameUser, signInRequired } from '../auth.ts';
 import { newId } from '../ids.ts';
 import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
 
-export function feedbackRoutes(root: FastifyInstance, { store }: AppContext): void {
+export async function feedbackRoutes(root: FastifyInstance, { store }: AppContext): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
+  app.addHook('preHandler', signInRequired(store));
   app.post(
     '/feedback',
     {
@@ -28,7 +29,7 @@ export function feedbackRoutes(root: FastifyInstance, { store }: AppContext): vo
       },
     },
     async (request, reply) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       assertSameUser(userId, request.body.userId);
       return writeOnce(store, request, reply, userId, message, async (db) => {
         await db

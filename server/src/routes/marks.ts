@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity } from '../context.ts';
 import { id, message } from '../contract/common.ts';
-import { requireUser } from '../auth.ts';
+import { signInRequired } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
 import type { Store } from '../db/kysely.ts';
@@ -92,8 +92,9 @@ function toRecord(row: {
 }
 
 /** Bookmarks, highlights and notes: each user's own, merged by the later change of each. */
-export function markRoutes(root: FastifyInstance, { store, now }: AppContext): void {
+export async function markRoutes(root: FastifyInstance, { store, now }: AppContext): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
+  app.addHook('preHandler', signInRequired(store));
   app.get(
     '/api/marks',
     {
@@ -110,7 +111,7 @@ export function markRoutes(root: FastifyInstance, { store, now }: AppContext): v
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const rows = await store
         .selectFrom('reading_marks')
         .selectAll()
@@ -144,7 +145,7 @@ export function markRoutes(root: FastifyInstance, { store, now }: AppContext): v
       },
     },
     async (request, reply) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const { id } = request.params;
       const mark = request.body;
       if (mark.end < mark.start) throw new HttpError(400, 'end must not lie before start');

@@ -7,7 +7,7 @@ import { HttpError } from '../errors.ts';
 
 const placeList = z.array(z.object({ _id: z.string().optional(), name: z.string().optional() }));
 
-export function placeRoutes(root: FastifyInstance, { store }: AppContext): void {
+export async function placeRoutes(root: FastifyInstance, { store }: AppContext): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
   app.get(
     '/api/countries',

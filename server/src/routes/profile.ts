@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity } from '../context.ts';
 import { message } from '../contract/common.ts';
-import { requireUser } from '../auth.ts';
+import { signInRequired } from '../auth.ts';
 import { countedPercentage } from '../db/quizScores.ts';
 import { HttpError } from '../errors.ts';
 import { userRecord, userRow, userSchema } from '../records.ts';
@@ -50,8 +50,12 @@ const profileSchema = userSchema.extend({
     .optional(),
 });
 
-export function profileRoutes(root: FastifyInstance, { store, now: clock }: AppContext): void {
+export async function profileRoutes(
+  root: FastifyInstance,
+  { store, now: clock }: AppContext,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
+  app.addHook('preHandler', signInRequired(store));
   const assignmentsOf = (userId: string) =>
     sql<AssignmentRow>`
     SELECT a.id, a.book_id, a.chapter_id, b.title AS book_title, c.title AS chapter_title,
@@ -84,7 +88,7 @@ export function profileRoutes(root: FastifyInstance, { store, now: clock }: AppC
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       if (request.params.userId !== userId) {
         throw new HttpError(403, 'You may only see your own profile');
       }

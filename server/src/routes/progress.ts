@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity } from '../context.ts';
 import { id, message, userIdInput } from '../contract/common.ts';
-import { assertSameUser, requireUser } from '../auth.ts';
+import { assertSameUser, signInRequired } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { recordProgress } from '../db/writes.ts';
 import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
@@ -41,8 +41,12 @@ const lastRead = z.object({
     .optional(),
 });
 
-export function progressRoutes(root: FastifyInstance, { store, now }: AppContext): void {
+export async function progressRoutes(
+  root: FastifyInstance,
+  { store, now }: AppContext,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
+  app.addHook('preHandler', signInRequired(store));
   const checkChapter = async (bookId: string, chapterId: string) => {
     const found = await store
       .selectFrom('chapters')
@@ -74,7 +78,7 @@ export function progressRoutes(root: FastifyInstance, { store, now }: AppContext
       },
     },
     async (request, reply) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const { bookId, chapterId, progress } = request.body;
       assertSameUser(userId, request.body.userId);
       await checkChapter(bookId, chapterId);
@@ -102,7 +106,7 @@ export function progressRoutes(root: FastifyInstance, { store, now }: AppContext
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const { bookId, chapterId } = request.query;
       assertSameUser(userId, request.query.userId);
       await checkChapter(bookId, chapterId);
@@ -123,7 +127,7 @@ export function progressRoutes(root: FastifyInstance, { store, now }: AppContext
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const row = await store
         .selectFrom('reading_progress as p')
         .innerJoin('books as b', 'b.id', 'p.book_id')
@@ -174,7 +178,7 @@ export function progressRoutes(root: FastifyInstance, { store, now }: AppContext
       },
     },
     async (request, reply) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const { bookId, chapterId, progress } = request.body;
       assertSameUser(userId, request.body.userId);
       if (chapterId === undefined) {

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity } from '../context.ts';
 import { dataList, message, userIdInput } from '../contract/common.ts';
-import { assertSameUser, bearerToken, requireUser, tokenHash, userForSession } from '../auth.ts';
+import { assertSameUser, bearerToken, signInRequired, tokenHash, userForSession } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 
 const deviceToken = z.string().min(1).max(4096);
@@ -17,8 +17,12 @@ const notificationRecord = z.object({
   createdAt: z.string().optional(),
 });
 
-export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): void {
+export async function pushRoutes(
+  root: FastifyInstance,
+  { store, push }: AppContext,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
+  const auth = signInRequired(store);
   const registerDevice = async (userId: string, deviceToken: string, platform: string) => {
     if (!push.phones.isPushToken(deviceToken)) {
       throw new HttpError(400, 'deviceToken must be an Expo push token');
@@ -43,6 +47,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
   app.post(
     '/api/push/login',
     {
+      preHandler: auth,
       schema: {
         summary: "Tie this client to the signed-in user's notifications",
         security: bearerSecurity,
@@ -56,7 +61,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const { externalId, deviceToken, platform } = request.body;
       assertSameUser(userId, externalId);
       if (deviceToken) await registerDevice(userId, deviceToken, platform ?? 'android');
@@ -67,6 +72,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
   app.post(
     '/api/push/logout',
     {
+      preHandler: auth,
       schema: {
         summary: 'Untie this client (and its phone, if named) from the user',
         security: bearerSecurity,
@@ -79,7 +85,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const deviceToken = request.body?.deviceToken;
       if (deviceToken) {
         await store
@@ -95,6 +101,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
   app.post(
     '/api/push/devices',
     {
+      preHandler: auth,
       schema: {
         summary: "Register a phone's Expo push token for the signed-in user",
         security: bearerSecurity,
@@ -103,7 +110,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
       },
     },
     async (request, reply) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       await registerDevice(userId, request.body.deviceToken, request.body.platform);
       reply.code(201);
       return { message: 'Device registered' };
@@ -113,6 +120,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
   app.post(
     '/api/push/ticket',
     {
+      preHandler: auth,
       schema: {
         summary: 'A single-use ticket, valid for 60 seconds, that opens one notification stream',
         security: bearerSecurity,
@@ -123,7 +131,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
       },
     },
     async (request, reply) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       reply.code(201);
       const session = tokenHash(bearerToken(request)!);
       return { ticket: await push.issueTicket(userId, session), expiresInSeconds: 60 };
@@ -180,6 +188,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
   app.get(
     '/api/notifications',
     {
+      preHandler: auth,
       schema: {
         summary: "The signed-in user's latest 50 notifications, newest first",
         security: bearerSecurity,
@@ -190,7 +199,7 @@ export function pushRoutes(root: FastifyInstance, { store, push }: AppContext): 
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const rows = await store
         .selectFrom('notifications')
         .select(['id', 'title', 'body', 'created_at'])

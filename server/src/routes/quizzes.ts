@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { assertNearMonth, bearerSecurity } from '../context.ts';
 import { dataList, message, monthQuery, userIdInput } from '../contract/common.ts';
-import { assertSameUser, bearerToken, requireUser, userForToken } from '../auth.ts';
+import { assertSameUser, bearerToken, requireUser, signInRequired, userForToken } from '../auth.ts';
 import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
@@ -84,8 +84,12 @@ const resultBody = z
   // Both or neither; a rule of the JSON Schema the validator keeps.
   .meta({ dependencies: { month: ['year'], year: ['month'] } });
 
-export function quizRoutes(root: FastifyInstance, { store, quotas, now }: AppContext): void {
+export async function quizRoutes(
+  root: FastifyInstance,
+  { store, quotas, now }: AppContext,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
+  const auth = signInRequired(store);
   /** The signed-in user of a request that may also come from a guest (no token: null). */
   const userOrGuest = async (request: FastifyRequest): Promise<string | null> =>
     bearerToken(request) === undefined ? null : requireUser(store, request);
@@ -380,6 +384,7 @@ export function quizRoutes(root: FastifyInstance, { store, quotas, now }: AppCon
   app.get(
     '/api/quiz/leaderboard',
     {
+      preHandler: auth,
       schema: {
         summary:
           "Monthly quiz ranking: the sum of each user's best correct answers per quiz, highest first",
@@ -392,7 +397,6 @@ export function quizRoutes(root: FastifyInstance, { store, quotas, now }: AppCon
       },
     },
     async (request) => {
-      await requireUser(store, request);
       const { month, year } = request.query;
       const { rows } = await ranking(year, month);
       return {

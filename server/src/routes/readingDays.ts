@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { bearerSecurity, LOCAL_OFFSET_MS } from '../context.ts';
 import { dataList, message } from '../contract/common.ts';
-import { requireUser } from '../auth.ts';
+import { signInRequired } from '../auth.ts';
 import { greatest } from '../db/dialect.ts';
 import { HttpError } from '../errors.ts';
 
@@ -37,8 +37,12 @@ export function assertReadingDay(day: string, now: number): void {
   }
 }
 
-export function readingDayRoutes(root: FastifyInstance, { store, now }: AppContext): void {
+export async function readingDayRoutes(
+  root: FastifyInstance,
+  { store, now }: AppContext,
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
+  app.addHook('preHandler', signInRequired(store));
   app.put(
     '/api/readingDays/:day',
     {
@@ -60,7 +64,7 @@ export function readingDayRoutes(root: FastifyInstance, { store, now }: AppConte
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const { day } = request.params;
       const at = now().getTime();
       assertReadingDay(day, at);
@@ -110,7 +114,7 @@ export function readingDayRoutes(root: FastifyInstance, { store, now }: AppConte
       },
     },
     async (request) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const rows = await store
         .selectFrom('reading_days')
         .select(['day', 'minutes', 'pages', 'goal_met'])

@@ -20,10 +20,10 @@ const searchQuery = z.object({ query: searchText, page: pageNumber });
 
 const TOO_LONG = 'This search took too long. Please try a longer or more specific text';
 
-export function chapterSearchRoutes(
+export async function chapterSearchRoutes(
   root: FastifyInstance,
   { database, store, config, search }: AppContext,
-): void {
+): Promise<void> {
   const pageSize = config.searchPageSize;
   const answers = new AnswerCache(database);
   // The matches of a text, so that its other pages are cut from them without a new scan.

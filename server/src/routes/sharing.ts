@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { assertNearMonth, bearerSecurity } from '../context.ts';
 import { dataList, message, monthQuery, userIdInput } from '../contract/common.ts';
-import { assertSameUser, requireUser } from '../auth.ts';
+import { assertSameUser, signInRequired } from '../auth.ts';
 import { SHARE_PLATFORMS } from '../library/platforms.ts';
 import { idempotencyHeaders, writeOnce } from '../idempotency.ts';
 
@@ -30,11 +30,12 @@ const sharingEntry = z.object({
 });
 type SharingEntry = z.infer<typeof sharingEntry>;
 
-export function sharingRoutes(
+export async function sharingRoutes(
   root: FastifyInstance,
   { store, quotas, config, now }: AppContext,
-): void {
+): Promise<void> {
   const app = root.withTypeProvider<ZodTypeProvider>();
+  app.addHook('preHandler', signInRequired(store));
   app.post(
     '/api/sharing',
     {
@@ -63,7 +64,7 @@ export function sharingRoutes(
       },
     },
     async (request, reply) => {
-      const userId = await requireUser(store, request);
+      const { userId } = request;
       const { platform, month, year, book, text } = request.body;
       assertSameUser(userId, request.body.userId);
       const at = now().getTime();
@@ -134,7 +135,6 @@ export function sharingRoutes(
       },
     },
     async (request) => {
-      await requireUser(store, request);
       const rows = await store
         .selectFrom('share_counts as s')
         .innerJoin('users as u', 'u.id', 's.user_id')
