@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
-import type { Config } from './config.ts';
+import { clockOf, type Config } from './config.ts';
 import { databasePath, openStore, type Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
 import { searchPool } from './search/index.ts';
@@ -15,7 +15,7 @@ import { lockDataFolder } from './dataLock.ts';
 import { followLibrary } from './library/changes.ts';
 import { documentRefusals, refusalMessage } from './errorAnswers.ts';
 import { PushHub } from './push/hub.ts';
-import { clockOf, type AppContext } from './context.ts';
+import type { AppContext } from './context.ts';
 import { accountRoutes } from './routes/account.ts';
 import { accountChangeRoutes } from './routes/accountChanges.ts';
 import { placeRoutes } from './routes/places.ts';

@@ -3,7 +3,7 @@ import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Store } from './db/kysely.ts';
 import type { ScryptParams } from './config.ts';
 import { HttpError } from './errors.ts';
-import type { SignInLimiter, SignInStart } from './cluster/index.ts';
+import type { SignInLimiter, SignInStart } from './cluster/types.ts';
 
 /** OWASP's scrypt recommendation: N=2^17, r=8, p=1. */
 export const DEFAULT_SCRYPT: ScryptParams = { logN: 17, r: 8, p: 1 };

@@ -1,8 +1,18 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
-import { defaultSearchThreads } from './search/index.ts';
+import os from 'node:os';
 import { defaultOf } from './settings.ts';
+
+/** Half the cores by default: searches share the machine with the event loop and SQLite's writer. */
+export function defaultSearchThreads(): number {
+  return Math.max(1, Math.floor(os.availableParallelism() / 2));
+}
+
+/** The clock that decides dates: the real one unless a test sets its own. */
+export function clockOf(config: Config): () => Date {
+  return config.now ?? (() => new Date());
+}
 
 /** The server package folder (server/), whatever the current directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -5,7 +5,7 @@ import { message } from './contract/common.ts';
 import type { Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
 import type { PasswordHashing } from './passwords.ts';
-import type { Cluster, SignInLimiter, UserQuota } from './cluster/index.ts';
+import type { Cluster, SignInLimiter, UserQuota } from './cluster/types.ts';
 import type { PushHub } from './push/hub.ts';
 import type { SearchPool } from './search/index.ts';
 
@@ -30,11 +30,6 @@ export interface AppContext {
   search: SearchPool | undefined;
   /** The clock that decides dates: months, deadlines. */
   now: () => Date;
-}
-
-/** The clock that decides dates: the real one unless a test sets its own. */
-export function clockOf(config: Config): () => Date {
-  return config.now ?? (() => new Date());
 }
 
 export const bearerSecurity = [{ bearerAuth: [] }];

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { messageSchema } from './context.ts';
+import { message } from './contract/common.ts';
+import { jsonSchemaOf } from './contract/jsonSchema.ts';
+
+const messageSchema = jsonSchemaOf(message);
 
 /** One failed rule of a request's schema, as the validator reports it. */
 interface Refusal {

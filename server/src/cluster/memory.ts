@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SignInThrottle } from '../auth.ts';
 import { Quota } from '../guards/rateLimits.ts';
-import type { Cluster, PushReceipt, ReceiptStore, SessionOwner, StreamTickets } from './index.ts';
+import type { Cluster, PushReceipt, ReceiptStore, SessionOwner, StreamTickets } from './types.ts';
 
 export const TICKET_TTL_MS = 60_000;
 /** Bounds the memory held for receipts that never come. */

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from '../test/postgres.ts';
 import { HttpError } from '../errors.ts';
-import type { Cluster, ClusterEvent } from './index.ts';
+import type { Cluster, ClusterEvent } from './types.ts';
 import { sha256 } from './memory.ts';
 import { CHANNEL, postgresCluster } from './postgres.ts';
 

@@ -15,7 +15,7 @@ import type {
   SignInLimiter,
   StreamTickets,
   UserQuota,
-} from './index.ts';
+} from './types.ts';
 
 /** The database's clock in milliseconds: every instance counts windows by the same clock. */
 const NOW = `(extract(epoch from clock_timestamp()) * 1000)::bigint`;

@@ -4,9 +4,9 @@ import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { migrations, migrationSql, migrationSqlParts, SCHEMA_MIGRATIONS } from './migrations.ts';
 import { chapterFolds } from './writes.ts';
-import { postgresStore, sqliteStore, type Engine, type Store } from './kysely.ts';
+import { postgresStore, sqliteStore, type Db, type Engine, type Store } from './kysely.ts';
 
-export type Db = SqliteDatabase.Database;
+export type { Db };
 
 export function databasePath(dataDir: string): string {
   return path.join(dataDir, 'lirabo.db');

@@ -8,10 +8,12 @@ import {
   SqliteDialect,
 } from 'kysely';
 import type { DatabaseConnection, Driver, QueryResult } from 'kysely';
-import type { Statement } from 'better-sqlite3';
+import type { Database as SqliteHandle, Statement } from 'better-sqlite3';
 import pg from 'pg';
-import type { Db } from './index.ts';
 import type { DB } from './schema.ts';
+
+/** A raw SQLite connection (better-sqlite3's handle). */
+export type Db = SqliteHandle;
 
 /** The typed query layer over the server's database. */
 export type Store = Kysely<DB>;

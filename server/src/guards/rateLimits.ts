@@ -2,7 +2,7 @@ import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, RouteOptions, onRequestAsyncHookHandler } from 'fastify';
 import type { Config } from '../config.ts';
 import { HttpError } from '../errors.ts';
-import type { UserQuota } from '../cluster/index.ts';
+import type { UserQuota } from '../cluster/types.ts';
 
 type Group = 'signIn' | 'signUp' | 'search' | 'writes';
 

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Config } from '../config.ts';
 import { filesDir, isEmpty, markSeeded, wasSeeded, type Database } from '../db/index.ts';
 import { importLibrary, type ImportResult } from './importer.ts';
 import { detectFormat } from './fileKinds.ts';
-import { clockOf } from '../context.ts';
+import { clockOf, type Config } from '../config.ts';
 
 /** Share-card backgrounds lie beside the library file, in backgrounds/. */
 function copyBackgrounds(seedFile: string, dataDir: string): number {

@@ -4,7 +4,7 @@ import type { Config } from '../config.ts';
 import type { Store } from '../db/kysely.ts';
 import { PhonePush } from './phones.ts';
 import { userForSession } from '../auth.ts';
-import type { Cluster, ClusterEvent, SessionOwner } from '../cluster/index.ts';
+import type { Cluster, ClusterEvent, SessionOwner } from '../cluster/types.ts';
 
 export interface NotificationMessage {
   id: string;

@@ -8,7 +8,7 @@ import type {
 } from 'expo-server-sdk';
 import type { Config } from '../config.ts';
 import type { Store } from '../db/kysely.ts';
-import type { Cluster } from '../cluster/index.ts';
+import type { Cluster } from '../cluster/types.ts';
 
 type ExpoSdk = typeof import('expo-server-sdk');
 

@@ -1,15 +1,9 @@
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WorkerPool } from './pool.ts';
 import type { SearchJob, SearchResult } from './chapterSearch.ts';
 
 export type SearchPool = WorkerPool<SearchJob, SearchResult | undefined>;
-
-/** Half the cores by default: searches share the machine with the event loop and SQLite's writer. */
-export function defaultSearchThreads(): number {
-  return Math.max(1, Math.floor(os.availableParallelism() / 2));
-}
 
 /** The pool of search threads over the database file (the worker runs as .ts or compiled .js). */
 export function searchPool(

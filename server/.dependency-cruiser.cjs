@@ -1,0 +1,70 @@
+// The server's layers, lowest first: a file may import its own layer and the ones below, never
+// one above, and no import may close a circle. `npm run lint` checks it (depcruise).
+const LAYERS = [
+  {
+    name: 'base',
+    comment: 'settings, errors, ids and the wire contract: no server code below them',
+    path: ['^src/(config|settings|errors|ids|nodeVersion|dataLock)\\.ts$', '^src/contract/'],
+  },
+  {
+    name: 'data',
+    comment: 'the database, its queries, the search over it, rows turned into records',
+    path: ['^src/db/', '^src/search/', '^src/records\\.ts$'],
+  },
+  {
+    name: 'services',
+    comment: 'sign-in, passwords, what instances share, guards, push, the library, admin steps',
+    path: [
+      '^src/(auth|passwords|deviceMarks|idempotency|errorAnswers)\\.ts$',
+      '^src/(cluster|guards|push|library)/',
+      '^src/admin/(?!cli\\.ts$)',
+    ],
+  },
+  {
+    name: 'http',
+    comment: 'routes and what they share',
+    path: ['^src/(context|operations|metrics)\\.ts$', '^src/routes/', '^src/console/'],
+  },
+  {
+    name: 'entry',
+    comment: 'what starts the server or runs a command: composes everything, imported by nothing',
+    path: ['^src/(app|main)\\.ts$', '^src/admin/cli\\.ts$'],
+  },
+];
+
+const TESTS = ['\\.test\\.ts$', '^src/test/'];
+
+const upward = LAYERS.slice(0, -1).map((layer, i) => ({
+  name: `${layer.name}-imports-upward`,
+  comment: `${layer.name} (${layer.comment}) may not import a layer above it`,
+  severity: 'error',
+  from: { path: layer.path, pathNot: TESTS },
+  to: { path: LAYERS.slice(i + 1).flatMap((above) => above.path) },
+}));
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'split what both sides need into a lower file',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    ...upward,
+    {
+      name: 'not-in-a-layer',
+      comment: 'every server file belongs to a layer: add it to LAYERS in .dependency-cruiser.cjs',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [...LAYERS.flatMap((layer) => layer.path), ...TESTS] },
+      to: {},
+    },
+  ],
+  options: {
+    // Type-only imports count: a circle of types is still a circle to read.
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: 'node_modules' },
+  },
+};
