@@ -488,3 +488,16 @@ test('an import killed in the middle leaves the database consistent and the impo
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('an unknown command is refused with the usage, before a database is made', async () => {
+  const dataDir = tempDir('lirabo-unknown-');
+  try {
+    const run = await admin(dataDir, dataDir, ['imprt', 'library.json']);
+    assert.equal(run.code, 1);
+    assert.match(run.stderr, /unknown command "imprt"/);
+    assert.match(run.stderr, /list-books/);
+    assert.ok(!fs.existsSync(databasePath(dataDir)), 'no database file was created');
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

@@ -2,7 +2,7 @@ import '../nodeVersion.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
-import { loadConfig } from '../config.ts';
+import { loadConfig, type Config } from '../config.ts';
 import Database from 'better-sqlite3';
 import { checkpoint, databasePath, notOurDatabase, openDatabase, openStore } from '../db/index.ts';
 import { postgresStore, type Store } from '../db/kysely.ts';
@@ -39,14 +39,14 @@ const USAGE = `Usage: npm run admin -- [--env-file FILE] <command> [options]
   set-role --user USER --role student|teacher|librarian|admin
                                         what the account may do in the console
   notify --user USER --title T --body B
-  migrate-to postgres://…               copy this SQLite database into an empty PostgreSQL one
                                         send a notification to a user's open apps
-
-  USER is an e-mail address, a user id or a phone number as people write it
-  ("+92 300 1234567", "0092-300-1234567"; "0300 1234567" with --country PK, the default)
+  migrate-to postgres://…               copy this SQLite database into an empty PostgreSQL one
   backup FILE                           a consistent copy of the database, also while the
                                         server runs (the files folder is copied apart)
   restore FILE                          puts a backup in place; the server must be stopped
+
+  USER is an e-mail address, a user id or a phone number as people write it
+  ("+92 300 1234567", "0092-300-1234567"; "0300 1234567" with --country PK, the default)
 `;
 
 class UsageError extends Error {}
@@ -268,6 +268,232 @@ async function migrateTo(dataDir: string, url: string | undefined): Promise<void
   }
 }
 
+const OPTIONS = {
+  title: { type: 'string' },
+  author: { type: 'string' },
+  arabic: { type: 'boolean' },
+  'one-time': { type: 'boolean' },
+  user: { type: 'string' },
+  country: { type: 'string' },
+  email: { type: 'string' },
+  phone: { type: 'string' },
+  first: { type: 'string' },
+  last: { type: 'string' },
+  city: { type: 'string' },
+  book: { type: 'string' },
+  chapter: { type: 'string' },
+  type: { type: 'string' },
+  deadline: { type: 'string' },
+  body: { type: 'string' },
+  role: { type: 'string' },
+} as const;
+
+type Parsed = ReturnType<
+  typeof parseArgs<{ args: string[]; allowPositionals: true; options: typeof OPTIONS }>
+>;
+
+/** What a command is given: its name, its arguments, the settings and the open database. */
+interface CommandRun {
+  command: string;
+  values: Parsed['values'];
+  positionals: string[];
+  config: Config;
+  store: Store;
+}
+
+/** `import FILE.json` and `import-text FILE.txt --title T`: the library importer, with a bar. */
+async function importFile({ command, values, positionals, config, store }: CommandRun) {
+  const file = positionals[0];
+  if (!file) throw new UsageError(`${command} needs a file`);
+  const full = userPath(file);
+  if (!fs.existsSync(full)) throw new UsageError(`file not found: ${file}`);
+  let raw: unknown;
+  if (command === 'import') {
+    try {
+      raw = JSON.parse(fs.readFileSync(full, 'utf8'));
+    } catch (err) {
+      throw new UsageError(`${file} is not valid JSON: ${(err as Error).message}`);
+    }
+  } else {
+    raw = parseTextBook(fs.readFileSync(full, 'utf8'), {
+      title: required(values, 'title'),
+      author: values.author,
+      arabic: values.arabic,
+    });
+  }
+  const bar = progressBar(process.stderr);
+  const result = await importLibrary(store, raw, {
+    baseDir: path.dirname(full),
+    dataDir: config.dataDir,
+    demoPassword: config.demoPassword,
+    onProgress: bar.update,
+  });
+  bar.done();
+  printImport(result);
+}
+
+async function listBooks({ store }: CommandRun) {
+  const rows = await store
+    .selectFrom('books as b')
+    .select((eb) => [
+      'b.id',
+      'b.book_type',
+      'b.title',
+      eb
+        .selectFrom('chapters as c')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('c.book_id', '=', 'b.id')
+        .as('n'),
+    ])
+    .orderBy('b.id')
+    .execute();
+  for (const r of rows)
+    console.log(`${r.id}  ${r.book_type.padEnd(7)}  ${String(r.n).padStart(4)} ch.  ${r.title}`);
+}
+
+async function addUser({ values, config, store }: CommandRun) {
+  const email = required(values, 'email').trim().toLowerCase();
+  // Stored in the form the app signs in with, whatever way it was typed here.
+  const phone = values.phone === undefined ? undefined : normalisePhone(values.phone);
+  if (phone === null) throw new UsageError(`--phone ${values.phone} is no phone number`);
+  const password = await readPassword();
+  const weak = passwordProblem(password, { email, phonenumber: phone });
+  if (weak) throw new UsageError(weak.message);
+  const raw = {
+    users: [
+      {
+        email,
+        password,
+        firstName: required(values, 'first'),
+        lastName: required(values, 'last'),
+        ...(phone ? { phonenumber: phone } : {}),
+        ...(values.city ? { city: values.city } : {}),
+      },
+    ],
+  };
+  const result = await importLibrary(store, raw, {
+    baseDir: process.cwd(),
+    dataDir: config.dataDir,
+    demoPassword: config.demoPassword,
+  });
+  printImport(result);
+}
+
+async function setPassword({ values, config, store }: CommandRun) {
+  const userId = await userIdOf(store, values);
+  const oneTime = values['one-time'] === true;
+  let password: string;
+  if (oneTime) {
+    password = oneTimePassword();
+  } else {
+    const owner = await store
+      .selectFrom('users')
+      .select(['email', 'phonenumber'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    password = await readPassword();
+    const weak = passwordProblem(password, owner);
+    if (weak) throw new UsageError(weak.message);
+  }
+  const hash = await hashPassword(password, DEFAULT_SCRYPT);
+  const until = oneTime ? oneTimeUntil(config.oneTimePasswordDays) : null;
+  await store.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('users')
+      .set({ password_hash: hash, one_time_until: until })
+      .where('id', '=', userId)
+      .execute();
+    // A new password ends every existing session.
+    await tx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+  });
+  if (until !== null) {
+    console.log(
+      `one-time password for ${userId}: ${password} (until ${new Date(until).toISOString()})`,
+    );
+  } else console.log(`password set for ${userId}`);
+}
+
+async function assign({ values, store }: CommandRun) {
+  const userId = await userIdOf(store, values);
+  const bookArg = required(values, 'book');
+  const book =
+    (await store.selectFrom('books').select('id').where('id', '=', bookArg).executeTakeFirst()) ??
+    (await store
+      .selectFrom('books')
+      .select('id')
+      .where('title', '=', bookArg)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst());
+  if (!book) throw new UsageError(`no book with id or title "${bookArg}"`);
+  const bookId = book.id;
+  const position = Number(required(values, 'chapter'));
+  const chapter = Number.isInteger(position)
+    ? await store
+        .selectFrom('chapters')
+        .select('id')
+        .where('book_id', '=', bookId)
+        .where('position', '=', position)
+        .executeTakeFirst()
+    : undefined;
+  if (!chapter) throw new UsageError(`the book has no chapter ${values.chapter}`);
+  const chapterId = chapter.id;
+  const deadline = Date.parse(required(values, 'deadline'));
+  if (Number.isNaN(deadline)) throw new UsageError('--deadline must be an ISO 8601 date-time');
+  const id = await store.transaction().execute(async (tx) =>
+    createAssignment(tx, {
+      id: newId(),
+      userId,
+      bookId,
+      chapterId,
+      assignmentType: values.type ?? 'READING',
+      deadline: new Date(deadline).toISOString(),
+    }),
+  );
+  console.log(`assignment ${id}`);
+}
+
+async function setRole({ values, store }: CommandRun) {
+  const userId = await userIdOf(store, values);
+  const role = roleSchema.safeParse(required(values, 'role'));
+  if (!role.success) throw new UsageError(`--role must be one of ${ROLES.join(', ')}`);
+  await store.updateTable('users').set({ role: role.data }).where('id', '=', userId).execute();
+  console.log(`role ${role.data} for ${userId}`);
+}
+
+async function notify({ values, store }: CommandRun) {
+  const userId = await userIdOf(store, values);
+  const id = await createNotification(
+    store,
+    userId,
+    required(values, 'title'),
+    required(values, 'body'),
+  );
+  console.log(`notification ${id}`);
+}
+
+/** The commands that work on the SQLite file itself, without opening the database. */
+const FILE_COMMANDS: Record<
+  string,
+  (dataDir: string, arg: string | undefined) => Promise<void> | void
+> = {
+  'migrate-to': migrateTo,
+  backup,
+  restore,
+};
+
+/** The commands that run against the open database (SQLite or PostgreSQL). */
+const DATABASE_COMMANDS: Record<string, (run: CommandRun) => Promise<void>> = {
+  import: importFile,
+  'import-text': importFile,
+  'list-books': listBooks,
+  'add-user': addUser,
+  'set-password': setPassword,
+  assign,
+  'set-role': setRole,
+  notify,
+};
+
 async function run(argv: string[]): Promise<void> {
   const { envFile, rest: args } = takeEnvFile(argv);
   if (envFile) applyEnvFile(envFile);
@@ -275,25 +501,7 @@ async function run(argv: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args: rest,
     allowPositionals: true,
-    options: {
-      title: { type: 'string' },
-      author: { type: 'string' },
-      arabic: { type: 'boolean' },
-      'one-time': { type: 'boolean' },
-      user: { type: 'string' },
-      country: { type: 'string' },
-      email: { type: 'string' },
-      phone: { type: 'string' },
-      first: { type: 'string' },
-      last: { type: 'string' },
-      city: { type: 'string' },
-      book: { type: 'string' },
-      chapter: { type: 'string' },
-      type: { type: 'string' },
-      deadline: { type: 'string' },
-      body: { type: 'string' },
-      role: { type: 'string' },
-    },
+    options: OPTIONS,
   });
   if (!command || command === 'help' || command === '--help') {
     console.log(USAGE);
@@ -310,198 +518,16 @@ async function run(argv: string[]): Promise<void> {
       `${command} copies the SQLite file; on PostgreSQL use pg_dump and pg_restore (docs/operating.md)`,
     );
   }
-  if (command === 'migrate-to') return migrateTo(config.dataDir, positionals[0]);
-  if (command === 'backup') return backup(config.dataDir, positionals[0]);
-  if (command === 'restore') return restore(config.dataDir, positionals[0]);
+  const onFile = Object.hasOwn(FILE_COMMANDS, command) ? FILE_COMMANDS[command] : undefined;
+  if (onFile) return onFile(config.dataDir, positionals[0]);
+  const onDatabase = Object.hasOwn(DATABASE_COMMANDS, command)
+    ? DATABASE_COMMANDS[command]
+    : undefined;
+  // Refused before the database is opened (and, when new, created).
+  if (!onDatabase) throw new UsageError(`unknown command "${command}"\n\n${USAGE}`);
   const database = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  const { store } = database;
   try {
-    switch (command) {
-      case 'import':
-      case 'import-text': {
-        const file = positionals[0];
-        if (!file) throw new UsageError(`${command} needs a file`);
-        const full = userPath(file);
-        if (!fs.existsSync(full)) throw new UsageError(`file not found: ${file}`);
-        let raw: unknown;
-        if (command === 'import') {
-          try {
-            raw = JSON.parse(fs.readFileSync(full, 'utf8'));
-          } catch (err) {
-            throw new UsageError(`${file} is not valid JSON: ${(err as Error).message}`);
-          }
-        } else {
-          raw = parseTextBook(fs.readFileSync(full, 'utf8'), {
-            title: required(values, 'title'),
-            author: values.author,
-            arabic: values.arabic,
-          });
-        }
-        const bar = progressBar(process.stderr);
-        const result = await importLibrary(store, raw, {
-          baseDir: path.dirname(full),
-          dataDir: config.dataDir,
-          demoPassword: config.demoPassword,
-          onProgress: bar.update,
-        });
-        bar.done();
-        printImport(result);
-        return;
-      }
-      case 'list-books': {
-        const rows = await store
-          .selectFrom('books as b')
-          .select((eb) => [
-            'b.id',
-            'b.book_type',
-            'b.title',
-            eb
-              .selectFrom('chapters as c')
-              .select(eb.fn.countAll<number>().as('n'))
-              .whereRef('c.book_id', '=', 'b.id')
-              .as('n'),
-          ])
-          .orderBy('b.id')
-          .execute();
-        for (const r of rows)
-          console.log(
-            `${r.id}  ${r.book_type.padEnd(7)}  ${String(r.n).padStart(4)} ch.  ${r.title}`,
-          );
-        return;
-      }
-      case 'add-user': {
-        const email = required(values, 'email').trim().toLowerCase();
-        // Stored in the form the app signs in with, whatever way it was typed here.
-        const phone = values.phone === undefined ? undefined : normalisePhone(values.phone);
-        if (phone === null) throw new UsageError(`--phone ${values.phone} is no phone number`);
-        const password = await readPassword();
-        const weak = passwordProblem(password, { email, phonenumber: phone });
-        if (weak) throw new UsageError(weak.message);
-        const raw = {
-          users: [
-            {
-              email,
-              password,
-              firstName: required(values, 'first'),
-              lastName: required(values, 'last'),
-              ...(phone ? { phonenumber: phone } : {}),
-              ...(values.city ? { city: values.city } : {}),
-            },
-          ],
-        };
-        const result = await importLibrary(store, raw, {
-          baseDir: process.cwd(),
-          dataDir: config.dataDir,
-          demoPassword: config.demoPassword,
-        });
-        printImport(result);
-        return;
-      }
-      case 'set-password': {
-        const userId = await userIdOf(store, values);
-        const oneTime = values['one-time'] === true;
-        let password: string;
-        if (oneTime) {
-          password = oneTimePassword();
-        } else {
-          const owner = await store
-            .selectFrom('users')
-            .select(['email', 'phonenumber'])
-            .where('id', '=', userId)
-            .executeTakeFirstOrThrow();
-          password = await readPassword();
-          const weak = passwordProblem(password, owner);
-          if (weak) throw new UsageError(weak.message);
-        }
-        const hash = await hashPassword(password, DEFAULT_SCRYPT);
-        const until = oneTime ? oneTimeUntil(config.oneTimePasswordDays) : null;
-        await store.transaction().execute(async (tx) => {
-          await tx
-            .updateTable('users')
-            .set({ password_hash: hash, one_time_until: until })
-            .where('id', '=', userId)
-            .execute();
-          // A new password ends every existing session.
-          await tx.deleteFrom('tokens').where('user_id', '=', userId).execute();
-        });
-        if (until !== null) {
-          console.log(
-            `one-time password for ${userId}: ${password} (until ${new Date(until).toISOString()})`,
-          );
-        } else console.log(`password set for ${userId}`);
-        return;
-      }
-      case 'assign': {
-        const userId = await userIdOf(store, values);
-        const bookArg = required(values, 'book');
-        const book =
-          (await store
-            .selectFrom('books')
-            .select('id')
-            .where('id', '=', bookArg)
-            .executeTakeFirst()) ??
-          (await store
-            .selectFrom('books')
-            .select('id')
-            .where('title', '=', bookArg)
-            .orderBy('id', 'desc')
-            .limit(1)
-            .executeTakeFirst());
-        if (!book) throw new UsageError(`no book with id or title "${bookArg}"`);
-        const bookId = book.id;
-        const position = Number(required(values, 'chapter'));
-        const chapter = Number.isInteger(position)
-          ? await store
-              .selectFrom('chapters')
-              .select('id')
-              .where('book_id', '=', bookId)
-              .where('position', '=', position)
-              .executeTakeFirst()
-          : undefined;
-        if (!chapter) throw new UsageError(`the book has no chapter ${values.chapter}`);
-        const chapterId = chapter.id;
-        const deadline = Date.parse(required(values, 'deadline'));
-        if (Number.isNaN(deadline))
-          throw new UsageError('--deadline must be an ISO 8601 date-time');
-        const id = await store.transaction().execute(async (tx) =>
-          createAssignment(tx, {
-            id: newId(),
-            userId,
-            bookId,
-            chapterId,
-            assignmentType: values.type ?? 'READING',
-            deadline: new Date(deadline).toISOString(),
-          }),
-        );
-        console.log(`assignment ${id}`);
-        return;
-      }
-      case 'set-role': {
-        const userId = await userIdOf(store, values);
-        const role = roleSchema.safeParse(required(values, 'role'));
-        if (!role.success) throw new UsageError(`--role must be one of ${ROLES.join(', ')}`);
-        await store
-          .updateTable('users')
-          .set({ role: role.data })
-          .where('id', '=', userId)
-          .execute();
-        console.log(`role ${role.data} for ${userId}`);
-        return;
-      }
-      case 'notify': {
-        const userId = await userIdOf(store, values);
-        const id = await createNotification(
-          store,
-          userId,
-          required(values, 'title'),
-          required(values, 'body'),
-        );
-        console.log(`notification ${id}`);
-        return;
-      }
-      default:
-        throw new UsageError(`unknown command "${command}"\n\n${USAGE}`);
-    }
+    await onDatabase({ command, values, positionals, config, store: database.store });
   } finally {
     await database.close();
   }
