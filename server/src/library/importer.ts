@@ -349,6 +349,311 @@ function place(dataDir: string, source: string, ...parts: string[]): string {
   return ['files', ...parts].join('/');
 }
 
+/** The files of an import, copied under the data folder before any row is written. */
+interface CopiedFiles {
+  books: Map<string, { cover: string; file: string | null }>;
+  audiobooks: Map<string, { cover: string; audio: string[] }>;
+  /** Takes the copies away again, when the rows that would refer to them were not written. */
+  remove(): void;
+}
+
+function copyFiles(plan: Plan, dataDir: string): CopiedFiles {
+  const copied: string[] = [];
+  const remove = () => {
+    for (const dir of copied) fs.rmSync(dir, { recursive: true, force: true });
+  };
+  const books: CopiedFiles['books'] = new Map();
+  const audiobooks: CopiedFiles['audiobooks'] = new Map();
+  try {
+    for (const book of plan.books) {
+      copied.push(path.join(filesDir(dataDir), 'books', book.id));
+      books.set(book.id, {
+        cover: book.cover
+          ? place(dataDir, book.cover, 'books', book.id, `cover${path.extname(book.cover)}`)
+          : '',
+        file: book.file ? place(dataDir, book.file, 'books', book.id, safeName(book.file)) : null,
+      });
+    }
+    for (const audio of plan.audiobooks) {
+      copied.push(path.join(filesDir(dataDir), 'audiobooks', audio.id));
+      audiobooks.set(audio.id, {
+        cover: audio.cover
+          ? place(dataDir, audio.cover, 'audiobooks', audio.id, `cover${path.extname(audio.cover)}`)
+          : '',
+        audio: audio.audio.map((file, n) =>
+          place(dataDir, file, 'audiobooks', audio.id, `${n + 1}-${safeName(file)}`),
+        ),
+      });
+    }
+  } catch (err) {
+    remove();
+    throw err;
+  }
+  return { books, audiobooks, remove };
+}
+
+async function hashPasswords(users: PlanUser[], params: ScryptParams) {
+  const hashes = new Map<string, string>();
+  for (const user of users) hashes.set(user.id, await hashPassword(user.password, params));
+  return hashes;
+}
+
+/** Counts each row written against all the plan has, for the progress bar. */
+function progressOf(plan: Plan, onProgress: ImportOptions['onProgress']): () => void {
+  const total =
+    plan.countries.length +
+    plan.users.length +
+    plan.audiobooks.length +
+    plan.assignments.length +
+    plan.books.reduce((n, b) => n + 1 + b.chapters.length + b.quizzes.length, 0) +
+    plan.quizResults.length +
+    plan.shares.length;
+  let done = 0;
+  return () => {
+    done += 1;
+    onProgress?.(done, total);
+  };
+}
+
+/** What each writing step shares: the transaction, the import's clock, its count and result. */
+interface Writing {
+  tx: Store;
+  now: Date;
+  step: () => void;
+  result: ImportResult;
+}
+
+async function writeCountries({ tx, step, result }: Writing, countries: Plan['countries']) {
+  for (const country of countries) {
+    let row = await tx
+      .selectFrom('countries')
+      .select('id')
+      .where('name', '=', country.name)
+      .executeTakeFirst();
+    if (!row) {
+      row = { id: newId() };
+      await tx.insertInto('countries').values({ id: row.id, name: country.name }).execute();
+    }
+    for (const city of country.cities) {
+      await tx
+        .insertInto('cities')
+        .values({ id: newId(), country_id: row.id, name: city })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+    result.countries.push({ name: country.name, id: row.id });
+    step();
+  }
+}
+
+/** The place a user lives in by name: a city before a country of the same name. */
+async function placeId(tx: Store, name: string): Promise<string | null> {
+  const row = await tx
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('cities')
+        .select(['id', 'name', sql<number>`0`.as('rank')])
+        .unionAll(eb.selectFrom('countries').select(['id', 'name', sql<number>`1`.as('rank')]))
+        .as('places'),
+    )
+    .select('id')
+    .where('name', '=', name)
+    .orderBy('rank')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+async function writeUsers(
+  { tx, now, step, result }: Writing,
+  users: PlanUser[],
+  hashes: Map<string, string>,
+) {
+  for (const user of users) {
+    await insertUser(tx, {
+      id: user.id,
+      email: user.email,
+      phonenumber: user.phonenumber,
+      firstName: user.firstName,
+      lastName: user.lastName,
+      placeId: user.city === undefined ? null : await placeId(tx, user.city),
+      passwordHash: hashes.get(user.id)!,
+      createdAt: now,
+    });
+    result.users.push({ email: user.email, id: user.id });
+    step();
+  }
+}
+
+async function writeBooks(
+  { tx, now, step, result }: Writing,
+  books: PlanBook[],
+  files: CopiedFiles['books'],
+) {
+  for (const book of books) {
+    const { cover, file } = files.get(book.id)!;
+    await tx
+      .insertInto('books')
+      .values({
+        id: book.id,
+        title: book.title,
+        book_type: book.bookType,
+        is_arabic: book.isArabic ? 1 : 0,
+        author_name: book.author,
+        cover_path: cover,
+        file_path: file,
+        created_at: now.toISOString(),
+      })
+      .execute();
+    step();
+    for (const [n, chapter] of book.chapters.entries()) {
+      await insertChapters(tx, [
+        {
+          id: chapter.id,
+          book_id: book.id,
+          position: n + 1,
+          title: chapter.title,
+          content: chapter.content,
+        },
+      ]);
+      step();
+    }
+    for (const quiz of book.quizzes) {
+      const chapter = book.chapters[quiz.chapter - 1]!;
+      await tx
+        .insertInto('quizzes')
+        .values({
+          id: quiz.id,
+          book_id: book.id,
+          chapter_id: chapter.id,
+          display_number: quiz.displayNumber,
+          questions_json: JSON.stringify(quiz.questions),
+        })
+        .execute();
+      step();
+    }
+    result.books.push({
+      title: book.title,
+      id: book.id,
+      chapterIds: book.chapters.map((c) => c.id),
+      quizIds: book.quizzes.map((q) => q.id),
+    });
+  }
+}
+
+async function writeAudiobooks(
+  { tx, step, result }: Writing,
+  audiobooks: PlanAudio[],
+  files: CopiedFiles['audiobooks'],
+) {
+  for (const audio of audiobooks) {
+    const { cover, audio: audioFiles } = files.get(audio.id)!;
+    await tx
+      .insertInto('audiobooks')
+      .values({
+        id: audio.id,
+        title: audio.title,
+        bookname: audio.bookname,
+        cover_path: cover,
+        audio_json: JSON.stringify(audioFiles),
+      })
+      .execute();
+    result.audiobooks.push({ title: audio.title, id: audio.id });
+    step();
+  }
+}
+
+async function userIdByEmail(tx: Store, email: string): Promise<string> {
+  const row = await tx
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+function insertResult(
+  { tx, now }: Writing,
+  userId: string,
+  quiz: { id: string; displayNumber: number },
+  correct: number,
+) {
+  return insertQuizResult(tx, {
+    id: newId(),
+    userId,
+    quizId: quiz.id,
+    correctAnswers: correct,
+    percentage: (correct / quiz.displayNumber) * 100,
+    at: now,
+  });
+}
+
+async function writeAssignments(writing: Writing, assignments: PlanAssignment[]) {
+  const { tx, now, step, result } = writing;
+  for (const a of assignments) {
+    const user = await userIdByEmail(tx, a.user);
+    await createAssignment(tx, {
+      id: a.id,
+      userId: user,
+      bookId: a.ref.bookId,
+      chapterId: a.ref.chapterId,
+      assignmentType: a.assignmentType,
+      deadline: a.deadline,
+      now,
+    });
+    if (a.progress !== undefined) {
+      await recordProgress(tx, {
+        userId: user,
+        bookId: a.ref.bookId,
+        chapterId: a.ref.chapterId,
+        progress: a.progress,
+        at: now,
+      });
+    }
+    if (a.quizCorrect !== undefined && a.ref.quiz) {
+      await insertResult(writing, user, a.ref.quiz, a.quizCorrect);
+    }
+    result.assignments.push({ id: a.id, user: a.user, chapterId: a.ref.chapterId });
+    step();
+  }
+}
+
+async function writeQuizResults(writing: Writing, quizResults: Plan['quizResults']) {
+  for (const r of quizResults) {
+    if (r.ref.quiz) {
+      await insertResult(
+        writing,
+        await userIdByEmail(writing.tx, r.user),
+        r.ref.quiz,
+        r.correctAnswers,
+      );
+    }
+    writing.step();
+  }
+}
+
+/** Shares count in the import's month, added to what the user has there already. */
+async function writeShares({ tx, now, step }: Writing, shares: Plan['shares']) {
+  for (const s of shares) {
+    await tx
+      .insertInto('share_counts')
+      .values({
+        user_id: await userIdByEmail(tx, s.user),
+        year: now.getUTCFullYear(),
+        month: now.getUTCMonth() + 1,
+        platform: s.platform,
+        count: s.count,
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'year', 'month', 'platform']).doUpdateSet((eb) => ({
+          count: eb(eb.ref('share_counts.count'), '+', eb.ref('excluded.count')),
+        })),
+      )
+      .execute();
+    step();
+  }
+}
+
 /**
  * Imports a library in the bulk form. Everything is checked first; files are copied under new ids
  * (an interrupted import leaves at most unreferenced files); the rows go in one transaction.
@@ -360,63 +665,9 @@ export async function importLibrary(
 ): Promise<ImportResult> {
   const plan = await buildPlan(store, raw, options);
   const now = options.now ?? new Date();
-  const stamp = now.toISOString();
-  const hashes = new Map<string, string>();
-  for (const user of plan.users) {
-    hashes.set(user.id, await hashPassword(user.password, options.hashParams ?? DEFAULT_SCRYPT));
-  }
-
-  const copied: string[] = [];
-  const bookFiles = new Map<string, { cover: string; file: string | null }>();
-  const audioFiles = new Map<string, { cover: string; audio: string[] }>();
-  try {
-    for (const book of plan.books) {
-      copied.push(path.join(filesDir(options.dataDir), 'books', book.id));
-      bookFiles.set(book.id, {
-        cover: book.cover
-          ? place(options.dataDir, book.cover, 'books', book.id, `cover${path.extname(book.cover)}`)
-          : '',
-        file: book.file
-          ? place(options.dataDir, book.file, 'books', book.id, safeName(book.file))
-          : null,
-      });
-    }
-    for (const audio of plan.audiobooks) {
-      copied.push(path.join(filesDir(options.dataDir), 'audiobooks', audio.id));
-      audioFiles.set(audio.id, {
-        cover: audio.cover
-          ? place(
-              options.dataDir,
-              audio.cover,
-              'audiobooks',
-              audio.id,
-              `cover${path.extname(audio.cover)}`,
-            )
-          : '',
-        audio: audio.audio.map((file, n) =>
-          place(options.dataDir, file, 'audiobooks', audio.id, `${n + 1}-${safeName(file)}`),
-        ),
-      });
-    }
-  } catch (err) {
-    for (const dir of copied) fs.rmSync(dir, { recursive: true, force: true });
-    throw err;
-  }
-
-  const total =
-    plan.countries.length +
-    plan.users.length +
-    plan.audiobooks.length +
-    plan.assignments.length +
-    plan.books.reduce((n, b) => n + 1 + b.chapters.length + b.quizzes.length, 0) +
-    plan.quizResults.length +
-    plan.shares.length;
-  let done = 0;
-  const step = () => {
-    done += 1;
-    options.onProgress?.(done, total);
-  };
-
+  const hashes = await hashPasswords(plan.users, options.hashParams ?? DEFAULT_SCRYPT);
+  const files = copyFiles(plan, options.dataDir);
+  const step = progressOf(plan, options.onProgress);
   const result: ImportResult = {
     countries: [],
     users: [],
@@ -424,198 +675,20 @@ export async function importLibrary(
     audiobooks: [],
     assignments: [],
   };
-  const write = (tx: Store) => async () => {
-    for (const country of plan.countries) {
-      let row = await tx
-        .selectFrom('countries')
-        .select('id')
-        .where('name', '=', country.name)
-        .executeTakeFirst();
-      if (!row) {
-        row = { id: newId() };
-        await tx.insertInto('countries').values({ id: row.id, name: country.name }).execute();
-      }
-      for (const city of country.cities) {
-        await tx
-          .insertInto('cities')
-          .values({ id: newId(), country_id: row.id, name: city })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      }
-      result.countries.push({ name: country.name, id: row.id });
-      step();
-    }
-    // A city before a country of the same name.
-    const placeId = async (name: string) =>
-      (
-        await tx
-          .selectFrom((eb) =>
-            eb
-              .selectFrom('cities')
-              .select(['id', 'name', sql<number>`0`.as('rank')])
-              .unionAll(
-                eb.selectFrom('countries').select(['id', 'name', sql<number>`1`.as('rank')]),
-              )
-              .as('places'),
-          )
-          .select('id')
-          .where('name', '=', name)
-          .orderBy('rank')
-          .limit(1)
-          .executeTakeFirst()
-      )?.id ?? null;
-    for (const user of plan.users) {
-      await insertUser(tx, {
-        id: user.id,
-        email: user.email,
-        phonenumber: user.phonenumber,
-        firstName: user.firstName,
-        lastName: user.lastName,
-        placeId: user.city === undefined ? null : await placeId(user.city),
-        passwordHash: hashes.get(user.id)!,
-        createdAt: now,
-      });
-      result.users.push({ email: user.email, id: user.id });
-      step();
-    }
-    for (const book of plan.books) {
-      const files = bookFiles.get(book.id)!;
-      await tx
-        .insertInto('books')
-        .values({
-          id: book.id,
-          title: book.title,
-          book_type: book.bookType,
-          is_arabic: book.isArabic ? 1 : 0,
-          author_name: book.author,
-          cover_path: files.cover,
-          file_path: files.file,
-          created_at: stamp,
-        })
-        .execute();
-      step();
-      for (const [n, chapter] of book.chapters.entries()) {
-        await insertChapters(tx, [
-          {
-            id: chapter.id,
-            book_id: book.id,
-            position: n + 1,
-            title: chapter.title,
-            content: chapter.content,
-          },
-        ]);
-        step();
-      }
-      for (const quiz of book.quizzes) {
-        const chapter = book.chapters[quiz.chapter - 1]!;
-        await tx
-          .insertInto('quizzes')
-          .values({
-            id: quiz.id,
-            book_id: book.id,
-            chapter_id: chapter.id,
-            display_number: quiz.displayNumber,
-            questions_json: JSON.stringify(quiz.questions),
-          })
-          .execute();
-        step();
-      }
-      result.books.push({
-        title: book.title,
-        id: book.id,
-        chapterIds: book.chapters.map((c) => c.id),
-        quizIds: book.quizzes.map((q) => q.id),
-      });
-    }
-    for (const audio of plan.audiobooks) {
-      const files = audioFiles.get(audio.id)!;
-      await tx
-        .insertInto('audiobooks')
-        .values({
-          id: audio.id,
-          title: audio.title,
-          bookname: audio.bookname,
-          cover_path: files.cover,
-          audio_json: JSON.stringify(files.audio),
-        })
-        .execute();
-      result.audiobooks.push({ title: audio.title, id: audio.id });
-      step();
-    }
-    const idOf = async (email: string) =>
-      (
-        await tx
-          .selectFrom('users')
-          .select('id')
-          .where('email', '=', email)
-          .executeTakeFirstOrThrow()
-      ).id;
-    const insertResult = (
-      user: string,
-      quiz: { id: string; displayNumber: number },
-      correct: number,
-    ) =>
-      insertQuizResult(tx, {
-        id: newId(),
-        userId: user,
-        quizId: quiz.id,
-        correctAnswers: correct,
-        percentage: (correct / quiz.displayNumber) * 100,
-        at: now,
-      });
-    for (const a of plan.assignments) {
-      const user = await idOf(a.user);
-      await createAssignment(tx, {
-        id: a.id,
-        userId: user,
-        bookId: a.ref.bookId,
-        chapterId: a.ref.chapterId,
-        assignmentType: a.assignmentType,
-        deadline: a.deadline,
-        now,
-      });
-      if (a.progress !== undefined) {
-        await recordProgress(tx, {
-          userId: user,
-          bookId: a.ref.bookId,
-          chapterId: a.ref.chapterId,
-          progress: a.progress,
-          at: now,
-        });
-      }
-      if (a.quizCorrect !== undefined && a.ref.quiz) {
-        await insertResult(user, a.ref.quiz, a.quizCorrect);
-      }
-      result.assignments.push({ id: a.id, user: a.user, chapterId: a.ref.chapterId });
-      step();
-    }
-    for (const r of plan.quizResults) {
-      if (r.ref.quiz) await insertResult(await idOf(r.user), r.ref.quiz, r.correctAnswers);
-      step();
-    }
-    for (const s of plan.shares) {
-      await tx
-        .insertInto('share_counts')
-        .values({
-          user_id: await idOf(s.user),
-          year: now.getUTCFullYear(),
-          month: now.getUTCMonth() + 1,
-          platform: s.platform,
-          count: s.count,
-        })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'year', 'month', 'platform']).doUpdateSet((eb) => ({
-            count: eb(eb.ref('share_counts.count'), '+', eb.ref('excluded.count')),
-          })),
-        )
-        .execute();
-      step();
-    }
-  };
   try {
-    await store.transaction().execute((tx) => write(tx)());
+    await store.transaction().execute(async (tx) => {
+      const writing: Writing = { tx, now, step, result };
+      // In this order: users need their places, assignments their users and chapters.
+      await writeCountries(writing, plan.countries);
+      await writeUsers(writing, plan.users, hashes);
+      await writeBooks(writing, plan.books, files.books);
+      await writeAudiobooks(writing, plan.audiobooks, files.audiobooks);
+      await writeAssignments(writing, plan.assignments);
+      await writeQuizResults(writing, plan.quizResults);
+      await writeShares(writing, plan.shares);
+    });
   } catch (err) {
-    for (const dir of copied) fs.rmSync(dir, { recursive: true, force: true });
+    files.remove();
     throw err;
   }
   return result;
