@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { message } from './contract/common.ts';
 import { jsonSchemaOf } from './contract/jsonSchema.ts';
-
-const messageSchema = jsonSchemaOf(message);
 
 /** One failed rule of a request's schema, as the validator reports it. */
 interface Refusal {
@@ -138,11 +137,9 @@ const ANSWERS: Record<number, string> = {
  * address holds an id. What a route declares itself (409, 429...) is described too.
  */
 /** A refusal: its message, and where the console words it itself a `code` with its values. */
-const refusalSchema = {
-  ...messageSchema,
-  properties: { ...messageSchema.properties, code: { type: 'string' } },
-  additionalProperties: { type: 'string' },
-} as const;
+const refusalSchema = jsonSchemaOf(
+  message.extend({ code: z.string().optional() }).catchall(z.string()),
+);
 
 export function documentRefusals(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
