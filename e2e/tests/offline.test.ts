@@ -266,10 +266,10 @@ test('a second browser signed in as the same user opens the chapter where the fi
   await openBook(reading, book._id);
   await expect(reading.getByText(chapters[1]!.title).first()).toBeVisible();
   const cdp = await first.newCDPSession(reading);
-  await swipe(cdp, reading, NEXT_IN_URDU);
+  // One page on: the chapter's last page would raise the next-chapter prompt over the reader.
   await swipe(cdp, reading, NEXT_IN_URDU);
   const place = await labelInView(reading);
-  expect(place).toMatch(/^page 3 of \d+$/);
+  expect(place).toMatch(/^page 2 of \d+$/);
   const sent = reading.waitForResponse(
     (r) => r.request().method() === 'PUT' && r.url().includes('api/readingProgress'),
   );
