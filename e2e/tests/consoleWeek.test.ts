@@ -116,12 +116,14 @@ test('remove a student, undo; remove again and add back: assignments and progres
   await expect(cell).toContainText('35%');
 
   // Archiving, the class's delete, is asked and then undone in one click.
-  await page.getByRole('button', { name: 'Archive' }).click();
+  // The page's own button: a closing dialog stays in the document for its fade.
+  const archive = page.getByRole('main').getByRole('button', { name: 'Archive' });
+  await archive.click();
   await expect(page.getByRole('dialog')).toContainText('Its 1 students');
   await page.getByRole('dialog').getByRole('button', { name: 'Archive' }).click();
   await expect(page.getByText('Archived', { exact: true })).toBeVisible();
   await page.getByTestId('undo-bar').getByRole('button', { name: 'Undo' }).click();
-  await expect(page.getByRole('button', { name: 'Archive' })).toBeVisible();
+  await expect(archive).toBeVisible();
   await expect(page.getByText('Archived', { exact: true })).toHaveCount(0);
   await expect(cell).toContainText('35%');
   await page.context().close();
