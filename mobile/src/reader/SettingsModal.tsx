@@ -101,7 +101,13 @@ export function SettingsModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.settings}
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.sheet, { backgroundColor: colors.background }]}

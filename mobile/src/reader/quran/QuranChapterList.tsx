@@ -3,6 +3,7 @@ import { Button, useTheme } from 'react-native-paper';
 
 import type { ChapterRecord } from '../../api/records';
 import { Modal } from '../../platform/ColumnModal';
+import { useTranslations } from '../../i18n/TranslationsProvider';
 import { scrim } from '../../app/theme/colors';
 import { bookFaces, faceStyle, fontSizes } from '../../app/theme/typography';
 
@@ -22,8 +23,15 @@ export function QuranChapterList({
   onClose: () => void;
 }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.chapters}
+    >
       <Pressable style={styles.backdrop} onPress={onClose} testID="chapter-list-backdrop">
         <Pressable
           style={[styles.panel, { backgroundColor: colors.background }]}

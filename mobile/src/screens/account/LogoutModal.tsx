@@ -4,6 +4,7 @@ import { BRAND_COLOR } from '../../app/palettes';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { LOGOUT_TEXTS } from './settingsRules';
 import { Modal } from '../../platform/ColumnModal';
+import { useTranslations } from '../../i18n/TranslationsProvider';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { actions, brand, fixed, onWhite, scrim } from '../../app/theme/colors';
 
@@ -19,8 +20,15 @@ export function LogoutModal({
   onLogout: () => void;
   onClose: () => void;
 }) {
+  const { translations } = useTranslations();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.logout}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="logout-modal">
           <View style={styles.pictureBox}>

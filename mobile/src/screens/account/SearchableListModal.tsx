@@ -56,7 +56,13 @@ export function SearchableListModal<T>({
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close} transparent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+      transparent
+      label={translations.search}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
           style={[

@@ -227,6 +227,7 @@ export function SettingScreen() {
             value={isThemeDark}
             onValueChange={toggleTheme}
             accessibilityLabel={t('mode')}
+            style={styles.switch}
             testID="dark-mode-switch"
           />,
         )}
@@ -296,6 +297,8 @@ export function SettingScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The browser draws the switch 40 by 20 unless told: under the least target of 24 by 24.
+  switch: { width: 44, height: 24 },
   screen: { flex: 1 },
   top: { alignItems: 'center', paddingTop: 16, paddingBottom: 20 },
   avatar: { width: 85, height: 85, borderRadius: 42.5 },

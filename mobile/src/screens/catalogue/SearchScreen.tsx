@@ -32,6 +32,7 @@ import {
   wantsNextPage,
   watchListEnd,
 } from './searchRules';
+import { useFocusedFrame } from '../../widgets/focusedFrame';
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { faceFor, fontSizes, lineHeightFor } from '../../app/theme/typography';
 import { brand, fixed, reader } from '../../app/theme/colors';
@@ -45,6 +46,7 @@ export function SearchScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { colors } = useTheme();
   const { translations } = useTranslations();
+  const frame = useFocusedFrame();
   const insets = useSafeAreaInsets();
   const { fontSizeOfBookRead } = useMyContext();
 
@@ -158,6 +160,9 @@ export function SearchScreen() {
             />
           }
           contentStyle={fieldTextStyle(translations.defaultValue)}
+          onFocus={frame.onFocus}
+          onBlur={frame.onBlur}
+          outlineStyle={frame.outlineStyle}
           testID="chapter-search-field"
         />
         <Button
