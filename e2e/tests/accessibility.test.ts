@@ -131,7 +131,8 @@ async function smallTargets(page: Page): Promise<string[]> {
       const { width, height } = el.getBoundingClientRect();
       if (width >= 23.5 && height >= 23.5) continue;
       const text = (el.textContent ?? '').trim();
-      const inLine = el.matches('a, [role="link"]') && el.parentElement?.textContent?.trim() !== text;
+      const inLine =
+        el.matches('a, [role="link"]') && el.parentElement?.textContent?.trim() !== text;
       if (inLine) continue;
       const name = el.getAttribute('aria-label') ?? text;
       const what = el.dataset.testid ?? el.getAttribute('role') ?? el.tagName.toLowerCase();
@@ -160,7 +161,13 @@ async function faintFocusRings(page: Page, maxStops = 80): Promise<string[]> {
       const r = el.getBoundingClientRect();
       const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
       const what = el.dataset.testid ?? el.getAttribute('role') ?? el.tagName.toLowerCase();
-      return { x: r.x, y: r.y, width: r.width, height: r.height, what: `${what} "${name.trim().slice(0, 40)}"` };
+      return {
+        x: r.x,
+        y: r.y,
+        width: r.width,
+        height: r.height,
+        what: `${what} "${name.trim().slice(0, 40)}"`,
+      };
     }, stop);
     if (!at) break;
     // The part of the control in view, and room around it for a ring outside its box.
@@ -216,7 +223,8 @@ async function faintFocusRings(page: Page, maxStops = 80): Promise<string[]> {
       [focused, unfocused],
     );
     const outline = 2 * (right - left + (bottom - top));
-    if (ring < outline) found.push(`${at.what}: ${ring} ring pixels, ${Math.round(outline)} needed`);
+    if (ring < outline)
+      found.push(`${at.what}: ${ring} ring pixels, ${Math.round(outline)} needed`);
   }
   return found;
 }
@@ -296,7 +304,11 @@ const sheets: Record<string, Sheet> = {
     open: press('page-label'),
     shows: (page) => shown(page, 'page-picker'),
   },
-  marks: { route: 'EachChapter', open: press('open-marks'), shows: (page) => shown(page, 'marks-list') },
+  marks: {
+    route: 'EachChapter',
+    open: press('open-marks'),
+    shows: (page) => shown(page, 'marks-list'),
+  },
   languages: {
     route: 'Settings',
     open: press('language-dropdown'),

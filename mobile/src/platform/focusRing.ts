@@ -34,7 +34,7 @@ function sameBox(a: DOMRect, b: DOMRect): boolean {
 function frameOf(control: HTMLElement): HTMLElement {
   const box = control.getBoundingClientRect();
   let frame = control;
-  for (let up = control.parentElement; up && sameBox(up.getBoundingClientRect(), box); ) {
+  for (let up = control.parentElement; up && sameBox(up.getBoundingClientRect(), box);) {
     frame = up;
     up = up.parentElement;
   }
