@@ -80,7 +80,6 @@ function SearchRow({
         ]}
         onFocus={frame.onFocus}
         onBlur={frame.onBlur}
-        accessibilityLabel={translations.search}
         testID="reader-search"
       />
       <IconButton icon="magnify" onPress={onSearch} accessibilityLabel={translations.search} />
