@@ -4,7 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 import { firstTextBook, signInOverApi, DEMO_STUDENT, type CatalogueBook } from '../admin';
 import { makeTeacher } from '../console';
 import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
-import { en, ur } from '../strings';
+import type { StringTable } from '../../mobile/src/i18n/strings';
+import { en, tables, ur } from '../strings';
 
 /**
  * Critical and serious axe findings on what the page shows now, one line each. Colour contrast
@@ -281,9 +282,9 @@ for (const [name, route] of Object.entries(appRoutes)) {
 
 interface Sheet {
   route: keyof typeof appRoutes;
-  open: (page: Page) => Promise<void>;
+  open: (page: Page, texts: StringTable) => Promise<void>;
   /** What shows once it is open. */
-  shows: (page: Page) => Locator;
+  shows: (page: Page, texts: StringTable) => Locator;
 }
 const shown = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
@@ -291,6 +292,11 @@ const press = (testId: string) => (page: Page) => shown(page, testId).click();
 
 // Dialogs and sheets the screens open, each over its screen.
 const sheets: Record<string, Sheet> = {
+  'reader settings': {
+    route: 'EachChapter',
+    open: press('settings-button'),
+    shows: (page) => shown(page, 'settings-panel'),
+  },
   'book contents': {
     route: 'EachChapter',
     open: async (page) => {
@@ -309,6 +315,41 @@ const sheets: Record<string, Sheet> = {
     open: press('open-marks'),
     shows: (page) => shown(page, 'marks-list'),
   },
+  'Quran chapters': {
+    route: 'Quran',
+    open: (page) => page.getByText('More Content', { exact: true }).click(),
+    shows: (page) => shown(page, 'chapter-list-backdrop'),
+  },
+  countries: {
+    route: 'Register',
+    open: press('country-picker'),
+    shows: (page) => shown(page, 'country-picker-list'),
+  },
+  'clear cache': {
+    route: 'Settings',
+    open: (page, t) => page.getByText(t.clearCache, { exact: true }).click(),
+    shows: (page, t) => page.getByText(t.SSCacheTitle, { exact: true }),
+  },
+  'delete account': {
+    route: 'Settings',
+    open: (page, t) => page.getByText(t.delete, { exact: true }).click(),
+    shows: (page, t) => page.getByText(t.confirmationTitle, { exact: true }),
+  },
+  logout: {
+    route: 'Settings',
+    open: (page, t) => page.getByText(t.logout, { exact: true }).click(),
+    shows: (page) => shown(page, 'logout-modal'),
+  },
+  'feedback sent': {
+    route: 'Feedback',
+    open: (page, t) => page.getByRole('button', { name: t.feedbackBtn }).click(),
+    shows: (page, t) => page.getByText(t.FBDialogThanks, { exact: true }),
+  },
+  'my classes': {
+    route: 'UserProfile',
+    open: press('my-classes'),
+    shows: (page) => shown(page, 'my-classes-dialog'),
+  },
   languages: {
     route: 'Settings',
     open: press('language-dropdown'),
@@ -317,18 +358,20 @@ const sheets: Record<string, Sheet> = {
 };
 
 for (const [name, sheet] of Object.entries(sheets)) {
-  test(`the ${name} sheet (ur): no serious or critical axe finding, every text in its language`, async ({
-    page,
-    server,
-  }) => {
-    await openRoute(page, server, appRoutes[sheet.route]!, 'ur', false);
-    await sheet.open(page);
-    await expect(sheet.shows(page)).toBeVisible();
-    await page.waitForTimeout(500);
-    expect.soft(await seriousViolations(page)).toEqual([]);
-    expect.soft(await unmarkedTexts(page), 'texts without their own language').toEqual([]);
-    expect(await smallTargets(page), 'controls under 24 by 24 px').toEqual([]);
-  });
+  for (const language of ['ur', 'en'] as const) {
+    test(`the ${name} sheet (${language}): no serious or critical axe finding, every text in its language`, async ({
+      page,
+      server,
+    }) => {
+      await openRoute(page, server, appRoutes[sheet.route]!, language, false);
+      await sheet.open(page, tables[language]);
+      await expect(sheet.shows(page, tables[language])).toBeVisible();
+      await page.waitForTimeout(500);
+      expect.soft(await seriousViolations(page)).toEqual([]);
+      expect.soft(await unmarkedTexts(page), 'texts without their own language').toEqual([]);
+      expect(await smallTargets(page), 'controls under 24 by 24 px').toEqual([]);
+    });
+  }
 }
 
 for (const [name, route] of Object.entries(appRoutes)) {

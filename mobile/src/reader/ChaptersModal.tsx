@@ -71,6 +71,7 @@ export function ChaptersModal({
                     writingDirection: textDirection(item.title),
                   },
                 ]}
+                lang={ownLanguage(item.title, translations.defaultValue)}
               >
                 {item.title}
               </Text>

@@ -3,6 +3,7 @@ import { Button, useTheme } from 'react-native-paper';
 
 import type { ChapterRecord } from '../../api/records';
 import { Modal } from '../../platform/ColumnModal';
+import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { scrim } from '../../app/theme/colors';
 import { bookFaces, faceStyle, fontSizes } from '../../app/theme/typography';
@@ -39,7 +40,7 @@ export function QuranChapterList({
           testID="chapter-list"
         >
           <Button mode="contained" onPress={onClose} style={styles.close}>
-            Close
+            <Text lang={ownLanguage('Close', translations.defaultValue)}>Close</Text>
           </Button>
           <ScrollView contentContainerStyle={styles.list}>
             {chapters.map((chapter) => (

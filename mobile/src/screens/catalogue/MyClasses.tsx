@@ -151,6 +151,7 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
               <TextInput
                 mode="outlined"
                 label={<Text style={font}>{translations.joinClassCode}</Text>}
+                accessibilityLabel={translations.joinClassCode}
                 value={code}
                 onChangeText={setCode}
                 autoCapitalize="characters"

@@ -38,6 +38,7 @@ import { faceFor, fontSizes, lineHeightFor } from '../../app/theme/typography';
 import { brand, fixed, reader } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useStillOpen } from '../../widgets/useStillOpen';
+import { AppDialog } from '../../widgets/AppDialog';
 
 const MARK_COLOR = reader.searchMark;
 
@@ -216,12 +217,12 @@ export function SearchScreen() {
         testID="chapter-search-results"
       />
       <Portal>
-        <Dialog visible={alertShown} onDismiss={() => setAlertShown(false)}>
+        <AppDialog visible={alertShown} onDismiss={() => setAlertShown(false)}>
           <Dialog.Title>{EMPTY_QUERY_ALERT}</Dialog.Title>
           <Dialog.Actions>
             <Button onPress={() => setAlertShown(false)}>OK</Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
