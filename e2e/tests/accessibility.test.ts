@@ -159,7 +159,11 @@ async function faintFocusRings(page: Page, maxStops = 80): Promise<string[]> {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body || el.hasAttribute('data-tab-stop')) return null;
       el.setAttribute('data-tab-stop', String(index));
-      const r = el.getBoundingClientRect();
+      // A native control drawn hidden shows its focus on its label (a segmented switch's radios).
+      const shown = (box: DOMRect) => box.width >= 1 && box.height >= 1;
+      const label = (el as HTMLInputElement).labels?.[0];
+      let r = el.getBoundingClientRect();
+      if (!shown(r) && label) r = label.getBoundingClientRect();
       const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
       const what = el.dataset.testid ?? el.getAttribute('role') ?? el.tagName.toLowerCase();
       return {
@@ -596,7 +600,9 @@ test.describe('the console', () => {
   };
   for (const [name, hash] of Object.entries(pages)) {
     for (const language of ['ur', 'en'] as const) {
-      test(`${name} (${language}): no serious or critical axe finding`, async ({ browser }) => {
+      test(`${name} (${language}): no serious or critical axe finding, targets, focus`, async ({
+        browser,
+      }) => {
         const context = await browser.newContext({
           viewport: { width: 1280, height: 800 },
           hasTouch: false,
@@ -615,7 +621,9 @@ test.describe('the console', () => {
         await expect(page.locator(at === null ? 'form' : 'main').first()).toBeVisible();
         await page.waitForLoadState('networkidle');
         await page.evaluate(() => document.fonts.ready);
-        expect(await seriousViolations(page)).toEqual([]);
+        expect.soft(await seriousViolations(page)).toEqual([]);
+        expect.soft(await smallTargets(page), 'controls under 24 by 24 px').toEqual([]);
+        expect(await faintFocusRings(page), 'Tab stops without a visible focus').toEqual([]);
         await context.close();
       });
     }
