@@ -74,6 +74,9 @@ function Themed({ children }: { children: React.ReactNode }) {
       SegmentedControl: {
         styles: { label: { overflow: 'visible', ...(lang === 'ur' ? { lineHeight: 2 } : {}) } },
       },
+      // Every target at least 24 by 24: the small box is 20, a Latin link's line 20 high.
+      Checkbox: { defaultProps: { size: 'md' } },
+      Anchor: { styles: { root: { paddingBlock: 2 } } },
     },
   });
   return (

@@ -1,6 +1,7 @@
 import '@mantine/core/styles.css';
 import './fonts.css';
 import './print.css';
+import './focus.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';

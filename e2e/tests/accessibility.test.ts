@@ -1,19 +1,25 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { firstTextBook, signInOverApi, DEMO_STUDENT, type CatalogueBook } from '../admin';
 import { makeTeacher } from '../console';
 import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
-import { en, ur } from '../strings';
+import type { StringTable } from '../../mobile/src/i18n/strings';
+import { en, tables, ur } from '../strings';
 
 /**
  * Critical and serious axe findings on what the page shows now, one line each. Colour contrast
  * is judged by the palette's own contrast test, not here.
  */
-async function seriousViolations(page: Page, rulesOff: string[] = []): Promise<string[]> {
+async function seriousViolations(
+  page: Page,
+  rulesOff: string[] = [],
+  /** Rules of lesser impact asserted as well. */
+  alsoRules: string[] = [],
+): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).disableRules(rulesOff).analyze();
   return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || alsoRules.includes(v.id))
     .map(
       (v) =>
         `${v.id} (${v.impact}): ` +
@@ -105,6 +111,129 @@ async function unmarkedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Controls smaller than 24 by 24 CSS px, one line each. A link inside a line of text is sized by
+ * the text and is left out.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"]), ' +
+        ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'slider', 'menuitem', 'option']
+          .map((role) => `[role="${role}"]`)
+          .join(', '),
+    );
+    const found: string[] = [];
+    for (const el of controls) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (el.closest('[aria-hidden="true"], [inert]') || el.matches(':disabled')) continue;
+      // A modal's focus guards hold the Tab order; nothing aims at them.
+      if (el.matches('[role="presentation"], [role="none"]')) continue;
+      const { width, height } = el.getBoundingClientRect();
+      if (width >= 23.5 && height >= 23.5) continue;
+      const text = (el.textContent ?? '').trim();
+      const inLine =
+        el.matches('a, [role="link"]') && el.parentElement?.textContent?.trim() !== text;
+      if (inLine) continue;
+      const name = el.getAttribute('aria-label') ?? text;
+      const what = el.dataset.testid ?? el.getAttribute('role') ?? el.tagName.toLowerCase();
+      found.push(`${what} "${name.slice(0, 40)}" ${Math.round(width)}×${Math.round(height)}`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Walks the page by Tab and, at each stop, compares the control's surroundings focused and
+ * unfocused: the pixels that changed to a colour at least 3:1 against what was there before are
+ * the ring. A stop whose ring covers less than the control's outline (one pixel all round) is
+ * reported.
+ */
+async function faintFocusRings(page: Page, maxStops = 80): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const found: string[] = [];
+  const viewport = page.viewportSize()!;
+  for (let stop = 0; stop < maxStops; stop++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate((index) => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body || el.hasAttribute('data-tab-stop')) return null;
+      el.setAttribute('data-tab-stop', String(index));
+      // A native control drawn hidden shows its focus on its label (a segmented switch's radios).
+      const shown = (box: DOMRect) => box.width >= 1 && box.height >= 1;
+      const label = (el as HTMLInputElement).labels?.[0];
+      let r = el.getBoundingClientRect();
+      if (!shown(r) && label) r = label.getBoundingClientRect();
+      const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+      const what = el.dataset.testid ?? el.getAttribute('role') ?? el.tagName.toLowerCase();
+      return {
+        x: r.x,
+        y: r.y,
+        width: r.width,
+        height: r.height,
+        what: `${what} "${name.trim().slice(0, 40)}"`,
+      };
+    }, stop);
+    if (!at) break;
+    // The part of the control in view, and room around it for a ring outside its box.
+    const left = Math.max(0, at.x);
+    const top = Math.max(0, at.y);
+    const right = Math.min(viewport.width, at.x + at.width);
+    const bottom = Math.min(viewport.height, at.y + at.height);
+    if (right - left < 1 || bottom - top < 1) {
+      found.push(`${at.what}: focused out of view`);
+      continue;
+    }
+    const pad = 24;
+    const clip = {
+      x: Math.max(0, left - pad),
+      y: Math.max(0, top - pad),
+      width: Math.min(viewport.width, right + pad) - Math.max(0, left - pad),
+      height: Math.min(viewport.height, bottom + pad) - Math.max(0, top - pad),
+    };
+    const shot = async () =>
+      (await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })).toString('base64');
+    const focused = await shot();
+    // Blurring leaves the Tab order's starting point where it was.
+    await page.evaluate(async () => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    });
+    const unfocused = await shot();
+    const ring = await page.evaluate(
+      async ([a, b]) => {
+        const decode = async (b64: string) => {
+          const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [on, off] = await Promise.all([decode(a!), decode(b!)]);
+        const channel = (v: number) => {
+          const c = v / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        const luminance = (d: Uint8ClampedArray, o: number) =>
+          0.2126 * channel(d[o]!) + 0.7152 * channel(d[o + 1]!) + 0.0722 * channel(d[o + 2]!);
+        let pixels = 0;
+        for (let o = 0; o < on.length; o += 4) {
+          const l1 = luminance(on, o);
+          const l2 = luminance(off, o);
+          if ((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05) >= 3) pixels++;
+        }
+        return pixels;
+      },
+      [focused, unfocused],
+    );
+    const outline = 2 * (right - left + (bottom - top));
+    if (ring < outline)
+      found.push(`${at.what}: ${ring} ring pixels, ${Math.round(outline)} needed`);
+  }
+  return found;
+}
+
 async function idsOf(server: { url: string }): Promise<Ids> {
   const book = await firstTextBook(server);
   const { data } = (await (await fetch(`${server.url}api/books?page=1`)).json()) as {
@@ -147,10 +276,121 @@ for (const [name, route] of Object.entries(appRoutes)) {
       }) => {
         await openRoute(page, server, route, language, dark);
         await page.waitForTimeout(500);
-        expect(await seriousViolations(page)).toEqual([]);
+        expect(await seriousViolations(page, [], ['region', 'empty-heading'])).toEqual([]);
         expect(await unmarkedTexts(page), 'texts without their own language').toEqual([]);
+        expect(await smallTargets(page), 'controls under 24 by 24 px').toEqual([]);
       });
     }
+  }
+}
+
+interface Sheet {
+  route: keyof typeof appRoutes;
+  open: (page: Page, texts: StringTable) => Promise<void>;
+  /** What shows once it is open. */
+  shows: (page: Page, texts: StringTable) => Locator;
+}
+const shown = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true }).first();
+const press = (testId: string) => (page: Page) => shown(page, testId).click();
+
+// Dialogs and sheets the screens open, each over its screen.
+const sheets: Record<string, Sheet> = {
+  'reader settings': {
+    route: 'EachChapter',
+    open: press('settings-button'),
+    shows: (page) => shown(page, 'settings-panel'),
+  },
+  'book contents': {
+    route: 'EachChapter',
+    open: async (page) => {
+      await press('settings-button')(page);
+      await page.getByText('Book Contents', { exact: true }).click();
+    },
+    shows: (page) => shown(page, 'chapter-list'),
+  },
+  'page picker': {
+    route: 'EachChapter',
+    open: press('page-label'),
+    shows: (page) => shown(page, 'page-picker'),
+  },
+  marks: {
+    route: 'EachChapter',
+    open: press('open-marks'),
+    shows: (page) => shown(page, 'marks-list'),
+  },
+  'Quran chapters': {
+    route: 'Quran',
+    open: (page) => page.getByText('More Content', { exact: true }).click(),
+    shows: (page) => shown(page, 'chapter-list-backdrop'),
+  },
+  countries: {
+    route: 'Register',
+    open: press('country-picker'),
+    shows: (page) => shown(page, 'country-picker-list'),
+  },
+  'clear cache': {
+    route: 'Settings',
+    open: (page, t) => page.getByText(t.clearCache, { exact: true }).click(),
+    shows: (page, t) => page.getByText(t.SSCacheTitle, { exact: true }),
+  },
+  'delete account': {
+    route: 'Settings',
+    open: (page, t) => page.getByText(t.delete, { exact: true }).click(),
+    shows: (page, t) => page.getByText(t.confirmationTitle, { exact: true }),
+  },
+  logout: {
+    route: 'Settings',
+    open: (page, t) => page.getByText(t.logout, { exact: true }).click(),
+    shows: (page) => shown(page, 'logout-modal'),
+  },
+  'feedback sent': {
+    route: 'Feedback',
+    open: (page, t) => page.getByRole('button', { name: t.feedbackBtn }).click(),
+    shows: (page, t) => page.getByText(t.FBDialogThanks, { exact: true }),
+  },
+  'my classes': {
+    route: 'UserProfile',
+    open: press('my-classes'),
+    shows: (page) => shown(page, 'my-classes-dialog'),
+  },
+  languages: {
+    route: 'Settings',
+    open: press('language-dropdown'),
+    shows: (page) => shown(page, 'language-ur'),
+  },
+};
+
+for (const [name, sheet] of Object.entries(sheets)) {
+  for (const language of ['ur', 'en'] as const) {
+    test(`the ${name} sheet (${language}): no serious or critical axe finding, every text in its language`, async ({
+      page,
+      server,
+    }) => {
+      await openRoute(page, server, appRoutes[sheet.route]!, language, false);
+      await sheet.open(page, tables[language]);
+      await expect(sheet.shows(page, tables[language])).toBeVisible();
+      await page.waitForTimeout(500);
+      expect.soft(await seriousViolations(page)).toEqual([]);
+      expect.soft(await unmarkedTexts(page), 'texts without their own language').toEqual([]);
+      expect(await smallTargets(page), 'controls under 24 by 24 px').toEqual([]);
+    });
+  }
+}
+
+for (const [name, route] of Object.entries(appRoutes)) {
+  for (const [language, dark] of [
+    ['ur', false],
+    ['en', true],
+  ] as const) {
+    test(`${name} (${language}, ${dark ? 'dark' : 'light'}): every Tab stop shows its focus`, async ({
+      page,
+      server,
+    }) => {
+      await openRoute(page, server, route, language, dark);
+      await page.waitForTimeout(500);
+      expect(await faintFocusRings(page)).toEqual([]);
+    });
   }
 }
 
@@ -360,7 +600,9 @@ test.describe('the console', () => {
   };
   for (const [name, hash] of Object.entries(pages)) {
     for (const language of ['ur', 'en'] as const) {
-      test(`${name} (${language}): no serious or critical axe finding`, async ({ browser }) => {
+      test(`${name} (${language}): no serious or critical axe finding, targets, focus`, async ({
+        browser,
+      }) => {
         const context = await browser.newContext({
           viewport: { width: 1280, height: 800 },
           hasTouch: false,
@@ -379,7 +621,9 @@ test.describe('the console', () => {
         await expect(page.locator(at === null ? 'form' : 'main').first()).toBeVisible();
         await page.waitForLoadState('networkidle');
         await page.evaluate(() => document.fonts.ready);
-        expect(await seriousViolations(page)).toEqual([]);
+        expect.soft(await seriousViolations(page)).toEqual([]);
+        expect.soft(await smallTargets(page), 'controls under 24 by 24 px').toEqual([]);
+        expect(await faintFocusRings(page), 'Tab stops without a visible focus').toEqual([]);
         await context.close();
       });
     }

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { findChromium } from '../chromium';
 import { expect, openWithStorage, test } from '../fixtures';
 import { findLayoutFaults } from '../layoutCheck';
-import { en, ur } from '../strings';
+import { en, tables, ur } from '../strings';
 
 // The app's string tables are CommonJS to this ES module: load them through require.
 
@@ -199,6 +199,11 @@ test('"Listen" plays the first file; pause, ±10 s and the slider move the real 
   const sought = (await audioState(page))!.currentTime;
   expect(sought).toBeLessThan(23);
   await expect(time).toHaveText(`0:${Math.round(sought)} / 0:28`);
+  // The slider reads where the sound is, as a time.
+  const position = page.getByRole('slider', { name: en.audioPosition });
+  await expect(position).toHaveAttribute('aria-valuetext', `0:${Math.round(sought)} of 0:28`);
+  await expect(position).toHaveAttribute('aria-valuenow', String(Math.round(sought)));
+  await expect(position).toHaveAttribute('aria-valuemax', '28');
 
   // Played to the end, the player shows the play symbol again and starts over from the top.
   await page.mouse.click(slider!.x + slider!.width * 0.9, slider!.y + slider!.height / 2);
@@ -343,6 +348,11 @@ for (const language of ['ur', 'en'] as const) {
     await openAudioTab(page, server.url, language);
     await page.getByTestId(`audio-cover-${first._id}`).click();
     await expect(page.getByTestId('audio-time')).toHaveText('0:00 / 0:28');
+    const position = page.getByRole('slider', { name: tables[language].audioPosition });
+    await expect(position).toHaveAttribute(
+      'aria-valuetext',
+      tables[language].audioPositionOf.replace('{position}', '0:00').replace('{duration}', '0:28'),
+    );
     const box = (await page.getByTestId('audio-speed').boundingBox())!;
     const panel = (await page.getByTestId('audio-player').boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);

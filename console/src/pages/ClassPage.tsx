@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Anchor,
   Alert,
   Badge,
   Button,
@@ -324,9 +325,9 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
             {detail.students.map((s) => (
               <Table.Tr key={s.userId}>
                 <Table.Td>
-                  <a href={href({ page: 'student', classId: detail.id, userId: s.userId })}>
+                  <Anchor href={href({ page: 'student', classId: detail.id, userId: s.userId })}>
                     {s.firstName} {s.lastName}
-                  </a>
+                  </Anchor>
                 </Table.Td>
                 <Table.Td dir="ltr">{s.contact}</Table.Td>
                 <Table.Td>

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TranslationsProvider } from '../i18n/TranslationsProvider';
 import { startUpDirection } from '../i18n/languageRules';
 import { useWindowBackdrop } from '../platform/AppColumn';
+import { useFocusRing } from '../platform/focusRing';
 import { setLayoutDirection } from '../platform/layoutDirection';
 import { START_UP_EXPIRY_MS } from '../state/expiry';
 import { MyContextProvider } from '../state/MyContext';
@@ -37,6 +38,8 @@ async function determineFirstLaunch(): Promise<boolean> {
 export default function App() {
   const themeSwitch = useThemeSwitchState();
   useWindowBackdrop(themeSwitch.isThemeDark);
+  const palette = paletteFor(themeSwitch.isThemeDark);
+  useFocusRing(palette.colors.primary, palette.colors.background);
   const [firstLaunch, setFirstLaunch] = useState<boolean | null>(null);
   const [expiryChecked, setExpiryChecked] = useState(false);
 
@@ -63,7 +66,7 @@ export default function App() {
       <TranslationsProvider>
         <ThemeContext.Provider value={themeSwitch}>
           <SafeAreaProvider>
-            <PaperProvider theme={paletteFor(themeSwitch.isThemeDark)} settings={paperSettings}>
+            <PaperProvider theme={palette} settings={paperSettings}>
               <MyContextProvider>
                 <AppNavigator firstLaunch={firstLaunch} />
               </MyContextProvider>

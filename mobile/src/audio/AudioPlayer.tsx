@@ -3,7 +3,7 @@ import Slider from '@react-native-community/slider';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Surface, useTheme } from 'react-native-paper';
 
-import { formatTime, speedLabel } from './audioRules';
+import { formatTime, positionText, speedLabel } from './audioRules';
 import type { NowPlaying } from './mediaControlTypes';
 import { useAudioPlayback } from './useAudioPlayback';
 import { fontSizes } from '../app/theme/typography';
@@ -77,6 +77,15 @@ export function AudioPlayer({ audioSource, bookId, nowPlaying }: AudioPlayerProp
           maximumTrackTintColor={colors.onBackground}
           thumbTintColor={colors.onBackground}
           accessibilityLabel={translations.audioPosition}
+          // Seconds, read as the time they are.
+          aria-valuemin={0}
+          aria-valuemax={Math.round(player.durationMs / 1000)}
+          aria-valuenow={Math.round(player.positionMs / 1000)}
+          aria-valuetext={positionText(
+            player.positionMs,
+            player.durationMs,
+            translations.audioPositionOf,
+          )}
           testID="audio-position"
         />
         <Text style={[styles.time, { color: colors.onBackground }]} testID="audio-time">

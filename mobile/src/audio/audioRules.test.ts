@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { tables } from '../i18n/strings';
 import {
   audioAddress,
   bookTextFont,
@@ -12,6 +13,7 @@ import {
   nextSpeed,
   parsePlace,
   parseSpeed,
+  positionText,
   resumePlace,
   rewindTarget,
   speedLabel,
@@ -35,6 +37,16 @@ describe('formatTime', () => {
     [-5, '0:00'],
   ])('%d ms reads %s', (ms, text) => {
     expect(formatTime(ms)).toBe(text);
+  });
+});
+
+describe('what the position slider reads', () => {
+  it.each([
+    ['en', 65_400, 200_000, '1:05 of 3:20'],
+    ['ur', 65_400, 200_000, '3:20 میں سے 1:05'],
+    ['ar', 0, 59_600, '0:00 من 1:00'],
+  ] as const)('%s: %d of %d ms reads %s', (language, position, duration, text) => {
+    expect(positionText(position, duration, tables[language].audioPositionOf)).toBe(text);
   });
 });
 

@@ -46,6 +46,13 @@ export function formatTime(ms: number): string {
   return `${minutes}:${seconds < 10 ? '0' : ''}${seconds}`;
 }
 
+/** What the position slider reads: "1:05 of 3:20" by the language's own phrase. */
+export function positionText(positionMs: number, durationMs: number, phrase: string): string {
+  return phrase
+    .replace('{position}', formatTime(positionMs))
+    .replace('{duration}', formatTime(durationMs));
+}
+
 export function forwardTarget(positionMs: number, durationMs: number): number {
   return Math.min(positionMs + SKIP_MS, durationMs);
 }

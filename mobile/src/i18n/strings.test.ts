@@ -3,8 +3,8 @@ import { ar, en, tables, ur, type StringTable } from './strings';
 const sortedKeys = (table: StringTable) => Object.keys(table).sort();
 
 describe('string tables', () => {
-  it('hold 207 keys', () => {
-    expect(Object.keys(en)).toHaveLength(207);
+  it('hold 208 keys', () => {
+    expect(Object.keys(en)).toHaveLength(208);
   });
 
   it.each([

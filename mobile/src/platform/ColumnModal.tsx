@@ -4,11 +4,14 @@ import { directionProps } from './AppColumn';
 import { COLUMN_WIDTH } from './appWindow';
 import { useLayoutDirection } from './layoutDirection';
 
-/** A modal drawn over the web's centred column, not across the whole window. */
-export function Modal({ children, ...props }: ModalProps) {
+/**
+ * A modal drawn over the web's centred column, not across the whole window. `label` names the
+ * dialog for screen readers.
+ */
+export function Modal({ children, label, ...props }: ModalProps & { label: string }) {
   const direction = useLayoutDirection();
   return (
-    <NativeModal {...props}>
+    <NativeModal {...props} {...({ 'aria-label': label } as ModalProps)}>
       <View style={styles.column} {...directionProps(direction)}>
         {children}
       </View>

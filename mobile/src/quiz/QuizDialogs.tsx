@@ -8,6 +8,7 @@ import { quizAnimations } from './animations';
 import { Confetti } from './Confetti';
 import type { RightAnswer } from './quizRules';
 import { ownTextStyle } from '../app/theme/typography';
+import { AppDialog } from '../widgets/AppDialog';
 
 /** Asks before a running quiz is left. Tapping outside counts as "No". */
 export function QuizExitDialog({
@@ -24,7 +25,7 @@ export function QuizExitDialog({
   const text = useDialogText();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} testID="quiz-exit-dialog">
+      <AppDialog visible={visible} onDismiss={onCancel} testID="quiz-exit-dialog">
         <Dialog.Title style={[text.title, { color: colors.onSurface }]}>
           {translations.QDialogTitle}
         </Dialog.Title>
@@ -41,7 +42,7 @@ export function QuizExitDialog({
             {translations.QDialogYes}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -72,7 +73,7 @@ export function QuizResultDialog({
   return (
     <>
       <Portal>
-        <Dialog visible={visible} onDismiss={onClose} testID="quiz-result-dialog">
+        <AppDialog visible={visible} onDismiss={onClose} testID="quiz-result-dialog">
           <Dialog.Title style={[text.title, { color: colors.onSurface }]}>
             {translations.result}
           </Dialog.Title>
@@ -134,7 +135,7 @@ export function QuizResultDialog({
               {translations.close}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
       {visible && passed && (
         <Portal>

@@ -8,6 +8,7 @@ import { useAppWindow } from '../platform/appWindow';
 import { Modal } from '../platform/ColumnModal';
 import { brand, onWhite } from '../app/theme/colors';
 import { bookFaces, faceStyle, fontSizes, textStyle } from '../app/theme/typography';
+import { ownLanguage } from '../i18n/textLanguage';
 import { useTranslations } from '../i18n/TranslationsProvider';
 
 /** The book's contents: every chapter title in position order; a tap chooses the chapter. */
@@ -28,7 +29,13 @@ export function ChaptersModal({
   const { translations } = useTranslations();
   const { height } = useAppWindow();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.chapters}
+    >
       <View
         style={[styles.sheet, { marginTop: height * 0.05, backgroundColor: colors.background }]}
         testID="chapter-list"
@@ -41,7 +48,12 @@ export function ChaptersModal({
             onPress={onClose}
             accessibilityLabel={translations.close}
           />
-          <Text style={[styles.title, { color: colors.onBackground }]}>Chapters</Text>
+          <Text
+            style={[styles.title, { color: colors.onBackground }]}
+            lang={ownLanguage('Chapters', translations.defaultValue)}
+          >
+            Chapters
+          </Text>
         </View>
         <FlatList
           data={chapters}
@@ -59,6 +71,7 @@ export function ChaptersModal({
                     writingDirection: textDirection(item.title),
                   },
                 ]}
+                lang={ownLanguage(item.title, translations.defaultValue)}
               >
                 {item.title}
               </Text>

@@ -1,4 +1,5 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { AppDialog } from '../widgets/AppDialog';
 
 /** The question at a chapter's end; a tap beside it does not close it. */
 export function EdgePrompt({
@@ -12,7 +13,7 @@ export function EdgePrompt({
 }) {
   return (
     <Portal>
-      <Dialog visible={texts !== null} dismissable={false} dismissableBackButton={false}>
+      <AppDialog visible={texts !== null} dismissable={false} dismissableBackButton={false}>
         <Dialog.Title>{texts?.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{texts?.message}</Text>
@@ -21,7 +22,7 @@ export function EdgePrompt({
           <Button onPress={onNo}>No</Button>
           <Button onPress={onYes}>Yes</Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -2,6 +2,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { Modal } from '../platform/ColumnModal';
 import { fontSizes } from '../app/theme/typography';
+import { ownLanguage } from '../i18n/textLanguage';
+import { useTranslations } from '../i18n/TranslationsProvider';
 
 /** "Select Page Number": a grid of page numbers; a tap moves there, "Close" does not. */
 export function PagePicker({
@@ -18,9 +20,20 @@ export function PagePicker({
   onClose: () => void;
 }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.screen, { backgroundColor: colors.background }]} testID="page-picker">
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.goalPages}
+    >
+      {/* Its words are English in every language; the rest are numbers. */}
+      <View
+        style={[styles.screen, { backgroundColor: colors.background }]}
+        lang={ownLanguage('Select Page Number', translations.defaultValue)}
+        testID="page-picker"
+      >
         <Text style={[styles.title, { color: colors.onBackground }]}>Select Page Number</Text>
         <FlatList
           data={pageNumbers}

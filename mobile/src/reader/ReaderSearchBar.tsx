@@ -3,6 +3,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { fieldTextStyle, startAlignedText } from '../widgets/direction';
+import { useFocusedFrame } from '../widgets/focusedFrame';
 import { fontSizes } from '../app/theme/typography';
 
 /** The reader's search field and its search button, and a line when a search found nothing. */
@@ -59,6 +60,7 @@ function SearchRow({
 }) {
   const { colors } = useTheme();
   const { translations } = useTranslations();
+  const frame = useFocusedFrame();
   return (
     <View style={styles.searchBar}>
       <TextInput
@@ -70,11 +72,14 @@ function SearchRow({
           styles.searchField,
           {
             color: colors.onBackground,
-            borderColor: colors.outline,
+            borderColor: frame.focused ? colors.primary : colors.outline,
           },
+          frame.focused && styles.searchFieldFocused,
           fieldTextStyle(translations.defaultValue),
           { textAlign: rightToLeft ? 'right' : 'left' },
         ]}
+        onFocus={frame.onFocus}
+        onBlur={frame.onBlur}
         testID="reader-search"
       />
       <IconButton icon="magnify" onPress={onSearch} accessibilityLabel={translations.search} />
@@ -92,4 +97,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 16,
   },
+  // Thicker, and the padding thinner by as much, so that the text stays put.
+  searchFieldFocused: { borderWidth: 3, paddingHorizontal: 14 },
 });

@@ -2,11 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch, useTheme } from 'react-native-paper';
 
 import { useMyContext } from '../state/MyContext';
+import { ownLanguage } from '../i18n/textLanguage';
 import { useTranslations } from '../i18n/TranslationsProvider';
+import { switchTarget } from '../widgets/targets';
 import { decreasedFontSize, increasedFontSize } from './readerRules';
 import type { SpacingStep } from './readingLook';
 import { Modal } from '../platform/ColumnModal';
-import { actions, reader, scrim } from '../app/theme/colors';
+import { reader, scrim } from '../app/theme/colors';
 import { fontSizes, scriptOfLanguage, textStyle } from '../app/theme/typography';
 
 export const CALM_BACKGROUND = reader.calmBackground;
@@ -19,11 +21,14 @@ const STEPS: readonly SpacingStep[] = [0, 1, 2];
 /** A row of the three steps of a spacing, the chosen one marked. */
 function StepRow({
   label,
+  lang,
   testID,
   value,
   onChange,
 }: {
   label: string;
+  /** The label's own language. */
+  lang: string | undefined;
   testID: string;
   value: SpacingStep;
   onChange: (step: SpacingStep) => void;
@@ -31,7 +36,9 @@ function StepRow({
   const { colors } = useTheme();
   return (
     <View style={styles.row}>
-      <Text style={[styles.stepLabel, { color: colors.onBackground }]}>{label}</Text>
+      <Text style={[styles.stepLabel, { color: colors.onBackground }]} lang={lang}>
+        {label}
+      </Text>
       {STEPS.map((step) => {
         const chosen = step === value;
         return (
@@ -40,6 +47,7 @@ function StepRow({
             onPress={() => onChange(step)}
             accessibilityRole="button"
             accessibilityLabel={`${label} ${step + 1}`}
+            lang={lang}
             accessibilityState={{ selected: chosen }}
             testID={`${testID}-${step}`}
             style={[
@@ -76,6 +84,8 @@ export function SettingsModal({
 }) {
   const { translations } = useTranslations();
   const { colors } = useTheme();
+  // The panel's words are English in every language.
+  const lang = ownLanguage('Settings', translations.defaultValue);
   const {
     fontSizeOfBookRead,
     setFontSizeOfBookRead,
@@ -101,26 +111,34 @@ export function SettingsModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.settings}
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.sheet, { backgroundColor: colors.background }]}
           testID="settings-panel"
         >
-          <Text style={[styles.title, { color: colors.onBackground }]}>Settings</Text>
+          <Text style={[styles.title, { color: colors.onBackground }]} lang={lang}>
+            Settings
+          </Text>
           <Button
             mode="contained"
             style={styles.button}
             onPress={() => setFontSizeOfBookRead(increasedFontSize(fontSizeOfBookRead))}
           >
-            Increase Font Size
+            <Text lang={lang}>Increase Font Size</Text>
           </Button>
           <Button
             mode="contained"
             style={styles.button}
             onPress={() => setFontSizeOfBookRead(decreasedFontSize(fontSizeOfBookRead))}
           >
-            Decrease Font Size
+            <Text lang={lang}>Decrease Font Size</Text>
           </Button>
           <View style={styles.row}>
             <Button
@@ -129,7 +147,7 @@ export function SettingsModal({
               textColor={CALM_TEXT}
               onPress={calm}
             >
-              Calm
+              <Text lang={lang}>Calm</Text>
             </Button>
             <Button
               mode="contained"
@@ -138,7 +156,7 @@ export function SettingsModal({
               onPress={black}
               testID="theme-black"
             >
-              Black
+              <Text lang={lang}>Black</Text>
             </Button>
             {/* Only the label reacts: a tap beside it keeps the colours. */}
             <View style={[styles.half, styles.plainButton, { borderColor: colors.outline }]}>
@@ -146,6 +164,7 @@ export function SettingsModal({
                 onPress={byDefault}
                 accessibilityRole="button"
                 style={[styles.plainLabel, { color: colors.primary }]}
+                lang={lang}
               >
                 Default
               </Text>
@@ -153,28 +172,39 @@ export function SettingsModal({
           </View>
           <StepRow
             label="Line Spacing"
+            lang={lang}
             testID="line-spacing"
             value={pageSpacing.lineSpacing}
             onChange={(lineSpacing) => setPageSpacing({ ...pageSpacing, lineSpacing })}
           />
           <StepRow
             label="Margins"
+            lang={lang}
             testID="margins"
             value={pageSpacing.margin}
             onChange={(margin) => setPageSpacing({ ...pageSpacing, margin })}
           />
           <View style={styles.row}>
-            <Text style={[styles.stepLabel, { color: colors.onBackground }]}>Fill the Page</Text>
-            <Switch value={fillPages} onValueChange={setFillPages} testID="fill-pages" />
+            <Text style={[styles.stepLabel, { color: colors.onBackground }]} lang={lang}>
+              Fill the Page
+            </Text>
+            <Switch
+              value={fillPages}
+              onValueChange={setFillPages}
+              accessibilityLabel="Fill the Page"
+              lang={lang}
+              style={switchTarget}
+              testID="fill-pages"
+            />
           </View>
           {onBookContents && (
             <Button mode="outlined" style={styles.button} onPress={onBookContents}>
-              Book Contents
+              <Text lang={lang}>Book Contents</Text>
             </Button>
           )}
           {onQuiz && !quizOffline && (
             <Button mode="outlined" style={styles.button} onPress={onQuiz}>
-              Quiz
+              <Text lang={lang}>Quiz</Text>
             </Button>
           )}
           {quizOffline && (
@@ -189,7 +219,9 @@ export function SettingsModal({
             </Button>
           )}
           <Pressable onPress={onClose} accessibilityRole="button" style={styles.close}>
-            <Text style={styles.closeText}>Close</Text>
+            <Text style={[styles.closeText, { color: colors.error }]} lang={lang}>
+              Close
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -232,5 +264,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   close: { alignSelf: 'center', marginTop: 10, padding: 8 },
-  closeText: { color: actions.close, fontSize: fontSizes.label },
+  // The theme's red: the pure red of old read at 3.9:1 on the light sheet.
+  closeText: { fontSize: fontSizes.label },
 });

@@ -28,7 +28,8 @@ export function HeaderTitle({ title, style }: { title: string; style?: StyleProp
   return (
     <Text
       numberOfLines={1}
-      accessibilityRole="header"
+      // A blank title (the Quran's) is no heading: a screen reader would announce an empty one.
+      accessibilityRole={title.trim() ? 'header' : undefined}
       lang={ownLanguage(title, translations.defaultValue)}
       style={[
         styles.title,

@@ -4,6 +4,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 import { getFontFamily } from '../i18n/fontFamily';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { fieldTextStyle } from './direction';
+import { useFocusedFrame } from './focusedFrame';
 
 /** The tabs' search row: an outlined field and the magnifier that starts the search. */
 export function SearchRow({
@@ -20,6 +21,7 @@ export function SearchRow({
 }) {
   const { translations } = useTranslations();
   const regularFont = getFontFamily(translations.defaultValue, 'Reg');
+  const frame = useFocusedFrame();
   return (
     <View style={styles.row}>
       <TextInput
@@ -31,6 +33,9 @@ export function SearchRow({
         accessibilityLabel={translations.searchBooks}
         style={[styles.field, { fontFamily: regularFont }]}
         contentStyle={fieldTextStyle(translations.defaultValue)}
+        onFocus={frame.onFocus}
+        onBlur={frame.onBlur}
+        outlineStyle={frame.outlineStyle}
       />
       <IconButton
         icon="magnify"

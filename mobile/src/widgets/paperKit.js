@@ -44,6 +44,9 @@ module.exports = {
   get IconButton() {
     return require('react-native-paper/lib/module/components/IconButton/IconButton').default;
   },
+  get Modal() {
+    return require('react-native-paper/lib/module/components/Modal').default;
+  },
   get Portal() {
     return require('react-native-paper/lib/module/components/Portal/Portal').default;
   },

@@ -43,8 +43,6 @@ export const actions = {
   confirm: '#1e7e27',
   /** Deleting the account. */
   destroy: '#d32f2f',
-  /** The reader settings' close text. */
-  close: 'red',
   /** The guest button on the sign-in screen, and its label. */
   guest: '#FFC000',
   onGuest: '#1b1b1f',

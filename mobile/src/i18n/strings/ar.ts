@@ -162,6 +162,7 @@ export const ar: StringTable = {
   audioForward: 'تقديم 10 ثوانٍ',
   audioBackward: 'ترجيع 10 ثوانٍ',
   audioPosition: 'الموضع',
+  audioPositionOf: '{position} من {duration}',
   audioSpeed: 'سرعة التشغيل',
   timeLeft: 'الوقت المتبقي في الفصل: {minutes} د',
   timeLeftUnderMinute: 'الوقت المتبقي في الفصل: أقل من دقيقة',

@@ -159,6 +159,7 @@ export const en = {
   audioForward: 'Forward 10 seconds',
   audioBackward: 'Back 10 seconds',
   audioPosition: 'Position',
+  audioPositionOf: '{position} of {duration}',
   audioSpeed: 'Playback speed',
   timeLeft: '{minutes} min left in chapter',
   timeLeftUnderMinute: 'Less than a minute left in chapter',

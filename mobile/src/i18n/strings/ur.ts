@@ -162,6 +162,7 @@ export const ur: StringTable = {
   audioForward: '10 سیکنڈ آگے',
   audioBackward: '10 سیکنڈ پیچھے',
   audioPosition: 'مقام',
+  audioPositionOf: '{duration} میں سے {position}',
   audioSpeed: 'سننے کی رفتار',
   timeLeft: 'باب کا باقی وقت: {minutes} منٹ',
   timeLeftUnderMinute: 'باب کا باقی وقت: ایک منٹ سے کم',

@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { useDialogText } from '../../widgets/direction';
+import { AppDialog } from '../../widgets/AppDialog';
 
 /** What to do at the chapter's end: keep reading, or take the quiz while one exists. */
 export function ChoiceDialog({
@@ -21,7 +22,7 @@ export function ChoiceDialog({
   const text = useDialogText();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="choice-dialog">
+      <AppDialog visible={visible} onDismiss={onDismiss} testID="choice-dialog">
         <Dialog.Title style={text.title}>{translations.RDialogTitle}</Dialog.Title>
         <Dialog.Content>
           <Text style={text.body(16)}>{translations.RDialogMsg}</Text>
@@ -41,7 +42,7 @@ export function ChoiceDialog({
             </Button>
           )}
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

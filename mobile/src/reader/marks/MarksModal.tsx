@@ -42,7 +42,13 @@ export function MarksModal({
     );
   const align = rightToLeft ? 'right' : 'left';
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.marks}
+    >
       <View
         style={[styles.sheet, { marginTop: height * 0.05, backgroundColor: colors.background }]}
         testID="marks-list"

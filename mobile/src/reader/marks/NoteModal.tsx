@@ -22,8 +22,15 @@ export function NoteModal({
   onDelete: () => void;
   onClose: () => void;
 }) {
+  const { translations } = useTranslations();
   return (
-    <Modal visible={mark !== null} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={mark !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.note}
+    >
       <View style={styles.backdrop}>
         {mark && (
           // A new mark starts its editor afresh with that mark's note.

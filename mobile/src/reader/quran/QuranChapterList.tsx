@@ -3,6 +3,8 @@ import { Button, useTheme } from 'react-native-paper';
 
 import type { ChapterRecord } from '../../api/records';
 import { Modal } from '../../platform/ColumnModal';
+import { ownLanguage } from '../../i18n/textLanguage';
+import { useTranslations } from '../../i18n/TranslationsProvider';
 import { scrim } from '../../app/theme/colors';
 import { bookFaces, faceStyle, fontSizes } from '../../app/theme/typography';
 
@@ -22,8 +24,15 @@ export function QuranChapterList({
   onClose: () => void;
 }) {
   const { colors } = useTheme();
+  const { translations } = useTranslations();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.chapters}
+    >
       <Pressable style={styles.backdrop} onPress={onClose} testID="chapter-list-backdrop">
         <Pressable
           style={[styles.panel, { backgroundColor: colors.background }]}
@@ -31,7 +40,7 @@ export function QuranChapterList({
           testID="chapter-list"
         >
           <Button mode="contained" onPress={onClose} style={styles.close}>
-            Close
+            <Text lang={ownLanguage('Close', translations.defaultValue)}>Close</Text>
           </Button>
           <ScrollView contentContainerStyle={styles.list}>
             {chapters.map((chapter) => (

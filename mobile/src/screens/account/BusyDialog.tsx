@@ -5,6 +5,7 @@ import { getFontFamily } from '../../i18n/fontFamily';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { buttonLabelStyle } from '../../widgets/direction';
+import { AppDialog } from '../../widgets/AppDialog';
 
 /**
  * The blocking dialog while a sign-in, registration or download runs. With `onCancel` it offers a
@@ -31,7 +32,7 @@ export function BusyDialog({
   const label = buttonLabelStyle(language, 'Reg', fontSizes.label);
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton={false}>
+      <AppDialog visible={visible} dismissable={false} dismissableBackButton={false}>
         <Dialog.Content style={styles.content} testID="busy-dialog">
           {failure ? null : <ActivityIndicator size="large" color={colors.primary} />}
           <Text
@@ -62,7 +63,7 @@ export function BusyDialog({
             ) : null}
           </Dialog.Actions>
         ) : null}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -65,6 +65,7 @@ export function CountryCodePicker({
       </Pressable>
       <SearchableListModal
         visible={open}
+        label={translations.callingCode}
         items={table?.callingCodeCountriesIn(translations.defaultValue) ?? NO_COUNTRIES}
         keyOf={(c) => c.code}
         filter={table?.filterCallingCodeCountries ?? findNothing}

@@ -14,6 +14,7 @@ import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { buttonLabelStyle, noBrowserOutline, useDialogText } from '../../widgets/direction';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
+import { AppDialog } from '../../widgets/AppDialog';
 
 export const FEEDBACK_PLACEHOLDER = 'Type your feedback';
 
@@ -113,7 +114,7 @@ export function FeedbackScreen() {
       </Text>
 
       <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
+        <AppDialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
           <Dialog.Title style={dialogText.title}>{translations.FBDialogThanks}</Dialog.Title>
           <Dialog.Content>
             <Text style={[dialogText.body(16), { color: colors.onSurface }]}>
@@ -125,7 +126,7 @@ export function FeedbackScreen() {
               {translations.FBDialogBtn}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </ScrollView>
   );

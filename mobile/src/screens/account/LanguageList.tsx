@@ -22,7 +22,13 @@ export function LanguageList({
   const { colors } = useTheme();
   const { translations } = useTranslations();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      label={translations.lang}
+    >
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={translations.close}>
         <View style={[styles.list, { backgroundColor: colors.surface }]}>
           {LANGUAGE_CODES.map((code) => (

@@ -4,6 +4,8 @@ import { BRAND_COLOR } from '../../app/palettes';
 import { getFontFamily } from '../../i18n/fontFamily';
 import { LOGOUT_TEXTS } from './settingsRules';
 import { Modal } from '../../platform/ColumnModal';
+import { ownLanguage } from '../../i18n/textLanguage';
+import { useTranslations } from '../../i18n/TranslationsProvider';
 import { fontSizes, uiLineHeight } from '../../app/theme/typography';
 import { actions, brand, fixed, onWhite, scrim } from '../../app/theme/colors';
 
@@ -19,23 +21,38 @@ export function LogoutModal({
   onLogout: () => void;
   onClose: () => void;
 }) {
+  const { translations } = useTranslations();
+  // Its words are fixed, some English and some Urdu, whatever the interface's language.
+  const lang = (text: string) => ownLanguage(text, translations.defaultValue);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      label={translations.logout}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="logout-modal">
           <View style={styles.pictureBox}>
             <Image source={logoutPicture} style={styles.picture} />
           </View>
-          <Text style={styles.message}>{LOGOUT_TEXTS.message}</Text>
+          <Text style={styles.message} lang={lang(LOGOUT_TEXTS.message)}>
+            {LOGOUT_TEXTS.message}
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={onLogout}
             style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
           >
-            <Text style={styles.logoutLabel}>{LOGOUT_TEXTS.confirm}</Text>
+            <Text style={styles.logoutLabel} lang={lang(LOGOUT_TEXTS.confirm)}>
+              {LOGOUT_TEXTS.confirm}
+            </Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
-            <Text style={styles.cancelLabel}>{LOGOUT_TEXTS.cancel}</Text>
+            <Text style={styles.cancelLabel} lang={lang(LOGOUT_TEXTS.cancel)}>
+              {LOGOUT_TEXTS.cancel}
+            </Text>
           </Pressable>
         </View>
       </View>

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
+import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { SearchableListModal } from './SearchableListModal';
 import { fontSizes } from '../../app/theme/typography';
@@ -45,6 +46,8 @@ export function RecordPicker<T extends NamedRecord>({
   const regular = getFontFamily(translations.defaultValue, 'Reg');
   const english = isEnglish(translations.defaultValue);
   const chosen = records.find((r) => r._id === selectedId);
+  // The server's names are in a language of their own (English for the sample's places).
+  const langOf = (r: T) => ownLanguage(r.name, translations.defaultValue);
 
   return (
     <View style={styles.block}>
@@ -52,6 +55,7 @@ export function RecordPicker<T extends NamedRecord>({
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={chosen?.name ?? placeholder}
+        lang={chosen ? langOf(chosen) : undefined}
         testID={testID}
         style={[styles.field, { borderColor: message ? colors.error : colors.outline }]}
       >
@@ -87,10 +91,12 @@ export function RecordPicker<T extends NamedRecord>({
       )}
       <SearchableListModal
         visible={open}
+        label={placeholder}
         items={records}
         keyOf={(r) => r._id}
         filter={byName}
         labelOf={(r) => r.name}
+        langOf={langOf}
         emptyText={emptyText}
         onSelect={(record) => {
           setOpen(false);

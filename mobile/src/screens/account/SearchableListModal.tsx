@@ -6,12 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getFontFamily } from '../../i18n/fontFamily';
 import { isEnglish } from '../../i18n/languageRules';
+import { ownLanguage } from '../../i18n/textLanguage';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import { Modal } from '../../platform/ColumnModal';
 import { fontSizes } from '../../app/theme/typography';
 
 export interface SearchableListModalProps<T> {
   visible: boolean;
+  /** What the list is of: the dialog's name. */
+  label: string;
   items: readonly T[];
   keyOf: (item: T) => string;
   /** The items a search text finds. */
@@ -19,6 +22,8 @@ export interface SearchableListModalProps<T> {
   renderRow: (item: T) => ReactNode;
   /** A label per row for screen readers and tests. */
   labelOf: (item: T) => string;
+  /** A row's own language, where it is not the interface's. */
+  langOf?: (item: T) => string | undefined;
   /** Shown when the search finds nothing. */
   emptyText: string;
   onSelect: (item: T) => void;
@@ -29,11 +34,13 @@ export interface SearchableListModalProps<T> {
 /** A list that slides up over the screen, with a search field above it. */
 export function SearchableListModal<T>({
   visible,
+  label,
   items,
   keyOf,
   filter,
   renderRow,
   labelOf,
+  langOf,
   emptyText,
   onSelect,
   onClose,
@@ -56,7 +63,7 @@ export function SearchableListModal<T>({
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close} transparent>
+    <Modal visible={visible} animationType="slide" onRequestClose={close} transparent label={label}>
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
           style={[
@@ -103,6 +110,7 @@ export function SearchableListModal<T>({
                 onPress={() => choose(item)}
                 accessibilityRole="button"
                 accessibilityLabel={labelOf(item)}
+                lang={langOf?.(item)}
                 style={({ pressed }) => [
                   styles.row,
                   { borderColor: colors.outlineVariant },
@@ -113,7 +121,10 @@ export function SearchableListModal<T>({
               </Pressable>
             )}
             ListEmptyComponent={
-              <Text style={[styles.empty, { color: colors.onSurfaceVariant, fontFamily: regular }]}>
+              <Text
+                style={[styles.empty, { color: colors.onSurfaceVariant, fontFamily: regular }]}
+                lang={ownLanguage(emptyText, translations.defaultValue)}
+              >
                 {emptyText}
               </Text>
             }

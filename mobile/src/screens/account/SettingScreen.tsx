@@ -24,6 +24,7 @@ import { readStoredToken, storage } from '../../state/storage';
 import { clearCache } from '../../store';
 import { LanguageList } from './LanguageList';
 import { LogoutModal } from './LogoutModal';
+import { switchTarget } from '../../widgets/targets';
 import {
   DELETE_ALERT_TITLE,
   DELETE_MESSAGES,
@@ -36,6 +37,7 @@ import { buttonLabelStyle, useDialogText } from '../../widgets/direction';
 import { brand } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useSecondTapGuard } from '../../widgets/useSecondTapGuard';
+import { AppDialog } from '../../widgets/AppDialog';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -227,6 +229,7 @@ export function SettingScreen() {
             value={isThemeDark}
             onValueChange={toggleTheme}
             accessibilityLabel={t('mode')}
+            style={switchTarget}
             testID="dark-mode-switch"
           />,
         )}
@@ -249,7 +252,7 @@ export function SettingScreen() {
       </ScrollView>
 
       <Portal>
-        <Dialog visible={cacheDialogOpen} onDismiss={() => setCacheDialogOpen(false)}>
+        <AppDialog visible={cacheDialogOpen} onDismiss={() => setCacheDialogOpen(false)}>
           <Dialog.Title style={dialogText.title}>{t('SSCacheTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text style={[dialogText.body(16), { color: colors.onSurface }]}>
@@ -261,9 +264,9 @@ export function SettingScreen() {
               {t('ok')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
 
-        <Dialog visible={deleteDialogOpen} onDismiss={() => setDeleteDialogOpen(false)}>
+        <AppDialog visible={deleteDialogOpen} onDismiss={() => setDeleteDialogOpen(false)}>
           <Dialog.Title style={dialogText.title}>{t('confirmationTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text style={[dialogText.body(19), { color: colors.onSurface }]}>
@@ -282,7 +285,7 @@ export function SettingScreen() {
               {t('yes')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
       {alertDialog}
 

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { Alert, Platform } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { AppDialog } from '../../widgets/AppDialog';
 
 interface ShownAlert {
   title: string;
@@ -23,7 +24,7 @@ export function useAlertDialog(): {
   const close = () => setShown(null);
   const alertDialog = shown ? (
     <Portal>
-      <Dialog visible onDismiss={close} testID="alert-dialog">
+      <AppDialog visible onDismiss={close} testID="alert-dialog">
         <Dialog.Title>{shown.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{shown.message}</Text>
@@ -31,7 +32,7 @@ export function useAlertDialog(): {
         <Dialog.Actions>
           <Button onPress={close}>OK</Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   ) : null;
   return { showAlert, alertDialog };

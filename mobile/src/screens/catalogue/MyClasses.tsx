@@ -92,7 +92,13 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
           ? `${translations.myClasses} (${invitations.length})`
           : translations.myClasses}
       </Button>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        label={translations.joinClassCode}
+      >
         <View style={styles.backdrop}>
           <View
             style={[styles.card, { backgroundColor: colors.surface }]}
@@ -145,6 +151,7 @@ export function MyClassesButton({ onJoined }: { onJoined: () => void }) {
               <TextInput
                 mode="outlined"
                 label={<Text style={font}>{translations.joinClassCode}</Text>}
+                accessibilityLabel={translations.joinClassCode}
                 value={code}
                 onChangeText={setCode}
                 autoCapitalize="characters"

@@ -32,11 +32,13 @@ import {
   wantsNextPage,
   watchListEnd,
 } from './searchRules';
+import { useFocusedFrame } from '../../widgets/focusedFrame';
 import { TabTopBar } from '../../widgets/TabTopBar';
 import { faceFor, fontSizes, lineHeightFor } from '../../app/theme/typography';
 import { brand, fixed, reader } from '../../app/theme/colors';
 import { log } from '../../log';
 import { useStillOpen } from '../../widgets/useStillOpen';
+import { AppDialog } from '../../widgets/AppDialog';
 
 const MARK_COLOR = reader.searchMark;
 
@@ -45,6 +47,7 @@ export function SearchScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { colors } = useTheme();
   const { translations } = useTranslations();
+  const frame = useFocusedFrame();
   const insets = useSafeAreaInsets();
   const { fontSizeOfBookRead } = useMyContext();
 
@@ -158,6 +161,9 @@ export function SearchScreen() {
             />
           }
           contentStyle={fieldTextStyle(translations.defaultValue)}
+          onFocus={frame.onFocus}
+          onBlur={frame.onBlur}
+          outlineStyle={frame.outlineStyle}
           testID="chapter-search-field"
         />
         <Button
@@ -211,12 +217,12 @@ export function SearchScreen() {
         testID="chapter-search-results"
       />
       <Portal>
-        <Dialog visible={alertShown} onDismiss={() => setAlertShown(false)}>
+        <AppDialog visible={alertShown} onDismiss={() => setAlertShown(false)}>
           <Dialog.Title>{EMPTY_QUERY_ALERT}</Dialog.Title>
           <Dialog.Actions>
             <Button onPress={() => setAlertShown(false)}>OK</Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
