@@ -51,22 +51,24 @@ function paginate(text, pageSize) {
   return pages.length + shownUnits;
 }
 
-// Lines as a layout would give them: ~45 units each, 40 px apart, breaking after a space. The
-// browser's layout itself is timed by the reader bench; this is the model's share of the cut.
-function linesOf(shown) {
+// Lines as a layout would give them: ~45 units each, 40 px apart, breaking after a space, a piece
+// of paragraphs at a time as the reader measures. The browser's layout itself is timed by the
+// reader bench; this is the model's share of the cut.
+function linesOf(piece) {
   const lines = [];
   let start = 0;
-  for (let n = 0; start < shown.length; n++) {
+  let n = 0;
+  for (; start < piece.length; n++) {
     lines.push({ start, top: n * 40, bottom: n * 40 + 38 });
     let next = start + 45;
-    while (next < shown.length && shown.charCodeAt(next - 1) !== 0x20) next++;
+    while (next < piece.length && piece.charCodeAt(next - 1) !== 0x20) next++;
     start = next;
   }
-  return lines;
+  return { lines, height: n * 40 };
 }
 
-function paginateMeasured(text, pageHeight, lines) {
-  const ranges = measuredPageRanges(text, pageHeight, () => lines);
+function paginateMeasured(text, pageHeight, layouts) {
+  const ranges = measuredPageRanges(text, pageHeight, (_, from) => layouts[from]);
   let shownUnits = 0;
   for (const { start, end } of ranges) shownUnits += foldLineBreaks(text.slice(start, end)).length;
   return ranges.length + shownUnits;
@@ -90,7 +92,9 @@ plainPass(text); // flattens the string before any timing
 const pageSize = calculateWordsPerPage(16, 360);
 const pageCount = calculatePages(text, pageSize).length;
 
-const laidOut = linesOf(foldLineBreaks(text)); // the layout's work, outside the timing
+// The layout's work, outside the timing: every piece the cut asks for, laid out beforehand.
+const laidOut = [];
+measuredPageRanges(text, 620, (piece, from) => (laidOut[from] = linesOf(piece)));
 const timings = { plain: [], paginate: [], measured: [], search: [] };
 let sink = 0;
 for (let round = 0; round < ROUNDS + 2; round++) {

@@ -27,6 +27,8 @@ const H = 844;
 const FONT_SIZE = 16; // the reader's size for a book opened for the first time
 const GOALS = { openRatio: 1.5, longTaskMs: 100, mountedPages: 5 };
 const TURNS_MEASURED = 10;
+// About 1 MB of text: the chapter whose whole pagination by measured lines is timed.
+const HUGE_PAGES = 1600;
 // A performance trace of the measured page turns, for looking into a long task.
 const TRACE = process.env.BENCH_TRACE;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
@@ -256,7 +258,7 @@ async function main() {
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lirabo-bench-reader-'));
   const dataDir = path.join(work, 'data');
-  const seedFile = writeLibrary(path.join(work, 'library'), [20, 500]);
+  const seedFile = writeLibrary(path.join(work, 'library'), [20, 500, HUGE_PAGES]);
   const { url, child } = await startServer(dataDir, seedFile);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -268,7 +270,7 @@ async function main() {
       data: BookOnServer[];
     };
     const bookOf = (pages: number) => catalogue.data.find((b) => b.title === `کتاب ${pages}`)!;
-    const books = { short: bookOf(20), long: bookOf(500) };
+    const books = { short: bookOf(20), long: bookOf(500), huge: bookOf(HUGE_PAGES) };
 
     const context = await browser.newContext({
       viewport: { width: W, height: H },
@@ -291,7 +293,7 @@ async function main() {
     await page.getByTestId(`book-cover-${books.long._id}`).waitFor({ timeout: 60_000 });
 
     // Download both books into the offline store first: the figures are for stored books.
-    for (const book of [books.short, books.long]) {
+    for (const book of [books.short, books.long, books.huge]) {
       await page.getByTestId(`book-cover-${book._id}`).click();
       await page.getByTestId('pages-row').waitFor({ timeout: 60_000 });
       await page.getByTestId('reader-cover').waitFor({ state: 'detached', timeout: 60_000 });
@@ -346,6 +348,63 @@ async function main() {
         await backToHome(page);
       }
     }
+    // The whole pagination of a ~1 MB chapter by measured lines, as the reader logs it once the
+    // last page is measured, against a plain pass over the same text in the same page, and
+    // against one layout of the whole text in the page's face (the browser's share alone).
+    await forgetPosition(page, books.huge._id);
+    await page.evaluate(() => {
+      const w = window as unknown as { __measured?: Promise<{ pages: number; ms: number }> };
+      w.__measured = new Promise((resolve) => {
+        const write = console.log.bind(console);
+        console.log = (...args: unknown[]) => {
+          if (args[0] === 'Pages measured') resolve(args[1] as { pages: number; ms: number });
+          write(...args);
+        };
+      });
+    });
+    await timeOpening(page, books.huge._id, HUGE_PAGES, true);
+    const whole = await page.evaluate(
+      () =>
+        (window as unknown as { __measured: Promise<{ pages: number; ms: number }> }).__measured,
+    );
+    const hugeText = urduChapter(HUGE_PAGES);
+    const passes = await page.evaluate((text) => {
+      const times: number[] = [];
+      let spaces = 0;
+      for (let round = 0; round < 7; round++) {
+        const start = performance.now();
+        for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 0x20) spaces++;
+        times.push(performance.now() - start);
+      }
+      const shown = document.querySelector('[data-testid="page-text"]') as HTMLElement;
+      const style = getComputedStyle(shown);
+      const box = document.createElement('div');
+      Object.assign(box.style, {
+        position: 'absolute',
+        visibility: 'hidden',
+        left: '-100000px',
+        width: `${shown.clientWidth}px`,
+        font: style.font,
+        lineHeight: style.lineHeight,
+        whiteSpace: 'pre-wrap',
+        textAlign: 'justify',
+      });
+      box.textContent = text;
+      const start = performance.now();
+      document.body.appendChild(box);
+      const height = box.getBoundingClientRect().height;
+      const layout = performance.now() - start;
+      box.remove();
+      times.sort((a, b) => a - b);
+      return { plain: times[3], layout, height, spaces };
+    }, hugeText);
+    console.log(
+      `whole pagination with "Fill the page" of ${hugeText.length} units: ${whole.ms} ms ` +
+        `(${whole.pages} pages); plain pass ${passes.plain.toFixed(2)} ms, ratio ` +
+        `${(whole.ms / passes.plain).toFixed(0)}; one layout of the text ${passes.layout.toFixed(0)} ms, ` +
+        `ratio ${(whole.ms / passes.layout).toFixed(2)} (goal ≤ 3)`,
+    );
+    await backToHome(page);
     await page.evaluate(() => localStorage.setItem('fillPages', 'false'));
     const fill20 = median(filled.short);
     const fill500 = median(filled.long);

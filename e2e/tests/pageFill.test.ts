@@ -123,6 +123,29 @@ for (const size of [
         `fill at ${size.width}×${size.height}: counted ${before.map((f) => f.toFixed(2)).join(' ')}; filled ${fills.map((f) => f.toFixed(2)).join(' ')}`,
       );
     });
+
+    test('counted pages at the widest spacing and margins overflow at no font size', async ({
+      page,
+      server,
+    }) => {
+      const book = await firstTextBook(server);
+      await openReader(page, server, 'ur', { [`${book._id}_spacing`]: '2,2' });
+      const fills: number[] = [];
+      for (let step = 0; step < 6; step++) {
+        await page.getByTestId('settings-button').click();
+        await page.getByText(step === 0 ? 'Decrease Font Size' : 'Increase Font Size').click();
+        await page.getByText('Close', { exact: true }).click();
+        await settled(page);
+        const pages = await everyPage(page);
+        // Every line within the text's area: the page never scrolls.
+        for (const shown of pages) expect(shown.fill, shown.label).toBeLessThanOrEqual(1);
+        fills.push(...pages.map((shown) => shown.fill));
+      }
+      console.log(
+        `counted at the widest spacing, ${size.width}×${size.height}: ` +
+          `most ${Math.max(...fills).toFixed(2)}`,
+      );
+    });
   });
 }
 

@@ -1,4 +1,4 @@
-import type { LineBox } from '../reader/pageModel';
+import type { LineBox, PieceLines } from '../reader/pageModel';
 import type { LineLook } from './lineLook';
 
 export type { LineLook } from './lineLook';
@@ -19,17 +19,15 @@ function middleOf(range: Range, node: Text, unit: number): number | null {
 }
 
 /**
- * The lines the browser lays the shown text out in, at the page's width with the page's face
- * (an offscreen copy styled like the page's text), each line measured by its own drawn extent:
- * Nastaliq's tall letters and deep descenders make lines of different heights. Null while the
- * face has not loaded, so that no cut is made with a stand-in face.
+ * The lines the browser lays a piece of the shown text (whole paragraphs) out in, at the page's
+ * width with the page's face (an offscreen copy styled like the page's text), each line measured
+ * by its own drawn extent: Nastaliq's tall letters and deep descenders make lines of different
+ * heights. Null while the face has not loaded, so that no cut is made with a stand-in face.
  */
-export function measureLines(shown: string, look: LineLook): LineBox[] | null {
+export function measureLines(shown: string, look: LineLook): PieceLines | null {
   if (typeof document === 'undefined' || look.width <= 0) return null;
   const font = `${look.fontWeight} ${look.fontSize}px ${look.fontFamily}`;
   if (!document.fonts.check(font)) return null;
-  if (shown.length === 0) return [];
-
   const box = document.createElement('div');
   box.lang = look.lang;
   Object.assign(box.style, {
@@ -69,7 +67,6 @@ export function measureLines(shown: string, look: LineLook): LineBox[] | null {
     const origin = box.getBoundingClientRect().top;
     const range = document.createRange();
     const lines: LineBox[] = [];
-    let lead: number | null = null;
     for (const paragraph of paragraphs) {
       range.selectNodeContents(paragraph.node);
       // Runs of another direction or face are rects of their own: a line is a band of rects.
@@ -86,8 +83,6 @@ export function measureLines(shown: string, look: LineLook): LineBox[] | null {
         }
       }
       if (bands.length === 0) continue;
-      // The room above the first line's letters is above every page's first line too.
-      lead ??= bands[0].top - origin;
       const text = paragraph.node.data;
       let start = 0;
       for (let index = 0; index < bands.length; index++) {
@@ -113,12 +108,12 @@ export function measureLines(shown: string, look: LineLook): LineBox[] | null {
         }
         lines.push({
           start: paragraph.start + start,
-          top: bands[index].top - origin - lead,
+          top: bands[index].top - origin,
           bottom: bands[index].bottom - origin,
         });
       }
     }
-    return lines;
+    return { lines, height: box.getBoundingClientRect().height };
   } finally {
     box.remove();
   }

@@ -147,7 +147,8 @@ export function EachChapterRead() {
     cut,
     pages,
     ranges,
-    moveToPage,
+    moveToUnit,
+    cutThrough,
     row,
     keepPlaceOnRest,
     searchText,
@@ -212,6 +213,8 @@ export function EachChapterRead() {
           pageSize,
           nearestPage(offset ?? 0, pageCountOf(content, pageSize), pageWidth, language),
         );
+      // Pages still being measured are cut as far as the place first: the row then moves there.
+      if (cutThrough(anchor) !== cut) return moveToUnit(anchor);
       const page = pageHoldingUnit(content, cut, anchor);
       moveRowTo(pageOffset(page, pageCount, pageWidth, language));
     };
@@ -248,9 +251,7 @@ export function EachChapterRead() {
   const latestRef = useLatest({
     moveToFirstPage,
     chapters,
-    moveToUnit: (unit: number) => {
-      if (current) moveToPage(pageHoldingUnit(current.content, cut, unit));
-    },
+    moveToUnit,
   });
   useEffect(() => {
     if (!chapter) return;
@@ -371,7 +372,7 @@ export function EachChapterRead() {
   const openMark = (mark: Mark) => {
     setMarksOpen(false);
     if (current && mark.chapterId === current.originalId) {
-      moveToPage(pageHoldingUnit(current.content, cut, mark.start));
+      moveToUnit(mark.start);
       return;
     }
     const entry = chapters.find((c) => c.originalId === mark.chapterId);

@@ -15,7 +15,17 @@ export {
   type PageCut,
   type PageRange,
 } from './pageModel/pageBuilding';
-export { cutByLines, foldWithOrigins, measuredPageRanges, type LineBox } from './pageModel/lineCut';
+export {
+  cutByLines,
+  foldWithOrigins,
+  LineCutter,
+  measuredPageRanges,
+  PIECE_UNITS,
+  type LineBox,
+  type PartialCut,
+  type Piece,
+  type PieceLines,
+} from './pageModel/lineCut';
 export { nearestPage, pageOffset, pagesRunRightToLeft } from './pageModel/pagePositions';
 export {
   findPageContainingWord,

@@ -3,6 +3,7 @@ import {
   DEFAULT_SPACING,
   pageLineHeight,
   pageMargin,
+  spacedPageSize,
   spacingToStore,
   storedSpacing,
 } from './readingLook';
@@ -41,5 +42,22 @@ describe('page spacing', () => {
   it('widens the margins step by step', () => {
     expect(pageMargin(0)).toBeLessThan(pageMargin(1));
     expect(pageMargin(1)).toBeLessThan(pageMargin(2));
+  });
+});
+
+describe('spacedPageSize', () => {
+  // 585 units: the counted page at size 16 in a window 360 wide.
+  it.each([
+    [{ lineSpacing: 0, margin: 0 }, 585],
+    [{ lineSpacing: 1, margin: 0 }, 457],
+    [{ lineSpacing: 2, margin: 0 }, 405],
+    [{ lineSpacing: 0, margin: 2 }, 449],
+    [{ lineSpacing: 2, margin: 2 }, 345],
+  ] as const)('at %o a page holds %i units', (spacing, units) => {
+    expect(spacedPageSize(585, spacing, 360)).toBe(units);
+  });
+
+  it('holds at least one unit in a window not yet measured', () => {
+    expect(spacedPageSize(1, { lineSpacing: 2, margin: 2 }, 0)).toBe(1);
   });
 });

@@ -17,7 +17,8 @@ interface KeepPlaceOptions {
 /**
  * A new font size (or spacing, or measured cut) re-cuts the text: the row moves to the page that holds the first word of the
  * page shown before. The word stays the anchor through several steps of the size, until the
- * reader turns to another page. Returns what each rest of the row must be told.
+ * reader turns to another page. Returns what each rest of the row must be told, and how to hold
+ * a word of the app's choosing through the next cut.
  */
 export function useKeepPlace({
   row,
@@ -48,7 +49,7 @@ export function useKeepPlace({
   }, [row, content, cut, pageCount, pageWidth, language]);
 
   /** A page other than the anchored word's (a swipe, a jump) ends the keeping of the place. */
-  return useCallback(
+  const keepPlaceOnRest = useCallback(
     (offset: number, byUser: boolean) => {
       const held = anchor.current;
       if (held === null) return;
@@ -62,4 +63,11 @@ export function useKeepPlace({
     },
     [content, cut, pageCount, pageWidth, language],
   );
+
+  /** The next cut shows the page holding `unit`, whatever page the row is on. */
+  const holdPlace = useCallback((unit: number) => {
+    anchor.current = unit;
+  }, []);
+
+  return { keepPlaceOnRest, holdPlace };
 }

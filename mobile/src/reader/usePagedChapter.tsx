@@ -11,14 +11,15 @@ import {
   calculateWordsPerPage,
   findPageContainingWord,
   foldLineBreaks,
+  firstWordUnit,
+  pageHoldingUnit,
   pageOffset,
   pagePickerNumbers,
   pagesRunRightToLeft,
-  measuredPageRanges,
   rangesOfCut,
   type PageCut,
 } from './pageModel';
-import { measureLines } from '../platform/measureLines';
+import { useLineCut } from './useLineCut';
 import { ownLanguage } from '../i18n/textLanguage';
 import type { PagesRowHandle } from './PagesRow';
 import { PageView, type PageLook } from './PageView';
@@ -26,7 +27,7 @@ import type { SelectionEvent } from './selectableText';
 import { log } from '../log';
 import { useKeepPlace } from './useKeepPlace';
 import { foldForSearch } from './pageModel/searchFold';
-import { pageLineHeight, pageMargin } from './readingLook';
+import { pageLineHeight, pageMargin, spacedPageSize } from './readingLook';
 import { bookFaces } from '../app/theme/typography';
 import { selectionInChapter, type Mark } from './marks/markRules';
 
@@ -82,6 +83,11 @@ export function usePagedChapter({
     () => calculateWordsPerPage(fontSizeOfBookRead, appWindowWidth()),
     [fontSizeOfBookRead],
   );
+  // The counted pages hold less where the lines stand further apart or the margins are wider.
+  const countedSize = useMemo(
+    () => spacedPageSize(pageSize, pageSpacing, appWindowWidth()),
+    [pageSize, pageSpacing],
+  );
   const lineHeight = pageLineHeight(bookFaces.reading, fontSizeOfBookRead, pageSpacing.lineSpacing);
   const margin = pageMargin(pageSpacing.margin);
   const [textAreaHeight, setTextAreaHeight] = useState(0);
@@ -91,24 +97,21 @@ export function usePagedChapter({
   );
   // "Fill the page": cut where the laid-out lines meet the page's height, where they can be
   // measured; the counting model cuts otherwise, and until the page's height is known.
-  const measured = useMemo(
+  const lineLook = useMemo(
     () =>
-      fillPages && content !== null && textAreaHeight > 0
-        ? measuredPageRanges(content, textAreaHeight, (shown) =>
-            measureLines(shown, {
-              width: pageWidth - 2 * margin,
-              fontFamily: bookFaces.reading,
-              fontSize: fontSizeOfBookRead,
-              fontWeight: fontWeightOfBookRead,
-              lineHeight,
-              lang: ownLanguage(shown, language) ?? language,
-            }),
-          )
+      fillPages && content !== null
+        ? {
+            width: pageWidth - 2 * margin,
+            fontFamily: bookFaces.reading,
+            fontSize: fontSizeOfBookRead,
+            fontWeight: fontWeightOfBookRead,
+            lineHeight,
+            lang: ownLanguage(content, language) ?? language,
+          }
         : null,
     [
       fillPages,
       content,
-      textAreaHeight,
       pageWidth,
       margin,
       fontSizeOfBookRead,
@@ -117,7 +120,13 @@ export function usePagedChapter({
       language,
     ],
   );
-  const cut: PageCut = measured ?? pageSize;
+  const { ranges: measured, through: measureThrough } = useLineCut({
+    text: content,
+    pageHeight: textAreaHeight,
+    look: lineLook,
+    countedPageSize: countedSize,
+  });
+  const cut: PageCut = measured ?? countedSize;
   const ranges = useMemo(() => (content === null ? [] : rangesOfCut(content, cut)), [content, cut]);
   const pages = useMemo(
     () => (content === null ? [] : ranges.map(({ start, end }) => content.slice(start, end))),
@@ -131,7 +140,7 @@ export function usePagedChapter({
     [pageCount, pageWidth, language],
   );
 
-  const keepPlaceOnRest = useKeepPlace({
+  const { keepPlaceOnRest, holdPlace } = useKeepPlace({
     row,
     content,
     cut,
@@ -140,13 +149,45 @@ export function usePagedChapter({
     language,
   });
 
+  /**
+   * The pages as far as the unit `unit` is cut by measured lines (all of them for Infinity),
+   * measuring the rest first when it is not yet; the counted pages where nothing measures.
+   */
+  const cutThrough = useCallback(
+    (unit: number): PageCut => (fillPages ? (measureThrough(unit) ?? cut) : cut),
+    [fillPages, measureThrough, cut],
+  );
+  /**
+   * Shows page `page` (from 1) of `pagesCut`: at once when those are the pages shown, else as
+   * soon as they are, holding the page's first word through the new cut.
+   */
+  const showPageOf = useCallback(
+    (pagesCut: PageCut, page: number) => {
+      if (content === null) return;
+      if (pagesCut === cut) moveToPage(page);
+      else holdPlace(firstWordUnit(content, pagesCut, page));
+    },
+    [content, cut, moveToPage, holdPlace],
+  );
+  /** Shows the page holding the unit `unit` (a kept place, a mark), cut exactly. */
+  const moveToUnit = useCallback(
+    (unit: number) => {
+      if (content === null) return;
+      const exact = cutThrough(unit);
+      if (exact === cut) moveToPage(pageHoldingUnit(content, cut, unit));
+      else holdPlace(unit);
+    },
+    [content, cut, cutThrough, moveToPage, holdPlace],
+  );
+
   /** Marks the search field's text and shows the first page that holds it. */
   const searchPages = () => {
     const term = searchText;
     if (content !== null) {
-      const found = findPageContainingWord(content, cut, term);
+      const every = cutThrough(Infinity);
+      const found = findPageContainingWord(content, every, term);
       setMatchingPages(found.matchingPages);
-      if (found.firstMatchingPage !== null) moveToPage(found.firstMatchingPage);
+      if (found.firstMatchingPage !== null) showPageOf(every, found.firstMatchingPage);
     }
     setHighlightTerm(term);
   };
@@ -237,6 +278,9 @@ export function usePagedChapter({
     ranges,
     row,
     moveToPage,
+    moveToUnit,
+    cutThrough,
+    showPageOf,
     keepPlaceOnRest,
     searchText,
     setSearchText,

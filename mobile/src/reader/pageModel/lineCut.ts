@@ -1,4 +1,4 @@
-import type { PageRange } from './pageBuilding';
+import { calculatePageRanges, type PageRange } from './pageBuilding';
 
 /**
  * A laid-out line of the shown text: the unit it starts at, and its extent from the top of the
@@ -99,19 +99,147 @@ export function foldWithOrigins(text: string): {
 }
 
 /**
- * Pages cut where the measured lines meet the page's height, as ranges of the chapter's text;
- * null where nothing could measure the lines (the counting model then cuts the pages).
+ * The lines of a piece of the shown text (whole paragraphs), as a layout gave them: each line's
+ * start within the piece, its drawn top and bottom from the piece's top, and the piece's height.
+ */
+export interface PieceLines {
+  lines: readonly LineBox[];
+  height: number;
+}
+
+/** Where a piece of whole paragraphs lies in the shown text. */
+export interface Piece {
+  from: number;
+  text: string;
+}
+
+/** The pages as far as they are known: `final` of them are cut by measured lines, the rest counted. */
+export interface PartialCut {
+  ranges: PageRange[];
+  final: number;
+  complete: boolean;
+}
+
+/**
+ * Cuts a chapter by measured lines a piece at a time, so that a reader can show its first pages
+ * before the rest is laid out. Pieces are whole paragraphs measured on their own and stacked one
+ * under the other; the pages they cut are the same as those of one layout of the whole text.
+ * Pages past the measured lines are counted until they are measured.
+ */
+export class LineCutter {
+  private readonly shown: string;
+  private readonly origin: (shownUnit: number) => number;
+  private next = 0;
+  private height = 0;
+  private lead: number | null = null;
+  /** Shown units where the pages closed so far start, and the top of the open page's first line. */
+  private readonly starts: number[] = [0];
+  private openTop: number | null = null;
+
+  constructor(
+    private readonly text: string,
+    private readonly pageHeight: number,
+  ) {
+    ({ shown: this.shown, origin: this.origin } = foldWithOrigins(text));
+    if (text.length === 0) this.next = 1;
+  }
+
+  get complete(): boolean {
+    return this.next > this.shown.length;
+  }
+
+  /** The next paragraphs to measure, at least `units` long unless the text ends; null when done. */
+  nextPiece(units: number): Piece | null {
+    if (this.complete) return null;
+    const from = this.next;
+    let end = from + Math.max(1, units);
+    end = end >= this.shown.length ? -1 : this.shown.indexOf('\n', end);
+    if (end === -1) end = this.shown.length;
+    return { from, text: this.shown.slice(from, end) };
+  }
+
+  /** Adds the measured lines of `piece`, the one `nextPiece` gave last. */
+  add(piece: Piece, measured: PieceLines): void {
+    if (piece.from !== this.next) throw new Error('pieces must be added in order');
+    // The greedy cut: a page closes when a line no longer fits under its first one.
+    const { lines } = measured;
+    if (lines.length === 0) {
+      this.height += measured.height;
+      this.next = piece.from + piece.text.length + 1;
+      return;
+    }
+    this.lead ??= lines[0].top;
+    const shift = this.height - this.lead;
+    // The text's first line opens the first page.
+    let openTop = this.openTop ?? lines[0].top + shift;
+    for (let index = this.openTop === null ? 1 : 0; index < lines.length; index++) {
+      const line = lines[index];
+      if (line.bottom + this.height - openTop > this.pageHeight) {
+        this.starts.push(piece.from + line.start);
+        openTop = line.top + shift;
+      }
+    }
+    this.openTop = openTop;
+    this.height += measured.height;
+    this.next = piece.from + piece.text.length + 1;
+  }
+
+  /** How many pages are final. */
+  get finalPages(): number {
+    return this.starts.length - 1 + (this.complete ? 1 : 0);
+  }
+
+  /** The chapter's unit up to which the pages are final. */
+  get finalEnd(): number {
+    if (this.complete) return this.text.length;
+    return this.starts.length > 1 ? this.origin(this.starts[this.starts.length - 1]) : 0;
+  }
+
+  /**
+   * The pages known: measured ones, then the rest counted at the measured pages' mean size, or
+   * at `pageSize` units a page before any is measured.
+   */
+  cut(pageSize: number): PartialCut {
+    if (this.text.length === 0) return { ranges: [], final: 0, complete: true };
+    const bounds = this.starts.map((start, index) => (index === 0 ? 0 : this.origin(start)));
+    const ranges: PageRange[] = [];
+    for (let index = 0; index + 1 < bounds.length; index++) {
+      ranges.push({ start: bounds[index], end: bounds[index + 1] });
+    }
+    const rest = bounds[bounds.length - 1];
+    if (this.complete) {
+      ranges.push({ start: rest, end: this.text.length });
+      return { ranges, final: ranges.length, complete: true };
+    }
+    const final = ranges.length;
+    const size = final > 0 ? Math.max(1, Math.round(rest / final)) : pageSize;
+    for (const { start, end } of calculatePageRanges(this.text.slice(rest), size)) {
+      ranges.push({ start: rest + start, end: rest + end });
+    }
+    return { ranges, final, complete: false };
+  }
+}
+
+/** Pieces of about this many units keep each layout short. */
+export const PIECE_UNITS = 2000;
+
+/**
+ * Pages cut where the measured lines meet the page's height, the whole text measured a piece at
+ * a time, as ranges of the chapter's text; null where nothing could measure the lines (the
+ * counting model then cuts the pages).
  */
 export function measuredPageRanges(
   text: string,
   pageHeight: number,
-  measureLines: (shown: string) => LineBox[] | null,
+  /** Lays out the paragraphs `piece`, which begins at the shown unit `from`. */
+  measurePiece: (piece: string, from: number) => PieceLines | null,
+  pieceUnits = PIECE_UNITS,
 ): PageRange[] | null {
-  const { shown, origin } = foldWithOrigins(text);
-  const lines = measureLines(shown);
-  if (lines === null) return null;
-  return cutByLines(lines, shown.length, pageHeight).map(({ start, end }, index, all) => ({
-    start: index === 0 ? 0 : origin(start),
-    end: index === all.length - 1 ? text.length : origin(end),
-  }));
+  const cutter = new LineCutter(text, pageHeight);
+  for (let piece = cutter.nextPiece(pieceUnits); piece; piece = cutter.nextPiece(pieceUnits)) {
+    const measured = measurePiece(piece.text, piece.from);
+    if (measured === null) return null;
+    cutter.add(piece, measured);
+  }
+  return cutter.cut(1).ranges;
 }

@@ -37,7 +37,8 @@ export function ChapterScreen() {
   const {
     rightToLeft,
     pageWidth,
-    cut,
+    cutThrough,
+    showPageOf,
     pages,
     row,
     moveToPage,
@@ -70,24 +71,33 @@ export function ChapterScreen() {
 
   const runSearch = useCallback(
     (term: string, opening: boolean) => {
-      const found = searchChapter(content, cut, term, { opening });
+      // Every page is cut by measured lines before the matching ones are listed.
+      const every = cutThrough(Infinity);
+      const found = searchChapter(content, every, term, { opening });
       setMatchingPages(found.matchingPages);
       setHighlightTerm(found.highlightTerm);
-      if (found.pageToShow !== null) moveToPage(found.pageToShow);
+      if (found.pageToShow !== null) showPageOf(every, found.pageToShow);
       return found;
     },
-    [content, cut, moveToPage, setMatchingPages, setHighlightTerm],
+    [content, cutThrough, showPageOf, setMatchingPages, setHighlightTerm],
   );
 
-  // Opening: once the pages exist, search for the word that found the chapter.
-  const opened = useRef(false);
+  // Opening: once the pages exist, search for the word that found the chapter, and again each
+  // time they are cut anew (measured lines replacing counted ones) until the reader moves on.
+  const opening = useRef(true);
   useEffect(() => {
-    if (opened.current || pageCount === 0) return;
-    opened.current = true;
+    if (!opening.current || pageCount === 0) return;
     const found = runSearch(searchedWord, true);
     pendingPage.current = found.pageToShow;
     showPendingPage();
   }, [pageCount, runSearch, searchedWord, showPendingPage]);
+  const onRest = useCallback(
+    (offset: number, byUser: boolean) => {
+      if (byUser) opening.current = false;
+      keepPlaceOnRest(offset, byUser);
+    },
+    [keepPlaceOnRest],
+  );
 
   return (
     <View
@@ -98,7 +108,10 @@ export function ChapterScreen() {
       <ReaderSearchBar
         value={searchText}
         onChangeText={setSearchText}
-        onSearch={() => runSearch(searchText, false)}
+        onSearch={() => {
+          opening.current = false;
+          runSearch(searchText, false);
+        }}
         rightToLeft={rightToLeft}
         nothingFound={nothingFound}
       />
@@ -112,7 +125,7 @@ export function ChapterScreen() {
             pageCount={pageCount}
             pageWidth={pageWidth}
             renderPage={(rowIndex) => renderPageView(pageIndexAt(rowIndex))}
-            onRest={keepPlaceOnRest}
+            onRest={onRest}
             testID="pages-row"
           />
         )}
