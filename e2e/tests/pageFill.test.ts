@@ -209,8 +209,12 @@ const everyPageInView = (page: Page) =>
     });
 
 for (const language of ['ur', 'en'] as const) {
-  test(`${language}: filled pages in light and black`, async ({ page, server }) => {
-    await openReader(page, server, language, { fillPages: 'true' });
+  test(`${language}: filled pages at the widest spacing in light and black`, async ({
+    page,
+    server,
+  }) => {
+    const book = await firstTextBook(server);
+    await openReader(page, server, language, { fillPages: 'true', [`${book._id}_spacing`]: '2,2' });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/fill-${language}-light.png` });
     await page.getByTestId('settings-button').click();
     await page.getByTestId('theme-black').click();

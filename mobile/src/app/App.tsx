@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TranslationsProvider } from '../i18n/TranslationsProvider';
 import { startUpDirection } from '../i18n/languageRules';
+import { LineMeasuringHost } from '../platform/measureLines';
 import { useWindowBackdrop } from '../platform/AppColumn';
 import { useFocusRing } from '../platform/focusRing';
 import { setLayoutDirection } from '../platform/layoutDirection';
@@ -69,6 +70,7 @@ export default function App() {
             <PaperProvider theme={palette} settings={paperSettings}>
               <MyContextProvider>
                 <AppNavigator firstLaunch={firstLaunch} />
+                <LineMeasuringHost />
               </MyContextProvider>
             </PaperProvider>
           </SafeAreaProvider>

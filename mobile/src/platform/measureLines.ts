@@ -118,3 +118,8 @@ export function measureLines(shown: string, look: LineLook): PieceLines | null {
     box.remove();
   }
 }
+
+/** Phones lay the pieces out in a host of their own; the browser needs none. */
+export function LineMeasuringHost(): null {
+  return null;
+}

@@ -9,64 +9,111 @@ const SLICE_MS = 12;
 /** Pages measured before the first is shown: the one in view and the one a swipe brings. */
 const FIRST_SCREEN_PAGES = 2;
 
-interface Job {
-  cutter: LineCutter;
-  look: LineLook;
-  countedPageSize: number;
+/** One chapter's measuring at one look and page height. */
+class Measuring {
+  private readonly cutter: LineCutter;
   /** What the reader shows: null until the first pages are measured or when nothing measures. */
-  cut: PartialCut | null;
+  cut: PartialCut | null = null;
   /** How far the pages shown were measured. */
-  publishedEnd: number;
-  failed: boolean;
+  private publishedEnd = -1;
+  private failed = false;
   /** A piece a phone is laying out. */
-  waiting: Promise<void> | null;
-  stopped: boolean;
-  started: number;
-}
+  private waiting: Promise<void> | null = null;
+  private stopped = false;
+  private readonly started = Date.now();
 
-function publish(job: Job) {
-  job.cut = job.cutter.cut(job.countedPageSize);
-  job.publishedEnd = job.cutter.finalEnd;
-}
-
-/**
- * Measures pieces while `wanted` holds: synchronously where the layout answers at once (the
- * web), a piece at a time where it answers later (phones: `then` runs on each answer).
- * True when it stopped because `wanted` no longer holds or the text is measured.
- */
-function measureWhile(job: Job, wanted: () => boolean, then: () => void): boolean {
-  while (!job.stopped && !job.failed && job.waiting === null && !job.cutter.complete) {
-    if (!wanted()) return true;
-    const piece = job.cutter.nextPiece(PIECE_UNITS) as Piece;
-    const measured = measureLines(piece.text, job.look);
-    if (measured instanceof Promise) {
-      job.waiting = measured.then(
-        (lines) => {
-          job.waiting = null;
-          if (job.stopped) return;
-          if (lines === null) job.failed = true;
-          else job.cutter.add(piece, lines);
-          then();
-        },
-        () => {
-          job.waiting = null;
-          job.failed = true;
-          then();
-        },
-      );
-      return false;
-    }
-    if (measured === null) {
-      job.failed = true;
-      return false;
-    }
-    job.cutter.add(piece, measured);
+  constructor(
+    text: string,
+    pageHeight: number,
+    private readonly look: LineLook,
+    private readonly countedPageSize: number,
+  ) {
+    this.cutter = new LineCutter(text, pageHeight);
+    const firstScreen = () => this.cutter.finalPages < FIRST_SCREEN_PAGES;
+    if (this.measureWhile(firstScreen, () => undefined)) this.publish();
   }
-  return !job.failed && job.waiting === null;
-}
 
-function firstScreenMeasured(job: Job) {
-  return job.cutter.finalPages >= FIRST_SCREEN_PAGES;
+  private publish() {
+    this.cut = this.cutter.cut(this.countedPageSize);
+    this.publishedEnd = this.cutter.finalEnd;
+  }
+
+  /**
+   * Measures pieces while `wanted` holds: synchronously where the layout answers at once (the
+   * web), a piece at a time where it answers later (phones: `then` runs on each answer).
+   * True when it stopped because `wanted` no longer holds or the text is measured.
+   */
+  private measureWhile(wanted: () => boolean, then: () => void): boolean {
+    while (!this.stopped && !this.failed && this.waiting === null && !this.cutter.complete) {
+      if (!wanted()) return true;
+      const piece = this.cutter.nextPiece(PIECE_UNITS) as Piece;
+      const measured = measureLines(piece.text, this.look);
+      if (measured instanceof Promise) {
+        this.waiting = measured.then(
+          (lines) => {
+            this.waiting = null;
+            if (this.stopped) return;
+            if (lines === null) this.failed = true;
+            else this.cutter.add(piece, lines);
+            then();
+          },
+          () => {
+            this.waiting = null;
+            this.failed = true;
+            then();
+          },
+        );
+        return false;
+      }
+      if (measured === null) {
+        this.failed = true;
+        return false;
+      }
+      this.cutter.add(piece, measured);
+    }
+    return !this.failed && this.waiting === null;
+  }
+
+  /** Measures the rest a slice at a time; `shown` runs whenever the pages to show change. */
+  run(shown: () => void): () => void {
+    this.stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      if (this.stopped || this.failed) return;
+      const unpublished = this.cutter.finalEnd !== this.publishedEnd;
+      if (this.cut === null || (this.cutter.complete && unpublished)) {
+        this.publish();
+        shown();
+        if (this.cutter.complete) {
+          log('Pages measured', { pages: this.cut?.ranges.length, ms: Date.now() - this.started });
+        }
+      }
+      if (!this.cutter.complete) timer = setTimeout(slice, 0);
+    };
+    const slice = () => {
+      const started = Date.now();
+      if (this.measureWhile(() => Date.now() - started < SLICE_MS, finish)) finish();
+    };
+    // A phone's first pieces were not measured while rendering: they are measured now.
+    if (this.waiting === null) timer = setTimeout(slice, 0);
+    else void this.waiting.then(finish);
+    return () => {
+      this.stopped = true;
+      clearTimeout(timer);
+    };
+  }
+
+  /** Measures at once as far as the page holding `unit`; true when the pages shown change. */
+  through(unit: number): boolean {
+    if (this.failed) return false;
+    this.measureWhile(
+      () => this.cutter.finalEnd <= unit,
+      () => undefined,
+    );
+    if (this.waiting !== null || this.cutter.finalEnd === this.publishedEnd) return false;
+    this.publish();
+    return true;
+  }
 }
 
 /**
@@ -92,79 +139,27 @@ export function useLineCut({
   const [, setVersion] = useState(0);
   const rerender = useCallback(() => setVersion((version) => version + 1), []);
 
-  const job = useMemo<Job | null>(() => {
-    if (text === null || look === null || !(pageHeight > 0)) return null;
-    const created: Job = {
-      cutter: new LineCutter(text, pageHeight),
-      look,
-      countedPageSize,
-      cut: null,
-      publishedEnd: -1,
-      failed: false,
-      waiting: null,
-      stopped: false,
-      started: Date.now(),
-    };
-    if (
-      measureWhile(
-        created,
-        () => !firstScreenMeasured(created),
-        () => undefined,
-      )
-    ) {
-      publish(created);
-    }
-    return created;
+  const measuring = useMemo(
+    () =>
+      text === null || look === null || !(pageHeight > 0)
+        ? null
+        : new Measuring(text, pageHeight, look, countedPageSize),
     // The counted size only fills in pages not yet measured: no reason to measure again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text, pageHeight, look]);
+    [text, pageHeight, look],
+  );
 
   // The rest, a slice at a time, so that a page turn never waits behind the layout.
-  useEffect(() => {
-    if (job === null) return;
-    job.stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = () => {
-      if (job.stopped || job.failed) return;
-      const unpublished = job.cutter.finalEnd !== job.publishedEnd;
-      if (job.cut === null || (job.cutter.complete && unpublished)) {
-        publish(job);
-        rerender();
-        if (job.cutter.complete) {
-          log('Pages measured', { pages: job.cut?.ranges.length, ms: Date.now() - job.started });
-        }
-      }
-      if (!job.cutter.complete) timer = setTimeout(slice, 0);
-    };
-    const slice = () => {
-      const started = Date.now();
-      if (measureWhile(job, () => Date.now() - started < SLICE_MS, finish)) finish();
-    };
-    // A phone's first pieces were not measured while rendering: they are measured now.
-    if (job.waiting === null) timer = setTimeout(slice, 0);
-    else void job.waiting.then(finish);
-    return () => {
-      job.stopped = true;
-      clearTimeout(timer);
-    };
-  }, [job, rerender]);
+  useEffect(() => measuring?.run(rerender), [measuring, rerender]);
 
   const through = useCallback(
     (unit: number): readonly PageRange[] | null => {
-      if (job === null || job.failed) return null;
-      measureWhile(
-        job,
-        () => job.cutter.finalEnd <= unit,
-        () => undefined,
-      );
-      if (job.waiting === null && job.cutter.finalEnd !== job.publishedEnd) {
-        publish(job);
-        rerender();
-      }
-      return job.cut?.ranges ?? null;
+      if (measuring === null) return null;
+      if (measuring.through(unit)) rerender();
+      return measuring.cut?.ranges ?? null;
     },
-    [job, rerender],
+    [measuring, rerender],
   );
 
-  return { ranges: job?.cut?.ranges ?? null, complete: job?.cut?.complete ?? false, through };
+  return { ranges: measuring?.cut?.ranges ?? null, through };
 }
