@@ -49,10 +49,10 @@ describe('spacedPageSize', () => {
   // 585 units: the counted page at size 16 in a window 360 wide.
   it.each([
     [{ lineSpacing: 0, margin: 0 }, 585],
-    [{ lineSpacing: 1, margin: 0 }, 457],
-    [{ lineSpacing: 2, margin: 0 }, 405],
-    [{ lineSpacing: 0, margin: 2 }, 449],
-    [{ lineSpacing: 2, margin: 2 }, 345],
+    [{ lineSpacing: 1, margin: 0 }, 406],
+    [{ lineSpacing: 2, margin: 0 }, 360],
+    [{ lineSpacing: 0, margin: 2 }, 399],
+    [{ lineSpacing: 2, margin: 2 }, 307],
   ] as const)('at %o a page holds %i units', (spacing, units) => {
     expect(spacedPageSize(585, spacing, 360)).toBe(units);
   });

@@ -14,7 +14,7 @@ export const DEFAULT_SPACING: PageSpacing = { lineSpacing: 0, margin: 0 };
 // Step 0 leaves the face's own line height; the wider steps add to the room the face's letters
 // need, never less, so Nastaliq's tall letters are not cut by a line box lower than they are.
 const LINE_SPACING_FACTORS: readonly number[] = [1, 1.15, 1.3];
-const SPACED_SLACK = 0.9;
+const SPACED_SLACK = 0.8;
 /** The room on each side of a page's text, in points, per margin step. */
 const MARGINS: readonly number[] = [16, 28, 40];
 
@@ -48,7 +48,7 @@ export function spacedPageSize(
   const narrower = room(spacing.margin) / room(0);
   const spaced = spacing.lineSpacing !== 0 || spacing.margin !== 0;
   // Lines broken at words lose more of their width the narrower they are, and a short window
-  // leaves a page fewer lines: the wider steps keep a tenth in hand.
+  // leaves a page fewer lines: the wider steps keep a fifth in hand.
   const slack = spaced ? SPACED_SLACK : 1;
   return Math.max(
     1,

@@ -29,7 +29,7 @@ export function ChapterScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'ChapterScreen'>>();
   const { title, content, author, searchedWord, bookTitle } = route.params.data;
   const { colors } = useTheme();
-  const { backgroundColorBookRead, setUser } = useMyContext();
+  const { backgroundColorBookRead, setUser, fillPages } = useMyContext();
 
   useAutoLogout(setUser);
 
@@ -87,10 +87,12 @@ export function ChapterScreen() {
   const opening = useRef(true);
   useEffect(() => {
     if (!opening.current || pageCount === 0) return;
+    // Counted pages are cut once: a new cut then keeps the first word shown, as a font change does.
+    if (!fillPages) opening.current = false;
     const found = runSearch(searchedWord, true);
     pendingPage.current = found.pageToShow;
     showPendingPage();
-  }, [pageCount, runSearch, searchedWord, showPendingPage]);
+  }, [pageCount, runSearch, searchedWord, showPendingPage, fillPages]);
   const onRest = useCallback(
     (offset: number, byUser: boolean) => {
       if (byUser) opening.current = false;
