@@ -5,7 +5,8 @@
 // during a page turn; at most 5 mounted page views while swiping through 300 pages; the page
 // picker jumps to the first and the last of 500 pages.
 // Settings: BENCH_WEB_DIR (/tmp/web-bench; built there when missing), BENCH_CPU_SLOWDOWN (4),
-// BENCH_SWIPES (300), BENCH_TRACE (a file for a trace of the measured page turns), CHROMIUM_PATH.
+// BENCH_SWIPES (300), BENCH_TRACE (a file for a trace of the measured page turns), BENCH_PROFILE
+// (1: print where the time of a filled opening goes), CHROMIUM_PATH.
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +32,8 @@ const TURNS_MEASURED = 10;
 const HUGE_PAGES = 1600;
 // A performance trace of the measured page turns, for looking into a long task.
 const TRACE = process.env.BENCH_TRACE;
+// BENCH_PROFILE=1: where the time of opening the 500-page chapter with "Fill the page" goes.
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
 const DEMO = { email: 'bench@lirabo.test', password: 'lirabo-demo' };
 
@@ -131,6 +134,26 @@ async function signIn(url: string): Promise<string> {
   if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
   const { token, user } = (await answer.json()) as { token: string; user: object };
   return JSON.stringify({ ...user, token });
+}
+
+/** The functions that took the most time of their own in a CPU profile, builtins by name. */
+function printProfile(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const own = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, index) => {
+    const { functionName, url, lineNumber } = byNode.get(id)!.callFrame;
+    const name = `${functionName || '(anonymous)'}${url ? ` ${path.basename(url)}:${lineNumber}` : ''}`;
+    own.set(name, (own.get(name) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+  });
+  const total = [...own.values()].reduce((a, b) => a + b, 0);
+  console.log(`profile of one opening, 500 pages filled (${total.toFixed(0)} ms sampled):`);
+  for (const [name, ms] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
+    console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+  }
 }
 
 const row = (page: Page) => page.getByTestId('pages-row');
@@ -337,14 +360,55 @@ async function main() {
 
     // The same openings with "Fill the page": the chapter laid out and cut by measured lines.
     await page.evaluate(() => localStorage.setItem('fillPages', 'true'));
+    // The reader logs when the last page is measured: each opening waits for that, so that it
+    // is known how many pages the whole chapter has, and no measuring runs into the next one.
+    await page.evaluate(() => {
+      const w = window as unknown as { __measured: { pages: number; ms: number }[] };
+      w.__measured = [];
+      const write = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        if (args[0] === 'Pages measured')
+          w.__measured.push(args[1] as { pages: number; ms: number });
+        write(...args);
+      };
+    });
+    // A build that does not log it (an older one, timed for comparison) is waited for once.
+    let logsMeasured = true;
+    const allMeasured = async (count: number) => {
+      if (!logsMeasured) return null;
+      try {
+        await page.waitForFunction(
+          (n) => (window as unknown as { __measured: unknown[] }).__measured.length >= n,
+          count,
+          { timeout: 60_000 },
+        );
+      } catch {
+        logsMeasured = false;
+        return null;
+      }
+      return page.evaluate(() =>
+        (window as unknown as { __measured: { pages: number; ms: number }[] }).__measured.at(-1)!,
+      );
+    };
+    let measuredLogs = 0;
     const filled: Record<'short' | 'long', number[]> = { short: [], long: [] };
     const filledPages: Record<'short' | 'long', string> = { short: '', long: '' };
+    const wholeMs: Record<'short' | 'long', number[]> = { short: [], long: [] };
     for (let round = 0; round < 4; round++) {
       for (const which of ['short', 'long'] as const) {
         await forgetPosition(page, books[which]._id);
+        const profiling = PROFILE && round === 0 && which === 'long';
+        if (profiling) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.start');
+        }
         const { drawn } = await timeOpening(page, books[which]._id, pagesOf[which], true);
+        if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
         if (round > 0) filled[which].push(drawn);
-        filledPages[which] = await labelInView(page);
+        const whole = await allMeasured(++measuredLogs);
+        if (round > 0 && whole) wholeMs[which].push(whole.ms);
+        filledPages[which] =
+          (await labelInView(page)) + (whole ? `, ${whole.pages} once all measured` : '');
         await backToHome(page);
       }
     }
@@ -352,58 +416,47 @@ async function main() {
     // last page is measured, against a plain pass over the same text in the same page, and
     // against one layout of the whole text in the page's face (the browser's share alone).
     await forgetPosition(page, books.huge._id);
-    await page.evaluate(() => {
-      const w = window as unknown as { __measured?: Promise<{ pages: number; ms: number }> };
-      w.__measured = new Promise((resolve) => {
-        const write = console.log.bind(console);
-        console.log = (...args: unknown[]) => {
-          if (args[0] === 'Pages measured') resolve(args[1] as { pages: number; ms: number });
-          write(...args);
-        };
-      });
-    });
     await timeOpening(page, books.huge._id, HUGE_PAGES, true);
-    const whole = await page.evaluate(
-      () =>
-        (window as unknown as { __measured: Promise<{ pages: number; ms: number }> }).__measured,
-    );
-    const hugeText = urduChapter(HUGE_PAGES);
-    const passes = await page.evaluate((text) => {
-      const times: number[] = [];
-      let spaces = 0;
-      for (let round = 0; round < 7; round++) {
+    const whole = await allMeasured(++measuredLogs);
+    if (whole) {
+      const hugeText = urduChapter(HUGE_PAGES);
+      const passes = await page.evaluate((text) => {
+        const times: number[] = [];
+        let spaces = 0;
+        for (let round = 0; round < 7; round++) {
+          const start = performance.now();
+          for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 0x20) spaces++;
+          times.push(performance.now() - start);
+        }
+        const shown = document.querySelector('[data-testid="page-text"]') as HTMLElement;
+        const style = getComputedStyle(shown);
+        const box = document.createElement('div');
+        Object.assign(box.style, {
+          position: 'absolute',
+          visibility: 'hidden',
+          left: '-100000px',
+          width: `${shown.clientWidth}px`,
+          font: style.font,
+          lineHeight: style.lineHeight,
+          whiteSpace: 'pre-wrap',
+          textAlign: 'justify',
+        });
+        box.textContent = text;
         const start = performance.now();
-        for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 0x20) spaces++;
-        times.push(performance.now() - start);
-      }
-      const shown = document.querySelector('[data-testid="page-text"]') as HTMLElement;
-      const style = getComputedStyle(shown);
-      const box = document.createElement('div');
-      Object.assign(box.style, {
-        position: 'absolute',
-        visibility: 'hidden',
-        left: '-100000px',
-        width: `${shown.clientWidth}px`,
-        font: style.font,
-        lineHeight: style.lineHeight,
-        whiteSpace: 'pre-wrap',
-        textAlign: 'justify',
-      });
-      box.textContent = text;
-      const start = performance.now();
-      document.body.appendChild(box);
-      const height = box.getBoundingClientRect().height;
-      const layout = performance.now() - start;
-      box.remove();
-      times.sort((a, b) => a - b);
-      return { plain: times[3], layout, height, spaces };
-    }, hugeText);
-    console.log(
-      `whole pagination with "Fill the page" of ${hugeText.length} units: ${whole.ms} ms ` +
-        `(${whole.pages} pages); plain pass ${passes.plain.toFixed(2)} ms, ratio ` +
-        `${(whole.ms / passes.plain).toFixed(0)}; one layout of the text ${passes.layout.toFixed(0)} ms, ` +
-        `ratio ${(whole.ms / passes.layout).toFixed(2)} (goal ≤ 3)`,
-    );
+        document.body.appendChild(box);
+        const height = box.getBoundingClientRect().height;
+        const layout = performance.now() - start;
+        box.remove();
+        times.sort((a, b) => a - b);
+        return { plain: times[3], layout, height, spaces };
+      }, hugeText);
+      console.log(
+        `whole pagination with "Fill the page" of ${hugeText.length} units: ${whole.ms} ms ` +
+          `(${whole.pages} pages); plain pass ${passes.plain.toFixed(2)} ms, ratio ` +
+          `${(whole.ms / passes.plain).toFixed(0)}; one layout of the text ${passes.layout.toFixed(0)} ms, ` +
+          `ratio ${(whole.ms / passes.layout).toFixed(2)} (goal ≤ 3)`,
+      );
+    }
     await backToHome(page);
     await page.evaluate(() => localStorage.setItem('fillPages', 'false'));
     const fill20 = median(filled.short);
@@ -416,6 +469,12 @@ async function main() {
         `against counting: 20 pages ×${(fill20 / open20).toFixed(2)}, ` +
         `500 pages ×${(fill500 / open500).toFixed(2)}`,
     );
+    if (wholeMs.long.length > 0) {
+      console.log(
+        `  every page measured, from the first screen's cut: 20 pages ${median(wholeMs.short)} ms, ` +
+          `500 pages ${median(wholeMs.long)} ms`,
+      );
+    }
     if (!(fill500 / fill20 < GOALS.openRatio)) failures.push('opening ratio, filled pages');
 
     // Page turns in the 500-page chapter: long tasks from the touch until the row has settled.

@@ -1,11 +1,15 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { firstTextBook, signInDemoStudent } from '../admin';
-import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+import { expect, openWithStorage, startServer, test, type LiraboServer } from '../fixtures';
 import { findLayoutFaults } from '../layoutCheck';
 import { labelInView, settled, swipe } from '../pagesRow';
+import { tables } from '../strings';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -19,8 +23,9 @@ async function openReader(
   server: LiraboServer,
   language: 'en' | 'ur',
   extra: Record<string, string> = {},
+  book?: { _id: string },
 ) {
-  const book = await firstTextBook(server);
+  book ??= await firstTextBook(server);
   const { record } = await signInDemoStudent(server);
   await openWithStorage(page, server.url, {
     user: record,
@@ -234,3 +239,138 @@ for (const language of ['ur', 'en'] as const) {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/fill-${language}-black.png` });
   });
 }
+
+// An Urdu chapter of about 45,000 units with English and Arabic passages, in paragraphs of
+// every length; the long one repeats it seven times and ends on a word found nowhere else.
+const URDU = [
+  'گاؤں کے کنارے ایک چھوٹی سی ندی بہتی تھی جس کا پانی بہت صاف تھا۔',
+  'صبح سویرے پرندے درختوں پر چہچہاتے ہیں اور ہوا میں ٹھنڈک ہوتی ہے۔',
+  'استاد نے کہا کہ علم حاصل کرنا ہر انسان کا حق ہے۔',
+];
+const ENGLISH = 'The teacher read the old story aloud, and the children listened to every word.';
+const ARABIC = 'وَقُلْ رَبِّ زِدْنِي عِلْمًا، فَإِنَّ الْعِلْمَ نُورٌ يَهْدِي إِلَى الْحَقِّ.';
+function mixedChapter(units: number): string {
+  const paragraphs: string[] = [];
+  let length = 0;
+  for (let n = 0; length < units; n++) {
+    const sentences = Array.from({ length: 1 + (n % 6) }, (_, k) => URDU[(n + k) % URDU.length]);
+    if (n % 5 === 2) sentences.push(ENGLISH);
+    if (n % 7 === 3) sentences.push(ARABIC);
+    const paragraph = sentences.join(' ');
+    paragraphs.push(paragraph);
+    length += paragraph.length + 2;
+  }
+  return paragraphs.map((p, n) => p + (n % 4 === 0 ? '\n\n' : '\n')).join('');
+}
+const CHAPTER = mixedChapter(45_000);
+const MIDWAY = 'The midway beacon shone.';
+const LONG_CHAPTER =
+  CHAPTER.repeat(4) + `${MIDWAY}\n` + CHAPTER.repeat(3) + 'The lighthouse keeper closed the book.';
+
+/** Resolves with the page count once the reader has measured every page. */
+function pagesMeasured(page: Page): Promise<number> {
+  return new Promise((resolve) => {
+    page.on('console', async (message) => {
+      if (!message.text().startsWith('Pages measured')) return;
+      const [, value] = message.args();
+      resolve(((await value?.jsonValue()) as { pages: number }).pages);
+    });
+  });
+}
+
+test.describe('chapters measured after their first screen', () => {
+  let server: LiraboServer;
+  let stop: () => Promise<void>;
+  let libraryDir: string;
+  const books: Record<'mixed' | 'long', { _id: string }> = {} as never;
+  test.beforeAll(async () => {
+    libraryDir = mkdtempSync(path.join(os.tmpdir(), 'lirabo-measured-'));
+    const library = {
+      countries: [],
+      users: [{ email: 'student@lirabo.test', firstName: 'Amna', lastName: 'Tariq', demo: true }],
+      books: [
+        { title: 'ملا جلا', bookType: 'UNICODE', chapters: [{ title: 'باب', content: CHAPTER }] },
+        { title: 'لمبی', bookType: 'UNICODE', chapters: [{ title: 'باب', content: LONG_CHAPTER }] },
+      ],
+    };
+    writeFileSync(path.join(libraryDir, 'library.json'), JSON.stringify(library));
+    ({ server, stop } = await startServer({ SEED_FILE: path.join(libraryDir, 'library.json') }));
+    const catalogue = (await (await fetch(`${server.url}api/books?page=1`)).json()) as {
+      data: { _id: string; title: string }[];
+    };
+    books.mixed = catalogue.data.find((b) => b.title === 'ملا جلا')!;
+    books.long = catalogue.data.find((b) => b.title === 'لمبی')!;
+  });
+  test.afterAll(async () => {
+    await stop();
+    rmSync(libraryDir, { recursive: true, force: true });
+  });
+
+  test('every page of a 45,000-unit chapter is filled and whole once all are measured', async ({
+    page,
+  }) => {
+    const measured = pagesMeasured(page);
+    await openReader(page, server, 'ur', { fillPages: 'true' }, books.mixed);
+    const count = await measured;
+    const pages = await everyPage(page);
+    expect(pages).toHaveLength(count);
+    for (const shown of pages) expect(shown.cut, shown.label).toBe(0);
+    for (const fill of fillOf(pages)) expect(fill).toBeGreaterThanOrEqual(0.9);
+  });
+
+  test('a place far into a long chapter, and a word near its end, open on their own pages', async ({
+    page,
+  }) => {
+    // Far enough in that the place is cut before the rest of the chapter is.
+    const unit = LONG_CHAPTER.indexOf(MIDWAY);
+    // A slower phone's pace, so that the rest is still being measured when the place is shown.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const measured = pagesMeasured(page);
+    // When the place was first in view, and when the last page was measured, by the page's clock.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __placeAt?: number; __measuredAt?: number };
+      const write = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        if (args[0] === 'Pages measured') w.__measuredAt ??= performance.now();
+        write(...args);
+      };
+      const frame = () => {
+        const row = document.querySelector<HTMLElement>('[data-testid="pages-row"]');
+        const box = row?.firstElementChild?.children[Math.round(row.scrollLeft / row.clientWidth)];
+        if (box?.textContent?.includes('midway beacon')) w.__placeAt ??= performance.now();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await openReader(
+      page,
+      server,
+      'en',
+      { fillPages: 'true', [`${books.long._id}_placeUnit`]: String(unit) },
+      books.long,
+    );
+    await expect.poll(() => everyPageInView(page)).toContain('midway beacon');
+    const placeLabel = await labelInView(page);
+    const count = await measured;
+    const times = await page.evaluate(() => {
+      const w = window as unknown as { __placeAt?: number; __measuredAt?: number };
+      return { place: w.__placeAt, measured: w.__measuredAt };
+    });
+    expect(times.place).toBeLessThan(times.measured!);
+    await settled(page);
+    // Measuring the rest moved nothing.
+    expect(await everyPageInView(page)).toContain('midway beacon');
+    expect(await labelInView(page)).toBe(placeLabel.replace(/of \d+$/, `of ${count}`));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await page.getByTestId('reader-search').fill('lighthouse');
+    await page
+      .getByTestId('screen-EachChapter')
+      .getByLabel(tables.en.search, { exact: true })
+      .click();
+    await settled(page);
+    expect(await labelInView(page)).toBe(`page ${count} of ${count}`);
+    await expect(page.getByTestId('page-mark').filter({ visible: true })).toHaveText('lighthouse');
+  });
+});

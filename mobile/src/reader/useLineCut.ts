@@ -74,9 +74,14 @@ class Measuring {
     return !this.failed && this.waiting === null;
   }
 
+  private logMeasured() {
+    log('Pages measured', { pages: this.cut?.ranges.length, ms: Date.now() - this.started });
+  }
+
   /** Measures the rest a slice at a time; `shown` runs whenever the pages to show change. */
   run(shown: () => void): () => void {
     this.stopped = false;
+    if (this.cutter.complete) this.logMeasured();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const finish = () => {
       if (this.stopped || this.failed) return;
@@ -84,9 +89,7 @@ class Measuring {
       if (this.cut === null || (this.cutter.complete && unpublished)) {
         this.publish();
         shown();
-        if (this.cutter.complete) {
-          log('Pages measured', { pages: this.cut?.ranges.length, ms: Date.now() - this.started });
-        }
+        if (this.cutter.complete) this.logMeasured();
       }
       if (!this.cutter.complete) timer = setTimeout(slice, 0);
     };
