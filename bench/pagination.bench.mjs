@@ -68,7 +68,8 @@ function linesOf(piece) {
 }
 
 function paginateMeasured(text, pageHeight, layouts) {
-  const ranges = measuredPageRanges(text, pageHeight, (_, from) => layouts[from]);
+  let next = 0;
+  const ranges = measuredPageRanges(text, pageHeight, () => layouts[next++]);
   let shownUnits = 0;
   for (const { start, end } of ranges) shownUnits += foldLineBreaks(text.slice(start, end)).length;
   return ranges.length + shownUnits;
@@ -94,7 +95,8 @@ const pageCount = calculatePages(text, pageSize).length;
 
 // The layout's work, outside the timing: every piece the cut asks for, laid out beforehand.
 const laidOut = [];
-measuredPageRanges(text, 620, (piece, from) => (laidOut[from] = linesOf(piece)));
+// The pieces come in order, the same ones every time.
+measuredPageRanges(text, 620, (piece) => laidOut[laidOut.push(linesOf(piece)) - 1]);
 const timings = { plain: [], paginate: [], measured: [], search: [] };
 let sink = 0;
 for (let round = 0; round < ROUNDS + 2; round++) {
