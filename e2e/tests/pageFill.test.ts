@@ -329,7 +329,12 @@ test.describe('chapters measured after their first screen', () => {
     const measured = pagesMeasured(page);
     // When the place was first in view, and when the last page was measured, by the page's clock.
     await page.addInitScript(() => {
-      const w = window as unknown as { __placeAt?: number; __measuredAt?: number };
+      const w = window as unknown as {
+        __placeAt?: number;
+        __measuredAt?: number;
+        __lostAt?: number;
+        __searching?: boolean;
+      };
       const write = console.log.bind(console);
       console.log = (...args: unknown[]) => {
         if (args[0] === 'Pages measured') w.__measuredAt ??= performance.now();
@@ -338,15 +343,18 @@ test.describe('chapters measured after their first screen', () => {
       const frame = () => {
         const row = document.querySelector<HTMLElement>('[data-testid="pages-row"]');
         const box = row?.firstElementChild?.children[Math.round(row.scrollLeft / row.clientWidth)];
+        // Any frame between the place shown and the search without it: the reader was moved.
         if (box?.textContent?.includes('midway beacon')) w.__placeAt ??= performance.now();
+        else if (w.__placeAt !== undefined && !w.__searching) w.__lostAt ??= performance.now();
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
+    // In Urdu the pages' offsets count from the row's end: a row that grows moves them all.
     await openReader(
       page,
       server,
-      'en',
+      'ur',
       { fillPages: 'true', [`${books.long._id}_placeUnit`]: String(unit) },
       books.long,
     );
@@ -354,8 +362,12 @@ test.describe('chapters measured after their first screen', () => {
     const placeLabel = await labelInView(page);
     const count = await measured;
     const times = await page.evaluate(() => {
-      const w = window as unknown as { __placeAt?: number; __measuredAt?: number };
-      return { place: w.__placeAt, measured: w.__measuredAt };
+      const w = window as unknown as {
+        __placeAt?: number;
+        __measuredAt?: number;
+        __lostAt?: number;
+      };
+      return { place: w.__placeAt, measured: w.__measuredAt, lost: w.__lostAt };
     });
     expect(times.place).toBeLessThan(times.measured!);
     await settled(page);
@@ -364,10 +376,12 @@ test.describe('chapters measured after their first screen', () => {
     expect(await labelInView(page)).toBe(placeLabel.replace(/of \d+$/, `of ${count}`));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    expect(times.lost).toBeUndefined();
+    await page.evaluate(() => ((window as unknown as { __searching: boolean }).__searching = true));
     await page.getByTestId('reader-search').fill('lighthouse');
     await page
       .getByTestId('screen-EachChapter')
-      .getByLabel(tables.en.search, { exact: true })
+      .getByLabel(tables.ur.search, { exact: true })
       .click();
     await settled(page);
     expect(await labelInView(page)).toBe(`page ${count} of ${count}`);

@@ -22,12 +22,21 @@ function middleOf(range: Range, node: Text, unit: number): number | null {
  * The lines the browser lays a piece of the shown text (whole paragraphs) out in, at the page's
  * width with the page's face (an offscreen copy styled like the page's text), each line measured
  * by its own drawn extent: Nastaliq's tall letters and deep descenders make lines of different
- * heights. Null while the face has not loaded, so that no cut is made with a stand-in face.
+ * heights. While the face is loading, a promise of the lines once it has loaded.
  */
-export function measureLines(shown: string, look: LineLook): PieceLines | null {
+export function measureLines(
+  shown: string,
+  look: LineLook,
+): PieceLines | null | Promise<PieceLines | null> {
   if (typeof document === 'undefined' || look.width <= 0) return null;
   const font = `${look.fontWeight} ${look.fontSize}px ${look.fontFamily}`;
-  if (!document.fonts.check(font)) return null;
+  if (!document.fonts.check(font)) {
+    // The face is still loading: measured once it has, never with a stand-in face.
+    return document.fonts.load(font).then(
+      () => (document.fonts.check(font) ? (measureLines(shown, look) as PieceLines | null) : null),
+      () => null,
+    );
+  }
   const box = document.createElement('div');
   box.lang = look.lang;
   Object.assign(box.style, {

@@ -148,6 +148,7 @@ export function EachChapterRead() {
     pages,
     ranges,
     moveToUnit,
+    holdPlace,
     cutThrough,
     row,
     keepPlaceOnRest,
@@ -215,6 +216,8 @@ export function EachChapterRead() {
         );
       // Pages still being measured are cut as far as the place first: the row then moves there.
       if (cutThrough(anchor) !== cut) return moveToUnit(anchor);
+      // Pages cut anew before the reader moves (measured ones replacing counted) show it too.
+      holdPlace(anchor);
       const page = pageHoldingUnit(content, cut, anchor);
       moveRowTo(pageOffset(page, pageCount, pageWidth, language));
     };

@@ -169,13 +169,16 @@ export function usePagedChapter({
     },
     [content, cut, moveToPage, holdPlace],
   );
-  /** Shows the page holding the unit `unit` (a kept place, a mark), cut exactly. */
+  /**
+   * Shows the page holding the unit `unit` (a kept place, a mark), cut exactly: the unit is held
+   * through the cuts that follow (the rest measured, a face loaded late) until the reader moves.
+   */
   const moveToUnit = useCallback(
     (unit: number) => {
       if (content === null) return;
       const exact = cutThrough(unit);
+      holdPlace(unit);
       if (exact === cut) moveToPage(pageHoldingUnit(content, cut, unit));
-      else holdPlace(unit);
     },
     [content, cut, cutThrough, moveToPage, holdPlace],
   );
@@ -279,6 +282,7 @@ export function usePagedChapter({
     row,
     moveToPage,
     moveToUnit,
+    holdPlace,
     cutThrough,
     showPageOf,
     keepPlaceOnRest,
