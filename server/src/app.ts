@@ -38,6 +38,7 @@ import { isForeignKeyViolation } from './db/dialect.ts';
 import { isDatabaseUnreachable } from './db/unreachable.ts';
 import { consoleRoutes } from './console/routes.ts';
 import { zodRouteSchemas } from './contract/jsonSchema.ts';
+import { compressJsonAnswers } from './compression.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -245,6 +246,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   documentRefusals(app);
+  compressJsonAnswers(app);
   retryWhenBusy(app, config.busyRetryMs);
   // These two hook every request, so they go on the root, not in a plugin of their own.
   metricsRoutes(app, ctx);
