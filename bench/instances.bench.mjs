@@ -27,7 +27,7 @@ const GOALS = { pgOverSqlite: 0.7, threeOverOne: 2.5, p99: 150 };
 
 if (!isMainThread) {
   const { bases, spec, clients, seconds } = workerData;
-  parentPort.postMessage(await loadHere(bases, requestsOf(spec), clients, seconds));
+  parentPort?.postMessage(await loadHere(bases, requestsOf(spec), clients, seconds));
 } else if (!ADMIN_URL) {
   console.error('TEST_POSTGRES_URL is not set: run through scripts/with-postgres.mjs');
   process.exit(2);
@@ -39,7 +39,7 @@ async function createDatabase() {
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
-  const url = new URL(ADMIN_URL);
+  const url = new URL(ADMIN_URL ?? '');
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
@@ -81,6 +81,11 @@ function startInstance(env) {
   return { child, ready };
 }
 
+/**
+ * @param {http.Agent} agent
+ * @param {string} url
+ * @param {{ method?: string, headers?: Record<string, string>, body?: unknown }} [options]
+ */
 function request(agent, url, { method = 'GET', headers = {}, body } = {}) {
   return new Promise((resolve) => {
     const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));

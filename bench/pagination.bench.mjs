@@ -70,6 +70,7 @@ function linesOf(piece) {
 function paginateMeasured(text, pageHeight, layouts) {
   let next = 0;
   const ranges = measuredPageRanges(text, pageHeight, () => layouts[next++]);
+  if (!ranges) throw new Error('no measured pages');
   let shownUnits = 0;
   for (const { start, end } of ranges) shownUnits += foldLineBreaks(text.slice(start, end)).length;
   return ranges.length + shownUnits;
@@ -94,9 +95,11 @@ const pageSize = calculateWordsPerPage(16, 360);
 const pageCount = calculatePages(text, pageSize).length;
 
 // The layout's work, outside the timing: every piece the cut asks for, laid out beforehand.
+/** @type {ReturnType<typeof linesOf>[]} */
 const laidOut = [];
 // The pieces come in order, the same ones every time.
 measuredPageRanges(text, 620, (piece) => laidOut[laidOut.push(linesOf(piece)) - 1]);
+/** @type {Record<'plain' | 'paginate' | 'measured' | 'search', number[]>} */
 const timings = { plain: [], paginate: [], measured: [], search: [] };
 let sink = 0;
 for (let round = 0; round < ROUNDS + 2; round++) {
