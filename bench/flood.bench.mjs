@@ -4,12 +4,14 @@
 // process, on loopback. Meanwhile a real user, from another address, signs in to the demo account
 // now and then, trying again when told to wait, as a person would: the time until they are in is
 // compared with a quiet sign-in's. Run twice: with the default settings (the per-address limit
-// answers most of the flood) and with that limit off (only the hash gate holds).
+// answers most of the flood) and with that limit off (only the hash gate holds), the two setups
+// alternating round by round, each round on a fresh server.
 // Run: npm run bench:flood -w bench   (goal: p99 <= 150 ms and >= 0.5x throughput under the flood,
 // memory no more than the quiet peak plus what the hashes allowed at once hold, and 64 MB, and the
 // real user in within 3x a quiet sign-in's time)
-// Settings: BENCH_SECONDS (20), FLOOD_CONNECTIONS (32), READ_CONNECTIONS (8 per path),
-// BENCH_WEB_DIR (mobile/dist; without a build `/` is the server's own page).
+// Settings: BENCH_SECONDS (20), BENCH_ROUNDS (2), FLOOD_CONNECTIONS (32), READ_CONNECTIONS (8 per
+// path), BENCH_WEB_DIR (mobile/dist; without a build `/` is the server's own page), BENCH_SMOKE=1
+// (a short run for the test suite: only wrong answers fail it).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -20,9 +22,11 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', 'server');
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
-const FLOOD = Number(process.env.FLOOD_CONNECTIONS ?? 32);
-const READERS = Number(process.env.READ_CONNECTIONS ?? 8);
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const SECONDS = Number(process.env.BENCH_SECONDS ?? (SMOKE ? 3 : 20));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? (SMOKE ? 1 : 2));
+const FLOOD = Number(process.env.FLOOD_CONNECTIONS ?? (SMOKE ? 4 : 32));
+const READERS = Number(process.env.READ_CONNECTIONS ?? (SMOKE ? 2 : 8));
 const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? path.join(here, '..', 'mobile', 'dist'));
 const GOALS = { ratio: 0.5, p99: 150, getIn: 3 };
 const REAL_USER = {
@@ -217,13 +221,17 @@ async function readers(base, cover, seconds) {
 const fmt = (r) =>
   `${r.rps.toFixed(0).padStart(6)} req/s  p99 ${r.p99.toFixed(1).padStart(7)} ms  ${JSON.stringify(r.statuses)}`;
 
+/** Answers other than these mean the bench itself is broken, whatever the timings. */
+const wrongAnswers = (statuses, expected) =>
+  Object.keys(statuses).filter((status) => !expected.includes(Number(status)));
+
 async function scenario(name, env) {
   const server = startServer(env);
   try {
     const base = await server.ready;
     const books = await fetch(`${base}api/books?page=1`).then((r) => r.json());
     const cover = books.data.find((b) => b.coverPhotoUri).coverPhotoUri;
-    await readers(base, cover, 1); // warm-up
+    if (!SMOKE) await readers(base, cover, 1); // warm-up
     const quietPeak = memoryPeak(server.child.pid);
     const quiet = await readers(base, cover, SECONDS);
     const quietMb = quietPeak();
@@ -243,6 +251,14 @@ async function scenario(name, env) {
 
     console.log(`\n${name}`);
     let ok = true;
+    const wrong = [
+      ...wrongAnswers(quiet.page.statuses, [200]),
+      ...wrongAnswers(flooded.page.statuses, [200]),
+      ...wrongAnswers(quiet.picture.statuses, [200]),
+      ...wrongAnswers(flooded.picture.statuses, [200]),
+      ...wrongAnswers(flood.statuses, [401, 429, 503]),
+    ];
+    if (wrong.length) console.log(`unexpected answers: ${wrong.join(', ')}`);
     for (const key of ['page', 'picture']) {
       const label = key === 'page' ? 'GET /' : `GET ${cover}`;
       const ratio = flooded[key].rps / quiet[key].rps;
@@ -270,7 +286,7 @@ async function scenario(name, env) {
       `server memory peak: ${quietMb.toFixed(0)} MB quiet, ${floodMb.toFixed(0)} MB flooded ` +
         `(goal <= ${bound.toFixed(0)} MB: quiet + ${HASHES} hashes x 128 MB + 64 MB): ${memoryMet ? 'met' : 'MISSED'}`,
     );
-    return ok && memoryMet;
+    return { met: ok && memoryMet, broken: wrong.length > 0 || real.length === 0 };
   } finally {
     await server.stop();
   }
@@ -282,10 +298,18 @@ console.log(
       ? ''
       : ' (no web build: / is the server page)'),
 );
-const results = [
-  await scenario('Default settings (per-address sign-in limit on)', {}),
-  await scenario('Per-address sign-in limit off (only the cap on hashes at once)', {
-    RATE_SIGNIN: '0',
-  }),
+const setups = [
+  { name: 'Default settings (per-address sign-in limit on)', env: {} },
+  {
+    name: 'Per-address sign-in limit off (only the cap on hashes at once)',
+    env: { RATE_SIGNIN: '0' },
+  },
 ];
-process.exitCode = results.every(Boolean) ? 0 : 1;
+const results = [];
+for (let round = 1; round <= ROUNDS; round += 1) {
+  for (const { name, env } of setups) {
+    results.push(await scenario(`${name}, round ${round} of ${ROUNDS}`, env));
+  }
+}
+// A short run on a busy machine says nothing about speed: only wrong answers fail it.
+process.exitCode = results.every((r) => !r.broken && (SMOKE || r.met)) ? 0 : 1;

@@ -4,8 +4,11 @@
 // Goals: PostgreSQL / SQLite >= 0.7 for reads, three instances / one >= 2.5 for reads, p99 <= 150 ms,
 // 0 errors. The three instances share the clients round robin, as a balancer without sticky
 // sessions would. The load comes from LOAD_THREADS worker threads, so that the client is not what
-// limits three instances. Settings: BENCH_SECONDS (5), BENCH_CONNECTIONS (32), LOAD_THREADS (6),
-// TEST_POSTGRES_URL (set by with-postgres.mjs; a database is made for each PostgreSQL run).
+// limits three instances. The three setups run side by side and take turns round by round
+// (SQLite, PostgreSQL, three instances, SQLite, …), so a slow spell of the machine falls on all.
+// Settings: BENCH_SECONDS (5), BENCH_ROUNDS (3), BENCH_CONNECTIONS (32), LOAD_THREADS (6),
+// TEST_POSTGRES_URL (set by with-postgres.mjs; a database is made for each PostgreSQL setup),
+// BENCH_SMOKE=1 (a short run for the test suite: only errors fail it).
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -18,11 +21,13 @@ import pg from 'pg';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', 'server');
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const SECONDS = Number(process.env.BENCH_SECONDS ?? (SMOKE ? 1 : 5));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? (SMOKE ? 1 : 3));
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? (SMOKE ? 4 : 32));
 const ADMIN_URL = process.env.TEST_POSTGRES_URL;
 const SEARCH_TEXT = 'کتاب';
-const LOAD_THREADS = Number(process.env.LOAD_THREADS ?? 6);
+const LOAD_THREADS = Number(process.env.LOAD_THREADS ?? (SMOKE ? 2 : 6));
 const GOALS = { pgOverSqlite: 0.7, threeOverOne: 2.5, p99: 150 };
 
 if (!isMainThread) {
@@ -175,7 +180,7 @@ async function load(bases, spec, seconds) {
   const elapsed = Math.max(...parts.map((p) => p.elapsed));
   const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
   const errors = parts.reduce((n, p) => n + p.errors, 0);
-  return { rps: latencies.length / elapsed, p99, errors };
+  return { rps: latencies.length / elapsed, p99, errors, elapsed };
 }
 
 /** One account per connection, made one after another (sign-up hashes at full cost). */
@@ -244,75 +249,90 @@ async function workloads(base) {
   ];
 }
 
-async function measure(label, envs) {
-  const dataDirs = envs.map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'lirabo-instances-')));
-  const children = [];
-  try {
-    // The first instance migrates and seeds; the others start on what it made.
-    const first = startInstance({ ...envs[0], DATA_DIR: dataDirs[0] });
-    children.push(first.child);
-    const bases = [await first.ready];
-    const rest = envs
-      .slice(1)
-      .map((env, i) => startInstance({ ...env, DATA_DIR: dataDirs[i + 1] }));
-    children.push(...rest.map((r) => r.child));
-    bases.push(...(await Promise.all(rest.map((r) => r.ready))));
-    const runs = await workloads(bases[0]);
-    const results = [];
-    for (const run of runs) {
-      await load(bases, run.spec, 1); // warm-up
-      results.push({ ...run, ...(await load(bases, run.spec, SECONDS)) });
-    }
-    console.log(
-      `${label}: ` +
-        results.map((r) => `${r.label.split(' ')[1]} ${r.rps.toFixed(0)} req/s`).join(', '),
-    );
-    return { label, results };
-  } finally {
-    for (const child of children) child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 500));
-    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
-  }
+/** Instances of one setup, started and given their accounts and workloads. */
+async function startSetup(label, envs, children, dataDirs) {
+  const dirs = envs.map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'lirabo-instances-')));
+  dataDirs.push(...dirs);
+  // The first instance migrates and seeds; the others start on what it made.
+  const first = startInstance({ ...envs[0], DATA_DIR: dirs[0] });
+  children.push(first.child);
+  const bases = [await first.ready];
+  const rest = envs.slice(1).map((env, i) => startInstance({ ...env, DATA_DIR: dirs[i + 1] }));
+  children.push(...rest.map((r) => r.child));
+  bases.push(...(await Promise.all(rest.map((r) => r.ready))));
+  return { label, bases, runs: await workloads(bases[0]) };
+}
+
+/** Totals of a setup's rounds: throughput over all of them, the worst p99, all errors. */
+function combined(rounds) {
+  const requests = rounds.reduce((n, r) => n + r.rps * r.elapsed, 0);
+  const elapsed = rounds.reduce((n, r) => n + r.elapsed, 0);
+  return {
+    rps: requests / elapsed,
+    p99: Math.max(...rounds.map((r) => r.p99)),
+    errors: rounds.reduce((n, r) => n + r.errors, 0),
+    perRound: rounds.map((r) => r.rps),
+  };
 }
 
 async function main() {
   const databases = [];
+  const children = [];
+  const dataDirs = [];
   try {
-    const sqlite = await measure('SQLite, one instance', [{}]);
     const one = await createDatabase();
     databases.push(one);
-    const pgOne = await measure('PostgreSQL, one instance', [{ DATABASE_URL: one.url }]);
     const shared = await createDatabase();
     databases.push(shared);
-    const pgThree = await measure(
-      'PostgreSQL, three instances',
-      [0, 1, 2].map(() => ({ DATABASE_URL: shared.url })),
-    );
-
+    const setups = [
+      await startSetup('SQLite, one instance', [{}], children, dataDirs),
+      await startSetup('PostgreSQL, one instance', [{ DATABASE_URL: one.url }], children, dataDirs),
+      await startSetup(
+        'PostgreSQL, three instances',
+        [0, 1, 2].map(() => ({ DATABASE_URL: shared.url })),
+        children,
+        dataDirs,
+      ),
+    ];
     console.log(
-      `Loopback load: ${CONNECTIONS} connections, ${SECONDS} s per run, ${os.cpus().length} cores`,
+      `Loopback load: ${CONNECTIONS} connections, ${ROUNDS} round(s) of ${SECONDS} s per setup, ` +
+        `setups alternating, ${os.cpus().length} cores`,
     );
     let failed = false;
-    sqlite.results.forEach((s, i) => {
-      const p1 = pgOne.results[i];
-      const p3 = pgThree.results[i];
+    let errors = 0;
+    for (const [i, run] of setups[0].runs.entries()) {
+      if (!SMOKE) for (const setup of setups) await load(setup.bases, setup.runs[i].spec, 1);
+      /** @type {{ rps: number, p99: number, errors: number, elapsed: number }[][]} */
+      const rounds = setups.map(() => []);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const [k, setup] of setups.entries()) {
+          rounds[k].push(await load(setup.bases, setup.runs[i].spec, SECONDS));
+        }
+      }
+      const [s, p1, p3] = rounds.map(combined);
       const pgRatio = p1.rps / s.rps;
       const scale = p3.rps / p1.rps;
       const line = (name, r) =>
-        `  ${name.padEnd(28)} ${r.rps.toFixed(0).padStart(6)} req/s  p99 ${r.p99.toFixed(1).padStart(6)} ms  errors ${r.errors}`;
+        `  ${name.padEnd(28)} ${r.rps.toFixed(0).padStart(6)} req/s  p99 ${r.p99.toFixed(1).padStart(6)} ms  ` +
+        `errors ${r.errors}  (rounds ${r.perRound.map((x) => x.toFixed(0)).join(', ')})`;
+      errors += s.errors + p1.errors + p3.errors;
       const clean = [s, p1, p3].every((r) => r.errors === 0 && r.p99 <= GOALS.p99);
       const ok =
-        clean && (!s.read || (pgRatio >= GOALS.pgOverSqlite && scale >= GOALS.threeOverOne));
+        clean && (!run.read || (pgRatio >= GOALS.pgOverSqlite && scale >= GOALS.threeOverOne));
       failed ||= !ok;
       console.log(
-        `${s.label}\n${line(sqlite.label, s)}\n${line(pgOne.label, p1)}\n${line(pgThree.label, p3)}\n` +
-          `  PostgreSQL / SQLite ${pgRatio.toFixed(2)}${s.read ? ` (goal >= ${GOALS.pgOverSqlite})` : ''}, ` +
-          `three / one ${scale.toFixed(2)}${s.read ? ` (goal >= ${GOALS.threeOverOne})` : ''}, ` +
+        `${run.label}\n${line(setups[0].label, s)}\n${line(setups[1].label, p1)}\n${line(setups[2].label, p3)}\n` +
+          `  PostgreSQL / SQLite ${pgRatio.toFixed(2)}${run.read ? ` (goal >= ${GOALS.pgOverSqlite})` : ''}, ` +
+          `three / one ${scale.toFixed(2)}${run.read ? ` (goal >= ${GOALS.threeOverOne})` : ''}, ` +
           `p99 goal <= ${GOALS.p99} ms: ${ok ? 'met' : 'MISSED'}`,
       );
-    });
-    process.exitCode = failed ? 1 : 0;
+    }
+    // A short run on a busy machine says nothing about speed: only errors fail it.
+    process.exitCode = (SMOKE ? errors > 0 : failed) ? 1 : 0;
   } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
     for (const db of databases) await db.drop().catch(() => undefined);
   }
 }

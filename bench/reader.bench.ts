@@ -6,7 +6,8 @@
 // picker jumps to the first and the last of 500 pages.
 // Settings: BENCH_WEB_DIR (/tmp/web-bench; built there when missing), BENCH_CPU_SLOWDOWN (4),
 // BENCH_SWIPES (300), BENCH_TRACE (a file for a trace of the measured page turns), BENCH_PROFILE
-// (1: print where the time of a filled opening goes), CHROMIUM_PATH.
+// (1: print where the time of a filled opening goes), CHROMIUM_PATH, BENCH_SMOKE=1 (two openings
+// each and a few swipes, without the 1 MB chapter, for the test suite: only wrong pages fail it).
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,12 +23,16 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? '/tmp/web-bench');
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const SWIPES = Number(process.env.BENCH_SWIPES ?? 300);
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const SWIPES = Number(process.env.BENCH_SWIPES ?? (SMOKE ? 14 : 300));
+const OPENING_ROUNDS = SMOKE ? 2 : 4;
+// Every step gives up after this: a bench that hangs measures nothing.
+const STEP_MS = 60_000;
 const W = 390;
 const H = 844;
 const FONT_SIZE = 16; // the reader's size for a book opened for the first time
 const GOALS = { openRatio: 1.5, longTaskMs: 100, mountedPages: 5 };
-const TURNS_MEASURED = 10;
+const TURNS_MEASURED = SMOKE ? 4 : 10;
 // About 1 MB of text: the chapter whose whole pagination by measured lines is timed.
 const HUGE_PAGES = 1600;
 // A performance trace of the measured page turns, for looking into a long task.
@@ -158,23 +163,39 @@ function printProfile(profile: {
 
 const row = (page: Page) => page.getByTestId('pages-row');
 
+/** `work`, or a failure naming `what` once the step's time is up. */
+async function step<T>(what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${STEP_MS} ms`)), STEP_MS);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Resolves once the row has had no scroll event for `quietMs`. */
 function settled(page: Page, quietMs = 300) {
-  return row(page).evaluate(
-    (element, quiet) =>
-      new Promise<void>((resolve) => {
-        let timer = setTimeout(done, quiet);
-        function done() {
-          element.removeEventListener('scroll', onScroll);
-          resolve();
-        }
-        function onScroll() {
-          clearTimeout(timer);
-          timer = setTimeout(done, quiet);
-        }
-        element.addEventListener('scroll', onScroll);
-      }),
-    quietMs,
+  return step(
+    'the pages row settling',
+    row(page).evaluate(
+      (element, quiet) =>
+        new Promise<void>((resolve) => {
+          let timer = setTimeout(done, quiet);
+          function done() {
+            element.removeEventListener('scroll', onScroll);
+            resolve();
+          }
+          function onScroll() {
+            clearTimeout(timer);
+            timer = setTimeout(done, quiet);
+          }
+          element.addEventListener('scroll', onScroll);
+        }),
+      quietMs,
+    ),
   );
 }
 
@@ -247,8 +268,12 @@ async function timeOpening(page: Page, bookId: string, pageCount: number, cutOth
     { testId: `book-cover-${bookId}`, label: `page 1 of ${pageCount}`, otherwise: cutOtherwise },
   );
   await page.getByTestId(`book-cover-${bookId}`).click();
-  return page.evaluate(
-    () => (window as unknown as { __opening: Promise<{ drawn: number; text: number }> }).__opening,
+  return step(
+    `opening the ${pageCount}-page chapter`,
+    page.evaluate(
+      () =>
+        (window as unknown as { __opening: Promise<{ drawn: number; text: number }> }).__opening,
+    ),
   );
 }
 
@@ -288,6 +313,8 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const failures: string[] = [];
+  // Timing goals missed in a short run on a busy machine: printed, not failed.
+  const slow: string[] = [];
   try {
     const catalogue = (await (await fetch(`${url}api/books?page=1`)).json()) as {
       data: BookOnServer[];
@@ -312,6 +339,8 @@ async function main() {
       localStorage.setItem('language', 'ur');
     }, record);
     const page = await context.newPage();
+    page.setDefaultTimeout(STEP_MS);
+    page.setDefaultNavigationTimeout(STEP_MS);
     await page.goto(url);
     await page.getByTestId(`book-cover-${books.long._id}`).waitFor({ timeout: 60_000 });
 
@@ -330,7 +359,7 @@ async function main() {
     const openings: Record<'short' | 'long', number[]> = { short: [], long: [] };
     const textTimes: Record<'short' | 'long', number[]> = { short: [], long: [] };
     const pagesOf = { short: 20, long: 500 };
-    for (let round = 0; round < 4; round++) {
+    for (let round = 0; round < OPENING_ROUNDS; round++) {
       for (const which of ['short', 'long'] as const) {
         const book = books[which];
         await forgetPosition(page, book._id);
@@ -356,7 +385,7 @@ async function main() {
         `500 pages ${median(textTimes.long).toFixed(0)} ms ` +
         '(the loading screen waits 500 ms and the reader uncovers 1000 ms after reading its keys)',
     );
-    if (!(openRatio < GOALS.openRatio)) failures.push('opening ratio');
+    if (!(openRatio < GOALS.openRatio)) (SMOKE ? slow : failures).push('opening ratio');
 
     // The same openings with "Fill the page": the chapter laid out and cut by measured lines.
     await page.evaluate(() => localStorage.setItem('fillPages', 'true'));
@@ -394,7 +423,7 @@ async function main() {
     const filled: Record<'short' | 'long', number[]> = { short: [], long: [] };
     const filledPages: Record<'short' | 'long', string> = { short: '', long: '' };
     const wholeMs: Record<'short' | 'long', number[]> = { short: [], long: [] };
-    for (let round = 0; round < 4; round++) {
+    for (let round = 0; round < OPENING_ROUNDS; round++) {
       for (const which of ['short', 'long'] as const) {
         await forgetPosition(page, books[which]._id);
         const profiling = PROFILE && round === 0 && which === 'long';
@@ -415,9 +444,12 @@ async function main() {
     // The whole pagination of a ~1 MB chapter by measured lines, as the reader logs it once the
     // last page is measured, against a plain pass over the same text in the same page, and
     // against one layout of the whole text in the page's face (the browser's share alone).
-    await forgetPosition(page, books.huge._id);
-    await timeOpening(page, books.huge._id, HUGE_PAGES, true);
-    const whole = await allMeasured(++measuredLogs);
+    let whole = null;
+    if (!SMOKE) {
+      await forgetPosition(page, books.huge._id);
+      await timeOpening(page, books.huge._id, HUGE_PAGES, true);
+      whole = await allMeasured(++measuredLogs);
+    }
     if (whole) {
       const hugeText = urduChapter(HUGE_PAGES);
       const passes = await page.evaluate((text) => {
@@ -457,7 +489,7 @@ async function main() {
           `ratio ${(whole.ms / passes.layout).toFixed(2)} (goal ≤ 3)`,
       );
     }
-    await backToHome(page);
+    if (!SMOKE) await backToHome(page);
     await page.evaluate(() => localStorage.setItem('fillPages', 'false'));
     const fill20 = median(filled.short);
     const fill500 = median(filled.long);
@@ -475,7 +507,8 @@ async function main() {
           `500 pages ${median(wholeMs.long)} ms`,
       );
     }
-    if (!(fill500 / fill20 < GOALS.openRatio)) failures.push('opening ratio, filled pages');
+    if (!(fill500 / fill20 < GOALS.openRatio))
+      (SMOKE ? slow : failures).push('opening ratio, filled pages');
 
     // Page turns in the 500-page chapter: long tasks from the touch until the row has settled.
     await forgetPosition(page, books.long._id);
@@ -509,7 +542,7 @@ async function main() {
       `page turn (${TURNS_MEASURED} turns, 500 pages): ${turnLongTasks.length} long tasks, ` +
         `longest ${longest.toFixed(0)} ms (goal: none over ${GOALS.longTaskMs} ms)`,
     );
-    if (longest > GOALS.longTaskMs) failures.push('long task in a page turn');
+    if (longest > GOALS.longTaskMs) (SMOKE ? slow : failures).push('long task in a page turn');
     const afterTurns = await labelInView(page);
     if (afterTurns !== `page ${TURNS_MEASURED + 1} of 500`) {
       failures.push(`after ${TURNS_MEASURED} turns the page shown is "${afterTurns}"`);
@@ -554,7 +587,8 @@ async function main() {
       await page.getByTestId('picker-page').first().waitFor();
       const pickerMs = performance.now() - opened;
       const button = page.getByTestId('picker-page').filter({ hasText: new RegExp(`^${target}$`) });
-      while ((await button.count()) === 0) {
+      for (let tries = 0; (await button.count()) === 0; tries++) {
+        if (tries > 200) throw new Error(`page ${target} never showed in the picker`);
         await page.getByTestId('picker-page').last().scrollIntoViewIfNeeded();
         await page.waitForTimeout(100);
       }
@@ -572,6 +606,7 @@ async function main() {
     await exited;
     fs.rmSync(work, { recursive: true, force: true });
   }
+  if (slow.length) console.log('timing goals missed (a smoke run):', slow.join('; '));
   if (failures.length) {
     console.log('goals missed:', failures.join('; '));
     process.exit(1);
