@@ -4,7 +4,8 @@
 // on one generated library, in one run, alternating rounds. Also the folding of the library's
 // text itself, which every import pays.
 // Run: npm run bench:fold -w bench      (goal: folded throughput >= 0.9 × plain)
-// Settings: BENCH_CHAPTERS (4000), BENCH_CHAPTER_CHARS (6000), BENCH_ROUNDS (5).
+// Settings: BENCH_CHAPTERS (4000), BENCH_CHAPTER_CHARS (6000), BENCH_ROUNDS (5), BENCH_SMOKE=1
+// (timings do not fail the run: for the test suite's short run).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -190,7 +191,7 @@ try {
   }
   console.log(`goal: folded >= ${GOAL} × plain on texts found alike: ${met ? 'met' : 'MISSED'}`);
   db.close();
-  process.exitCode = met ? 0 : 1;
+  process.exitCode = met || process.env.BENCH_SMOKE === '1' ? 0 : 1;
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,5 +1,6 @@
 // Pagination of a ~1 MB Urdu chapter, timed against one plain pass over the same string.
 // Run: node --import tsx bench/pagination.bench.mjs   (goal: ratio ≤ 3)
+// BENCH_SMOKE=1: a short chapter and two rounds, for the test suite (timings do not fail it).
 import {
   calculatePages,
   calculateWordsPerPage,
@@ -8,8 +9,9 @@ import {
   measuredPageRanges,
 } from '../mobile/src/reader/pageModel.ts';
 
-const ROUNDS = 15;
-const TARGET_UNITS = 1_000_000;
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const ROUNDS = SMOKE ? 2 : 15;
+const TARGET_UNITS = SMOKE ? 50_000 : 1_000_000;
 const GOAL = 3;
 
 const SENTENCES = [
@@ -131,4 +133,4 @@ console.log(
     `ratio ${measuredRatio.toFixed(2)} (goal ≤ ${GOAL})`,
 );
 console.log(`word search ratio (no goal): ${(searchMs / plainMs).toFixed(2)}`);
-if (ratio > GOAL || measuredRatio > GOAL) process.exitCode = 1;
+if (!SMOKE && (ratio > GOAL || measuredRatio > GOAL)) process.exitCode = 1;

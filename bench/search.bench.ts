@@ -3,7 +3,8 @@
 // about BENCH_CHAPTER_CHARS characters of Urdu text) is generated into a temporary data folder.
 // Run: npm run bench:search -w bench   (goal: countries p99 <= 50 ms, every search in budget or 503)
 // Settings: BENCH_SECONDS (20), BENCH_SEARCHES (4 loops), BENCH_CHAPTERS (24000),
-// BENCH_CHAPTER_CHARS (6000), SEARCH_BUDGET_MS and SEARCH_THREADS (passed on to the server).
+// BENCH_CHAPTER_CHARS (6000), SEARCH_BUDGET_MS and SEARCH_THREADS (passed on to the server),
+// BENCH_SMOKE=1 (for the test suite's short run: only answers other than 200 or a clear 503 fail).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -193,7 +194,8 @@ try {
   console.log(
     `goal: countries p99 <= ${GOAL_P99_MS} ms, every search in budget or a clear 503: ${met ? 'met' : 'MISSED'}`,
   );
-  process.exitCode = met ? 0 : 1;
+  const smoke = process.env.BENCH_SMOKE === '1';
+  process.exitCode = (smoke ? other.length === 0 && ok.length > 0 : met) ? 0 : 1;
 } finally {
   stop();
   await new Promise((r) => setTimeout(r, 500));

@@ -121,11 +121,11 @@ async function load(target, seconds) {
     connections: CONNECTIONS,
     workers: WORKERS > 1 ? WORKERS : undefined,
     duration: seconds,
+    headers: target.headers ?? {},
     requests: [
       {
         method: 'GET',
         path: `/${target.path}`,
-        headers: target.headers ?? {},
         ...(target.setupRequest ? { setupRequest: target.setupRequest } : {}),
       },
     ],

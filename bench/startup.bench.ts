@@ -415,8 +415,10 @@ try {
     const loads = { app: [] as Load[], baseline: [] as Load[] };
     const feels = { app: [] as Felt[], baseline: [] as Felt[] };
     // One warm-up load each, not counted: the server's first answers and Chromium's own start.
-    await coldLoad(browser, app, network);
-    await coldLoad(browser, baseline, network);
+    if (process.env.BENCH_SMOKE !== '1') {
+      await coldLoad(browser, app, network);
+      await coldLoad(browser, baseline, network);
+    }
     for (let round = 0; round < ROUNDS; round++) {
       for (const [subject, into, felts] of [
         [app, loads.app, feels.app],
