@@ -158,7 +158,7 @@ test.describe('the sign-in copy answers from its first paint', () => {
   });
 });
 
-test('on a slow line the Urdu copy shows its text in its faces within a second, and nothing moves', async ({
+test('on a slow line the Urdu copy shows its text in its faces within a second, and nothing moves, the full faces arriving after the takeover included', async ({
   browser,
   server,
 }) => {
@@ -192,6 +192,13 @@ test('on a slow line the Urdu copy shows its text in its faces within a second, 
           seen.shifts.push(`${e.startTime.toFixed(0)} ms ${e.value.toFixed(4)} ${nodes}`);
         }
       }).observe({ type: 'layout-shift', buffered: true });
+      // When the copy goes: the app's own screen has taken over.
+      new MutationObserver((_changes, watcher) => {
+        if (!document.getElementById('lirabo-first') && document.body) {
+          (window as unknown as { __takeover: number }).__takeover = performance.now();
+          watcher.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(server.url, { waitUntil: 'commit' });
     await expect(copyOf(page, 'ur')).toBeVisible({ timeout: 30_000 });
@@ -226,6 +233,36 @@ test('on a slow line the Urdu copy shows its text in its faces within a second, 
     expect(welcome.drawn).toBe(true);
     await expect(page.locator('#lirabo-first')).toHaveCount(0, { timeout: 90_000 });
     await expect(page.getByTestId('screen-Login').getByText(ur.welcome)).toBeVisible();
+    // The app drew its screen in the copy's subsets; the full Nastaliq faces are fetched only
+    // after the takeover, and take the subsets' place without moving anything.
+    const full = await page.evaluate(async () => {
+      const fullFaces = () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/fonts\/web\/Nastaliq(Reg|Bold)\.[0-9a-f]+\.woff2$/.test(e.name));
+      const added = () =>
+        [...document.fonts].filter(
+          (f) => /^"?Nastaliq(Reg|Bold)"?$/.test(f.family) && f.status === 'loaded',
+        ).length;
+      while (fullFaces().length < 2 || added() < 4) await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      // Letters the sign-in screen does not show draw in the full face now: as wide as in the
+      // reading face, which is the same file.
+      const letters = 'ابپتٹثجچحخدڈذرڑزژسشصضطظعغفقکگلمنںوہھءیے';
+      await document.fonts.load('16px NotoReg', letters);
+      const context = document.createElement('canvas').getContext('2d')!;
+      const width = (family: string) => {
+        context.font = `16px ${family}`;
+        return context.measureText(letters).width;
+      };
+      return {
+        takeover: (window as unknown as { __takeover: number }).__takeover,
+        fetched: fullFaces().map((e) => e.startTime),
+        widths: [width('NastaliqReg'), width('NotoReg')],
+      };
+    });
+    for (const start of full.fetched) expect(start).toBeGreaterThanOrEqual(full.takeover);
+    expect(full.widths[0]).toBeCloseTo(full.widths[1]!, 1);
     const shifts = await page.evaluate(
       () => (window as unknown as { __seen: { shifts: string[] } }).__seen.shifts,
     );

@@ -291,7 +291,7 @@ export async function firstScreenMarkup(screens, dist) {
             `line-gap-override:0%}`,
         );
       }
-      subsets[language].push({ family, url });
+      subsets[language].push({ face, family, url });
       // Block: the subset is preloaded and small, so its text shows in its face at once; the
       // line boxes are held (readScreen) should it ever come late.
       faceRules.push(

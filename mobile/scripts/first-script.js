@@ -34,9 +34,14 @@
     document.head.appendChild(link);
   }
 
-  const fullFaces = function () {
+  // The faces the app's first screen waits for: those the copy has no subset of (the app draws
+  // with the copy's subsets until the full faces follow, src/app/appFonts.ts).
+  const fullFaces = function (subsets) {
     settings.faces[table].forEach(function (face) {
-      if (settings.fontUrls[face]) preload('font', settings.fontUrls[face]);
+      const covered = subsets.some(function (subset) {
+        return subset.face === face;
+      });
+      if (settings.fontUrls[face] && !covered) preload('font', settings.fontUrls[face]);
     });
   };
 
@@ -48,7 +53,7 @@
     if (copy) {
       document.documentElement.setAttribute('data-first-screen-drawn', '');
       // The app's own faces, which its screen waits for, now that the copy's are in.
-      fullFaces();
+      fullFaces(copyFaces);
     }
     settings.scripts.forEach(function (src) {
       const script = document.createElement('script');
@@ -75,7 +80,7 @@
   if (!copy) {
     // Nothing to draw first but the splash: the faces the app's first screen waits for and the
     // scripts download at once.
-    fullFaces();
+    fullFaces([]);
     settings.scripts.forEach(function (src) {
       preload('script', src);
     });
@@ -104,6 +109,8 @@
   copyFaces.forEach(function (face) {
     preload('font', face.url);
   });
+  // For the app: its first screen draws with these too, the same glyphs in the same faces.
+  window.__liraboCopyFaces = copyFaces;
 
   // The copy is a form that answers before the app is up: its fields take typing as they are, and
   // a tap on one of its buttons or links is kept (shown pressed) for the app to carry out when it

@@ -22,7 +22,7 @@ import { hasToken } from '../state/signedInUser';
 import { storage } from '../state/storage';
 import { CustomHeader, FeedbackHeader } from '../widgets/headers';
 import { useLatest } from '../widgets/useLatest';
-import { useAppFonts } from './appFonts';
+import { loadFullFaces, useAppFonts } from './appFonts';
 import { preloadAllScreens, ScreenLayout } from './lazyScreen';
 import { linkingFor } from './linking';
 import { documentTitle } from './pageTitles';
@@ -80,7 +80,10 @@ export function AppNavigator({ firstLaunch }: { firstLaunch: boolean }) {
   const ready = fontsReady && userRead;
   useEffect(() => {
     if (!ready) return;
-    void firstScreenReady().catch(() => undefined);
+    // The full faces follow once the first screen is the app's own, not before it.
+    void firstScreenReady()
+      .catch(() => undefined)
+      .then(loadFullFaces);
     // Writes kept from before (a reload, an app kill) go out as soon as the app is up.
     void startOutbox();
     // Phones have every screen in their one bundle: load them now, so none waits on first open.

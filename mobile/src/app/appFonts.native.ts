@@ -7,3 +7,8 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontAssets);
   return loaded || !!error;
 }
+
+/** Phones register every face in full at start: there is nothing to follow. */
+export function loadFullFaces(): Promise<void> {
+  return Promise.resolve();
+}

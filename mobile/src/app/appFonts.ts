@@ -5,6 +5,7 @@ import firstFaces from '../i18n/firstFaces.json';
 import { FONT_ALIASES, type FontAlias } from '../i18n/fontFamily';
 import type { LanguageCode } from '../i18n/languageRules';
 import { resolveLanguage } from '../i18n/languageRules';
+import { log } from '../log';
 import { storage } from '../state/storage';
 import { webFontFiles } from './webFontFiles';
 
@@ -15,13 +16,37 @@ const FIRST_FACES_WAIT_MS = 3000;
 const FIRST_FACES = firstFaces as Record<LanguageCode, FontAlias[]>;
 
 let declared = false;
+/** Aliases drawn in the page's copy subsets until their full faces are in. */
+let onSubsets = new Set<FontAlias>();
 
-/** Declares every alias as a CSS font face; the browser fetches a face only when text uses it. */
+/**
+ * The subsets the page's static copy of the sign-in screen drew with, by the face they are cut
+ * from (scripts/first-script.js hands them over): they hold every glyph of that screen.
+ */
+function copySubsets(): Map<FontAlias, string> {
+  const given = (globalThis as { __liraboCopyFaces?: unknown }).__liraboCopyFaces;
+  const subsets = new Map<FontAlias, string>();
+  if (!Array.isArray(given)) return subsets;
+  for (const entry of given as { face?: unknown; url?: unknown }[]) {
+    const alias = FONT_ALIASES.find((a) => a === entry?.face);
+    if (alias && typeof entry.url === 'string') subsets.set(alias, entry.url);
+  }
+  return subsets;
+}
+
+/**
+ * Declares every alias as a CSS font face; the browser fetches a face only when text uses it. A
+ * face the copy has a subset of starts on that subset, already in: the app's first screen then
+ * draws at once in the copy's very glyphs, and the full face (loadFullFaces) need not share the
+ * line with the app's scripts.
+ */
 function declareFaces(): void {
   if (declared) return;
   declared = true;
+  const subsets = copySubsets();
+  onSubsets = new Set(subsets.keys());
   const rules = FONT_ALIASES.map((alias) => {
-    const uri = Asset.fromModule(webFontFiles[alias]).uri;
+    const uri = subsets.get(alias) ?? Asset.fromModule(webFontFiles[alias]).uri;
     return `@font-face{font-family:"${alias}";src:url("${uri}") format("woff2");font-display:swap}`;
   });
   const style = document.createElement('style');
@@ -75,4 +100,31 @@ export function useAppFonts(): boolean {
     return () => clearTimeout(timer);
   }, []);
   return ready;
+}
+
+/**
+ * The full faces of the aliases that started on the copy's subsets, fetched once the first
+ * screen is the app's own. Each is added to the page's faces when it is in: added last, it is
+ * the one the browser draws with from then on (same family, same metrics, so nothing moves).
+ */
+export function loadFullFaces(): Promise<void> {
+  // The copy still shows (a first start restarts once before it hands over): not yet.
+  if (typeof document === 'undefined' || document.getElementById('lirabo-first')) {
+    return Promise.resolve();
+  }
+  const aliases = [...onSubsets];
+  onSubsets = new Set();
+  if (aliases.length === 0 || typeof FontFace === 'undefined') return Promise.resolve();
+  return Promise.all(
+    aliases.map((alias) => {
+      const uri = Asset.fromModule(webFontFiles[alias]).uri;
+      const face = new FontFace(alias, `url("${uri}") format("woff2")`, { display: 'swap' });
+      return face.load().then(
+        (loaded) => {
+          document.fonts.add(loaded);
+        },
+        () => log('Font not loaded', alias),
+      );
+    }),
+  ).then(() => undefined);
 }
