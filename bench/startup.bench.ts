@@ -314,7 +314,8 @@ async function coldLoad(
       bytes: Number(sessionStorage.getItem('b_bytes')),
     }));
     return {
-      firstPaint: got.fp - start,
+      // A load whose paint entry never came (it happens) has no first paint, not a negative one.
+      firstPaint: got.fp ? got.fp - start : NaN,
       screen: (got.copy || got.text) - start,
       text: got.text - start,
       longestTask: got.longest,
@@ -341,9 +342,11 @@ function ratioLine<T>(
 ) {
   const scale = unit === 'KB' ? 1 / 1024 : 1;
   const fmt = (v: number) => (v * scale).toFixed(unit === 'KB' ? 1 : 0);
-  const a = app.map((l) => Number(l[key]));
-  const b = baseline.map((l) => Number(l[key]));
-  const ratios = a.map((v, i) => v / b[i]);
+  const a = app.map((l) => Number(l[key])).filter(Number.isFinite);
+  const b = baseline.map((l) => Number(l[key])).filter(Number.isFinite);
+  const ratios = app
+    .map((l, i) => Number(l[key]) / Number(baseline[i]?.[key]))
+    .filter(Number.isFinite);
   const ratio = median(a) / median(b);
   console.log(
     `  ${label}: ratio ${ratio.toFixed(2)}${goal === null ? '' : ` (goal ≤ ${goal})`} ` +
