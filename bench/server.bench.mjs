@@ -4,8 +4,8 @@
 // bare side's figure shows what the client reaches); server and bare alternate round by round.
 // Run: npm run bench:server -w bench      (goal: ratio >= 0.5, p99 <= 150 ms, 0 errors)
 // Settings: BENCH_SECONDS (5 per round), BENCH_ROUNDS (3), BENCH_CONNECTIONS (64),
-// BENCH_WORKERS (4), BENCH_LIBRARY (server/sample/library.json), BENCH_SMOKE=1 (a short run that
-// fails only on errors, for the test suite). A generated book of about BENCH_BOOK_KB (512)
+// BENCH_WORKERS (8, fewer on a machine of fewer cores), BENCH_LIBRARY (server/sample/library.json),
+// BENCH_SMOKE=1 (a short run that fails only on errors, for the test suite). A generated book of about BENCH_BOOK_KB (512)
 // kilobytes is added to the library; chapter search is measured with one repeated text, with a
 // new text on every request, and with the answer compressed for a client that accepts it.
 import { spawn } from 'node:child_process';
@@ -23,7 +23,12 @@ const SMOKE = process.env.BENCH_SMOKE === '1';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? (SMOKE ? 1 : 5));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? (SMOKE ? 1 : 3));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? (SMOKE ? 8 : 64));
-const WORKERS = Number(process.env.BENCH_WORKERS ?? (SMOKE ? 1 : 4));
+// Four threads were still the limit for the bare side on large and compressed answers; eight are
+// not, and leave a core or two for the side measured.
+const WORKERS = Number(
+  process.env.BENCH_WORKERS ??
+    (SMOKE ? 1 : Math.max(2, Math.min(8, os.availableParallelism() - 2))),
+);
 const LIBRARY = path.resolve(
   process.env.BENCH_LIBRARY ?? path.join(serverDir, 'sample', 'library.json'),
 );
