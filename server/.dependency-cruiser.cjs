@@ -22,8 +22,8 @@ const LAYERS = [
   },
   {
     name: 'http',
-    comment: 'routes and what they share',
-    path: ['^src/(context|operations|metrics)\\.ts$', '^src/routes/', '^src/console/'],
+    comment: 'routes and what they share (the compression of their answers among it)',
+    path: ['^src/(context|operations|metrics|compression)\\.ts$', '^src/routes/', '^src/console/'],
   },
   {
     name: 'entry',
