@@ -46,4 +46,9 @@ export const config = {
     resolveBaseUrl(),
     process.env.EXPO_PUBLIC_CARD_BACKGROUNDS,
   ),
+  /**
+   * `EXPO_PUBLIC_OPENING_WAITS=fixed`: the book's openings wait fixed times instead of their
+   * events, as they once did; the reader bench measures the events' gain against such a build.
+   */
+  fixedOpeningWaits: process.env.EXPO_PUBLIC_OPENING_WAITS === 'fixed',
 };

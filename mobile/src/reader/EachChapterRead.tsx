@@ -30,7 +30,8 @@ import { ReaderSearchBar } from './ReaderSearchBar';
 import { SettingsButton } from './SettingsButton';
 import { SettingsModal } from './SettingsModal';
 import { TimeLeft } from './TimeLeft';
-import { OPENING_DELAY_MS, useBookOpening, useBookPlaceSaving } from './useBookPlace';
+import { useBookOpening, useBookPlaceSaving } from './useBookPlace';
+import { OPENING_FALLBACK_MS, ROW_FALLBACK_MS, useOpeningCover } from './useOpeningCover';
 import { useChapterProgress } from './useChapterProgress';
 import { useChapterQuizzes } from './useChapterQuizzes';
 import { useReadingClock } from './goal/useReadingClock';
@@ -44,6 +45,7 @@ import { useTranslations } from '../i18n/TranslationsProvider';
 import { StartProgressBar } from '../widgets/StartProgressBar';
 import { saveTextFile } from '../platform/saveTextFile';
 import { logError } from '../log';
+import { config } from '../config';
 import {
   bookmarkOnPage,
   deletedMark,
@@ -90,11 +92,9 @@ export function EachChapterRead() {
   const [prompt, setPrompt] = useState<RowEnd | null>(null);
   const swipe = useRef(OPENING_SWIPE_STATE);
   const chapterChanged = useRef(false);
-  const reveal = useRef<(offset: number | null, unit: number | null) => void>(() => undefined);
-  const { opened, loaded } = useBookOpening({
+  const { opened, place } = useBookOpening({
     bookId: bookID,
     onStoredChapter: (position) => setChoice((c) => ({ position, seq: c.seq + 1 })),
-    onReveal: (offset, unit) => reveal.current(offset, unit),
   });
 
   // The chapter number finds its entry once the stored values are in and the list has loaded.
@@ -146,6 +146,7 @@ export function EachChapterRead() {
     pageSize,
     cut,
     pages,
+    pagesReady,
     ranges,
     moveToUnit,
     holdPlace,
@@ -178,6 +179,7 @@ export function EachChapterRead() {
     rightToLeft,
     onAppMove: (offset) => {
       swipe.current = appMoveSwipeState(offset, pageWidth);
+      cover.expectRowAt(offset, row.current?.offset() ?? 0);
     },
   });
   // The place follows the reader: with no place of its own here, the book opens where the
@@ -195,33 +197,40 @@ export function EachChapterRead() {
     moveRowTo(pageWidth * (rightToLeft ? pageCount - page : page - 1));
     return true;
   });
-  useEffect(() => {
-    reveal.current = (offset, unit) => {
-      opening.current.revealed = true;
-      if (offset === null && unit === null) {
-        if (!placeAtServer.current()) moveToFirstPage();
-        return;
-      }
-      opening.current.moved = true;
-      const content = current?.content;
-      if (!content) return offset === null ? moveToFirstPage() : moveRowTo(offset);
-      // The place is a word of the text, whatever cut it was kept under: a place kept before
-      // units were is a page of the counting model at the stored size.
-      const anchor =
-        unit ??
-        firstWordUnit(
-          content,
-          pageSize,
-          nearestPage(offset ?? 0, pageCountOf(content, pageSize), pageWidth, language),
-        );
-      // Pages still being measured are cut as far as the place first: the row then moves there.
-      if (cutThrough(anchor) !== cut) return moveToUnit(anchor);
-      // Pages cut anew before the reader moves (measured ones replacing counted) show it too.
-      holdPlace(anchor);
-      const page = pageHoldingUnit(content, cut, anchor);
-      moveRowTo(pageOffset(page, pageCount, pageWidth, language));
-    };
-  });
+  // The opening's move: to the stored place, or else to where the server's progress points,
+  // or else to page 1.
+  const placeRow = () => {
+    const { offset, unit } = place.current;
+    opening.current.revealed = true;
+    if (offset === null && unit === null) {
+      if (!placeAtServer.current()) moveToFirstPage();
+      return;
+    }
+    opening.current.moved = true;
+    const content = current?.content;
+    if (!content) return offset === null ? moveToFirstPage() : moveRowTo(offset);
+    // The place is a word of the text, whatever cut it was kept under: a place kept before
+    // units were is a page of the counting model at the stored size.
+    const anchor =
+      unit ??
+      firstWordUnit(
+        content,
+        pageSize,
+        nearestPage(offset ?? 0, pageCountOf(content, pageSize), pageWidth, language),
+      );
+    // Pages still being measured are cut as far as the place first: the row then moves there.
+    if (cutThrough(anchor) !== cut) return moveToUnit(anchor);
+    // Pages cut anew before the reader moves (measured ones replacing counted) show it too.
+    holdPlace(anchor);
+    const page = pageHoldingUnit(content, cut, anchor);
+    moveRowTo(pageOffset(page, pageCount, pageWidth, language));
+  };
+  // The row is ready for a move once it is laid out at its pages' width, the pages ready.
+  const [rowWidth, setRowWidth] = useState(0);
+  const rowShown = current !== null && pages.length > 0;
+  const rowReady = rowShown && pagesReady && Math.abs(rowWidth - pageCount * pageWidth) < 1;
+  const cover = useOpeningCover({ opened, shown: rowShown, ready: rowReady, place: placeRow });
+  const { loaded } = cover;
   const onServerProgress = useCallback(
     (chapterId: string, progress: number) => {
       const state = opening.current;
@@ -250,6 +259,8 @@ export function EachChapterRead() {
   const { quizzes: quizList, offline: quizOffline, checkQuizzes } = useChapterQuizzes(bookID);
   const turnPage = useReadingClock(loaded && current !== null && pages.length > 0);
 
+  // The chapter change whose move to page 1 is still to be made.
+  const [chapterMoveDue, setChapterMoveDue] = useState<number | null>(null);
   // Every change of the current chapter, choosing the one shown included.
   const latestRef = useLatest({
     moveToFirstPage,
@@ -266,14 +277,27 @@ export function EachChapterRead() {
     checkQuizzes(entry.originalId);
     if (!chapterChanged.current) return;
     chapterChanged.current = false;
-    const timer = setTimeout(() => {
+    setChapterMoveDue(chapter.seq);
+  }, [bookID, chapter, checkQuizzes]);
+  // A chapter change moves the row to page 1 (or to a mark's page) once the row has laid out
+  // the new chapter's pages; without word of that, after a while.
+  const readyForMove = !config.fixedOpeningWaits && rowReady;
+  useEffect(() => {
+    if (chapterMoveDue === null) return;
+    const move = () => {
+      setChapterMoveDue(null);
       const target = markTarget.current;
       markTarget.current = null;
       if (target === null) latestRef.current.moveToFirstPage();
       else latestRef.current.moveToUnit(target);
-    }, OPENING_DELAY_MS);
+    };
+    if (readyForMove) return move();
+    const timer = setTimeout(
+      move,
+      config.fixedOpeningWaits ? OPENING_FALLBACK_MS : ROW_FALLBACK_MS,
+    );
     return () => clearTimeout(timer);
-  }, [bookID, chapter, checkQuizzes, latestRef]);
+  }, [chapterMoveDue, readyForMove, latestRef]);
 
   useReaderBack(navigation, {
     promptOpen: prompt !== null,
@@ -340,7 +364,14 @@ export function EachChapterRead() {
     recordRest(offset, pageWidth, pageCount, current.originalId);
   };
 
-  const onRowScrollEvent = useCallback((scroll: RowScroll) => onRowScroll(scroll), [onRowScroll]);
+  const onCoverRowOffset = cover.onRowOffset;
+  const onRowScrollEvent = useCallback(
+    (scroll: RowScroll) => {
+      onRowScroll(scroll);
+      onCoverRowOffset(scroll.offset);
+    },
+    [onRowScroll, onCoverRowOffset],
+  );
 
   const quizAvailable = quizList.length > 0;
 
@@ -448,6 +479,7 @@ export function EachChapterRead() {
             onScroll={onRowScrollEvent}
             onDragEnd={onDragEnd}
             onRest={onRest}
+            onContentWidth={setRowWidth}
             testID="pages-row"
           />
         )}

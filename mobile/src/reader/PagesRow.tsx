@@ -54,6 +54,8 @@ export interface PagesRowProps {
    * the app made (a jump to a page, a restored position) rather than a swipe.
    */
   onRest?: (offset: number, byUser: boolean) => void;
+  /** The row's content was laid out this wide (its boxes side by side). */
+  onContentWidth?: (width: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -76,7 +78,7 @@ const EmptyBox = memo(function EmptyBox({ width }: { width: number }) {
  * Only the boxes near the visible one hold content: a long chapter costs no more than a short one.
  */
 export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function PagesRow(
-  { pageCount, pageWidth, renderPage, onScroll, onDragEnd, onRest, style, testID },
+  { pageCount, pageWidth, renderPage, onScroll, onDragEnd, onRest, onContentWidth, style, testID },
   ref,
 ) {
   const scrollRef = useRef<ScrollViewInstance>(null);
@@ -91,9 +93,9 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
   const touchStartX = useRef<number | null>(null);
   // Set by the app's own moves, cleared when a person touches the row.
   const moveByApp = useRef(false);
-  const handlers = useRef({ onScroll, onDragEnd, onRest });
+  const handlers = useRef({ onScroll, onDragEnd, onRest, onContentWidth });
   useEffect(() => {
-    handlers.current = { onScroll, onDragEnd, onRest };
+    handlers.current = { onScroll, onDragEnd, onRest, onContentWidth };
   });
 
   const cancelSettle = useCallback(() => {
@@ -271,6 +273,7 @@ export const PagesRow = forwardRef<PagesRowHandle, PagesRowProps>(function Pages
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={handleScroll}
+      onContentSizeChange={(width: number) => handlers.current.onContentWidth?.(width)}
       style={[styles.row, isWeb && webRowStyle, style]}
       contentContainerStyle={styles.content}
       testID={testID}

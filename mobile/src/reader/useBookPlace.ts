@@ -8,38 +8,36 @@ import { chapterPosition, storedFontSize, storedOffset } from './readerRules';
 import { spacingToStore, storedSpacing } from './readingLook';
 import { logError } from '../log';
 
-// The stored values are applied, and the cover lifted, this long after they were read.
-export const OPENING_DELAY_MS = 1000;
+/** Where the book was left: a row offset, and the first word's unit (null when not kept). */
+export interface StoredPlace {
+  offset: number | null;
+  unit: number | null;
+}
 
 /**
- * The chapter reader's opening: the book's stored chapter, font size and position are read once;
- * a moment later the row is moved (`onReveal` with the stored offset, null for page 1, and the
- * stored first word's unit, null when the place was kept before units were) and the
- * cover lifts. Unreadable values count as none, so the book still opens.
+ * The chapter reader's opening: the book's stored chapter, font size and position are read once
+ * and applied; `place` is then where the row is to move (null for page 1). Unreadable values
+ * count as none, so the book still opens.
  */
 export function useBookOpening({
   bookId,
   onStoredChapter,
-  onReveal,
 }: {
   bookId: string;
   onStoredChapter: (position: number) => void;
-  onReveal: (offset: number | null, unit: number | null) => void;
 }) {
   const { setFontSizeOfBookRead, setPageSpacing, setFillPages } = useMyContext();
   const stillOpen = useStillOpen();
   const [opened, setOpened] = useState(false);
-  const [loaded, setLoaded] = useState(false);
+  const place = useRef<StoredPlace>({ offset: null, unit: null });
   const late = useLatest({
     onStoredChapter,
-    onReveal,
     setFontSizeOfBookRead,
     setPageSpacing,
     setFillPages,
   });
 
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const read = Promise.all([
       storage.bookLastChapter(bookId).get(),
       storage.bookFont(bookId).get(),
@@ -58,20 +56,18 @@ export function useBookOpening({
       late.current.setFontSizeOfBookRead(storedFontSize(font));
       late.current.setPageSpacing(storedSpacing(spacing));
       late.current.setFillPages(fill === 'true');
-      const offset = storedOffset(page);
       const unit = storedOffset(placeUnit);
+      place.current = {
+        offset: storedOffset(page),
+        unit: unit !== null && unit >= 0 ? Math.floor(unit) : null,
+      };
       setOpened(true);
-      timer = setTimeout(() => {
-        late.current.onReveal(offset, unit !== null && unit >= 0 ? Math.floor(unit) : null);
-        setLoaded(true);
-      }, OPENING_DELAY_MS);
     });
-    return () => clearTimeout(timer);
     // Only on the first show; later changes of these come from the reader itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { opened, loaded };
+  return { opened, place };
 }
 
 /**

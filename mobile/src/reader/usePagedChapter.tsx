@@ -20,6 +20,7 @@ import {
   type PageCut,
 } from './pageModel';
 import { useLineCut } from './useLineCut';
+import { useFaceReady } from '../platform/faceReady';
 import { ownLanguage } from '../i18n/textLanguage';
 import type { PagesRowHandle } from './PagesRow';
 import { PageView, type PageLook } from './PageView';
@@ -127,6 +128,9 @@ export function usePagedChapter({
     countedPageSize: countedSize,
   });
   const cut: PageCut = measured ?? countedSize;
+  const faceReady = useFaceReady(bookFaces.reading);
+  /** The pages draw in their face and, under "Fill the page", the first are cut by their lines. */
+  const pagesReady = faceReady && (!fillPages || content === null || measured !== null);
   const ranges = useMemo(() => (content === null ? [] : rangesOfCut(content, cut)), [content, cut]);
   const pages = useMemo(
     () => (content === null ? [] : ranges.map(({ start, end }) => content.slice(start, end))),
@@ -278,6 +282,7 @@ export function usePagedChapter({
     pageSize,
     cut,
     pages,
+    pagesReady,
     ranges,
     row,
     moveToPage,
