@@ -31,13 +31,16 @@ export function useRowMoves({
     () => rowRef.current?.scrollToEnd() ?? false,
   );
 
+  // A move to a page replaces a move to page 1 still under way: the seek would bring the row
+  // back to its end.
   const moveRowTo = useCallback(
     (offset: number) => {
       const target = wholePageOffset(offset, pageWidth, pageCount);
+      cancelSeek();
       onAppMoveRef.current?.(target);
       rowRef.current?.scrollToOffset(target);
     },
-    [rowRef, pageWidth, pageCount, onAppMoveRef],
+    [rowRef, pageWidth, pageCount, onAppMoveRef, cancelSeek],
   );
 
   const moveToFirstPage = useCallback(() => {
