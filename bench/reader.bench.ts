@@ -1,10 +1,13 @@
 // The chapter reader in Chromium (the real web build served by the real server), with the CPU
 // slowed down 4×, on a library of two stored books: a 20-page and a 500-page chapter.
 // Run: npm run bench:reader -w bench
-// Goals: opening the 500-page chapter takes < 1.5× the 20-page one; no long task over 100 ms
-// during a page turn; at most 5 mounted page views while swiping through 300 pages; the page
+// Goals: opening the 500-page chapter takes < 1.5× the 20-page one; opening by the reader's
+// events takes < 0.5× opening by the fixed waits the app once had (a second build made with
+// EXPO_PUBLIC_OPENING_WAITS=fixed, on a server of its own, opened in turn with the app; not in a
+// smoke run); no long task over 100 ms during a page turn; at most 5 mounted page views while swiping through 300 pages; the page
 // picker jumps to the first and the last of 500 pages.
-// Settings: BENCH_WEB_DIR (/tmp/web-bench; built there when missing), BENCH_CPU_SLOWDOWN (4),
+// Settings: BENCH_WEB_DIR (/tmp/web-bench; built there when missing), BENCH_FIXED_WEB_DIR
+// (/tmp/web-bench-fixed; the build with fixed waits, built there when missing), BENCH_CPU_SLOWDOWN (4),
 // BENCH_SWIPES (300), BENCH_TRACE (a file for a trace of the measured page turns), BENCH_PROFILE
 // (1: print where the time of a filled opening goes), CHROMIUM_PATH, BENCH_SMOKE=1 (two openings
 // each and a few swipes, without the 1 MB chapter, for the test suite: only wrong pages fail it).
@@ -14,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.ts';
 import { calculatePages, calculateWordsPerPage } from '../mobile/src/reader/pageModel.ts';
@@ -22,6 +25,7 @@ import { calculatePages, calculateWordsPerPage } from '../mobile/src/reader/page
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const WEB_DIR = path.resolve(process.env.BENCH_WEB_DIR ?? '/tmp/web-bench');
+const FIXED_WEB_DIR = path.resolve(process.env.BENCH_FIXED_WEB_DIR ?? '/tmp/web-bench-fixed');
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SMOKE = process.env.BENCH_SMOKE === '1';
 const SWIPES = Number(process.env.BENCH_SWIPES ?? (SMOKE ? 14 : 300));
@@ -31,7 +35,7 @@ const STEP_MS = 60_000;
 const W = 390;
 const H = 844;
 const FONT_SIZE = 16; // the reader's size for a book opened for the first time
-const GOALS = { openRatio: 1.5, longTaskMs: 100, mountedPages: 5 };
+const GOALS = { openRatio: 1.5, eventsRatio: 0.5, longTaskMs: 100, mountedPages: 5 };
 const TURNS_MEASURED = SMOKE ? 4 : 10;
 // About 1 MB of text: the chapter whose whole pagination by measured lines is timed.
 const HUGE_PAGES = 1600;
@@ -97,6 +101,7 @@ function writeLibrary(dir: string, pageCounts: number[]): string {
 function startServer(
   dataDir: string,
   seedFile: string,
+  webDir = WEB_DIR,
 ): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
@@ -105,7 +110,7 @@ function startServer(
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      WEB_DIR,
+      WEB_DIR: webDir,
       SEED_FILE: seedFile,
       DEMO_PASSWORD: DEMO.password,
       LOG_LEVEL: 'warn',
@@ -296,18 +301,64 @@ function forgetPosition(page: Page, bookId: string) {
   }, bookId);
 }
 
-async function main() {
-  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
-    console.log('building the web app into', WEB_DIR);
-    execSync(`npm run build:web -- --output-dir "${WEB_DIR}"`, {
-      cwd: path.join(root, 'mobile'),
-      stdio: 'inherit',
-    });
+function buildWhenMissing(dir: string, env: Record<string, string> = {}) {
+  if (fs.existsSync(path.join(dir, 'index.html'))) return;
+  console.log('building the web app into', dir);
+  execSync(`npm run build:web -- --output-dir "${dir}"`, {
+    cwd: path.join(root, 'mobile'),
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+}
+
+/** The build with fixed waits in a phone-sized page, signed in, in Urdu, both books stored. */
+async function openFixedBuild(browser: Browser, url: string) {
+  const catalogue = (await (await fetch(`${url}api/books?page=1`)).json()) as {
+    data: BookOnServer[];
+  };
+  const bookOf = (pages: number) => catalogue.data.find((b) => b.title === `کتاب ${pages}`)!;
+  const books = { short: bookOf(20), long: bookOf(500) };
+  const context = await browser.newContext({
+    viewport: { width: W, height: H },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  await context.addInitScript(
+    (user: string) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      localStorage.setItem('user', user);
+      localStorage.setItem('loginTimestamp', String(Date.now()));
+      localStorage.setItem('appLaunched', 'true');
+      localStorage.setItem('language', 'ur');
+    },
+    await signIn(url),
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId(`book-cover-${books.long._id}`).waitFor({ timeout: 60_000 });
+  for (const book of [books.short, books.long]) {
+    await page.getByTestId(`book-cover-${book._id}`).click();
+    await page.getByTestId('pages-row').waitFor({ timeout: 60_000 });
+    await page.getByTestId('reader-cover').waitFor({ state: 'detached', timeout: 60_000 });
+    await backToHome(page);
   }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return { page, books };
+}
+
+async function main() {
+  buildWhenMissing(WEB_DIR);
+  if (!SMOKE) buildWhenMissing(FIXED_WEB_DIR, { EXPO_PUBLIC_OPENING_WAITS: 'fixed' });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lirabo-bench-reader-'));
   const dataDir = path.join(work, 'data');
   const seedFile = writeLibrary(path.join(work, 'library'), [20, 500, HUGE_PAGES]);
   const { url, child } = await startServer(dataDir, seedFile);
+  const fixedServer = SMOKE
+    ? null
+    : await startServer(path.join(work, 'data-fixed'), seedFile, FIXED_WEB_DIR);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -355,22 +406,32 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
-    // Opening, alternating the books, after one warm-up opening each.
-    const openings: Record<'short' | 'long', number[]> = { short: [], long: [] };
-    const textTimes: Record<'short' | 'long', number[]> = { short: [], long: [] };
+    // Opening, alternating the books and the builds, after one warm-up opening of each.
+    const fixed = fixedServer ? await openFixedBuild(browser, fixedServer.url) : null;
+    type Times = Record<'short' | 'long', number[]>;
+    const openings: Times = { short: [], long: [] };
+    const textTimes: Times = { short: [], long: [] };
+    const fixedOpenings: Times = { short: [], long: [] };
     const pagesOf = { short: 20, long: 500 };
+    const builds = [
+      { app: { page, books }, drawnTimes: openings, textTimes },
+      ...(fixed ? [{ app: fixed, drawnTimes: fixedOpenings, textTimes: null }] : []),
+    ];
     for (let round = 0; round < OPENING_ROUNDS; round++) {
       for (const which of ['short', 'long'] as const) {
-        const book = books[which];
-        await forgetPosition(page, book._id);
-        const { drawn, text } = await timeOpening(page, book._id, pagesOf[which]);
-        if (round > 0) {
-          openings[which].push(drawn);
-          textTimes[which].push(text);
+        for (const build of builds) {
+          const book = build.app.books[which];
+          await forgetPosition(build.app.page, book._id);
+          const { drawn, text } = await timeOpening(build.app.page, book._id, pagesOf[which]);
+          if (round > 0) {
+            build.drawnTimes[which].push(drawn);
+            build.textTimes?.[which].push(text);
+          }
+          await backToHome(build.app.page);
         }
-        await backToHome(page);
       }
     }
+    await fixed?.page.context().close();
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
     const open20 = median(openings.short);
     const open500 = median(openings.long);
@@ -382,10 +443,20 @@ async function main() {
     );
     console.log(
       `  page text first in the document: 20 pages ${median(textTimes.short).toFixed(0)} ms, ` +
-        `500 pages ${median(textTimes.long).toFixed(0)} ms ` +
-        '(the loading screen waits 500 ms and the reader uncovers 1000 ms after reading its keys)',
+        `500 pages ${median(textTimes.long).toFixed(0)} ms`,
     );
     if (!(openRatio < GOALS.openRatio)) (SMOKE ? slow : failures).push('opening ratio');
+    for (const which of fixed ? (['short', 'long'] as const) : []) {
+      const byEvents = median(openings[which]);
+      const byWaits = median(fixedOpenings[which]);
+      const ratio = byEvents / byWaits;
+      console.log(
+        `open by events against fixed waits, ${pagesOf[which]} pages: ` +
+          `${byWaits.toFixed(0)} ms → ${byEvents.toFixed(0)} ms, ` +
+          `ratio ${ratio.toFixed(2)} (goal < ${GOALS.eventsRatio})`,
+      );
+      if (!(ratio < GOALS.eventsRatio)) failures.push(`opening by events, ${pagesOf[which]} pages`);
+    }
 
     // The same openings with "Fill the page": the chapter laid out and cut by measured lines.
     await page.evaluate(() => localStorage.setItem('fillPages', 'true'));
@@ -601,9 +672,12 @@ async function main() {
     }
   } finally {
     await browser.close();
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
+    for (const server of [child, fixedServer?.child]) {
+      if (!server) continue;
+      const exited = new Promise((r) => server.once('exit', r));
+      server.kill('SIGTERM');
+      await exited;
+    }
     fs.rmSync(work, { recursive: true, force: true });
   }
   if (slow.length) console.log('timing goals missed (a smoke run):', slow.join('; '));
