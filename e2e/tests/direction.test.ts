@@ -2,11 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 
 import { signInOverApi } from '../admin';
 import { expect, openWithStorage, test, type LiraboServer } from '../fixtures';
+import { tables } from '../strings';
 
 // Each paragraph runs in the direction of its own first letter, whatever the interface language
 // and whatever the book's other paragraphs: English punctuation stays at the end of its line.
 
-async function openBook(page: Page, server: LiraboServer, title: string, language: 'en' | 'ur') {
+async function openBook(
+  page: Page,
+  server: LiraboServer,
+  title: string,
+  language: 'en' | 'ur' | 'ar',
+) {
   const { token, user } = await signInOverApi(server.url);
   const books = (await (await fetch(`${server.url}api/books?page=1`)).json()) as {
     data: { _id: string; title: string }[];
@@ -85,3 +91,22 @@ test('an Urdu book read in English: its sentences run right to left', async ({ p
   await expect(text).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('urdu-book-en.png') });
 });
+
+for (const language of ['ar', 'ur', 'en'] as const) {
+  test(`in ${language} the reader's search field and its button lie inside the screen`, async ({
+    page,
+    server,
+  }) => {
+    await openBook(page, server, 'کہانیوں کی پٹاری', language);
+    const width = page.viewportSize()!.width;
+    const reader = page.getByTestId('screen-EachChapter');
+    const field = reader.getByTestId('reader-search');
+    const button = reader.getByRole('button', { name: tables[language].search, exact: true });
+    for (const part of [field, button]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+    await page.screenshot({ path: test.info().outputPath(`reader-search-${language}.png`) });
+  });
+}

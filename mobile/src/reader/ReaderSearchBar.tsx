@@ -90,8 +90,11 @@ function SearchRow({
 const styles = StyleSheet.create({
   nothingFound: { paddingHorizontal: 24, paddingBottom: 4 },
   searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  // A field's own width is that of its face's average letter times a count: in a wide face it
+  // would push the row past the screen's edge, so it takes the room left and no more.
   searchField: {
     flex: 1,
+    minWidth: 0,
     height: 40,
     borderWidth: 1,
     borderRadius: 20,
