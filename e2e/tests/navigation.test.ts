@@ -83,6 +83,41 @@ test('back and forward move through a reading session; back sends the progress',
   expect(await labelInView(page)).toBe(label);
 });
 
+for (const language of ['ur', 'en'] as const) {
+  test(`in ${language}, Back while the reader is still on its way goes Home`, async ({
+    page,
+    server,
+  }) => {
+    const book = await firstTextBook(server);
+    await openHome(page, server, language);
+    // Back in the first frame at the reader's address, before the reader's screen is drawn.
+    const backed = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const frame = () => {
+            if (!location.pathname.startsWith('/read/')) return requestAnimationFrame(frame);
+            const early = !document.querySelector('[data-testid="screen-EachChapter"]');
+            history.back();
+            resolve(early);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.getByTestId(`book-cover-${book._id}`).click();
+    const early = await backed;
+    await expect(page.getByTestId('screen-Home')).toBeVisible();
+    await expect(page.getByTestId('screen-loadingScreen')).toHaveCount(0);
+    await expect(page.getByTestId('screen-EachChapter')).toHaveCount(0);
+    expect(pathOf(page)).toBe('/');
+    test.info().annotations.push({ type: 'reader drawn before Back', description: String(!early) });
+
+    // The book opens again as usual.
+    await page.getByTestId(`book-cover-${book._id}`).click();
+    await readerShown(page);
+    expect(await labelInView(page)).toMatch(/^page 1 of \d+$/);
+  });
+}
+
 test('a tab and a screen above it have their own addresses and titles, in English too', async ({
   page,
   server,

@@ -22,10 +22,13 @@ export function LoadingScreen() {
   const { bookID, author, bookTitle } = params;
 
   const forwarded = useRef(false);
+  // The reader was opened from here.
+  const left = useRef(false);
   const frame = useRef<number | null>(null);
   const forward = useRef(() => {
     if (forwarded.current) return;
     forwarded.current = true;
+    left.current = true;
     navigation.navigate('EachChapter', {
       bookID,
       author,
@@ -45,6 +48,16 @@ export function LoadingScreen() {
       forwarded.current = true;
     };
   }, []);
+
+  // Back from a reader that had not yet taken over the back action (its screen was still on the
+  // way) lands here again: this screen is a passage, not a place, so the reader's rule holds.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (left.current) navigation.navigate('Main', { screen: 'Home' }, { pop: true });
+      }),
+    [navigation],
+  );
 
   // Laid out: the frame after this one shows the spinner.
   const onLayout = useCallback(() => {
