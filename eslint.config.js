@@ -77,6 +77,7 @@ module.exports = defineConfig([
             'server/tsconfig.json',
             'console/tsconfig.json',
             'e2e/tsconfig.json',
+            'contract/tsconfig.json',
           ],
         },
       },

@@ -9,8 +9,6 @@ export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: {
-      // The request schemas the server validates with: one source for both sides.
-      '@schemas': path.resolve(root, '../server/src/console/schemas.ts'),
       '@fonts': path.resolve(root, '../mobile/assets/fonts'),
     },
   },

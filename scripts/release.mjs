@@ -112,7 +112,21 @@ while (pending.length > 0) {
 for (const folder of [...copied].sort()) {
   // A package inside one already copied came with it.
   const inside = [...copied].some((other) => other !== folder && folder.startsWith(`${other}/`));
-  if (!inside) copy(folder);
+  if (inside) continue;
+  const real = fs.realpathSync(folder);
+  if (real.split(path.sep).includes('node_modules')) {
+    copy(folder);
+    continue;
+  }
+  // A workspace package of this checkout (the shared contract) is TypeScript that Node runs as
+  // it is, which it does only outside node_modules: it keeps its own folder, linked as here.
+  copy(real);
+  const link = path.join(out, path.relative(root, folder));
+  fs.mkdirSync(path.dirname(link), { recursive: true });
+  fs.symlinkSync(
+    path.relative(path.dirname(link), path.join(out, path.relative(root, real))),
+    link,
+  );
 }
 
 fs.writeFileSync(

@@ -1,6 +1,6 @@
 /** The console's server client: same-origin requests with the console session's bearer token. */
 
-import type { AssignmentState as CellState, GridCell, GridTask } from '@schemas';
+import type { AssignmentState as CellState, GridCell, GridTask } from '@lirabo/contract/console';
 
 const SESSION_KEY = 'lirabo.console.session';
 
@@ -245,7 +245,12 @@ export interface AudioBookChoice {
   files: number;
   published: boolean;
 }
-export type { AssignmentState as CellState, Grid, GridCell, GridTask } from '@schemas';
+export type {
+  AssignmentState as CellState,
+  Grid,
+  GridCell,
+  GridTask,
+} from '@lirabo/contract/console';
 export interface StudentPage {
   student: Omit<Member, 'assignments'>;
   assignments: (GridTask & { progress: number; quiz: GridCell['quiz']; state: CellState })[];

@@ -13,7 +13,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { ROLES, type Role } from '@schemas';
+import { ROLES, type Role } from '@lirabo/contract/console';
 import { api } from '../api';
 import { useI18n } from '../i18n/i18n';
 import type { StringKey } from '../i18n/strings';

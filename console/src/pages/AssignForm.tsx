@@ -12,7 +12,7 @@ import {
   TextInput,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { assignSchema } from '@schemas';
+import { assignSchema } from '@lirabo/contract/console';
 import { api, ApiError, type BookChoice, type ClassDetail } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { localToIso } from '../rules/grid';

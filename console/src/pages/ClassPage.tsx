@@ -18,7 +18,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { classUpdateSchema, newStudentSchema, splitIdentifiers } from '@schemas';
+import { classUpdateSchema, newStudentSchema, splitIdentifiers } from '@lirabo/contract/console';
 import { api, ApiError, type ClassDetail, type ClassSummary, type Member } from '../api';
 import { fill, useI18n } from '../i18n/i18n';
 import { parseStudentLines, type PastedStudent } from '../rules/students';

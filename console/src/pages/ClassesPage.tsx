@@ -12,7 +12,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { classCreateSchema } from '@schemas';
+import { classCreateSchema } from '@lirabo/contract/console';
 import { api, type ClassSummary } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { href } from '../route';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Alert, Button, Group, NativeSelect, Paper, Text, TextInput } from '@mantine/core';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { deadlineSchema, remindSchema } from '@schemas';
+import { deadlineSchema, remindSchema } from '@lirabo/contract/console';
 import { api, type Grid } from '../api';
 import { fill, useI18n } from '../i18n/i18n';
 import { localToIso, pickedAssignments, pickedWithTask, type GridRow } from '../rules/grid';

@@ -14,7 +14,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { audiobookEditSchema, bookEditSchema } from '@schemas';
+import { audiobookEditSchema, bookEditSchema } from '@lirabo/contract/console';
 import { api, upload, type AudioBookChoice, type BookChoice } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { toFormData } from '../rules/upload';

@@ -25,7 +25,7 @@ import {
   useReactTable,
   type SortingState,
 } from '@tanstack/react-table';
-import { deadlineSchema } from '@schemas';
+import { deadlineSchema } from '@lirabo/contract/console';
 import { api, download, type CellState, type Grid, type GridCell, type GridTask } from '../api';
 import { fill, useI18n } from '../i18n/i18n';
 import {

@@ -18,7 +18,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { quizSchema } from '@schemas';
+import { quizSchema } from '@lirabo/contract/console';
 import { api, loadSession, type BookChoice } from '../api';
 import { useI18n } from '../i18n/i18n';
 import {

@@ -14,7 +14,7 @@ import {
   UnstyledButton,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { deadlineSchema } from '@schemas';
+import { deadlineSchema } from '@lirabo/contract/console';
 import { api, type StudentPage as Page } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { isoToLocal, localToIso, readingLabel } from '../rules/grid';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Button, Group, Loader, Modal, Stack, Text } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { ApiError } from '../api';
-import type { RefusalCode } from '@schemas';
+import type { RefusalCode } from '@lirabo/contract/console';
 import { fill, useI18n } from '../i18n/i18n';
 import type { StringKey } from '../i18n/strings';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REFUSAL_CODES } from '@schemas';
+import { REFUSAL_CODES } from '@lirabo/contract/console';
 import { ApiError } from '../api';
 import { tables, type Language } from '../i18n/strings';
 import { REFUSALS, refusalText } from './common';

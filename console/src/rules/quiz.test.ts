@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quizSchema } from '@schemas';
+import { quizSchema } from '@lirabo/contract/console';
 import {
   emptyQuestion,
   markCorrect,

@@ -1,6 +1,6 @@
 /** What the library page sends for each kind of upload, checked with the server's own schemas. */
 
-import { audioUploadSchema, bookUploadSchema, pdfUploadSchema } from '@schemas';
+import { audioUploadSchema, bookUploadSchema, pdfUploadSchema } from '@lirabo/contract/console';
 
 export type UploadKind = 'text' | 'pdf' | 'audio';
 

@@ -17,7 +17,7 @@ import { createAssignment, createNotification } from '../library/assignments.ts'
 import { isSupportedCountry } from 'libphonenumber-js';
 import { progressBar } from './progress.ts';
 import { findUserId, normalisePhone, UserNotFound } from './userLookup.ts';
-import { ROLES, roleSchema } from '../console/schemas.ts';
+import { ROLES, roleSchema } from '@lirabo/contract/console';
 import { oneTimePassword, oneTimeUntil } from '../console/classes.ts';
 
 const USAGE = `Usage: npm run admin -- [--env-file FILE] <command> [options]

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { requireUser } from '../auth.ts';
 import type { Store } from '../db/kysely.ts';
 import { CodedError, HttpError } from '../errors.ts';
-import type { RefusalCode, Role } from './schemas.ts';
+import type { RefusalCode, Role } from '@lirabo/contract/console';
 
 /** A refusal by one of the console's codes; `params` carry what its wording needs. */
 export function refusal(

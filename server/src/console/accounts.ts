@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { HttpError } from '../errors.ts';
 import { audit, consoleBody, parseBody, refusal, requireRole, STAFF } from './access.ts';
 import { oneTimePassword, oneTimeUntil } from './classes.ts';
-import { setDisabledSchema, setRoleSchema } from './schemas.ts';
+import { setDisabledSchema, setRoleSchema } from '@lirabo/contract/console';
 
 interface UserListRow {
   id: string;

@@ -11,7 +11,7 @@ import {
   type TestServer,
 } from '../test/helpers.ts';
 import { csvField } from './grid.ts';
-import { splitIdentifiers } from './schemas.ts';
+import { splitIdentifiers } from '@lirabo/contract/console';
 import { userWithRole, type TestUser } from './testUsers.ts';
 import { firstValue } from '../db/raw.ts';
 

@@ -24,7 +24,7 @@ import {
   newStudentSchema,
   newStudentsSchema,
   type RefusalCode,
-} from './schemas.ts';
+} from '@lirabo/contract/console';
 
 const TEACHING = ['teacher', 'admin'] as const;
 

@@ -4,7 +4,7 @@ import type { Store } from '../db/kysely.ts';
 import { HttpError } from '../errors.ts';
 import { audit, jsonBody, parseBody, requireRole } from './access.ts';
 import { joinClass, leaveClass, normaliseJoinCode } from './membership.ts';
-import { invitationAnswerSchema, joinClassSchema } from './schemas.ts';
+import { invitationAnswerSchema, joinClassSchema } from '@lirabo/contract/console';
 
 const classItem = {
   type: 'object',

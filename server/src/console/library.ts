@@ -18,7 +18,7 @@ import {
   bookEditSchema,
   bookUploadSchema,
   pdfUploadSchema,
-} from './schemas.ts';
+} from '@lirabo/contract/console';
 import { freshName, placeFile, receiveUpload, removeServedFile, type Upload } from './uploads.ts';
 
 const LIBRARIANS = ['librarian', 'admin'] as const;

@@ -4,7 +4,7 @@ import { allRows, first } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
 import { type Actor, audit, consoleBody, parseBody, refusal, requireRole } from './access.ts';
-import { quizSchema } from './schemas.ts';
+import { quizSchema } from '@lirabo/contract/console';
 
 const EDITORS = ['teacher', 'librarian', 'admin'] as const;
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, DEMO, signIn, startServer, type TestServer } from '../test/helpers.ts';
-import type { Role } from './schemas.ts';
+import type { Role } from '@lirabo/contract/console';
 import { userWithRole, type TestUser } from './testUsers.ts';
 
 interface Endpoint {

@@ -15,7 +15,12 @@ import {
   requireClass,
   requireRole,
 } from './access.ts';
-import { assignmentState, assignSchema, deadlineSchema, remindSchema } from './schemas.ts';
+import {
+  assignmentState,
+  assignSchema,
+  deadlineSchema,
+  remindSchema,
+} from '@lirabo/contract/console';
 import { CSV_WORDS, knownZone, progressGrid, toCsv, type CsvLanguage } from './grid.ts';
 import { parkAssignments, restoreTask, UNDO_WINDOW_MS } from './membership.ts';
 

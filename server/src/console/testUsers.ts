@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth.ts';
 import { newId } from '../ids.ts';
 import { call, signIn, TEST_HASH, type TestServer } from '../test/helpers.ts';
-import type { Role } from './schemas.ts';
+import type { Role } from '@lirabo/contract/console';
 
 export interface TestUser {
   userId: string;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { hasForbiddenNameCharacter, isInvisible } from '../guards/names.ts';
+import { hasForbiddenNameCharacter, isInvisible } from '@lirabo/contract/names';
 import { SHARE_PLATFORMS } from './platforms.ts';
 
 /**

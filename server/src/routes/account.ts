@@ -15,7 +15,7 @@ import {
 } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
-import { nameProblem } from '../guards/names.ts';
+import { nameProblem } from '@lirabo/contract/names';
 import { insertUser } from '../db/writes.ts';
 import { userRecord, userRow, userSchema } from '../records.ts';
 import { assertGoodPassword, refusalSchema } from '../passwords.ts';

@@ -6,7 +6,7 @@ import { bearerSecurity } from '../context.ts';
 import { message } from '../contract/common.ts';
 import { bearerToken, signInRequired, tokenHash, verifyPassword } from '../auth.ts';
 import { HttpError } from '../errors.ts';
-import { nameProblem } from '../guards/names.ts';
+import { nameProblem } from '@lirabo/contract/names';
 import { isUniqueViolation } from '../db/dialect.ts';
 import { userRecord, userRow, userSchema } from '../records.ts';
 import { assertGoodPassword, PASSWORD_MAX, refusalSchema } from '../passwords.ts';

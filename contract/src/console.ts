@@ -3,7 +3,7 @@
  * into its JSON schemas, the console validates its forms with them before sending.
  */
 import { z } from 'zod';
-import { hasForbiddenNameCharacter, isInvisible } from '../guards/names.ts';
+import { hasForbiddenNameCharacter, isInvisible } from './names.ts';
 
 export const ROLES = ['student', 'teacher', 'librarian', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
