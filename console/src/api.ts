@@ -1,6 +1,10 @@
 /** The console's server client: same-origin requests with the console session's bearer token. */
 
-import type { AssignmentState as CellState, GridCell, GridTask } from '@lirabo/contract/console';
+import type {
+  AssignmentState as CellState,
+  GridCell,
+  GridTask,
+} from '@lirabo/contract/console/answers';
 
 const SESSION_KEY = 'lirabo.console.session';
 
@@ -250,7 +254,7 @@ export type {
   Grid,
   GridCell,
   GridTask,
-} from '@lirabo/contract/console';
+} from '@lirabo/contract/console/answers';
 export interface StudentPage {
   student: Omit<Member, 'assignments'>;
   assignments: (GridTask & { progress: number; quiz: GridCell['quiz']; state: CellState })[];

@@ -1,6 +1,7 @@
 /**
  * Request bodies of the console's endpoints. One source for both sides: the server turns these
- * into its JSON schemas, the console validates its forms with them before sending.
+ * into its JSON schemas, the console validates its forms with them before sending. Its answers
+ * are in consoleAnswers.ts (the package's console/answers).
  */
 import { z } from 'zod';
 import { hasForbiddenNameCharacter, isInvisible } from './names.ts';
@@ -214,49 +215,4 @@ export function splitIdentifiers(text: string): string[] {
     }
   }
   return [...seen];
-}
-
-export type AssignmentState = 'active' | 'completed' | 'missed';
-
-/** One class assignment as a column of the progress grid. */
-export interface GridTask {
-  id: string;
-  bookId: string;
-  bookTitle: string;
-  chapterId: string;
-  chapterTitle: string;
-  assignmentType: string;
-  deadline: string;
-}
-
-/** One student's standing on one class assignment. */
-export interface GridCell {
-  studentId: string;
-  taskId: string;
-  progress: number;
-  quiz: { percentage: number; attemptNo: number } | null;
-  state: AssignmentState;
-  /** The student's own deadline: the task's, or the one they were given more time to. */
-  deadline: string;
-}
-
-/** The progress grid's answer, as the server sends it and the console reads it. */
-export interface Grid {
-  students: {
-    userId: string;
-    firstName: string;
-    lastName: string;
-    /** Days read and minutes over the last 30 days, where the console may show them. */
-    reading?: { days: number; minutes: number };
-  }[];
-  assignments: GridTask[];
-  cells: GridCell[];
-  summary: { cells: number; completed: number; missed: number; active: number };
-}
-
-/** The same split as the app's profile: finished beats late, late beats open. */
-export function assignmentState(progress: number, deadline: string, now: number): AssignmentState {
-  if (progress >= 100) return 'completed';
-  if (Date.parse(deadline) < now) return 'missed';
-  return 'active';
 }

@@ -129,8 +129,11 @@ function requestFor(operation: Operation) {
 }
 
 function pathWith(template: string, values: Record<string, unknown>): string {
-  const filled = template.replace(/\{(\w+)\}/g, (_, name: string) =>
-    encodeURIComponent(String(values[name] ?? 'x')),
+  // An empty segment would address another operation (…/classes/ is the list of classes), whose
+  // answer is not this one's: an empty value is sent as a missing one.
+  const filled = template.replace(
+    /\{(\w+)\}/g,
+    (_, name: string) => encodeURIComponent(String(values[name] ?? 'x')) || 'x',
   );
   return filled.replace(/^\//, '');
 }

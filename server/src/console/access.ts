@@ -1,10 +1,11 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { refusalMessage } from '../errorAnswers.ts';
-import { z } from 'zod';
+import type { z } from 'zod';
 import { requireUser } from '../auth.ts';
 import type { Store } from '../db/kysely.ts';
 import { CodedError, HttpError } from '../errors.ts';
 import type { RefusalCode, Role } from '@lirabo/contract/console';
+import { STAFF_ROLES } from '@lirabo/contract/console/answers';
 
 /** A refusal by one of the console's codes; `params` carry what its wording needs. */
 export function refusal(
@@ -18,19 +19,19 @@ export function refusal(
   return new CodedError(status, code, message, texts, headers);
 }
 
-export interface Actor {
+export interface Actor<R extends Role = Role> {
   userId: string;
-  role: Role;
+  role: R;
 }
 
-export const STAFF: readonly Role[] = ['teacher', 'librarian', 'admin'];
+export const STAFF = STAFF_ROLES;
 
 /** The signed-in user when their role is one of `roles`; 401 without a session, 403 otherwise. */
-export async function requireRole(
+export async function requireRole<R extends Role>(
   store: Store,
   request: FastifyRequest,
-  roles: readonly Role[],
-): Promise<Actor> {
+  roles: readonly R[],
+): Promise<Actor<R>> {
   const userId = await requireUser(store, request);
   const row = await store
     .selectFrom('users')
@@ -39,8 +40,8 @@ export async function requireRole(
     .executeTakeFirst();
   if (!row || row.disabled)
     throw new HttpError(401, 'Your session has expired. Please sign in again');
-  const role = row.role as Role;
-  if (!roles.includes(role)) throw new HttpError(403, 'Your role may not do this');
+  const role = roles.find((r) => r === row.role);
+  if (role === undefined) throw new HttpError(403, 'Your role may not do this');
   return { userId, role };
 }
 
@@ -81,33 +82,20 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
 }
 
 /**
- * A route's body checked by the shared schema, its refusal coded like parseBody's so the console
- * words it: the options to give the route.
+ * The route option that codes a refused body like parseBody does, so that the console words it;
+ * for routes whose body is one of the console's schemas.
  */
-export function consoleBody(schema: z.ZodType) {
-  return {
-    schema: { body: jsonBody(schema) },
-    schemaErrorFormatter: (errors: FastifySchemaValidationError[], dataVar: string) => {
-      const found = Object.assign(new Error('Invalid request'), {
-        validation: errors,
-        validationContext: dataVar,
-      });
-      return refusal(400, 'invalid', refusalMessage(found, 0), {
-        field: errors[0]?.instancePath.replace(/^\//, '').replaceAll('/', '.') ?? '',
-      });
-    },
-  };
-}
-
-/** The shared schema as a JSON schema for the route's documentation and first check. */
-export function jsonBody(schema: z.ZodType): Record<string, unknown> {
-  const { $schema: _ignored, ...rest } = z.toJSONSchema(schema, {
-    target: 'draft-7',
-    io: 'input',
-    unrepresentable: 'any',
-  }) as Record<string, unknown>;
-  return rest;
-}
+export const codedRefusals = {
+  schemaErrorFormatter: (errors: FastifySchemaValidationError[], dataVar: string) => {
+    const found = Object.assign(new Error('Invalid request'), {
+      validation: errors,
+      validationContext: dataVar,
+    });
+    return refusal(400, 'invalid', refusalMessage(found, 0), {
+      field: errors[0]?.instancePath.replace(/^\//, '').replaceAll('/', '.') ?? '',
+    });
+  },
+};
 
 /** What a log line names its target by: the account, class, task, book or quiz it points at. */
 async function nameOf(store: Store, id: string): Promise<string | null> {

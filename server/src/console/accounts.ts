@@ -1,10 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { sql } from 'kysely';
+import { z } from 'zod';
+import { bearerSecurity, type AppContext } from '../context.ts';
 import { HttpError } from '../errors.ts';
-import { audit, consoleBody, parseBody, refusal, requireRole, STAFF } from './access.ts';
+import { audit, codedRefusals, parseBody, refusal, requireRole, STAFF } from './access.ts';
 import { oneTimePassword, oneTimeUntil } from './classes.ts';
-import { setDisabledSchema, setRoleSchema } from '@lirabo/contract/console';
+import { roleSchema, setDisabledSchema, setRoleSchema } from '@lirabo/contract/console';
+import {
+  accountList,
+  auditEntry,
+  auditList,
+  consoleMe,
+  doneAnswer,
+  feedbackList,
+  passwordReset,
+} from '@lirabo/contract/console/answers';
 
 interface UserListRow {
   id: string;
@@ -18,10 +29,15 @@ interface UserListRow {
   one_time_until: number | null;
 }
 
+const userParams = z.object({ userId: z.string() });
+/** What the log keeps of a change, read back through the answer's own schema. */
+const storedDetail = auditEntry.shape.detail;
+
 export function accountRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { store, push, passwords, config }: AppContext,
 ): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const existing = async (userId: string) => {
     if (
       !(await store.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())
@@ -30,26 +46,39 @@ export function accountRoutes(
     }
   };
 
-  app.get('/api/console/me', async (request) => {
-    const actor = await requireRole(store, request, STAFF);
-    const row = await store
-      .selectFrom('users')
-      .select(['first_name', 'last_name'])
-      .where('id', '=', actor.userId)
-      .executeTakeFirstOrThrow();
-    return {
-      userId: actor.userId,
-      firstName: row.first_name,
-      lastName: row.last_name,
-      role: actor.role,
-    };
-  });
+  app.get(
+    '/api/console/me',
+    {
+      schema: {
+        summary: 'The signed-in staff member: name and role',
+        security: bearerSecurity,
+        response: { 200: consoleMe },
+      },
+    },
+    async (request) => {
+      const actor = await requireRole(store, request, STAFF);
+      const row = await store
+        .selectFrom('users')
+        .select(['first_name', 'last_name'])
+        .where('id', '=', actor.userId)
+        .executeTakeFirstOrThrow();
+      return {
+        userId: actor.userId,
+        firstName: row.first_name,
+        lastName: row.last_name,
+        role: actor.role,
+      };
+    },
+  );
 
-  app.get<{ Querystring: { q?: string } }>(
+  app.get(
     '/api/console/users',
     {
       schema: {
-        querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 120 } } },
+        summary: 'Accounts whose name, e-mail address or phone number holds the text (admins)',
+        security: bearerSecurity,
+        querystring: z.object({ q: z.string().max(120).optional() }),
+        response: { 200: accountList },
       },
     },
     async (request) => {
@@ -89,7 +118,7 @@ export function accountRoutes(
           lastName: r.last_name,
           email: r.email ?? '',
           phonenumber: r.phonenumber ?? '',
-          role: r.role,
+          role: roleSchema.parse(r.role),
           disabled: r.disabled === 1,
           createdAt: r.created_at,
           // Set while the account holds a one-time password that has not been replaced.
@@ -100,9 +129,18 @@ export function accountRoutes(
     },
   );
 
-  app.put<{ Params: { userId: string } }>(
+  app.put(
     '/api/console/users/:userId/role',
-    consoleBody(setRoleSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: "Set an account's role (admins)",
+        security: bearerSecurity,
+        params: userParams,
+        body: setRoleSchema,
+        response: { 200: doneAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, ['admin']);
       const { role } = parseBody(setRoleSchema, request.body);
@@ -120,9 +158,18 @@ export function accountRoutes(
     },
   );
 
-  app.put<{ Params: { userId: string } }>(
+  app.put(
     '/api/console/users/:userId/disabled',
-    consoleBody(setDisabledSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: 'Disable an account, ending its sessions, or enable it again (admins)',
+        security: bearerSecurity,
+        params: userParams,
+        body: setDisabledSchema,
+        response: { 200: doneAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, ['admin']);
       const { disabled } = parseBody(setDisabledSchema, request.body);
@@ -146,8 +193,16 @@ export function accountRoutes(
     },
   );
 
-  app.post<{ Params: { userId: string } }>(
+  app.post(
     '/api/console/users/:userId/password',
+    {
+      schema: {
+        summary: 'Give an account a new one-time password, ending its sessions (admins)',
+        security: bearerSecurity,
+        params: userParams,
+        response: { 200: passwordReset },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, ['admin']);
       await existing(request.params.userId);
@@ -171,50 +226,72 @@ export function accountRoutes(
     },
   );
 
-  app.delete<{ Params: { userId: string } }>('/api/console/users/:userId', async (request) => {
-    const actor = await requireRole(store, request, ['admin']);
-    await existing(request.params.userId);
-    if (request.params.userId === actor.userId)
-      throw refusal(409, 'deleteSelf', 'You cannot delete yourself');
-    // Logged first, while the account still has the name the line keeps.
-    await audit(store, actor, 'user.delete', request.params.userId);
-    await store.deleteFrom('users').where('id', '=', request.params.userId).execute();
-    push.endUser(request.params.userId);
-    return { message: 'Deleted' };
-  });
+  app.delete(
+    '/api/console/users/:userId',
+    {
+      schema: {
+        summary: 'Delete an account (admins)',
+        security: bearerSecurity,
+        params: userParams,
+        response: { 200: doneAnswer },
+      },
+    },
+    async (request) => {
+      const actor = await requireRole(store, request, ['admin']);
+      await existing(request.params.userId);
+      if (request.params.userId === actor.userId)
+        throw refusal(409, 'deleteSelf', 'You cannot delete yourself');
+      // Logged first, while the account still has the name the line keeps.
+      await audit(store, actor, 'user.delete', request.params.userId);
+      await store.deleteFrom('users').where('id', '=', request.params.userId).execute();
+      push.endUser(request.params.userId);
+      return { message: 'Deleted' };
+    },
+  );
 
-  app.get('/api/console/feedback', async (request) => {
-    await requireRole(store, request, ['admin']);
-    const rows = await store
-      .selectFrom('feedback as f')
-      .innerJoin('users as u', 'u.id', 'f.user_id')
-      .select(['f.id', 'f.text', 'f.created_at', 'u.first_name', 'u.last_name', 'u.email'])
-      .orderBy('f.created_at', 'desc')
-      .orderBy('f.id', 'desc')
-      .limit(200)
-      .execute();
-    return {
-      data: rows.map((r) => ({
-        id: r.id,
-        text: r.text,
-        at: r.created_at,
-        from: `${r.first_name} ${r.last_name}`,
-        email: r.email ?? '',
-      })),
-    };
-  });
+  app.get(
+    '/api/console/feedback',
+    {
+      schema: {
+        summary: "Users' feedback, newest first (admins)",
+        security: bearerSecurity,
+        response: { 200: feedbackList },
+      },
+    },
+    async (request) => {
+      await requireRole(store, request, ['admin']);
+      const rows = await store
+        .selectFrom('feedback as f')
+        .innerJoin('users as u', 'u.id', 'f.user_id')
+        .select(['f.id', 'f.text', 'f.created_at', 'u.first_name', 'u.last_name', 'u.email'])
+        .orderBy('f.created_at', 'desc')
+        .orderBy('f.id', 'desc')
+        .limit(200)
+        .execute();
+      return {
+        data: rows.map((r) => ({
+          id: r.id,
+          text: r.text,
+          at: r.created_at,
+          from: `${r.first_name} ${r.last_name}`,
+          email: r.email ?? '',
+        })),
+      };
+    },
+  );
 
-  app.get<{ Querystring: { who?: string; what?: string } }>(
+  app.get(
     '/api/console/audit',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            who: { type: 'string', maxLength: 120 },
-            what: { type: 'string', maxLength: 40 },
-          },
-        },
+        summary:
+          "The log of changes made through the console, by who and what's first word (admins)",
+        security: bearerSecurity,
+        querystring: z.object({
+          who: z.string().max(120).optional(),
+          what: z.string().max(40).optional(),
+        }),
+        response: { 200: auditList },
       },
     },
     async (request) => {
@@ -258,7 +335,7 @@ export function accountRoutes(
           action: r.action,
           target: r.target,
           targetName: r.target_name ?? '',
-          detail: JSON.parse(r.detail_json) as unknown,
+          detail: storedDetail.parse(JSON.parse(r.detail_json)),
         })),
       };
     },

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { bearerSecurity, type AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
 import { insertUser } from '../db/writes.ts';
 import { HttpError } from '../errors.ts';
@@ -8,7 +10,7 @@ import { newId } from '../ids.ts';
 import {
   type Actor,
   audit,
-  consoleBody,
+  codedRefusals,
   parseBody,
   refusal,
   requireClass,
@@ -25,6 +27,17 @@ import {
   newStudentsSchema,
   type RefusalCode,
 } from '@lirabo/contract/console';
+import {
+  classDetail,
+  classList,
+  classSummary,
+  doneAnswer,
+  doneWithAssignments,
+  joinCodeAnswer,
+  studentsAdded,
+  studentsMade,
+  issuedPassword as issuedPasswordAnswer,
+} from '@lirabo/contract/console/answers';
 
 const TEACHING = ['teacher', 'admin'] as const;
 
@@ -68,10 +81,14 @@ export function identifierOf(raw: string, country: CountryCode | undefined): str
   return normalisePhone(text, country);
 }
 
+const classParams = z.object({ classId: z.string() });
+const memberParams = z.object({ classId: z.string(), userId: z.string() });
+
 export function classRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { store, passwords, config, quotas, now: clock }: AppContext,
 ): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const membersOf = (classId: string): Promise<MemberRow[]> =>
     store
       .selectFrom('class_members as m')
@@ -107,103 +124,144 @@ export function classRoutes(
     return code;
   };
 
-  app.get('/api/console/classes', async (request) => {
-    const actor = await requireRole(store, request, TEACHING);
-    const now = clock().toISOString();
-    let query = store.selectFrom('classes as c').select((eb) => [
-      'c.id',
-      'c.name',
-      'c.archived',
-      'c.teacher_id',
-      eb
-        .selectFrom('class_members as m')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('m.class_id', '=', 'c.id')
-        .as('students'),
-      eb
-        .selectFrom('class_tasks as t')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('t.class_id', '=', 'c.id')
-        .where('t.withdrawn_at', 'is', null)
-        .where('t.deadline', '>', now)
-        .as('openTasks'),
-      // Members' assignments past their deadline and not finished.
-      eb
-        .selectFrom('assignments as a')
-        .innerJoin('class_tasks as t', 't.id', 'a.task_id')
-        .innerJoin('class_members as m', (j) =>
-          j.onRef('m.class_id', '=', 't.class_id').onRef('m.user_id', '=', 'a.user_id'),
-        )
-        .leftJoin('reading_progress as p', (j) =>
-          j
-            .onRef('p.user_id', '=', 'a.user_id')
-            .onRef('p.book_id', '=', 'a.book_id')
-            .onRef('p.chapter_id', '=', 'a.chapter_id'),
-        )
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('t.class_id', '=', 'c.id')
-        .where('a.deadline', '<', now)
-        .where((w) => w.or([w('p.progress', 'is', null), w('p.progress', '<', 100)]))
-        .as('late'),
-    ]);
-    if (actor.role !== 'admin') query = query.where('c.teacher_id', '=', actor.userId);
-    const rows = await query.orderBy('c.archived').orderBy('c.name').orderBy('c.id').execute();
-    return {
-      data: rows.map((r) => ({
-        id: r.id,
-        name: r.name,
-        archived: r.archived === 1,
-        teacherId: r.teacher_id,
-        students: Number(r.students),
-        openTasks: Number(r.openTasks),
-        late: Number(r.late),
-      })),
-    };
-  });
+  app.get(
+    '/api/console/classes',
+    {
+      schema: {
+        summary: "The teacher's classes (every class for an admin) with their counts",
+        security: bearerSecurity,
+        response: { 200: classList },
+      },
+    },
+    async (request) => {
+      const actor = await requireRole(store, request, TEACHING);
+      const now = clock().toISOString();
+      let query = store.selectFrom('classes as c').select((eb) => [
+        'c.id',
+        'c.name',
+        'c.archived',
+        'c.teacher_id',
+        eb
+          .selectFrom('class_members as m')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('m.class_id', '=', 'c.id')
+          .as('students'),
+        eb
+          .selectFrom('class_tasks as t')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('t.class_id', '=', 'c.id')
+          .where('t.withdrawn_at', 'is', null)
+          .where('t.deadline', '>', now)
+          .as('openTasks'),
+        // Members' assignments past their deadline and not finished.
+        eb
+          .selectFrom('assignments as a')
+          .innerJoin('class_tasks as t', 't.id', 'a.task_id')
+          .innerJoin('class_members as m', (j) =>
+            j.onRef('m.class_id', '=', 't.class_id').onRef('m.user_id', '=', 'a.user_id'),
+          )
+          .leftJoin('reading_progress as p', (j) =>
+            j
+              .onRef('p.user_id', '=', 'a.user_id')
+              .onRef('p.book_id', '=', 'a.book_id')
+              .onRef('p.chapter_id', '=', 'a.chapter_id'),
+          )
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('t.class_id', '=', 'c.id')
+          .where('a.deadline', '<', now)
+          .where((w) => w.or([w('p.progress', 'is', null), w('p.progress', '<', 100)]))
+          .as('late'),
+      ]);
+      if (actor.role !== 'admin') query = query.where('c.teacher_id', '=', actor.userId);
+      const rows = await query.orderBy('c.archived').orderBy('c.name').orderBy('c.id').execute();
+      return {
+        data: rows.map((r) => ({
+          id: r.id,
+          name: r.name,
+          archived: r.archived === 1,
+          teacherId: r.teacher_id,
+          students: Number(r.students),
+          openTasks: Number(r.openTasks),
+          late: Number(r.late),
+        })),
+      };
+    },
+  );
 
-  app.post('/api/console/classes', consoleBody(classCreateSchema), async (request, reply) => {
-    const actor = await requireRole(store, request, TEACHING);
-    const { name } = parseBody(classCreateSchema, request.body);
-    const id = newId();
-    await store
-      .insertInto('classes')
-      .values({
+  app.post(
+    '/api/console/classes',
+    {
+      ...codedRefusals,
+      schema: {
+        summary: 'Make a class, with a join code',
+        security: bearerSecurity,
+        body: classCreateSchema,
+        response: { 201: classSummary },
+      },
+    },
+    async (request, reply) => {
+      const actor = await requireRole(store, request, TEACHING);
+      const { name } = parseBody(classCreateSchema, request.body);
+      const id = newId();
+      await store
+        .insertInto('classes')
+        .values({
+          id,
+          teacher_id: actor.userId,
+          name,
+          archived: 0,
+          join_code: joinCode(),
+          created_at: clock().toISOString(),
+        })
+        .execute();
+      await audit(store, actor, 'class.create', id, { name });
+      return reply.code(201).send({
         id,
-        teacher_id: actor.userId,
         name,
-        archived: 0,
-        join_code: joinCode(),
-        created_at: clock().toISOString(),
-      })
-      .execute();
-    await audit(store, actor, 'class.create', id, { name });
-    return reply.code(201).send({
-      id,
-      name,
-      archived: false,
-      teacherId: actor.userId,
-      students: 0,
-      openTasks: 0,
-      late: 0,
-    });
-  });
+        archived: false,
+        teacherId: actor.userId,
+        students: 0,
+        openTasks: 0,
+        late: 0,
+      });
+    },
+  );
 
-  app.get<{ Params: { classId: string } }>('/api/console/classes/:classId', async (request) => {
-    const actor = await requireRole(store, request, TEACHING);
-    const c = await requireClass(store, actor, request.params.classId);
-    return {
-      id: c.id,
-      name: c.name,
-      archived: c.archived === 1,
-      teacherId: c.teacher_id,
-      // Classes made before codes existed get theirs when first opened.
-      joinCode: c.join_code ?? (await codeFor(c.id)),
-      students: (await membersOf(c.id)).map(member),
-    };
-  });
+  app.get(
+    '/api/console/classes/:classId',
+    {
+      schema: {
+        summary: 'A class with its join code and its students',
+        security: bearerSecurity,
+        params: classParams,
+        response: { 200: classDetail },
+      },
+    },
+    async (request) => {
+      const actor = await requireRole(store, request, TEACHING);
+      const c = await requireClass(store, actor, request.params.classId);
+      return {
+        id: c.id,
+        name: c.name,
+        archived: c.archived === 1,
+        teacherId: c.teacher_id,
+        // Classes made before codes existed get theirs when first opened.
+        joinCode: c.join_code ?? (await codeFor(c.id)),
+        students: (await membersOf(c.id)).map(member),
+      };
+    },
+  );
 
-  app.post<{ Params: { classId: string } }>(
+  app.post(
     '/api/console/classes/:classId/code',
+    {
+      schema: {
+        summary: 'A new join code for the class; the old one stops working',
+        security: bearerSecurity,
+        params: classParams,
+        response: { 200: joinCodeAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -214,9 +272,18 @@ export function classRoutes(
     },
   );
 
-  app.put<{ Params: { classId: string } }>(
+  app.put(
     '/api/console/classes/:classId',
-    consoleBody(classUpdateSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: 'Rename a class, or archive it or bring it back',
+        security: bearerSecurity,
+        params: classParams,
+        body: classUpdateSchema,
+        response: { 200: doneAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -234,9 +301,18 @@ export function classRoutes(
     },
   );
 
-  app.post<{ Params: { classId: string } }>(
+  app.post(
     '/api/console/classes/:classId/students',
-    consoleBody(addStudentsSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: 'Invite students by address (an admin enrols them at once)',
+        security: bearerSecurity,
+        params: classParams,
+        body: addStudentsSchema,
+        response: { 200: studentsAdded },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -356,9 +432,18 @@ export function classRoutes(
     };
   };
 
-  app.post<{ Params: { classId: string } }>(
+  app.post(
     '/api/console/classes/:classId/accounts',
-    consoleBody(newStudentSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: 'Make a student account in the class, with a one-time password',
+        security: bearerSecurity,
+        params: classParams,
+        body: newStudentSchema,
+        response: { 201: issuedPasswordAnswer },
+      },
+    },
     async (request, reply) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -369,9 +454,18 @@ export function classRoutes(
     },
   );
 
-  app.post<{ Params: { classId: string } }>(
+  app.post(
     '/api/console/classes/:classId/accounts/bulk',
-    consoleBody(newStudentsSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: 'Make many student accounts from a pasted list; each row is judged on its own',
+        security: bearerSecurity,
+        params: classParams,
+        body: newStudentsSchema,
+        response: { 200: studentsMade },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -415,8 +509,16 @@ export function classRoutes(
     },
   );
 
-  app.delete<{ Params: { classId: string; userId: string } }>(
+  app.delete(
     '/api/console/classes/:classId/students/:userId',
+    {
+      schema: {
+        summary: 'Remove a student from the class; their assignments here are put aside',
+        security: bearerSecurity,
+        params: memberParams,
+        response: { 200: doneWithAssignments },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -430,8 +532,16 @@ export function classRoutes(
     },
   );
 
-  app.post<{ Params: { classId: string; userId: string } }>(
+  app.post(
     '/api/console/classes/:classId/students/:userId/undo',
+    {
+      schema: {
+        summary: 'Undo a removal just made',
+        security: bearerSecurity,
+        params: memberParams,
+        response: { 200: doneAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);

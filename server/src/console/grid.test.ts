@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, DEMO, OTHER, signIn, startServer, type TestServer } from '../test/helpers.ts';
 import { progressGrid } from './grid.ts';
-import { assignmentState } from '@lirabo/contract/console';
+import { assignmentState } from '@lirabo/contract/console/answers';
 import { joinByCode, userWithRole } from './testUsers.ts';
 
 const DEADLINE = '2090-03-01T00:00:00.000Z';

@@ -1,7 +1,7 @@
 import type { Store } from '../db/kysely.ts';
 import { allRows } from '../db/raw.ts';
 import { readingDaysOf, readingSummary } from './readingDays.ts';
-import { assignmentState, type AssignmentState, type Grid } from '@lirabo/contract/console';
+import { assignmentState, type AssignmentState, type Grid } from '@lirabo/contract/console/answers';
 
 /** Students × the class's assignments; a student a task was not given to has no cell there. */
 export async function progressGrid(

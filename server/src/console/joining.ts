@@ -1,32 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerSecurity, messageSchema, type AppContext } from '../context.ts';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { bearerSecurity, type AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
 import { HttpError } from '../errors.ts';
-import { audit, jsonBody, parseBody, requireRole } from './access.ts';
+import { audit, parseBody, requireRole } from './access.ts';
 import { joinClass, leaveClass, normaliseJoinCode } from './membership.ts';
 import { invitationAnswerSchema, joinClassSchema } from '@lirabo/contract/console';
+import { classItem, doneAnswer, myClasses } from '@lirabo/contract/console/answers';
 
-const classItem = {
-  type: 'object',
-  properties: {
-    classId: { type: 'string' },
-    name: { type: 'string' },
-    teacher: { type: 'string' },
-  },
-} as const;
+const classParams = z.object({ classId: z.string() });
 
 /** The app's side of classes: a student joins by code or by accepting an invitation, and leaves. */
 export function joiningRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { store, quotas, now: clock }: AppContext,
 ): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const STUDENT = ['student'] as const;
-  const schema = (summary: string, body?: object, response: object = messageSchema) => ({
-    summary,
-    security: bearerSecurity,
-    ...(body ? { body } : {}),
-    response: { 200: response },
-  });
   const classesOf = (tx: Store, table: 'class_members' | 'class_invites', userId: string) =>
     tx
       .selectFrom('classes as c')
@@ -50,13 +41,11 @@ export function joiningRoutes(
   app.get(
     '/api/classes',
     {
-      schema: schema("The signed-in student's classes and the invitations waiting", undefined, {
-        type: 'object',
-        properties: {
-          classes: { type: 'array', items: classItem },
-          invitations: { type: 'array', items: classItem },
-        },
-      }),
+      schema: {
+        summary: "The signed-in student's classes and the invitations waiting",
+        security: bearerSecurity,
+        response: { 200: myClasses },
+      },
     },
     async (request) => {
       const { userId } = await requireRole(store, request, STUDENT);
@@ -72,7 +61,12 @@ export function joiningRoutes(
   app.post(
     '/api/classes/join',
     {
-      schema: schema("Join a class with its teacher's code", jsonBody(joinClassSchema), classItem),
+      schema: {
+        summary: "Join a class with its teacher's code",
+        security: bearerSecurity,
+        body: joinClassSchema,
+        response: { 200: classItem },
+      },
     },
     async (request) => {
       const actor = await requireRole(store, request, STUDENT);
@@ -95,13 +89,16 @@ export function joiningRoutes(
     },
   );
 
-  app.post<{ Params: { classId: string } }>(
+  app.post(
     '/api/classes/invitations/:classId',
     {
-      schema: schema(
-        'Accept or decline an invitation to a class',
-        jsonBody(invitationAnswerSchema),
-      ),
+      schema: {
+        summary: 'Accept or decline an invitation to a class',
+        security: bearerSecurity,
+        params: classParams,
+        body: invitationAnswerSchema,
+        response: { 200: doneAnswer },
+      },
     },
     async (request) => {
       const actor = await requireRole(store, request, STUDENT);
@@ -130,9 +127,16 @@ export function joiningRoutes(
     },
   );
 
-  app.delete<{ Params: { classId: string } }>(
+  app.delete(
     '/api/classes/:classId',
-    { schema: schema('Leave a class') },
+    {
+      schema: {
+        summary: 'Leave a class',
+        security: bearerSecurity,
+        params: classParams,
+        response: { 200: doneAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, STUDENT);
       const left = await store

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { bearerSecurity, type AppContext } from '../context.ts';
 import { filesDir } from '../db/index.ts';
 import { firstValue } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
@@ -11,7 +13,7 @@ import { newId } from '../ids.ts';
 import { libraryChanged } from '../library/changes.ts';
 import { ImportError, importLibrary } from '../library/importer.ts';
 import { parseTextBook, TextBookError } from '../library/textBook.ts';
-import { audit, consoleBody, parseBody, refusal, requireRole } from './access.ts';
+import { audit, codedRefusals, parseBody, refusal, requireRole } from './access.ts';
 import {
   audioUploadSchema,
   audiobookEditSchema,
@@ -19,15 +21,48 @@ import {
   bookUploadSchema,
   pdfUploadSchema,
 } from '@lirabo/contract/console';
+import {
+  audioBookList,
+  audioBookUploaded,
+  audioReplaced,
+  bookDeleted,
+  bookHasAssignments,
+  booksUploaded,
+  coverReplaced,
+  pdfUploaded,
+  recordIdAnswer,
+} from '@lirabo/contract/console/answers';
 import { freshName, placeFile, receiveUpload, removeServedFile, type Upload } from './uploads.ts';
 
 const LIBRARIANS = ['librarian', 'admin'] as const;
 
-export function libraryRoutes(app: FastifyInstance, { store, database, config }: AppContext): void {
+/** What an audio book's files column holds. */
+const storedAudioFiles = z.array(z.unknown());
+const idParams = z.object({ id: z.string() });
+const bookParams = z.object({ bookId: z.string() });
+/** Multipart uploads: their parts are read by the route, not by a schema. */
+const multipartBody = {
+  consumes: ['multipart/form-data'],
+};
+
+export function libraryRoutes(
+  root: FastifyInstance,
+  { store, database, config }: AppContext,
+): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   app.post(
     '/api/console/books',
-    // Room for the longest text the schema allows, in a script of two or three bytes a letter.
-    { ...consoleBody(bookUploadSchema), bodyLimit: 4 * 1024 * 1024 },
+    {
+      ...codedRefusals,
+      schema: {
+        summary: 'Add text books: a "# "-chaptered text, or a library of text books',
+        security: bearerSecurity,
+        body: bookUploadSchema,
+        response: { 201: booksUploaded },
+      },
+      // Room for the longest text the schema allows, in a script of two or three bytes a letter.
+      bodyLimit: 4 * 1024 * 1024,
+    },
     async (request, reply) => {
       const actor = await requireRole(store, request, LIBRARIANS);
       const upload = parseBody(bookUploadSchema, request.body);
@@ -145,189 +180,256 @@ async function withUpload<T>(upload: Upload, folder: string, write: () => Promis
 }
 
 function fileRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { store, database, config }: Pick<AppContext, 'store' | 'database' | 'config'>,
 ) {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const files = filesDir(config.dataDir);
 
-  app.post('/api/console/books/pdf', async (request, reply) => {
-    const actor = await requireRole(store, request, LIBRARIANS);
-    const upload = await receiveUpload(request, config, {
-      fields: ['title', 'author', 'arabic'],
-      files: {
-        file: { kind: 'pdf', max: 1, required: true },
-        cover: { kind: 'picture', max: 1, required: false },
+  app.post(
+    '/api/console/books/pdf',
+    {
+      schema: {
+        summary: 'Add a PDF book: its file, a cover, title, author and script',
+        security: bearerSecurity,
+        ...multipartBody,
+        response: { 201: pdfUploaded },
       },
-    });
-    const id = newId();
-    const book = await withUpload(upload, path.join(files, 'books', id), async () => {
-      const fields = parseBody(pdfUploadSchema, upload.fields);
-      const pdf = placeFile(config.dataDir, upload.files.file![0]!, 'books', id, 'book.pdf');
-      const coverFile = upload.files.cover?.[0];
-      const cover = coverFile
-        ? placeFile(config.dataDir, coverFile, 'books', id, `cover.${coverFile.ext}`)
-        : '';
-      await store
-        .insertInto('books')
-        .values({
-          id,
-          title: fields.title,
-          book_type: 'PDF',
-          is_arabic: fields.arabic === 'true' ? 1 : 0,
-          author_name: fields.author || null,
-          cover_path: cover,
-          file_path: pdf,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
-      return { id, title: fields.title };
-    });
-    libraryChanged(database);
-    await audit(store, actor, 'book.upload', id, { title: book.title, type: 'PDF' });
-    return reply.code(201).send(book);
-  });
+    },
+    async (request, reply) => {
+      const actor = await requireRole(store, request, LIBRARIANS);
+      const upload = await receiveUpload(request, config, {
+        fields: ['title', 'author', 'arabic'],
+        files: {
+          file: { kind: 'pdf', max: 1, required: true },
+          cover: { kind: 'picture', max: 1, required: false },
+        },
+      });
+      const id = newId();
+      const book = await withUpload(upload, path.join(files, 'books', id), async () => {
+        const fields = parseBody(pdfUploadSchema, upload.fields);
+        const pdf = placeFile(config.dataDir, upload.files.file![0]!, 'books', id, 'book.pdf');
+        const coverFile = upload.files.cover?.[0];
+        const cover = coverFile
+          ? placeFile(config.dataDir, coverFile, 'books', id, `cover.${coverFile.ext}`)
+          : '';
+        await store
+          .insertInto('books')
+          .values({
+            id,
+            title: fields.title,
+            book_type: 'PDF',
+            is_arabic: fields.arabic === 'true' ? 1 : 0,
+            author_name: fields.author || null,
+            cover_path: cover,
+            file_path: pdf,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        return { id, title: fields.title };
+      });
+      libraryChanged(database);
+      await audit(store, actor, 'book.upload', id, { title: book.title, type: 'PDF' });
+      return reply.code(201).send(book);
+    },
+  );
 
-  app.post('/api/console/audiobooks', async (request, reply) => {
-    const actor = await requireRole(store, request, LIBRARIANS);
-    const upload = await receiveUpload(request, config, {
-      fields: ['title', 'bookname'],
-      files: {
-        audio: { kind: 'audio', max: config.uploadMaxFiles - 1, required: true },
-        cover: { kind: 'picture', max: 1, required: false },
+  app.post(
+    '/api/console/audiobooks',
+    {
+      schema: {
+        summary: 'Add an audio book: its parts, a cover, title and book name',
+        security: bearerSecurity,
+        ...multipartBody,
+        response: { 201: audioBookUploaded },
       },
-    });
-    const id = newId();
-    const made = await withUpload(upload, path.join(files, 'audiobooks', id), async () => {
-      const fields = parseBody(audioUploadSchema, upload.fields);
-      const audio = upload.files.audio!.map((file, n) =>
-        placeFile(config.dataDir, file, 'audiobooks', id, `${n + 1}.${file.ext}`),
-      );
-      const coverFile = upload.files.cover?.[0];
-      const cover = coverFile
-        ? placeFile(config.dataDir, coverFile, 'audiobooks', id, `cover.${coverFile.ext}`)
-        : '';
-      await store
-        .insertInto('audiobooks')
-        .values({
-          id,
-          title: fields.title,
-          bookname: fields.bookname,
-          cover_path: cover,
-          audio_json: JSON.stringify(audio),
-        })
-        .execute();
-      return { id, title: fields.title, files: audio.length };
-    });
-    libraryChanged(database);
-    await audit(store, actor, 'audiobook.upload', id, { title: made.title, files: made.files });
-    return reply.code(201).send(made);
-  });
+    },
+    async (request, reply) => {
+      const actor = await requireRole(store, request, LIBRARIANS);
+      const upload = await receiveUpload(request, config, {
+        fields: ['title', 'bookname'],
+        files: {
+          audio: { kind: 'audio', max: config.uploadMaxFiles - 1, required: true },
+          cover: { kind: 'picture', max: 1, required: false },
+        },
+      });
+      const id = newId();
+      const made = await withUpload(upload, path.join(files, 'audiobooks', id), async () => {
+        const fields = parseBody(audioUploadSchema, upload.fields);
+        const audio = upload.files.audio!.map((file, n) =>
+          placeFile(config.dataDir, file, 'audiobooks', id, `${n + 1}.${file.ext}`),
+        );
+        const coverFile = upload.files.cover?.[0];
+        const cover = coverFile
+          ? placeFile(config.dataDir, coverFile, 'audiobooks', id, `cover.${coverFile.ext}`)
+          : '';
+        await store
+          .insertInto('audiobooks')
+          .values({
+            id,
+            title: fields.title,
+            bookname: fields.bookname,
+            cover_path: cover,
+            audio_json: JSON.stringify(audio),
+          })
+          .execute();
+        return { id, title: fields.title, files: audio.length };
+      });
+      libraryChanged(database);
+      await audit(store, actor, 'audiobook.upload', id, { title: made.title, files: made.files });
+      return reply.code(201).send(made);
+    },
+  );
 
   // New files under fresh names, so that no player or cache keeps an old part; the old files go
   // once the row points at the new ones.
-  app.put<{ Params: { id: string } }>('/api/console/audiobooks/:id/audio', async (request) => {
-    const actor = await requireRole(store, request, LIBRARIANS);
-    const row = await store
-      .selectFrom('audiobooks')
-      .select(['id', 'title', 'audio_json'])
-      .where('id', '=', request.params.id)
-      .executeTakeFirst();
-    if (!row) throw new HttpError(404, 'No such audio book');
-    const upload = await receiveUpload(request, config, {
-      fields: [],
-      files: { audio: { kind: 'audio', max: config.uploadMaxFiles, required: true } },
-    });
-    const placed: string[] = [];
-    try {
-      for (const [n, file] of upload.files.audio!.entries())
-        placed.push(
-          placeFile(config.dataDir, file, 'audiobooks', row.id, freshName(`${n + 1}`, file)),
-        );
-      await store
-        .updateTable('audiobooks')
-        .set({ audio_json: JSON.stringify(placed) })
-        .where('id', '=', row.id)
-        .execute();
-    } catch (err) {
-      for (const file of placed) removeServedFile(config.dataDir, file);
-      throw err;
-    } finally {
-      upload.discard();
-    }
-    for (const old of JSON.parse(row.audio_json) as unknown[])
-      if (typeof old === 'string' && !placed.includes(old)) removeServedFile(config.dataDir, old);
-    libraryChanged(database);
-    await audit(store, actor, 'audiobook.files', row.id, {
-      title: row.title,
-      files: placed.length,
-    });
-    return { id: row.id, files: placed.length };
-  });
-
-  for (const table of ['books', 'audiobooks'] as const) {
-    app.put<{ Params: { id: string } }>(`/api/console/${table}/:id/cover`, async (request) => {
+  app.put(
+    '/api/console/audiobooks/:id/audio',
+    {
+      schema: {
+        summary: "Replace an audio book's parts",
+        security: bearerSecurity,
+        params: idParams,
+        ...multipartBody,
+        response: { 200: audioReplaced },
+      },
+    },
+    async (request) => {
       const actor = await requireRole(store, request, LIBRARIANS);
-      const row: BookFiles | undefined = await store
-        .selectFrom(table)
-        .select(['id', 'title', 'cover_path'])
+      const row = await store
+        .selectFrom('audiobooks')
+        .select(['id', 'title', 'audio_json'])
         .where('id', '=', request.params.id)
         .executeTakeFirst();
-      if (!row) throw new HttpError(404, 'No such book');
+      if (!row) throw new HttpError(404, 'No such audio book');
       const upload = await receiveUpload(request, config, {
         fields: [],
-        files: { cover: { kind: 'picture', max: 1, required: true } },
+        files: { audio: { kind: 'audio', max: config.uploadMaxFiles, required: true } },
       });
-      let cover = '';
+      const placed: string[] = [];
       try {
-        const file = upload.files.cover![0]!;
-        cover = placeFile(config.dataDir, file, table, row.id, freshName('cover', file));
+        for (const [n, file] of upload.files.audio!.entries())
+          placed.push(
+            placeFile(config.dataDir, file, 'audiobooks', row.id, freshName(`${n + 1}`, file)),
+          );
         await store
-          .updateTable(table)
-          .set({ cover_path: cover })
+          .updateTable('audiobooks')
+          .set({ audio_json: JSON.stringify(placed) })
           .where('id', '=', row.id)
           .execute();
+      } catch (err) {
+        for (const file of placed) removeServedFile(config.dataDir, file);
+        throw err;
       } finally {
         upload.discard();
       }
-      removeServedFile(config.dataDir, row.cover_path);
+      for (const old of storedAudioFiles.parse(JSON.parse(row.audio_json)))
+        if (typeof old === 'string' && !placed.includes(old)) removeServedFile(config.dataDir, old);
       libraryChanged(database);
-      await audit(store, actor, `${table === 'books' ? 'book' : 'audiobook'}.cover`, row.id, {
+      await audit(store, actor, 'audiobook.files', row.id, {
         title: row.title,
+        files: placed.length,
       });
-      return { id: row.id, cover };
-    });
+      return { id: row.id, files: placed.length };
+    },
+  );
+
+  for (const table of ['books', 'audiobooks'] as const) {
+    app.put(
+      `/api/console/${table}/:id/cover`,
+      {
+        schema: {
+          summary: table === 'books' ? "Replace a book's cover" : "Replace an audio book's cover",
+          security: bearerSecurity,
+          params: idParams,
+          ...multipartBody,
+          response: { 200: coverReplaced },
+        },
+      },
+      async (request) => {
+        const actor = await requireRole(store, request, LIBRARIANS);
+        const row: BookFiles | undefined = await store
+          .selectFrom(table)
+          .select(['id', 'title', 'cover_path'])
+          .where('id', '=', request.params.id)
+          .executeTakeFirst();
+        if (!row) throw new HttpError(404, 'No such book');
+        const upload = await receiveUpload(request, config, {
+          fields: [],
+          files: { cover: { kind: 'picture', max: 1, required: true } },
+        });
+        let cover = '';
+        try {
+          const file = upload.files.cover![0]!;
+          cover = placeFile(config.dataDir, file, table, row.id, freshName('cover', file));
+          await store
+            .updateTable(table)
+            .set({ cover_path: cover })
+            .where('id', '=', row.id)
+            .execute();
+        } finally {
+          upload.discard();
+        }
+        removeServedFile(config.dataDir, row.cover_path);
+        libraryChanged(database);
+        await audit(store, actor, `${table === 'books' ? 'book' : 'audiobook'}.cover`, row.id, {
+          title: row.title,
+        });
+        return { id: row.id, cover };
+      },
+    );
   }
 }
 
 function editRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { store, database, config }: Pick<AppContext, 'store' | 'database' | 'config'>,
 ) {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const files = filesDir(config.dataDir);
 
-  app.get('/api/console/audiobooks', async (request) => {
-    await requireRole(store, request, LIBRARIANS);
-    const rows = await store
-      .selectFrom('audiobooks')
-      .select(['id', 'title', 'bookname', 'cover_path', 'audio_json', 'published'])
-      .orderBy('title')
-      .orderBy('id')
-      .execute();
-    return {
-      data: rows.map((r) => ({
-        id: r.id,
-        title: r.title,
-        bookname: r.bookname,
-        cover: r.cover_path,
-        files: (JSON.parse(r.audio_json) as unknown[]).length,
-        published: r.published === 1,
-      })),
-    };
-  });
+  app.get(
+    '/api/console/audiobooks',
+    {
+      schema: {
+        summary: 'Every audio book with its state (librarians)',
+        security: bearerSecurity,
+        response: { 200: audioBookList },
+      },
+    },
+    async (request) => {
+      await requireRole(store, request, LIBRARIANS);
+      const rows = await store
+        .selectFrom('audiobooks')
+        .select(['id', 'title', 'bookname', 'cover_path', 'audio_json', 'published'])
+        .orderBy('title')
+        .orderBy('id')
+        .execute();
+      return {
+        data: rows.map((r) => ({
+          id: r.id,
+          title: r.title,
+          bookname: r.bookname,
+          cover: r.cover_path,
+          files: storedAudioFiles.parse(JSON.parse(r.audio_json)).length,
+          published: r.published === 1,
+        })),
+      };
+    },
+  );
 
-  app.put<{ Params: { bookId: string } }>(
+  app.put(
     '/api/console/books/:bookId',
-    consoleBody(bookEditSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: "Change a book's title, author, script or whether the app shows it",
+        security: bearerSecurity,
+        params: bookParams,
+        body: bookEditSchema,
+        response: { 200: recordIdAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(bookEditSchema, request.body);
@@ -350,9 +452,18 @@ function editRoutes(
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put(
     '/api/console/audiobooks/:id',
-    consoleBody(audiobookEditSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: "Change an audio book's title, book name or whether the app shows it",
+        security: bearerSecurity,
+        params: idParams,
+        body: audiobookEditSchema,
+        response: { 200: recordIdAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, LIBRARIANS);
       const edit = parseBody(audiobookEditSchema, request.body);
@@ -373,14 +484,15 @@ function editRoutes(
     },
   );
 
-  app.delete<{ Params: { bookId: string }; Querystring: { withAssignments?: boolean } }>(
+  app.delete(
     '/api/console/books/:bookId',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { withAssignments: { type: 'boolean' } },
-        },
+        summary: 'Delete a book; one with assignments only together with them',
+        security: bearerSecurity,
+        params: bookParams,
+        querystring: z.object({ withAssignments: z.boolean().optional() }),
+        response: { 200: bookDeleted, 409: bookHasAssignments },
       },
     },
     async (request, reply) => {
@@ -416,18 +528,29 @@ function editRoutes(
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/api/console/audiobooks/:id', async (request) => {
-    const actor = await requireRole(store, request, LIBRARIANS);
-    const row = await store
-      .selectFrom('audiobooks')
-      .select(['id', 'title'])
-      .where('id', '=', request.params.id)
-      .executeTakeFirst();
-    if (!row) throw new HttpError(404, 'No such audio book');
-    await store.deleteFrom('audiobooks').where('id', '=', row.id).execute();
-    fs.rmSync(path.join(files, 'audiobooks', row.id), { recursive: true, force: true });
-    libraryChanged(database);
-    await audit(store, actor, 'audiobook.delete', row.id, { title: row.title });
-    return { id: row.id };
-  });
+  app.delete(
+    '/api/console/audiobooks/:id',
+    {
+      schema: {
+        summary: 'Delete an audio book and its files',
+        security: bearerSecurity,
+        params: idParams,
+        response: { 200: recordIdAnswer },
+      },
+    },
+    async (request) => {
+      const actor = await requireRole(store, request, LIBRARIANS);
+      const row = await store
+        .selectFrom('audiobooks')
+        .select(['id', 'title'])
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!row) throw new HttpError(404, 'No such audio book');
+      await store.deleteFrom('audiobooks').where('id', '=', row.id).execute();
+      fs.rmSync(path.join(files, 'audiobooks', row.id), { recursive: true, force: true });
+      libraryChanged(database);
+      await audit(store, actor, 'audiobook.delete', row.id, { title: row.title });
+      return { id: row.id };
+    },
+  );
 }

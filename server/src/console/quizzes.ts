@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { bearerSecurity, type AppContext } from '../context.ts';
 import { allRows, first } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../ids.ts';
-import { type Actor, audit, consoleBody, parseBody, refusal, requireRole } from './access.ts';
+import { type Actor, audit, codedRefusals, parseBody, refusal, requireRole } from './access.ts';
 import { quizSchema } from '@lirabo/contract/console';
+import { quizPage, quizSaved } from '@lirabo/contract/console/answers';
 
 const EDITORS = ['teacher', 'librarian', 'admin'] as const;
 
@@ -14,7 +17,33 @@ interface ChoiceCount {
   students: number;
 }
 
-export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): void {
+const chapterParams = z.object({ chapterId: z.string() });
+
+/**
+ * A quiz's questions as stored, read leniently as the editor shows them: a text that is missing
+ * is empty, an option not marked correct is not.
+ */
+const storedQuestions = z.array(
+  z
+    .object({
+      question: z.string().catch(''),
+      options: z
+        .array(
+          z
+            .object({ option: z.string().catch(''), isCorrectOption: z.boolean().catch(false) })
+            .catch({ option: '', isCorrectOption: false }),
+        )
+        .catch([]),
+    })
+    .catch({ question: '', options: [] }),
+);
+
+/** "library" for a teacher means saving makes their own copy. */
+const ownerOf = (ownerId: string | null): 'library' | 'mine' =>
+  ownerId === null ? 'library' : 'mine';
+
+export function consoleQuizRoutes(root: FastifyInstance, { store }: AppContext): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   const chapterOf = async (chapterId: string) => {
     const row = await store
       .selectFrom('chapters')
@@ -75,8 +104,16 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
       scope,
     );
 
-  app.get<{ Params: { chapterId: string } }>(
+  app.get(
     '/api/console/chapters/:chapterId/quiz',
+    {
+      schema: {
+        summary: "A chapter's quiz as the editor opens it, with how students answered it",
+        security: bearerSecurity,
+        params: chapterParams,
+        response: { 200: quizPage },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, EDITORS);
       const chapter = await chapterOf(request.params.chapterId);
@@ -90,7 +127,7 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
         actor: actor.userId,
       };
       const results = quiz ? (await summary(scope))! : { attempts: 0, students: 0, average: null };
-      const questions = quiz ? (JSON.parse(quiz.questions_json) as { options: unknown[] }[]) : [];
+      const questions = quiz ? storedQuestions.parse(JSON.parse(quiz.questions_json)) : [];
       const perQuestion = questions.map((q) => ({
         options: q.options.map(() => 0),
         timedOut: 0,
@@ -114,10 +151,9 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
           ? {
               id: quiz.id,
               displayNumber: quiz.display_number,
-              questions: JSON.parse(quiz.questions_json) as unknown,
+              questions,
               version: quiz.version,
-              // "library" for a teacher means saving makes their own copy.
-              owner: quiz.owner_id === null ? 'library' : 'mine',
+              owner: ownerOf(quiz.owner_id),
             }
           : null,
         results: { ...results, average: results.average ?? 0, questions: perQuestion },
@@ -125,9 +161,18 @@ export function consoleQuizRoutes(app: FastifyInstance, { store }: AppContext): 
     },
   );
 
-  app.put<{ Params: { chapterId: string } }>(
+  app.put(
     '/api/console/chapters/:chapterId/quiz',
-    consoleBody(quizSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: "Save a chapter's quiz over the version the editor opened",
+        security: bearerSecurity,
+        params: chapterParams,
+        body: quizSchema,
+        response: { 200: quizSaved },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, EDITORS);
       const chapter = await chapterOf(request.params.chapterId);

@@ -1,6 +1,8 @@
 import { readingDaysOf } from './readingDays.ts';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { bearerSecurity, type AppContext } from '../context.ts';
 import type { Store } from '../db/kysely.ts';
 import { allRows } from '../db/raw.ts';
 import { HttpError } from '../errors.ts';
@@ -9,19 +11,24 @@ import { createAssignment, createNotification } from '../library/assignments.ts'
 import {
   type Actor,
   audit,
-  consoleBody,
+  codedRefusals,
   parseBody,
   refusal,
   requireClass,
   requireRole,
 } from './access.ts';
+import { assignSchema, deadlineSchema, remindSchema } from '@lirabo/contract/console';
 import {
+  assignmentsMade,
   assignmentState,
-  assignSchema,
-  deadlineSchema,
-  remindSchema,
-} from '@lirabo/contract/console';
-import { CSV_WORDS, knownZone, progressGrid, toCsv, type CsvLanguage } from './grid.ts';
+  bookChoiceList,
+  doneAnswer,
+  doneWithAssignments,
+  grid,
+  remindersSent,
+  studentPage,
+} from '@lirabo/contract/console/answers';
+import { CSV_WORDS, knownZone, progressGrid, toCsv } from './grid.ts';
 import { parkAssignments, restoreTask, UNDO_WINDOW_MS } from './membership.ts';
 
 const TEACHING = ['teacher', 'admin'] as const;
@@ -51,10 +58,16 @@ async function requireTask(
   return task;
 }
 
+const classParams = z.object({ classId: z.string() });
+const taskParams = z.object({ taskId: z.string() });
+const studentParams = z.object({ classId: z.string(), userId: z.string() });
+const CSV_LANGUAGES = Object.keys(CSV_WORDS) as [keyof typeof CSV_WORDS];
+
 export function taskRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   { store, cluster, config, now: clock }: AppContext,
 ): void {
+  const app = root.withTypeProvider<ZodTypeProvider>();
   // Every press notifies a whole class: a teacher's hurry or a script must not flood phones.
   const perClass = cluster.quota(
     'reminders-class',
@@ -78,60 +91,79 @@ export function taskRoutes(
       throw err;
     }
   };
-  app.get('/api/console/books', async (request) => {
-    const actor = await requireRole(store, request, ['teacher', 'librarian', 'admin']);
-    // A teacher picks from what students can find in the app; librarians and admins see every
-    // book with its state.
-    const books = await store
-      .selectFrom('books as b')
-      .select((eb) => [
-        'b.id',
-        'b.title',
-        'b.book_type',
-        'b.is_arabic',
-        'b.author_name',
-        'b.cover_path',
-        'b.published',
-        eb
-          .selectFrom('assignments as a')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('a.book_id', '=', 'b.id')
-          .as('assignments'),
-      ])
-      .$if(actor.role === 'teacher', (q) => q.where('b.published', '=', 1))
-      .orderBy('b.title')
-      .orderBy('b.id')
-      .execute();
-    const chapters = await store
-      .selectFrom('chapters')
-      .select(['id', 'book_id', 'position', 'title'])
-      .orderBy('book_id')
-      .orderBy('position')
-      .execute();
-    const byBook = new Map<string, { id: string; position: number; title: string }[]>();
-    for (const c of chapters) {
-      const list = byBook.get(c.book_id) ?? [];
-      list.push({ id: c.id, position: c.position, title: c.title });
-      byBook.set(c.book_id, list);
-    }
-    return {
-      data: books.map((b) => ({
-        id: b.id,
-        title: b.title,
-        bookType: b.book_type,
-        isArabic: b.is_arabic === 1,
-        author: b.author_name ?? '',
-        cover: b.cover_path,
-        published: b.published === 1,
-        assignments: b.assignments,
-        chapters: byBook.get(b.id) ?? [],
-      })),
-    };
-  });
+  app.get(
+    '/api/console/books',
+    {
+      schema: {
+        summary: 'Books with their chapters to assign (published ones only for a teacher)',
+        security: bearerSecurity,
+        response: { 200: bookChoiceList },
+      },
+    },
+    async (request) => {
+      const actor = await requireRole(store, request, ['teacher', 'librarian', 'admin']);
+      // A teacher picks from what students can find in the app; librarians and admins see every
+      // book with its state.
+      const books = await store
+        .selectFrom('books as b')
+        .select((eb) => [
+          'b.id',
+          'b.title',
+          'b.book_type',
+          'b.is_arabic',
+          'b.author_name',
+          'b.cover_path',
+          'b.published',
+          eb
+            .selectFrom('assignments as a')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('a.book_id', '=', 'b.id')
+            .as('assignments'),
+        ])
+        .$if(actor.role === 'teacher', (q) => q.where('b.published', '=', 1))
+        .orderBy('b.title')
+        .orderBy('b.id')
+        .execute();
+      const chapters = await store
+        .selectFrom('chapters')
+        .select(['id', 'book_id', 'position', 'title'])
+        .orderBy('book_id')
+        .orderBy('position')
+        .execute();
+      const byBook = new Map<string, { id: string; position: number; title: string }[]>();
+      for (const c of chapters) {
+        const list = byBook.get(c.book_id) ?? [];
+        list.push({ id: c.id, position: c.position, title: c.title });
+        byBook.set(c.book_id, list);
+      }
+      return {
+        data: books.map((b) => ({
+          id: b.id,
+          title: b.title,
+          bookType: b.book_type,
+          isArabic: b.is_arabic === 1,
+          author: b.author_name ?? '',
+          cover: b.cover_path,
+          published: b.published === 1,
+          assignments: Number(b.assignments ?? 0),
+          chapters: byBook.get(b.id) ?? [],
+        })),
+      };
+    },
+  );
 
-  app.post<{ Params: { classId: string } }>(
+  app.post(
     '/api/console/classes/:classId/assignments',
-    consoleBody(assignSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: 'Give chapters to the class or some of its students, by a deadline',
+        security: bearerSecurity,
+        params: classParams,
+        body: assignSchema,
+        response: { 201: assignmentsMade },
+      },
+    },
     async (request, reply) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -238,9 +270,18 @@ export function taskRoutes(
     },
   );
 
-  app.put<{ Params: { taskId: string } }>(
+  app.put(
     '/api/console/assignments/:taskId',
-    consoleBody(deadlineSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: "Move an assignment's deadline for all its students",
+        security: bearerSecurity,
+        params: taskParams,
+        body: deadlineSchema,
+        response: { 200: doneAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
@@ -258,9 +299,18 @@ export function taskRoutes(
     },
   );
 
-  app.put<{ Params: { taskId: string; userId: string } }>(
+  app.put(
     '/api/console/assignments/:taskId/students/:userId',
-    consoleBody(deadlineSchema),
+    {
+      ...codedRefusals,
+      schema: {
+        summary: 'Give one student more time on an assignment',
+        security: bearerSecurity,
+        params: z.object({ taskId: z.string(), userId: z.string() }),
+        body: deadlineSchema,
+        response: { 200: doneAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
@@ -282,8 +332,16 @@ export function taskRoutes(
     },
   );
 
-  app.post<{ Params: { taskId: string } }>(
+  app.post(
     '/api/console/assignments/:taskId/remind',
+    {
+      schema: {
+        summary: "Remind the assignment's students who are due: not started, or late",
+        security: bearerSecurity,
+        params: taskParams,
+        response: { 200: remindersSent },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
@@ -331,8 +389,16 @@ export function taskRoutes(
     },
   );
 
-  app.delete<{ Params: { taskId: string } }>(
+  app.delete(
     '/api/console/assignments/:taskId',
+    {
+      schema: {
+        summary: "Withdraw an assignment; its students' rows are put aside for an undo",
+        security: bearerSecurity,
+        params: taskParams,
+        response: { 200: doneWithAssignments },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId);
@@ -353,8 +419,16 @@ export function taskRoutes(
     },
   );
 
-  app.post<{ Params: { taskId: string } }>(
+  app.post(
     '/api/console/assignments/:taskId/undo',
+    {
+      schema: {
+        summary: 'Undo a withdrawal just made',
+        security: bearerSecurity,
+        params: taskParams,
+        response: { 200: doneAnswer },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const task = await requireTask(store, actor, request.params.taskId, true);
@@ -367,8 +441,16 @@ export function taskRoutes(
     },
   );
 
-  app.get<{ Params: { classId: string } }>(
+  app.get(
     '/api/console/classes/:classId/progress',
+    {
+      schema: {
+        summary: "The class's progress grid: students × assignments",
+        security: bearerSecurity,
+        params: classParams,
+        response: { 200: grid },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
@@ -376,20 +458,26 @@ export function taskRoutes(
     },
   );
 
-  app.get<{ Params: { classId: string }; Querystring: { lang?: CsvLanguage; zone?: string } }>(
+  app.get(
     '/api/console/classes/:classId/progress.csv',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            lang: { type: 'string', enum: Object.keys(CSV_WORDS) },
-            zone: { type: 'string', maxLength: 64 },
+        summary: "The progress grid as a spreadsheet, in the console's language and the zone given",
+        security: bearerSecurity,
+        params: classParams,
+        querystring: z.object({
+          lang: z.enum(CSV_LANGUAGES).optional(),
+          zone: z.string().max(64).optional(),
+        }),
+        response: {
+          200: {
+            description: 'The grid as CSV, with a byte-order mark',
+            content: { 'text/csv': { schema: { type: 'string' } } },
           },
         },
       },
     },
-    async (request, reply: FastifyReply) => {
+    async (request, reply) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
       const zone = knownZone(request.query.zone ?? 'UTC');
@@ -416,8 +504,16 @@ export function taskRoutes(
     },
   );
 
-  app.get<{ Params: { classId: string; userId: string } }>(
+  app.get(
     '/api/console/classes/:classId/students/:userId',
+    {
+      schema: {
+        summary: "One student's assignments, quiz results and reading in the class",
+        security: bearerSecurity,
+        params: studentParams,
+        response: { 200: studentPage },
+      },
+    },
     async (request) => {
       const actor = await requireRole(store, request, TEACHING);
       const c = await requireClass(store, actor, request.params.classId);
