@@ -1,27 +1,24 @@
-/** The console's server client: same-origin requests with the console session's bearer token. */
-
-import type {
-  AssignmentState as CellState,
-  GridCell,
-  GridTask,
-} from '@lirabo/contract/console/answers';
+/**
+ * The console's server client: same-origin requests with the console session's bearer token,
+ * each answer parsed with the schema the server serialises it through.
+ */
+import { z } from 'zod';
+import { consoleMe, signInToken } from '@lirabo/contract/console/answers';
 
 const SESSION_KEY = 'lirabo.console.session';
 
-export interface Session {
-  token: string;
-  userId: string;
-  firstName: string;
-  lastName: string;
-  role: 'teacher' | 'librarian' | 'admin';
-}
+const sessionSchema = consoleMe.extend({ token: z.string().min(1) });
+export type Session = z.infer<typeof sessionSchema>;
 
 // The console keeps its session in this tab's session storage under its own key, apart from the
 // app's stored "user" record on the same origin: signing in here never signs the app in or out.
+// What is stored there can be edited or left by an older console: anything else is no session.
 export function loadSession(): Session | null {
   try {
     const raw = sessionStorage.getItem(SESSION_KEY);
-    return raw ? (JSON.parse(raw) as Session) : null;
+    if (!raw) return null;
+    const stored = sessionSchema.safeParse(JSON.parse(raw));
+    return stored.success ? stored.data : null;
   } catch {
     return null;
   }
@@ -61,6 +58,29 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A successful answer that is not what its schema says: the server and this console disagree on
+ * the contract. Shown as a fault of the server's; `issue` names the first field that differs.
+ */
+export class AnswerMismatch extends ApiError {
+  constructor(
+    status: number,
+    readonly path: string,
+    readonly issue: string,
+  ) {
+    super(status, `The server's answer to ${path} is not what this console expects: ${issue}`);
+  }
+}
+
+/** The answer checked against its schema. */
+function checked<S extends z.ZodType>(answer: S, status: number, path: string, data: unknown) {
+  const parsed = answer.safeParse(data);
+  if (parsed.success) return parsed.data;
+  const first = parsed.error.issues[0];
+  const where = first && first.path.length > 0 ? `${first.path.join('.')}: ` : '';
+  throw new AnswerMismatch(status, path, `${where}${first?.message ?? 'invalid'}`);
+}
+
 /** The console's error for a refused answer: its message, code and the code's values. */
 function refused(status: number, data: unknown): ApiError {
   const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
@@ -75,12 +95,13 @@ function refused(status: number, data: unknown): ApiError {
 export const serverRoot = (): string =>
   new URL('../', window.location.href.split('#')[0]).toString();
 
-export async function request<T>(
+export async function request<S extends z.ZodType>(
   method: string,
   path: string,
+  answer: S,
   body?: unknown,
   token?: string,
-): Promise<T> {
+): Promise<z.output<S>> {
   const headers: Record<string, string> = {};
   const sentSession = token === undefined && Boolean(loadSession());
   const auth = token ?? loadSession()?.token;
@@ -107,26 +128,29 @@ export async function request<T>(
     checkSession(res.status, sentSession);
     throw refused(res.status, data);
   }
-  return data as T;
+  return checked(answer, res.status, path, data);
 }
 
 export const api = {
-  get: <T>(path: string) => request<T>('GET', path),
-  post: <T>(path: string, body?: unknown) => request<T>('POST', path, body ?? {}),
-  put: <T>(path: string, body: unknown) => request<T>('PUT', path, body),
-  del: <T>(path: string) => request<T>('DELETE', path),
+  get: <S extends z.ZodType>(path: string, answer: S) => request('GET', path, answer),
+  post: <S extends z.ZodType>(path: string, answer: S, body?: unknown) =>
+    request('POST', path, answer, body ?? {}),
+  put: <S extends z.ZodType>(path: string, answer: S, body: unknown) =>
+    request('PUT', path, answer, body),
+  del: <S extends z.ZodType>(path: string, answer: S) => request('DELETE', path, answer),
 };
 
 /**
  * Sends an upload: a multipart form, or any other body as JSON. XMLHttpRequest rather than fetch:
  * only it reports the upload's progress, which a long book needs.
  */
-export function upload<T>(
+export function upload<S extends z.ZodType>(
   method: 'POST' | 'PUT',
   path: string,
+  answer: S,
   body: FormData | object,
   onProgress: (fraction: number) => void,
-): Promise<T> {
+): Promise<z.output<S>> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(method, serverRoot() + path);
@@ -145,7 +169,13 @@ export function upload<T>(
       } catch {
         data = undefined;
       }
-      if (xhr.status >= 200 && xhr.status < 300) return resolve(data as T);
+      if (xhr.status >= 200 && xhr.status < 300) {
+        try {
+          return resolve(checked(answer, xhr.status, path, data));
+        } catch (err) {
+          return reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      }
       checkSession(xhr.status, Boolean(token));
       reject(refused(xhr.status, data));
     };
@@ -176,7 +206,7 @@ export async function download(path: string): Promise<Blob> {
 /** Ends the session on the server too, so that its token stops working on a shared computer. */
 export async function signOut(session: Session): Promise<void> {
   try {
-    await request('POST', 'api/logout', {}, session.token);
+    await request('POST', 'api/logout', z.unknown(), {}, session.token);
   } catch {
     // Already ended, or no connection: the tab forgets it either way.
   }
@@ -187,86 +217,30 @@ export async function signOut(session: Session): Promise<void> {
  * can change, so the role the console shows comes from the server.
  */
 export async function checkStoredSession(session: Session): Promise<Session> {
-  const me = await request<Omit<Session, 'token'>>(
-    'GET',
-    'api/console/me',
-    undefined,
-    session.token,
-  );
+  const me = await request('GET', 'api/console/me', consoleMe, undefined, session.token);
   return { ...me, token: session.token };
 }
 
 /** Signs in with the app's own endpoint, then asks the console what this account may do. */
 export async function signIn(email: string, password: string): Promise<Session> {
-  const login = await request<{ token?: string }>('POST', 'api/login', {
+  const login = await request('POST', 'api/login', signInToken, {
     email: email.trim().toLowerCase(),
     password,
   });
   if (!login.token) throw new ApiError(401, 'No token');
-  const me = await request<Omit<Session, 'token'>>('GET', 'api/console/me', undefined, login.token);
+  const me = await request('GET', 'api/console/me', consoleMe, undefined, login.token);
   return { ...me, token: login.token };
 }
 
-export interface ClassSummary {
-  id: string;
-  name: string;
-  archived: boolean;
-  teacherId: string;
-  students: number;
-  openTasks: number;
-  late: number;
-}
-export interface Member {
-  userId: string;
-  firstName: string;
-  lastName: string;
-  /** The address the teacher already knew; empty for a student who joined by code. */
-  contact: string;
-  /** Their assignments in this class. */
-  assignments: number;
-}
-export interface ClassDetail extends Omit<ClassSummary, 'students' | 'openTasks' | 'late'> {
-  joinCode: string;
-  students: Member[];
-}
-export interface BookChoice {
-  id: string;
-  title: string;
-  bookType: string;
-  isArabic: boolean;
-  author: string;
-  cover: string;
-  published: boolean;
-  /** Students' assignments of its chapters. */
-  assignments: number;
-  chapters: { id: string; position: number; title: string }[];
-}
-export interface AudioBookChoice {
-  id: string;
-  title: string;
-  bookname: string;
-  cover: string;
-  files: number;
-  published: boolean;
-}
 export type {
   AssignmentState as CellState,
+  AudioBookChoice,
+  BookChoice,
+  ClassDetail,
+  ClassSummary,
   Grid,
   GridCell,
   GridTask,
+  Member,
+  StudentPage,
 } from '@lirabo/contract/console/answers';
-export interface StudentPage {
-  student: Omit<Member, 'assignments'>;
-  assignments: (GridTask & { progress: number; quiz: GridCell['quiz']; state: CellState })[];
-  quizResults: {
-    book: string;
-    chapter: string;
-    percentage: number;
-    correctAnswers: number;
-    attemptNo: number;
-    at: string;
-  }[];
-  reading: { day: string; chapters: number; progress: number }[];
-  /** Days of the last 30 with reading time or pages; absent where the console may not show them. */
-  readingDays?: { day: string; minutes: number; pages: number; goalMet: boolean }[];
-}

@@ -21,6 +21,9 @@ export const recordIdAnswer = z.object({ id: z.string() });
 
 // Accounts
 
+/** What the console reads of the app's sign-in answer. */
+export const signInToken = z.object({ token: z.string().optional() });
+
 export const consoleMe = z.object({
   userId: z.string(),
   firstName: z.string(),
@@ -49,7 +52,13 @@ export const passwordReset = z.object({
 });
 
 export const feedbackList = listOf(
-  z.object({ id: z.string(), text: z.string(), at: z.string(), from: z.string(), email: z.string() }),
+  z.object({
+    id: z.string(),
+    text: z.string(),
+    at: z.string(),
+    from: z.string(),
+    email: z.string(),
+  }),
 );
 
 export const auditEntry = z.object({

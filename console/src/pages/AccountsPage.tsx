@@ -14,23 +14,20 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ROLES, type Role } from '@lirabo/contract/console';
+import {
+  accountList,
+  doneAnswer,
+  type AccountItem,
+  feedbackList,
+  passwordReset,
+} from '@lirabo/contract/console/answers';
 import { api } from '../api';
 import { useI18n } from '../i18n/i18n';
 import type { StringKey } from '../i18n/strings';
 import { formatDate, QueryState, refusalText, usePageTitle } from './common';
 import { PasswordSheet, type IssuedPassword } from './PasswordSheet';
 
-interface Account {
-  userId: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  phonenumber: string;
-  role: Role;
-  disabled: boolean;
-  /** While the account holds a one-time password: when it stops working. */
-  oneTimePasswordExpiresAt?: string;
-}
+type Account = AccountItem;
 
 const roleKey: Record<Role, StringKey> = {
   student: 'roleStudent',
@@ -66,21 +63,18 @@ export function AccountsPage({ self }: { self: string }) {
   const [q, setQ] = useState('');
   const users = useQuery({
     queryKey: ['users', q],
-    queryFn: () => api.get<{ data: Account[] }>(`api/console/users?q=${encodeURIComponent(q)}`),
+    queryFn: () => api.get(`api/console/users?q=${encodeURIComponent(q)}`, accountList),
   });
   const feedback = useQuery({
     queryKey: ['feedback'],
-    queryFn: () =>
-      api.get<{ data: { id: string; text: string; at: string; from: string; email: string }[] }>(
-        'api/console/feedback',
-      ),
+    queryFn: () => api.get('api/console/feedback', feedbackList),
   });
   const refresh = () => qc.invalidateQueries({ queryKey: ['users'] });
   // A role picked is only a choice until Save: a slip of the arrow keys changes nothing.
   const [picked, setPicked] = useState<Record<string, Role>>({});
   const setRole = useMutation({
     mutationFn: ({ userId, role }: { userId: string; role: Role }) =>
-      api.put(`api/console/users/${userId}/role`, { role }),
+      api.put(`api/console/users/${userId}/role`, doneAnswer, { role }),
     onSuccess: async (_, { userId }) => {
       await refresh();
       setPicked(({ [userId]: _done, ...rest }) => rest);
@@ -88,15 +82,12 @@ export function AccountsPage({ self }: { self: string }) {
   });
   const setDisabled = useMutation({
     mutationFn: ({ userId, disabled }: { userId: string; disabled: boolean }) =>
-      api.put(`api/console/users/${userId}/disabled`, { disabled }),
+      api.put(`api/console/users/${userId}/disabled`, doneAnswer, { disabled }),
     onSuccess: () => void refresh(),
   });
   const [issued, setIssued] = useState<IssuedPassword[]>([]);
   const reset = useMutation({
-    mutationFn: (u: Account) =>
-      api.post<{ oneTimePassword: string; oneTimePasswordExpiresAt: string }>(
-        `api/console/users/${u.userId}/password`,
-      ),
+    mutationFn: (u: Account) => api.post(`api/console/users/${u.userId}/password`, passwordReset),
     onSuccess: ({ oneTimePassword, oneTimePasswordExpiresAt }, u) =>
       setIssued([
         {
@@ -112,7 +103,7 @@ export function AccountsPage({ self }: { self: string }) {
       ]),
   });
   const remove = useMutation({
-    mutationFn: (userId: string) => api.del(`api/console/users/${userId}`),
+    mutationFn: (userId: string) => api.del(`api/console/users/${userId}`, doneAnswer),
     onSuccess: () => void refresh(),
   });
   return (

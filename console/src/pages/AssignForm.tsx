@@ -13,7 +13,8 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { assignSchema } from '@lirabo/contract/console';
-import { api, ApiError, type BookChoice, type ClassDetail } from '../api';
+import { assignmentsMade, bookChoiceList } from '@lirabo/contract/console/answers';
+import { api, ApiError, type ClassDetail } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { localToIso } from '../rules/grid';
 import { href } from '../route';
@@ -33,7 +34,7 @@ export function AssignForm({
   const qc = useQueryClient();
   const books = useQuery({
     queryKey: ['books'],
-    queryFn: () => api.get<{ data: BookChoice[] }>('api/console/books'),
+    queryFn: () => api.get('api/console/books', bookChoiceList),
   });
   const [bookId, setBookId] = useState<string | null>(null);
   const [chapterIds, setChapterIds] = useState<string[]>([]);
@@ -48,8 +49,9 @@ export function AssignForm({
   const assign = useMutation({
     mutationFn: (body: object) =>
       api
-        .post<{ taskIds: string[]; students: number }>(
+        .post(
           `api/console/classes/${encodeURIComponent(detail.id)}/assignments`,
+          assignmentsMade,
           body,
         )
         .catch((e: unknown) => {

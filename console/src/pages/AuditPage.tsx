@@ -2,18 +2,9 @@ import { useState } from 'react';
 import { Code, Group, NativeSelect, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../api';
+import { auditList } from '@lirabo/contract/console/answers';
 import { useI18n } from '../i18n/i18n';
 import { formatDate, QueryState, usePageTitle } from './common';
-
-interface Entry {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  target: string;
-  targetName: string;
-  detail: unknown;
-}
 
 const KINDS = ['class', 'assignment', 'quiz', 'book', 'audiobook', 'user'] as const;
 
@@ -25,9 +16,7 @@ export function AuditPage() {
   const log = useQuery({
     queryKey: ['audit', who, what],
     queryFn: () =>
-      api.get<{ data: Entry[] }>(
-        `api/console/audit?${new URLSearchParams({ who, what }).toString()}`,
-      ),
+      api.get(`api/console/audit?${new URLSearchParams({ who, what }).toString()}`, auditList),
   });
   return (
     <Stack>

@@ -19,7 +19,17 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { classUpdateSchema, newStudentSchema, splitIdentifiers } from '@lirabo/contract/console';
-import { api, ApiError, type ClassDetail, type ClassSummary, type Member } from '../api';
+import {
+  classDetail,
+  classList,
+  doneAnswer,
+  doneWithAssignments,
+  issuedPassword,
+  joinCodeAnswer,
+  studentsAdded,
+  studentsMade,
+} from '@lirabo/contract/console/answers';
+import { api, ApiError, type ClassDetail, type Member } from '../api';
 import { fill, useI18n } from '../i18n/i18n';
 import { parseStudentLines, type PastedStudent } from '../rules/students';
 import { PasswordSheet, type IssuedPassword } from './PasswordSheet';
@@ -43,7 +53,7 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
   const qc = useQueryClient();
   const detail = useQuery({
     queryKey: ['class', classId],
-    queryFn: () => api.get<ClassDetail>(`api/console/classes/${encodeURIComponent(classId)}`),
+    queryFn: () => api.get(`api/console/classes/${encodeURIComponent(classId)}`, classDetail),
   });
   const tabName = { students: t('students'), assign: t('assign'), progress: t('grid') }[tab];
   usePageTitle(detail.data ? `${detail.data.name}: ${tabName}` : undefined);
@@ -55,7 +65,7 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
   const undo = useUndo();
   const summary = useQuery({
     queryKey: ['classes'],
-    queryFn: () => api.get<{ data: ClassSummary[] }>('api/console/classes'),
+    queryFn: () => api.get('api/console/classes', classList),
   });
   const askArchive = () => {
     void summary.refetch();
@@ -63,7 +73,11 @@ export function ClassPage({ classId, tab }: { classId: string; tab: Tab }) {
   };
   const update = useMutation({
     mutationFn: (body: { name?: string; archived?: boolean }) =>
-      api.put(`api/console/classes/${encodeURIComponent(classId)}`, classUpdateSchema.parse(body)),
+      api.put(
+        `api/console/classes/${encodeURIComponent(classId)}`,
+        doneAnswer,
+        classUpdateSchema.parse(body),
+      ),
     onSuccess: (_, body) => {
       setRenaming(null);
       void qc.invalidateQueries({ queryKey: ['class', classId] });
@@ -182,7 +196,8 @@ function JoinCodeCard({ detail }: { detail: ClassDetail }) {
   const { t } = useI18n();
   const qc = useQueryClient();
   const renew = useMutation({
-    mutationFn: () => api.post(`api/console/classes/${encodeURIComponent(detail.id)}/code`, {}),
+    mutationFn: () =>
+      api.post(`api/console/classes/${encodeURIComponent(detail.id)}/code`, joinCodeAnswer, {}),
     onSuccess: () => void qc.invalidateQueries({ queryKey: ['class', detail.id] }),
   });
   return (
@@ -219,7 +234,7 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
   const [removing, setRemoving] = useState<Member | null>(null);
   const add = useMutation({
     mutationFn: (identifiers: string[]) =>
-      api.post<{ added: string[]; invited: number; notFound: string[] }>(`${base}/students`, {
+      api.post(`${base}/students`, studentsAdded, {
         identifiers,
         country,
       }),
@@ -229,14 +244,15 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
     },
   });
   const remove = useMutation({
-    mutationFn: (m: Member) => api.del(`${base}/students/${encodeURIComponent(m.userId)}`),
+    mutationFn: (m: Member) =>
+      api.del(`${base}/students/${encodeURIComponent(m.userId)}`, doneWithAssignments),
     onSuccess: (_, m) => {
       void refresh();
       void qc.invalidateQueries({ queryKey: ['grid', detail.id] });
       undo.show({
         text: fill(t('removedNotice'), { name: `${m.firstName} ${m.lastName}` }),
         run: async () => {
-          await api.post(`${base}/students/${encodeURIComponent(m.userId)}/undo`);
+          await api.post(`${base}/students/${encodeURIComponent(m.userId)}/undo`, doneAnswer);
           await refresh();
           await qc.invalidateQueries({ queryKey: ['grid', detail.id] });
         },
@@ -248,7 +264,7 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
   const [form, setForm] = useState({ firstName: '', lastName: '', contact: '' });
   const [formError, setFormError] = useState<string | null>(null);
   const create = useMutation({
-    mutationFn: (body: unknown) => api.post<IssuedPassword>(`${base}/accounts`, body),
+    mutationFn: (body: unknown) => api.post(`${base}/accounts`, issuedPassword, body),
     onSuccess: (made) => {
       setForm({ firstName: '', lastName: '', contact: '' });
       setIssued([made]);
@@ -259,10 +275,7 @@ function StudentsTab({ detail }: { detail: ClassDetail }) {
   const [unread, setUnread] = useState<number[]>([]);
   const bulk = useMutation({
     mutationFn: (students: PastedStudent[]) =>
-      api.post<{
-        created: IssuedPassword[];
-        refused: { row: number; status: number; code?: string; message: string }[];
-      }>(`${base}/accounts/bulk`, {
+      api.post(`${base}/accounts/bulk`, studentsMade, {
         country,
         students: students.map(({ line: _line, ...s }) => s),
       }),

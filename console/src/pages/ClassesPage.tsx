@@ -13,7 +13,8 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { classCreateSchema } from '@lirabo/contract/console';
-import { api, type ClassSummary } from '../api';
+import { classList, classSummary } from '@lirabo/contract/console/answers';
+import { api } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { href } from '../route';
 import { QueryState, refusalText, useOneAtATime, usePageTitle } from './common';
@@ -24,13 +25,13 @@ export function ClassesPage() {
   const qc = useQueryClient();
   const classes = useQuery({
     queryKey: ['classes'],
-    queryFn: () => api.get<{ data: ClassSummary[] }>('api/console/classes'),
+    queryFn: () => api.get('api/console/classes', classList),
   });
   const [name, setName] = useState('');
   const [invalid, setInvalid] = useState(false);
   const once = useOneAtATime();
   const create = useMutation({
-    mutationFn: (body: { name: string }) => api.post<ClassSummary>('api/console/classes', body),
+    mutationFn: (body: { name: string }) => api.post('api/console/classes', classSummary, body),
     onSuccess: (made) => {
       setName('');
       void qc.invalidateQueries({ queryKey: ['classes'] });

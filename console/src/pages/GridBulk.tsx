@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Alert, Button, Group, NativeSelect, Paper, Text, TextInput } from '@mantine/core';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { deadlineSchema, remindSchema } from '@lirabo/contract/console';
+import { doneAnswer, doneWithAssignments, remindersSent } from '@lirabo/contract/console/answers';
 import { api, type Grid } from '../api';
 import { fill, useI18n } from '../i18n/i18n';
 import { localToIso, pickedAssignments, pickedWithTask, type GridRow } from '../rules/grid';
@@ -40,8 +41,9 @@ export function GridBulk({
 
   const remind = useMutation({
     mutationFn: () =>
-      api.post<{ reminded: number }>(
+      api.post(
         `api/console/assignments/${encodeURIComponent(task!.id)}/remind`,
+        remindersSent,
         remindSchema.parse({ studentIds: picked }),
       ),
     onSuccess: (answer) => setDone({ key: 'reminded', n: answer.reminded }),
@@ -54,6 +56,7 @@ export function GridBulk({
         holders.map((userId) =>
           api.put(
             `api/console/assignments/${encodeURIComponent(task!.id)}/students/${encodeURIComponent(userId)}`,
+            doneAnswer,
             body,
           ),
         ),
@@ -67,7 +70,9 @@ export function GridBulk({
   });
   const remove = useMutation({
     mutationFn: async (ids: string[]) => {
-      await Promise.all(ids.map((id) => api.del(`${base}/students/${encodeURIComponent(id)}`)));
+      await Promise.all(
+        ids.map((id) => api.del(`${base}/students/${encodeURIComponent(id)}`, doneWithAssignments)),
+      );
       return ids;
     },
     onSuccess: (ids) => {
@@ -77,7 +82,9 @@ export function GridBulk({
         text: fill(t('removedManyNotice'), { n: ids.length }),
         run: async () => {
           await Promise.all(
-            ids.map((id) => api.post(`${base}/students/${encodeURIComponent(id)}/undo`)),
+            ids.map((id) =>
+              api.post(`${base}/students/${encodeURIComponent(id)}/undo`, doneAnswer),
+            ),
           );
           await refresh();
         },

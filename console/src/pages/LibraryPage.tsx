@@ -15,6 +15,14 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { audiobookEditSchema, bookEditSchema } from '@lirabo/contract/console';
+import {
+  audioBookList,
+  audioReplaced,
+  bookChoiceList,
+  bookDeleted,
+  coverReplaced,
+  recordIdAnswer,
+} from '@lirabo/contract/console/answers';
 import { api, upload, type AudioBookChoice, type BookChoice } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { toFormData } from '../rules/upload';
@@ -33,6 +41,7 @@ function useSaveFields(shelf: Shelf, id: string, onDone: () => void) {
     mutationFn: (v: BookFieldValues) =>
       api.put(
         path(shelf, id),
+        recordIdAnswer,
         shelf === 'books'
           ? bookEditSchema.parse({ title: v.title, author: v.second, arabic: v.arabic })
           : audiobookEditSchema.parse({ title: v.title, bookname: v.second }),
@@ -92,7 +101,7 @@ function ReplaceAudio({ id }: { id: string }) {
     mutationFn: () => {
       setSent(0);
       const form = toFormData(files.map((f): [string, File] => ['audio', f]));
-      return upload<{ files: number }>('PUT', path('audiobooks', id, '/audio'), form, setSent);
+      return upload('PUT', path('audiobooks', id, '/audio'), audioReplaced, form, setSent);
     },
     onSuccess: () => setFiles([]),
     onSettled: () => {
@@ -145,7 +154,13 @@ function CoverButton({
   const [sent, setSent] = useState<number | null>(null);
   const send = useMutation({
     mutationFn: (file: File) =>
-      upload('PUT', path(shelf, id, '/cover'), toFormData([['cover', file]]), setSent),
+      upload(
+        'PUT',
+        path(shelf, id, '/cover'),
+        coverReplaced,
+        toFormData([['cover', file]]),
+        setSent,
+      ),
     onError: (err) => onError(refusalText(err, t)),
     onSettled: () => {
       setSent(null);
@@ -242,18 +257,19 @@ function BookTable() {
   const qc = useQueryClient();
   const books = useQuery({
     queryKey: ['books'],
-    queryFn: () => api.get<{ data: BookChoice[] }>('api/console/books'),
+    queryFn: () => api.get('api/console/books', bookChoiceList),
   });
   const [editing, setEditing] = useState<BookChoice | null>(null);
   const [coverProblem, setCoverProblem] = useState<string | null>(null);
   const refresh = () => void qc.invalidateQueries({ queryKey: ['books'] });
   const publish = useMutation({
-    mutationFn: (b: BookChoice) => api.put(path('books', b.id), { published: !b.published }),
+    mutationFn: (b: BookChoice) =>
+      api.put(path('books', b.id), recordIdAnswer, { published: !b.published }),
     onSettled: refresh,
   });
   const remove = useMutation({
     mutationFn: (b: BookChoice) =>
-      api.del(path('books', b.id, b.assignments > 0 ? '?withAssignments=true' : '')),
+      api.del(path('books', b.id, b.assignments > 0 ? '?withAssignments=true' : ''), bookDeleted),
     onSettled: refresh,
   });
   // A book with assignments says what goes with it before anything is deleted.
@@ -308,18 +324,18 @@ function AudioTable() {
   const qc = useQueryClient();
   const audio = useQuery({
     queryKey: ['audiobooks'],
-    queryFn: () => api.get<{ data: AudioBookChoice[] }>('api/console/audiobooks'),
+    queryFn: () => api.get('api/console/audiobooks', audioBookList),
   });
   const [editing, setEditing] = useState<AudioBookChoice | null>(null);
   const [coverProblem, setCoverProblem] = useState<string | null>(null);
   const refresh = () => void qc.invalidateQueries({ queryKey: ['audiobooks'] });
   const publish = useMutation({
     mutationFn: (a: AudioBookChoice) =>
-      api.put(path('audiobooks', a.id), { published: !a.published }),
+      api.put(path('audiobooks', a.id), recordIdAnswer, { published: !a.published }),
     onSettled: refresh,
   });
   const remove = useMutation({
-    mutationFn: (a: AudioBookChoice) => api.del(path('audiobooks', a.id)),
+    mutationFn: (a: AudioBookChoice) => api.del(path('audiobooks', a.id), recordIdAnswer),
     onSettled: refresh,
   });
   const failed = publish.error ?? remove.error;

@@ -25,7 +25,8 @@ function serve() {
       sent.push({ method, path, body: init.body ? JSON.parse(String(init.body)) : undefined });
       const answer = answers[`${method} ${path}`];
       if (answer instanceof Response) return answer;
-      return new Response(JSON.stringify(answer ?? {}), { status: 200 });
+      // What the server answers a change; the console checks every answer against its schema.
+      return new Response(JSON.stringify(answer ?? { message: 'Saved' }), { status: 200 });
     }),
   );
 }
@@ -66,7 +67,11 @@ const sentTo = (method: string, path: string) =>
 
 beforeEach(() => {
   sent = [];
-  answers = { 'GET api/console/classes/k1': CLASS };
+  answers = {
+    'GET api/console/classes/k1': CLASS,
+    'DELETE api/console/classes/k1/students/u1': { message: 'Removed', assignments: 3 },
+    'DELETE api/console/classes/k1/students/u2': { message: 'Removed', assignments: 0 },
+  };
   serve();
 });
 afterEach(() => {
@@ -122,6 +127,7 @@ describe('the students tab', () => {
       JSON.stringify({
         student: { userId: 'u9', firstName: 'Sana', lastName: 'Iqbal', contact: '+923001234567' },
         oneTimePassword: 'abcdefgh2345',
+        oneTimePasswordExpiresAt: '2000-01-08T00:00:00.000Z',
       }),
       { status: 201 },
     );
@@ -297,6 +303,8 @@ describe('accounts', () => {
           phonenumber: '',
           role: 'student',
           disabled: false,
+          createdAt: '2000-01-01T00:00:00.000Z',
+          oneTimePasswordExpiresAt: '',
         },
       ],
     };

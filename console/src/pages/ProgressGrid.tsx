@@ -26,7 +26,13 @@ import {
   type SortingState,
 } from '@tanstack/react-table';
 import { deadlineSchema } from '@lirabo/contract/console';
-import { api, download, type CellState, type Grid, type GridCell, type GridTask } from '../api';
+import {
+  doneAnswer,
+  doneWithAssignments,
+  grid as gridAnswer,
+  remindersSent,
+} from '@lirabo/contract/console/answers';
+import { api, download, type CellState, type GridCell, type GridTask } from '../api';
 import { fill, useI18n } from '../i18n/i18n';
 import {
   cellSortValue,
@@ -96,6 +102,7 @@ function TaskHeader({
     mutationFn: (deadline: string) =>
       api.put(
         `api/console/assignments/${encodeURIComponent(task.id)}`,
+        doneAnswer,
         deadlineSchema.parse({ deadline }),
       ),
     onSuccess: () => {
@@ -178,7 +185,8 @@ export function ProgressGrid({
   const { t, lang } = useI18n();
   const grid = useQuery({
     queryKey: ['grid', classId],
-    queryFn: () => api.get<Grid>(`api/console/classes/${encodeURIComponent(classId)}/progress`),
+    queryFn: () =>
+      api.get(`api/console/classes/${encodeURIComponent(classId)}/progress`, gridAnswer),
     refetchInterval: 5000,
   });
   const [text, setText] = useState('');
@@ -191,13 +199,13 @@ export function ProgressGrid({
   const refresh = () => qc.invalidateQueries({ queryKey: ['grid', classId] });
   const withdraw = useMutation({
     mutationFn: (task: GridTask) =>
-      api.del(`api/console/assignments/${encodeURIComponent(task.id)}`),
+      api.del(`api/console/assignments/${encodeURIComponent(task.id)}`, doneWithAssignments),
     onSuccess: (_, task) => {
       void refresh();
       undo.show({
         text: fill(t('withdrawnNotice'), { task: task.chapterTitle }),
         run: async () => {
-          await api.post(`api/console/assignments/${encodeURIComponent(task.id)}/undo`);
+          await api.post(`api/console/assignments/${encodeURIComponent(task.id)}/undo`, doneAnswer);
           await refresh();
         },
       });
@@ -205,9 +213,7 @@ export function ProgressGrid({
   });
   const remind = useMutation({
     mutationFn: (task: GridTask) =>
-      api.post<{ reminded: number }>(
-        `api/console/assignments/${encodeURIComponent(task.id)}/remind`,
-      ),
+      api.post(`api/console/assignments/${encodeURIComponent(task.id)}/remind`, remindersSent),
   });
   const withdrawCount = withdrawing
     ? (grid.data?.cells.filter((c) => c.taskId === withdrawing.id).length ?? 0)

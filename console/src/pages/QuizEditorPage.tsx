@@ -19,7 +19,13 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { quizSchema } from '@lirabo/contract/console';
-import { api, loadSession, type BookChoice } from '../api';
+import {
+  bookChoiceList,
+  quizPage,
+  quizSaved,
+  type QuizPage,
+} from '@lirabo/contract/console/answers';
+import { api, loadSession } from '../api';
 import { useI18n } from '../i18n/i18n';
 import {
   emptyQuestion,
@@ -31,17 +37,7 @@ import {
 } from '../rules/quiz';
 import { bookLabel, QueryState, refusalText, usePageTitle } from './common';
 
-interface QuizAnswer {
-  chapter: { id: string; bookId: string; title: string };
-  /** `owner` "library" shown to a teacher: saving makes their own copy. */
-  quiz: (DraftQuiz & { version: number; owner: 'library' | 'mine' }) | null;
-  results: {
-    attempts: number;
-    students: number;
-    average: number;
-    questions: QuestionResult[];
-  };
-}
+type QuizAnswer = QuizPage;
 interface QuestionResult {
   /** Students whose latest attempt chose each option, in the quiz's order. */
   options: number[];
@@ -159,7 +155,7 @@ export function QuizEditorPage() {
   usePageTitle(t('quizzes'));
   const books = useQuery({
     queryKey: ['books'],
-    queryFn: () => api.get<{ data: BookChoice[] }>('api/console/books'),
+    queryFn: () => api.get('api/console/books', bookChoiceList),
   });
   const [bookId, setBookId] = useState('');
   const [chapterId, setChapterId] = useState('');
@@ -168,8 +164,7 @@ export function QuizEditorPage() {
     enabled: chapterId !== '',
     // Results arrive while the teacher watches, as on the progress grid.
     refetchInterval: 5000,
-    queryFn: () =>
-      api.get<QuizAnswer>(`api/console/chapters/${encodeURIComponent(chapterId)}/quiz`),
+    queryFn: () => api.get(`api/console/chapters/${encodeURIComponent(chapterId)}/quiz`, quizPage),
   });
   if (!books.data) return <QueryState query={books} />;
   const book = books.data.data.find((b) => b.id === bookId);
@@ -228,10 +223,10 @@ function QuizForm({ chapterId, data }: { chapterId: string; data: QuizAnswer }) 
   const role = loadSession()?.role;
   const save = useMutation({
     mutationFn: (body: object) =>
-      api.put<{ id: string; version: number }>(
-        `api/console/chapters/${encodeURIComponent(chapterId)}/quiz`,
-        { ...body, ...(base !== undefined && owner !== 'library' ? { baseVersion: base } : {}) },
-      ),
+      api.put(`api/console/chapters/${encodeURIComponent(chapterId)}/quiz`, quizSaved, {
+        ...body,
+        ...(base !== undefined && owner !== 'library' ? { baseVersion: base } : {}),
+      }),
     onSuccess: (saved) => {
       setBase(saved.version);
       setOwner(role === 'teacher' ? 'mine' : 'library');

@@ -15,6 +15,7 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { deadlineSchema } from '@lirabo/contract/console';
+import { doneAnswer, studentPage } from '@lirabo/contract/console/answers';
 import { api, type StudentPage as Page } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { isoToLocal, localToIso, readingLabel } from '../rules/grid';
@@ -95,8 +96,9 @@ export function StudentPage({ classId, userId }: { classId: string; userId: stri
   const page = useQuery({
     queryKey: ['student', classId, userId],
     queryFn: () =>
-      api.get<Page>(
+      api.get(
         `api/console/classes/${encodeURIComponent(classId)}/students/${encodeURIComponent(userId)}`,
+        studentPage,
       ),
   });
   usePageTitle(
@@ -191,6 +193,7 @@ function StudentDeadline({
     mutationFn: (deadline: string) =>
       api.put(
         `api/console/assignments/${encodeURIComponent(task.id)}/students/${encodeURIComponent(userId)}`,
+        doneAnswer,
         deadlineSchema.parse({ deadline }),
       ),
     onSuccess: () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Alert, Button, FileInput, Paper, Stack, Text, Title } from '@mantine/core';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { upload } from '../api';
+import { booksUploaded, coverReplaced, pdfUploaded } from '@lirabo/contract/console/answers';
 import { useI18n } from '../i18n/i18n';
 import type { StringKey } from '../i18n/strings';
 import { emptyDraft, planUpload, toFormData, type UploadKind } from '../rules/upload';
@@ -44,14 +45,9 @@ export function UploadForm({ kind }: { kind: UploadKind }) {
       setSent(0);
       if ('form' in plan)
         return {
-          books: [await upload<Uploaded>('POST', plan.path, toFormData(plan.form), setSent)],
+          books: [await upload('POST', plan.path, pdfUploaded, toFormData(plan.form), setSent)],
         };
-      const made = await upload<{ books: (Uploaded & { chapters: number })[] }>(
-        'POST',
-        plan.path,
-        plan.json,
-        setSent,
-      );
+      const made = await upload('POST', plan.path, booksUploaded, plan.json, setSent);
       const books = made.books.map((b) => ({ id: b.id, title: `${b.title} (${b.chapters})` }));
       const [book] = made.books;
       if (!plan.cover || !book) return { books };
@@ -61,6 +57,7 @@ export function UploadForm({ kind }: { kind: UploadKind }) {
         await upload(
           'PUT',
           `api/console/books/${encodeURIComponent(book.id)}/cover`,
+          coverReplaced,
           form,
           setSent,
         );

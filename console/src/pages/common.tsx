@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Button, Group, Loader, Modal, Stack, Text } from '@mantine/core';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { ApiError } from '../api';
+import { AnswerMismatch, ApiError } from '../api';
 import type { RefusalCode } from '@lirabo/contract/console';
 import { fill, useI18n } from '../i18n/i18n';
 import type { StringKey } from '../i18n/strings';
@@ -90,6 +90,8 @@ const isRefusal = (code: string | undefined): code is RefusalCode =>
  */
 export function refusalText(error: Error, t: (key: StringKey) => string): string {
   if (!(error instanceof ApiError)) return error.message || t('error');
+  // An answer off the contract is the server's fault, whatever its status says.
+  if (error instanceof AnswerMismatch) return t('errServer');
   if (isRefusal(error.code)) return fill(t(REFUSALS[error.code]), error.params);
   if (error.status === 0) return t('errNoConnection');
   if (error.status === 401) return t('sessionEnded');
