@@ -14,7 +14,7 @@ import { openDatabase, checkpoint, type Db } from '../server/src/db/index.ts';
 import { importLibrary } from '../server/src/library/importer.ts';
 import { sqliteStore } from '../server/src/db/kysely.ts';
 import { ChapterSearcher } from '../server/src/search/chapterSearch.ts';
-import { foldForSearch } from '../server/src/search/fold.ts';
+import { foldForSearch } from '@lirabo/contract/fold';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', 'server');

@@ -27,7 +27,7 @@ import { PageView, type PageLook } from './PageView';
 import type { SelectionEvent } from './selectableText';
 import { log } from '../log';
 import { useKeepPlace } from './useKeepPlace';
-import { foldForSearch } from './pageModel/searchFold';
+import { foldForSearch } from '@lirabo/contract/fold';
 import { pageLineHeight, pageMargin, spacedPageSize } from './readingLook';
 import { bookFaces } from '../app/theme/typography';
 import { selectionInChapter, type Mark } from './marks/markRules';

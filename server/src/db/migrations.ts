@@ -352,7 +352,7 @@ ALTER TABLE audit_log ADD COLUMN target_name TEXT;
   {
     version: 9,
     name: 'search: folded chapter texts',
-    // Searches compare folded texts (marks dropped, letter variants folded, see search/fold.ts);
+    // Searches compare folded texts (marks dropped, letter variants folded, see contract/src/fold.ts);
     // the stored texts stay as they were. The folds have a table of their own, so that a scan
     // of them does not read through the long stored texts, and the indexes move to them.
     // `book_id` is the chapter's (chapters never change books): ordering needs no join.

@@ -61,7 +61,7 @@ export interface Chapters {
   title: string;
 }
 
-/** A chapter's title and text in search folding (search/fold.ts); see `insertChapters`. */
+/** A chapter's title and text in search folding (contract/src/fold.ts); see `insertChapters`. */
 export interface ChapterFolds {
   book_id: string;
   chapter_id: string;

@@ -1,6 +1,6 @@
 import type { Store } from './kysely.ts';
 import { greatest } from './dialect.ts';
-import { foldForSearch } from '../search/fold.ts';
+import { foldForSearch } from '@lirabo/contract/fold';
 
 /** Writes that both the routes and the library import make, so both write the same rows. */
 
@@ -12,7 +12,7 @@ export interface NewChapter {
   content: string;
 }
 
-/** A chapter's texts as search compares them (search/fold.ts). */
+/** A chapter's texts as search compares them (contract/src/fold.ts). */
 export function chapterFolds(chapter: Pick<NewChapter, 'id' | 'book_id' | 'title' | 'content'>) {
   return {
     chapter_id: chapter.id,

@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { newId } from '../ids.ts';
 import { chapterFolds, insertChapters } from '../db/writes.ts';
-import { findFolded } from '../search/fold.ts';
-import { FOLDING_CASES } from '../search/foldingCases.ts';
+import { findFolded } from '@lirabo/contract/fold';
+import { FOLDING_CASES } from '@lirabo/contract/foldingCases';
 import { call, otherConnection, startServer, type TestServer } from '../test/helpers.ts';
 
 const search = (server: TestServer, query: string, page = 1) =>

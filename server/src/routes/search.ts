@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { pagedDataList, pageNumber, searchText } from '../contract/common.ts';
 import { AnswerCache } from './answerCache.ts';
 import { searchChaptersInPostgres } from '../search/postgresSearch.ts';
-import { foldForSearch } from '../search/fold.ts';
+import { foldForSearch } from '@lirabo/contract/fold';
 import { pagesCount } from '../records.ts';
 
 const chapterHit = z.object({

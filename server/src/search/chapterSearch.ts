@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts';
 import { pagesCount } from '../records.ts';
 
 export interface SearchJob {
-  /** The search text, folded (search/fold.ts). */
+  /** The search text, folded (contract/src/fold.ts). */
   query: string;
   page: number;
   pageSize: number;
@@ -39,7 +39,7 @@ export class ChapterSearcher {
   private readonly hitsAsJson;
 
   constructor(db: Db) {
-    // The folded texts (search/fold.ts, lower case included) are searched, and their rowids are
+    // The folded texts (contract/src/fold.ts, lower case included) are searched, and their rowids are
     // the matches; the stored texts are read only for the hits of the page sent.
     // Scanned chunks are rowid ranges: finding the 1000th next row instead would walk the table.
     this.rowidRange = db.prepare(

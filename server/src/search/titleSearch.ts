@@ -1,4 +1,4 @@
-import { foldForSearch } from './fold.ts';
+import { foldForSearch } from '@lirabo/contract/fold';
 
 // Titles and names are few and short: folded as they are searched, each fold kept for the next.
 const folds = new Map<string, string>();
@@ -14,7 +14,7 @@ function folded(text: string): string {
 }
 
 /**
- * The rows with a field that holds the text, compared folded (search/fold.ts), in order of
+ * The rows with a field that holds the text, compared folded (contract/src/fold.ts), in order of
  * relevance: rows whose first field holds it, then those whose later fields do, each group in
  * the rows' own order. A text that folds to nothing finds nothing.
  */

@@ -1,4 +1,4 @@
-import { findFolded } from './searchFold';
+import { findFolded } from '@lirabo/contract/fold';
 
 export interface HighlightPiece {
   text: string;

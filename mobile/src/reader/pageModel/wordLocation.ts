@@ -1,5 +1,5 @@
 import { rangesOfCut, type PageCut } from './pageBuilding';
-import { foldForSearch, foldWithOffsets } from './searchFold';
+import { foldForSearch, foldWithOffsets } from '@lirabo/contract/fold';
 
 /**
  * Page numbers (from 1, ascending) of the pages as shown that hold the term, compared in search

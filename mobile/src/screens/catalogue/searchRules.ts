@@ -1,7 +1,7 @@
 import type { ChapterSearchHit } from '../../api/records';
 import type { RootStackParamList } from '../../app/routes';
 import { splitByHighlight, type HighlightPiece } from '../../reader/pageModel';
-import { findFolded } from '../../reader/pageModel/searchFold';
+import { findFolded } from '@lirabo/contract/fold';
 
 /** Characters an excerpt keeps on each side of the start of the query's first occurrence. */
 export const EXCERPT_REACH = 150;

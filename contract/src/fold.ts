@@ -1,7 +1,7 @@
 /**
  * Search folding: the form of a text in which a search and the searched text are compared, so
- * that Urdu and Arabic are found as people type them, whatever their keyboard. The server and the
- * app each keep a copy of this file, and a test holds the two copies identical.
+ * that Urdu and Arabic are found as people type them, whatever their keyboard. The server (its
+ * stored folds, its searches) and the app (finding and marking in a page) both use this module.
  *
  * Each code point is folded on its own: compatibility-decomposed (NFKD; a match under NFKD is a
  * match under NFKC, and a decomposed hamza or madda becomes a mark that is then dropped), and

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { findFolded, foldForSearch, foldWithOffsets } from './fold.ts';
 import { FOLDING_CASES } from './foldingCases.ts';
@@ -45,14 +44,5 @@ describe('search folding', () => {
     assert.equal(text.slice(range!.start, range!.end), '𝐀bc');
     const [kitab] = findFolded(text, 'كتاب');
     assert.equal(text.slice(kitab!.start, kitab!.end), 'کتاب');
-  });
-
-  test("the app's copy of the folding is this one", () => {
-    const own = fs.readFileSync(new URL('./fold.ts', import.meta.url), 'utf8');
-    const app = fs.readFileSync(
-      new URL('../../../mobile/src/reader/pageModel/searchFold.ts', import.meta.url),
-      'utf8',
-    );
-    assert.ok(app === own, 'mobile/src/reader/pageModel/searchFold.ts differs from search/fold.ts');
   });
 });
