@@ -8,7 +8,6 @@ import {
   Group,
   Loader,
   MantineProvider,
-  NativeSelect,
   Text,
   createTheme,
 } from '@mantine/core';
@@ -23,7 +22,8 @@ import {
   type Session,
 } from './api';
 import { fontFamily, I18nProvider, useI18n } from './i18n/i18n';
-import type { Language, StringKey } from './i18n/strings';
+import { LanguagePicker } from './i18n/LanguagePicker';
+import type { StringKey } from './i18n/strings';
 import { href, useRoute } from './route';
 import { SignInPage } from './pages/SignInPage';
 import { ClassesPage } from './pages/ClassesPage';
@@ -85,22 +85,6 @@ function Themed({ children }: { children: React.ReactNode }) {
         {children}
       </MantineProvider>
     </DirectionProvider>
-  );
-}
-
-export function LanguagePicker() {
-  const { lang, setLang, t } = useI18n();
-  return (
-    <NativeSelect
-      aria-label={t('language')}
-      value={lang}
-      onChange={(e) => setLang(e.currentTarget.value as Language)}
-      data={[
-        { value: 'ur', label: 'اردو' },
-        { value: 'ar', label: 'العربية' },
-        { value: 'en', label: 'English' },
-      ]}
-    />
   );
 }
 

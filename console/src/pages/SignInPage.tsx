@@ -14,7 +14,7 @@ import { ApiError, signIn, type Session } from '../api';
 import { useI18n } from '../i18n/i18n';
 import { usePageTitle } from './common';
 import type { StringKey } from '../i18n/strings';
-import { LanguagePicker } from '../App';
+import { LanguagePicker } from '../i18n/LanguagePicker';
 
 export function SignInPage({
   onSignedIn,
