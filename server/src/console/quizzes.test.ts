@@ -9,6 +9,7 @@ import {
   takeQuiz,
   type TestServer,
 } from '../test/helpers.ts';
+import { exec } from '../db/raw.ts';
 import { joinByCode, userWithRole, type TestUser } from './testUsers.ts';
 
 const option = (text: string, correct = false) => ({ option: text, isCorrectOption: correct });
@@ -74,6 +75,40 @@ describe('the console quiz editor', () => {
         question: q.question,
         options: q.options.map((o) => ({ option: o.option })),
       })),
+    );
+  });
+
+  test('stored questions in another shape open with empty texts, not a failure', async () => {
+    const path = `api/console/chapters/${chapter.id}/quiz`;
+    const made = await save(server, librarian.token, chapter.id, {
+      displayNumber: 1,
+      questions: [{ question: 'Who?', options: [option('A', true), option('B')] }],
+    });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    // As an older import or a hand edit may have left them.
+    const stored = [{ question: 'Who?' }, null, { question: 7, options: [{ option: 'A' }, 'B'] }];
+    await exec(
+      server.app.store,
+      'UPDATE quizzes SET questions_json = ? WHERE id = ?',
+      JSON.stringify(stored),
+      made.body.id,
+    );
+    const opened = await call(server.base, 'GET', path, { token: librarian.token });
+    assert.equal(opened.status, 200, JSON.stringify(opened.body));
+    assert.deepEqual(opened.body.quiz.questions, [
+      { question: 'Who?', options: [] },
+      { question: '', options: [] },
+      {
+        question: '',
+        options: [
+          { option: 'A', isCorrectOption: false },
+          { option: '', isCorrectOption: false },
+        ],
+      },
+    ]);
+    assert.deepEqual(
+      opened.body.results.questions.map((q: { options: number[] }) => q.options),
+      [[], [], [0, 0]],
     );
   });
 
