@@ -81,12 +81,18 @@ function checked<S extends z.ZodType>(answer: S, status: number, path: string, d
   throw new AnswerMismatch(status, path, `${where}${first?.message ?? 'invalid'}`);
 }
 
+/** What a refusal carries: its text fields (message, code, the code's values); others are left. */
+const refusalFields = z
+  .record(z.string(), z.unknown())
+  .transform((fields) =>
+    Object.fromEntries(
+      Object.entries(fields).filter((e): e is [string, string] => typeof e[1] === 'string'),
+    ),
+  );
+
 /** The console's error for a refused answer: its message, code and the code's values. */
 function refused(status: number, data: unknown): ApiError {
-  const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const texts = Object.fromEntries(
-    Object.entries(fields).filter((e): e is [string, string] => typeof e[1] === 'string'),
-  );
+  const texts = refusalFields.catch({}).parse(data);
   const { message, code, ...params } = texts;
   return new ApiError(status, message ?? `HTTP ${status}`, code, params);
 }
@@ -196,11 +202,8 @@ export async function download(path: string): Promise<Blob> {
   }
   if (res.ok) return res.blob();
   checkSession(res.status, Boolean(token));
-  const data = (await res.json().catch(() => undefined)) as { message?: unknown } | undefined;
-  throw new ApiError(
-    res.status,
-    typeof data?.message === 'string' ? data.message : `HTTP ${res.status}`,
-  );
+  const { message } = refusalFields.catch({}).parse(await res.json().catch(() => undefined));
+  throw new ApiError(res.status, message ?? `HTTP ${res.status}`);
 }
 
 /** Ends the session on the server too, so that its token stops working on a shared computer. */
