@@ -1,7 +1,5 @@
 import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
-import { jsonSchemaOf } from './contract/jsonSchema.ts';
-import { message } from './contract/common.ts';
 import type { Database } from './db/index.ts';
 import type { Store } from './db/kysely.ts';
 import type { PasswordHashing } from './passwords.ts';
@@ -33,7 +31,6 @@ export interface AppContext {
 }
 
 export const bearerSecurity = [{ bearerAuth: [] }];
-export const messageSchema = jsonSchemaOf(message);
 
 /** How far a local clock can be from UTC, either way. */
 export const LOCAL_OFFSET_MS = 14 * 3_600_000;
