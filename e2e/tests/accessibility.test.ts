@@ -429,6 +429,19 @@ test.describe('by keyboard alone', () => {
     await expect(policy).toBeFocused();
     await page.keyboard.press('PageDown');
     await expect.poll(async () => (await scrolled()).top).toBeGreaterThan(200);
+    // The page's scroll is animated; End is pressed once it has come to rest.
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const { top } = await scrolled();
+          const resting = top === last;
+          last = top;
+          return resting;
+        },
+        { intervals: [250] },
+      )
+      .toBe(true);
     await page.keyboard.press('End');
     await expect
       .poll(async () => {
