@@ -65,7 +65,7 @@ BEGIN
     CREATE OR REPLACE TRIGGER cluster_notification_added AFTER INSERT ON notifications
       FOR EACH ROW EXECUTE FUNCTION cluster_notification_added();
   END IF;
-  FOREACH t IN ARRAY ARRAY['books', 'chapters', 'quizzes', 'audiobooks'] LOOP
+  FOREACH t IN ARRAY ARRAY['books', 'chapters', 'quizzes', 'audiobooks', 'countries', 'cities'] LOOP
     IF to_regclass(t) IS NOT NULL THEN
       EXECUTE format('CREATE OR REPLACE TRIGGER cluster_library_changed
         AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I

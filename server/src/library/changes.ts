@@ -9,8 +9,26 @@ export function libraryChanged(database: Database): void {
   ownEdits.set(database, (ownEdits.get(database) ?? 0) + 1);
 }
 
-// Asked on every kept answer: prepared once per connection (pragma() compiles each time).
-const dataVersions = new WeakMap<object, { get(): unknown }>();
+// Asked on every kept answer: prepared once per connection (pragma() compiles each time), and
+// read once per turn of the event loop. Asking SQLite cost as much as the rest of a kept answer;
+// requests handled in one turn are concurrent, so they may share what it said.
+const dataVersions = new WeakMap<object, { read(): string }>();
+
+function sharedForOneTurn(statement: { get(): unknown }): { read(): string } {
+  let known: string | undefined;
+  const forget = () => {
+    known = undefined;
+  };
+  return {
+    read() {
+      if (known === undefined) {
+        known = String(statement.get());
+        setImmediate(forget);
+      }
+      return known;
+    },
+  };
+}
 const epochs = new WeakMap<object, () => number>();
 let unkept = 0;
 
@@ -30,9 +48,9 @@ export function libraryVersion(database: Database): string {
   if (!database.sqlite) return epoch ? `${own}:${epoch()}` : `unkept:${(unkept += 1)}`;
   let dataVersion = dataVersions.get(database.sqlite);
   if (!dataVersion) {
-    dataVersion = database.sqlite.prepare('PRAGMA data_version').pluck();
+    dataVersion = sharedForOneTurn(database.sqlite.prepare('PRAGMA data_version').pluck());
     dataVersions.set(database.sqlite, dataVersion);
   }
-  const others = String(dataVersion.get());
+  const others = dataVersion.read();
   return `${others}:${own}:${epoch?.() ?? 0}`;
 }
