@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 
@@ -45,8 +46,25 @@ export function securityHeaders(app: FastifyInstance): (route: RouteOptions) => 
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined));
+  // Taken once from helmet and set by hand: its chain of middleware cost more than the headers.
+  const set: [string, string][] = [];
+  const removed: string[] = [];
+  const recorder = {
+    setHeader: (name: string, value: unknown) => set.push([name, String(value)]),
+    removeHeader: (name: string) => removed.push(name),
+  };
+  let failure: unknown;
+  setHeaders(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (err?: unknown) => (failure = err),
+  );
+  if (failure) throw failure;
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const name of removed) raw.removeHeader(name);
+    for (const [name, value] of set) raw.setHeader(name, value);
+    done();
   });
   // Files come from imports: even one that is really a page must not run in our origin.
   app.addHook('onSend', async (request, reply) => {
