@@ -1,5 +1,7 @@
 // The console's layers, lowest first: a file may import its own layer and the ones below, never
 // one above, and no import may close a circle. `npm run lint` checks it (depcruise).
+const { layered, options } = require('../scripts/layerRules.cjs');
+
 const LAYERS = [
   {
     name: 'base',
@@ -21,35 +23,16 @@ const LAYERS = [
 
 const TESTS = ['\\.test\\.tsx?$', '^src/test/'];
 
-const upward = LAYERS.slice(0, -1).map((layer, i) => ({
-  name: `${layer.name}-imports-upward`,
-  comment: `${layer.name} (${layer.comment}) may not import a layer above it`,
-  severity: 'error',
-  from: { path: layer.path, pathNot: TESTS },
-  to: { path: LAYERS.slice(i + 1).flatMap((above) => above.path) },
-}));
-
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    {
-      name: 'no-circular',
-      comment: 'split what both sides need into a lower file',
-      severity: 'error',
-      from: {},
-      to: { circular: true },
-    },
-    ...upward,
-    {
-      name: 'not-in-a-layer',
-      comment: 'every console file belongs to a layer: add it to LAYERS in .dependency-cruiser.cjs',
-      severity: 'error',
-      from: {
-        path: '^src/.+\\.tsx?$',
-        pathNot: [...LAYERS.flatMap((layer) => layer.path), ...TESTS, '\\.d\\.ts$'],
-      },
-      to: {},
-    },
+    ...layered({
+      side: 'console',
+      layers: LAYERS,
+      tests: TESTS,
+      files: '^src/.+\\.tsx?$',
+      outside: ['\\.d\\.ts$'],
+    }),
     {
       name: 'through-the-contract',
       comment: "the server's and the app's code reach the console only through @lirabo/contract",
@@ -58,10 +41,5 @@ module.exports = {
       to: { path: '^\\.\\./(server|mobile|contract)/' },
     },
   ],
-  options: {
-    // Type-only imports count: a circle of types is still a circle to read.
-    tsPreCompilationDeps: true,
-    doNotFollow: { path: 'node_modules' },
-    exclude: { path: 'node_modules' },
-  },
+  options,
 };

@@ -2,16 +2,12 @@
 // the server, the console or the app, and no import in it may close a circle. `npm run lint`
 // checks it (depcruise).
 
+const { noCircular, options } = require('../scripts/layerRules.cjs');
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    {
-      name: 'no-circular',
-      comment: 'split what both sides need into a lower file',
-      severity: 'error',
-      from: {},
-      to: { circular: true },
-    },
+    noCircular,
     {
       name: 'within-the-contract',
       comment: 'the contract may not import from the server, the console or the app',
@@ -20,9 +16,5 @@ module.exports = {
       to: { pathNot: ['^src/', '(^|/)node_modules/zod/'], dependencyTypesNot: ['core'] },
     },
   ],
-  options: {
-    tsPreCompilationDeps: true,
-    doNotFollow: { path: 'node_modules' },
-    exclude: { path: 'node_modules' },
-  },
+  options,
 };

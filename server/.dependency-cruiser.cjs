@@ -1,5 +1,7 @@
 // The server's layers, lowest first: a file may import its own layer and the ones below, never
 // one above, and no import may close a circle. `npm run lint` checks it (depcruise).
+const { layered, options } = require('../scripts/layerRules.cjs');
+
 const LAYERS = [
   {
     name: 'base',
@@ -34,37 +36,8 @@ const LAYERS = [
 
 const TESTS = ['\\.test\\.ts$', '^src/test/'];
 
-const upward = LAYERS.slice(0, -1).map((layer, i) => ({
-  name: `${layer.name}-imports-upward`,
-  comment: `${layer.name} (${layer.comment}) may not import a layer above it`,
-  severity: 'error',
-  from: { path: layer.path, pathNot: TESTS },
-  to: { path: LAYERS.slice(i + 1).flatMap((above) => above.path) },
-}));
-
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
-  forbidden: [
-    {
-      name: 'no-circular',
-      comment: 'split what both sides need into a lower file',
-      severity: 'error',
-      from: {},
-      to: { circular: true },
-    },
-    ...upward,
-    {
-      name: 'not-in-a-layer',
-      comment: 'every server file belongs to a layer: add it to LAYERS in .dependency-cruiser.cjs',
-      severity: 'error',
-      from: { path: '^src/', pathNot: [...LAYERS.flatMap((layer) => layer.path), ...TESTS] },
-      to: {},
-    },
-  ],
-  options: {
-    // Type-only imports count: a circle of types is still a circle to read.
-    tsPreCompilationDeps: true,
-    doNotFollow: { path: 'node_modules' },
-    exclude: { path: 'node_modules' },
-  },
+  forbidden: layered({ side: 'server', layers: LAYERS, tests: TESTS, files: '^src/' }),
+  options,
 };
