@@ -12,6 +12,7 @@ const { countdownText } =
   require('../../mobile/src/screens/catalogue/userProfileRules.ts') as typeof import('../../mobile/src/screens/catalogue/userProfileRules');
 
 interface Assignment {
+  _id: string;
   bookId: string;
   chapterId: string;
   bookTitle: string;
@@ -43,7 +44,7 @@ async function signInDemoStudent(server: LiraboServer) {
 }
 
 const card = (page: Page, kind: 'assigned' | 'finished', a: Assignment) =>
-  page.getByTestId(`${kind}-${a.bookId}-${a.chapterId}`);
+  page.getByTestId(`${kind}-${a._id}`);
 
 /** Resolves when a reader asks for the progress of this assignment's chapter. */
 function progressAsked(page: Page, a: Assignment) {

@@ -16,6 +16,8 @@ const id = z.string();
 // Account side.
 
 export const assignmentSchema = z.looseObject({
+  // The assignment's own id: two classes may give the same chapter.
+  _id: id.optional(),
   bookId: id,
   chapterId: id,
   bookTitle: z.string(),

@@ -24,6 +24,11 @@ function boldTitleFont(language: string, title: string): FontAlias {
 }
 const PILL_COLOR = assignments.duePill;
 
+/** Names one card among its list: by the assignment's own id, by its chapter where it has none. */
+export function assignmentKey(assignment: Assignment): string {
+  return assignment._id ?? `${assignment.bookId}-${assignment.chapterId}`;
+}
+
 /** Rounded top corners on a section's first card, rounded bottom corners on its last. */
 export function cardCorners(index: number, count: number): StyleProp<ViewStyle> {
   return [index === 0 && styles.firstCard, index === count - 1 && styles.lastCard];
@@ -86,7 +91,7 @@ export function AssignedCard({
       // Named by all it shows (titles, progress, deadline), as a person sees it.
       accessibilityRole="button"
       style={[styles.card, { backgroundColor: colors.elevation.level2 }, corners]}
-      testID={`assigned-${assignment.bookId}-${assignment.chapterId}`}
+      testID={`assigned-${assignmentKey(assignment)}`}
     >
       <View>
         <Text
@@ -144,7 +149,7 @@ export function FinishedCard({
   return (
     <View
       style={[styles.card, { backgroundColor: colors.elevation.level2 }, corners]}
-      testID={`finished-${assignment.bookId}-${assignment.chapterId}`}
+      testID={`finished-${assignmentKey(assignment)}`}
     >
       <View style={styles.row}>
         <Text

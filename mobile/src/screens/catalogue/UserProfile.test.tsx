@@ -215,6 +215,24 @@ describe('a signed-in user', () => {
     expect(requestsTo(`api/books/${params.bookId}`)).toHaveLength(1);
   });
 
+  it('two classes giving the same chapter show two cards, each named by its own assignment', async () => {
+    const now = Date.now();
+    const fromClass5 = assignment(now, { _id: 'as-5', progress: 10 });
+    const fromClass6 = assignment(now, { _id: 'as-6', progress: 60 });
+    profileAnswer = {
+      status: 200,
+      json: {
+        firstName: 'Amna',
+        lastName: 'Khan',
+        assignments: { active: [fromClass5, fromClass6], completed: [], deadlinePassed: [] },
+      },
+    };
+    await renderProfile();
+    expect(within(await screen.findByTestId('assigned-as-5')).getByText('10 %')).toBeTruthy();
+    expect(within(screen.getByTestId('assigned-as-6')).getByText('60 %')).toBeTruthy();
+    expect(screen.queryByTestId('assigned-b1-c1')).toBeNull();
+  });
+
   it('shows the wait dialog while the book downloads', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -28,7 +28,7 @@ import { useProfile } from '../../state/useProfile';
 import { useWaitingWrites } from '../../outbox';
 import { handleDownloadAndSave } from '../../store';
 import { BusyDialog } from '../account/BusyDialog';
-import { AssignedCard, cardCorners, FinishedCard } from './AssignmentCards';
+import { AssignedCard, assignmentKey, cardCorners, FinishedCard } from './AssignmentCards';
 import { MyClassesButton } from './MyClasses';
 import { GuestAnimation, ServerErrorAnimation } from './ProfileAnimations';
 import {
@@ -316,7 +316,7 @@ export function UserProfile() {
           ) : (
             <SectionList
               sections={[{ title: translations.chapters, data: selected }]}
-              keyExtractor={(item, index) => `${item.bookId}-${item.chapterId}-${index}`}
+              keyExtractor={(item, index) => (item._id ? item._id : `${assignmentKey(item)}-${index}`)}
               refreshControl={refreshControl}
               stickySectionHeadersEnabled={false}
               renderSectionHeader={({ section }) => (
