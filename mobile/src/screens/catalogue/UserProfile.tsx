@@ -316,7 +316,7 @@ export function UserProfile() {
           ) : (
             <SectionList
               sections={[{ title: translations.chapters, data: selected }]}
-              keyExtractor={(item, index) => (item._id ? item._id : `${assignmentKey(item)}-${index}`)}
+              keyExtractor={(item, index) => item._id ?? `${assignmentKey(item)}-${index}`}
               refreshControl={refreshControl}
               stickySectionHeadersEnabled={false}
               renderSectionHeader={({ section }) => (
