@@ -4,7 +4,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../app/palettes';
 import { brand, onWhite } from '../app/theme/colors';
-import { fontSizes } from '../app/theme/typography';
+import { fontSizes, scriptOfText, textStyle } from '../app/theme/typography';
 import { ownLanguage } from '../i18n/textLanguage';
 import { useTranslations } from '../i18n/TranslationsProvider';
 import { useAppWindow } from '../platform/appWindow';
@@ -58,7 +58,13 @@ export function ReaderSheet({
             accessibilityLabel={closeLabel}
           />
           <Text
-            style={[styles.title, { color: colors.onBackground }]}
+            style={[
+              styles.title,
+              // Nastaliq reaches far above and below its letters: the face's full room keeps
+              // the sheet's rounded top from cutting them.
+              textStyle(scriptOfText(title, translations.defaultValue), fontSizes.heading, 'Bold'),
+              { color: colors.onBackground },
+            ]}
             lang={ownLanguage(title, translations.defaultValue)}
           >
             {title}
@@ -79,7 +85,7 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   close: { backgroundColor: BRAND_COLOR },
-  title: { fontSize: fontSizes.heading, fontWeight: 'bold', marginStart: 8 },
+  title: { flexShrink: 1, marginStart: 8 },
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: onWhite.separator,
