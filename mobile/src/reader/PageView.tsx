@@ -11,6 +11,7 @@ import type { SelectionEvent } from './selectableText';
 import { bookFaces } from '../app/theme/typography';
 import { reader } from '../app/theme/colors';
 import { pageMarkPieces, type Mark } from './marks/markRules';
+import { MENU_BUTTON_REACH } from './SettingsButton';
 
 export interface PageLook {
   fontSize: number;
@@ -124,19 +125,22 @@ export const PageView = memo(function PageView({
           </Text>
         </SelectablePageText>
       </ScrollView>
-      <Pressable
-        onPress={onLabelPress}
-        style={[styles.label, { backgroundColor: colors.primary }]}
-        accessibilityRole="button"
-        testID="page-label"
-      >
-        <Text
-          style={[styles.labelText, { color: colors.onPrimary }]}
-          lang={ownLanguage('page', translations.defaultValue)}
+      {/* Tall enough that the text, with its padding below, ends above the floating menu button. */}
+      <View style={styles.labelRow}>
+        <Pressable
+          onPress={onLabelPress}
+          style={[styles.label, { backgroundColor: colors.primary }]}
+          accessibilityRole="button"
+          testID="page-label"
         >
-          {pageLabel(pageIndex, pageCount)}
-        </Text>
-      </Pressable>
+          <Text
+            style={[styles.labelText, { color: colors.onPrimary }]}
+            lang={ownLanguage('page', translations.defaultValue)}
+          >
+            {pageLabel(pageIndex, pageCount)}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 });
@@ -157,6 +161,10 @@ const styles = StyleSheet.create({
   },
   mark: { backgroundColor: HIGHLIGHT_COLOR },
   userHighlight: { backgroundColor: reader.userHighlight, color: reader.userHighlightText },
+  labelRow: {
+    minHeight: MENU_BUTTON_REACH - TEXT_PADDING_BOTTOM,
+    justifyContent: 'flex-end',
+  },
   label: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 4, borderRadius: 4 },
   labelText: { textAlign: 'center' },
 });

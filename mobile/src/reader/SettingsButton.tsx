@@ -4,6 +4,11 @@ import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../i18n/TranslationsProvider';
 
+const FAB_SIZE = 56;
+const FAB_OFFSET = 16;
+/** How far up from the reader's bottom the floating button reaches: no text may run below it. */
+export const MENU_BUTTON_REACH = FAB_OFFSET + FAB_SIZE;
+
 /** The floating button that opens the reader's settings. */
 export function SettingsButton({ onPress }: { onPress: () => void }) {
   const { translations } = useTranslations();
@@ -19,5 +24,5 @@ export function SettingsButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_OFFSET, bottom: FAB_OFFSET },
 });
