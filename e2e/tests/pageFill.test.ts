@@ -306,6 +306,48 @@ test.describe('chapters measured after their first screen', () => {
     rmSync(libraryDir, { recursive: true, force: true });
   });
 
+  test.describe('at 390×844', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+    for (const language of ['ur', 'en'] as const) {
+      test(`${language}: the menu button covers no line of a filled page`, async ({
+        page,
+      }, testInfo) => {
+        await openReader(page, server, language, { fillPages: 'true' }, books.mixed);
+        const row = page.getByTestId('pages-row').filter({ visible: true });
+        // Where the last line of a filled page falls depends on the size: each one is tried.
+        for (let step = 0; step < 6; step++) {
+          if (step > 0) {
+            await page.getByTestId('settings-button').click();
+            await page.getByText('Increase Font Size').click();
+            await page.getByText('Close', { exact: true }).click();
+            await settled(page);
+          }
+          // The first two pages; Urdu's run from the row's far end.
+          const count = await row.evaluate((r) => r.firstElementChild!.children.length);
+          for (const index of language === 'ur' ? [count - 1, count - 2] : [0, 1]) {
+            await row.evaluate((r, i) => (r.scrollLeft = i * r.clientWidth), index);
+            await settled(page);
+            const { lines, button } = await linesAndButton(page);
+            expect(lines.length).toBeGreaterThan(3);
+            if (step === 0 && index === (language === 'ur' ? count - 1 : 0)) {
+              await page.screenshot({ path: testInfo.outputPath(`filled-${language}.png`) });
+            }
+            const covered = lines.filter(
+              (l) =>
+                l.bottom > button.top &&
+                l.top < button.bottom &&
+                l.right > button.left &&
+                l.left < button.right,
+            );
+            expect(covered, `size ${step}, page ${index + 1}, ${JSON.stringify(button)}`).toEqual(
+              [],
+            );
+          }
+        }
+      });
+    }
+  });
+
   test('every page of a 45,000-unit chapter is filled and whole once all are measured', async ({
     page,
   }) => {
@@ -387,4 +429,94 @@ test.describe('chapters measured after their first screen', () => {
     expect(await labelInView(page)).toBe(`page ${count} of ${count}`);
     await expect(page.getByTestId('page-mark').filter({ visible: true })).toHaveText('lighthouse');
   });
+});
+
+/** The boxes of each line of the text on the page in view, and of the floating menu button. */
+async function linesAndButton(page: Page) {
+  return page
+    .getByTestId('pages-row')
+    .filter({ visible: true })
+    .evaluate((r) => {
+      const box = r.firstElementChild!.children[Math.round(r.scrollLeft / r.clientWidth)];
+      const text = box.querySelector<HTMLElement>('[data-testid="page-text"]')!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = [...range.getClientRects()]
+        .filter((l) => l.width > 0 && l.height > 0)
+        .map(({ top, bottom, left, right }) => ({ top, bottom, left, right }));
+      const b = document.querySelector('[data-testid="settings-button"]')!.getBoundingClientRect();
+      return { lines, button: { top: b.top, bottom: b.bottom, left: b.left, right: b.right } };
+    });
+}
+
+/**
+ * Whether the sheet's rounded top cuts its header: the header drawn with the sheet hiding
+ * overflow and without, compared pixel by pixel.
+ */
+async function headerCut(page: Page, sheetId: string): Promise<number> {
+  const sheet = page.getByTestId(sheetId);
+  const box = (await sheet.boundingBox())!;
+  const clip = { x: box.x, y: Math.max(0, box.y - 40), width: box.width, height: 120 };
+  const shot = async () =>
+    (await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })).toString('base64');
+  const hidden = await shot();
+  await sheet.evaluate((el) => (el.style.overflow = 'visible'));
+  const shown = await shot();
+  await sheet.evaluate((el) => (el.style.overflow = ''));
+  return page.evaluate(
+    async ([a, b]) => {
+      const decode = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [on, off] = await Promise.all([decode(a!), decode(b!)]);
+      let differing = 0;
+      for (let i = 0; i < on.length; i += 4) {
+        if (Math.abs(on[i]! - off[i]!) + Math.abs(on[i + 1]! - off[i + 1]!) > 24) differing++;
+      }
+      return differing;
+    },
+    [hidden, shown],
+  );
+}
+
+test.describe('at 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  for (const language of ['ur', 'en'] as const) {
+    test(`${language}: the chapter and marks sheets show their titles whole`, async ({
+      page,
+      server,
+    }, testInfo) => {
+      await openReader(page, server, language);
+      await page.getByTestId('settings-button').click();
+      await page.getByText('Book Contents', { exact: true }).click();
+      await expect(page.getByTestId('chapter-list')).toBeVisible();
+      await page.waitForTimeout(600); // the sheet's slide
+      await page.screenshot({ path: testInfo.outputPath(`chapters-${language}.png`) });
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/chapters-${language}.png` });
+      expect(await headerCut(page, 'chapter-list')).toBe(0);
+      expect(await findLayoutFaults(page)).toEqual([]);
+      await page.getByTestId('chapter-list').getByRole('button').first().click();
+      await expect(page.getByTestId('chapter-list')).toBeHidden();
+
+      await page.getByTestId('open-marks').click();
+      await expect(page.getByTestId('marks-list')).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: testInfo.outputPath(`marks-${language}.png`) });
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/marks-${language}.png` });
+      expect(await headerCut(page, 'marks-list')).toBe(0);
+      // An Urdu title is set in its own face, Nastaliq, with the room that face needs.
+      const title = page
+        .getByTestId('marks-list')
+        .getByText(tables[language].marks, { exact: true });
+      expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
+        language === 'ur' ? 'Nastaliq' : 'Poppins',
+      );
+      expect(await findLayoutFaults(page)).toEqual([]);
+    });
+  }
 });
