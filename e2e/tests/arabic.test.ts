@@ -170,7 +170,12 @@ async function openAssignment(page: Page, server: LiraboServer, bookTitle: strin
   const { book, chapters } = await bookWithChapters(server, bookTitle);
   const chapter = [...chapters].sort((a, b) => a._id.localeCompare(b._id))[n - 1];
   await page.getByTestId('tab-UserProfile').filter({ visible: true }).click();
-  await page.getByTestId(`assigned-${book._id}-${chapter._id}`).click();
+  // Cards are named by their assignment's own id: this one is found by what it shows.
+  await page
+    .locator('[data-testid^="assigned-"]')
+    .filter({ has: page.getByText(book.title, { exact: true }) })
+    .filter({ has: page.getByText(chapter.title, { exact: true }) })
+    .click();
   return { book, chapter };
 }
 

@@ -103,7 +103,10 @@ test('teacher assigns a chapter; the student’s app shows it; the grid follows 
   // The app: the badge rises with the push, and the profile lists the chapter with its countdown.
   await expect(profileTab).toContainText(String(before + 1));
   await profileTab.click();
-  const card = studentPage.getByTestId(`assigned-${book._id}-${chapter._id}`);
+  const card = studentPage
+    .locator('[data-testid^="assigned-"]')
+    .filter({ has: studentPage.getByText(book.title, { exact: true }) })
+    .filter({ has: studentPage.getByText(chapter.title, { exact: true }) });
   await expect(card).toContainText(chapter.title);
   await expect(card).toContainText(' left');
 

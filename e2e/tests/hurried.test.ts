@@ -346,7 +346,9 @@ test('the assignment reader left as it reaches page 1 reports no page the reader
         headers: { Authorization: `Bearer ${token}` },
       })
     ).json()) as {
-      assignments: { active: { bookId: string; chapterId: string; assignmentType: string }[] };
+      assignments: {
+        active: { _id: string; bookId: string; chapterId: string; assignmentType: string }[];
+      };
     };
     const reading = profile.assignments.active.find((a) => a.assignmentType !== 'HIFZ_SINGLE')!;
     const updates: unknown[] = [];
@@ -379,7 +381,7 @@ test('the assignment reader left as it reaches page 1 reports no page the reader
           requestAnimationFrame(frame);
         }),
     );
-    await page.getByTestId(`assigned-${reading.bookId}-${reading.chapterId}`).click();
+    await page.getByTestId(`assigned-${reading._id}`).click();
     await left;
     await expect(page.getByTestId('screen-AssignmentScreen')).toHaveCount(0);
     await page.waitForTimeout(1500);
