@@ -516,6 +516,10 @@ test.describe('at 390×844', () => {
       expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
         language === 'ur' ? 'Nastaliq' : 'Poppins',
       );
+      // So are its own words, here the note that the book has no marks yet.
+      expect(
+        await page.getByTestId('marks-empty').evaluate((el) => getComputedStyle(el).fontFamily),
+      ).toContain(language === 'ur' ? 'Nastaliq' : 'Poppins');
       expect(await findLayoutFaults(page)).toEqual([]);
     });
   }

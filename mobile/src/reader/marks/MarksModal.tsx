@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
-import { bookFaces, faceStyle, fontSizes } from '../../app/theme/typography';
+import { bookFaces, faceStyle, fontSizes, uiTextStyle } from '../../app/theme/typography';
 import { useTranslations } from '../../i18n/TranslationsProvider';
 import type { ChapterEntry } from '../../store';
 import { ReaderSheet, SheetSeparator } from '../ReaderSheet';
@@ -37,6 +37,9 @@ export function MarksModal({
         a.start - b.start,
     );
   const align = rightToLeft ? 'right' : 'left';
+  // The sheet's own words in the interface's face: Urdu needs Nastaliq, not the system's font.
+  const language = translations.defaultValue;
+  const uiBody = uiTextStyle(language, fontSizes.body);
   return (
     <ReaderSheet
       visible={visible}
@@ -52,7 +55,10 @@ export function MarksModal({
         keyExtractor={(mark) => mark.id}
         ItemSeparatorComponent={SheetSeparator}
         ListEmptyComponent={
-          <Text style={[styles.empty, { color: colors.onBackground, textAlign: align }]}>
+          <Text
+            style={[styles.empty, uiBody, { color: colors.onBackground, textAlign: align }]}
+            testID="marks-empty"
+          >
             {translations.noMarks}
           </Text>
         }
@@ -63,7 +69,13 @@ export function MarksModal({
             style={styles.item}
             testID="mark-item"
           >
-            <Text style={[styles.meta, { color: colors.primary, textAlign: align }]}>
+            <Text
+              style={[
+                styles.meta,
+                uiTextStyle(language, fontSizes.meta),
+                { color: colors.primary, textAlign: align },
+              ]}
+            >
               {item.kind === 'bookmark' ? translations.bookmark : translations.highlightKind}
               {' · '}
               {order.get(item.chapterId)?.title}
@@ -83,7 +95,7 @@ export function MarksModal({
               {item.quote}
             </Text>
             {item.note !== '' && (
-              <Text style={[styles.note, { color: colors.onBackground, textAlign: align }]}>
+              <Text style={[styles.note, uiBody, { color: colors.onBackground, textAlign: align }]}>
                 {translations.note}: {item.note}
               </Text>
             )}
